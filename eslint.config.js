@@ -1,0 +1,101 @@
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const { defineConfig } = require('eslint/config');
+
+// Modules that reach the phone. Only src/core/platform may import them; everything else goes
+// through the platform interfaces so that tests can swap in fakes.
+const phoneModules = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-location',
+  'expo-device',
+  'expo-application',
+  'expo-linking',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+  'react-native-google-mobile-ads',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'android/**',
+      'ios/**',
+      'server/data/**',
+      'bench/bare-app/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
+    ],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'separate-type-imports' },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'main.tsx'],
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: phoneModules,
+              message: 'Phone services are reached only through src/core/platform.',
+            },
+            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: phoneModules,
+              message: 'Phone services are reached only through src/core/platform.',
+            },
+            { group: ['@/ui/*', '**/ui/**'], message: 'src/core never imports from src/ui.' },
+            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '**/src/**'], message: 'server/ is an independent peer.' }] },
+      ],
+    },
+  },
+]);

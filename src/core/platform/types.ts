@@ -1,0 +1,153 @@
+// One small interface per phone service. The app wires the Expo implementations; tests wire the
+// recording fakes in `fakes.ts`. Nothing outside src/core/platform reaches the phone directly.
+
+/** Encrypted key-value store (the access token lives here and nowhere else). */
+export interface SecureStore {
+  /** False where the platform has no encrypted store (the web preview). */
+  readonly isSecure: boolean;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Removes every entry this app wrote. */
+  clear(): Promise<void>;
+}
+
+/** Plain key-value preferences that survive restarts. */
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /** Removes every entry of the preference store. */
+  clear(): Promise<void>;
+}
+
+/** A local file as the camera or the compressor hands it over. */
+export interface PhotoFile {
+  /** Absolute path or URI of the file. */
+  path: string;
+}
+
+export interface CameraOptions {
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface CameraPicker {
+  /** Opens the camera for one photo; null when the user cancelled. */
+  takePhoto(options: CameraOptions): Promise<PhotoFile | null>;
+}
+
+export interface CompressOptions {
+  sourcePath: string;
+  targetPath: string;
+  format: 'jpeg';
+  /** 1..100 */
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+  inSampleSize: number;
+  rotate: number;
+  autoCorrectionAngle: boolean;
+  keepExif: boolean;
+}
+
+export interface ImageCompressor {
+  /** Writes the compressed picture; yields the written file, or null when none was produced. */
+  compressAndGetFile(options: CompressOptions): Promise<PhotoFile | null>;
+}
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes. */
+  size(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** True when the platform reports the position as coming from a mock provider. */
+  isMocked: boolean;
+}
+
+export interface LocationSubscription {
+  cancel(): void;
+}
+
+export interface LocationService {
+  /**
+   * Starts delivering positions every `intervalMs`. There is one service for the whole app;
+   * starting it again replaces the previous listener rather than running two.
+   */
+  start(
+    intervalMs: number,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): Promise<LocationSubscription>;
+  /** Stops the running subscription, if any. */
+  stop(): void;
+  readonly isRunning: boolean;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
+
+export interface LocationPermission {
+  request(): Promise<PermissionAnswer>;
+}
+
+export interface DeviceInfo {
+  /** Operating system release name, for example "11". */
+  release: string;
+  /** API level, for example 30. */
+  sdkInt: number;
+  manufacturer: string;
+  brand: string;
+  model: string;
+  /** Device code name. */
+  device: string;
+}
+
+export interface DeviceInfoService {
+  read(): Promise<DeviceInfo>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoService {
+  read(): Promise<PackageInfo>;
+}
+
+export interface StoreLauncher {
+  /** Opens the app store's page of an application id. */
+  openStorePage(applicationId: string): Promise<void>;
+}
+
+export interface SystemUi {
+  showSystemBars(): Promise<void>;
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
+
+/** Everything of the phone that the app uses, handed to screens through one context. */
+export interface Platform {
+  secureStore: SecureStore;
+  preferences: PreferenceStore;
+  camera: CameraPicker;
+  compressor: ImageCompressor;
+  files: FileSystem;
+  location: LocationService;
+  locationPermission: LocationPermission;
+  device: DeviceInfoService;
+  packageInfo: PackageInfoService;
+  storeLauncher: StoreLauncher;
+  systemUi: SystemUi;
+  debugLog: DebugLog;
+}
