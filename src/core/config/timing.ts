@@ -1,0 +1,26 @@
+// Every delay the app waits for, in one place.
+
+/** How long the splash screen shows before it reads the login flag. */
+export const SPLASH_DELAY_MS = 5000;
+/** Quiet time after the last keystroke before a pick list asks the server. */
+export const LOOKUP_DEBOUNCE_MS = 500;
+/** Seconds before the one-time code may be sent again. */
+export const RESEND_COUNTDOWN_S = 60;
+/** Pause after a successful submission before a new home shell replaces the stack. */
+export const HOME_AFTER_SUCCESS_MS = 3000;
+/** Interval of the position updates while a photo screen or the outlet form is open. */
+export const LOCATION_INTERVAL_MS = 3000;
+/** How long a refused login's message stays in the snack bar. */
+export const LOGIN_SNACKBAR_MS = 5000;
+/** Default snack bar duration elsewhere. */
+export const SNACKBAR_MS = 4000;
+/** Grow-and-fade of the two dialogs. */
+export const DIALOG_ANIMATION_MS = 200;
+/** Animated selection of the bottom tabs. */
+export const TAB_ANIMATION_MS = 800;
+/** One cycle of the three bouncing dots. */
+export const LOADER_CYCLE_MS = 1400;
+/** Time limit of a request that reads. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** Time limit of a request that uploads a form or a photo. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
