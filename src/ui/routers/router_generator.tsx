@@ -1,0 +1,71 @@
+import { VisitModel } from '@/core/models/visit_model';
+import { SalesModel } from '@/core/models/sales_model';
+
+import type { PageRender } from '../navigation/types';
+import { CheckinImage, CheckoutImage } from '../screens/activity/checkin_image';
+import { CheckinScreen } from '../screens/activity/checkin_screen';
+import { OrderScreen } from '../screens/report/order_screen';
+import { TargetScreen } from '../screens/report/target_screen';
+import { ProfileScreen } from '../screens/account/profile_screen';
+import { OutletForm } from '../screens/outlet/outlet_form';
+import { ChangePasswordScreen } from '../screens/auth/change_password_screen';
+import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { RegisterScreen } from '../screens/auth/register_screen';
+import { VerifyCodeScreen } from '../screens/auth/verify_code_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { SplashScreen } from '../screens/splash_screen';
+
+export const Routes = {
+  splash: '/splashscreen',
+  login: '/auth/login',
+  forgotPassword: '/auth/password/forgot',
+  verifyCode: '/auth/password/verify',
+  changePassword: '/auth/password/change',
+  register: '/auth/register',
+  home: '/home',
+  checkin: '/attendance/checkin',
+  checkinUpload: '/attendance/checkin/upload',
+  checkoutUpload: '/attendance/checkout/upload',
+  order: '/report/order',
+  targetSales: '/target/sales/monthly',
+  profile: '/account/user',
+  outletForm: '/outlet/form',
+} as const;
+
+type RouteEntry = readonly [name: string, build: (argument: unknown) => PageRender | null];
+
+// Compared in this order, exactly and case-sensitively; the first equal name wins.
+const table: readonly RouteEntry[] = [
+  [Routes.splash, () => () => <SplashScreen />],
+  [Routes.login, () => () => <LoginScreen />],
+  [Routes.forgotPassword, () => () => <ForgotPasswordScreen />],
+  [Routes.verifyCode, () => () => <VerifyCodeScreen />],
+  [Routes.changePassword, () => () => <ChangePasswordScreen />],
+  [Routes.register, () => () => <RegisterScreen />],
+  [Routes.home, () => () => <HomeScreen />],
+  [Routes.checkin, () => () => <CheckinScreen />],
+  [
+    Routes.checkinUpload,
+    (arg) => (arg instanceof VisitModel ? () => <CheckinImage visit={arg} /> : null),
+  ],
+  [
+    Routes.checkoutUpload,
+    (arg) => (typeof arg === 'string' ? () => <CheckoutImage order={arg} /> : null),
+  ],
+  [Routes.order, () => () => <OrderScreen />],
+  [
+    Routes.targetSales,
+    (arg) => (arg instanceof SalesModel ? () => <TargetScreen sales={arg} /> : null),
+  ],
+  [Routes.profile, () => () => <ProfileScreen />],
+  [Routes.outletForm, () => () => <OutletForm />],
+];
+
+export const RouterGenerator = {
+  /** The page for a route name and its argument, or null when the table has none. */
+  generateRoute(name: string, argument?: unknown): PageRender | null {
+    const entry = table.find(([routeName]) => routeName === name);
+    return entry ? entry[1](argument) : null;
+  },
+};
