@@ -1,0 +1,147 @@
+// Sends one request by a profile and turns whatever happens into an HttpOutcome. Every request
+// gets its own AbortController and time limit; nothing is shared between requests.
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
+
+import { decodeBody } from './decode';
+import type { MultipartBody } from './multipart';
+import type { RequestProfile } from './profiles';
+import { isDelivered } from './profiles';
+import type { QueryParam } from './query';
+import { encodeQuery } from './query';
+import type { HttpAnswer, HttpOutcome } from './types';
+
+/** Where and how requests go out. */
+export interface Transport {
+  /** Scheme, host and the fixed API path; endpoint paths are appended unchanged. */
+  readonly baseUrl: string;
+  readonly fetch: typeof fetch;
+  /** Time limits in ms; default REQUEST_TIMEOUT_MS for reads, UPLOAD_TIMEOUT_MS for uploads. */
+  readonly timeouts?: { readonly readMs?: number; readonly uploadMs?: number };
+}
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  /** Starts with "/"; values inside it are already encoded with `pathSegment`. */
+  readonly path: string;
+  readonly query?: readonly QueryParam[];
+  /** The app's own headers ("Authorization", "Content-Type"); the body adds its content type. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: MultipartBody;
+  readonly profile: RequestProfile;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export function requestUrl(transport: Transport, request: HttpRequest): string {
+  return `${transport.baseUrl}${request.path}${encodeQuery(request.query ?? [])}`;
+}
+
+function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/** A Location header against the address that answered it (no URL class needed). */
+export function resolveLocation(location: string, from: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) return /^https?:/i.test(location) ? location : null;
+  const origin = originOf(from);
+  if (origin === null) return null;
+  if (location.startsWith('//')) return `${origin.slice(0, origin.indexOf(':') + 1)}${location}`;
+  if (location.startsWith('/')) return `${origin}${location}`;
+  const path = from.slice(origin.length).replace(/[?#].*$/, '');
+  const dir = path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  return `${origin}${dir}${location}`;
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Error).name === 'AbortError';
+}
+
+interface Hop {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+}
+
+async function answerOf(response: Response): Promise<HttpAnswer> {
+  const text = await response.text();
+  return { status: response.status, body: decodeBody(response.headers.get('content-type'), text) };
+}
+
+/**
+ * Sends the request and waits for the whole answer. A refused connection, an unknown host, a
+ * connection dropped mid-body and the time limit all give "no answer"; nothing throws for them.
+ */
+export async function send(transport: Transport, request: HttpRequest): Promise<HttpOutcome> {
+  const limit =
+    request.method === 'GET'
+      ? (transport.timeouts?.readMs ?? REQUEST_TIMEOUT_MS)
+      : (transport.timeouts?.uploadMs ?? UPLOAD_TIMEOUT_MS);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.body) headers['Content-Type'] = request.body.contentType;
+  let hop: Hop = {
+    url: requestUrl(transport, request),
+    method: request.method,
+    headers,
+    body: request.body?.bytes,
+  };
+  const follows = request.profile.maxRedirects > 0;
+  let redirects = 0;
+
+  try {
+    for (;;) {
+      const init: RequestInit = {
+        method: hop.method,
+        headers: hop.headers,
+        body: hop.body as BodyInit | undefined,
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: controller.signal,
+      };
+      let response = await transport.fetch(hop.url, init);
+      if (follows && response.type === 'opaqueredirect') {
+        // A browser hides redirects from manual mode; there the runtime follows them itself.
+        response = await transport.fetch(hop.url, { ...init, redirect: 'follow' });
+      }
+      const location = response.headers.get('location');
+      if (follows && REDIRECT_STATUSES.has(response.status) && location !== null) {
+        const next = resolveLocation(location, hop.url);
+        if (next !== null && redirects < request.profile.maxRedirects) {
+          redirects++;
+          await response.body?.cancel().catch(() => undefined);
+          hop = nextHop(hop, response.status, next);
+          continue;
+        }
+      }
+      const answer = await answerOf(response);
+      return isDelivered(request.profile, answer.status)
+        ? { kind: 'delivered', answer }
+        : { kind: 'refused', answer };
+    }
+  } catch (error) {
+    // Only the transport can throw in this loop, and each runtime throws its own error type
+    // (TypeError in browsers and Node, FetchError from expo/fetch), so every failure of the
+    // exchange reads as "no answer".
+    return { kind: 'no-answer', cause: timedOut || isAbort(error) ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function nextHop(hop: Hop, status: number, url: string): Hop {
+  const headers = { ...hop.headers };
+  // Like browsers: the token never follows a redirect to another origin.
+  if (originOf(url) !== originOf(hop.url)) delete headers.Authorization;
+  const keepsMethod = status === 307 || status === 308 || hop.method === 'GET';
+  if (keepsMethod) return { ...hop, url, headers };
+  delete headers['Content-Type'];
+  return { url, method: 'GET', headers };
+}

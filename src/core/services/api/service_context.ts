@@ -1,0 +1,59 @@
+// What every service is built with, and the two request shapes they all use.
+import type { HttpRequest, Transport } from '@/core/http/client';
+import { send } from '@/core/http/client';
+import type { FormField } from '@/core/http/multipart';
+import { encodeMultipart } from '@/core/http/multipart';
+import { GUARDED } from '@/core/http/profiles';
+import type { HttpOutcome } from '@/core/http/types';
+import type { FileSystem, PhotoFile } from '@/core/platform/types';
+
+export interface ServiceContext {
+  readonly transport: Transport;
+  /** The bearer value ("Bearer " + token), read afresh on each call. */
+  readonly getToken: () => Promise<string>;
+  readonly files: FileSystem;
+  /** A fixed multipart boundary, for tests that compare bodies byte for byte. */
+  readonly boundary?: string;
+}
+
+/** A text value a service may be handed; absent values leave their field out. */
+export type Text = string | null | undefined;
+
+export function authorized(authorization: string): Record<string, string> {
+  return { Authorization: authorization };
+}
+
+/** A guarded GET without query or body. */
+export function guardedGet(
+  context: ServiceContext,
+  path: string,
+  headers: Record<string, string>,
+): Promise<HttpOutcome> {
+  return send(context.transport, { method: 'GET', path, headers, profile: GUARDED });
+}
+
+/** A guarded POST of a multipart form. */
+export function guardedPost(
+  context: ServiceContext,
+  path: string,
+  headers: Record<string, string>,
+  fields: readonly FormField[],
+): Promise<HttpOutcome> {
+  const request: HttpRequest = {
+    method: 'POST',
+    path,
+    headers,
+    body: encodeMultipart(fields, { boundary: context.boundary }),
+    profile: GUARDED,
+  };
+  return send(context.transport, request);
+}
+
+/** The photo's bytes as a file part; a file that cannot be read fails the call. */
+export async function photoPart(context: ServiceContext, photo: PhotoFile) {
+  return {
+    kind: 'file',
+    path: photo.path,
+    bytes: await context.files.readBytes(photo.path),
+  } as const;
+}
