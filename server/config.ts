@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Everything the server can be told from the outside, with the defaults of a local demo. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoUser: string;
+  demoPassword: string;
+  appVersion: string;
+  appVersionDesc: string;
+  tokenTtlHours: number;
+  /** Origins allowed to call the API from another page (the Expo dev server, say). */
+  corsOrigins: string[];
+  skipWebBuild: boolean;
+}
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: path.join(ROOT_DIR, 'server', 'data'),
+  demoUser: 'demo@vrep.test',
+  demoPassword: 'demo1234',
+  appVersionDesc:
+    'Versi baru aplikasi VRep Sales sudah tersedia. Silakan perbarui aplikasi untuk mendapatkan fitur dan perbaikan terbaru.',
+  tokenTtlHours: 12,
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+} as const;
+
+/** The version name the app is built with: app.config.ts is where it is set, package.json mirrors it. */
+export function readAppVersion(rootDir: string = ROOT_DIR): string {
+  try {
+    const config = fs.readFileSync(path.join(rootDir, 'app.config.ts'), 'utf8');
+    const match = /\bversion:\s*['"]([^'"]+)['"]/.exec(config);
+    if (match) return match[1];
+  } catch {
+    // fall through to package.json
+  }
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(rootDir, 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    if (typeof pkg.version === 'string') return pkg.version;
+  } catch {
+    // fall through to the fixed default
+  }
+  return '1.0.0';
+}
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = positiveNumber(env.PORT, DEFAULTS.port, 'PORT');
+  if (!Number.isInteger(port) || port > 65535) throw new Error('PORT must be a port number');
+  return {
+    port,
+    host: text(env.HOST, DEFAULTS.host),
+    dataDir: path.resolve(text(env.DATA_DIR, DEFAULTS.dataDir)),
+    demoUser: text(env.DEMO_USER, DEFAULTS.demoUser),
+    demoPassword: text(env.DEMO_PASSWORD, DEFAULTS.demoPassword),
+    appVersion: text(env.APP_VERSION, readAppVersion()),
+    appVersionDesc: text(env.APP_VERSION_DESC, DEFAULTS.appVersionDesc),
+    tokenTtlHours: positiveNumber(env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 'TOKEN_TTL_HOURS'),
+    corsOrigins:
+      env.CORS_ORIGINS === undefined
+        ? [...DEFAULTS.corsOrigins]
+        : env.CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
+    skipWebBuild: env.SKIP_WEB_BUILD === '1',
+  };
+}
