@@ -77,7 +77,9 @@ export interface LocationSubscription {
 export interface LocationService {
   /**
    * Starts delivering positions every `intervalMs`. There is one service for the whole app;
-   * starting it again replaces the previous listener rather than running two.
+   * starting it again replaces the previous listener rather than running two. It never rejects:
+   * a refused permission or a failing platform goes to `onError` and leaves the service stopped.
+   * Cancelling a replaced subscription does nothing, so a closed screen cannot stop a newer one.
    */
   start(
     intervalMs: number,
@@ -136,6 +138,12 @@ export interface DebugLog {
   log(line: string): void;
 }
 
+/** The ad network's SDK, started once with the ad app identifier before banners load. */
+export interface BannerAdService {
+  /** `appId` is null where the platform shows no ads (everything but Android); then nothing happens. */
+  initialize(appId: string | null): Promise<void>;
+}
+
 /** Everything of the phone that the app uses, handed to screens through one context. */
 export interface Platform {
   secureStore: SecureStore;
@@ -150,4 +158,5 @@ export interface Platform {
   storeLauncher: StoreLauncher;
   systemUi: SystemUi;
   debugLog: DebugLog;
+  ads: BannerAdService;
 }

@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+/** The part of react-native-google-mobile-ads the app uses. */
+export interface AdsModule {
+  BannerAd: ComponentType<{ unitId: string; size: string; onAdFailedToLoad?: () => void }>;
+  BannerAdSize: { BANNER: string };
+  default: () => { initialize(): Promise<unknown> };
+}
+
+/**
+ * Decides whether the ad SDK can be used: only when its native module is in the binary (it is
+ * missing in Expo Go, in a build without the SDK and under Jest) and its JavaScript loads and has
+ * what the app needs. Otherwise the app shows the placeholder banner instead of crashing.
+ */
+export function loadAdsModule(nativeModulePresent: boolean, load: () => unknown): AdsModule | null {
+  if (!nativeModulePresent) return null;
+  let loaded: unknown;
+  try {
+    loaded = load();
+  } catch {
+    return null;
+  }
+  return isAdsModule(loaded) ? loaded : null;
+}
+
+function isAdsModule(value: unknown): value is AdsModule {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Record<keyof AdsModule, unknown>>;
+  const component = candidate.BannerAd;
+  const sizes = candidate.BannerAdSize as { BANNER?: unknown } | undefined;
+  return (
+    (typeof component === 'function' || (typeof component === 'object' && component !== null)) &&
+    typeof sizes?.BANNER === 'string' &&
+    typeof candidate.default === 'function'
+  );
+}

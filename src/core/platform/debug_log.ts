@@ -1,0 +1,5 @@
+import { ConsoleDebugLog } from './console_debug_log';
+
+export function createDebugLog(): ConsoleDebugLog {
+  return new ConsoleDebugLog();
+}

@@ -1,0 +1,391 @@
+// In-memory stand-ins for the phone services. Each records what it was asked and lets a test
+// decide the answer: deliver a position, queue a photo, make the compressor refuse, and so on.
+// Plain TypeScript on purpose (no jest), so model tests, screen tests and Node scripts share them.
+import type {
+  BannerAdService,
+  CameraOptions,
+  CameraPicker,
+  CompressOptions,
+  DebugLog,
+  DeviceInfo,
+  DeviceInfoService,
+  FileSystem,
+  ImageCompressor,
+  LocationPermission,
+  LocationService,
+  LocationSubscription,
+  PackageInfo,
+  PackageInfoService,
+  PermissionAnswer,
+  PhotoFile,
+  Platform,
+  Position,
+  PreferenceStore,
+  SecureStore,
+  StoreLauncher,
+  SystemUi,
+} from './types';
+
+/** One recorded request: the method's name and its arguments. */
+export interface FakeCall {
+  method: string;
+  args: unknown[];
+}
+
+class Recorder {
+  readonly calls: FakeCall[] = [];
+
+  protected record(method: string, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+  }
+
+  /** The arguments of every call of one method, oldest first. */
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.args);
+  }
+}
+
+export class FakeSecureStore extends Recorder implements SecureStore {
+  readonly entries = new Map<string, string>();
+  isSecure = true;
+  /** When set, setItem and clear reject with it (and change nothing). */
+  failure: unknown = null;
+
+  async getItem(key: string): Promise<string | null> {
+    this.record('getItem', key);
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.record('setItem', key, value);
+    if (this.failure !== null) throw this.failure;
+    this.entries.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.record('clear');
+    if (this.failure !== null) throw this.failure;
+    this.entries.clear();
+  }
+}
+
+export class FakePreferenceStore extends Recorder implements PreferenceStore {
+  readonly entries = new Map<string, boolean | string>();
+
+  async getBool(key: string): Promise<boolean | null> {
+    this.record('getBool', key);
+    const value = this.entries.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.record('setBool', key, value);
+    this.entries.set(key, value);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    this.record('getString', key);
+    const value = this.entries.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.record('setString', key, value);
+    this.entries.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.record('clear');
+    this.entries.clear();
+  }
+}
+
+/** Files by path; a file is its bytes (zeros when only a size was given). */
+export class FakeFileSystem extends Recorder implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+
+  addFile(path: string, content: number | Uint8Array): void {
+    this.files.set(path, typeof content === 'number' ? new Uint8Array(content) : content);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.record('exists', path);
+    return this.files.has(path);
+  }
+
+  async size(path: string): Promise<number> {
+    this.record('size', path);
+    return this.file(path).length;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.record('readBytes', path);
+    return this.file(path);
+  }
+
+  private file(path: string): Uint8Array {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`File not found: ${path}`);
+    return file;
+  }
+}
+
+type CameraOutcome =
+  | { kind: 'photo'; path: string; size: number }
+  | { kind: 'cancel' }
+  | { kind: 'failure'; error: unknown };
+
+/**
+ * Answers each takePhoto with the next queued outcome; with nothing queued the user "cancels".
+ * A queued photo is also put into the file system it was given, so it can be measured and read.
+ */
+export class FakeCameraPicker extends Recorder implements CameraPicker {
+  private readonly queue: CameraOutcome[] = [];
+
+  constructor(private readonly files: FakeFileSystem | null = null) {
+    super();
+  }
+
+  queuePhoto(path = '/data/user/0/apps.lumo.vrep/cache/IMG_0001.jpg', size = 120_000): this {
+    this.queue.push({ kind: 'photo', path, size });
+    return this;
+  }
+
+  queueCancel(): this {
+    this.queue.push({ kind: 'cancel' });
+    return this;
+  }
+
+  queueFailure(error: unknown = new Error('Camera unavailable')): this {
+    this.queue.push({ kind: 'failure', error });
+    return this;
+  }
+
+  async takePhoto(options: CameraOptions): Promise<PhotoFile | null> {
+    this.record('takePhoto', options);
+    const outcome = this.queue.shift() ?? { kind: 'cancel' };
+    switch (outcome.kind) {
+      case 'cancel':
+        return null;
+      case 'failure':
+        throw outcome.error;
+      case 'photo':
+        this.files?.addFile(outcome.path, outcome.size);
+        return { path: outcome.path };
+    }
+  }
+}
+
+/**
+ * Like the real compressor it refuses a source that does not exist, and writes the target file
+ * (of `writtenSize` bytes) into the file system it was given.
+ */
+export class FakeImageCompressor extends Recorder implements ImageCompressor {
+  writtenSize = 40_000;
+  /** When set, every call rejects with it. */
+  failure: unknown = null;
+  /** When true, every call reports that no file was written. */
+  producesNothing = false;
+
+  constructor(private readonly files: FakeFileSystem | null = null) {
+    super();
+  }
+
+  async compressAndGetFile(options: CompressOptions): Promise<PhotoFile | null> {
+    this.record('compressAndGetFile', options);
+    if (this.failure !== null) throw this.failure;
+    if (this.files && !this.files.files.has(options.sourcePath)) {
+      throw new Error(`Cannot compress, no such file: ${options.sourcePath}`);
+    }
+    if (this.producesNothing) return null;
+    this.files?.addFile(options.targetPath, this.writtenSize);
+    return { path: options.targetPath };
+  }
+}
+
+interface FakeListener {
+  intervalMs: number;
+  onPosition: (position: Position) => void;
+  onError: (error: unknown) => void;
+}
+
+/**
+ * Keeps the real service's rule: one subscription at most, a new start replaces the old one, and
+ * cancelling a replaced subscription changes nothing.
+ */
+export class FakeLocationService extends Recorder implements LocationService {
+  private listener: FakeListener | null = null;
+  /** When set, the next start reports it to onError and leaves the service stopped. */
+  nextStartFailure: unknown = null;
+
+  get isRunning(): boolean {
+    return this.listener !== null;
+  }
+
+  /** How many subscriptions are delivering positions right now (0 or 1). */
+  get activeSubscriptions(): number {
+    return this.listener ? 1 : 0;
+  }
+
+  /** The interval of the running subscription, or null. */
+  get intervalMs(): number | null {
+    return this.listener?.intervalMs ?? null;
+  }
+
+  async start(
+    intervalMs: number,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): Promise<LocationSubscription> {
+    this.record('start', intervalMs);
+    this.listener = null;
+    const listener: FakeListener = { intervalMs, onPosition, onError };
+    if (this.nextStartFailure !== null) {
+      const failure = this.nextStartFailure;
+      this.nextStartFailure = null;
+      onError(failure);
+    } else {
+      this.listener = listener;
+    }
+    return {
+      cancel: () => {
+        this.record('cancel');
+        if (this.listener === listener) this.listener = null;
+      },
+    };
+  }
+
+  stop(): void {
+    this.record('stop');
+    this.listener = null;
+  }
+
+  /** Hands a position to the running subscription; returns false when none is running. */
+  deliver(position: { latitude: number; longitude: number; isMocked?: boolean }): boolean {
+    if (!this.listener) return false;
+    this.listener.onPosition({ isMocked: false, ...position });
+    return true;
+  }
+
+  /** Reports a platform error to the running subscription; returns false when none is running. */
+  fail(error: unknown): boolean {
+    if (!this.listener) return false;
+    this.listener.onError(error);
+    return true;
+  }
+}
+
+export class FakeLocationPermission extends Recorder implements LocationPermission {
+  answer: PermissionAnswer = 'granted';
+
+  async request(): Promise<PermissionAnswer> {
+    this.record('request');
+    return this.answer;
+  }
+}
+
+export const FAKE_DEVICE_INFO: DeviceInfo = {
+  release: '11',
+  sdkInt: 30,
+  manufacturer: 'samsung',
+  brand: 'samsung',
+  model: 'SM-A515F',
+  device: 'a51',
+};
+
+export class FakeDeviceInfo extends Recorder implements DeviceInfoService {
+  info: DeviceInfo = { ...FAKE_DEVICE_INFO };
+
+  async read(): Promise<DeviceInfo> {
+    this.record('read');
+    return { ...this.info };
+  }
+}
+
+export const FAKE_PACKAGE_INFO: PackageInfo = {
+  appName: 'VRep Sales',
+  packageName: 'apps.lumo.vrep',
+  version: '1.0.0',
+  buildNumber: '1',
+};
+
+export class FakePackageInfo extends Recorder implements PackageInfoService {
+  info: PackageInfo = { ...FAKE_PACKAGE_INFO };
+
+  async read(): Promise<PackageInfo> {
+    this.record('read');
+    return { ...this.info };
+  }
+}
+
+export class FakeStoreLauncher extends Recorder implements StoreLauncher {
+  /** Application ids whose store page was opened, oldest first. */
+  readonly opened: string[] = [];
+
+  async openStorePage(applicationId: string): Promise<void> {
+    this.record('openStorePage', applicationId);
+    this.opened.push(applicationId);
+  }
+}
+
+export class FakeSystemUi extends Recorder implements SystemUi {
+  async showSystemBars(): Promise<void> {
+    this.record('showSystemBars');
+  }
+
+  async lockPortraitUp(): Promise<void> {
+    this.record('lockPortraitUp');
+  }
+}
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeAdService extends Recorder implements BannerAdService {
+  async initialize(appId: string | null): Promise<void> {
+    this.record('initialize', appId);
+  }
+}
+
+/** The platform with every member a fake, typed as such so tests can drive and inspect them. */
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferenceStore;
+  camera: FakeCameraPicker;
+  compressor: FakeImageCompressor;
+  files: FakeFileSystem;
+  location: FakeLocationService;
+  locationPermission: FakeLocationPermission;
+  device: FakeDeviceInfo;
+  packageInfo: FakePackageInfo;
+  storeLauncher: FakeStoreLauncher;
+  systemUi: FakeSystemUi;
+  debugLog: FakeDebugLog;
+  ads: FakeAdService;
+}
+
+/** A fresh fake platform; the camera and the compressor write into its file system. */
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const files = overrides.files ?? new FakeFileSystem();
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferenceStore(),
+    camera: new FakeCameraPicker(files),
+    compressor: new FakeImageCompressor(files),
+    location: new FakeLocationService(),
+    locationPermission: new FakeLocationPermission(),
+    device: new FakeDeviceInfo(),
+    packageInfo: new FakePackageInfo(),
+    storeLauncher: new FakeStoreLauncher(),
+    systemUi: new FakeSystemUi(),
+    debugLog: new FakeDebugLog(),
+    ads: new FakeAdService(),
+    ...overrides,
+    files,
+  };
+}

@@ -1,0 +1,36 @@
+// The real phone services, assembled once at start-up. Metro picks each unit's .web/.native twin.
+import { createAdService } from './ad_service';
+import { createCameraPicker } from './camera_picker';
+import { createDebugLog } from './debug_log';
+import { createDeviceInfo } from './device_info';
+import { createFileSystem } from './file_system';
+import { createImageCompressor } from './image_compressor';
+import { createLocationPermission } from './location_permission';
+import { createLocationService } from './location_service';
+import { createPackageInfo } from './package_info';
+import { createPreferenceStore } from './preference_store';
+import { createSecureStore } from './secure_store';
+import { createStoreLauncher } from './store_launcher';
+import { createSystemUi } from './system_ui';
+import type { Platform } from './types';
+
+export type * from './types';
+
+export function createPlatform(): Platform {
+  const debugLog = createDebugLog();
+  return {
+    secureStore: createSecureStore(),
+    preferences: createPreferenceStore(),
+    camera: createCameraPicker(),
+    compressor: createImageCompressor(),
+    files: createFileSystem(),
+    location: createLocationService(),
+    locationPermission: createLocationPermission(),
+    device: createDeviceInfo(),
+    packageInfo: createPackageInfo(),
+    storeLauncher: createStoreLauncher(),
+    systemUi: createSystemUi(debugLog),
+    debugLog,
+    ads: createAdService(debugLog),
+  };
+}
