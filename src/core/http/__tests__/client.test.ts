@@ -1,0 +1,159 @@
+import type { Transport } from '../client';
+import { send } from '../client';
+import type { RequestProfile } from '../profiles';
+import { GUARDED, PLAIN } from '../profiles';
+import type { LocalServer } from './local_server';
+import { reply, startLocalServer } from './local_server';
+
+let server: LocalServer;
+let transport: Transport;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+  transport = { baseUrl: `${server.origin}/api`, fetch: globalThis.fetch };
+});
+afterEach(() => server.close());
+
+const envelope = (status: number) => JSON.stringify({ status, message: `m${status}` });
+const get = (profile: RequestProfile, path = '/x', headers?: Record<string, string>) =>
+  send(transport, { method: 'GET', path, profile, headers });
+
+/** /api/hops/N redirects to /api/hops/N-1; /api/hops/0 answers 200. */
+function redirectChain(status = 302, location = (n: number) => `/api/hops/${n}`) {
+  server.handle((request, response) => {
+    const n = Number(request.url.split('/').pop());
+    if (n === 0) return reply(200, 'application/json', envelope(200))(request, response);
+    response.writeHead(status, { location: location(n - 1), 'content-type': 'application/json' });
+    response.end(envelope(n));
+  });
+}
+
+describe('statuses by profile', () => {
+  it.each([
+    ['guarded', 401, 'delivered'],
+    ['guarded', 422, 'delivered'],
+    ['guarded', 500, 'delivered'],
+    ['guarded', 503, 'refused'],
+    ['plain', 201, 'delivered'],
+    ['plain', 401, 'refused'],
+    ['plain', 500, 'refused'],
+    ['plain', 503, 'refused'],
+  ] as const)('%s answers %i as %s, with the decoded body attached', async (name, status, kind) => {
+    server.handle(reply(status, 'application/json', envelope(status)));
+    expect(await get(name === 'guarded' ? GUARDED : PLAIN)).toEqual({
+      kind,
+      answer: { status, body: { status, message: `m${status}` } },
+    });
+  });
+
+  it('delivers a 302 on the guarded profile without following it', async () => {
+    redirectChain();
+    const outcome = await get(GUARDED, '/hops/1');
+    expect(outcome).toEqual({
+      kind: 'delivered',
+      answer: { status: 302, body: { status: 1, message: 'm1' } },
+    });
+    expect(server.received.map((r) => r.url)).toEqual(['/api/hops/1']);
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows a %i on the plain profile', async (status) => {
+    redirectChain(status);
+    const outcome = await get(PLAIN, '/hops/2');
+    expect(outcome).toEqual({
+      kind: 'delivered',
+      answer: { status: 200, body: { status: 200, message: 'm200' } },
+    });
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/hops/2',
+      '/api/hops/1',
+      '/api/hops/0',
+    ]);
+  });
+
+  it('follows at most five redirects; the sixth is refused with its answer', async () => {
+    redirectChain();
+    expect((await get(PLAIN, '/hops/5')).kind).toBe('delivered');
+    const outcome = await get(PLAIN, '/hops/6');
+    expect(outcome).toEqual({
+      kind: 'refused',
+      answer: { status: 302, body: { status: 1, message: 'm1' } },
+    });
+  });
+
+  it('keeps the token on a same-origin redirect and drops it for another origin', async () => {
+    const other = await startLocalServer();
+    try {
+      other.handle(reply(200, 'application/json', envelope(200)));
+      redirectChain(302, (n) => (n === 0 ? `${other.origin}/elsewhere` : `/api/hops/${n}`));
+      const outcome = await get(PLAIN, '/hops/2', { Authorization: 'Bearer t' });
+      expect(outcome.kind).toBe('delivered');
+      expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer t']);
+      expect(other.received[0]!.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('decoding by content type', () => {
+  it.each([
+    ['application/json', '{"status":200}', { status: 200 }],
+    ['Application/JSON; charset=UTF-8', '{"status":200}', { status: 200 }],
+    ['text/html', '{"status":200}', '{"status":200}'],
+    [null, '{"status":200}', '{"status":200}'],
+    ['application/json', '{"status":', '{"status":'],
+    ['application/json', '', ''],
+    ['application/json', 'null', 'null'],
+  ])('%s with %j gives %j', async (contentType, text, body) => {
+    server.handle(reply(200, contentType, text));
+    expect(await get(GUARDED)).toEqual({ kind: 'delivered', answer: { status: 200, body } });
+  });
+});
+
+describe('no answer', () => {
+  it('for a connection dropped in the middle of the body', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"status":2', () => response.socket?.destroy());
+    });
+    expect(await get(GUARDED)).toEqual({ kind: 'no-answer', cause: 'network' });
+  });
+
+  it('for a refused connection', async () => {
+    await server.close();
+    expect(await get(GUARDED)).toEqual({ kind: 'no-answer', cause: 'network' });
+  });
+
+  it.each([
+    ['GET', { readMs: 50 }],
+    ['POST', { uploadMs: 50 }],
+  ] as const)('when a %s outlasts its time limit', async (method, timeouts) => {
+    server.handle(() => undefined);
+    const outcome = await send(
+      { ...transport, timeouts },
+      { method, path: '/slow', profile: GUARDED },
+    );
+    expect(outcome).toEqual({ kind: 'no-answer', cause: 'timeout' });
+  });
+});
+
+it('sends the query, the app headers and the body content type', async () => {
+  server.handle(reply(200, 'application/json', '{}'));
+  await send(transport, {
+    method: 'POST',
+    path: '/p',
+    query: [['filter', 'a b']],
+    headers: { Authorization: 'Bearer x' },
+    body: {
+      bytes: new Uint8Array([1, 2]),
+      contentType: 'multipart/form-data; boundary=b',
+      boundary: 'b',
+    },
+    profile: GUARDED,
+  });
+  const [request] = server.received;
+  expect(request!.url).toBe('/api/p?filter=a+b');
+  expect(request!.headers.authorization).toBe('Bearer x');
+  expect(request!.headers['content-type']).toBe('multipart/form-data; boundary=b');
+  expect([...request!.body]).toEqual([1, 2]);
+});
