@@ -1,0 +1,139 @@
+// The account tab: the user's profile, the app's version and the logout.
+import { createElement } from 'react';
+
+import { Session } from '@/core/config/session';
+import { isSuccess } from '@/core/http/envelope';
+import { UserService } from '@/core/services/api/user_services';
+
+import type { AppDeps } from '../../app_context';
+import { SharedTexts } from '../../texts';
+import { DialogWidget } from '../../widgets/dialog_widget';
+import { LoginScreen } from '../auth/login_screen';
+import { ScreenModel } from '../screen_model';
+
+export const ProfileTexts = {
+  personalInfo: ' Informasi Pribadi',
+  email: 'Email',
+  phoneNumber: 'No. Handphone',
+  asm: 'Area Sales Manager',
+  rsm: 'Regional Sales Manager',
+  settings: ' Pengaturan',
+  logout: 'Keluar',
+  version: 'Version ',
+  logoutTitle: 'Logout',
+  logoutMessage: 'Anda yakin ingin keluar ?',
+  /** The token could not be removed; the session stays as it was. */
+  logoutFailed: 'Gagal keluar, silahkan coba lagi.',
+} as const;
+
+export interface ProfileFields {
+  name: string;
+  identity_id: string;
+  email: string;
+  phone_number: string;
+  asm_name: string;
+  rsm_name: string;
+}
+
+export interface ProfileState extends ProfileFields {
+  isLoading: boolean;
+  version: string;
+}
+
+const EMPTY_PROFILE: ProfileFields = {
+  name: '',
+  identity_id: '',
+  email: '',
+  phone_number: '',
+  asm_name: '',
+  rsm_name: '',
+};
+
+/** A value as shown: a text as is, a number in its text form, anything else (missing) empty. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** The user's record from a profile answer, or null when the answer does not carry one. */
+export function readProfile(body: unknown): ProfileFields | null {
+  if (!isSuccess(body) || !Array.isArray(body.data)) return null;
+  const first: unknown = body.data[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
+  const record = first as Record<string, unknown>;
+  const fields = { ...EMPTY_PROFILE };
+  for (const key of Object.keys(fields) as (keyof ProfileFields)[]) {
+    fields[key] = shown(record[key]);
+  }
+  return fields;
+}
+
+export class ProfileModel extends ScreenModel<ProfileState> {
+  private loggingOut = false;
+
+  constructor(private readonly deps: AppDeps) {
+    super({ ...EMPTY_PROFILE, isLoading: true, version: '' });
+  }
+
+  override start(): void {
+    this.setTimer(() => void this.getLastActivity(), 0);
+  }
+
+  /**
+   * Loads the profile and the version. Whatever the answer, the loading state ends: a refused,
+   * missing or unreadable profile shows the page with empty values and no message.
+   */
+  async getLastActivity(): Promise<void> {
+    const { platform } = this.deps;
+    let body: unknown = null;
+    try {
+      body = await this.deps.registry.get(UserService).profile();
+    } catch (error) {
+      platform.debugLog.log(`profile: ${String(error)}`);
+    }
+    let version = '';
+    try {
+      version = (await platform.packageInfo.read()).version;
+    } catch (error) {
+      platform.debugLog.log(`package info: ${String(error)}`);
+    }
+    const profile = readProfile(body);
+    this.setState({ ...(profile ?? {}), version, isLoading: false });
+  }
+
+  logout(): void {
+    const { navigator } = this.deps;
+    DialogWidget.showDialogChoose(
+      navigator,
+      ProfileTexts.logoutTitle,
+      ProfileTexts.logoutMessage,
+      SharedTexts.yes,
+      () => void this.confirmLogout(),
+      SharedTexts.no,
+      () => navigator.pop(),
+    );
+  }
+
+  /** Preferences cleared (not awaited), then the secure store (awaited), then the login screen. */
+  async confirmLogout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    const { platform, navigator } = this.deps;
+    const session = new Session(platform);
+    session.clearPreferences().catch((error: unknown) => {
+      platform.debugLog.log(`preferences: ${String(error)}`);
+    });
+    try {
+      await session.clearSecure();
+    } catch (error) {
+      // The login screen must never show while the token is still there.
+      platform.debugLog.log(`secure store: ${String(error)}`);
+      this.loggingOut = false;
+      navigator.pop();
+      navigator.showSnackBar(ProfileTexts.logoutFailed);
+      return;
+    }
+    navigator.replaceAll(() => createElement(LoginScreen));
+  }
+}

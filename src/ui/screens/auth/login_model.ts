@@ -1,0 +1,166 @@
+// The login screen's state and its one submission.
+import { createElement } from 'react';
+
+import { Session } from '@/core/config/session';
+import { LOGIN_SNACKBAR_MS } from '@/core/config/timing';
+import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
+import { required } from '@/core/functions/validators';
+import type { DeviceInfo, PackageInfo } from '@/core/platform/types';
+import { AuthService } from '@/core/services/api/auth_services';
+
+import type { AppDeps } from '../../app_context';
+import { SharedTexts } from '../../texts';
+import { HomeScreen } from '../home_screen';
+import { ScreenModel } from '../screen_model';
+
+export const LoginTexts = {
+  username: 'Username',
+  password: 'Password',
+  submit: 'Login'.toUpperCase(),
+  /** The token could not be kept on the phone; nothing was stored as logged in. */
+  tokenNotSaved: 'Login gagal disimpan di perangkat, silahkan coba lagi.',
+} as const;
+
+const usernameRule = required(LoginTexts.username);
+const passwordRule = required(LoginTexts.password);
+
+export interface LoginState {
+  username: string;
+  password: string;
+  busy: boolean;
+  passwordHidden: boolean;
+  errors: { username: string | null; password: string | null };
+}
+
+/** The access token of a successful login answer, or null when it carries no usable one. */
+export function accessTokenOf(body: unknown): string | null {
+  if (!isSuccess(body)) return null;
+  const token: unknown = body.token;
+  if (typeof token !== 'object' || token === null) return null;
+  const access: unknown = (token as Record<string, unknown>).access_token;
+  return typeof access === 'string' && access.length > 0 ? access : null;
+}
+
+export class LoginModel extends ScreenModel<LoginState> {
+  private session: Session | null = null;
+  private deviceInfo: Promise<DeviceInfo | null> | null = null;
+  private packageInfo: Promise<PackageInfo | null> | null = null;
+
+  constructor(private readonly deps: AppDeps) {
+    super({
+      username: '',
+      password: '',
+      busy: false,
+      passwordHidden: true,
+      errors: { username: null, password: null },
+    });
+  }
+
+  override start(): void {
+    this.session = new Session(this.deps.platform);
+    this.addDisposer(() => {
+      this.session = null;
+    });
+    this.readPhone();
+  }
+
+  /** Device information first, then the package information; a press waits for both. */
+  private readPhone(): void {
+    const { device, packageInfo, debugLog } = this.deps.platform;
+    const device$ = device.read().catch((error: unknown) => {
+      debugLog.log(`device info: ${String(error)}`);
+      return null;
+    });
+    this.deviceInfo = device$;
+    this.packageInfo = device$.then(() =>
+      packageInfo.read().catch((error: unknown) => {
+        debugLog.log(`package info: ${String(error)}`);
+        return null;
+      }),
+    );
+  }
+
+  setUsername(username: string): void {
+    this.setState({ username });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password });
+  }
+
+  _tooglePasswordVisibility(): void {
+    this.setState((s) => ({ passwordHidden: !s.passwordHidden }));
+  }
+
+  /** Validates the form and, when valid and not already under way, logs in. */
+  async submit(): Promise<void> {
+    const errors = {
+      username: usernameRule(this.state.username),
+      password: passwordRule(this.state.password),
+    };
+    this.setState({ errors });
+    if (errors.username !== null || errors.password !== null) return;
+    if (this.state.busy) return;
+    this.setState({ busy: true });
+
+    if (!this.deviceInfo || !this.packageInfo) this.readPhone();
+    const device = await this.deviceInfo;
+    const info = await this.packageInfo;
+    const { username, password } = this.state;
+
+    let body: unknown = null;
+    try {
+      body = await this.deps.registry
+        .get(AuthService)
+        .login(
+          username,
+          password,
+          device?.release,
+          device?.sdkInt,
+          device?.manufacturer,
+          device?.brand,
+          device?.model,
+          device?.device,
+          info?.version,
+        );
+    } catch (error) {
+      this.deps.platform.debugLog.log(`login: ${String(error)}`);
+    }
+
+    const token = accessTokenOf(body);
+    if (token === null) {
+      this.refused(body);
+      return;
+    }
+    await this.keepSession(token);
+  }
+
+  private async keepSession(token: string): Promise<void> {
+    const session = this.session ?? new Session(this.deps.platform);
+    const { debugLog } = this.deps.platform;
+    session.markLoggedIn().catch((error: unknown) => {
+      debugLog.log(`login flag: ${String(error)}`);
+    });
+    try {
+      await session.saveToken(token);
+    } catch (error) {
+      debugLog.log(`secure store: ${String(error)}`);
+      // Without the token the flag must not send the next start to the home shell.
+      session.clearPreferences().catch(() => {});
+      this.setState({ busy: false });
+      this.deps.navigator.showSnackBar(LoginTexts.tokenNotSaved, LOGIN_SNACKBAR_MS);
+      return;
+    }
+    // Stays busy until the new home shell has replaced everything.
+    this.deps.navigator.replaceAll(() => createElement(HomeScreen));
+  }
+
+  private refused(body: unknown): void {
+    this.setState({ busy: false });
+    const message = isEnvelope(body) ? envelopeMessage(body) : '';
+    this.deps.navigator.showSnackBar(
+      message.length > 0 ? message : SharedTexts.serverUnreachable,
+      LOGIN_SNACKBAR_MS,
+    );
+  }
+}

@@ -1,0 +1,124 @@
+// The splash screen's steps: a 5-second logo, the published version asked in the meantime, and
+// then the way on (update offer, home shell or login).
+import { Session } from '@/core/config/session';
+import { STORE_APP_ID } from '@/core/config/settings';
+import { SPLASH_DELAY_MS } from '@/core/config/timing';
+import { isSuccess } from '@/core/http/envelope';
+import type { PackageInfo } from '@/core/platform/types';
+import { DeviceService } from '@/core/services/api/device_services';
+
+import type { AppDeps } from '../app_context';
+import { Routes } from '../routers/router_generator';
+import { DialogWidget } from '../widgets/dialog_widget';
+
+import { ScreenModel } from './screen_model';
+
+export const SplashTexts = {
+  updateTitle: 'Update',
+  updateYes: 'Update',
+  updateNo: 'Lewati',
+} as const;
+
+export interface SplashState {
+  /** Installed version name; set only together with the server's, from a 200 version answer. */
+  installedVersion: string | null;
+  serverVersion: string | null;
+  /** Body of the update offer. */
+  description: string | null;
+}
+
+/** The first element of a version answer, or null when the answer does not carry one. */
+export function readPublishedVersion(body: unknown): { version: string; desc: string } | null {
+  if (!isSuccess(body) || !Array.isArray(body.data) || body.data.length === 0) return null;
+  const first: unknown = body.data[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
+  const { version, desc } = first as Record<string, unknown>;
+  // Anything but two texts is treated like no answer: the versions stay unset and count as equal,
+  // so an odd answer never stands between the user and the app.
+  if (typeof version !== 'string' || typeof desc !== 'string') return null;
+  return { version, desc };
+}
+
+export class SplashModel extends ScreenModel<SplashState> {
+  private packageInfo: Promise<PackageInfo | null> | null = null;
+
+  constructor(private readonly deps: AppDeps) {
+    super({ installedVersion: null, serverVersion: null, description: null });
+  }
+
+  override start(): void {
+    this.setTimer(() => void this.getCredential(), SPLASH_DELAY_MS);
+    this.setTimer(() => void this.checkingVersion(), 0);
+    this.fetchDeviceInfo();
+  }
+
+  /** Reads the package information once and holds on to it. */
+  fetchDeviceInfo(): Promise<PackageInfo | null> {
+    if (!this.packageInfo) {
+      this.packageInfo = this.deps.platform.packageInfo.read().catch((error: unknown) => {
+        this.deps.platform.debugLog.log(`package info: ${String(error)}`);
+        return null;
+      });
+    }
+    return this.packageInfo;
+  }
+
+  async checkingVersion(): Promise<void> {
+    let body: unknown = null;
+    try {
+      body = await this.deps.registry.get(DeviceService).version();
+    } catch (error) {
+      this.deps.platform.debugLog.log(`version: ${String(error)}`);
+      return;
+    }
+    const published = readPublishedVersion(body);
+    if (!published) return;
+    // The answer may come before the package information has been read: wait for that read, so
+    // the installed version is never compared as unset against a set server version.
+    const info = await this.fetchDeviceInfo();
+    if (!info) return;
+    this.setState({
+      installedVersion: info.version,
+      serverVersion: published.version,
+      description: published.desc,
+    });
+  }
+
+  async getCredential(): Promise<void> {
+    let loggedIn = false;
+    try {
+      loggedIn = await new Session(this.deps.platform).isLoggedIn();
+    } catch (error) {
+      this.deps.platform.debugLog.log(`login flag: ${String(error)}`);
+    }
+    if (this.isDisposed) return;
+    const { installedVersion, serverVersion } = this.state;
+    if (installedVersion !== serverVersion) {
+      this.dialogUpdate(loggedIn);
+      return;
+    }
+    this.goOn(loggedIn);
+  }
+
+  dialogUpdate(loggedIn: boolean): void {
+    const { navigator, platform } = this.deps;
+    DialogWidget.showDialogChoose(
+      navigator,
+      SplashTexts.updateTitle,
+      this.state.description ?? '',
+      SplashTexts.updateYes,
+      () => {
+        navigator.pop();
+        platform.storeLauncher.openStorePage(STORE_APP_ID).catch((error: unknown) => {
+          platform.debugLog.log(`store page: ${String(error)}`);
+        });
+      },
+      SplashTexts.updateNo,
+      () => this.goOn(loggedIn),
+    );
+  }
+
+  private goOn(loggedIn: boolean): void {
+    this.deps.navigator.pushNamed(loggedIn ? Routes.home : Routes.login);
+  }
+}
