@@ -1,0 +1,33 @@
+import { loadAdsModule } from './ads_module_loader';
+
+const complete = {
+  BannerAd: () => null,
+  BannerAdSize: { BANNER: 'BANNER' },
+  default: () => ({ initialize: async () => [] }),
+};
+
+describe('loadAdsModule', () => {
+  it('does not even load the SDK when its native module is missing', () => {
+    const load = jest.fn(() => complete);
+    expect(loadAdsModule(false, load)).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'throws while loading',
+      () => {
+        throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNGoogleMobileAdsModule'");
+      },
+    ],
+    ['yields nothing', () => undefined],
+    ['lacks the banner', () => ({ ...complete, BannerAd: undefined })],
+    ['lacks the banner size', () => ({ ...complete, BannerAdSize: {} })],
+  ])('falls back to the placeholder when the SDK %s', (_, load) => {
+    expect(loadAdsModule(true, load)).toBeNull();
+  });
+
+  it('uses the SDK when it is present and complete', () => {
+    expect(loadAdsModule(true, () => complete)).toBe(complete);
+  });
+});
