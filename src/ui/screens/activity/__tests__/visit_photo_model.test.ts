@@ -1,0 +1,304 @@
+import { createElement } from 'react';
+
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
+import { VisitModel } from '@/core/models/visit_model';
+import { SharedTexts } from '@/ui/texts';
+
+import type { VisitPhotoKind } from '../visit_photo_model';
+import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
+import type { Handler } from './activity_fixtures';
+import { createActivityDeps, flush, partNames } from './activity_fixtures';
+
+const VISIT = new VisitModel({
+  customerCode: 'OT-001',
+  customerName: 'Apotek Sehat',
+  customerAddress: 'Jl. Merdeka 1',
+  groupCode: 'G1',
+  groupName: 'Apotek',
+  branchCode: 'BDG',
+  lini: 'otc',
+  desc: '',
+});
+const CHECKIN: VisitPhotoKind = { kind: 'checkin', visit: VISIT };
+const CHECKOUT: VisitPhotoKind = { kind: 'checkout', order: 'N' };
+const home = () => createElement('HomeScreen');
+
+const accepted: Handler = () => ({
+  status: 200,
+  body: { status: 200, message: 'Berhasil check in', data: { visit_reff: 'VR-0001' } },
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** An opened photo screen with a taken photo of `size` compressed bytes. */
+async function openWithPhoto(kind: VisitPhotoKind, handler: Handler = accepted, size = 46_203) {
+  const t = createActivityDeps(handler);
+  t.platform.compressor.writtenSize = size;
+  t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+  const model = new VisitPhotoModel(t.deps, kind, home);
+  model.start();
+  await flush();
+  await model.getImage();
+  return { ...t, model };
+}
+
+describe('photo size', () => {
+  it.each([
+    [46_203, '45.12'],
+    [51_200, '50.00'],
+    [1_024, '1.00'],
+    [0, '0.00'],
+    [1_535, '1.50'],
+  ])('%i bytes shows as %s KB', (bytes, shown) => {
+    expect(formatPhotoSize(bytes)).toBe(shown);
+  });
+
+  it('takes the photo at 480 x 640, compresses it at 50 and shows the new size after a delete', async () => {
+    const { model, platform } = await openWithPhoto(CHECKIN);
+    expect(platform.camera.callsOf('takePhoto')).toEqual([[{ maxWidth: 480, maxHeight: 640 }]]);
+    const [options] = platform.compressor.callsOf('compressAndGetFile')[0] as [{ quality: number }];
+    expect(options.quality).toBe(50);
+    expect(model.state.image?.path).toBe('/cache/IMG_1_out.jpg');
+    expect(model.state.photoSize).toBe('45.12');
+
+    model.deleteImage();
+    expect(model.state).toMatchObject({ image: null, photoSize: null });
+    platform.compressor.writtenSize = 51_200;
+    platform.camera.queuePhoto('/cache/IMG_2.jpg');
+    await model.getImage();
+    expect(model.state.photoSize).toBe('50.00');
+  });
+
+  it('keeps the screen as it was when the user cancels or the compressor fails', async () => {
+    const { model, platform, navigator } = await openWithPhoto(CHECKIN);
+    platform.camera.queueCancel();
+    await model.getImage();
+    platform.compressor.failure = new Error('decode failed');
+    platform.camera.queuePhoto('/cache/IMG_3.jpg');
+    await model.getImage();
+    expect(model.state.image?.path).toBe('/cache/IMG_1_out.jpg');
+    expect(model.state.photoSize).toBe('45.12');
+    expect(navigator.snackBars).toEqual([VisitPhotoTexts.photoFailed]);
+  });
+});
+
+describe('check-in send', () => {
+  it('sends without a position as neither latitude nor longitude', async () => {
+    const { model, requests } = await openWithPhoto(CHECKIN);
+    await model.submit();
+    await flush();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.path).toBe('/visit/checkin');
+    expect(partNames(requests[0]!.body)).toEqual([
+      'customer_code',
+      'customer_name',
+      'customer_address',
+      'group_code',
+      'group_name',
+      'branch_code',
+      'lini',
+      'desc',
+      'image_in',
+    ]);
+  });
+
+  it('sends the last position as it came, mock or not, with the bearer read on opening', async () => {
+    const { model, platform, requests } = await openWithPhoto(CHECKIN);
+    platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
+    platform.location.deliver({ latitude: -6.91, longitude: 107.61, isMocked: true });
+    await model.submit();
+    await flush();
+    const body = requests[0]!.body;
+    expect(body).toMatch(/name="latitude"\r\n\r\n-6\.91\r\n/);
+    expect(body).toMatch(/name="longitude"\r\n\r\n107\.61\r\n/);
+    expect(requests[0]!.headers.Authorization).toBe('Bearer tok-123');
+    expect(platform.location.callsOf('start')).toEqual([[LOCATION_INTERVAL_MS]]);
+    expect(platform.debugLog.lines).toContain('permissions: granted');
+  });
+
+  it('on success writes flag and reference, stops the location and replaces the stack at 3 000 ms', async () => {
+    const { model, platform, navigator, requests } = await openWithPhoto(CHECKIN);
+    const pressed = [model.submit(), model.submit()];
+    expect(model.state.isLoading).toBe(true);
+    await Promise.all(pressed);
+    await flush();
+
+    expect(requests).toHaveLength(1);
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0001');
+    expect(navigator.snackBars).toEqual(['Berhasil check in']);
+    expect(model.state).toMatchObject({ isLoading: false, isDone: true });
+    expect(platform.location.isRunning).toBe(false);
+
+    // The photo shows again, but no press in these three seconds sends the visit twice.
+    await model.submit();
+    model.deleteImage();
+    await flush();
+    expect(requests).toHaveLength(1);
+    expect(model.state.image).not.toBeNull();
+
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAll')[0]!.render).toBe(home);
+  });
+
+  it.each<[string, Handler, string]>([
+    [
+      'a refusal',
+      () => ({ status: 422, body: { status: 422, message: 'Outlet wajib dipilih' } }),
+      'Outlet wajib dipilih',
+    ],
+    [
+      'an expired session',
+      () => ({ status: 401, body: { status: 401, message: 'Unauthenticated' } }),
+      'Unauthenticated',
+    ],
+    ['no answer', () => null, SharedTexts.serverUnreachable],
+    [
+      'a body without a message',
+      () => ({ status: 200, body: { status: 200 } }),
+      SharedTexts.serverUnreachable,
+    ],
+    [
+      'a body that is no envelope',
+      () => ({ status: 200, body: ['x'] }),
+      SharedTexts.serverUnreachable,
+    ],
+  ])('after %s shows the text, keeps the photo and can send again', async (_, handler, shown) => {
+    const { model, platform, navigator, requests } = await openWithPhoto(CHECKIN, handler);
+    await model.submit();
+    await flush();
+    expect(navigator.snackBars).toEqual([shown]);
+    expect(model.state).toMatchObject({ isLoading: false, isDone: false, photoSize: '45.12' });
+    expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);
+    expect(platform.location.isRunning).toBe(true);
+
+    await model.submit();
+    await flush();
+    expect(requests).toHaveLength(2);
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+  });
+
+  it.each([
+    ['missing', { status: 200, message: 'OK', data: {} }],
+    ['not text', { status: 200, message: 'OK', data: { visit_reff: 17 } }],
+    ['no data', { status: 200, message: 'OK', data: null }],
+  ])('a success whose visit_reff is %s opens no visit on the phone', async (_, body) => {
+    const { model, platform, navigator } = await openWithPhoto(CHECKIN, () => ({
+      status: 200,
+      body,
+    }));
+    await model.submit();
+    await flush();
+    expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);
+    expect(platform.preferences.entries.has(VISIT_REFF_KEY)).toBe(false);
+    expect(navigator.snackBars).toEqual([`OK\n${VisitPhotoTexts.missingVisitReff}`]);
+    expect(model.state).toMatchObject({ isLoading: false, isDone: false });
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+  });
+
+  it('does nothing without a photo', async () => {
+    const t = createActivityDeps(accepted);
+    const model = new VisitPhotoModel(t.deps, CHECKIN, home);
+    model.start();
+    await model.submit();
+    await flush();
+    expect(t.requests).toHaveLength(0);
+    expect(model.state.isLoading).toBe(false);
+  });
+
+  it('closed during the send: the answer records the visit but touches no screen', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { model, platform, navigator } = await openWithPhoto(CHECKIN, async (request) => {
+      await gate;
+      return accepted(request);
+    });
+    const sending = model.submit();
+    await flush();
+    model.dispose();
+    release();
+    await sending;
+    await flush();
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS * 2);
+
+    // The server opened the visit, so the phone must know it; the closed screen shows nothing.
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0001');
+    expect(navigator.calls).toEqual([]);
+    expect(model.state.isLoading).toBe(true);
+  });
+});
+
+describe('location service', () => {
+  it('is never left running, and no position reaches a closed screen', async () => {
+    const t = createActivityDeps(accepted);
+    const models: VisitPhotoModel[] = [];
+    for (let i = 0; i < 5; i++) {
+      const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN, home);
+      model.start();
+      if (i % 2) await flush(); // closed both before and after the service is set up
+      model.dispose();
+      models.push(model);
+      await flush();
+      expect(t.platform.location.isRunning).toBe(false);
+    }
+    const open = new VisitPhotoModel(t.deps, CHECKIN, home);
+    open.start();
+    await flush();
+    expect(t.platform.location.activeSubscriptions).toBe(1);
+    t.platform.location.deliver({ latitude: 1.5, longitude: 2.5 });
+    expect(open.state.latitude).toBe('1.5');
+    expect(models.every((m) => m.state.latitude === null)).toBe(true);
+    open.dispose();
+    expect(t.platform.location.isRunning).toBe(false);
+  });
+
+  it('logs a platform error and carries on without positions', async () => {
+    const t = createActivityDeps(accepted);
+    t.platform.location.nextStartFailure = new Error('location off');
+    const model = new VisitPhotoModel(t.deps, CHECKIN, home);
+    model.start();
+    await flush();
+    expect(t.platform.debugLog.lines).toContain('PlatformException Error: location off');
+    expect(model.state.latitude).toBeNull();
+  });
+});
+
+describe('check-out send', () => {
+  const checkedOut: Handler = () => ({
+    status: 200,
+    body: { status: 200, message: 'Berhasil check out' },
+  });
+
+  it('sends the stored reference with the answer, then closes the visit and keeps the reference', async () => {
+    const { model, platform, requests, navigator } = await openWithPhoto(CHECKOUT, checkedOut);
+    platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+    platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
+    await model.submit();
+    await flush();
+    expect(requests[0]!.path).toBe('/visit/checkout/VR-0001');
+    expect(partNames(requests[0]!.body)).toEqual(['order', 'image_out']);
+    expect(requests[0]!.body).toMatch(/name="order"\r\n\r\nN\r\n/);
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0001');
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAll')).toHaveLength(1);
+  });
+
+  it('sends nothing without a stored reference and ends its busy state', async () => {
+    const { model, requests, navigator } = await openWithPhoto(CHECKOUT, checkedOut);
+    await model.submit();
+    await flush();
+    expect(requests).toHaveLength(0);
+    expect(navigator.snackBars).toEqual([VisitPhotoTexts.noOpenVisit]);
+    expect(model.state).toMatchObject({ isLoading: false, isDone: false });
+  });
+});

@@ -1,0 +1,262 @@
+import { Api } from '@/core/config/api';
+import { Session } from '@/core/config/session';
+import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
+import { compressFile } from '@/core/functions/compress_image';
+import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
+import type { AnswerBody } from '@/core/http/types';
+import type { VisitModel } from '@/core/models/visit_model';
+import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
+import { VisitService } from '@/core/services/api/visit_services';
+import type { AppDeps } from '@/ui/app_context';
+import type { PageRender } from '@/ui/navigation/types';
+import { SharedTexts } from '@/ui/texts';
+
+import { ScreenModel } from '../screen_model';
+
+export const VisitPhotoTexts = {
+  title: 'Ambil Foto',
+  tapToOpenCamera: 'Tap disini untuk buka kamera',
+  photoSizePrefix: 'Ukuran foto : ',
+  photoSizeSuffix: ' KB',
+  submit: 'SIMPAN',
+  deletePhoto: 'Hapus foto',
+  noOpenVisit: 'Belum ada kunjungan yang dibuka.',
+  missingVisitReff:
+    'Jawaban server tidak berisi nomor kunjungan, kunjungan belum tercatat di ponsel. Silakan coba lagi.',
+  photoFailed: 'Foto tidak dapat diproses. Silakan ambil foto lagi.',
+  cameraFailed: 'Kamera tidak dapat dibuka.',
+  sendFailed: 'Foto tidak dapat dikirim. Silakan ambil foto lagi.',
+} as const;
+
+/** The camera is asked for a small photo; the compressor shrinks it further. */
+export const CAMERA_LIMITS = { maxWidth: 480, maxHeight: 640 } as const;
+export const PHOTO_QUALITY = 50;
+
+/** Which of the twin screens: a check-in with its outlet, or a check-out with the purchase answer. */
+export type VisitPhotoKind =
+  | { readonly kind: 'checkin'; readonly visit: VisitModel }
+  | { readonly kind: 'checkout'; readonly order: string };
+
+export interface VisitPhotoState {
+  /** A send is under way; the body shows only the loader. */
+  isLoading: boolean;
+  latitude: string | null;
+  longitude: string | null;
+  bearer: string | null;
+  image: PhotoFile | null;
+  /** KB with two decimals, for "Ukuran foto : ". */
+  photoSize: string | null;
+  /** The send succeeded and the home shell is about to replace the stack. */
+  isDone: boolean;
+}
+
+/** A photo's size as the screen shows it: KB with exactly two decimals (46203 -> "45.12"). */
+export function formatPhotoSize(bytes: number): string {
+  return (bytes / 1024).toFixed(2);
+}
+
+/** The "visit_reff" text of a check-in answer, or null when it carries none. */
+function visitReffOf(body: AnswerBody): string | null {
+  if (!isEnvelope(body)) return null;
+  const data = body.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const reff = (data as Record<string, unknown>).visit_reff;
+  return typeof reff === 'string' && reff.trim() !== '' ? reff : null;
+}
+
+/**
+ * The check-in and check-out photo screens. Both take a photo, follow the phone's position while
+ * open and send the photo with the open visit's data; they differ only in what they send and
+ * what they record on success.
+ */
+export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
+  private readonly session: Session;
+  private readonly visits: VisitService;
+  private location: LocationSubscription | null = null;
+  private locationWanted = true;
+
+  constructor(
+    private readonly deps: AppDeps,
+    private readonly kind: VisitPhotoKind,
+    /** The page that replaces the stack after a successful send (a new home shell). */
+    private readonly homePage: PageRender,
+  ) {
+    super({
+      isLoading: false,
+      latitude: null,
+      longitude: null,
+      bearer: null,
+      image: null,
+      photoSize: null,
+      isDone: false,
+    });
+    this.session = new Session(deps.platform);
+    this.visits = deps.registry.get(VisitService);
+  }
+
+  override start(): void {
+    const { platform } = this.deps;
+    platform.locationPermission
+      .request()
+      .then((answer) => platform.debugLog.log('permissions: ' + answer))
+      .catch((error: unknown) => platform.debugLog.log('permissions: ' + String(error)));
+    this.startLocation();
+    Api.instance
+      .getToken()
+      .then((bearer) => this.setState({ bearer }))
+      .catch((error: unknown) => platform.debugLog.log('token: ' + String(error)));
+  }
+
+  private startLocation(): void {
+    const { platform } = this.deps;
+    this.addDisposer(() => this.stopLocation());
+    platform.location
+      .start(
+        LOCATION_INTERVAL_MS,
+        (position) => this._getLocation(position),
+        (error) => platform.debugLog.log('PlatformException ' + String(error)),
+      )
+      .then((subscription) => {
+        // Closed or sent before the service was set up: release it at once.
+        if (!this.locationWanted || this.isDisposed) subscription.cancel();
+        else this.location = subscription;
+      })
+      .catch((error: unknown) => platform.debugLog.log('PlatformException ' + String(error)));
+  }
+
+  private stopLocation(): void {
+    this.locationWanted = false;
+    this.location?.cancel();
+    this.location = null;
+  }
+
+  /** Every position is taken as it comes, simulated ones included. */
+  private _getLocation(position: Position): void {
+    if (!this.locationWanted) return;
+    this.setState({
+      latitude: String(position.latitude),
+      longitude: String(position.longitude),
+    });
+  }
+
+  async getImage(): Promise<void> {
+    const { platform, navigator } = this.deps;
+    let photo: PhotoFile | null;
+    try {
+      photo = await platform.camera.takePhoto(CAMERA_LIMITS);
+    } catch (error) {
+      platform.debugLog.log('camera: ' + String(error));
+      if (!this.isDisposed) navigator.showSnackBar(VisitPhotoTexts.cameraFailed);
+      return;
+    }
+    if (photo === null || this.isDisposed) return;
+    try {
+      const image = await compressFile(photo, PHOTO_QUALITY, platform);
+      const bytes = await platform.files.size(image.path);
+      this.setState({ image, photoSize: formatPhotoSize(bytes) });
+    } catch (error) {
+      platform.debugLog.log('compress: ' + String(error));
+      if (!this.isDisposed) navigator.showSnackBar(VisitPhotoTexts.photoFailed);
+    }
+  }
+
+  deleteImage(): void {
+    if (this.state.isLoading || this.state.isDone) return;
+    this.setState({ image: null, photoSize: null });
+  }
+
+  async submit(): Promise<void> {
+    const image = this.state.image;
+    // One send per visit: nothing while a send runs or after it succeeded.
+    if (image === null || this.state.isLoading || this.state.isDone) return;
+    this.setState({ isLoading: true });
+
+    let result: AnswerBody | null | undefined;
+    try {
+      result = await this.send(image);
+    } catch (error) {
+      this.deps.platform.debugLog.log('send: ' + String(error));
+      this.fail(VisitPhotoTexts.sendFailed);
+      return;
+    }
+    if (result === undefined) return;
+    this.judge(result);
+  }
+
+  /** The service call of this screen; undefined when nothing could be sent. */
+  private async send(image: PhotoFile): Promise<AnswerBody | null | undefined> {
+    const { latitude, longitude, bearer } = this.state;
+    const authorization = bearer ?? (await Api.instance.getToken());
+    if (this.kind.kind === 'checkin') {
+      const v = this.kind.visit;
+      return this.visits.checkin(
+        authorization,
+        v.customerCode,
+        v.customerName,
+        v.customerAddress,
+        v.groupCode,
+        v.groupName,
+        v.branchCode,
+        v.lini,
+        v.desc,
+        image,
+        latitude,
+        longitude,
+      );
+    }
+    const visitReff = await this.session.visitReff();
+    if (visitReff === null || visitReff === '') {
+      this.fail(VisitPhotoTexts.noOpenVisit);
+      return undefined;
+    }
+    return this.visits.checkout(
+      authorization,
+      visitReff,
+      image,
+      latitude,
+      longitude,
+      this.kind.order,
+    );
+  }
+
+  private judge(result: AnswerBody | null): void {
+    const message = result === null ? '' : envelopeMessage(result);
+    if (result === null || !isEnvelope(result) || message === '') {
+      this.fail(SharedTexts.serverUnreachable);
+      return;
+    }
+    if (!isSuccess(result)) {
+      this.fail(message);
+      return;
+    }
+
+    if (this.kind.kind === 'checkin') {
+      const visitReff = visitReffOf(result);
+      if (visitReff === null) {
+        this.fail(`${message}\n${VisitPhotoTexts.missingVisitReff}`);
+        return;
+      }
+      this.record(this.session.markCheckedIn(visitReff));
+    } else {
+      this.record(this.session.markCheckedOut());
+    }
+
+    // The server has the visit now; a closed screen only keeps the phone's record in step.
+    if (this.isDisposed) return;
+    this.stopLocation();
+    this.deps.navigator.showSnackBar(message);
+    this.setState({ isLoading: false, isDone: true });
+    this.setTimer(() => this.deps.navigator.replaceAll(this.homePage), HOME_AFTER_SUCCESS_MS);
+  }
+
+  /** Preference writes are started and not waited for; a failing one is only logged. */
+  private record(write: Promise<void>): void {
+    write.catch((error: unknown) => this.deps.platform.debugLog.log('session: ' + String(error)));
+  }
+
+  private fail(message: string): void {
+    if (this.isDisposed) return;
+    this.deps.navigator.showSnackBar(message);
+    this.setState({ isLoading: false });
+  }
+}
