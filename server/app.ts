@@ -99,6 +99,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: API_PREFIX },
   );
-  await registerWeb(app, options.webDir);
+  registerWeb(app, options.webDir);
   return app;
 }

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from './app';
+import { ROOT_DIR, loadSettings } from './config';
+import { DATABASE_FILE } from './db';
+import { API_PREFIX } from './paths';
+import { buildWeb, webBuildIsStale } from './web_build';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const distDir = path.join(ROOT_DIR, 'dist');
+
+  if (settings.skipWebBuild) {
+    console.log('SKIP_WEB_BUILD=1: serving dist/ as it is.');
+  } else if (webBuildIsStale(ROOT_DIR, distDir)) {
+    console.log('Building the web app into dist/ (this takes a minute or two)...');
+    if (!(await buildWeb(ROOT_DIR, distDir))) {
+      console.error('The web build failed; the API still starts. See the Expo output above.');
+    }
+  }
+
+  const isNew = !fs.existsSync(path.join(settings.dataDir, DATABASE_FILE));
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    demoUser: settings.demoUser,
+    demoPassword: settings.demoPassword,
+    appVersion: settings.appVersion,
+    appVersionDesc: settings.appVersionDesc,
+    tokenTtlHours: settings.tokenTtlHours,
+    corsOrigins: settings.corsOrigins,
+    webDir: distDir,
+    log: (line) => console.log(line),
+  });
+  if (isNew) console.log(`New database created and seeded in ${settings.dataDir}`);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const shownHost =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? '127.0.0.1'
+      : settings.host.includes(':')
+        ? `[${settings.host}]`
+        : settings.host;
+  const url = `http://${shownHost}:${settings.port}`;
+  console.log(`VRep demo server: ${url}/`);
+  console.log(`API: ${url}${API_PREFIX}`);
+  // The password itself is never printed; its default is documented in server/README.md.
+  console.log(`Demo login: ${settings.demoUser} with the password of DEMO_PASSWORD`);
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

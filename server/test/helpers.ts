@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { BuildOptions } from '../app';
+import { buildServer } from '../app';
+
+export const DEMO = { user: 'sales@test.local', password: 'rahasia-uji-1' };
+export const API = '/api/api-vrep/v1';
+
+/** The smallest thing that passes for a JPEG: the start-of-image marker and a little more. */
+export const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
+]);
+
+export interface Envelope {
+  status: unknown;
+  message: unknown;
+  data?: unknown;
+  token?: { access_token?: unknown };
+}
+
+export interface Answer {
+  http: number;
+  contentType: string | null;
+  body: Envelope;
+}
+
+/** A settable clock; starts at a fixed local time so dates in answers are predictable. */
+export class Clock {
+  constructor(public current: Date = new Date(2026, 2, 5, 9, 30, 0)) {}
+  readonly now = (): Date => this.current;
+  set(d: Date): void {
+    this.current = d;
+  }
+  advanceMinutes(minutes: number): void {
+    this.current = new Date(this.current.getTime() + minutes * 60_000);
+  }
+}
+
+export function tempDir(prefix = 'vrep-server-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  origin: string;
+  dataDir: string;
+  clock: Clock;
+  close: () => Promise<void>;
+}
+
+/** A real server on 127.0.0.1 with a port of its own, talked to over HTTP like the app does. */
+export async function startServer(
+  options: Partial<BuildOptions> & { clock?: Clock } = {},
+): Promise<TestServer> {
+  const clock = options.clock ?? new Clock();
+  const dataDir = options.dataDir ?? tempDir();
+  const app = await buildServer({
+    demoUser: DEMO.user,
+    demoPassword: DEMO.password,
+    appVersion: '1.0.0',
+    ...options,
+    dataDir,
+    now: clock.now,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return { app, base: origin + API, origin, dataDir, clock, close: () => app.close() };
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  return {
+    http: response.status,
+    contentType: response.headers.get('content-type'),
+    body: JSON.parse(text) as Envelope,
+  };
+}
+
+function headers(token: string | null | undefined): Record<string, string> {
+  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
+export async function get(base: string, route: string, token?: string | null): Promise<Answer> {
+  return answer(await fetch(base + route, { headers: headers(token) }));
+}
+
+export interface Fields {
+  [name: string]: string | Buffer | undefined;
+}
+
+/** A multipart POST; Buffer values become file parts, absent values are left out. */
+export async function post(
+  base: string,
+  route: string,
+  fields: Fields,
+  token?: string | null,
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value)], { type: 'application/octet-stream' }),
+        'photo.jpg',
+      );
+  }
+  return answer(await fetch(base + route, { method: 'POST', body: form, headers: headers(token) }));
+}
+
+export async function login(
+  base: string,
+  user: string = DEMO.user,
+  password: string = DEMO.password,
+): Promise<string> {
+  const res = await post(base, '/auth/login', { email: user, password });
+  const token = res.body.token?.access_token;
+  if (res.body.status !== 200 || typeof token !== 'string') throw new Error('login failed');
+  return token;
+}
+
+/** The check-in fields the app sends for an outlet of the demo branch Bandung. */
+export function checkinFields(overrides: Fields = {}): Fields {
+  return {
+    customer_code: 'BDG0001',
+    customer_name: 'Apotek Bunga Tanjung Bandung',
+    customer_address: 'Jl. Cendrawasih No. 8, Bandung',
+    group_code: 'APT',
+    group_name: 'Apotek',
+    branch_code: 'BDG',
+    lini: 'OTC',
+    desc: 'Kunjungan rutin',
+    latitude: '-6.9175',
+    longitude: '107.6191',
+    image_in: JPEG,
+    ...overrides,
+  };
+}
+
+export async function checkin(
+  base: string,
+  token: string,
+  overrides: Fields = {},
+): Promise<string> {
+  const res = await post(base, '/visit/checkin', checkinFields(overrides), token);
+  const data = res.body.data as { visit_reff?: unknown } | undefined;
+  if (res.body.status !== 200 || typeof data?.visit_reff !== 'string') {
+    throw new Error(`check-in failed: ${String(res.body.message)}`);
+  }
+  return data.visit_reff;
+}
