@@ -1,10 +1,134 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function HomeScreen() {
+import { TAB_ANIMATION_MS } from '@/core/config/timing';
+
+import { useScreenModel } from '../app_context';
+import { Fonts, Palette } from '../utils/style';
+
+import { ProfileScreen } from './account/profile_screen';
+import { HistoryScreen } from './activity/history_screen';
+import { DashboardScreen } from './dashboard/dashboard_screen';
+import type { TabIndex } from './home_model';
+import { HomeModel, HomeTabs } from './home_model';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const TAB_ICONS: readonly IconName[] = ['dashboard', 'calendar-today', 'person'];
+const TAB_SCREENS = [DashboardScreen, HistoryScreen, ProfileScreen] as const;
+
+const ICON_SIZE = 24;
+const LABEL_GAP = 8;
+/** Room the label takes beside the icon when its tab is selected. */
+const LABEL_WIDTH = 90;
+const useNativeDriver = false; // the label's width is animated, which the native driver cannot do
+
+function Tab({
+  index,
+  selected,
+  onPress,
+}: {
+  index: TabIndex;
+  selected: boolean;
+  onPress: (index: TabIndex) => void;
+}) {
+  const { key, label } = HomeTabs[index];
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+
+  const background = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(3,172,14,0)', 'rgba(3,172,14,0.2)'],
+  });
+  const labelWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_WIDTH] });
+  const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_GAP] });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomeScreen</Text>
+    <Pressable
+      testID={`tab-${key}`}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(index)}
+      style={styles.tabTouch}
+    >
+      <Animated.View style={[styles.tab, { backgroundColor: background }]}>
+        <MaterialIcons
+          name={TAB_ICONS[index]}
+          size={ICON_SIZE}
+          color={selected ? Palette.appGreen : Palette.secondary}
+        />
+        <Animated.Text
+          numberOfLines={1}
+          accessibilityElementsHidden={!selected}
+          style={[styles.label, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}
+        >
+          {selected ? label : ''}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The main screen: the selected tab's screen above a bottom bar of three tabs. */
+export function HomeScreen() {
+  const model = useScreenModel(() => new HomeModel());
+  const { selected } = model.state;
+  const Body = TAB_SCREENS[selected];
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        <Body key={model.screenKey} />
+      </View>
+      <View style={styles.bar}>
+        {HomeTabs.map((tab, i) => (
+          <Tab
+            key={tab.key}
+            index={i as TabIndex}
+            selected={i === selected}
+            onPress={(index) => model.select(index)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  body: { flex: 1, justifyContent: 'center' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    boxShadow: '0px 0px 20px rgba(0, 0, 0, 0.1)',
+  },
+  tabTouch: { flexGrow: 1, alignItems: 'center' },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 100,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  label: {
+    fontFamily: Fonts.bold,
+    fontSize: 14,
+    color: Palette.appGreen,
+    overflow: 'hidden',
+  },
+});

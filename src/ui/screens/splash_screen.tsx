@@ -1,10 +1,39 @@
-import { Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { useScreenModel } from '../app_context';
+import { deviceWidth } from '../widgets/components';
+import { Palette } from '../utils/style';
+
+import { SplashModel } from './splash_model';
+
+const lumo = require('../../../assets/images/lumo.png') as number;
+
+/** Space between the logo and the left and right edges. */
+const LOGO_INSET = 50;
+
+/** The first screen: the logo on app green while the version is asked and the way on decided. */
 export function SplashScreen() {
+  useScreenModel((deps) => new SplashModel(deps));
+  const size = Math.max(deviceWidth() - 2 * LOGO_INSET, 0);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SplashScreen</Text>
+    <View testID="splash" style={styles.screen}>
+      <Image
+        testID="splash-logo"
+        source={lumo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={{ width: size, height: size }}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Palette.appGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: LOGO_INSET,
+  },
+});

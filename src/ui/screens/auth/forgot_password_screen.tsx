@@ -1,10 +1,31 @@
-import { Text, View } from 'react-native';
+import { useScreenModel } from '../../app_context';
+import { Palette } from '../../utils/style';
+import { ButtonSubmit, TextFieldIcon, TitleWithSub } from '../../widgets/components';
 
-// Placeholder until this screen is built.
+import { AuthFrame } from './auth_frame';
+import { ForgotPasswordModel, ForgotPasswordTexts } from './forgot_password_model';
+
 export function ForgotPasswordScreen() {
+  const model = useScreenModel((deps) => new ForgotPasswordModel(deps));
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ForgotPasswordScreen</Text>
-    </View>
+    <AuthFrame>
+      <TitleWithSub title={ForgotPasswordTexts.title} sub={ForgotPasswordTexts.sub} />
+      <TextFieldIcon
+        caption={ForgotPasswordTexts.email}
+        hint={ForgotPasswordTexts.emailHint}
+        icon="email"
+        keyboardType="email-address"
+        value={model.state.email}
+        onChangeText={(text) => model.setEmail(text)}
+        testID="forgot-email"
+      />
+      <ButtonSubmit
+        title={ForgotPasswordTexts.reset}
+        width={Infinity}
+        color={Palette.appGreen}
+        onPressed={() => model.reset()}
+        testID="forgot-reset"
+      />
+    </AuthFrame>
   );
 }

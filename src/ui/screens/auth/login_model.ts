@@ -17,6 +17,8 @@ export const LoginTexts = {
   username: 'Username',
   password: 'Password',
   submit: 'Login'.toUpperCase(),
+  showPassword: 'Tampilkan password',
+  hidePassword: 'Sembunyikan password',
   /** The token could not be kept on the phone; nothing was stored as logged in. */
   tokenNotSaved: 'Login gagal disimpan di perangkat, silahkan coba lagi.',
 } as const;

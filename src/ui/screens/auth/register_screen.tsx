@@ -1,10 +1,243 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until this screen is built.
-export function RegisterScreen() {
+import { useScreenModel } from '../../app_context';
+import { Fonts, Palette, appText } from '../../utils/style';
+import {
+  BuildTextField,
+  DefaultAppBar,
+  TextAreaBuild,
+  deviceWidth,
+} from '../../widgets/components';
+
+import type { Gender } from './register_model';
+import { RegisterModel, RegisterTexts, STEP_COUNT } from './register_model';
+
+/** The slide from one page of the stepper to the other. */
+const STEP_SLIDE_MS = 300;
+/** The highlight moving between the two gender boxes. */
+const GENDER_HIGHLIGHT_MS = 200;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function StepHeader() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>RegisterScreen</Text>
+    <View style={styles.header}>
+      <Text style={appText(18, Palette.text, true)}>{RegisterTexts.stepTitle}</Text>
+      <Text style={appText(13, Palette.muted)}>{RegisterTexts.stepSub}</Text>
     </View>
   );
 }
+
+function GenderOption({
+  title,
+  value,
+  selected,
+  onSelect,
+}: {
+  title: string;
+  value: Gender;
+  selected: boolean;
+  onSelect: (value: Gender) => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: GENDER_HIGHLIGHT_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Palette.white, 'rgba(3,172,14,0.1)'],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Palette.light, Palette.appGreen],
+  });
+  return (
+    <Pressable
+      testID={`register-gender-${value}`}
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: selected }}
+      onPress={() => onSelect(value)}
+      style={styles.optionTouch}
+    >
+      <Animated.View style={[styles.option, { backgroundColor, borderColor }]}>
+        <View style={[styles.radio, selected && styles.radioOn]}>
+          {selected ? <View style={styles.radioDot} /> : null}
+        </View>
+        <Text style={appText(14)}>{title}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export function RegisterScreen() {
+  const model = useScreenModel((deps) => new RegisterModel(deps));
+  const { step, gender, fullName, email, phoneNumber, address, errors } = model.state;
+  const width = deviceWidth();
+
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Keyboard.dismiss();
+    const animation = Animated.timing(slide, {
+      toValue: step,
+      duration: STEP_SLIDE_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [slide, step]);
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
+
+  return (
+    <View style={styles.screen}>
+      <DefaultAppBar title={RegisterTexts.title} back />
+      <View style={styles.pagesClip}>
+        <Animated.View
+          style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX }] }]}
+        >
+          <View style={{ width }} accessibilityElementsHidden={step !== 0}>
+            <StepHeader />
+            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+              <BuildTextField
+                caption={RegisterTexts.fullName}
+                value={fullName}
+                onChangeText={(text) => model.setField('fullName', text)}
+                error={errors.fullName}
+                capital="words"
+                testID="register-full-name"
+              />
+              <BuildTextField
+                caption={RegisterTexts.email}
+                value={email}
+                onChangeText={(text) => model.setField('email', text)}
+                error={errors.email}
+                textType="email-address"
+                testID="register-email"
+              />
+              <BuildTextField
+                caption={RegisterTexts.phoneNumber}
+                value={phoneNumber}
+                onChangeText={(text) => model.setField('phoneNumber', text)}
+                error={errors.phoneNumber}
+                textType="numeric"
+                testID="register-phone"
+              />
+            </ScrollView>
+          </View>
+          <View style={{ width }} accessibilityElementsHidden={step !== 1}>
+            <StepHeader />
+            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+              <Text style={[appText(14, Palette.text, true), styles.genderLabel]}>
+                {RegisterTexts.gender}
+              </Text>
+              <View style={styles.options}>
+                <GenderOption
+                  title={RegisterTexts.male}
+                  value="L"
+                  selected={gender === 'L'}
+                  onSelect={(value) => model.setGender(value)}
+                />
+                <GenderOption
+                  title={RegisterTexts.female}
+                  value="P"
+                  selected={gender === 'P'}
+                  onSelect={(value) => model.setGender(value)}
+                />
+              </View>
+              <TextAreaBuild
+                caption={RegisterTexts.address}
+                hint={RegisterTexts.addressHint}
+                value={address}
+                onChangeText={(text) => model.setField('address', text)}
+                testID="register-address"
+              />
+            </ScrollView>
+          </View>
+        </Animated.View>
+      </View>
+      <View style={styles.footer}>
+        <Pressable
+          testID="register-prev"
+          accessibilityRole="button"
+          accessibilityLabel={RegisterTexts.prev}
+          onPress={() => model.prev()}
+          style={styles.footerButton}
+        >
+          <Text style={styles.footerButtonText}>{RegisterTexts.prev}</Text>
+        </Pressable>
+        <Text testID="register-step" style={appText(14, Palette.text, true)}>
+          {model.stepText}
+        </Text>
+        <Pressable
+          testID="register-next"
+          accessibilityRole="button"
+          accessibilityLabel={RegisterTexts.next}
+          onPress={() => model.next()}
+          style={styles.footerButton}
+        >
+          <Text style={styles.footerButtonText}>{RegisterTexts.next}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  pagesClip: { flex: 1, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
+  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 10 },
+  page: { paddingHorizontal: 20, paddingBottom: 20 },
+  genderLabel: { marginBottom: 8 },
+  options: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  optionTouch: { flex: 1 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  radio: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: Palette.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  radioOn: { borderColor: Palette.appGreen },
+  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.appGreen },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: Palette.light,
+  },
+  footerButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
+});
