@@ -44,8 +44,8 @@ export function keptListResult<T>(
   }
 }
 
-/** Why a look-up gave no list. */
-export type LookupFailureReason = 'no-answer' | 'refused' | 'malformed';
+/** Why a look-up gave no list ('invalid': the request could not be built from its arguments). */
+export type LookupFailureReason = 'no-answer' | 'refused' | 'malformed' | 'invalid';
 
 /**
  * A look-up's result: `ok` with the records (an empty list when "data" is empty, missing or

@@ -1,6 +1,6 @@
 import { envelopeMessage, isEnvelope, isSessionExpired, isSuccess } from '../envelope';
 import { encodeMultipart, fileNameOf } from '../multipart';
-import { pathSegment } from '../path';
+import { InvalidPathSegmentError, pathSegment } from '../path';
 import { encodeQuery } from '../query';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -33,10 +33,14 @@ describe('path segment', () => {
     ['../admin', '..%2Fadmin'],
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
     ['a b', 'a%20b'],
-    ['.', '%2E'],
-    ['..', '%2E%2E'],
+    ['...', '...'],
+    ['%2E%2E', '%252E%252E'],
   ])('%s becomes %s', (value, segment) => {
     expect(pathSegment(value)).toBe(segment);
+  });
+
+  it.each(['.', '..'])('refuses %s, which would climb the path even percent-encoded', (value) => {
+    expect(() => pathSegment(value)).toThrow(InvalidPathSegmentError);
   });
 });
 

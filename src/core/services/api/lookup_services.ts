@@ -2,7 +2,7 @@
 // (show an error) from an empty list ("No data found").
 import type { Transport } from '@/core/http/client';
 import { send } from '@/core/http/client';
-import { pathSegment } from '@/core/http/path';
+import { isUsableSegment, pathSegment } from '@/core/http/path';
 import type { RequestProfile } from '@/core/http/profiles';
 import { GUARDED, PLAIN } from '@/core/http/profiles';
 import type { LookupResult } from '@/core/http/results';
@@ -65,6 +65,9 @@ export async function lookupBranchOutlets(
   filter: string,
   onSessionExpired: () => void,
 ): Promise<LookupResult<OutletModel>> {
+  if (!isUsableSegment(branchCode)) {
+    return { ok: false, reason: 'invalid', detail: `unusable branch code "${branchCode}"` };
+  }
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
   const path = `/outlets/branch/${pathSegment(branchCode)}`;
   return lookup(

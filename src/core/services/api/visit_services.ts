@@ -64,8 +64,8 @@ export class VisitService {
     _longitude: Text,
     order: Text,
   ): Promise<AnswerBody | null> {
-    const image = await photoPart(this.context, photo);
     const path = `/visit/checkout/${pathSegment(visitReff)}`;
+    const image = await photoPart(this.context, photo);
     const outcome = await guardedPost(this.context, path, authorized(authorization), [
       ['order', order],
       ['image_out', image],

@@ -1,0 +1,405 @@
+import { InvalidPathSegmentError } from '@/core/http/path';
+import { RequestFailedError } from '@/core/http/types';
+import { reply } from '@/core/http/__tests__/local_server';
+import { SalesModel } from '@/core/models/sales_model';
+import { TargetModel } from '@/core/models/target_model';
+import { VisitModel } from '@/core/models/visit_model';
+import type { ServiceRegistry } from '@/core/services/registry';
+
+import { AuthService } from '../auth_services';
+import { DeviceService } from '../device_services';
+import { OrderService } from '../order_services';
+import { OutletService } from '../outlet_services';
+import { ReportService } from '../report_services';
+import { UserService } from '../user_services';
+import { VisitService } from '../visit_services';
+import type { Harness } from './harness';
+import { BOUNDARY, fieldsOf, partsOf, startHarness, TOKEN } from './harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+  h.server.handle(reply(200, 'application/json', '{"status":200,"message":"ok"}'));
+});
+afterEach(() => h.server.close());
+
+const PREFIX = '/api/api-vrep/v1';
+const IN = { path: '/cache/Pictures/in_1.jpg' };
+const OUT = { path: '/cache/Pictures/out_1.jpg' };
+type Call = (r: ServiceRegistry) => Promise<unknown>;
+
+describe('form posts: argument order gives field order', () => {
+  it.each<[string, Call, string, string | undefined, [string, string][]]>([
+    [
+      'login, trimmed name and password, Android release, sdk in decimal',
+      (r) =>
+        r
+          .get(AuthService)
+          .login(
+            ' sales01 ',
+            ' rahasia ',
+            '11',
+            30,
+            'samsung',
+            'samsung',
+            'SM-A505F',
+            'a50',
+            '1.0.0',
+          ),
+      '/auth/login',
+      undefined,
+      [
+        ['email', 'sales01'],
+        ['password', 'rahasia'],
+        ['system_version', 'Android 11'],
+        ['sdk', '30'],
+        ['manufacturer', 'samsung'],
+        ['brand', 'samsung'],
+        ['model', 'SM-A505F'],
+        ['codename', 'a50'],
+        ['app_version', '1.0.0'],
+      ],
+    ],
+    [
+      'login with a password of blanks sends it empty',
+      (r) => r.get(AuthService).login('a', '   ', '10', '29', 'm', 'b', 'x', 'c', '1'),
+      '/auth/login',
+      undefined,
+      [
+        ['email', 'a'],
+        ['password', ''],
+        ['system_version', 'Android 10'],
+        ['sdk', '29'],
+        ['manufacturer', 'm'],
+        ['brand', 'b'],
+        ['model', 'x'],
+        ['codename', 'c'],
+        ['app_version', '1'],
+      ],
+    ],
+    [
+      'check-in before any position, empty note, photo last',
+      (r) =>
+        r
+          .get(VisitService)
+          .checkin(
+            TOKEN,
+            'C1',
+            'Apotek',
+            'Jl. A',
+            'G1',
+            'Grp',
+            'B1',
+            'otc',
+            '',
+            IN,
+            null,
+            undefined,
+          ),
+      '/visit/checkin',
+      TOKEN,
+      [
+        ['customer_code', 'C1'],
+        ['customer_name', 'Apotek'],
+        ['customer_address', 'Jl. A'],
+        ['group_code', 'G1'],
+        ['group_name', 'Grp'],
+        ['branch_code', 'B1'],
+        ['lini', 'otc'],
+        ['desc', ''],
+        ['image_in', 'file:in_1.jpg'],
+      ],
+    ],
+    [
+      'check-out: the order answer, then the photo; the position is not sent',
+      (r) => r.get(VisitService).checkout(TOKEN, 'VR-0001', OUT, '-6.2', '106.8', 'Y'),
+      '/visit/checkout/VR-0001',
+      TOKEN,
+      [
+        ['order', 'Y'],
+        ['image_out', 'file:out_1.jpg'],
+      ],
+    ],
+    [
+      'order line without a stored visit reference, empty note sent',
+      (r) => r.get(OrderService).store(TOKEN, null, 'P1', 'Obat', '15000', '0', 'Brand', 'otc', ''),
+      '/order/store',
+      TOKEN,
+      [
+        ['product_code', 'P1'],
+        ['product_name', 'Obat'],
+        ['product_hna', '15000'],
+        ['product_qty', '0'],
+        ['product_brand', 'Brand'],
+        ['product_division', 'otc'],
+        ['status', ''],
+      ],
+    ],
+    [
+      'new outlet under "cos" with no city or group and no position',
+      (r) =>
+        r
+          .get(OutletService)
+          .store(
+            'cos',
+            'K1',
+            'Toko',
+            'Jl. B\nRT 1',
+            null,
+            'B1',
+            undefined,
+            'A1',
+            'null',
+            'null',
+            '2021-03-15',
+          ),
+      '/outlets/store/cos',
+      TOKEN,
+      [
+        ['reff_number', 'K1'],
+        ['name', 'Toko'],
+        ['address', 'Jl. B\nRT 1'],
+        ['branch', 'B1'],
+        ['area', 'A1'],
+        ['latitude', 'null'],
+        ['longitude', 'null'],
+        ['date_join', '2021-03-15'],
+      ],
+    ],
+  ])('%s', async (_title, call, path, authorization, fields) => {
+    await call(h.registry);
+    const [request] = h.server.received;
+    expect(request!.method).toBe('POST');
+    expect(request!.url).toBe(PREFIX + path);
+    expect(request!.headers.authorization).toBe(authorization);
+    expect(request!.headers['content-type']).toBe(`multipart/form-data; boundary=${BOUNDARY}`);
+    expect(fieldsOf(request!.body)).toEqual(fields);
+  });
+
+  it('writes the check-in body byte for byte', async () => {
+    await h.registry
+      .get(VisitService)
+      .checkin(
+        TOKEN,
+        'C1',
+        'Apotek Sehat',
+        null,
+        'G1',
+        'Grup',
+        'B1',
+        'otc',
+        'Catatan é',
+        IN,
+        '-6.2',
+        '106.8',
+      );
+    const text = (name: string, value: string) =>
+      `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const expected = Buffer.concat([
+      Buffer.from(
+        text('customer_code', 'C1') +
+          text('customer_name', 'Apotek Sehat') +
+          text('group_code', 'G1') +
+          text('group_name', 'Grup') +
+          text('branch_code', 'B1') +
+          text('lini', 'otc') +
+          `--${BOUNDARY}\r\ncontent-disposition: form-data; name="desc"\r\n` +
+          'content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n\r\n' +
+          'Catatan é\r\n' +
+          text('latitude', '-6.2') +
+          text('longitude', '106.8') +
+          `--${BOUNDARY}\r\ncontent-disposition: form-data; name="image_in"; filename="in_1.jpg"\r\n` +
+          'content-type: application/octet-stream\r\n\r\n',
+        'utf8',
+      ),
+      Buffer.from([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]),
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+    expect(h.server.received[0]!.body.equals(expected)).toBe(true);
+    expect(partsOf(h.server.received[0]!.body)).toHaveLength(10);
+  });
+
+  it('fails the check-in when the photo cannot be read, sending nothing', async () => {
+    await expect(
+      h.registry
+        .get(VisitService)
+        .checkin(TOKEN, 'C', 'N', 'A', 'G', 'GN', 'B', 'L', '', { path: '/nope.jpg' }, null, null),
+    ).rejects.toThrow('no such file');
+    expect(h.server.received).toHaveLength(0);
+  });
+});
+
+describe('path segments', () => {
+  it.each([
+    ['VR/2021/01', '/visit/checkout/VR%2F2021%2F01'],
+    ['%2E%2E', '/visit/checkout/%252E%252E'],
+    ['a?b#c', '/visit/checkout/a%3Fb%23c'],
+  ])('check-out of %s goes to %s', async (reference, path) => {
+    await h.registry.get(VisitService).checkout(TOKEN, reference, OUT, null, null, 'N');
+    expect(h.server.received[0]!.url).toBe(PREFIX + path);
+  });
+
+  it.each(['.', '..'])('refuses the check-out of %s without sending', async (reference) => {
+    await expect(
+      h.registry.get(VisitService).checkout(TOKEN, reference, OUT, null, null, 'N'),
+    ).rejects.toBeInstanceOf(InvalidPathSegmentError);
+    expect(h.server.received).toHaveLength(0);
+  });
+
+  it('keeps the division inside its segment', async () => {
+    await h.registry
+      .get(OutletService)
+      .store('../x', 'K', 'N', 'A', null, null, null, null, 'null', 'null', 'd');
+    expect(h.server.received[0]!.url).toBe(`${PREFIX}/outlets/store/..%2Fx`);
+  });
+});
+
+describe('reads with the bearer value', () => {
+  it.each<[string, Call]>([
+    ['/apps/version', (r) => r.get(DeviceService).version()],
+    ['/user/profile', (r) => r.get(UserService).profile()],
+    ['/promo', (r) => r.get(ReportService).promo()],
+    ['/report/target', (r) => r.get(ReportService).target()],
+    ['/report/target/monthly', (r) => r.get(ReportService).targetVisit()],
+    ['/report/sales/monthly', (r) => r.get(ReportService).targetSales()],
+    ['/visit/history', (r) => r.get(VisitService).history(TOKEN)],
+  ])('GET %s', async (path, call) => {
+    await call(h.registry);
+    const [request] = h.server.received;
+    expect([request!.method, request!.url, request!.headers.authorization]).toEqual([
+      'GET',
+      PREFIX + path,
+      TOKEN,
+    ]);
+    expect(request!.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('envelope results', () => {
+  const calls: [string, Call][] = [
+    ['login', (r) => r.get(AuthService).login('a', 'b', '1', 1, 'm', 'b', 'x', 'c', 'v')],
+    ['version', (r) => r.get(DeviceService).version()],
+    ['profile', (r) => r.get(UserService).profile()],
+    ['promo', (r) => r.get(ReportService).promo()],
+    ['target', (r) => r.get(ReportService).target()],
+    [
+      'checkin',
+      (r) =>
+        r.get(VisitService).checkin(TOKEN, 'c', 'n', 'a', 'g', 'gn', 'b', 'l', 'd', IN, '1', '2'),
+    ],
+    ['checkout', (r) => r.get(VisitService).checkout(TOKEN, 'R', OUT, null, null, 'N')],
+    ['order', (r) => r.get(OrderService).store(TOKEN, 'R', 'p', 'n', '1', '1', 'b', 'd', '')],
+    [
+      'outlet',
+      (r) => r.get(OutletService).store('otc', 'k', 'n', 'a', 'c', 'b', 'g', 'a', '1', '2', 'd'),
+    ],
+  ];
+
+  it.each(calls)(
+    '%s hands back 302, 401, 422 and 503 bodies and null without an answer',
+    async (_n, call) => {
+      for (const status of [302, 401, 422, 503]) {
+        const body = { status, message: `pesan ${status}` };
+        h.server.handle(reply(status, 'application/json', JSON.stringify(body)));
+        await expect(call(h.registry)).resolves.toEqual(body);
+      }
+      h.server.handle(reply(200, 'text/html', '{"status":200}'));
+      await expect(call(h.registry)).resolves.toBe('{"status":200}');
+      await h.server.close();
+      await expect(call(h.registry)).resolves.toBeNull();
+    },
+  );
+});
+
+describe('kept lists', () => {
+  const row = (title: string) => ({ title, target: 10, real: 5, ach: 87.5 });
+  const visit = (reff: string) => ({ visit_reff: reff, customer_name: 'Apotek' });
+  const kinds = [
+    {
+      name: 'history',
+      read: (r: ServiceRegistry) => r.get(VisitService).history(TOKEN),
+      kept: (r: ServiceRegistry) => r.get(VisitService).visits,
+      first: visit('V1'),
+      next: visit('V2'),
+      model: VisitModel,
+    },
+    {
+      name: 'targetVisit',
+      read: (r: ServiceRegistry) => r.get(ReportService).targetVisit(),
+      kept: (r: ServiceRegistry) => r.get(ReportService).dataTargetVisit,
+      first: row('Visit'),
+      next: row('Visit 2'),
+      model: TargetModel,
+    },
+    {
+      name: 'targetSales',
+      read: (r: ServiceRegistry) => r.get(ReportService).targetSales(),
+      kept: (r: ServiceRegistry) => r.get(ReportService).dataTargetSales,
+      first: row('Sales'),
+      next: row('Sales 2'),
+      model: SalesModel,
+    },
+  ];
+
+  type Outcome = 'next' | 'first' | 'empty' | 'fails';
+  const cases: [string, number, string, unknown, Outcome][] = [
+    ['200 with rows', 200, 'application/json', { status: 200, data: ['NEXT'] }, 'next'],
+    ['200 with no rows', 200, 'application/json', { status: 200, data: [] }, 'empty'],
+    ['401', 401, 'application/json', { status: 401, message: 'expired' }, 'first'],
+    ['422 envelope', 422, 'application/json', { status: 422, data: ['NEXT'] }, 'first'],
+    ['status as text "200"', 200, 'application/json', { status: '200', data: ['NEXT'] }, 'first'],
+    ['200 without data', 200, 'application/json', { status: 200 }, 'first'],
+    ['200 with an object as data', 200, 'application/json', { status: 200, data: {} }, 'first'],
+    ['200 under text/html', 200, 'text/html', { status: 200, data: ['NEXT'] }, 'first'],
+    [
+      '200 with a malformed row',
+      200,
+      'application/json',
+      { status: 200, data: ['NEXT', 7] },
+      'fails',
+    ],
+    ['503', 503, 'application/json', { status: 200, data: ['NEXT'] }, 'fails'],
+  ];
+
+  describe.each(kinds)('$name', ({ read, kept, first, next, model }) => {
+    it('starts empty', () => {
+      expect(kept(h.registry)).toEqual([]);
+    });
+
+    it.each(cases)('after a success, %s', async (_t, status, type, body, outcome) => {
+      h.server.handle(
+        reply(200, 'application/json', JSON.stringify({ status: 200, data: [first] })),
+      );
+      const seeded = await read(h.registry);
+      expect(seeded).toHaveLength(1);
+      expect(seeded[0]).toBeInstanceOf(model);
+
+      const text = JSON.stringify(body).replace('"NEXT"', JSON.stringify(next));
+      h.server.handle(reply(status, type, text));
+      if (outcome === 'fails') {
+        await expect(read(h.registry)).rejects.toBeInstanceOf(RequestFailedError);
+        expect(kept(h.registry)).toBe(seeded);
+        return;
+      }
+      const result = await read(h.registry);
+      expect(result).toBe(kept(h.registry));
+      if (outcome === 'first') expect(result).toBe(seeded);
+      if (outcome === 'empty') expect(result).toEqual([]);
+      if (outcome === 'next') expect(result).toEqual([model.fromJson(next)]);
+    });
+
+    it('fails without an answer and keeps the list', async () => {
+      await h.server.close();
+      await expect(read(h.registry)).rejects.toMatchObject({ reason: 'no-answer' });
+      expect(kept(h.registry)).toEqual([]);
+    });
+  });
+
+  it('stores numbers of a row as their decimal text', async () => {
+    h.server.handle(
+      reply(200, 'application/json', JSON.stringify({ status: 200, data: [row('T')] })),
+    );
+    const [target] = await h.registry.get(ReportService).targetVisit();
+    expect([target!.target, target!.ach]).toEqual(['10', '87.5']);
+  });
+});
