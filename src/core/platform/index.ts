@@ -1,4 +1,6 @@
-// The real phone services, assembled once at start-up. Metro picks each unit's .web/.native twin.
+// The real phone services, assembled once at start-up by the entry. Metro picks each unit's
+// .web/.native twin. Several Expo modules throw on import where their native module is missing
+// (Jest), so tests never import this unit: they use `createFakePlatform` from './fakes'.
 import { createAdService } from './ad_service';
 import { createCameraPicker } from './camera_picker';
 import { createDebugLog } from './debug_log';
