@@ -4,8 +4,12 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import Database from 'better-sqlite3';
+
 import type { BuildOptions } from '../app';
 import { buildServer } from '../app';
+import { DATABASE_FILE } from '../db';
+import { hashPassword } from '../secrets';
 
 export const DEMO = { user: 'sales@test.local', password: 'rahasia-uji-1' };
 export const API = '/api/api-vrep/v1';
@@ -156,4 +160,27 @@ export async function checkin(
     throw new Error(`check-in failed: ${String(res.body.message)}`);
   }
   return data.visit_reff;
+}
+
+/** Adds a salesperson straight into the database, working the given branches. */
+export function addSalesperson(
+  dataDir: string,
+  email: string,
+  password: string,
+  branches: string[],
+): void {
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  try {
+    const id = db
+      .prepare(
+        `INSERT INTO users (email, password_hash, name, identity_id, phone_number)
+         VALUES (?, ?, 'Penjual Lain', 'SLS-TEST', '0800')`,
+      )
+      .run(email, hashPassword(password)).lastInsertRowid;
+    for (const code of branches) {
+      db.prepare('INSERT INTO user_branches (user_id, branch_code) VALUES (?, ?)').run(id, code);
+    }
+  } finally {
+    db.close();
+  }
 }

@@ -1,0 +1,298 @@
+import type { Fields, TestServer } from './test/helpers';
+import {
+  API,
+  JPEG,
+  addSalesperson,
+  checkin,
+  checkinFields,
+  login,
+  post,
+  startServer,
+} from './test/helpers';
+
+// Three salespeople: A has a visit open, B has none open and one closed, C has one open.
+let server: TestServer;
+const token: Record<'a' | 'b' | 'c', string> = { a: '', b: '', c: '' };
+const reff = { aOpen: '', bClosed: '', cOpen: '' };
+
+beforeAll(async () => {
+  server = await startServer();
+  addSalesperson(server.dataDir, 'b@test.local', 'sandi-b', ['BDG']);
+  addSalesperson(server.dataDir, 'c@test.local', 'sandi-c', ['BDG']);
+  token.a = await login(server.base);
+  token.b = await login(server.base, 'b@test.local', 'sandi-b');
+  token.c = await login(server.base, 'c@test.local', 'sandi-c');
+  reff.aOpen = await checkin(server.base, token.a);
+  reff.bClosed = await checkin(server.base, token.b);
+  const out = await post(
+    server.base,
+    `/visit/checkout/${reff.bClosed}`,
+    { order: 'N', image_out: JPEG },
+    token.b,
+  );
+  expect(out.body.status).toBe(200);
+  reff.cOpen = await checkin(server.base, token.c);
+});
+afterAll(() => server.close());
+
+const orderFields = (overrides: Fields = {}): Fields => ({
+  visit_reff: reff.aOpen,
+  product_code: 'COS001',
+  product_name: 'Belia Sabun Wajah Lembut 100 ml',
+  product_hna: '27500',
+  product_qty: '2',
+  product_brand: 'Belia',
+  product_division: 'COS',
+  status: 'Promo',
+  ...overrides,
+});
+
+const outletFields = (overrides: Fields = {}): Fields => ({
+  reff_number: 'K-01',
+  name: 'Apotek Baru',
+  address: 'Jl. Baru 1',
+  latitude: 'null',
+  longitude: 'null',
+  date_join: '2026-03-05',
+  ...overrides,
+});
+
+const TOO_LARGE = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
+
+type Case = [string, keyof typeof token, () => string, () => Fields, string];
+
+const CASES: Case[] = [
+  [
+    'check-in at an unknown outlet',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ customer_code: 'ZZZ9999' }),
+    'Outlet tidak ditemukan',
+  ],
+  [
+    'check-in at an outlet of a branch not worked',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ customer_code: 'TSM0029', branch_code: 'TSM' }),
+    'Outlet tidak termasuk cabang Anda',
+  ],
+  [
+    "check-in naming another branch than the outlet's",
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ branch_code: 'CMH' }),
+    'Outlet tidak termasuk cabang yang dipilih',
+  ],
+  [
+    'check-in without a photo',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ image_in: undefined }),
+    'Foto wajib dilampirkan',
+  ],
+  [
+    'check-in with an empty photo',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ image_in: Buffer.alloc(0) }),
+    'Foto wajib dilampirkan',
+  ],
+  [
+    'check-in with a photo that is not a JPEG',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ image_in: Buffer.from('GIF89a....') }),
+    'Foto harus berformat JPEG',
+  ],
+  [
+    'check-in with a photo over 5 MB',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ image_in: TOO_LARGE }),
+    'Ukuran foto maksimal 5 MB',
+  ],
+  [
+    'check-in with a latitude that is not a number',
+    'b',
+    () => '/visit/checkin',
+    () => checkinFields({ latitude: 'utara' }),
+    'Latitude tidak valid',
+  ],
+  [
+    'a second check-in while a visit is open',
+    'a',
+    () => '/visit/checkin',
+    () => checkinFields(),
+    'Anda masih memiliki kunjungan yang belum absen keluar',
+  ],
+  [
+    'check-out of an unknown visit',
+    'a',
+    () => '/visit/checkout/VR00000000FFFFFFFFFF',
+    () => ({ order: 'Y', image_out: JPEG }),
+    'Kunjungan tidak ditemukan',
+  ],
+  [
+    "check-out of another salesperson's visit",
+    'a',
+    () => `/visit/checkout/${reff.cOpen}`,
+    () => ({ order: 'Y', image_out: JPEG }),
+    'Kunjungan tidak ditemukan',
+  ],
+  [
+    'check-out of a closed visit',
+    'b',
+    () => `/visit/checkout/${reff.bClosed}`,
+    () => ({ order: 'Y', image_out: JPEG }),
+    'Kunjungan ini sudah absen keluar',
+  ],
+  [
+    'check-out without a photo',
+    'a',
+    () => `/visit/checkout/${reff.aOpen}`,
+    () => ({ order: 'Y' }),
+    'Foto wajib dilampirkan',
+  ],
+  [
+    'check-out with an answer other than Y or N',
+    'a',
+    () => `/visit/checkout/${reff.aOpen}`,
+    () => ({ order: 'Ya', image_out: JPEG }),
+    'Jawaban pembelian harus Y atau N',
+  ],
+  [
+    'an order without a visit reference',
+    'a',
+    () => '/order/store',
+    () => orderFields({ visit_reff: undefined }),
+    'Tidak ada kunjungan yang sedang berlangsung',
+  ],
+  [
+    'an order on a closed visit',
+    'b',
+    () => '/order/store',
+    () => orderFields({ visit_reff: reff.bClosed }),
+    'Tidak ada kunjungan yang sedang berlangsung',
+  ],
+  [
+    "an order on another salesperson's visit",
+    'a',
+    () => '/order/store',
+    () => orderFields({ visit_reff: reff.cOpen }),
+    'Tidak ada kunjungan yang sedang berlangsung',
+  ],
+  [
+    'an order of an unknown product',
+    'a',
+    () => '/order/store',
+    () => orderFields({ product_code: 'NOPE' }),
+    'Produk tidak ditemukan',
+  ],
+  [
+    'an order without a product',
+    'a',
+    () => '/order/store',
+    () => orderFields({ product_code: '' }),
+    'Produk tidak ditemukan',
+  ],
+  ...['0', '-3', '1.5', '2e3', 'dua', '', ' '].map((qty): Case => [
+    `an order of quantity "${qty}"`,
+    'a',
+    () => '/order/store',
+    () => orderFields({ product_qty: qty }),
+    'Jumlah barang harus bilangan bulat lebih dari 0',
+  ]),
+  [
+    'an outlet without a name',
+    'a',
+    () => '/outlets/store/otc',
+    () => outletFields({ name: undefined }),
+    'Nama outlet tidak boleh kosong',
+  ],
+  [
+    'an outlet whose name is blanks',
+    'a',
+    () => '/outlets/store/cos',
+    () => outletFields({ name: '   ' }),
+    'Nama outlet tidak boleh kosong',
+  ],
+  ...['15-03-2021', '2021-02-30', '2021-3-5', '', '2021-03-05T00:00'].map((date): Case => [
+    `an outlet registered on "${date}"`,
+    'a',
+    () => '/outlets/store/otc',
+    () => outletFields({ date_join: date }),
+    'Tanggal pendaftaran harus berformat yyyy-MM-dd',
+  ]),
+  [
+    'an outlet in an unknown city',
+    'a',
+    () => '/outlets/store/otc',
+    () => outletFields({ city: 'Atlantis' }),
+    'Kota tidak ditemukan',
+  ],
+  [
+    'an outlet in an unknown area',
+    'a',
+    () => '/outlets/store/otc',
+    () => outletFields({ area: 'AR99' }),
+    'Area tidak ditemukan',
+  ],
+  [
+    'an outlet of an unknown branch',
+    'a',
+    () => '/outlets/store/otc',
+    () => outletFields({ branch: 'XXX' }),
+    'Cabang tidak ditemukan',
+  ],
+  [
+    'an outlet of an unknown group',
+    'a',
+    () => '/outlets/store/otc',
+    () => outletFields({ group: 'XXX' }),
+    'Group outlet tidak ditemukan',
+  ],
+];
+
+it.each(CASES)('refuses %s with 422 and a message', async (_name, who, route, fields, message) => {
+  const res = await post(server.base, route(), fields(), token[who]);
+  expect(res.http).toBe(422);
+  expect(res.body).toEqual({ status: 422, message });
+});
+
+it('refuses an unknown division with the 404 envelope', async () => {
+  const res = await post(server.base, '/outlets/store/xyz', outletFields(), token.a);
+  expect(res.http).toBe(404);
+  expect(res.body).toEqual({ status: 404, message: 'Divisi tidak ditemukan' });
+});
+
+it('refuses a body that is not multipart', async () => {
+  const res = await fetch(`${server.origin}${API}/order/store`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token.a}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(orderFields()),
+  });
+  expect(res.status).toBe(422);
+  expect(await res.json()).toEqual({
+    status: 422,
+    message: 'Data harus dikirim sebagai multipart/form-data',
+  });
+});
+
+it('leaves the refused visits as they were: A is still open and can order and check out', async () => {
+  const order = await post(server.base, '/order/store', orderFields({ status: '' }), token.a);
+  expect(order.body).toMatchObject({ status: 200, message: 'Order berhasil disimpan' });
+  const out = await post(
+    server.base,
+    `/visit/checkout/${reff.aOpen}`,
+    { order: 'Y', image_out: JPEG },
+    token.a,
+  );
+  expect(out.body.status).toBe(200);
+  const again = await post(
+    server.base,
+    `/visit/checkout/${reff.aOpen}`,
+    { order: 'Y', image_out: JPEG },
+    token.a,
+  );
+  expect(again.body).toEqual({ status: 422, message: 'Kunjungan ini sudah absen keluar' });
+});
