@@ -1,0 +1,97 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '@/core/config/api';
+import { BASE_URL } from '@/core/config/settings';
+import { createPlatform } from '@/core/platform';
+import type { Platform } from '@/core/platform/types';
+import { ServiceRegistry } from '@/core/services/registry';
+
+import { AppProvider } from './app_context';
+import type { AppDeps } from './app_context';
+import { AppStack } from './navigation/app_stack';
+import { StackNavigator } from './navigation/stack_navigator';
+import type { PageRender } from './navigation/types';
+import { RouterGenerator } from './routers/router_generator';
+import { SplashScreen } from './screens/splash_screen';
+import { APP_FONTS } from './utils/fonts';
+import { Palette } from './utils/style';
+
+let sharedPlatform: Platform | null = null;
+
+/** The one set of phone services of the process, shared by the entry and the root. */
+export function appPlatform(): Platform {
+  sharedPlatform ??= createPlatform();
+  return sharedPlatform;
+}
+
+/**
+ * The start-up steps before the root draws: both system bars shown, then the orientation locked to
+ * portrait-up, each awaited. A refusal is written to the debug log and the app starts anyway.
+ */
+export async function startUp(platform: Platform): Promise<void> {
+  const steps: [string, () => Promise<void>][] = [
+    ['system bars', () => platform.systemUi.showSystemBars()],
+    ['orientation', () => platform.systemUi.lockPortraitUp()],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      platform.debugLog.log(`${name}: ${String(error)}`);
+    }
+  }
+}
+
+export interface RootDeps extends AppDeps {
+  navigator: StackNavigator;
+}
+
+/** The registry of the seven services, the Api's store and the navigator, made once. */
+export function createRootDeps(platform: Platform): RootDeps {
+  Api.configure(platform.secureStore);
+  const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform });
+  const navigator = new StackNavigator(RouterGenerator.generateRoute, (line) =>
+    platform.debugLog.log(line),
+  );
+  return { registry, platform, navigator };
+}
+
+// The first page, shown without a route name.
+const firstPage: PageRender = () => <SplashScreen />;
+
+/**
+ * The root of the app. The toolkit's own texts stay in English (United States), React Native's
+ * default, while every text of the app is its own fixed Indonesian text; nothing is localised.
+ * No StrictMode: models are created once per mount, and StrictMode would mount screens twice.
+ */
+export function MyApp() {
+  const [deps] = useState(() => createRootDeps(appPlatform()));
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+
+  useEffect(() => {
+    if (fontError) deps.platform.debugLog.log(`fonts: ${fontError.message}`);
+  }, [deps, fontError]);
+
+  // A font that cannot be loaded falls back to the system font rather than keeping the app blank.
+  const ready = fontsLoaded || fontError !== null;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" hidden={false} />
+      <AppProvider deps={deps}>
+        {ready ? (
+          <AppStack navigator={deps.navigator} initial={firstPage} />
+        ) : (
+          <View testID="fonts-loading" style={styles.loading} />
+        )}
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: Palette.appGreen },
+});

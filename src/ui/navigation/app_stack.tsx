@@ -1,0 +1,94 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Palette } from '../utils/style';
+import { installBrowserBack } from './browser_back';
+import { DialogFrame, PageFrame, SheetFrame } from './entry_frames';
+import { SnackBarHost } from './snack_bar_host';
+import type { StackNavigator, StackParamList } from './stack_navigator';
+import type { PageRender } from './types';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+const NavigatorContext = createContext<StackNavigator | null>(null);
+
+const pageOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  presentation: 'card',
+  contentStyle: { backgroundColor: Palette.white },
+};
+
+// Dialogs and sheets animate themselves (the same on the phone and in the browser), so the stack
+// shows them at once over the entry below.
+const overlayOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'none',
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+/** Draws one entry of the stack from the render function its id maps to. */
+function EntryScreen({ route }: NativeStackScreenProps<StackParamList, 'entry'>) {
+  const navigator = useContext(NavigatorContext);
+  const entry = navigator?.entry(route.params.id);
+  // Render functions may run many times; the elements they return keep their component's state.
+  const content = useMemo(() => entry?.render() ?? null, [entry]);
+  if (!navigator || !entry) return <View style={styles.fill} />;
+  switch (entry.kind) {
+    case 'page':
+      return <PageFrame>{content}</PageFrame>;
+    case 'dialog':
+      return <DialogFrame barrierOpacity={entry.barrierOpacity}>{content}</DialogFrame>;
+    case 'sheet':
+      return <SheetFrame onDismiss={() => navigator.pop()}>{content}</SheetFrame>;
+  }
+}
+
+/**
+ * The one navigation stack with the snack bar over it. `initial` is the first page, shown without
+ * a route name.
+ */
+export function AppStack({
+  navigator,
+  initial,
+}: {
+  navigator: StackNavigator;
+  initial: PageRender;
+}) {
+  const [initialId] = useState(() => navigator.initialEntry(initial));
+  useEffect(() => installBrowserBack(navigator), [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.fill}>
+        <NavigationContainer
+          ref={(instance) => navigator.attach(instance)}
+          onReady={() => navigator.markReady()}
+          onStateChange={() => navigator.handleStateChange()}
+        >
+          <Stack.Navigator initialRouteName="entry">
+            <Stack.Screen
+              name="entry"
+              component={EntryScreen}
+              initialParams={{ id: initialId }}
+              getId={({ params }) => params.id}
+              options={({ route }) =>
+                navigator.entry(route.params.id)?.kind === 'page' ? pageOptions : overlayOptions
+              }
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost navigator={navigator} />
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

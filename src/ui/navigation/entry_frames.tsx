@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
+
+import { Palette } from '../utils/style';
+
+/** How long a bottom sheet takes to slide up. */
+export const SHEET_ANIMATION_MS = 250;
+/** Opacity of the black layer behind a bottom sheet. */
+export const SHEET_BARRIER_OPACITY = 0.5;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A progress value that runs from 0 to 1 once, when the entry opens. */
+function useOpening(durationMs: number): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, durationMs]);
+  return progress;
+}
+
+/**
+ * A full-screen page. The strip behind the status bar is app green, the page itself white; the
+ * content stays clear of the system bars.
+ */
+export function PageFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.pageBody, { paddingBottom: insets.bottom }]}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * A dialog over the entry below: the black layer and the content grow and fade in together over
+ * DIALOG_ANIMATION_MS. A tap on the layer does nothing.
+ */
+export function DialogFrame({
+  barrierOpacity,
+  children,
+}: {
+  barrierOpacity: number;
+  children: ReactNode;
+}) {
+  const progress = useOpening(DIALOG_ANIMATION_MS);
+  return (
+    <View style={styles.fill}>
+      <Animated.View
+        style={[
+          styles.fill,
+          styles.barrier,
+          { opacity: Animated.multiply(progress, barrierOpacity) },
+        ]}
+      >
+        <Pressable
+          testID="dialog-barrier"
+          accessible={false}
+          style={styles.fill}
+          onPress={ignoreTap}
+        />
+      </Animated.View>
+      <View style={styles.dialogPlace} pointerEvents="box-none">
+        <Animated.View
+          style={[styles.dialogContent, { opacity: progress, transform: [{ scale: progress }] }]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+function ignoreTap(): void {}
+
+/** A bottom sheet over the entry below; a tap on the dark layer above it closes it. */
+export function SheetFrame({
+  onDismiss,
+  children,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const progress = useOpening(SHEET_ANIMATION_MS);
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return (
+    <View style={styles.fill}>
+      <Animated.View
+        style={[
+          styles.fill,
+          styles.barrier,
+          { opacity: Animated.multiply(progress, SHEET_BARRIER_OPACITY) },
+        ]}
+      >
+        <Pressable
+          testID="sheet-barrier"
+          accessibilityLabel="Tutup"
+          style={styles.fill}
+          onPress={onDismiss}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.appGreen },
+  pageBody: { flex: 1, backgroundColor: Palette.white },
+  fill: { ...StyleSheet.absoluteFill },
+  barrier: { backgroundColor: Palette.black },
+  dialogPlace: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialogContent: { width: '100%', maxWidth: 560 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Palette.white,
+  },
+});

@@ -1,0 +1,46 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Fonts, Palette } from '../utils/style';
+import type { StackNavigator } from './stack_navigator';
+
+/** The strip at the bottom of the screen that shows the navigator's snack bar, one at a time. */
+export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
+  const insets = useSafeAreaInsets();
+  const snack = useSyncExternalStore(
+    (listener) => navigator.subscribeSnackBar(listener),
+    () => navigator.snackBar,
+    () => navigator.snackBar,
+  );
+
+  useEffect(() => {
+    if (!snack) return undefined;
+    const handle = setTimeout(() => navigator.dismissSnackBar(snack.id), snack.durationMs);
+    return () => clearTimeout(handle);
+  }, [navigator, snack]);
+
+  if (!snack) return null;
+  return (
+    <View
+      testID="snack-bar"
+      accessibilityLiveRegion="polite"
+      style={[styles.strip, { paddingBottom: 14 + insets.bottom }]}
+    >
+      <Text style={styles.text}>{snack.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    backgroundColor: Palette.snackBar,
+  },
+  text: { color: Palette.white, fontFamily: Fonts.regular, fontSize: 14 },
+});

@@ -1,0 +1,218 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
+
+import { SNACKBAR_MS } from '@/core/config/timing';
+
+import type { AppNavigator, DialogOptions, EntryKind, PageRender } from './types';
+
+/** The one screen type of the stack: its params name the entry whose render function to draw. */
+export type StackParamList = { entry: { id: string } };
+
+export interface StackEntry {
+  kind: EntryKind;
+  render: PageRender;
+  /** Opacity of the black layer behind a dialog; unused by pages and sheets. */
+  barrierOpacity: number;
+}
+
+export interface SnackBarMessage {
+  id: number;
+  message: string;
+  durationMs: number;
+}
+
+export type RouteGenerator = (name: string, argument?: unknown) => PageRender | null;
+
+type Listener = () => void;
+
+/**
+ * The app's navigator over one React Navigation stack. Every entry (page, dialog, sheet) is the
+ * same screen type whose params carry an id; the id maps to the render function kept here, so a
+ * page built in place and a page of the route table are the same thing.
+ *
+ * Requests made before the navigation container is ready are queued and run once it is.
+ */
+export class StackNavigator implements AppNavigator {
+  private readonly container = createNavigationContainerRef<StackParamList>();
+
+  /** The navigation container's ref callback. */
+  readonly attach = (instance: NavigationContainerRef<ParamListBase> | null): void => {
+    // The container is typed with the app-wide param list; ours has the one screen type.
+    this.container.current = instance as NavigationContainerRef<StackParamList> | null;
+    if (instance && this.ready) this.flush();
+  };
+
+  private readonly entries = new Map<string, StackEntry>();
+  /** Ids that have been part of the stack; once one leaves it, its render function is dropped. */
+  private readonly shown = new Set<string>();
+  private nextEntryId = 1;
+  private ready = false;
+  private pending: (() => void)[] = [];
+  private stackDepth = 0;
+  private readonly depthListeners = new Set<Listener>();
+
+  private snack: SnackBarMessage | null = null;
+  private nextSnackId = 1;
+  private readonly snackListeners = new Set<Listener>();
+
+  constructor(
+    private readonly generateRoute: RouteGenerator,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  // --- AppNavigator -------------------------------------------------------------------------
+
+  pushNamed(name: string, argument?: unknown): boolean {
+    const render = this.generateRoute(name, argument);
+    if (!render) {
+      // The argument may carry a user's data; the name is enough to find the caller.
+      this.log(`navigation: no page for route "${name}"`);
+      return false;
+    }
+    this.push('page', render);
+    return true;
+  }
+
+  pushPage(render: PageRender): void {
+    this.push('page', render);
+  }
+
+  showDialog(render: PageRender, options: DialogOptions): void {
+    this.push('dialog', render, options.barrierOpacity);
+  }
+
+  showSheet(render: PageRender): void {
+    this.push('sheet', render);
+  }
+
+  pop(): void {
+    this.run(() => {
+      if (this.container.canGoBack()) this.container.dispatch(StackActions.pop());
+    });
+  }
+
+  replaceAll(render: PageRender): void {
+    const id = this.register('page', render);
+    this.run(() =>
+      this.container.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'entry', params: { id } }] }),
+      ),
+    );
+  }
+
+  showSnackBar(message: string, durationMs: number = SNACKBAR_MS): void {
+    this.snack = { id: this.nextSnackId++, message, durationMs };
+    for (const listener of [...this.snackListeners]) listener();
+  }
+
+  // --- for the stack view -------------------------------------------------------------------
+
+  /** Registers the first page; its id goes into the navigator's initial params. */
+  initialEntry(render: PageRender): string {
+    return this.register('page', render);
+  }
+
+  entry(id: string): StackEntry | undefined {
+    return this.entries.get(id);
+  }
+
+  /** Called by the navigation container once it can take actions. */
+  markReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.handleStateChange();
+    this.flush();
+  }
+
+  /** Called by the navigation container after every change of the stack. */
+  handleStateChange(): void {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    const ids = new Set(idsOf(state));
+    for (const id of ids) this.shown.add(id);
+    for (const id of [...this.shown]) {
+      if (!ids.has(id)) {
+        this.shown.delete(id);
+        this.entries.delete(id);
+      }
+    }
+    if (ids.size !== this.stackDepth) {
+      this.stackDepth = ids.size;
+      for (const listener of [...this.depthListeners]) listener();
+    }
+  }
+
+  /** How many entries the stack holds (0 until the container is ready). */
+  get depth(): number {
+    return this.stackDepth;
+  }
+
+  subscribeDepth(listener: Listener): () => void {
+    this.depthListeners.add(listener);
+    return () => {
+      this.depthListeners.delete(listener);
+    };
+  }
+
+  get snackBar(): SnackBarMessage | null {
+    return this.snack;
+  }
+
+  subscribeSnackBar(listener: Listener): () => void {
+    this.snackListeners.add(listener);
+    return () => {
+      this.snackListeners.delete(listener);
+    };
+  }
+
+  /** Hides the snack bar if it still shows the message `id` (a newer one stays). */
+  dismissSnackBar(id: number): void {
+    if (this.snack?.id !== id) return;
+    this.snack = null;
+    for (const listener of [...this.snackListeners]) listener();
+  }
+
+  // --- internals ----------------------------------------------------------------------------
+
+  private register(kind: EntryKind, render: PageRender, barrierOpacity = 0): string {
+    const id = String(this.nextEntryId++);
+    this.entries.set(id, { kind, render, barrierOpacity });
+    return id;
+  }
+
+  private push(kind: EntryKind, render: PageRender, barrierOpacity = 0): void {
+    const id = this.register(kind, render, barrierOpacity);
+    this.run(() => this.container.dispatch(StackActions.push('entry', { id })));
+  }
+
+  private flush(): void {
+    const queued = this.pending;
+    this.pending = [];
+    for (const action of queued) this.run(action);
+  }
+
+  private run(action: () => void): void {
+    if (this.ready && this.container.isReady()) action();
+    else this.pending.push(action);
+  }
+}
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function idsOf(state: AnyState): string[] {
+  if (!state) return [];
+  const ids: string[] = [];
+  for (const route of state.routes) {
+    const params = route.params as { id?: unknown } | undefined;
+    if (typeof params?.id === 'string') ids.push(params.id);
+  }
+  return ids;
+}

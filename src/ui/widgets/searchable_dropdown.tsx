@@ -1,0 +1,309 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
+
+import { useApp, useScreenModel } from '../app_context';
+import type { AppNavigator } from '../navigation/types';
+import { ScreenModel } from '../screens/screen_model';
+import { SharedTexts } from '../texts';
+import { Fonts, Palette, appText, outlineStyle } from '../utils/style';
+import { loader } from './components';
+
+/** The tallest the pick list's sheet grows. */
+export const DROPDOWN_SHEET_MAX_HEIGHT = 350;
+
+/** Asks the server for the records matching `filter`; null when the look-up failed. */
+export type Lookup<T> = (filter: string) => Promise<T[] | null>;
+
+export interface DropdownSheetState<T> {
+  searchText: string;
+  /** True while the latest look-up has not answered. */
+  loading: boolean;
+  /** True when the latest look-up failed. */
+  failed: boolean;
+  /** The latest answer's records whose text contains the search text, in the server's order. */
+  items: readonly T[];
+}
+
+export function matchingItems<T>(
+  records: readonly T[],
+  itemText: (item: T) => string,
+  searchText: string,
+): T[] {
+  const wanted = searchText.toLowerCase();
+  return records.filter((record) => itemText(record).toLowerCase().includes(wanted));
+}
+
+/**
+ * The pick list's logic: a look-up with the empty filter on opening, and one more each time the
+ * search text has rested for LOOKUP_DEBOUNCE_MS. Look-ups may overlap and answer in any order;
+ * only the latest request's answer is shown, so a slow earlier answer never replaces a newer list.
+ */
+export class DropdownSheetModel<T> extends ScreenModel<DropdownSheetState<T>> {
+  private latestRequest = 0;
+  private answer: readonly T[] = [];
+  private cancelPending: (() => void) | null = null;
+
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly lookup: Lookup<T>,
+    private readonly itemText: (item: T) => string,
+    private readonly onChanged: (item: T) => void,
+  ) {
+    super({ searchText: '', loading: false, failed: false, items: [] });
+  }
+
+  override start(): void {
+    void this.load('');
+  }
+
+  setSearchText(text: string): void {
+    if (this.isDisposed || text === this.state.searchText) return;
+    this.setState({ searchText: text, items: matchingItems(this.answer, this.itemText, text) });
+    this.cancelPending?.();
+    this.cancelPending = this.setTimer(() => {
+      this.cancelPending = null;
+      void this.load(text);
+    }, LOOKUP_DEBOUNCE_MS);
+  }
+
+  /** Closes the sheet and reports the choice. */
+  choose(item: T): void {
+    if (this.isDisposed) return;
+    this.navigator.pop();
+    this.onChanged(item);
+  }
+
+  private async load(filter: string): Promise<void> {
+    const request = ++this.latestRequest;
+    this.setState({ loading: true, failed: false });
+    let records: T[] | null;
+    try {
+      records = await this.lookup(filter);
+    } catch {
+      records = null;
+    }
+    if (request !== this.latestRequest) return;
+    this.answer = records ?? [];
+    this.setState({
+      loading: false,
+      failed: records === null,
+      items: matchingItems(this.answer, this.itemText, this.state.searchText),
+    });
+  }
+}
+
+export interface SearchableDropdownProps<T> {
+  /** The field's accessible name; the screen draws its own caption above the field. */
+  label: string;
+  /** Shown while nothing is chosen. */
+  hint: string;
+  /** Hint of the search box in the sheet. */
+  searchHint: string;
+  selected: T | null;
+  itemText: (item: T) => string;
+  /** Draws a record in the closed field and in the rows; the record's text otherwise. */
+  renderItem?: (item: T) => ReactElement;
+  /** Which row is the chosen one; the record's text unless given. */
+  itemKey?: (item: T) => string;
+  lookup: Lookup<T>;
+  onChanged: (item: T) => void;
+  enabled?: boolean;
+  testID: string;
+}
+
+interface DropdownSheetProps<T> {
+  searchHint: string;
+  selected: T | null;
+  itemText: (item: T) => string;
+  renderItem?: (item: T) => ReactElement;
+  itemKey: (item: T) => string;
+  lookup: Lookup<T>;
+  onChanged: (item: T) => void;
+  testID: string;
+}
+
+/** The pick list shown in a bottom sheet. */
+export function DropdownSheet<T>({
+  searchHint,
+  selected,
+  itemText,
+  renderItem,
+  itemKey,
+  lookup,
+  onChanged,
+  testID,
+}: DropdownSheetProps<T>) {
+  const model = useScreenModel(
+    (deps) => new DropdownSheetModel<T>(deps.navigator, lookup, itemText, onChanged),
+  );
+  const { searchText, loading, failed, items } = model.state;
+  const selectedKey = selected === null ? null : itemKey(selected);
+
+  let body: ReactElement;
+  if (loading) {
+    body = <View style={styles.centre}>{loader}</View>;
+  } else if (failed) {
+    body = (
+      <Text testID={`${testID}-error`} style={[styles.notice, { color: Palette.error }]}>
+        {SharedTexts.lookupFailed}
+      </Text>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <Text testID={`${testID}-empty`} style={styles.notice}>
+        {SharedTexts.noDataFound}
+      </Text>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyboardShouldPersistTaps="handled"
+        keyExtractor={(item, index) => `${index}:${itemKey(item)}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`${testID}-item-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={itemText(item)}
+            onPress={() => model.choose(item)}
+            android_ripple={{ color: Palette.light }}
+            style={[styles.row, itemKey(item) === selectedKey && styles.rowChosen]}
+          >
+            {renderItem ? renderItem(item) : <Text style={appText(15)}>{itemText(item)}</Text>}
+          </Pressable>
+        )}
+      />
+    );
+  }
+
+  return (
+    <View testID={`${testID}-sheet`} style={styles.sheet}>
+      <TextInput
+        testID={`${testID}-search`}
+        accessibilityLabel={searchHint}
+        value={searchText}
+        onChangeText={(text) => model.setSearchText(text)}
+        placeholder={searchHint}
+        placeholderTextColor={Palette.muted}
+        cursorColor={Palette.appGreen}
+        selectionColor={Palette.appGreen}
+        autoCorrect={false}
+        style={[styles.search, outlineStyle(false)]}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+/**
+ * A field that shows the chosen record (or the hint) and opens a searchable pick list in a bottom
+ * sheet of the navigation stack.
+ */
+export function SearchableDropdown<T>({
+  label,
+  hint,
+  searchHint,
+  selected,
+  itemText,
+  renderItem,
+  itemKey = itemText,
+  lookup,
+  onChanged,
+  enabled = true,
+  testID,
+}: SearchableDropdownProps<T>) {
+  const { navigator } = useApp();
+  const open = () =>
+    navigator.showSheet(() => (
+      <DropdownSheet
+        searchHint={searchHint}
+        selected={selected}
+        itemText={itemText}
+        renderItem={renderItem}
+        itemKey={itemKey}
+        lookup={lookup}
+        onChanged={onChanged}
+        testID={testID}
+      />
+    ));
+
+  let shown: ReactElement;
+  if (selected === null) {
+    shown = (
+      <Text style={appText(15, enabled ? Palette.muted : Palette.disabled)} numberOfLines={1}>
+        {hint}
+      </Text>
+    );
+  } else if (renderItem) {
+    shown = renderItem(selected);
+  } else {
+    shown = (
+      <Text style={appText(15, enabled ? Palette.text : Palette.disabled)} numberOfLines={1}>
+        {itemText(selected)}
+      </Text>
+    );
+  }
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={open}
+      style={[styles.field, outlineStyle(false), !enabled && styles.fieldDisabled]}
+    >
+      <View style={styles.fieldText}>{shown}</View>
+      <MaterialIcons
+        name="arrow-drop-down"
+        size={24}
+        color={enabled ? Palette.secondary : Palette.disabled}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, paddingTop: 12 },
+  search: {
+    marginHorizontal: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+    color: Palette.text,
+  },
+  body: { flexShrink: 1, minHeight: 80, marginTop: 8 },
+  centre: { paddingVertical: 24, alignItems: 'center' },
+  notice: {
+    paddingVertical: 24,
+    textAlign: 'center',
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: Palette.secondary,
+  },
+  row: {
+    marginHorizontal: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 5,
+    backgroundColor: Palette.white,
+  },
+  rowChosen: { borderColor: Palette.appGreen },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 12,
+    paddingRight: 4,
+    backgroundColor: Palette.white,
+  },
+  fieldDisabled: { backgroundColor: Palette.background },
+  fieldText: { flex: 1, paddingVertical: 8 },
+});
