@@ -1,10 +1,187 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until this screen is built.
-export function DashboardScreen() {
+import { BannerAd, BANNER_HEIGHT, BANNER_WIDTH } from '@/core/platform/banner_ad';
+import { AdMobService } from '@/core/services/base/admob_service';
+import { useScreenModel } from '@/ui/app_context';
+import { Fonts, Palette } from '@/ui/utils/style';
+import { infoDanger } from '@/ui/widgets/card_info';
+import { DefaultAppBar, deviceWidth, loader } from '@/ui/widgets/components';
+import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
+import type { TargetStrip } from '@/ui/widgets/grid_item';
+import { UserWidget } from '@/ui/widgets/user_widget';
+
+import { DashboardModel } from './dashboard_model';
+import type { StripState } from './dashboard_model';
+
+const TEXTS = {
+  title: 'Dashboard',
+  outletForm: 'Tambah Outlet',
+  targetVisit: 'Target Visit',
+  targetSales: 'Target Sales',
+  order: 'Laporan Penjualan',
+} as const;
+
+const ORDER_BUTTON = '#7120AD';
+const STRIP_HEIGHT = 155;
+/** Each tile is the screen's width less this. */
+const TILE_INSET = 80;
+
+interface MonthlyRow {
+  title: string;
+  target: string;
+  ach: string;
+}
+
+function TargetStripView<R extends MonthlyRow>({
+  strip,
+  state,
+  onPress,
+}: {
+  strip: TargetStrip;
+  state: StripState<R>;
+  onPress?: (row: R) => void;
+}): ReactElement {
+  const prefix = `target-${strip}`;
+  if (state.waiting) {
+    return (
+      <View testID={`${prefix}-waiting`} style={[styles.strip, styles.stripWaiting]}>
+        <ActivityIndicator size="small" color={Palette.appGreen} />
+      </View>
+    );
+  }
+  const tileWidth = Math.max(0, deviceWidth() - TILE_INSET);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DashboardScreen</Text>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
+      {state.rows.map((row, index) => (
+        <GridItem
+          key={index}
+          testID={`${prefix}-${index}`}
+          title={row.title}
+          ach={row.ach}
+          target={targetLine(strip, row.target)}
+          color={tileColour(strip, index)}
+          width={tileWidth}
+          onPress={onPress ? () => onPress(row) : undefined}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+export function DashboardScreen() {
+  const model = useScreenModel((deps) => new DashboardModel(deps, new AdMobService(Platform.OS)));
+  const s = model.state;
+
+  const shop = (
+    <Pressable
+      testID="dashboard-outlet"
+      accessibilityRole="button"
+      accessibilityLabel={TEXTS.outletForm}
+      hitSlop={8}
+      onPress={() => model.openOutletForm()}
+      style={styles.shop}
+    >
+      <MaterialIcons name="store" size={24} color={Palette.white} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <DefaultAppBar title={TEXTS.title} back={false} actions={shop} />
+      {s.loading ? (
+        <View style={styles.centre}>{loader}</View>
+      ) : (
+        <View style={styles.body}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <UserWidget
+              name={s.name}
+              identityId={s.identityId}
+              customerName={s.customerName}
+              customerAddress={s.customerAddress}
+            />
+            {s.hasPromotion ? (
+              infoDanger(s.promoTitle ?? '', s.promoDesc ?? '')
+            ) : (
+              <View style={styles.banner}>
+                <BannerAd
+                  testID="dashboard-banner"
+                  unitId={model.bannerUnitId}
+                  width={BANNER_WIDTH}
+                  height={BANNER_HEIGHT}
+                />
+              </View>
+            )}
+            <Text style={styles.caption}>{TEXTS.targetVisit}</Text>
+            <TargetStripView strip="visit" state={s.visitStrip} />
+            <Text style={styles.caption}>{TEXTS.targetSales}</Text>
+            <TargetStripView
+              strip="sales"
+              state={s.salesStrip}
+              onPress={(row) => model.openSalesTarget(row)}
+            />
+          </ScrollView>
+          {s.checkedIn ? (
+            <Pressable
+              testID="dashboard-order"
+              accessibilityRole="button"
+              accessibilityLabel={TEXTS.order}
+              onPress={() => model.openOrder()}
+              style={styles.fab}
+            >
+              <MaterialIcons name="add" size={22} color={Palette.white} />
+              <Text style={styles.fabText}>{TEXTS.order}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 90 },
+  shop: { padding: 8 },
+  banner: { marginTop: 12, alignItems: 'center' },
+  caption: {
+    marginTop: 16,
+    marginHorizontal: 15,
+    fontFamily: Fonts.bold,
+    fontSize: 16,
+    color: Palette.text,
+  },
+  strip: { height: STRIP_HEIGHT },
+  stripWaiting: { alignItems: 'center', justifyContent: 'center' },
+  stripContent: { paddingHorizontal: 15, alignItems: 'stretch' },
+  fab: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 28,
+    backgroundColor: ORDER_BUTTON,
+    elevation: 6,
+    ...(Platform.OS === 'web' ? { boxShadow: '0 3px 8px rgba(0,0,0,0.3)' } : null),
+  },
+  fabText: { marginLeft: 6, fontFamily: Fonts.bold, fontSize: 15, color: Palette.white },
+});

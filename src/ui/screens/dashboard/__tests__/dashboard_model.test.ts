@@ -1,0 +1,193 @@
+import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
+import { SalesModel } from '@/core/models/sales_model';
+import { AdMobService } from '@/core/services/base/admob_service';
+import { Routes } from '@/ui/routers/router_generator';
+
+import { DashboardModel } from '../dashboard_model';
+import type { FakeAnswer, SentRequest } from './fake_backend';
+import { createBackend, envelope, flush } from './fake_backend';
+
+const PROFILE = {
+  name: 'Budi Santoso',
+  identity_id: 'EMP-0042',
+  customer_name: 'Apotek Sehat',
+  customer_address: 'Jl. Merdeka 1',
+};
+const ROW = { title: 'Panadol', target: '1500000', real: '1125000', ach: '75.5' };
+
+function routes(overrides: Record<string, () => FakeAnswer | Promise<FakeAnswer>> = {}) {
+  const table: Record<string, () => FakeAnswer | Promise<FakeAnswer>> = {
+    '/user/profile': () => envelope(200, 'OK', [PROFILE, { name: 'Second' }]),
+    '/promo': () => envelope(200, 'OK', []),
+    '/report/target/monthly': () => envelope(200, 'OK', [ROW]),
+    '/report/sales/monthly': () => envelope(200, 'OK', [ROW]),
+    ...overrides,
+  };
+  return (request: SentRequest) => table[request.path]?.() ?? envelope(404, 'not found');
+}
+
+function deferred() {
+  let resolve: (answer: FakeAnswer) => void = () => {};
+  const promise = new Promise<FakeAnswer>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function open(handler = routes(), os = 'android') {
+  const backend = createBackend(handler);
+  const model = new DashboardModel(backend.deps, new AdMobService(os));
+  return { ...backend, model };
+}
+
+describe('DashboardModel', () => {
+  it('starts the ads with the app id, then shows the first profile record and the kept strips', async () => {
+    const { model, platform, to } = open();
+    expect(model.state.loading).toBe(true);
+    model.start();
+    expect(platform.ads.callsOf('initialize')).toEqual([[ADMOB_APP_ID]]);
+    expect(model.bannerUnitId).toBe(ADMOB_BANNER_ID);
+    await flush();
+    expect(model.state).toMatchObject({
+      loading: false,
+      checkedIn: false,
+      hasPromotion: false,
+      name: 'Budi Santoso',
+      identityId: 'EMP-0042',
+      customerName: 'Apotek Sehat',
+      customerAddress: 'Jl. Merdeka 1',
+    });
+    expect(model.state.visitStrip.waiting).toBe(false);
+    expect(model.state.visitStrip.rows.map((r) => r.ach)).toEqual(['75.5']);
+    expect(model.state.salesStrip.rows).toHaveLength(1);
+    // One round of strip requests for the content shown once.
+    expect(to('/report/target/monthly')).toHaveLength(1);
+    expect(to('/report/sales/monthly')).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('gives no ad identifiers off Android', () => {
+    const { model, platform } = open(routes(), 'web');
+    model.start();
+    expect(platform.ads.callsOf('initialize')).toEqual([[null]]);
+    expect(model.bannerUnitId).toBeNull();
+    model.dispose();
+  });
+
+  it.each([
+    ['never written', undefined, false],
+    ['true', true, true],
+    ['false', false, false],
+  ])('reads the check-in flag (%s) with the profile answer', async (_, stored, shown) => {
+    const { model, platform, navigator } = open();
+    if (stored !== undefined) platform.preferences.entries.set(IS_CHECKIN_KEY, stored);
+    model.start();
+    await flush();
+    expect(model.state.checkedIn).toBe(shown);
+    model.openOrder();
+    expect(navigator.of('pushNamed').map((c) => c.name)).toEqual(shown ? [Routes.order] : []);
+    model.dispose();
+  });
+
+  it.each<[string, () => FakeAnswer]>([
+    ['status 401', () => envelope(401, 'Unauthorized')],
+    ['no answer', () => null],
+    ['a body that is no JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
+  ])('ends loading with an empty user card on %s', async (_, profile) => {
+    const { model, to } = open(routes({ '/user/profile': profile }));
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, name: null, checkedIn: false });
+    expect(to('/report/sales/monthly')).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('holds a promotion that arrives while loading until the profile is there', async () => {
+    const profile = deferred();
+    const { model, to } = open(
+      routes({
+        '/user/profile': () => profile.promise,
+        '/promo': () => envelope(200, 'OK', [{ promo_title: 'Diskon', promo_desc: 'Vitamin' }]),
+      }),
+    );
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, hasPromotion: true });
+    expect(to('/report/target/monthly')).toHaveLength(0);
+    profile.resolve(envelope(200, 'OK', [PROFILE]));
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, hasPromotion: true, promoTitle: 'Diskon' });
+    expect(to('/report/target/monthly')).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('shows a promotion that arrives after the profile, first entry only, and asks for the strips again', async () => {
+    const promo = deferred();
+    const { model, to } = open(routes({ '/promo': () => promo.promise }));
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, hasPromotion: false });
+    expect(to('/report/target/monthly')).toHaveLength(1);
+    promo.resolve(
+      envelope(200, 'OK', [
+        { promo_title: 'Diskon 10%', promo_desc: 'Semua vitamin' },
+        { promo_title: 'Second', promo_desc: 'ignored' },
+      ]),
+    );
+    await flush();
+    expect(model.state).toMatchObject({
+      hasPromotion: true,
+      promoTitle: 'Diskon 10%',
+      promoDesc: 'Semua vitamin',
+    });
+    expect(to('/report/target/monthly')).toHaveLength(2);
+    expect(to('/report/sales/monthly')).toHaveLength(2);
+    model.dispose();
+  });
+
+  it('shows a strip waiting while its request runs, then the list kept from the last success', async () => {
+    const promo = deferred();
+    const sales = deferred();
+    let salesCalls = 0;
+    const { model } = open(
+      routes({
+        '/promo': () => promo.promise,
+        '/report/sales/monthly': () =>
+          ++salesCalls === 1 ? envelope(200, 'OK', [ROW]) : sales.promise,
+      }),
+    );
+    model.start();
+    await flush();
+    expect(model.state.salesStrip.rows).toHaveLength(1);
+    promo.resolve(envelope(200, 'OK', [{ promo_title: 'P', promo_desc: 'D' }]));
+    await flush();
+    expect(model.state.salesStrip.waiting).toBe(true);
+    expect(model.state.visitStrip.waiting).toBe(false);
+    sales.resolve(envelope(401, 'Unauthorized'));
+    await flush();
+    expect(model.state.salesStrip.waiting).toBe(false);
+    expect(model.state.salesStrip.rows.map((r) => r.title)).toEqual(['Panadol']);
+    model.dispose();
+  });
+
+  it('opens the outlet form and a sales target with its row', async () => {
+    const { model, navigator } = open();
+    model.openOutletForm();
+    const row = new SalesModel(ROW);
+    model.openSalesTarget(row);
+    expect(navigator.of('pushNamed')).toEqual([
+      { kind: 'pushNamed', name: Routes.outletForm, argument: undefined },
+      { kind: 'pushNamed', name: Routes.targetSales, argument: row },
+    ]);
+  });
+
+  it('ignores answers that arrive after the tab closed', async () => {
+    const profile = deferred();
+    const { model, to } = open(routes({ '/user/profile': () => profile.promise }));
+    model.start();
+    model.dispose();
+    profile.resolve(envelope(200, 'OK', [PROFILE]));
+    await flush();
+    expect(model.state.loading).toBe(true);
+    expect(to('/report/target/monthly')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { SalesModel } from '@/core/models/sales_model';
+import { AppProvider } from '@/ui/app_context';
+import { Routes } from '@/ui/routers/router_generator';
+import { achievementFraction, targetLine, tileColour } from '@/ui/widgets/grid_item';
+
+import { DashboardScreen } from '../dashboard_screen';
+import type { SentRequest } from './fake_backend';
+import { createBackend, envelope, flush } from './fake_backend';
+
+const ROWS = [
+  { title: 'Panadol', target: '1500000', real: '1125000', ach: '75.5' },
+  { title: 'Bodrex', target: '950', real: '0', ach: 'abc' },
+  { title: 'Mixagrip', target: '2000', real: '3000', ach: '150' },
+  { title: 'Decolgen', target: '10', real: '1', ach: '-3' },
+];
+
+describe('target tiles', () => {
+  it.each([
+    ['visit', 0, '#009688'],
+    ['visit', 1, '#E91E63'],
+    ['visit', 2, '#2196F3'],
+    ['visit', 3, '#2196F3'],
+    ['sales', 0, '#FF6E40'],
+    ['sales', 1, '#7C4DFF'],
+    ['sales', 2, '#F44336'],
+    ['sales', 7, '#F44336'],
+  ] as const)('%s tile %i is %s', (strip, index, colour) => {
+    expect(tileColour(strip, index)).toBe(colour);
+  });
+
+  it.each([
+    ['75.5', 0.755],
+    ['0', 0],
+    ['100', 1],
+    ['150', 1],
+    ['-3', 0],
+    ['abc', 0],
+    ['', 0],
+    ['null', 0],
+    ['0x20', 0],
+  ])('ach %j fills the bar to %d', (ach, fraction) => {
+    expect(achievementFraction(ach)).toBeCloseTo(fraction, 10);
+  });
+
+  it('writes the target as received for visits and in rupiah for sales', () => {
+    expect(targetLine('visit', '1500000')).toBe('1500000 / Bulan');
+    expect(targetLine('sales', '1500000')).toBe('Rp 1.500.000 / Bulan');
+  });
+});
+
+function renderDashboard(checkedIn: boolean, promo: unknown[] = []) {
+  const backend = createBackend((request: SentRequest) => {
+    switch (request.path) {
+      case '/user/profile':
+        return envelope(200, 'OK', [{ name: 'Budi', identity_id: 'EMP-1' }]);
+      case '/promo':
+        return envelope(200, 'OK', promo);
+      default:
+        return envelope(200, 'OK', ROWS);
+    }
+  });
+  if (checkedIn) backend.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+  render(
+    <AppProvider deps={backend.deps}>
+      <DashboardScreen />
+    </AppProvider>,
+  );
+  return backend;
+}
+
+async function settle() {
+  await act(async () => {
+    await flush();
+    jest.runOnlyPendingTimers();
+  });
+}
+
+describe('DashboardScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the loader first, then the user, the banner and the tiles by strip', async () => {
+    renderDashboard(false);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Budi')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-banner')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-order')).toBeNull();
+
+    expect(screen.getByTestId('target-sales-0-ach')).toHaveTextContent('75.5%');
+    expect(screen.getByTestId('target-sales-0-target')).toHaveTextContent('Rp 1.500.000 / Bulan');
+    expect(screen.getByTestId('target-visit-0-target')).toHaveTextContent('1500000 / Bulan');
+    expect(screen.getByTestId('target-sales-0-bar').props.accessibilityValue.now).toBeCloseTo(75.5);
+    expect(screen.getByTestId('target-visit-1-ach')).toHaveTextContent('abc%');
+    expect(screen.getByTestId('target-visit-1-bar').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByTestId('target-visit-2-bar').props.accessibilityValue.now).toBe(100);
+    expect(screen.getByTestId('target-visit-3-ach')).toHaveStyle({ color: '#2196F3' });
+    expect(screen.getByTestId('target-sales-1-ach')).toHaveStyle({ color: '#7C4DFF' });
+  });
+
+  it('opens a sales target with its row; a visit tile does nothing', async () => {
+    const { navigator } = renderDashboard(false);
+    await settle();
+    fireEvent.press(screen.getByTestId('target-visit-0'));
+    expect(navigator.of('pushNamed')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('target-sales-0'));
+    const [push] = navigator.of('pushNamed');
+    expect(push.name).toBe(Routes.targetSales);
+    expect(push.argument).toBeInstanceOf(SalesModel);
+    expect((push.argument as SalesModel).title).toBe('Panadol');
+  });
+
+  it('shows the promotion instead of the banner, and the order button while checked in', async () => {
+    const { navigator } = renderDashboard(true, [{ promo_title: 'Diskon', promo_desc: 'Vitamin' }]);
+    await settle();
+    expect(screen.getByText('Diskon')).toBeTruthy();
+    expect(screen.getByText('Vitamin')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-banner')).toBeNull();
+    fireEvent.press(screen.getByTestId('dashboard-order'));
+    fireEvent.press(screen.getByTestId('dashboard-outlet'));
+    expect(navigator.of('pushNamed').map((c) => c.name)).toEqual([Routes.order, Routes.outletForm]);
+  });
+});

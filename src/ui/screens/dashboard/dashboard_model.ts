@@ -1,0 +1,185 @@
+import { Session } from '@/core/config/session';
+import { isSuccess } from '@/core/http/envelope';
+import type { AnswerBody } from '@/core/http/types';
+import { isJsonObject, textOf } from '@/core/models/json_text';
+import type { SalesModel } from '@/core/models/sales_model';
+import type { TargetModel } from '@/core/models/target_model';
+import { ReportService } from '@/core/services/api/report_services';
+import { UserService } from '@/core/services/api/user_services';
+import type { AdMobService } from '@/core/services/base/admob_service';
+import type { AppDeps } from '@/ui/app_context';
+import { Routes } from '@/ui/routers/router_generator';
+
+import { ScreenModel } from '../screen_model';
+
+/** One target strip: waiting while a request of it runs, then the report service's kept list. */
+export interface StripState<R> {
+  waiting: boolean;
+  rows: readonly R[];
+}
+
+export interface DashboardState {
+  loading: boolean;
+  checkedIn: boolean;
+  hasPromotion: boolean;
+  name: string | null;
+  identityId: string | null;
+  customerName: string | null;
+  customerAddress: string | null;
+  promoTitle: string | null;
+  promoDesc: string | null;
+  visitStrip: StripState<TargetModel>;
+  salesStrip: StripState<SalesModel>;
+}
+
+/** A record's value as text; a missing key stays absent rather than showing "null". */
+function optionalText(record: Record<string, unknown>, key: string): string | null {
+  const value = record[key];
+  return value === undefined || value === null ? null : textOf(value);
+}
+
+function firstRecord(body: AnswerBody | null): Record<string, unknown> | null {
+  if (!isSuccess(body) || !Array.isArray(body.data)) return null;
+  const first: unknown = body.data[0];
+  return isJsonObject(first) ? first : null;
+}
+
+/**
+ * The dashboard tab. Opening starts the profile load and the promotion load side by side; the
+ * two target strips are asked for when the content first shows and again after every later
+ * change of the dashboard's own state (`update`), never because the view drew again.
+ */
+export class DashboardModel extends ScreenModel<DashboardState> {
+  private readonly report: ReportService;
+  private pendingVisit = 0;
+  private pendingSales = 0;
+
+  constructor(
+    private readonly deps: AppDeps,
+    readonly adMob: AdMobService,
+  ) {
+    super({
+      loading: true,
+      checkedIn: false,
+      hasPromotion: false,
+      name: null,
+      identityId: null,
+      customerName: null,
+      customerAddress: null,
+      promoTitle: null,
+      promoDesc: null,
+      visitStrip: { waiting: false, rows: [] },
+      salesStrip: { waiting: false, rows: [] },
+    });
+    this.report = deps.registry.get(ReportService);
+  }
+
+  override start(): void {
+    this.deps.platform.ads.initialize(this.adMob.getAdMobId()).catch((error: unknown) => {
+      this.deps.platform.debugLog.log('ads: ' + String(error));
+    });
+    void this.loadLastActivity();
+    void this.loadPromotion();
+  }
+
+  /** The banner ad unit shown in place of a missing promotion. */
+  get bannerUnitId(): string | null {
+    return this.adMob.getBannerAdId();
+  }
+
+  openOutletForm(): void {
+    this.deps.navigator.pushNamed(Routes.outletForm);
+  }
+
+  openOrder(): void {
+    if (this.state.checkedIn) this.deps.navigator.pushNamed(Routes.order);
+  }
+
+  openSalesTarget(row: SalesModel): void {
+    this.deps.navigator.pushNamed(Routes.targetSales, row);
+  }
+
+  /** A change of the dashboard's own state; once the content shows, the strips load anew. */
+  private update(patch: Partial<DashboardState>): void {
+    if (this.isDisposed) return;
+    this.setState(patch);
+    if (!this.state.loading) this.loadStrips();
+  }
+
+  private async loadLastActivity(): Promise<void> {
+    let body: AnswerBody | null = null;
+    try {
+      body = await this.deps.registry.get(UserService).profile();
+    } catch (error) {
+      this.deps.platform.debugLog.log('profile: ' + String(error));
+    }
+    if (!isSuccess(body)) {
+      // No profile: the content shows with an empty user card rather than loading forever.
+      this.update({ loading: false });
+      return;
+    }
+    const user = firstRecord(body) ?? {};
+    let checkedIn = false;
+    try {
+      checkedIn = await new Session(this.deps.platform).isCheckin();
+    } catch (error) {
+      this.deps.platform.debugLog.log('isCheckin: ' + String(error));
+    }
+    this.update({
+      loading: false,
+      name: optionalText(user, 'name'),
+      identityId: optionalText(user, 'identity_id'),
+      customerName: optionalText(user, 'customer_name'),
+      customerAddress: optionalText(user, 'customer_address'),
+      checkedIn,
+    });
+  }
+
+  private async loadPromotion(): Promise<void> {
+    let body: AnswerBody | null = null;
+    try {
+      body = await this.report.promo();
+    } catch (error) {
+      this.deps.platform.debugLog.log('promo: ' + String(error));
+      return;
+    }
+    const promotion = firstRecord(body);
+    if (!promotion) return;
+    this.update({
+      hasPromotion: true,
+      promoTitle: textOf(promotion.promo_title),
+      promoDesc: textOf(promotion.promo_desc),
+    });
+  }
+
+  private loadStrips(): void {
+    this.pendingVisit++;
+    this.pendingSales++;
+    this.setState((s) => ({
+      visitStrip: { ...s.visitStrip, waiting: true },
+      salesStrip: { ...s.salesStrip, waiting: true },
+    }));
+    void this.report
+      .targetVisit()
+      .catch((error: unknown) => this.logStripFailure('targetVisit', error))
+      .then(() => {
+        this.pendingVisit--;
+        this.setState({
+          visitStrip: { waiting: this.pendingVisit > 0, rows: this.report.dataTargetVisit },
+        });
+      });
+    void this.report
+      .targetSales()
+      .catch((error: unknown) => this.logStripFailure('targetSales', error))
+      .then(() => {
+        this.pendingSales--;
+        this.setState({
+          salesStrip: { waiting: this.pendingSales > 0, rows: this.report.dataTargetSales },
+        });
+      });
+  }
+
+  private logStripFailure(operation: string, error: unknown): void {
+    this.deps.platform.debugLog.log(`${operation}: ${String(error)}`);
+  }
+}

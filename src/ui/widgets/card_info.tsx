@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Fonts, Palette } from '../utils/style';
+
+const INFO_PANEL = '#E3F2FD';
+const INFO_ICON = '#1E88E5';
+
+/** The running promotion: its title in bold and its description, on a light-blue panel. */
+export function infoDanger(title: string, description: string): ReactElement {
+  return (
+    <View testID="promo-card" style={styles.panel}>
+      <MaterialIcons name="info" size={24} color={INFO_ICON} style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.description}>{description}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginHorizontal: 15,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: INFO_PANEL,
+  },
+  icon: { marginRight: 10 },
+  texts: { flex: 1 },
+  title: { fontFamily: Fonts.bold, fontSize: 15, color: Palette.text },
+  description: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 13, color: Palette.text },
+});
