@@ -116,7 +116,7 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
         const next = resolveLocation(location, hop.url);
         if (next !== null && redirects < request.profile.maxRedirects) {
           redirects++;
-          await response.body?.cancel().catch(() => undefined);
+          await response.text(); // drain the redirect's own body before the next hop
           hop = nextHop(hop, response.status, next);
           continue;
         }
