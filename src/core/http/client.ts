@@ -108,7 +108,8 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
       };
       let response = await transport.fetch(hop.url, init);
       if (follows && response.type === 'opaqueredirect') {
-        // A browser hides redirects from manual mode; there the runtime follows them itself.
+        // A browser hides redirects from manual mode; there the runtime follows them itself
+        // (only the GET look-ups follow redirects, so asking twice is harmless).
         response = await transport.fetch(hop.url, { ...init, redirect: 'follow' });
       }
       const location = response.headers.get('location');
