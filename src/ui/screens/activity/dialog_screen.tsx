@@ -1,10 +1,125 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function DialogScreen() {
+import { useScreenModel } from '../../app_context';
+import { Fonts, Palette } from '../../utils/style';
+import { ButtonSubmit } from '../../widgets/components';
+
+import type { PurchaseAnswer } from './purchase_model';
+import { PurchaseModel } from './purchase_model';
+
+const Texts = {
+  question: 'Apakah outlet melakukan pembelian ?',
+  yes: 'Ya',
+  no: 'Tidak',
+  checkout: 'Checkout',
+  close: 'Tutup',
+} as const;
+
+const UNSELECTED_BORDER = '#BDBDBD';
+const SELECTED_BACKGROUND = 'rgba(3,172,14,0.2)';
+
+function ChoiceTile({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DialogScreen</Text>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
+    >
+      <Text style={[styles.tileText, { color: selected ? Palette.appGreen : Palette.muted }]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
+
+/** The purchase question before a check-out, shown in a bottom sheet. */
+export function DialogScreen() {
+  const model = useScreenModel((deps) => new PurchaseModel(deps));
+  const { answer } = model.state;
+  const tile = (value: PurchaseAnswer, label: string, testID: string) => (
+    <ChoiceTile
+      label={label}
+      selected={answer === value}
+      onPress={() => model.choose(value)}
+      testID={testID}
+    />
+  );
+
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.question}>{Texts.question}</Text>
+        <Pressable
+          testID="purchase-close"
+          accessibilityRole="button"
+          accessibilityLabel={Texts.close}
+          hitSlop={8}
+          onPress={() => model.close()}
+        >
+          <MaterialIcons name="close" size={24} color={Palette.text} />
+        </Pressable>
+      </View>
+      <View style={styles.tiles}>
+        {tile('Y', Texts.yes, 'purchase-yes')}
+        {tile('N', Texts.no, 'purchase-no')}
+      </View>
+      <View style={styles.button}>
+        <ButtonSubmit
+          title={Texts.checkout}
+          width={Infinity}
+          color={Palette.appGreen}
+          onPressed={() => model.checkout()}
+          testID="purchase-checkout"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: Palette.white },
+  content: { paddingBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: Palette.light,
+  },
+  question: { flex: 1, marginRight: 12, fontFamily: Fonts.bold, fontSize: 15, color: Palette.text },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 20,
+    marginTop: 24,
+  },
+  tile: {
+    minWidth: 150,
+    minHeight: 50,
+    borderRadius: 5,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  tileSelected: { borderColor: Palette.appGreen, backgroundColor: SELECTED_BACKGROUND },
+  tileIdle: { borderColor: UNSELECTED_BORDER, backgroundColor: Palette.white },
+  tileText: { fontFamily: Fonts.bold, fontSize: 15 },
+  button: { marginTop: 24, marginHorizontal: 16 },
+});

@@ -1,10 +1,103 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import type { VisitModel } from '@/core/models/visit_model';
+
+import { useScreenModel } from '../../app_context';
+import { Fonts, Palette } from '../../utils/style';
+import { DefaultAppBar, loader } from '../../widgets/components';
+import { ShimmerList } from '../../widgets/shimmer_widget';
+
+import { DialogScreen } from './dialog_screen';
+import { HistoryItem } from './history_item';
+import { HistoryModel } from './history_model';
+
+export { HistoryItem } from './history_item';
+
+const Texts = {
+  title: 'Riwayat Absen',
+  checkin: 'Absen Masuk',
+  checkout: 'Absen Keluar',
+} as const;
+
+const FAB_PURPLE = '#7120AD';
+/** Room under the last row so the floating button never hides it. */
+const LIST_BOTTOM_ROOM = 72;
+
+const purchaseSheet = () => <DialogScreen />;
+
+const keyOf = (visit: VisitModel, index: number) => `${index}:${visit.visitReff ?? ''}`;
+const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
+  <HistoryItem visit={item} testID={`history-item-${index}`} />
+);
+
+/** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
+  const model = useScreenModel((deps) => new HistoryModel(deps, purchaseSheet));
+  const { isLoading, isCheckin, isListLoading, visits } = model.state;
+
+  let body: ReactElement;
+  if (isLoading) {
+    body = <View style={styles.centre}>{loader}</View>;
+  } else {
+    body = (
+      <View style={styles.list}>
+        {isListLoading ? (
+          <ShimmerList />
+        ) : (
+          <FlatList
+            testID="history-list"
+            data={visits}
+            keyExtractor={keyOf}
+            renderItem={renderVisit}
+            initialNumToRender={12}
+            windowSize={7}
+            removeClippedSubviews
+            contentContainerStyle={{ paddingBottom: LIST_BOTTOM_ROOM }}
+          />
+        )}
+        <Pressable
+          testID="history-fab"
+          accessibilityRole="button"
+          accessibilityLabel={isCheckin ? Texts.checkout : Texts.checkin}
+          onPress={() => model.pressAttendance()}
+          style={styles.fab}
+        >
+          <MaterialIcons name="fingerprint" size={20} color={Palette.white} />
+          <Text style={styles.fabText}>{isCheckin ? Texts.checkout : Texts.checkin}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HistoryScreen</Text>
+    <View style={styles.screen}>
+      <DefaultAppBar title={Texts.title} back={false} />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1, margin: 10 },
+  fab: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 5,
+    backgroundColor: FAB_PURPLE,
+    elevation: 6,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { VisitModel } from '@/core/models/visit_model';
+import { AppProvider } from '@/ui/app_context';
+
+import { CheckinImage } from '../checkin_image';
+import { CheckinScreen } from '../checkin_screen';
+import { DialogScreen } from '../dialog_screen';
+import { HistoryScreen } from '../history_screen';
+import type { ActivityTestDeps, Handler } from './activity_fixtures';
+import { createActivityDeps, flush } from './activity_fixtures';
+
+// The first render loads React Native's lazily required parts, slow on a cold transform cache.
+jest.setTimeout(30_000);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function show(element: ReactElement, t: ActivityTestDeps) {
+  render(<AppProvider deps={t.deps}>{element}</AppProvider>);
+  await act(flush);
+}
+
+describe('photo screen', () => {
+  it('shows the camera box, then the photo with its size and SIMPAN, and only the loader while sending', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const t = createActivityDeps(async () => {
+      await gate;
+      return { status: 422, body: { status: 422, message: 'Ditolak' } };
+    });
+    t.platform.compressor.writtenSize = 46_203;
+    t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+    await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+
+    expect(screen.getByText('Ambil Foto')).toBeTruthy();
+    expect(screen.getByText('Tap disini untuk buka kamera')).toBeTruthy();
+    expect(screen.queryByTestId('photo-submit')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('photo-take'));
+    await act(flush);
+    expect(screen.getByTestId('photo-size')).toHaveTextContent('Ukuran foto : 45.12 KB');
+    expect(screen.getByText('SIMPAN')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('photo-submit'));
+    await act(flush);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('photo-submit')).toBeNull();
+
+    release();
+    await act(flush);
+    expect(t.navigator.snackBars).toEqual(['Ditolak']);
+    expect(screen.getByTestId('photo-size')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('photo-delete'));
+    expect(screen.queryByTestId('photo-size')).toBeNull();
+    expect(screen.getByText('Tap disini untuk buka kamera')).toBeTruthy();
+  });
+
+  it('stops the location service when the screen closes', async () => {
+    const t = createActivityDeps();
+    await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+    expect(t.platform.location.isRunning).toBe(true);
+    screen.unmount();
+    expect(t.platform.location.isRunning).toBe(false);
+  });
+});
+
+describe('history tab', () => {
+  const rows: Handler = () => ({
+    status: 200,
+    body: {
+      status: 200,
+      data: [
+        {
+          visit_in: '08:15',
+          customer_name: 'Apotek A',
+          customer_address: 'Jl. A',
+          visit_date: '2021-03-05 08:15:00',
+        },
+        {
+          visit_in: '09:00',
+          customer_name: 'Apotek B',
+          customer_address: 'Jl. B',
+          visit_date: '2021-12-31',
+        },
+        { visit_in: '10:00', customer_name: 'Apotek C', customer_address: 'Jl. C' },
+      ],
+    },
+  });
+
+  it('lists the visits with their Indonesian dates; a date that is none shows as it came', async () => {
+    await show(<HistoryScreen />, createActivityDeps(rows));
+    expect(screen.getByText('Riwayat Absen')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.getByTestId('history-item-0')).toHaveTextContent(
+      /08:15.*Apotek A.*Jl\. A.*5 Maret 2021/,
+    );
+    expect(screen.getByTestId('history-item-1')).toHaveTextContent(/31 Desember 2021/);
+    expect(screen.getByTestId('history-item-2')).toHaveTextContent(/Apotek C.*null/);
+  });
+
+  it.each([
+    [false, 'Absen Masuk'],
+    [true, 'Absen Keluar'],
+  ])('with the flag %s the button reads %s', async (flag, label) => {
+    const t = createActivityDeps(rows);
+    t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
+    await show(<HistoryScreen />, t);
+    expect(screen.getByTestId('history-fab')).toHaveTextContent(new RegExp(`${label}$`));
+    fireEvent.press(screen.getByTestId('history-item-0'));
+    expect(t.navigator.calls).toEqual([]);
+  });
+});
+
+describe('purchase question', () => {
+  it('draws the answer tile as selected and opens the check-out with it', async () => {
+    const t = createActivityDeps();
+    await show(<DialogScreen />, t);
+    expect(screen.getByText('Apakah outlet melakukan pembelian ?')).toBeTruthy();
+    expect(screen.getByTestId('purchase-yes')).toHaveProp('accessibilityState', { selected: true });
+    fireEvent.press(screen.getByTestId('purchase-no'));
+    expect(screen.getByTestId('purchase-no')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('purchase-yes')).toHaveProp('accessibilityState', {
+      selected: false,
+    });
+    fireEvent.press(screen.getByTestId('purchase-checkout'));
+    expect(t.navigator.of('pushNamed')[0]).toMatchObject({ argument: 'N' });
+  });
+});
+
+describe('check-in selection', () => {
+  it('keeps the outlet field disabled until a branch is chosen', async () => {
+    const t = createActivityDeps();
+    await show(<CheckinScreen />, t);
+    expect(screen.getByText('Pilih Cabang')).toBeTruthy();
+    expect(screen.getByTestId('checkin-outlet')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('checkin-outlet'));
+    expect(t.navigator.of('showSheet')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('checkin-branch'));
+    expect(t.navigator.of('showSheet')).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('checkin-note'), 'Catatan saya');
+    fireEvent.press(screen.getByTestId('checkin-next'));
+    expect((t.navigator.of('pushNamed')[0]!.argument as VisitModel).desc).toBe('Catatan saya');
+  });
+});

@@ -1,0 +1,99 @@
+import { createElement } from 'react';
+
+import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { Routes } from '@/ui/routers/router_generator';
+
+import { HistoryModel } from '../history_model';
+import type { Handler } from './activity_fixtures';
+import { createActivityDeps, flush } from './activity_fixtures';
+
+const sheet = () => createElement('DialogScreen');
+
+const visit = (name: string) => ({
+  visit_reff: `VR-${name}`,
+  visit_date: '2021-03-05',
+  visit_in: '08:15',
+  customer_name: name,
+  customer_address: 'Jl. Merdeka 1',
+});
+
+const history: Handler = () => ({
+  status: 200,
+  body: { status: 200, data: [visit('Apotek A'), visit('Apotek B')] },
+});
+
+function open(handler: Handler = history, deps = createActivityDeps(handler)) {
+  const model = new HistoryModel(deps.deps, sheet);
+  model.start();
+  return { ...deps, model };
+}
+
+describe('history tab', () => {
+  it('asks for the history once on opening, with the bearer value, and not again on redraws', async () => {
+    const { model, requests } = open();
+    expect(model.state.isLoading).toBe(true);
+    await flush();
+    expect(model.state).toMatchObject({ isLoading: false, isListLoading: false });
+    expect(model.state.visits.map((v) => v.customerName)).toEqual(['Apotek A', 'Apotek B']);
+    // Redraws of the view only read state; a further subscriber is one more redraw.
+    model.subscribe(() => {});
+    await model.getLastActivity();
+    await flush();
+    expect(requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/visit/history', 'Bearer tok-123'],
+    ]);
+  });
+
+  it('shows the shimmer while the latest request runs', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { model } = open(async (request) => {
+      await gate;
+      return history(request);
+    });
+    await flush();
+    expect(model.state.isListLoading).toBe(true);
+    release();
+    await flush();
+    expect(model.state.isListLoading).toBe(false);
+  });
+
+  it.each<[string, Handler]>([
+    ['no answer', () => null],
+    ['an expired session', () => ({ status: 401, body: { status: 401, message: 'x' } })],
+  ])('after %s keeps the list the service held', async (_, failing) => {
+    const t = createActivityDeps(history);
+    open(history, t);
+    await flush();
+    t.answer.handler = failing;
+    const again = open(failing, t);
+    await flush();
+    expect(again.model.state.isListLoading).toBe(false);
+    expect(again.model.state.visits.map((v) => v.customerName)).toEqual(['Apotek A', 'Apotek B']);
+    expect(t.navigator.calls).toEqual([]);
+  });
+
+  it.each<[string, boolean | undefined, 'pushNamed' | 'showSheet']>([
+    ['absent', undefined, 'pushNamed'],
+    ['false', false, 'pushNamed'],
+    ['true', true, 'showSheet'],
+  ])('with the flag %s the button leads to %s', async (_, flag, kind) => {
+    const t = createActivityDeps(history);
+    if (flag !== undefined) t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
+    const { model, navigator } = open(history, t);
+    model.pressAttendance(); // ignored while the flag is read
+    await flush();
+    expect(model.state.isCheckin).toBe(flag === true);
+    model.pressAttendance();
+    expect(navigator.calls.map((c) => c.kind)).toEqual([kind]);
+    if (kind === 'pushNamed') expect(navigator.of('pushNamed')[0]!.name).toBe(Routes.checkin);
+    else expect(navigator.of('showSheet')[0]!.render).toBe(sheet);
+  });
+
+  it('an answer after the tab closed touches nothing', async () => {
+    const { model } = open();
+    model.dispose();
+    await flush();
+    expect(model.state).toMatchObject({ isLoading: true, visits: [] });
+  });
+});

@@ -1,0 +1,31 @@
+import { Routes } from '@/ui/routers/router_generator';
+
+import type { PurchaseAnswer } from '../purchase_model';
+import { PurchaseModel } from '../purchase_model';
+import { createActivityDeps } from './activity_fixtures';
+
+describe('purchase question', () => {
+  it.each<[string, PurchaseAnswer[], PurchaseAnswer]>([
+    ['no tap', [], 'Y'],
+    ['"Tidak"', ['N'], 'N'],
+    ['"Tidak" then "Ya"', ['N', 'Y'], 'Y'],
+    ['the selected tile again', ['Y'], 'Y'],
+  ])('after %s "Checkout" opens the check-out with the answer', (_, taps, sent) => {
+    const { deps, navigator } = createActivityDeps();
+    const model = new PurchaseModel(deps);
+    taps.forEach((answer) => model.choose(answer));
+    model.checkout();
+    expect(navigator.of('pushNamed')).toEqual([
+      { kind: 'pushNamed', name: Routes.checkoutUpload, argument: sent },
+    ]);
+    // The sheet stays beneath the photo screen.
+    expect(navigator.of('pop')).toHaveLength(0);
+  });
+
+  it('the cross only closes the sheet', () => {
+    const { deps, navigator } = createActivityDeps();
+    new PurchaseModel(deps).close();
+    expect(navigator.calls).toEqual([{ kind: 'pop' }]);
+    expect(new PurchaseModel(deps).state.answer).toBe('Y');
+  });
+});

@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { parseAndFormatLongDate } from '@/core/functions/formats';
+import type { VisitModel } from '@/core/models/visit_model';
+
+import { Fonts, Palette } from '../../utils/style';
+
+const NEAR_BLACK = '#212121';
+
+/** One visit of the history: check-in time, outlet, address and the visit's date. */
+export const HistoryItem = memo(function HistoryItem({
+  visit,
+  testID,
+}: {
+  visit: VisitModel;
+  testID?: string;
+}) {
+  const name = visit.customerName ?? '';
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        android_ripple={{ color: Palette.light }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.leading}>
+          <MaterialCommunityIcons name="clock-outline" size={24} color={Palette.secondary} />
+          <Text style={styles.visitIn}>{visit.visitIn ?? ''}</Text>
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.title}>{name}</Text>
+          <Text style={styles.address}>{visit.customerAddress ?? ''}</Text>
+          <Text style={styles.date}>{parseAndFormatLongDate(visit.visitDate ?? '')}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 6 },
+  pressed: { backgroundColor: Palette.background },
+  leading: { alignItems: 'center', width: 56 },
+  visitIn: { marginTop: 8, fontFamily: Fonts.bold, fontSize: 10.5, color: Palette.secondary },
+  body: { flex: 1, marginLeft: 10 },
+  title: { fontFamily: Fonts.bold, fontSize: 13, color: Palette.text },
+  address: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: NEAR_BLACK },
+  date: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 11, color: Palette.secondary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
+});
