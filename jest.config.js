@@ -9,7 +9,9 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: ['<rootDir>/src/core/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
-      moduleNameMapper: alias,
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into this virtual module, which Node
+      // cannot load untransformed.
+      moduleNameMapper: { ...alias, '^expo/virtual/env$': '<rootDir>/jest.expo_env.js' },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.core.js'],
     },
     {
