@@ -1,12 +1,242 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
+import { rupiah } from '@/core/functions/formats';
 import type { SalesModel } from '@/core/models/sales_model';
+import { useApp, useScreenModel } from '@/ui/app_context';
+import { Fonts, Palette } from '@/ui/utils/style';
+import { loader } from '@/ui/widgets/components';
+import { useFillAnimation } from '@/ui/widgets/grid_item';
 
-// Placeholder until the target report is built.
-export function TargetScreen({ sales }: { sales: SalesModel }) {
+import { TargetReportModel } from './target_report_model';
+
+const TEXTS = {
+  back: 'Kembali',
+  incomeToday: 'Pendapatan hari ini',
+  salesToday: 'Penjualan hari ini',
+  targetIncome: 'Target Pendapatan ',
+  realisation: '(Realisasi)',
+  pcs: ' Pcs',
+  total: ' Total ',
+  pcsSold: ' Pcs Terjual',
+} as const;
+
+const RING_PROGRESS = '#FF4081';
+const RING_MARK = '#448AFF';
+const RING_SIZE = 140;
+const RING_WIDTH = 13;
+
+/** The achievement ring: filled to `fraction` with round ends, the fill growing on first show. */
+function AchievementRing({ fraction, label }: { fraction: number; label: string }) {
+  const fill = useFillAnimation(fraction);
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    const id = fill.addListener(({ value }) => setShown(value));
+    return () => fill.removeListener(id);
+  }, [fill]);
+  const radius = (RING_SIZE - RING_WIDTH) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = RING_SIZE / 2;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TargetScreen {sales.title}</Text>
+    <View
+      testID="target-ring"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: fraction * 100 }}
+      style={styles.ring}
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE}>
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={Palette.light}
+          strokeWidth={RING_WIDTH}
+          fill="none"
+        />
+        {shown > 0 ? (
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={radius}
+            stroke={RING_PROGRESS}
+            strokeWidth={RING_WIDTH}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={circumference * (1 - shown)}
+            fill="none"
+            transform={`rotate(-90 ${centre} ${centre})`}
+          />
+        ) : null}
+      </Svg>
+      <Text testID="target-ring-label" style={styles.ringLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
+
+function RingMark({ color }: { color: string }) {
+  return <View style={[styles.mark, { borderColor: color }]} />;
+}
+
+export function TargetScreen({ sales }: { sales: SalesModel }) {
+  const { navigator } = useApp();
+  const model = useScreenModel((deps) => new TargetReportModel(deps, sales));
+  const { loading, incomeToday, salesToday, salesThisMonth } = model.state;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable
+          testID="app-bar-back"
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.back}
+          hitSlop={8}
+          onPress={() => navigator.pop()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
+        </Pressable>
+        <Text testID="target-title" accessibilityRole="header" style={styles.barTitle}>
+          {model.title}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      {loading ? (
+        <View style={styles.centre}>{loader}</View>
+      ) : (
+        <ScrollView>
+          <View style={styles.header}>
+            <Text testID="target-ach" style={styles.headerAch}>
+              {sales.ach}
+              <Text style={styles.headerPercent}>%</Text>
+            </Text>
+            <Text style={styles.headerTitle}>{sales.title}</Text>
+          </View>
+
+          <View style={[styles.panel, styles.today]}>
+            <View style={styles.half}>
+              <Text testID="target-income-today" style={styles.figure}>
+                {incomeToday === null ? '' : rupiah(incomeToday)}
+              </Text>
+              <Text style={styles.figureCaption}>{TEXTS.incomeToday}</Text>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.half}>
+              <Text testID="target-sales-today" style={styles.figure}>
+                {salesToday === null ? '' : salesToday + TEXTS.pcs}
+              </Text>
+              <Text style={styles.figureCaption}>{TEXTS.salesToday}</Text>
+            </View>
+          </View>
+
+          <View style={styles.panel}>
+            <Text testID="target-month" style={styles.targetLine}>
+              {TEXTS.targetIncome + model.monthName}
+            </Text>
+            <Text testID="target-amount" style={styles.targetAmount}>
+              {'(' + rupiah(sales.target) + ')'}
+            </Text>
+            <View style={styles.ringRow}>
+              <View style={styles.ringColumn}>
+                <AchievementRing fraction={model.fraction} label={sales.ach + '%'} />
+                <View style={styles.markRow}>
+                  <RingMark color={RING_MARK} />
+                  <Text testID="target-month-total" style={styles.markText}>
+                    {salesThisMonth === null ? '' : TEXTS.total + salesThisMonth + TEXTS.pcsSold}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.realColumn}>
+                <View style={styles.markRow}>
+                  <RingMark color={RING_PROGRESS} />
+                  <Text testID="target-real" style={styles.realAmount}>
+                    {' ' + rupiah(sales.real)}
+                  </Text>
+                </View>
+                <Text style={styles.realCaption}>{TEXTS.realisation}</Text>
+              </View>
+            </View>
+          </View>
+          <View style={styles.footer} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const shadow = Platform.OS === 'web' ? { boxShadow: '0 1px 4px rgba(0,0,0,0.12)' } : null;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.appGreen,
+  },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: 18,
+    color: Palette.white,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    height: 150,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.appGreen,
+  },
+  headerAch: { fontFamily: Fonts.bold, fontSize: 48, color: Palette.white },
+  headerPercent: { fontSize: 24 },
+  headerTitle: { fontFamily: Fonts.regular, fontSize: 15, color: 'rgba(255,255,255,0.75)' },
+  panel: {
+    marginHorizontal: 15,
+    marginTop: 15,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: Palette.white,
+    elevation: 2,
+    ...shadow,
+  },
+  today: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1, alignItems: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider },
+  figure: { fontFamily: Fonts.bold, fontSize: 17, color: Palette.text },
+  figureCaption: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
+  targetLine: { fontFamily: Fonts.bold, fontSize: 16, color: Palette.text, textAlign: 'center' },
+  targetAmount: {
+    marginTop: 4,
+    fontFamily: Fonts.bold,
+    fontSize: 15,
+    color: Palette.appGreen,
+    textAlign: 'center',
+  },
+  ringRow: { marginTop: 16, flexDirection: 'row', alignItems: 'center' },
+  ringColumn: { alignItems: 'center' },
+  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ringLabel: {
+    position: 'absolute',
+    fontFamily: Fonts.bold,
+    fontSize: 20,
+    color: Palette.text,
+  },
+  markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  mark: { width: 12, height: 12, borderRadius: 6, borderWidth: 3 },
+  markText: { fontFamily: Fonts.regular, fontSize: 13, color: Palette.text },
+  realColumn: { flex: 1, marginLeft: 16 },
+  realAmount: { fontFamily: Fonts.bold, fontSize: 16, color: Palette.text },
+  realCaption: {
+    marginTop: 2,
+    marginLeft: 12,
+    fontFamily: Fonts.regular,
+    fontSize: 12,
+    color: Palette.muted,
+  },
+  footer: { height: 50 },
+});

@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { SalesModel } from '@/core/models/sales_model';
+import { AppProvider } from '@/ui/app_context';
+
+import type { FakeAnswer } from '../../dashboard/__tests__/fake_backend';
+import { createBackend, envelope, flush } from '../../dashboard/__tests__/fake_backend';
+import { TargetReportModel } from '../target_report_model';
+import { TargetScreen } from '../target_screen';
+
+const ROW = new SalesModel({ title: 'Panadol', target: '1500000', real: '1125000', ach: '75.5' });
+const REPORT = [{ income_today: 250000, sales_today: 12 }, { sales_this_month: 340 }];
+const JAN_5 = new Date(2024, 0, 5, 9, 30);
+
+describe('TargetReportModel', () => {
+  it('titles the report with the long date of its opening and reads both report elements', async () => {
+    const { deps, to } = createBackend(() => envelope(200, 'OK', REPORT));
+    const model = new TargetReportModel(deps, ROW, JAN_5);
+    expect(model.title).toBe('Laporan 5 Januari 2024');
+    expect(model.monthName).toBe('Januari');
+    expect(model.fraction).toBeCloseTo(0.755, 10);
+    expect(model.state.loading).toBe(true);
+    model.start();
+    await flush();
+    expect(to('/report/target')).toHaveLength(1);
+    expect(model.state).toEqual({
+      loading: false,
+      incomeToday: '250000',
+      salesToday: '12',
+      salesThisMonth: '340',
+    });
+    model.dispose();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['status 401', envelope(401, 'Unauthorized')],
+    ['status 200 with one element', envelope(200, 'OK', [REPORT[0]])],
+    ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }],
+    ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }],
+    ['no answer', null],
+  ])('ends loading with empty today figures on %s', async (_, answer) => {
+    const { deps } = createBackend(() => answer);
+    const model = new TargetReportModel(deps, ROW, JAN_5);
+    model.start();
+    await flush();
+    expect(model.state).toEqual({
+      loading: false,
+      incomeToday: null,
+      salesToday: null,
+      salesThisMonth: null,
+    });
+    model.dispose();
+  });
+});
+
+describe('TargetScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(JAN_5);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the row, the ring and the report figures in their formats', async () => {
+    const { deps } = createBackend(() => envelope(200, 'OK', REPORT));
+    render(
+      <AppProvider deps={deps}>
+        <TargetScreen sales={ROW} />
+      </AppProvider>,
+    );
+    expect(screen.getByTestId('target-title')).toHaveTextContent('Laporan 5 Januari 2024');
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(async () => {
+      await flush();
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByTestId('target-ach')).toHaveTextContent('75.5%');
+    expect(screen.getByText('Panadol')).toBeTruthy();
+    expect(screen.getByTestId('target-income-today')).toHaveTextContent('Rp 250.000');
+    expect(screen.getByTestId('target-sales-today')).toHaveTextContent('12 Pcs');
+    expect(screen.getByTestId('target-month')).toHaveTextContent('Target Pendapatan Januari');
+    expect(screen.getByTestId('target-amount')).toHaveTextContent('(Rp 1.500.000)');
+    expect(screen.getByTestId('target-real')).toHaveTextContent('Rp 1.125.000');
+    expect(screen.getByTestId('target-ring-label')).toHaveTextContent('75.5%');
+    expect(screen.getByTestId('target-ring').props.accessibilityValue.now).toBeCloseTo(75.5);
+    expect(screen.getByTestId('target-month-total').props.children).toBe(' Total 340 Pcs Terjual');
+  });
+});

@@ -1,0 +1,76 @@
+import { isSuccess } from '@/core/http/envelope';
+import type { AnswerBody } from '@/core/http/types';
+import { longDateId } from '@/core/functions/formats';
+import { isJsonObject, textOf } from '@/core/models/json_text';
+import type { SalesModel } from '@/core/models/sales_model';
+import { ReportService } from '@/core/services/api/report_services';
+import type { AppDeps } from '@/ui/app_context';
+import { achievementFraction } from '@/ui/widgets/grid_item';
+
+import { ScreenModel } from '../screen_model';
+
+export interface TargetReportState {
+  loading: boolean;
+  /** Today's revenue, today's pieces and this month's pieces; null until the report gave them. */
+  incomeToday: string | null;
+  salesToday: string | null;
+  salesThisMonth: string | null;
+}
+
+/** Today's and this month's figures from a report answer, or null when it holds none. */
+function figuresOf(body: AnswerBody | null): Omit<TargetReportState, 'loading'> | null {
+  if (!isSuccess(body) || !Array.isArray(body.data) || body.data.length < 2) return null;
+  const [today, month] = body.data as unknown[];
+  if (!isJsonObject(today) || !isJsonObject(month)) return null;
+  return {
+    incomeToday: textOf(today.income_today),
+    salesToday: textOf(today.sales_today),
+    salesThisMonth: textOf(month.sales_this_month),
+  };
+}
+
+/**
+ * The report of one monthly sales target: the row's own figures and today's and this month's
+ * sales from the report service. Without a usable report the row's figures still show.
+ */
+export class TargetReportModel extends ScreenModel<TargetReportState> {
+  /** The date of the title and the month of the target line: the moment the screen opened. */
+  readonly now: Date;
+
+  constructor(
+    private readonly deps: AppDeps,
+    readonly sales: SalesModel,
+    now: Date = new Date(),
+  ) {
+    super({ loading: true, incomeToday: null, salesToday: null, salesThisMonth: null });
+    this.now = now;
+  }
+
+  get title(): string {
+    return 'Laporan ' + longDateId(this.now);
+  }
+
+  /** The second word of the long date of now. */
+  get monthName(): string {
+    return longDateId(this.now).split(' ')[1];
+  }
+
+  /** The ring's share: `ach` over 100, kept within the ring. */
+  get fraction(): number {
+    return achievementFraction(this.sales.ach);
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let body: AnswerBody | null = null;
+    try {
+      body = await this.deps.registry.get(ReportService).target();
+    } catch (error) {
+      this.deps.platform.debugLog.log('target: ' + String(error));
+    }
+    this.setState({ loading: false, ...figuresOf(body) });
+  }
+}
