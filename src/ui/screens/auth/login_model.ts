@@ -157,9 +157,14 @@ export class LoginModel extends ScreenModel<LoginState> {
     this.deps.navigator.replaceAll(() => createElement(HomeScreen));
   }
 
+  /**
+   * No usable answer: the form comes back with its texts. A refusal shows the server's message;
+   * no envelope, or a 200 without a token (whose message would read as a success), shows that
+   * the server could not be used.
+   */
   private refused(body: unknown): void {
     this.setState({ busy: false });
-    const message = isEnvelope(body) ? envelopeMessage(body) : '';
+    const message = isEnvelope(body) && !isSuccess(body) ? envelopeMessage(body) : '';
     this.deps.navigator.showSnackBar(
       message.length > 0 ? message : SharedTexts.serverUnreachable,
       LOGIN_SNACKBAR_MS,

@@ -1,0 +1,163 @@
+import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { createFakePlatform } from '@/core/platform/fakes';
+import { ServiceRegistry } from '@/core/services/registry';
+
+import type { AppDeps } from '../../../app_context';
+import { FakeNavigator } from '../../../navigation/fake_navigator';
+import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
+import type { FakeRoute } from '../../../test_utils/fake_fetch';
+import type { DialogChooseProps } from '../../../widgets/dialog_widget';
+import { LoginScreen } from '../../auth/login_screen';
+import { ProfileModel } from '../profile_model';
+
+const RECORD = {
+  name: 'Budi Santoso',
+  identity_id: 'EMP-0042',
+  email: 'budi@lumo.id',
+  phone_number: '081234567890',
+  asm_name: 'Andi',
+  rsm_name: 'Rina',
+  customer_name: 'ignored',
+};
+
+function setup(answer: FakeRoute = jsonResponse(200, { status: 200, data: [RECORD] })) {
+  const platform = createFakePlatform();
+  const navigator = new FakeNavigator();
+  const registry = new ServiceRegistry({
+    baseUrl: 'http://api.test/api/api-vrep/v1',
+    platform,
+    fetch: fakeFetch({ '/user/profile': answer }),
+    getToken: async () => 'Bearer tok',
+  });
+  const deps: AppDeps = { registry, platform, navigator };
+  const model = new ProfileModel(deps);
+  model.start();
+  return { model, navigator, platform };
+}
+
+const EMPTY = {
+  name: '',
+  identity_id: '',
+  email: '',
+  phone_number: '',
+  asm_name: '',
+  rsm_name: '',
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('profile loading', () => {
+  it('shows the loader until the answer, then the first record and the version', async () => {
+    const { model } = setup(
+      jsonResponse(200, { status: 200, data: [RECORD, { ...RECORD, name: 'Other' }] }),
+    );
+    expect(model.state.isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toEqual({
+      isLoading: false,
+      name: 'Budi Santoso',
+      identity_id: 'EMP-0042',
+      email: 'budi@lumo.id',
+      phone_number: '081234567890',
+      asm_name: 'Andi',
+      rsm_name: 'Rina',
+      version: '1.0.0',
+    });
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['an expired session', jsonResponse(401, { status: 401, message: 'Unauthenticated' })],
+    ['no answer', 'network-error'],
+    ['a body that is not JSON', textResponse(500, 'oops')],
+    ['"data" not a list', jsonResponse(200, { status: 200, data: 'x' })],
+    ['"data" empty', jsonResponse(200, { status: 200, data: [] })],
+    ['a record that is not an object', jsonResponse(200, { status: 200, data: [5] })],
+  ])('%s: the page shows with empty values, no message, no dialog', async (_, answer) => {
+    const { model, navigator } = setup(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toEqual({ ...EMPTY, isLoading: false, version: '1.0.0' });
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('a missing value shows as empty text', async () => {
+    const { model } = setup(
+      jsonResponse(200, { status: 200, data: [{ name: 'Budi', email: null }] }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toMatchObject({ name: 'Budi', email: '', rsm_name: '' });
+  });
+});
+
+describe('logout', () => {
+  function logoutDialog(navigator: FakeNavigator, model: ProfileModel): DialogChooseProps {
+    model.logout();
+    const [dialog] = navigator.of('showDialog');
+    return dialog!.render().props as DialogChooseProps;
+  }
+
+  function loggedIn() {
+    const context = setup();
+    const { platform } = context;
+    platform.preferences.entries.set(LOGIN_KEY, true);
+    platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-1');
+    platform.secureStore.entries.set(API_KEY, 'tok');
+    return context;
+  }
+
+  it('asks first; "Tidak" only closes the dialog', () => {
+    const { model, navigator, platform } = loggedIn();
+    const dialog = logoutDialog(navigator, model);
+    expect(dialog).toMatchObject({
+      title: 'Logout',
+      message: 'Anda yakin ingin keluar ?',
+      titleYes: 'Ya',
+      titleNo: 'Tidak',
+    });
+    dialog.onClickNo();
+    expect(navigator.calls.map((c) => c.kind)).toEqual(['showDialog', 'pop']);
+    expect(platform.preferences.entries.size).toBe(3);
+    expect(platform.secureStore.entries.get(API_KEY)).toBe('tok');
+  });
+
+  it('"Ya" clears the preferences, then the secure store, and only then opens the login screen', async () => {
+    const { model, navigator, platform } = loggedIn();
+    const order: string[] = [];
+    // The preference clearing is started, not waited for: one that never finishes holds up nothing.
+    platform.preferences.clear = () => {
+      order.push('preferences');
+      return new Promise<void>(() => {});
+    };
+    let finishSecure: () => void = () => {};
+    platform.secureStore.clear = () => {
+      order.push('secure');
+      return new Promise<void>((resolve) => {
+        finishSecure = () => {
+          platform.secureStore.entries.clear();
+          resolve();
+        };
+      });
+    };
+
+    logoutDialog(navigator, model).onClickYes();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['preferences', 'secure']);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+
+    finishSecure();
+    await jest.advanceTimersByTimeAsync(0);
+    const [replace] = navigator.of('replaceAll');
+    expect(replace?.render().type).toBe(LoginScreen);
+    expect(platform.secureStore.entries.size).toBe(0);
+  });
+
+  it('a secure store that cannot be cleared keeps the user in the app', async () => {
+    const { model, navigator, platform } = loggedIn();
+    platform.secureStore.failure = new Error('keystore locked');
+    logoutDialog(navigator, model).onClickYes();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.calls.map((c) => c.kind)).toEqual(['showDialog', 'pop', 'showSnackBar']);
+  });
+});

@@ -1,0 +1,167 @@
+import { API_KEY, LOGIN_KEY } from '@/core/config/session';
+import { LOGIN_SNACKBAR_MS } from '@/core/config/timing';
+import { createFakePlatform } from '@/core/platform/fakes';
+import { ServiceRegistry } from '@/core/services/registry';
+
+import type { AppDeps } from '../../../app_context';
+import { FakeNavigator } from '../../../navigation/fake_navigator';
+import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
+import type { FakeRoute } from '../../../test_utils/fake_fetch';
+import { SharedTexts } from '../../../texts';
+import { HomeScreen } from '../../home_screen';
+import { LoginModel } from '../login_model';
+
+const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
+
+function setup(answer: FakeRoute) {
+  const platform = createFakePlatform();
+  const fetch = fakeFetch({ '/auth/login': answer });
+  const navigator = new FakeNavigator();
+  const registry = new ServiceRegistry({
+    baseUrl: 'http://api.test/api/api-vrep/v1',
+    platform,
+    fetch,
+    getToken: async () => 'Bearer null',
+    boundary: '----test-boundary----',
+  });
+  const deps: AppDeps = { registry, platform, navigator };
+  const model = new LoginModel(deps);
+  model.start();
+  return { model, navigator, platform, fetch };
+}
+
+/** The multipart form's fields, in order. */
+function fieldsOf(bodyText: string): [string, string][] {
+  return [...bodyText.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1]!, m[2]!]);
+}
+
+async function submitFilled(model: LoginModel, username = 'budi', password = 'rahasia') {
+  model.setUsername(username);
+  model.setPassword(password);
+  await model.submit();
+}
+
+describe('login', () => {
+  it('sends the trimmed texts with the phone description', async () => {
+    const { model, fetch } = setup(jsonResponse(200, OK));
+    await submitFilled(model, '  budi@lumo.id ', ' rahasia  ');
+    const [request] = fetch.to('/auth/login');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.Authorization).toBeUndefined();
+    expect(fieldsOf(request!.bodyText)).toEqual([
+      ['email', 'budi@lumo.id'],
+      ['password', 'rahasia'],
+      ['system_version', 'Android 11'],
+      ['sdk', '30'],
+      ['manufacturer', 'samsung'],
+      ['brand', 'samsung'],
+      ['model', 'SM-A515F'],
+      ['codename', 'a51'],
+      ['app_version', '1.0.0'],
+    ]);
+  });
+
+  it('on success writes the flag and the token, and replaces the stack only once the token is kept', async () => {
+    const { model, navigator, platform } = setup(jsonResponse(200, OK));
+    let finishWrite: () => void = () => {};
+    const write = platform.secureStore.setItem.bind(platform.secureStore);
+    platform.secureStore.setItem = (key, value) =>
+      new Promise<void>((resolve) => {
+        finishWrite = () => void write(key, value).then(resolve);
+      });
+
+    const done = submitFilled(model);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.preferences.entries.get(LOGIN_KEY)).toBe(true);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(model.state.busy).toBe(true);
+
+    finishWrite();
+    await done;
+    expect(platform.secureStore.entries.get(API_KEY)).toBe('tok-123');
+    const [replace] = navigator.of('replaceAll');
+    expect(replace?.render().type).toBe(HomeScreen);
+    expect(model.state.busy).toBe(true);
+    expect(navigator.snackBars).toEqual([]);
+  });
+
+  it('a refused login shows the server message and keeps the texts', async () => {
+    const { model, navigator, platform } = setup(
+      jsonResponse(200, { status: 401, message: 'Username atau password salah' }),
+    );
+    model._tooglePasswordVisibility();
+    await submitFilled(model, 'budi ', 'salah');
+    expect(navigator.of('showSnackBar')).toEqual([
+      {
+        kind: 'showSnackBar',
+        message: 'Username atau password salah',
+        durationMs: LOGIN_SNACKBAR_MS,
+      },
+    ]);
+    expect(model.state).toMatchObject({
+      username: 'budi ',
+      password: 'salah',
+      busy: false,
+      passwordHidden: false,
+    });
+    expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
+    expect(platform.secureStore.entries.has(API_KEY)).toBe(false);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['no answer', 'network-error'],
+    ['a body that is not JSON', textResponse(502, '<html>Bad Gateway</html>', 'text/html')],
+    ['JSON without "status"', jsonResponse(200, { message: 'hmm' })],
+    ['a 200 without a token', jsonResponse(200, { status: 200, message: 'Login berhasil' })],
+    [
+      'a 200 whose token is not text',
+      jsonResponse(200, { status: 200, token: { access_token: 5 } }),
+    ],
+  ])('%s: the form returns with serverUnreachable and nothing is stored', async (_, answer) => {
+    const { model, navigator, platform } = setup(answer);
+    await submitFilled(model);
+    expect(navigator.snackBars).toEqual([SharedTexts.serverUnreachable]);
+    expect(model.state).toMatchObject({ username: 'budi', password: 'rahasia', busy: false });
+    expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+  });
+
+  it('empty fields show both messages at once and send nothing', async () => {
+    const { model, fetch } = setup(jsonResponse(200, OK));
+    await model.submit();
+    expect(model.state.errors).toEqual({
+      username: 'Username tidak boleh kosong !',
+      password: 'Password tidak boleh kosong !',
+    });
+    expect(fetch.requests).toHaveLength(0);
+  });
+
+  it('a second press while the login is under way sends nothing more', async () => {
+    const { model, fetch } = setup(jsonResponse(200, OK));
+    model.setUsername('budi');
+    model.setPassword('rahasia');
+    const first = model.submit();
+    const second = model.submit();
+    await Promise.all([first, second]);
+    expect(fetch.to('/auth/login')).toHaveLength(1);
+  });
+
+  it('a token the secure store cannot keep ends busy without a remembered login', async () => {
+    const { model, navigator, platform } = setup(jsonResponse(200, OK));
+    platform.secureStore.failure = new Error('keystore locked');
+    await submitFilled(model);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(model.state.busy).toBe(false);
+    expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
+    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.snackBars).toHaveLength(1);
+  });
+
+  it('the eye flips the hidden state', () => {
+    const { model } = setup(jsonResponse(200, OK));
+    expect(model.state.passwordHidden).toBe(true);
+    model._tooglePasswordVisibility();
+    expect(model.state.passwordHidden).toBe(false);
+  });
+});
