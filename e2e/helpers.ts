@@ -1,0 +1,73 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export const DEMO_USER = process.env.DEMO_USER ?? 'demo@vrep.test';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+/** The splash screen waits five seconds before it decides; give it room. */
+export const AFTER_SPLASH = { timeout: 20_000 };
+
+const shotsDir = path.join(__dirname, '.artifacts', 'screens');
+
+/** Saves a screenshot under e2e/.artifacts/screens (and docs/ when SCREENSHOTS_DIR says so). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOTS_DIR ?? shotsDir;
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+export async function login(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible(AFTER_SPLASH);
+  await page.getByTestId('login-username').fill(user);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function expectHomeShell(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-dashboard')).toBeVisible(AFTER_SPLASH);
+}
+
+/**
+ * A second demo back end on its own port and data folder, serving the same web build (no rebuild),
+ * with settings of the test's choosing.
+ */
+export async function startExtraServer(
+  env: Record<string, string>,
+  port: number,
+): Promise<{ url: string; stop: () => void }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vrep-e2e-'));
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
+    cwd: path.join(__dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SKIP_WEB_BUILD: '1',
+      ...env,
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const res = await fetch(`${url}/api/api-vrep/v1/apps/version`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM');
+      throw new Error('extra demo server did not start');
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { url, stop: () => child.kill('SIGTERM') };
+}
