@@ -14,7 +14,9 @@ const metrics = {
 };
 
 function page(label: string): PageRender {
-  return () => <Text>{label}</Text>;
+  return function render() {
+    return <Text>{label}</Text>;
+  };
 }
 
 function setUp(routes: Record<string, PageRender> = {}) {
