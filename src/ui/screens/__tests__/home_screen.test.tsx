@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 
 import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
@@ -8,8 +10,8 @@ import { HomeScreen } from '../home_screen';
 // The tab screens belong to other units; stand-ins count how often each one is made.
 const mockMounts: Record<string, number> = { dashboard: 0, history: 0, profile: 0 };
 function mockStandIn(name: string) {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  const { useState } = jest.requireActual<typeof React>('react');
   return function StandIn() {
     const [id] = useState(() => ++mockMounts[name]!);
     return <Text testID={`screen-${name}`}>{`${name} ${id}`}</Text>;
