@@ -1,0 +1,177 @@
+import { Session } from '@/core/config/session';
+import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
+import type { AnswerBody } from '@/core/http/types';
+import { required } from '@/core/functions/validators';
+import { ProductModel } from '@/core/models/product_model';
+import { lookupProducts } from '@/core/services/api/lookup_services';
+import { OrderService } from '@/core/services/api/order_services';
+import type { AppDeps } from '@/ui/app_context';
+import { RouterGenerator, Routes } from '@/ui/routers/router_generator';
+import { SharedTexts } from '@/ui/texts';
+import { DialogWidget } from '@/ui/widgets/dialog_widget';
+
+import { ScreenModel } from '../screen_model';
+
+export const ORDER_TEXTS = {
+  quantity: 'Jumlah Barang (Pcs)',
+  savedTitle: 'Berhasil !',
+  savedMessage: 'Lanjutkan mengisi orderan ?',
+  add: 'Tambah',
+  done: 'Selesai',
+} as const;
+
+export interface OrderState {
+  /** The chosen product; after "Tambah" a product whose every value is the empty text. */
+  product: ProductModel | null;
+  quantity: string;
+  status: string;
+  busy: boolean;
+  errors: { quantity: string | null };
+}
+
+const EMPTY_PRODUCT = new ProductModel({
+  productCode: '',
+  productName: '',
+  productPrice: '',
+  productBrand: '',
+  productDivision: '',
+});
+
+/**
+ * Order lines of the open visit, one product and quantity per save. The bearer value is read
+ * once when the screen opens; the visit reference is read again at every save.
+ */
+export class OrderModel extends ScreenModel<OrderState> {
+  private authorization: Promise<string> | null = null;
+  /** The confirmation is showing; its buttons act once, so a double tap cannot pop this page. */
+  private confirming = false;
+  private readonly quantityRule = required(ORDER_TEXTS.quantity);
+
+  constructor(
+    private readonly deps: AppDeps,
+    /** Runs when the product look-up answers "status" 401 (the session-expired dialog). */
+    private readonly onSessionExpired: () => void,
+  ) {
+    super({ product: null, quantity: '', status: '', busy: false, errors: { quantity: null } });
+  }
+
+  override start(): void {
+    this.bearer().catch((error: unknown) => {
+      this.deps.platform.debugLog.log('token: ' + String(error));
+    });
+  }
+
+  /** The bearer value read on opening; a save or a look-up before it arrives waits for it. */
+  private bearer(): Promise<string> {
+    if (!this.authorization) {
+      this.authorization = this.deps.registry.lookups.getToken();
+      // A failed read is tried again at the next use rather than kept as a failure.
+      this.authorization.catch(() => (this.authorization = null));
+    }
+    return this.authorization;
+  }
+
+  /** The product pick list's look-up; null when it failed. */
+  getProducts = async (filter: string): Promise<ProductModel[] | null> => {
+    try {
+      const result = await lookupProducts(
+        this.deps.registry.lookups,
+        await this.bearer(),
+        filter,
+        this.expired,
+      );
+      if (result.ok) return [...result.list];
+      this.deps.platform.debugLog.log('products: ' + result.detail);
+      return null;
+    } catch (error) {
+      this.deps.platform.debugLog.log('products: ' + String(error));
+      return null;
+    }
+  };
+
+  private readonly expired = (): void => {
+    if (!this.isDisposed) this.onSessionExpired();
+  };
+
+  selectProduct(product: ProductModel): void {
+    this.setState({ product });
+  }
+
+  setQuantity(quantity: string): void {
+    this.setState({ quantity });
+  }
+
+  setStatus(status: string): void {
+    this.setState({ status });
+  }
+
+  /** "Simpan": checks the quantity, then sends the line unless a save is already running. */
+  async save(): Promise<void> {
+    const quantityError = this.quantityRule(this.state.quantity);
+    this.setState({ errors: { quantity: quantityError } });
+    if (quantityError !== null) return;
+
+    let body: AnswerBody | null;
+    try {
+      const visitReff = await new Session(this.deps.platform).visitReff();
+      if (this.state.busy || this.isDisposed) return;
+      this.setState({ busy: true });
+      const { product, quantity, status } = this.state;
+      body = await this.deps.registry
+        .get(OrderService)
+        .store(
+          await this.bearer(),
+          visitReff,
+          product?.productCode,
+          product?.productName,
+          product?.productPrice,
+          quantity,
+          product?.productBrand,
+          product?.productDivision,
+          status,
+        );
+    } catch (error) {
+      this.deps.platform.debugLog.log('order: ' + String(error));
+      body = null;
+    }
+    if (this.isDisposed) return;
+    this.setState({ busy: false });
+    if (isSuccess(body)) {
+      this.confirmSaved();
+    } else if (isEnvelope(body)) {
+      this.deps.navigator.showSnackBar(envelopeMessage(body));
+    } else {
+      this.deps.navigator.showSnackBar(SharedTexts.serverUnreachable);
+    }
+  }
+
+  private confirmSaved(): void {
+    const { navigator } = this.deps;
+    this.confirming = true;
+    DialogWidget.showDialogChoose(
+      navigator,
+      ORDER_TEXTS.savedTitle,
+      ORDER_TEXTS.savedMessage,
+      ORDER_TEXTS.add,
+      () => this.addAnother(),
+      ORDER_TEXTS.done,
+      () => this.finish(),
+    );
+  }
+
+  /** "Tambah": closes the dialog and empties the form for the next line. */
+  addAnother(): void {
+    if (!this.confirming) return;
+    this.confirming = false;
+    this.deps.navigator.pop();
+    this.setState({ product: EMPTY_PRODUCT, quantity: '', status: '', errors: { quantity: null } });
+  }
+
+  /** "Selesai": a new home shell becomes the only screen. */
+  finish(): void {
+    if (!this.confirming) return;
+    this.confirming = false;
+    const home = RouterGenerator.generateRoute(Routes.home);
+    if (home) this.deps.navigator.replaceAll(home);
+  }
+}
