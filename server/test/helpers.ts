@@ -62,6 +62,7 @@ export async function startServer(
   options: Partial<BuildOptions> & { clock?: Clock } = {},
 ): Promise<TestServer> {
   const clock = options.clock ?? new Clock();
+  const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir();
   const app = await buildServer({
     demoUser: DEMO.user,
@@ -75,7 +76,17 @@ export async function startServer(
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${address.port}`;
-  return { app, base: origin + API, origin, dataDir, clock, close: () => app.close() };
+  return {
+    app,
+    base: origin + API,
+    origin,
+    dataDir,
+    clock,
+    close: async () => {
+      await app.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function answer(response: Response): Promise<Answer> {
