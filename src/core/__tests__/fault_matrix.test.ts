@@ -1,0 +1,215 @@
+// Every service call and every look-up meets every fault the network or the server can produce,
+// one table per result style. Each call of a row runs at once, as the dashboard sends them.
+import type { LookupResult } from '@/core/http/results';
+import { RequestFailedError } from '@/core/http/types';
+import { AuthService } from '@/core/services/api/auth_services';
+import { DeviceService } from '@/core/services/api/device_services';
+import {
+  lookupAreas,
+  lookupBranches,
+  lookupBranchOutlets,
+  lookupCities,
+  lookupGroups,
+  lookupOutletBranches,
+  lookupProducts,
+} from '@/core/services/api/lookup_services';
+import { OrderService } from '@/core/services/api/order_services';
+import { OutletService } from '@/core/services/api/outlet_services';
+import { ReportService } from '@/core/services/api/report_services';
+import { UserService } from '@/core/services/api/user_services';
+import { VisitService } from '@/core/services/api/visit_services';
+import { files, TOKEN } from '@/core/services/api/__tests__/harness';
+import { ServiceRegistry } from '@/core/services/registry';
+
+import type { Fault, FaultServer } from './fault_server';
+import { ANY_ROW, FAULTS, startFaultServer } from './fault_server';
+
+// Far below the app's limits, so a silent server costs the suite a fraction of a second.
+const LIMIT_MS = 200;
+
+let server: FaultServer;
+let registry: ServiceRegistry;
+beforeEach(async () => {
+  server = await startFaultServer();
+  registry = new ServiceRegistry({
+    baseUrl: `${server.origin}/api/api-vrep/v1`,
+    platform: { files },
+    fetch: server.fetch,
+    getToken: async () => TOKEN,
+    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS },
+  });
+});
+afterEach(() => server.close());
+
+type NoAnswer = 'refused' | 'reset mid-body' | 'no answer' | 'stalls after the headers';
+const NO_ANSWER: readonly Fault[] = [
+  'refused',
+  'reset mid-body',
+  'no answer',
+  'stalls after the headers',
+] satisfies NoAnswer[];
+
+function table<T>(expected: Record<Exclude<Fault, NoAnswer>, T>, noAnswer: T): [Fault, T][] {
+  return FAULTS.map((fault) => [
+    fault,
+    NO_ANSWER.includes(fault) ? noAnswer : expected[fault as Exclude<Fault, NoAnswer>],
+  ]);
+}
+
+describe('envelope calls yield the decoded body of any answer, null without one', () => {
+  const IN = { path: '/cache/Pictures/in_1.jpg' };
+  const OUT = { path: '/cache/Pictures/out_1.jpg' };
+  const calls: ((r: ServiceRegistry) => Promise<unknown>)[] = [
+    (r) => r.get(AuthService).login('sales01', 'rahasia', '11', 30, 'm', 'b', 'x', 'c', '1.0.0'),
+    (r) => r.get(DeviceService).version(),
+    (r) =>
+      r.get(VisitService).checkin(TOKEN, 'C1', 'n', 'a', 'g', 'gn', 'B1', 'otc', 'd', IN, '1', '2'),
+    (r) => r.get(VisitService).checkout(TOKEN, 'V-1', OUT, '1', '2', 'Y'),
+    (r) => r.get(ReportService).promo(),
+    (r) => r.get(ReportService).target(),
+    (r) => r.get(OrderService).store(TOKEN, 'V-1', 'P1', 'Obat', '1500', '2', 'b', 'otc', ''),
+    (r) => r.get(OutletService).store('otc', 'K1', 'n', 'a', 'c', 'b', 'g', 'ar', '1', '2', 'd'),
+    (r) => r.get(UserService).profile(),
+  ];
+  const html500 = expect.stringContaining('<h1>Internal Server Error</h1>');
+
+  it.each(
+    table<unknown>(
+      {
+        '302 with a body': { status: 302, message: 'Found' },
+        '401 envelope': { status: 401, message: 'Unauthenticated.' },
+        '500 HTML page': html500,
+        '503 envelope': { status: 503, message: 'Sedang dalam pemeliharaan', data: [ANY_ROW] },
+        'JSON under text/html': JSON.stringify({ status: 200, data: [ANY_ROW] }),
+        'malformed JSON': '{"status":200,"data":[{"title":"Baris",]}',
+        'status as the text "200"': { status: '200', data: [ANY_ROW] },
+        'data missing': { status: 200, message: 'ok' },
+        'data an object': { status: 200, data: ANY_ROW },
+        'data a list of numbers': { status: 200, data: [1, 2, 3] },
+      },
+      null,
+    ),
+  )('%s', async (fault, expected) => {
+    server.fail(fault);
+    const results = await Promise.all(calls.map((call) => call(registry)));
+    expect(results).toEqual(calls.map(() => expected));
+  });
+});
+
+describe('kept lists survive every fault after a success', () => {
+  const kept = [
+    {
+      path: '/visit/history',
+      row: { visit_reff: 'V-1', customer_name: 'Apotek Sehat' },
+      read: (r: ServiceRegistry) => r.get(VisitService).history(TOKEN),
+      held: (r: ServiceRegistry) => r.get(VisitService).visits,
+    },
+    {
+      path: '/report/target/monthly',
+      row: { title: 'Kunjungan', target: 100, real: 40, ach: 40 },
+      read: (r: ServiceRegistry) => r.get(ReportService).targetVisit(),
+      held: (r: ServiceRegistry) => r.get(ReportService).dataTargetVisit,
+    },
+    {
+      path: '/report/sales/monthly',
+      row: { title: 'Penjualan', target: 5e6, real: 4e6, ach: 80 },
+      read: (r: ServiceRegistry) => r.get(ReportService).targetSales(),
+      held: (r: ServiceRegistry) => r.get(ReportService).dataTargetSales,
+    },
+  ];
+
+  type Kept = 'kept' | RequestFailedError['reason'];
+  it.each(
+    table<Kept>(
+      {
+        '302 with a body': 'kept',
+        '401 envelope': 'kept',
+        '500 HTML page': 'kept',
+        '503 envelope': 'refused',
+        'JSON under text/html': 'kept',
+        'malformed JSON': 'kept',
+        'status as the text "200"': 'kept',
+        'data missing': 'kept',
+        'data an object': 'kept',
+        'data a list of numbers': 'malformed',
+      },
+      'no-answer',
+    ),
+  )('%s', async (fault, expected) => {
+    server.serve((request, response) => {
+      const { row } = kept.find(({ path }) => request.url.endsWith(path))!;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ status: 200, message: 'ok', data: [row] }));
+    });
+    const before = await Promise.all(kept.map(({ read }) => read(registry)));
+    before.forEach((list) => expect(list).toHaveLength(1));
+
+    server.fail(fault);
+    const settled = await Promise.all(
+      kept.map(({ read }) => read(registry).then((list) => ({ list }), (error: unknown) => ({ error }))),
+    );
+    settled.forEach((result, i) => {
+      if (expected === 'kept') {
+        expect(result).toEqual({ list: before[i] });
+        expect('list' in result && result.list).toBe(before[i]);
+      } else {
+        expect('error' in result && result.error).toBeInstanceOf(RequestFailedError);
+        expect(result).toMatchObject({ error: { reason: expected } });
+      }
+      expect(kept[i]!.held(registry)).toBe(before[i]);
+    });
+  });
+});
+
+describe('look-ups yield a list or ok:false, and only guarded ones see the expired session', () => {
+  type Expected =
+    | { readonly ok: true; readonly length: number }
+    | { readonly ok: false; readonly reason: string };
+  const none = (reason: string): Expected => ({ ok: false, reason });
+  const list = (length: number): Expected => ({ ok: true, length });
+
+  const expired = jest.fn();
+  const guarded: ((r: ServiceRegistry) => Promise<LookupResult<unknown>>)[] = [
+    (r) => lookupOutletBranches(r.lookups, '', expired),
+    (r) => lookupBranchOutlets(r.lookups, 'B01', 'apotik', expired),
+    (r) => lookupProducts(r.lookups, TOKEN, '', expired),
+  ];
+  const plain: ((r: ServiceRegistry) => Promise<LookupResult<unknown>>)[] = [
+    (r) => lookupGroups(r.lookups, ''),
+    (r) => lookupCities(r.lookups, 'band'),
+    (r) => lookupAreas(r.lookups, ''),
+    (r) => lookupBranches(r.lookups, ''),
+  ];
+  const shape = (result: LookupResult<unknown>): Expected =>
+    result.ok ? list(result.list.length) : none(result.reason);
+
+  type Row = { guarded: Expected; plain: Expected; expired?: true };
+  it.each(
+    table<Row>(
+      {
+        // Guarded look-ups take any status below 501 and read "data" whatever "status" says.
+        '302 with a body': { guarded: list(0), plain: none('refused') },
+        '401 envelope': { guarded: list(0), plain: none('refused'), expired: true },
+        '500 HTML page': { guarded: none('malformed'), plain: none('refused') },
+        '503 envelope': { guarded: none('refused'), plain: none('refused') },
+        'JSON under text/html': { guarded: none('malformed'), plain: none('malformed') },
+        'malformed JSON': { guarded: none('malformed'), plain: none('malformed') },
+        'status as the text "200"': { guarded: list(1), plain: list(1) },
+        'data missing': { guarded: list(0), plain: list(0) },
+        'data an object': { guarded: none('malformed'), plain: none('malformed') },
+        'data a list of numbers': { guarded: none('malformed'), plain: none('malformed') },
+      },
+      { guarded: none('no-answer'), plain: none('no-answer') },
+    ),
+  )('%s', async (fault, row) => {
+    expired.mockClear();
+    server.fail(fault);
+    const [g, p] = await Promise.all([
+      Promise.all(guarded.map((call) => call(registry))),
+      Promise.all(plain.map((call) => call(registry))),
+    ]);
+    expect(g.map(shape)).toEqual(guarded.map(() => row.guarded));
+    expect(p.map(shape)).toEqual(plain.map(() => row.plain));
+    expect(expired).toHaveBeenCalledTimes(row.expired ? guarded.length : 0);
+  });
+});
