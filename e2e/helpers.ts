@@ -71,3 +71,43 @@ export async function startExtraServer(
   }
   return { url, stop: () => child.kill('SIGTERM') };
 }
+
+/** Checks in at the first outlet of the first branch, through the screens, with a photo. */
+export async function checkInThroughTheApp(page: Page, photo: string): Promise<string> {
+  await page.getByTestId('tab-absen').click();
+  await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+  await page.getByTestId('history-fab').click();
+  await page.getByTestId('checkin-branch').click();
+  await page.getByTestId('checkin-branch-item-0').click();
+  await page.getByTestId('checkin-outlet').click();
+  const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];
+  await page.getByTestId('checkin-outlet-item-0').click();
+  await page.getByTestId('checkin-next').click();
+  await takePhoto(page, photo);
+  await page.getByTestId('photo-submit').click();
+  await expectHomeShell(page);
+  return outletName;
+}
+
+/** Checks the open visit out, answering the purchase question with "Ya". */
+export async function checkOutThroughTheApp(page: Page, photo: string): Promise<void> {
+  await page.getByTestId('tab-absen').click();
+  await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
+  await page.getByTestId('history-fab').click();
+  await page.getByTestId('purchase-checkout').click();
+  await takePhoto(page, photo);
+  await page.getByTestId('photo-submit').click();
+  await expectHomeShell(page);
+}
+
+export async function takePhoto(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-take').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('photo-size')).toContainText('Ukuran foto : ');
+  await expect(page.getByTestId('photo-size')).toContainText(' KB');
+}
+
+export const PHOTO_IN = path.join(__dirname, 'fixtures', 'outlet.jpg');
+export const PHOTO_OUT = path.join(__dirname, 'fixtures', 'outlet_out.jpg');
+export const DATA_DIR = path.join(__dirname, '.artifacts', 'data');
