@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestDeps, fakeFetch, jsonResponse, renderWithDeps, settle } from '../../test_utils';
 import { ProfileScreen } from '../account/profile_screen';
 import { LoginScreen } from '../auth/login_screen';
+import { RegisterScreen } from '../auth/register_screen';
+import { VerifyCodeScreen } from '../auth/verify_code_screen';
 
 describe('login screen', () => {
   it('shows only the loader while the login is under way', async () => {
@@ -54,5 +56,32 @@ describe('profile screen', () => {
     expect(screen.getByText('Version 1.0.0')).toBeTruthy();
     expect(screen.getByTestId('profile-logout')).toBeTruthy();
     jest.useRealTimers();
+  });
+});
+
+describe('account recovery and registration views', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('the code screen shows the time, then the resend link in its place', async () => {
+    renderWithDeps(<VerifyCodeScreen />);
+    await settle();
+    expect(screen.getByTestId('otp-timer').props.children).toBe('01 : 00');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByTestId('otp-timer')).toBeNull();
+    fireEvent.press(screen.getByText('Kirim Ulang Kode OTP'));
+    expect(screen.getByTestId('otp-timer').props.children).toBe('01 : 00');
+  });
+
+  it('registration shows the field messages and the step counter', async () => {
+    renderWithDeps(<RegisterScreen />);
+    await settle();
+    expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('register-next'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('Nama lengkap tidak boleh kosong')).toBeTruthy();
+    expect(screen.getByText('Email tidak boleh kosong')).toBeTruthy();
+    expect(screen.getByText('No. Handphone tidak boleh kosong')).toBeTruthy();
+    expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
   });
 });
