@@ -146,7 +146,12 @@ describe('kept lists survive every fault after a success', () => {
 
     server.fail(fault);
     const settled = await Promise.all(
-      kept.map(({ read }) => read(registry).then((list) => ({ list }), (error: unknown) => ({ error }))),
+      kept.map(({ read }) =>
+        read(registry).then(
+          (list) => ({ list }),
+          (error: unknown) => ({ error }),
+        ),
+      ),
     );
     settled.forEach((result, i) => {
       if (expected === 'kept') {
