@@ -1,0 +1,210 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { monthNameId } from '@/core/functions/formats';
+import type { AppNavigator } from '@/ui/navigation/types';
+import { Fonts, Palette } from '@/ui/utils/style';
+
+const TEXTS = {
+  cancel: 'Batal',
+  previous: 'Bulan sebelumnya',
+  next: 'Bulan berikutnya',
+  weekdays: ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'],
+} as const;
+
+export interface DatePickerRequest {
+  value: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  /** The chosen day, or null when the picker was cancelled. */
+  onPicked: (date: Date | null) => void;
+}
+
+/**
+ * The platform's date dialog, loaded on first use: the package looks its native module up as it
+ * loads, so importing it up front would break every place (tests, a build without the module)
+ * where that module is missing.
+ */
+async function androidPicker(): Promise<typeof DateTimePickerAndroid | null> {
+  try {
+    return (await import('@react-native-community/datetimepicker')).DateTimePickerAndroid;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens a calendar date picker: the platform's own dialog on Android; elsewhere (the web
+ * preview, which the community picker does not serve) or without the native module, a month
+ * calendar in a bottom sheet.
+ */
+export async function openDatePicker(
+  navigator: AppNavigator,
+  request: DatePickerRequest,
+): Promise<void> {
+  const android = Platform.OS === 'android' ? await androidPicker() : null;
+  if (android) {
+    android.open({
+      value: request.value,
+      mode: 'date',
+      minimumDate: request.minimumDate,
+      maximumDate: request.maximumDate,
+      onChange: (event, date) => request.onPicked(event.type === 'set' && date ? date : null),
+    });
+    return;
+  }
+  navigator.showSheet(() => (
+    <CalendarSheet
+      {...request}
+      onPicked={(date) => {
+        navigator.pop();
+        request.onPicked(date);
+      }}
+    />
+  ));
+}
+
+function dayNumber(date: Date): number {
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+}
+
+/** A month calendar limited to [minimumDate, maximumDate]. */
+export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: DatePickerRequest) {
+  const [month, setMonth] = useState(() => new Date(value.getFullYear(), value.getMonth(), 1));
+  const year = month.getFullYear();
+  const monthIndex = month.getMonth();
+  const first = dayNumber(minimumDate);
+  const last = dayNumber(maximumDate);
+  const chosen = dayNumber(value);
+  const canGoBack = new Date(year, monthIndex, 0) >= minimumDate;
+  const canGoOn = new Date(year, monthIndex + 1, 1) <= maximumDate;
+  const daysInMonth = new Date(year, monthIndex + 1, 0).getDate();
+  const lead = month.getDay();
+  const cells: (number | null)[] = [
+    ...Array.from({ length: lead }, () => null),
+    ...Array.from({ length: daysInMonth }, (_, i) => i + 1),
+  ];
+  while (cells.length % 7 !== 0) cells.push(null);
+
+  const step = (delta: number) => setMonth(new Date(year, monthIndex + delta, 1));
+
+  return (
+    <View testID="calendar" style={styles.sheet}>
+      <View style={styles.header}>
+        <Pressable
+          testID="calendar-previous"
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.previous}
+          accessibilityState={{ disabled: !canGoBack }}
+          disabled={!canGoBack}
+          onPress={() => step(-1)}
+          style={styles.arrow}
+        >
+          <MaterialIcons
+            name="chevron-left"
+            size={28}
+            color={canGoBack ? Palette.text : Palette.disabled}
+          />
+        </Pressable>
+        <Text testID="calendar-month" style={styles.month}>
+          {`${monthNameId(month)} ${year}`}
+        </Text>
+        <Pressable
+          testID="calendar-next"
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.next}
+          accessibilityState={{ disabled: !canGoOn }}
+          disabled={!canGoOn}
+          onPress={() => step(1)}
+          style={styles.arrow}
+        >
+          <MaterialIcons
+            name="chevron-right"
+            size={28}
+            color={canGoOn ? Palette.text : Palette.disabled}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {TEXTS.weekdays.map((day) => (
+          <Text key={day} style={[styles.cell, styles.weekday]}>
+            {day}
+          </Text>
+        ))}
+      </View>
+      {Array.from({ length: cells.length / 7 }, (_, week) => (
+        <View key={week} style={styles.row}>
+          {cells.slice(week * 7, week * 7 + 7).map((day, i) => {
+            if (day === null) return <View key={i} style={styles.cell} />;
+            const date = new Date(year, monthIndex, day);
+            const number = dayNumber(date);
+            const enabled = number >= first && number <= last;
+            const isChosen = number === chosen;
+            return (
+              <Pressable
+                key={i}
+                testID={`calendar-day-${day}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${day} ${monthNameId(month)} ${year}`}
+                accessibilityState={{ disabled: !enabled, selected: isChosen }}
+                disabled={!enabled}
+                onPress={() => onPicked(date)}
+                style={[styles.cell, isChosen && styles.chosen]}
+              >
+                <Text
+                  style={[
+                    styles.day,
+                    !enabled && { color: Palette.disabled },
+                    isChosen && { color: Palette.white },
+                  ]}
+                >
+                  {day}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+      <Pressable
+        testID="calendar-cancel"
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.cancel}
+        onPress={() => onPicked(null)}
+        style={styles.cancel}
+      >
+        <Text style={styles.cancelText}>{TEXTS.cancel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const CELL = 40;
+
+const styles = StyleSheet.create({
+  sheet: { padding: 12, alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  arrow: { padding: 6 },
+  month: {
+    minWidth: 170,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: 16,
+    color: Palette.text,
+  },
+  row: { flexDirection: 'row' },
+  cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
+  weekday: {
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    lineHeight: CELL,
+    fontFamily: Fonts.bold,
+    fontSize: 12,
+    color: Palette.muted,
+  },
+  chosen: { borderRadius: CELL / 2, backgroundColor: Palette.appGreen },
+  day: { fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
+  cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+  cancelText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
+});

@@ -1,0 +1,238 @@
+import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
+import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
+import type { LookupResult } from '@/core/http/results';
+import type { AnswerBody } from '@/core/http/types';
+import type { DateBounds } from '@/core/functions/formats';
+import { registrationDateBounds, yyyyMMdd } from '@/core/functions/formats';
+import type { AreaModel } from '@/core/models/area_model';
+import type { BranchModel } from '@/core/models/branch_model';
+import type { CitiesModel } from '@/core/models/city_model';
+import type { GroupModel } from '@/core/models/group_model';
+import type { Position } from '@/core/platform/types';
+import {
+  lookupAreas,
+  lookupBranches,
+  lookupCities,
+  lookupGroups,
+} from '@/core/services/api/lookup_services';
+import { OutletService } from '@/core/services/api/outlet_services';
+import type { AppDeps } from '@/ui/app_context';
+import { RouterGenerator, Routes } from '@/ui/routers/router_generator';
+import { SharedTexts } from '@/ui/texts';
+
+import { ScreenModel } from '../screen_model';
+
+export const OUTLET_ERRORS = {
+  outletName: 'Tidak boleh kosong !',
+  dateJoin: 'Tanggal pendaftaran tidak boleh kosong !',
+} as const;
+
+export type Division = 'otc' | 'cos';
+
+export interface OutletFormState {
+  /** A store request is running (and, after a success, until the home shell replaces the form). */
+  isLoading: boolean;
+  selectedDate: Date;
+  reffNumber: string;
+  outletName: string;
+  dateJoin: string;
+  outletAddress: string;
+  cityName: string | null;
+  areaCode: string | null;
+  areaName: string | null;
+  branchCode: string | null;
+  branchName: string | null;
+  groupCode: string | null;
+  groupName: string | null;
+  latitude: string | null;
+  longitude: string | null;
+  division: Division;
+  errors: { outletName: string | null; dateJoin: string | null };
+}
+
+/**
+ * Registers a new outlet. While the form is open it runs the phone's position feed itself, so
+ * the outlet is stored with where the salesperson stands; closing the form stops the feed.
+ */
+export class OutletFormModel extends ScreenModel<OutletFormState> {
+  constructor(
+    private readonly deps: AppDeps,
+    now: Date = new Date(),
+  ) {
+    super({
+      isLoading: false,
+      selectedDate: now,
+      reffNumber: '',
+      outletName: '',
+      dateJoin: yyyyMMdd(now),
+      outletAddress: '',
+      cityName: null,
+      areaCode: null,
+      areaName: null,
+      branchCode: null,
+      branchName: null,
+      groupCode: null,
+      groupName: null,
+      latitude: null,
+      longitude: null,
+      division: 'otc',
+      errors: { outletName: null, dateJoin: null },
+    });
+  }
+
+  override start(): void {
+    void this._getLocation();
+  }
+
+  private async _getLocation(): Promise<void> {
+    const { location, debugLog } = this.deps.platform;
+    const onError = (error: unknown) => debugLog.log('PlatformException ' + String(error));
+    try {
+      const subscription = await location.start(
+        LOCATION_INTERVAL_MS,
+        (position: Position) =>
+          this.setState({
+            latitude: String(position.latitude),
+            longitude: String(position.longitude),
+          }),
+        onError,
+      );
+      this.addDisposer(() => subscription.cancel());
+    } catch (error) {
+      onError(error);
+    }
+  }
+
+  // --- entries ---------------------------------------------------------------------------------
+
+  setReffNumber(reffNumber: string): void {
+    this.setState({ reffNumber });
+  }
+
+  setOutletName(outletName: string): void {
+    this.setState({ outletName });
+  }
+
+  setOutletAddress(outletAddress: string): void {
+    this.setState({ outletAddress });
+  }
+
+  setDivision(division: Division): void {
+    this.setState({ division });
+  }
+
+  selectCity(city: CitiesModel): void {
+    this.setState({ cityName: city.name });
+  }
+
+  selectArea(area: AreaModel): void {
+    this.setState({ areaCode: area.areaCode, areaName: area.areaName });
+  }
+
+  selectBranch(branch: BranchModel): void {
+    this.setState({ branchCode: branch.branchCode, branchName: branch.branchName });
+  }
+
+  selectGroup(group: GroupModel): void {
+    this.setState({ groupCode: group.groupCode, groupName: group.groupName });
+  }
+
+  // --- registration date -----------------------------------------------------------------------
+
+  /** What the date picker offers, from the date chosen so far (not from today). */
+  dateBounds(): DateBounds {
+    return registrationDateBounds(this.state.selectedDate);
+  }
+
+  /** The picker's answer: null when cancelled; the same day as before changes nothing. */
+  pickDate(picked: Date | null): void {
+    if (picked === null || Number.isNaN(picked.getTime())) return;
+    const text = yyyyMMdd(picked);
+    if (text === yyyyMMdd(this.state.selectedDate)) return;
+    this.setState({ selectedDate: picked, dateJoin: text });
+  }
+
+  // --- look-ups --------------------------------------------------------------------------------
+
+  getCities = (filter: string): Promise<CitiesModel[] | null> =>
+    this.pickList('city', () => lookupCities(this.deps.registry.lookups, filter));
+
+  getArea = (filter: string): Promise<AreaModel[] | null> =>
+    this.pickList('area', () => lookupAreas(this.deps.registry.lookups, filter));
+
+  getBranch = (filter: string): Promise<BranchModel[] | null> =>
+    this.pickList('branch', () => lookupBranches(this.deps.registry.lookups, filter));
+
+  getGroup = (filter: string): Promise<GroupModel[] | null> =>
+    this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter));
+
+  private async pickList<T>(
+    name: string,
+    request: () => Promise<LookupResult<T>>,
+  ): Promise<T[] | null> {
+    try {
+      const result = await request();
+      if (result.ok) return [...result.list];
+      this.deps.platform.debugLog.log(`${name} lookup: ${result.detail}`);
+      return null;
+    } catch (error) {
+      this.deps.platform.debugLog.log(`${name} lookup: ${String(error)}`);
+      return null;
+    }
+  }
+
+  // --- save ------------------------------------------------------------------------------------
+
+  /** "Simpan": the two checks, then `submit`. */
+  save(): Promise<void> {
+    const { outletName, dateJoin } = this.state;
+    const errors = {
+      outletName: outletName.length === 0 ? OUTLET_ERRORS.outletName : null,
+      dateJoin: dateJoin.length === 0 ? OUTLET_ERRORS.dateJoin : null,
+    };
+    this.setState({ errors });
+    if (errors.outletName !== null || errors.dateJoin !== null) return Promise.resolve();
+    return this.submit();
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.setState({ isLoading: true });
+    const s = this.state;
+    let body: AnswerBody | null;
+    try {
+      body = await this.deps.registry
+        .get(OutletService)
+        .store(
+          s.division,
+          s.reffNumber,
+          s.outletName,
+          s.outletAddress,
+          s.cityName,
+          s.branchCode,
+          s.groupCode,
+          s.areaCode,
+          s.latitude ?? 'null',
+          s.longitude ?? 'null',
+          s.dateJoin,
+        );
+    } catch (error) {
+      this.deps.platform.debugLog.log('outlet store: ' + String(error));
+      body = null;
+    }
+    if (this.isDisposed) return;
+    const { navigator } = this.deps;
+    if (isSuccess(body)) {
+      navigator.showSnackBar(envelopeMessage(body));
+      this.setTimer(() => {
+        const home = RouterGenerator.generateRoute(Routes.home);
+        if (home) navigator.replaceAll(home);
+      }, HOME_AFTER_SUCCESS_MS);
+      return;
+    }
+    this.setState({ isLoading: false });
+    navigator.showSnackBar(
+      isEnvelope(body) ? envelopeMessage(body) : SharedTexts.serverUnreachable,
+    );
+  }
+}
