@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
@@ -154,7 +154,11 @@ export function TitleWithSub({ title, sub }: { title: string; sub: string }) {
   );
 }
 
-/** The app's icon in app green inside a raised white circle, one third of the screen wide. */
+/**
+ * The app's icon inside a raised white circle, one third of the screen wide. The icon file is
+ * already drawn in the app green on an opaque ground, so it is shown as it is: tinting an opaque
+ * picture would flood it into a plain green disc and lose the mark.
+ */
 export function LogoCircle() {
   const size = deviceWidth() / 3;
   return (
@@ -165,7 +169,6 @@ export function LogoCircle() {
       <Image
         source={icon}
         resizeMode="contain"
-        tintColor={Palette.appGreen}
         accessibilityIgnoresInvertColors
         style={[styles.logoImage, { borderRadius: size / 2 }]}
       />

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -140,6 +141,7 @@ export function DropdownSheet<T>({
     (deps) => new DropdownSheetModel<T>(deps.navigator, lookup, itemText, onChanged),
   );
   const { searchText, loading, failed, items } = model.state;
+  const [searchFocused, setSearchFocused] = useState(false);
   const selectedKey = selected === null ? null : itemKey(selected);
 
   let body: ReactElement;
@@ -191,7 +193,9 @@ export function DropdownSheet<T>({
         cursorColor={Palette.appGreen}
         selectionColor={Palette.appGreen}
         autoCorrect={false}
-        style={[styles.search, outlineStyle(false)]}
+        onFocus={() => setSearchFocused(true)}
+        onBlur={() => setSearchFocused(false)}
+        style={[styles.search, outlineStyle(searchFocused)]}
       />
       <View style={styles.body}>{body}</View>
     </View>
