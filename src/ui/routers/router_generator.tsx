@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import type { ComponentType } from 'react';
+
 import { VisitModel } from '@/core/models/visit_model';
 import { SalesModel } from '@/core/models/sales_model';
 
@@ -33,33 +36,39 @@ export const Routes = {
   outletForm: '/outlet/form',
 } as const;
 
+/** A page of a screen that takes no argument. */
+function page(screen: ComponentType): PageRender {
+  const render: PageRender = () => createElement(screen);
+  return render;
+}
+
 type RouteEntry = readonly [name: string, build: (argument: unknown) => PageRender | null];
 
 // Compared in this order, exactly and case-sensitively; the first equal name wins.
 const table: readonly RouteEntry[] = [
-  [Routes.splash, () => () => <SplashScreen />],
-  [Routes.login, () => () => <LoginScreen />],
-  [Routes.forgotPassword, () => () => <ForgotPasswordScreen />],
-  [Routes.verifyCode, () => () => <VerifyCodeScreen />],
-  [Routes.changePassword, () => () => <ChangePasswordScreen />],
-  [Routes.register, () => () => <RegisterScreen />],
-  [Routes.home, () => () => <HomeScreen />],
-  [Routes.checkin, () => () => <CheckinScreen />],
+  [Routes.splash, () => page(SplashScreen)],
+  [Routes.login, () => page(LoginScreen)],
+  [Routes.forgotPassword, () => page(ForgotPasswordScreen)],
+  [Routes.verifyCode, () => page(VerifyCodeScreen)],
+  [Routes.changePassword, () => page(ChangePasswordScreen)],
+  [Routes.register, () => page(RegisterScreen)],
+  [Routes.home, () => page(HomeScreen)],
+  [Routes.checkin, () => page(CheckinScreen)],
   [
     Routes.checkinUpload,
-    (arg) => (arg instanceof VisitModel ? () => <CheckinImage visit={arg} /> : null),
+    (arg) => (arg instanceof VisitModel ? () => createElement(CheckinImage, { visit: arg }) : null),
   ],
   [
     Routes.checkoutUpload,
-    (arg) => (typeof arg === 'string' ? () => <CheckoutImage order={arg} /> : null),
+    (arg) => (typeof arg === 'string' ? () => createElement(CheckoutImage, { order: arg }) : null),
   ],
-  [Routes.order, () => () => <OrderScreen />],
+  [Routes.order, () => page(OrderScreen)],
   [
     Routes.targetSales,
-    (arg) => (arg instanceof SalesModel ? () => <TargetScreen sales={arg} /> : null),
+    (arg) => (arg instanceof SalesModel ? () => createElement(TargetScreen, { sales: arg }) : null),
   ],
-  [Routes.profile, () => () => <ProfileScreen />],
-  [Routes.outletForm, () => () => <OutletForm />],
+  [Routes.profile, () => page(ProfileScreen)],
+  [Routes.outletForm, () => page(OutletForm)],
 ];
 
 export const RouterGenerator = {
