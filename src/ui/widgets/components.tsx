@@ -155,9 +155,8 @@ export function TitleWithSub({ title, sub }: { title: string; sub: string }) {
 }
 
 /**
- * The app's icon inside a raised white circle, one third of the screen wide. The icon file is
- * already drawn in the app green on an opaque ground, so it is shown as it is: tinting an opaque
- * picture would flood it into a plain green disc and lose the mark.
+ * The app's icon, tinted in the app green, inside a raised white circle one third of the screen
+ * wide. The icon is drawn on a transparent ground so the tint keeps its shape.
  */
 export function LogoCircle() {
   const size = deviceWidth() / 3;
@@ -170,7 +169,7 @@ export function LogoCircle() {
         source={icon}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        style={[styles.logoImage, { borderRadius: size / 2 }]}
+        style={[styles.logoImage, { borderRadius: size / 2, tintColor: Palette.appGreen }]}
       />
     </View>
   );

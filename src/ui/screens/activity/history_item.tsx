@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ export const HistoryItem = memo(function HistoryItem({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.leading}>
-          <MaterialCommunityIcons name="clock-outline" size={24} color={Palette.secondary} />
+          <MaterialIcons name="access-time" size={24} color={Palette.secondary} />
           <Text style={styles.visitIn}>{visit.visitIn ?? ''}</Text>
         </View>
         <View style={styles.body}>
