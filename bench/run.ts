@@ -1,0 +1,192 @@
+// `npm run bench`: every benchmark pair in one run, results printed and written to
+// bench/results.md. Everything stays on 127.0.0.1; every step has a time limit.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { Browser } from '@playwright/test';
+
+import { chromiumPath, launchChromium } from './lib/browser';
+import type { DemoServer } from './lib/demo_server';
+import { demoToken, historyBytes, seedVisits, startDemoServer } from './lib/demo_server';
+import type { FrontServer } from './lib/front_server';
+import { startFrontServer } from './lib/front_server';
+import type { BenchResult, Comparison } from './lib/measure';
+import { errorText, withTimeout } from './lib/measure';
+import { renderReport, summaryLine } from './lib/report';
+import { benchMultipart } from './multipart';
+import { benchRequestLayer } from './request_layer';
+import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
+import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
+
+/** The whole run stops here, whatever is still going. */
+const RUN_LIMIT_MS = 15 * 60_000;
+const MANY_VISITS = 5000;
+const FEW_VISITS = 50;
+
+const results: BenchResult[] = [];
+const cleanups: (() => Promise<void> | void)[] = [];
+
+async function step(
+  name: string,
+  limitMs: number,
+  work: () => Promise<Comparison>,
+): Promise<boolean> {
+  const started = performance.now();
+  console.log(`… ${name}`);
+  let result: BenchResult;
+  try {
+    result = await withTimeout(work(), limitMs, name);
+  } catch (error) {
+    result = { kind: 'skipped', name, reason: errorText(error) };
+  }
+  results.push(result);
+  console.log(`  ${summaryLine(result)} [${((performance.now() - started) / 1000).toFixed(0)} s]`);
+  return result.kind === 'comparison';
+}
+
+function skip(name: string, reason: string): void {
+  const result: BenchResult = { kind: 'skipped', name, reason };
+  results.push(result);
+  console.log(`  ${summaryLine(result)}`);
+}
+
+async function cleanUp(): Promise<void> {
+  for (const cleanup of cleanups.reverse()) {
+    try {
+      await cleanup();
+    } catch {
+      // keep cleaning the rest
+    }
+  }
+  cleanups.length = 0;
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const date = new Date();
+  const workDir = mkdtempSync(join(os.tmpdir(), 'vrep-bench-'));
+  cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
+  const appDir = join(workDir, 'app-web');
+  const bareDir = join(workDir, 'bare-web');
+
+  if (process.env.BENCH_SKIP_NODE === '1') {
+    skip('Request layer', 'BENCH_SKIP_NODE=1');
+    skip('Multipart encoding', 'BENCH_SKIP_NODE=1');
+  } else {
+    await step('Request layer', 180_000, benchRequestLayer);
+    await step('Multipart encoding', 180_000, benchMultipart);
+  }
+
+  let appBuilt = false;
+  let bareBuilt = false;
+  await step('Web build JS (gzip -9)', 600_000, async () => {
+    await buildApp(appDir);
+    appBuilt = true;
+    await buildBare(workDir, bareDir);
+    bareBuilt = true;
+    return compareBuilds(appDir, bareDir);
+  });
+
+  const executable = chromiumPath();
+  let browser: Browser | null = null;
+  let chromiumVersion: string | null = null;
+  const uiNames = ['History tab', 'Cold start', 'Photo screen heap'];
+  if (!executable) {
+    uiNames.forEach((name) => skip(name, 'no Chromium on PATH and no CHROMIUM_PATH'));
+  } else if (!appBuilt) {
+    uiNames.forEach((name) => skip(name, 'the app did not build for the web'));
+  } else {
+    try {
+      const launched = await launchChromium(executable);
+      browser = launched;
+      cleanups.push(() => launched.close());
+      chromiumVersion = launched.version();
+    } catch (error) {
+      uiNames.forEach((name) => skip(name, `Chromium did not start: ${errorText(error)}`));
+    }
+  }
+
+  if (browser) {
+    const chromium = browser;
+    let few: { demo: DemoServer; front: FrontServer; token: string } | null = null;
+    const fewSetup = async () => {
+      const demo = await startDemoServer(ROOT, workDir);
+      cleanups.push(() => demo.stop());
+      seedVisits(demo.dataDir, FEW_VISITS);
+      const front = await startFrontServer(appDir, demo.origin);
+      cleanups.push(() => front.close());
+      return { demo, front, token: await demoToken(demo.origin) };
+    };
+
+    await step('History tab', 300_000, async () => {
+      const demo = await startDemoServer(ROOT, workDir);
+      cleanups.push(() => demo.stop());
+      seedVisits(demo.dataDir, MANY_VISITS);
+      const front = await startFrontServer(appDir, demo.origin);
+      cleanups.push(() => front.close());
+      const token = await demoToken(demo.origin);
+      few = await fewSetup();
+      return benchHistory(
+        chromium,
+        {
+          url: front.url,
+          token,
+          visits: MANY_VISITS,
+          answerBytes: await historyBytes(demo.origin, token),
+        },
+        {
+          url: few.front.url,
+          token: few.token,
+          visits: FEW_VISITS,
+          answerBytes: await historyBytes(few.demo.origin, few.token),
+        },
+      );
+    });
+
+    if (!bareBuilt) {
+      skip('Cold start', 'the bare app did not build');
+    } else {
+      await step('Cold start', 240_000, async () => {
+        few ??= await fewSetup();
+        const bare = await startFrontServer(bareDir);
+        cleanups.push(() => bare.close());
+        return benchColdStart(chromium, few.front.url, bare.url);
+      });
+    }
+
+    await step('Photo screen heap', 300_000, async () => {
+      few ??= await fewSetup();
+      return benchPhotoHeap(chromium, few.front.url, few.token);
+    });
+  }
+
+  await cleanUp();
+  const report = renderReport(
+    {
+      date,
+      cores: os.cpus().length,
+      node: process.version,
+      chromium: chromiumVersion,
+      seconds: (performance.now() - started) / 1000,
+    },
+    results,
+  );
+  writeFileSync(join(ROOT, 'bench', 'results.md'), report);
+  console.log(`\n${report}`);
+  console.log('Written to bench/results.md');
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`The benchmarks ran past ${RUN_LIMIT_MS / 60_000} minutes; stopping.`);
+  void cleanUp().finally(() => process.exit(1));
+}, RUN_LIMIT_MS);
+
+main()
+  .catch(async (error: unknown) => {
+    console.error(errorText(error));
+    await cleanUp();
+    process.exitCode = 1;
+  })
+  .finally(() => clearTimeout(watchdog));
