@@ -38,11 +38,11 @@ test('order lines of an open visit show in the sales strip and the target report
   await page.getByTestId('dashboard-order').click();
 
   for (const [product, qty] of [
-    ['OTC', '3'],
-    ['OTC', '2'],
+    ['parasetamol', '3'],
+    ['ibuprofen', '2'],
   ] as const) {
     await page.getByTestId('order-product').click();
-    await page.getByTestId('order-product-search').fill(product.toLowerCase());
+    await page.getByTestId('order-product-search').fill(product);
     await page.getByTestId('order-product-item-0').click();
     await page.getByTestId('order-qty').fill(qty);
     await page.getByTestId('order-status').fill('Promo');
