@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets_watch';
 
 import { AFTER_SPLASH, DEMO_USER, expectHomeShell, login, shot, startExtraServer } from './helpers';
 

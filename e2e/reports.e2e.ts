@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets_watch';
 
 import { apiGet, apiLogin } from './api';
 import type { Envelope } from './api';

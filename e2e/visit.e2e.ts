@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets_watch';
 
 import { apiGet, apiLogin } from './api';
 import type { Envelope } from './api';
