@@ -187,6 +187,8 @@ function FieldError({ error, testID }: { error?: string | null; testID?: string 
 }
 
 /** An outlined input whose outline turns app green while it has the focus. */
+const webNoFocusRing = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+
 function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
   const { errorShown, style, onFocus, onBlur, ...rest } = props;
   const [focused, setFocused] = useState(false);
@@ -206,6 +208,8 @@ function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
       }}
       style={[
         styles.input,
+        // The browser draws its own focus ring over ours; the green outline is the focus cue.
+        webNoFocusRing,
         outlineStyle(focused),
         errorShown && !focused && { borderColor: Palette.error },
         style,
@@ -304,7 +308,7 @@ export function TextFieldNumber({
         textAlign="right"
         textAlignVertical="center"
         errorShown={!!error}
-        style={styles.gapAbove}
+        style={[styles.gapAbove, styles.alignRight]}
       />
       <FieldError error={error} testID={testID} />
     </View>
@@ -474,6 +478,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0.5,
     borderBottomColor: Palette.appGreen,
   },
+  alignRight: { textAlign: 'right' },
   underlinedInput: { flex: 1, marginLeft: 8, textAlign: 'left' },
   input: {
     fontFamily: Fonts.regular,
