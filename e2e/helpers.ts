@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,7 +17,8 @@ const shotsDir = path.join(__dirname, '.artifacts', 'screens');
 
 /** Saves a screenshot under e2e/.artifacts/screens (and docs/ when SCREENSHOTS_DIR says so). */
 export async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOTS_DIR ?? shotsDir;
+  const dir = path.resolve(process.env.SCREENSHOTS_DIR ?? shotsDir);
+  mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
