@@ -6,6 +6,7 @@ import { Api } from '@/core/config/api';
 import { createFakePlatform } from '@/core/platform/fakes';
 import type { FakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
+import type { ServiceRegistryOptions } from '@/core/services/registry';
 
 import { AppProvider } from '../app_context';
 import type { AppDeps } from '../app_context';
@@ -23,10 +24,16 @@ export interface TestDeps {
 
 /**
  * Deps for a model or screen test: the fake platform, a recording navigator and a real registry
- * whose services send through `fetch` (by default one that answers nothing).
+ * whose services send through `fetch` (by default one that answers nothing). `timeouts` shortens
+ * the requests' time limits, for transports that never answer.
  */
 export function createTestDeps(
-  options: { fetch?: typeof fetch; baseUrl?: string; platform?: FakePlatform } = {},
+  options: {
+    fetch?: typeof fetch;
+    baseUrl?: string;
+    platform?: FakePlatform;
+    timeouts?: ServiceRegistryOptions['timeouts'];
+  } = {},
 ): TestDeps {
   const platform = options.platform ?? createFakePlatform();
   Api.configure(platform.secureStore);
@@ -34,6 +41,7 @@ export function createTestDeps(
     baseUrl: options.baseUrl ?? TEST_BASE_URL,
     platform,
     fetch: options.fetch ?? fakeFetch(),
+    timeouts: options.timeouts,
   });
   const navigator = new FakeNavigator();
   return { deps: { registry, platform, navigator }, platform, navigator, registry };

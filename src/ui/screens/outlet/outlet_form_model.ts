@@ -1,5 +1,5 @@
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
-import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
+import { envelopeMessage, isSuccess } from '@/core/http/envelope';
 import type { LookupResult } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import type { DateBounds } from '@/core/functions/formats';
@@ -231,8 +231,8 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       return;
     }
     this.setState({ isLoading: false });
-    navigator.showSnackBar(
-      isEnvelope(body) ? envelopeMessage(body) : SharedTexts.serverUnreachable,
-    );
+    // No envelope, or one without a message: an empty strip would tell the user nothing.
+    const message = envelopeMessage(body);
+    navigator.showSnackBar(message !== '' ? message : SharedTexts.serverUnreachable);
   }
 }

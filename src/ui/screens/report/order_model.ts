@@ -1,5 +1,5 @@
 import { Session } from '@/core/config/session';
-import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
+import { envelopeMessage, isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
 import { required } from '@/core/functions/validators';
 import { ProductModel } from '@/core/models/product_model';
@@ -138,10 +138,10 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.setState({ busy: false });
     if (isSuccess(body)) {
       this.confirmSaved();
-    } else if (isEnvelope(body)) {
-      this.deps.navigator.showSnackBar(envelopeMessage(body));
     } else {
-      this.deps.navigator.showSnackBar(SharedTexts.serverUnreachable);
+      // No envelope, or one without a message: an empty strip would tell the user nothing.
+      const message = envelopeMessage(body);
+      this.deps.navigator.showSnackBar(message !== '' ? message : SharedTexts.serverUnreachable);
     }
   }
 

@@ -1,0 +1,374 @@
+// Every call of every screen meets every fault: one table per screen. Nothing may throw, every
+// busy or loading state ends, a failure writes nothing to the session stores and keeps the kept
+// lists, a refused submission shows the server's message (or that the server could not be
+// reached), and a background read shows nothing.
+import { createElement } from 'react';
+
+import { IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
+import { HOME_AFTER_SUCCESS_MS, SPLASH_DELAY_MS } from '@/core/config/timing';
+import { ReportService } from '@/core/services/api/report_services';
+import { VisitService } from '@/core/services/api/visit_services';
+import { AdMobService } from '@/core/services/base/admob_service';
+import { Routes } from '@/ui/routers/router_generator';
+import { ProfileModel } from '@/ui/screens/account/profile_model';
+import { CheckinModel } from '@/ui/screens/activity/checkin_model';
+import { HistoryModel } from '@/ui/screens/activity/history_model';
+import { VisitPhotoTexts } from '@/ui/screens/activity/visit_photo_model';
+import { DashboardModel } from '@/ui/screens/dashboard/dashboard_model';
+import { TargetReportModel } from '@/ui/screens/report/target_report_model';
+import { SplashModel } from '@/ui/screens/splash_model';
+
+import type { Fault } from './fault_kit';
+import {
+  createFaultBackend,
+  drain,
+  FAULTS,
+  OK_WITHOUT_DATA,
+  shownFor,
+  storeWrites,
+  SUCCESS_MESSAGE,
+  table,
+} from './fault_kit';
+import {
+  BRANCH,
+  CHECKIN,
+  CHECKOUT,
+  openLogin,
+  openOrder,
+  openOutlet,
+  openPhoto,
+  SALES,
+} from './screen_fixtures';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** What a pick list receives, by fault: the number of records, or null (its error text). */
+const GUARDED_LOOKUP: Record<Fault, number | null> = {
+  refused: null,
+  'host not found': null,
+  'reset mid-body': null,
+  'no answer': null,
+  // Below 501 every answer is read for "data", whatever its "status".
+  '302 with a body': 0,
+  '401 envelope': 0,
+  '500 HTML page': null,
+  '503 envelope': null,
+  'JSON under text/html': null,
+  'malformed JSON': null,
+  'status as the text "200"': 2,
+  'data missing': 0,
+  'data an object': null,
+  'data a list of numbers': null,
+};
+/** The outlet form's look-ups take only a 2xx answer, after at most five redirects. */
+const PLAIN_LOOKUP: Record<Fault, number | null> = {
+  ...GUARDED_LOOKUP,
+  '302 with a body': null,
+  '401 envelope': null,
+};
+const lengthOf = (list: readonly unknown[] | null) => (list === null ? null : list.length);
+
+/** A submission's end: refused with the message shown, or taken as a success. */
+type Outcome = { refused: string } | { saved: string };
+const refused = (fault: Fault): Outcome => ({ refused: shownFor(fault) });
+const savedWithoutData = Object.fromEntries(
+  OK_WITHOUT_DATA.map((fault) => [fault, { saved: SUCCESS_MESSAGE }]),
+) as Partial<Record<Fault, Outcome>>;
+
+describe('splash: the version read', () => {
+  it.each(FAULTS)('%s: no offer, the login flag alone decides after 5 s', async (fault) => {
+    const t = createFaultBackend();
+    t.fail(fault);
+    t.platform.preferences.entries.set(LOGIN_KEY, true);
+    const model = new SplashModel(t.deps);
+    model.start();
+    await drain();
+    expect(t.fetch.to('/apps/version')).toHaveLength(1);
+    expect(model.state).toEqual({ installedVersion: null, serverVersion: null, description: null });
+
+    await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(t.navigator.calls).toEqual([
+      { kind: 'pushNamed', name: Routes.home, argument: undefined },
+    ]);
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe('login: the form returns with its texts and the message, nothing stored', () => {
+  // A 200 without a token is no login either: nothing is stored.
+  it.each(table(shownFor))('%s', async (fault, shown) => {
+    const t = createFaultBackend({ token: null });
+    t.fail(fault);
+    const model = await openLogin(t);
+    const pressed = model.submit();
+    expect(model.state.busy).toBe(true);
+    await drain();
+    await pressed;
+
+    expect(model.state).toMatchObject({
+      busy: false,
+      username: 'sales01',
+      password: 'rahasia',
+      passwordHidden: true,
+    });
+    expect(t.navigator.snackBars).toEqual([shown]);
+    expect(t.navigator.of('replaceAll')).toEqual([]);
+    expect(storeWrites(t.platform)).toEqual([]);
+    expect(t.fetch.to('/auth/login')).toHaveLength(1);
+  });
+});
+
+describe('check-in selection: the branch and outlet look-ups', () => {
+  it.each(FAULTS)(
+    '%s: each pick list gets its list or none, the screen is untouched',
+    async (fault) => {
+      const t = createFaultBackend();
+      const expired = jest.fn();
+      const model = new CheckinModel(t.deps, expired);
+      model.start();
+      model.selectBranch(BRANCH);
+      model.setNote('catatan');
+      const before = model.state;
+      t.fail(fault);
+      const lists = Promise.all([model.getBranch(''), model.getData('apo')]);
+      await drain();
+
+      expect((await lists).map(lengthOf)).toEqual([GUARDED_LOOKUP[fault], GUARDED_LOOKUP[fault]]);
+      expect(expired).toHaveBeenCalledTimes(fault === '401 envelope' ? 2 : 0);
+      expect(model.state).toBe(before);
+      expect(t.navigator.calls).toEqual([]);
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
+});
+
+describe('check-in photo: "SIMPAN" refused, photo and position kept, nothing recorded', () => {
+  // Without a visit reference the phone cannot record the visit, so a bare 200 is refused too.
+  const noReff = `${SUCCESS_MESSAGE}\n${VisitPhotoTexts.missingVisitReff}`;
+  const rows = table(shownFor, {
+    'data missing': noReff,
+    'data an object': noReff,
+    'data a list of numbers': noReff,
+  });
+
+  it.each(rows)('%s', async (fault, shown) => {
+    const t = createFaultBackend();
+    t.fail(fault);
+    const model = await openPhoto(t, CHECKIN);
+    const before = model.state;
+    const sent = model.submit();
+    expect(model.state.isLoading).toBe(true);
+    await drain();
+    await sent;
+    await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
+
+    expect(model.state).toEqual({ ...before, isLoading: false });
+    expect(t.navigator.snackBars).toEqual([shown]);
+    expect(t.navigator.of('replaceAll')).toEqual([]);
+    expect(t.platform.location.isRunning).toBe(true);
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe('check-out photo: "SIMPAN" refused (nothing recorded) or taken without data', () => {
+  it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
+    const t = createFaultBackend();
+    t.fail(fault);
+    const model = await openPhoto(t, CHECKOUT);
+    const before = model.state;
+    const sent = model.submit();
+    expect(model.state.isLoading).toBe(true);
+    await drain();
+    await sent;
+    await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
+
+    expect(model.state.isLoading).toBe(false);
+    if ('refused' in outcome) {
+      expect(model.state).toEqual({ ...before, isLoading: false });
+      expect(t.navigator.snackBars).toEqual([outcome.refused]);
+      expect(t.navigator.of('replaceAll')).toEqual([]);
+      expect(storeWrites(t.platform)).toEqual([]);
+    } else {
+      // Only "status" and "message" are needed to close a visit.
+      expect(t.navigator.snackBars).toEqual([outcome.saved]);
+      expect(t.navigator.of('replaceAll')).toHaveLength(1);
+      expect(storeWrites(t.platform)).toEqual([
+        { method: 'setBool', args: [IS_CHECKIN_KEY, false] },
+      ]);
+    }
+  });
+});
+
+describe('history tab: the kept visit list', () => {
+  it.each(FAULTS)('%s: the visits held before stay, without a message', async (fault) => {
+    const t = createFaultBackend();
+    const sheet = () => createElement('DialogScreen');
+    t.serve({
+      '/visit/history': {
+        status: 200,
+        message: 'OK',
+        data: [{ visit_reff: 'VR-1', customer_name: 'Apotek Sehat', visit_date: '2021-03-05' }],
+      },
+    });
+    const first = new HistoryModel(t.deps, sheet);
+    first.start();
+    await drain();
+    first.dispose();
+    const held = t.registry.get(VisitService).visits;
+    expect(held).toHaveLength(1);
+
+    t.fail(fault);
+    const model = new HistoryModel(t.deps, sheet);
+    model.start();
+    await drain();
+    expect(t.fetch.to('/visit/history')).toHaveLength(2);
+    expect(model.state).toMatchObject({ isLoading: false, isListLoading: false });
+    expect(model.state.visits).toBe(held);
+    expect(t.registry.get(VisitService).visits).toBe(held);
+    expect(t.navigator.calls).toEqual([]);
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe('dashboard: profile, promotion and the two kept target lists', () => {
+  it.each(FAULTS)('%s: the content shows the kept strips and no message', async (fault) => {
+    const t = createFaultBackend();
+    const row = { title: 'Bulan ini', target: '100', real: '40', ach: '40' };
+    t.serve({
+      '/user/profile': { status: 200, data: [{ name: 'Sari', identity_id: 'S-01' }] },
+      '/promo': { status: 200, data: [{ promo_title: 'Promo', promo_desc: 'Diskon' }] },
+      '/report/target/monthly': { status: 200, data: [row] },
+      '/report/sales/monthly': { status: 200, data: [row] },
+    });
+    const first = new DashboardModel(t.deps, new AdMobService('android'));
+    first.start();
+    await drain();
+    first.dispose();
+    const report = t.registry.get(ReportService);
+    const [visits, sales] = [report.dataTargetVisit, report.dataTargetSales];
+    expect([visits, sales].map((list) => list.length)).toEqual([1, 1]);
+
+    t.fail(fault);
+    const model = new DashboardModel(t.deps, new AdMobService('android'));
+    model.start();
+    await drain();
+    expect(model.state).toEqual({
+      loading: false,
+      checkedIn: false,
+      hasPromotion: false,
+      name: null,
+      identityId: null,
+      customerName: null,
+      customerAddress: null,
+      promoTitle: null,
+      promoDesc: null,
+      visitStrip: { waiting: false, rows: visits },
+      salesStrip: { waiting: false, rows: sales },
+    });
+    expect(report.dataTargetVisit).toBe(visits);
+    expect(report.dataTargetSales).toBe(sales);
+    expect(t.navigator.calls).toEqual([]);
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe("target report: today's figures", () => {
+  it.each(FAULTS)("%s: the row's own figures show, today's stay empty", async (fault) => {
+    const t = createFaultBackend();
+    t.fail(fault);
+    const model = new TargetReportModel(t.deps, SALES, new Date(2024, 0, 5));
+    model.start();
+    await drain();
+    expect(t.fetch.to('/report/target')).toHaveLength(1);
+    expect(model.state).toEqual({
+      loading: false,
+      incomeToday: null,
+      salesToday: null,
+      salesThisMonth: null,
+    });
+    expect(t.navigator.calls).toEqual([]);
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe('order entry: the product look-up, and "Simpan" refused with the form kept or saved', () => {
+  it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
+    const t = createFaultBackend();
+    const expired = jest.fn();
+    const model = await openOrder(t, expired);
+    const before = model.state;
+    t.fail(fault);
+    const products = model.getProducts('');
+    await drain();
+    expect(lengthOf(await products)).toBe(GUARDED_LOOKUP[fault]);
+    expect(expired).toHaveBeenCalledTimes(fault === '401 envelope' ? 1 : 0);
+
+    await Promise.all([model.save(), drain()]);
+    expect(t.fetch.to('/order/store')).toHaveLength(1);
+    expect(model.state).toEqual(before);
+    if ('refused' in outcome) {
+      expect(t.navigator.snackBars).toEqual([outcome.refused]);
+      expect(t.navigator.of('showDialog')).toEqual([]);
+    } else {
+      expect(t.navigator.snackBars).toEqual([]);
+      expect(t.navigator.of('showDialog')).toHaveLength(1);
+    }
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe('new outlet: the four look-ups, and "Simpan" refused with the form back or saved', () => {
+  it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
+    const t = createFaultBackend();
+    const model = await openOutlet(t);
+    const before = model.state;
+    t.fail(fault);
+    const lists = Promise.all([
+      model.getCities(''),
+      model.getArea(''),
+      model.getBranch(''),
+      model.getGroup('ap'),
+    ]);
+    await drain();
+    expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
+    expect(model.state).toBe(before);
+    expect(t.navigator.calls).toEqual([]);
+
+    await Promise.all([model.save(), drain()]);
+    await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
+    expect(t.fetch.to('/outlets/store/otc')).toHaveLength(1);
+    if ('refused' in outcome) {
+      expect(model.state).toEqual({ ...before, errors: { outletName: null, dateJoin: null } });
+      expect(t.navigator.snackBars).toEqual([outcome.refused]);
+      expect(t.navigator.of('replaceAll')).toEqual([]);
+    } else {
+      expect(t.navigator.snackBars).toEqual([outcome.saved]);
+      expect(t.navigator.of('replaceAll')).toHaveLength(1);
+    }
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
+
+describe('profile tab', () => {
+  it.each(FAULTS)('%s: the page shows with empty values and the version', async (fault) => {
+    const t = createFaultBackend();
+    t.fail(fault);
+    const model = new ProfileModel(t.deps);
+    model.start();
+    await drain();
+    expect(t.fetch.to('/user/profile')).toHaveLength(1);
+    expect(model.state).toEqual({
+      isLoading: false,
+      version: '1.0.0',
+      name: '',
+      identity_id: '',
+      email: '',
+      phone_number: '',
+      asm_name: '',
+      rsm_name: '',
+    });
+    expect(t.navigator.calls).toEqual([]);
+    expect(storeWrites(t.platform)).toEqual([]);
+  });
+});
