@@ -150,9 +150,13 @@ export class LoginModel extends ScreenModel<LoginState> {
       // Without the token the flag must not send the next start to the home shell.
       session.clearPreferences().catch(() => {});
       this.setState({ busy: false });
-      this.deps.navigator.showSnackBar(LoginTexts.tokenNotSaved, LOGIN_SNACKBAR_MS);
+      if (!this.isDisposed) {
+        this.deps.navigator.showSnackBar(LoginTexts.tokenNotSaved, LOGIN_SNACKBAR_MS);
+      }
       return;
     }
+    // Left while the answer was under way: the session is kept, but nobody is moved anywhere.
+    if (this.isDisposed) return;
     // Stays busy until the new home shell has replaced everything.
     this.deps.navigator.replaceAll(() => createElement(HomeScreen));
   }
@@ -163,6 +167,7 @@ export class LoginModel extends ScreenModel<LoginState> {
    * the server could not be used.
    */
   private refused(body: unknown): void {
+    if (this.isDisposed) return;
     this.setState({ busy: false });
     const message = isEnvelope(body) && !isSuccess(body) ? envelopeMessage(body) : '';
     this.deps.navigator.showSnackBar(
