@@ -71,7 +71,7 @@ const PLAYED: Record<Fault, Played> = {
   'host not found': { kind: 'throws', error: new TypeError('getaddrinfo ENOTFOUND test.local') },
   'reset mid-body': { kind: 'reset' },
   'no answer': { kind: 'silent' },
-  // Points back at itself, so a profile that follows redirects runs out of hops.
+  // Every hop answers the same, so a profile that follows redirects runs out of hops.
   '302 with a body': json(
     302,
     { status: 302, message: 'Dipindahkan' },
@@ -100,7 +100,7 @@ const PLAYED: Record<Fault, Played> = {
 
 export const FAULTS = Object.keys(PLAYED) as Fault[];
 
-/** The faults whose envelope says "status" 200 with a message: a success wherever no data is needed. */
+/** Faults whose envelope says "status" 200 with a message: a success where no data is needed. */
 export const OK_WITHOUT_DATA: readonly Fault[] = [
   'data missing',
   'data an object',

@@ -134,7 +134,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe.each(Object.entries(CASES))('%s', (_name, screen) => {
-  it(`opened and closed ${ROUNDS} times leaves nothing running and ignores what comes late`, async () => {
+  it(`${ROUNDS} openings leave nothing running and take nothing late`, async () => {
     const t = createFaultBackend();
     t.serve(LATE_ANSWERS);
     const baseline = jest.getTimerCount();

@@ -292,7 +292,7 @@ describe("target report: today's figures", () => {
   });
 });
 
-describe('order entry: the product look-up, and "Simpan" refused with the form kept or saved', () => {
+describe('order entry: the product look-up, and "Simpan" refused (form kept) or saved', () => {
   it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
     const t = createFaultBackend();
     const expired = jest.fn();
@@ -318,7 +318,7 @@ describe('order entry: the product look-up, and "Simpan" refused with the form k
   });
 });
 
-describe('new outlet: the four look-ups, and "Simpan" refused with the form back or saved', () => {
+describe('new outlet: the four look-ups, and "Simpan" refused (form back) or saved', () => {
   it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
     const t = createFaultBackend();
     const model = await openOutlet(t);
