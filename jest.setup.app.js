@@ -1,3 +1,4 @@
+/* global jest */
 process.on('unhandledRejection', (reason) => {
   throw reason;
 });
