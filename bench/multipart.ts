@@ -6,7 +6,7 @@ import type { FormField } from '@/core/http/multipart';
 import { encodeMultipart, fileNameOf, quoteParam } from '@/core/http/multipart';
 
 import type { Comparison } from './lib/measure';
-import { interleave, timed, withTimeout } from './lib/measure';
+import { interleave, median, timed, withTimeout } from './lib/measure';
 
 const ENCODES = 1000;
 const ROUNDS = 3;
@@ -110,8 +110,25 @@ function containsByIndexOf(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-/** Milliseconds per body of the boundary search over the photo, both ways. */
-function scanCost(fields: readonly FormField[]): { loop: number; native: number } {
+/** The same answer by Boyer-Moore-Horspool: on noise-like data it moves almost a needle at a time. */
+function containsByHorspool(haystack: Uint8Array, needle: Uint8Array): boolean {
+  const m = needle.length;
+  const shift = new Uint32Array(256).fill(m);
+  for (let j = 0; j < m - 1; j++) shift[needle[j]!] = m - 1 - j;
+  for (let i = 0; i + m <= haystack.length; i += shift[haystack[i + m - 1]!]!) {
+    let j = m - 1;
+    while (j >= 0 && haystack[i + j] === needle[j]) j--;
+    if (j < 0) return true;
+  }
+  return false;
+}
+
+/** Milliseconds per body of the boundary search over the photo, three ways. */
+function scanCost(fields: readonly FormField[]): {
+  loop: number;
+  native: number;
+  horspool: number;
+} {
   const photo = fields.find(([, value]) => typeof value === 'object' && value !== null)?.[1];
   if (typeof photo !== 'object' || photo === null) throw new Error('no photo field');
   const needle = new TextEncoder().encode('----vrepABCDEFGHIJKLMNOPQRSTUVWX');
@@ -123,9 +140,10 @@ function scanCost(fields: readonly FormField[]): { loop: number; native: number 
     }
     return (performance.now() - start) / times;
   };
-  per(containsByLoop);
-  per(containsByIndexOf);
-  return { loop: per(containsByLoop), native: per(containsByIndexOf) };
+  const searches = [containsByLoop, containsByIndexOf, containsByHorspool];
+  searches.forEach(per);
+  const [loop, native, horspool] = searches.map(per) as [number, number, number];
+  return { loop, native, horspool };
 }
 
 export async function benchMultipart(): Promise<Comparison> {
@@ -171,7 +189,7 @@ export async function benchMultipart(): Promise<Comparison> {
     maxRatio: 2.0,
     notes: [
       `Body of ${sample.bytes.length} bytes; the service's call: a random boundary, checked against every part. ${ROUNDS} rounds each after ${WARMUP_ENCODES} warm-up encodes.`,
-      `Where the time goes: looking for the boundary in the 1 MiB photo byte by byte (the loop of \`contains\` in src/core/http/multipart.ts) takes ${scan.loop.toFixed(2)} ms per body; the same search jumping between candidate first bytes with the native \`Uint8Array.prototype.indexOf\` takes ${scan.native.toFixed(2)} ms.`,
+      `Where the time goes: looking for the boundary in the 1 MiB photo byte by byte (the loop of \`contains\` in src/core/http/multipart.ts) takes ${scan.loop.toFixed(2)} ms per body; the same search jumping between candidate first bytes with the native \`Uint8Array.prototype.indexOf\` takes ${scan.native.toFixed(2)} ms, and a Boyer-Moore-Horspool search ${scan.horspool.toFixed(2)} ms. Joining the bytes (the reference) takes ${(median(samples.b) / ENCODES).toFixed(2)} ms per body.`,
     ],
   };
 }

@@ -257,6 +257,8 @@ async function openAndClosePhoto(page: Page): Promise<void> {
 
 interface HeapRound {
   readonly once: number;
+  /** Halfway, to tell a one-off growth from one that keeps going. */
+  readonly half: number;
   readonly many: number;
   readonly nodesOnce: number;
   readonly nodesMany: number;
@@ -278,9 +280,17 @@ async function heapRound(browser: Browser, url: string, token: string): Promise<
     await page.getByTestId('checkin-next').waitFor({ state: 'visible' });
     await openAndClosePhoto(page);
     const once = await heapAfterGc(page);
-    for (let i = 1; i < PHOTO_OPENINGS; i++) await openAndClosePhoto(page);
+    for (let i = 1; i < PHOTO_OPENINGS / 2; i++) await openAndClosePhoto(page);
+    const half = await heapAfterGc(page);
+    for (let i = PHOTO_OPENINGS / 2; i < PHOTO_OPENINGS; i++) await openAndClosePhoto(page);
     const many = await heapAfterGc(page);
-    return { once: once.heap, many: many.heap, nodesOnce: once.nodes, nodesMany: many.nodes };
+    return {
+      once: once.heap,
+      half: half.heap,
+      many: many.heap,
+      nodesOnce: once.nodes,
+      nodesMany: many.nodes,
+    };
   } finally {
     await context.close();
   }
@@ -307,7 +317,7 @@ export async function benchPhotoHeap(
     maxRatio: 1.1,
     notes: [
       `Route: tab "tab-absen" → "history-fab" ("Absen Masuk") → check-in screen; each opening is "checkin-next" → photo screen ("photo-take" shown) → the app bar's back button → photo screen gone. The open visit flag is never set, so the flow never changes. Heap: \`performance.memory.usedJSHeapSize\` after three \`gc()\` calls 100 ms apart (Chromium with --expose-gc and precise memory info). ${HEAP_ROUNDS} rounds, each in a fresh profile.`,
-      `DOM elements (median): ${nodes((r) => r.nodesOnce)} after once, ${nodes((r) => r.nodesMany)} after ${PHOTO_OPENINGS} times.`,
+      `Heap after ${PHOTO_OPENINGS / 2} times (median): ${mb(median(rounds.map((r) => r.half))).toFixed(2)} MiB. DOM elements (median): ${nodes((r) => r.nodesOnce)} after once, ${nodes((r) => r.nodesMany)} after ${PHOTO_OPENINGS} times.`,
     ],
   };
 }

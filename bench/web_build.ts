@@ -281,13 +281,19 @@ function iconNotes(appDir: string, bareGzip: number): string[] {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   const ratio = (n: number) => (n / bareGzip).toFixed(2);
   const mapBytes = maps.reduce((sum, { module }) => sum + module.end - module.start, 0);
-  const withUsed = kept((family) => used.has(family));
+  const families = maps.map((m) => m.family);
+  const unused = families.filter((family) => !used.has(family));
   const lines = [
-    `Icon glyph maps in the bundle: ${maps.length} (${maps.map((m) => m.family).join(', ')}), ${kib(mapBytes)} minified. ` +
-      `The app's sources import only ${[...used.entries()].map(([f, n]) => `${f} (${n} file${n === 1 ? '' : 's'})`).join(', ')}; ` +
-      "importing the index `'@expo/vector-icons'` (rather than `'@expo/vector-icons/<Family>'`) pulls in every family.",
-    `Without the glyph maps of families the app never draws: ${kib(withUsed)} gzip (ratio ${ratio(withUsed)}).`,
+    `Icon glyph maps in the bundle: ${maps.length} (${families.join(', ')}), ${kib(mapBytes)} minified; ` +
+      `the app's sources import ${[...used.entries()].map(([f, n]) => `${f} (${n} file${n === 1 ? '' : 's'})`).join(', ')}.`,
   ];
+  if (unused.length > 0) {
+    const withUsed = kept((family) => used.has(family));
+    lines.push(
+      "Importing the index `'@expo/vector-icons'` (rather than `'@expo/vector-icons/<Family>'`) " +
+        `pulls in every family; without the ${unused.length} never drawn: ${kib(withUsed)} gzip (ratio ${ratio(withUsed)}).`,
+    );
+  }
   if (mostUsed && used.size > 1) {
     const onlyOne = kept((family) => family === mostUsed);
     lines.push(
