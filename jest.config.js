@@ -3,6 +3,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A clean clone has no transform cache yet, and the first render of a screen then spends several
+  // seconds compiling React Native; the limit is for hung tests, not a speed goal.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
