@@ -53,12 +53,26 @@ function hasNonAscii(text: string): boolean {
   return /[^\x00-\x7f]/.test(text);
 }
 
+/**
+ * Whether `needle` occurs in `haystack`. A photo is scanned for every body, so this skips ahead
+ * by the last byte of each window (Horspool) instead of trying every position.
+ */
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) {
-      if (haystack[i + j] !== needle[j]) continue outer;
+  const m = needle.length;
+  const n = haystack.length;
+  if (m === 0) return true;
+  if (m > n) return false;
+  const skip = new Uint32Array(256).fill(m);
+  for (let j = 0; j < m - 1; j++) skip[needle[j]] = m - 1 - j;
+  const last = needle[m - 1];
+  for (let i = 0; i <= n - m;) {
+    const c = haystack[i + m - 1];
+    if (c === last) {
+      let j = m - 2;
+      while (j >= 0 && haystack[i + j] === needle[j]) j--;
+      if (j < 0) return true;
     }
-    return true;
+    i += skip[c];
   }
   return false;
 }
