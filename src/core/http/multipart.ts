@@ -37,9 +37,12 @@ export function quoteParam(value: string): string {
   return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
 }
 
+// 64 characters in all (the limit is 70): a long boundary also lets the clash search skip further.
+const RANDOM_BOUNDARY_CHARS = 56;
+
 function randomBoundary(): string {
   let text = '----vrep';
-  for (let i = 0; i < 24; i++) {
+  for (let i = 0; i < RANDOM_BOUNDARY_CHARS; i++) {
     text += BOUNDARY_CHARS[Math.floor(Math.random() * BOUNDARY_CHARS.length)];
   }
   return text;
