@@ -19,6 +19,8 @@ const shotsDir = path.join(__dirname, '.artifacts', 'screens');
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = path.resolve(process.env.SCREENSHOTS_DIR ?? shotsDir);
   mkdirSync(dir, { recursive: true });
+  // Dialogs and sheets grow or slide in over a few hundred milliseconds; show them settled.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 

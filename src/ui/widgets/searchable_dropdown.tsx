@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
 
@@ -195,7 +195,7 @@ export function DropdownSheet<T>({
         autoCorrect={false}
         onFocus={() => setSearchFocused(true)}
         onBlur={() => setSearchFocused(false)}
-        style={[styles.search, outlineStyle(searchFocused)]}
+        style={[styles.search, webNoFocusRing, outlineStyle(searchFocused)]}
       />
       <View style={styles.body}>{body}</View>
     </View>
@@ -270,6 +270,9 @@ export function SearchableDropdown<T>({
     </Pressable>
   );
 }
+
+// The browser's own focus ring would cover the green outline that marks focus.
+const webNoFocusRing = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, paddingTop: 12 },
