@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 /** The app's colours, by the names the screens use. */
@@ -59,3 +60,10 @@ export function outlineStyle(focused: boolean) {
 export function appText(size: number, color: string = Palette.text, bold = false): TextStyle {
   return { fontFamily: bold ? Fonts.bold : Fonts.regular, fontSize: size, color };
 }
+
+/**
+ * On the web the browser draws its own focus ring over a field's green outline, which is the app's
+ * focus cue; this turns the browser's ring off.
+ */
+export const webNoFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;

@@ -21,7 +21,7 @@ import { useApp } from '../app_context';
 import type { AppDeps } from '../app_context';
 import { RouterGenerator, Routes } from '../routers/router_generator';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette, appText, outlineStyle } from '../utils/style';
+import { Fonts, Palette, appText, outlineStyle, webNoFocusRing } from '../utils/style';
 import { DialogWidget } from './dialog_widget';
 
 const icon = require('../../../assets/images/icon.png') as number;
@@ -187,8 +187,6 @@ function FieldError({ error, testID }: { error?: string | null; testID?: string 
 }
 
 /** An outlined input whose outline turns app green while it has the focus. */
-const webNoFocusRing = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
-
 function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
   const { errorShown, style, onFocus, onBlur, ...rest } = props;
   const [focused, setFocused] = useState(false);
@@ -208,7 +206,6 @@ function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
       }}
       style={[
         styles.input,
-        // The browser draws its own focus ring over ours; the green outline is the focus cue.
         webNoFocusRing,
         outlineStyle(focused),
         errorShown && !focused && { borderColor: Palette.error },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
 
@@ -9,7 +9,7 @@ import { useApp, useScreenModel } from '../app_context';
 import type { AppNavigator } from '../navigation/types';
 import { ScreenModel } from '../screens/screen_model';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette, appText, outlineStyle } from '../utils/style';
+import { Fonts, Palette, appText, outlineStyle, webNoFocusRing } from '../utils/style';
 import { loader } from './components';
 
 /** The tallest the pick list's sheet grows. */
@@ -270,9 +270,6 @@ export function SearchableDropdown<T>({
     </Pressable>
   );
 }
-
-// The browser's own focus ring would cover the green outline that marks focus.
-const webNoFocusRing = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, paddingTop: 12 },
