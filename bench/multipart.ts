@@ -9,7 +9,7 @@ import type { Comparison } from './lib/measure';
 import { interleave, median, timed, withTimeout } from './lib/measure';
 
 const ENCODES = 1000;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const WARMUP_ENCODES = 50;
 const ROUND_LIMIT_MS = 120_000;
 const PHOTO_BYTES = 1024 * 1024;
@@ -87,7 +87,7 @@ function pieces(fields: readonly FormField[], boundary: string): Buffer[] {
   return [...texts, ...files, Buffer.from(`--${boundary}--${CRLF}`)];
 }
 
-/** `contains` as the encoder has it: a byte-by-byte scan of the haystack. */
+/** The encoder's first search: a byte-by-byte scan of the haystack. */
 function containsByLoop(haystack: Uint8Array, needle: Uint8Array): boolean {
   outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
     for (let j = 0; j < needle.length; j++) {
@@ -110,7 +110,7 @@ function containsByIndexOf(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-/** The same answer by Boyer-Moore-Horspool: on noise-like data it moves almost a needle at a time. */
+/** The same answer by Boyer-Moore-Horspool, as the encoder now searches: on noise-like data it moves almost a needle at a time. */
 function containsByHorspool(haystack: Uint8Array, needle: Uint8Array): boolean {
   const m = needle.length;
   const shift = new Uint32Array(256).fill(m);
@@ -189,7 +189,7 @@ export async function benchMultipart(): Promise<Comparison> {
     maxRatio: 2.0,
     notes: [
       `Body of ${sample.bytes.length} bytes; the service's call: a random boundary, checked against every part. ${ROUNDS} rounds each after ${WARMUP_ENCODES} warm-up encodes.`,
-      `Where the time goes: looking for the boundary in the 1 MiB photo byte by byte (the loop of \`contains\` in src/core/http/multipart.ts) takes ${scan.loop.toFixed(2)} ms per body; the same search jumping between candidate first bytes with the native \`Uint8Array.prototype.indexOf\` takes ${scan.native.toFixed(2)} ms, and a Boyer-Moore-Horspool search ${scan.horspool.toFixed(2)} ms. Joining the bytes (the reference) takes ${(median(samples.b) / ENCODES).toFixed(2)} ms per body.`,
+      `Where the time goes: the boundary search over the 1 MiB photo alone takes ${scan.horspool.toFixed(2)} ms per body with the encoder's Horspool search (${scan.loop.toFixed(2)} ms byte by byte, its first form; ${scan.native.toFixed(2)} ms with the native \`Uint8Array.prototype.indexOf\`); the rest is building the body in a new, zero-filled Uint8Array, which \`Buffer.concat\` avoids by allocating without zero-filling. Joining the bytes (the reference) takes ${(median(samples.b) / ENCODES).toFixed(2)} ms per body.`,
     ],
   };
 }
