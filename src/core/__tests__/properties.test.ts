@@ -6,16 +6,8 @@ import * as fc from 'fast-check';
 import { rupiah } from '@/core/functions/formats';
 import type { FormField, MultipartBody, TextValue } from '@/core/http/multipart';
 import { encodeMultipart } from '@/core/http/multipart';
-import { AreaModel } from '@/core/models/area_model';
-import { BranchModel } from '@/core/models/branch_model';
-import { CitiesModel } from '@/core/models/city_model';
-import { GroupModel } from '@/core/models/group_model';
 import { isJsonObject, RecordFormatError } from '@/core/models/json_text';
-import { OutletModel } from '@/core/models/outlet_model';
-import { ProductModel } from '@/core/models/product_model';
-import { SalesModel } from '@/core/models/sales_model';
-import { TargetModel } from '@/core/models/target_model';
-import { VisitModel } from '@/core/models/visit_model';
+import { RECORDS } from '@/core/models/__tests__/record_keys';
 
 const RUNS = { numRuns: 200 };
 
@@ -29,84 +21,7 @@ function attempt<T>(read: () => T): { value: T } | { error: unknown } {
 }
 
 describe('record readers on arbitrary JSON', () => {
-  const monthly = { title: 'title', target: 'target', real: 'real', ach: 'ach' };
-  const models = [
-    {
-      name: 'VisitModel',
-      type: VisitModel,
-      lookup: false,
-      keys: {
-        visitReff: 'visit_reff',
-        userId: 'user_id',
-        visitDate: 'visit_date',
-        visitIn: 'visit_in',
-        visitOut: 'visit_out',
-        customerCode: 'customer_code',
-        customerName: 'customer_name',
-        customerAddress: 'customer_address',
-        groupCode: 'group_code',
-        groupName: 'group_name',
-        branchCode: 'branch_code',
-        lini: 'lini',
-        status: 'status',
-        desc: 'desc',
-        imageIn: 'image_in',
-        imageOut: 'image_out',
-        latitude: 'latitude',
-        longitude: 'longitude',
-        createdAt: 'created_at',
-        updatedAt: 'updated_at',
-      },
-    },
-    {
-      name: 'OutletModel',
-      type: OutletModel,
-      lookup: true,
-      keys: {
-        outletCode: 'outlet_code',
-        outletName: 'outlet_name',
-        outletAddress: 'outlet_address',
-        division: 'division',
-        groupCode: 'group_code',
-        groupName: 'group_name',
-      },
-    },
-    {
-      name: 'BranchModel',
-      type: BranchModel,
-      lookup: true,
-      keys: { branchCode: 'branch_code', branchName: 'branch_name' },
-    },
-    {
-      name: 'AreaModel',
-      type: AreaModel,
-      lookup: true,
-      keys: { areaCode: 'area_code', areaName: 'area_name' },
-    },
-    { name: 'CitiesModel', type: CitiesModel, lookup: true, keys: { name: 'name' } },
-    {
-      name: 'GroupModel',
-      type: GroupModel,
-      lookup: true,
-      keys: { groupCode: 'group_code', groupName: 'group_name' },
-    },
-    {
-      name: 'ProductModel',
-      type: ProductModel,
-      lookup: true,
-      keys: {
-        productCode: 'product_code',
-        productName: 'product_name',
-        productPrice: 'product_price',
-        productBrand: 'product_brand',
-        productDivision: 'product_division',
-      },
-    },
-    { name: 'TargetModel', type: TargetModel, lookup: false, keys: monthly },
-    { name: 'SalesModel', type: SalesModel, lookup: false, keys: monthly },
-  ];
-
-  describe.each(models)('$name', ({ type, lookup, keys }) => {
+  describe.each(RECORDS)('$name', ({ type, lookup, keys }) => {
     const jsonKeys = Object.values(keys);
     // The record's own keys, each present or not, with any JSON value, among unrelated keys.
     const keyed = fc

@@ -8,6 +8,7 @@ import { ProductModel } from '../product_model';
 import { SalesModel } from '../sales_model';
 import { TargetModel } from '../target_model';
 import { VisitModel } from '../visit_model';
+import { RECORDS } from './record_keys';
 
 describe('text form of a JSON value', () => {
   it.each<[unknown, string]>([
@@ -30,92 +31,8 @@ describe('text form of a JSON value', () => {
   });
 });
 
-interface RecordCase {
-  name: string;
-  fromJson: (json: unknown) => object | null;
-  keys: Record<string, string>;
-}
-
-// Field -> JSON key, as the server names them.
-const records: RecordCase[] = [
-  {
-    name: 'VisitModel',
-    fromJson: VisitModel.fromJson,
-    keys: {
-      visitReff: 'visit_reff',
-      userId: 'user_id',
-      visitDate: 'visit_date',
-      visitIn: 'visit_in',
-      visitOut: 'visit_out',
-      customerCode: 'customer_code',
-      customerName: 'customer_name',
-      customerAddress: 'customer_address',
-      groupCode: 'group_code',
-      groupName: 'group_name',
-      branchCode: 'branch_code',
-      lini: 'lini',
-      status: 'status',
-      desc: 'desc',
-      imageIn: 'image_in',
-      imageOut: 'image_out',
-      latitude: 'latitude',
-      longitude: 'longitude',
-      createdAt: 'created_at',
-      updatedAt: 'updated_at',
-    },
-  },
-  {
-    name: 'OutletModel',
-    fromJson: OutletModel.fromJson,
-    keys: {
-      outletCode: 'outlet_code',
-      outletName: 'outlet_name',
-      outletAddress: 'outlet_address',
-      division: 'division',
-      groupCode: 'group_code',
-      groupName: 'group_name',
-    },
-  },
-  {
-    name: 'BranchModel',
-    fromJson: BranchModel.fromJson,
-    keys: { branchCode: 'branch_code', branchName: 'branch_name' },
-  },
-  {
-    name: 'AreaModel',
-    fromJson: AreaModel.fromJson,
-    keys: { areaCode: 'area_code', areaName: 'area_name' },
-  },
-  { name: 'CitiesModel', fromJson: CitiesModel.fromJson, keys: { name: 'name' } },
-  {
-    name: 'GroupModel',
-    fromJson: GroupModel.fromJson,
-    keys: { groupCode: 'group_code', groupName: 'group_name' },
-  },
-  {
-    name: 'ProductModel',
-    fromJson: ProductModel.fromJson,
-    keys: {
-      productCode: 'product_code',
-      productName: 'product_name',
-      productPrice: 'product_price',
-      productBrand: 'product_brand',
-      productDivision: 'product_division',
-    },
-  },
-  {
-    name: 'TargetModel',
-    fromJson: TargetModel.fromJson,
-    keys: { title: 'title', target: 'target', real: 'real', ach: 'ach' },
-  },
-  {
-    name: 'SalesModel',
-    fromJson: SalesModel.fromJson,
-    keys: { title: 'title', target: 'target', real: 'real', ach: 'ach' },
-  },
-];
-
-describe.each(records)('$name', ({ fromJson, keys }) => {
+describe.each(RECORDS)('$name', ({ type, keys }) => {
+  const fromJson = type.fromJson;
   it('reads every field from its own key and keeps nothing else', () => {
     const json: Record<string, unknown> = { id: 7, unrelated: 'x' };
     Object.values(keys).forEach((key, i) => (json[key] = `v${i}:${key}`));
@@ -211,7 +128,7 @@ describe('map form', () => {
       customer_name: 'Apotek',
     });
     const map = visit.toJson();
-    expect(Object.keys(map)).toEqual(Object.values(records[0].keys));
+    expect(Object.keys(map)).toEqual(Object.values(RECORDS[0].keys));
     expect(map).toMatchObject({ visit_reff: 'V1', customer_name: 'Apotek', updated_at: 'u' });
     expect(map.lini).toBe('null');
   });
