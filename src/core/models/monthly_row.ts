@@ -18,3 +18,21 @@ export interface MonthlyRowFields {
   /** The achievement, in percent. */
   ach: string;
 }
+
+/**
+ * The fields both row types hold. Each row type extends this on its own, so neither is an instance
+ * of the other.
+ */
+export abstract class MonthlyRow implements MonthlyRowFields {
+  readonly title: string;
+  readonly target: string;
+  readonly real: string;
+  readonly ach: string;
+
+  constructor(fields: MonthlyRowFields) {
+    this.title = fields.title;
+    this.target = fields.target;
+    this.real = fields.real;
+    this.ach = fields.ach;
+  }
+}
