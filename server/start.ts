@@ -44,8 +44,8 @@ async function main(): Promise<void> {
   const url = `http://${shownHost}:${settings.port}`;
   console.log(`VRep demo server: ${url}/`);
   console.log(`API: ${url}${API_PREFIX}`);
-  // The password itself is never printed; its default is documented in server/README.md.
-  console.log(`Demo login: ${settings.demoUser} with the password of DEMO_PASSWORD`);
+  // Only the name of the setting is printed, never its value; the default is in server/README.md.
+  console.log(`Demo login: ${settings.demoUser}, signing in with the DEMO_PASSWORD setting`);
 
   const stop = (): void => {
     app.close().then(
