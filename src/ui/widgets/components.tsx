@@ -186,6 +186,13 @@ function FieldError({ error, testID }: { error?: string | null; testID?: string 
   );
 }
 
+/** Cursor, selection and hint colours every field shares. */
+const inputColours = {
+  cursorColor: Palette.appGreen,
+  selectionColor: Palette.appGreen,
+  placeholderTextColor: Palette.muted,
+} as const;
+
 /** An outlined input whose outline turns app green while it has the focus. */
 function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
   const { errorShown, style, onFocus, onBlur, ...rest } = props;
@@ -193,9 +200,7 @@ function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
   return (
     <TextInput
       {...rest}
-      cursorColor={Palette.appGreen}
-      selectionColor={Palette.appGreen}
-      placeholderTextColor={Palette.muted}
+      {...inputColours}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -257,13 +262,11 @@ export function TextFieldIcon({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={Palette.muted}
-          cursorColor={Palette.appGreen}
-          selectionColor={Palette.appGreen}
+          {...inputColours}
           keyboardType={keyboardType}
           secureTextEntry={secureTextEntry}
           autoCapitalize="none"
-          style={[styles.input, styles.underlinedInput]}
+          style={[styles.input, webNoFocusRing, styles.underlinedInput]}
         />
       </View>
       <FieldError error={error} testID={testID} />
