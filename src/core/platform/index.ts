@@ -3,6 +3,7 @@
 // (Jest), so tests never import this unit: they use `createFakePlatform` from './fakes'.
 import { createAdService } from './ad_service';
 import { createCameraPicker } from './camera_picker';
+import { createCrypto } from './crypto';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
 import { createFileSystem } from './file_system';
@@ -34,5 +35,6 @@ export function createPlatform(): Platform {
     systemUi: createSystemUi(debugLog),
     debugLog,
     ads: createAdService(debugLog),
+    crypto: createCrypto(),
   };
 }
