@@ -467,3 +467,129 @@ describe('kept lists', () => {
     expect([target!.target, target!.ach]).toEqual(['10', '87.5']);
   });
 });
+
+describe('submissions', () => {
+  // Every value is its own field's name, so a field sent under another's name shows at once.
+  const named = <K extends string>(keys: readonly K[]) =>
+    Object.fromEntries(keys.map((k) => [k, k as string])) as Record<K, string>;
+  const visit = new VisitModel(
+    named([
+      'customerCode',
+      'customerName',
+      'customerAddress',
+      'groupCode',
+      'groupName',
+      'branchCode',
+      'lini',
+      'desc',
+    ]),
+  );
+  const position = new PositionModel(named(['latitude', 'longitude']));
+  const namedProduct = new ProductModel(
+    named(['productCode', 'productName', 'productPrice', 'productBrand', 'productDivision']),
+  );
+  const line = new OrderLineModel({
+    visitReff: 'visitReff',
+    product: namedProduct,
+    quantity: 'quantity',
+    status: 'status',
+  });
+  const newOutlet = outlet({
+    ...named(['reffNumber', 'name', 'address', 'city', 'branchCode', 'groupCode', 'areaCode']),
+    position,
+    dateJoin: 'dateJoin',
+  });
+
+  const sent: [string, Call, [string, string][]][] = [
+    [
+      'check-in',
+      (r) => r.get(VisitService).checkin(TOKEN, visit, IN, position, SUBMISSION),
+      [
+        ['customer_code', 'customerCode'],
+        ['customer_name', 'customerName'],
+        ['customer_address', 'customerAddress'],
+        ['group_code', 'groupCode'],
+        ['group_name', 'groupName'],
+        ['branch_code', 'branchCode'],
+        ['lini', 'lini'],
+        ['desc', 'desc'],
+        ['latitude', 'latitude'],
+        ['longitude', 'longitude'],
+        ['image_in', 'file:in_1.jpg'],
+      ],
+    ],
+    [
+      'check-out',
+      (r) => r.get(VisitService).checkout(TOKEN, 'VR-1', OUT, 'N', SUBMISSION),
+      [
+        ['order', 'N'],
+        ['image_out', 'file:out_1.jpg'],
+      ],
+    ],
+    [
+      'order line',
+      (r) => r.get(OrderService).store(TOKEN, line, SUBMISSION),
+      [
+        ['visit_reff', 'visitReff'],
+        ['product_code', 'productCode'],
+        ['product_name', 'productName'],
+        ['product_hna', 'productPrice'],
+        ['product_qty', 'quantity'],
+        ['product_brand', 'productBrand'],
+        ['product_division', 'productDivision'],
+        ['status', 'status'],
+      ],
+    ],
+    [
+      'new outlet',
+      (r) => r.get(OutletService).store(newOutlet, SUBMISSION),
+      [
+        ['reff_number', 'reffNumber'],
+        ['name', 'name'],
+        ['address', 'address'],
+        ['city', 'city'],
+        ['branch', 'branchCode'],
+        ['group', 'groupCode'],
+        ['area', 'areaCode'],
+        ['latitude', 'latitude'],
+        ['longitude', 'longitude'],
+        ['date_join', 'dateJoin'],
+      ],
+    ],
+  ];
+
+  it.each(sent)(
+    'a %s sends each field of its record under its own name, with the id and capture time',
+    async (_, call, fields) => {
+      await call(h.registry);
+      const [request] = h.server.received;
+      expect(fieldsOf(request!.body)).toEqual(fields);
+      expect(request!.headers['idempotency-key']).toBe(SUBMISSION.id);
+      expect(request!.headers['x-captured-at']).toBe(SUBMISSION.capturedAt);
+      expect(request!.headers.authorization).toBe(TOKEN);
+    },
+  );
+
+  it.each<[string, Call]>([
+    [
+      'the login',
+      (r) =>
+        r.get(AuthService).login({ username: 'a', password: 'b', device: null, appVersion: null }),
+    ],
+    ['a read', (r) => r.get(UserService).profile()],
+  ])('%s carries neither header', async (_, call) => {
+    await call(h.registry);
+    const { headers } = h.server.received[0]!;
+    expect([headers['idempotency-key'], headers['x-captured-at']]).toEqual([undefined, undefined]);
+  });
+
+  it('a login without a described phone sends the name and password alone', async () => {
+    await h.registry
+      .get(AuthService)
+      .login({ username: 'a', password: 'b', device: null, appVersion: null });
+    expect(fieldsOf(h.server.received[0]!.body)).toEqual([
+      ['email', 'a'],
+      ['password', 'b'],
+    ]);
+  });
+});
