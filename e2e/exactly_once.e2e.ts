@@ -11,6 +11,7 @@ import {
   login,
   PHOTO_IN,
   PHOTO_OUT,
+  shot,
   takePhoto,
 } from './helpers';
 
@@ -108,6 +109,7 @@ test.describe('a visit can always be closed', () => {
       `Kunjungan di ${outletName} belum diabsen keluar`,
     );
     await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+    await shot(page, 'history-open-visit');
 
     await page.getByTestId('history-resume').click();
     await expect(page.getByTestId('history-open-visit')).toHaveCount(0);

@@ -18,9 +18,6 @@ export interface ServiceContext {
   readonly boundary?: string;
 }
 
-/** A text value a service may be handed; absent values leave their field out. */
-export type Text = string | null | undefined;
-
 export function authorized(authorization: string): Record<string, string> {
   return { Authorization: authorization };
 }
