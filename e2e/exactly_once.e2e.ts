@@ -74,8 +74,11 @@ test.describe('a visit can always be closed', () => {
 
     await page.getByTestId('photo-submit').click();
     await expect(page.getByText('Absen masuk berhasil')).toBeVisible();
+    // Back during the pause before the home shell: it leads there too, not to the selection.
+    await page.getByTestId('app-bar-back').last().click();
     await expectHomeShell(page);
     await expect(page.getByTestId('dashboard-order')).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('checkin-next')).toHaveCount(0);
 
     // One visit more on the server, open, and it is the one the phone recorded.
     const after = await serverHistory(baseURL!);
