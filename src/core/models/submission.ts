@@ -81,7 +81,7 @@ export class SubmissionSlot<R> {
     return { request: this.current.request, submission: this.current.submission };
   }
 
-  /** The server confirmed it: the next press is a new submission. */
+  /** The server confirmed it (or its photo was replaced): the next press is a new submission. */
   settle(): void {
     this.current = null;
   }

@@ -163,6 +163,9 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     try {
       const image = await compressFile(photo, PHOTO_QUALITY, platform);
       const bytes = await platform.files.size(image.path);
+      // A new photo is a new submission, even where the compressor reuses its file name.
+      this.checkins.settle();
+      this.checkouts.settle();
       this.setState({ image, photoSize: formatPhotoSize(bytes) });
     } catch (error) {
       platform.debugLog.log('compress: ' + String(error));

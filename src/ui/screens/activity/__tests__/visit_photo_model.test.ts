@@ -343,8 +343,9 @@ describe('a send whose answer was lost', () => {
     ]);
     expect(latitudeOf(requests[1]!.body)).toBe('-6.9');
 
+    // A new photo, even one the compressor writes under the same name.
     model.deleteImage();
-    platform.camera.queuePhoto('/cache/IMG_2.jpg');
+    platform.camera.queuePhoto('/cache/IMG_1.jpg');
     await model.getImage();
     await model.submit();
     await flush();
