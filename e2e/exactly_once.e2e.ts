@@ -1,7 +1,9 @@
-import { expect, test } from './secrets_watch';
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
-import { apiGet, apiLogin } from './api';
+import { expect, test } from './secrets_watch';
+import { apiCloseOpenVisits, apiGet, apiLogin } from './api';
 import type { Envelope } from './api';
 import {
   AFTER_SPLASH,
@@ -40,6 +42,10 @@ async function logout(page: Page): Promise<void> {
 }
 
 test.describe('a visit can always be closed', () => {
+  test.afterEach(async ({ baseURL }) => {
+    await apiCloseOpenVisits(baseURL!, new Uint8Array(readFileSync(PHOTO_OUT)));
+  });
+
   test('a check-in whose answer is lost after the server stored it counts once when SIMPAN is pressed again', async ({
     page,
     baseURL,
