@@ -6,6 +6,12 @@ const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 /** Build variants named by `APP_VARIANT` (eas.json sets it per profile). */
 const RELEASE_VARIANTS = new Set(['preview', 'production']);
 
+/**
+ * eas.json ships placeholders under the reserved `.invalid` domain, which never resolves; a
+ * deployer replaces them with the real servers, and a release build still holding one fails.
+ */
+const PLACEHOLDER_DOMAIN = '.invalid';
+
 /** Hosts a phone cannot reach: they name the phone itself, not the computer running the server. */
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '0.0.0.0']);
 
@@ -57,6 +63,12 @@ export function androidNetworkPlan(env: NodeJS.ProcessEnv): AndroidNetworkPlan {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new ApiHostSettingError(
       `EXPO_PUBLIC_API_HOST="${configured}" must start with https:// (or http:// for a test server).`,
+    );
+  }
+  if (release && url.hostname.endsWith(PLACEHOLDER_DOMAIN)) {
+    throw new ApiHostSettingError(
+      `EXPO_PUBLIC_API_HOST=${configured} is the placeholder of eas.json; set the real API ` +
+        `server of the ${variant} build there (https://host[:port]).`,
     );
   }
   const warnings: string[] = [];
