@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 // The entry as the phone runs it: main.tsx with the real platform layer. Only the native halves
-// that Jest cannot have are replaced, by the packages' own test doubles. The navigation bar's
+// that Jest cannot have are replaced, by the packages' own test doubles where they ship one. The navigation bar's
 // native module is left missing on purpose: a development build made before that package was
 // added is in the same state, and the app must still start.
 jest.mock('@react-native-async-storage/async-storage', () =>
