@@ -51,7 +51,7 @@ function listener() {
 }
 
 describe('ExpoLocationService', () => {
-  it('watches at the given interval and delivers the mock flag', async () => {
+  it('watches at the given interval and delivers the mock flag and a known accuracy', async () => {
     const service = newService();
     const a = listener();
     const started = service.start(3000, a.onPosition, a.onError);
@@ -65,9 +65,12 @@ describe('ExpoLocationService', () => {
       mocked: true,
     });
     watches[0].callback({ coords: { latitude: -6.3, longitude: 106.9, accuracy: null } });
+    watches[0].callback({ coords: { latitude: -6.4, longitude: 107, accuracy: 0 } });
     expect(a.onPosition.mock.calls).toEqual([
       [{ latitude: -6.2, longitude: 106.8, isMocked: true, accuracy: 12.5 }],
       [{ latitude: -6.3, longitude: 106.9, isMocked: false, accuracy: null }],
+      // Android's "no accuracy" is 0, not a perfect fix.
+      [{ latitude: -6.4, longitude: 107, isMocked: false, accuracy: null }],
     ]);
     expect(service.isRunning).toBe(true);
   });

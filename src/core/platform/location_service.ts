@@ -51,7 +51,7 @@ export class ExpoLocationService implements LocationService {
             latitude: location.coords.latitude,
             longitude: location.coords.longitude,
             isMocked: location.mocked === true,
-            accuracy: location.coords.accuracy ?? null,
+            accuracy: knownAccuracy(location.coords.accuracy),
           });
         },
         (reason) => {
@@ -76,6 +76,11 @@ export class ExpoLocationService implements LocationService {
     listener.active = false;
     listener.remove?.();
   }
+}
+
+/** Android reports 0 when a fix has no accuracy (and so does an emulated browser position). */
+function knownAccuracy(metres: number | null | undefined): number | null {
+  return typeof metres === 'number' && metres > 0 ? metres : null;
 }
 
 export function createLocationService(permission: LocationPermission): LocationService {
