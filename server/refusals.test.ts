@@ -119,13 +119,6 @@ const CASES: Case[] = [
     'Latitude tidak valid',
   ],
   [
-    'a second check-in while a visit is open',
-    'a',
-    () => '/visit/checkin',
-    () => checkinFields(),
-    'Anda masih memiliki kunjungan yang belum absen keluar',
-  ],
-  [
     'check-out of an unknown visit',
     'a',
     () => '/visit/checkout/VR00000000FFFFFFFFFF',
@@ -257,6 +250,16 @@ it.each(CASES)('refuses %s with 422 and a message', async (_name, who, route, fi
   const res = await post(server.base, route(), fields(), token[who]);
   expect(res.http).toBe(422);
   expect(res.body).toEqual({ status: 422, message });
+});
+
+it('refuses a second check-in while a visit is open, naming the open visit', async () => {
+  const res = await post(server.base, '/visit/checkin', checkinFields(), token.a);
+  expect(res.http).toBe(422);
+  expect(res.body).toEqual({
+    status: 422,
+    message: 'Anda masih memiliki kunjungan yang belum absen keluar',
+    data: { visit_reff: reff.aOpen },
+  });
 });
 
 it('refuses an unknown division with the 404 envelope', async () => {
