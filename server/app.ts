@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -31,8 +32,31 @@ export const REQUEST_TIME_LIMIT_MS = 130_000;
 /** Expired sessions, old idempotency keys and stale login attempts are dropped this often. */
 export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
-/** Longest path segment (a visit reference, a branch code) the router takes; ours are far shorter. */
-const MAX_PARAM_LENGTH = 100;
+/** Longest path segment (a visit reference, a branch code) we take; ours are far shorter. */
+const MAX_SEGMENT_LENGTH = 100;
+
+/** Percent-escapes that do not decode (a cut-off "%E0%A4%A", a lone "%") mean a broken client. */
+function decodes(text: string): boolean {
+  try {
+    decodeURIComponent(text.replaceAll('+', ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Refuses addresses the routes should never have to make sense of, with the envelope. */
+function registerUrlChecks(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const [pathname, query = ''] = request.url.split('?', 2);
+    if (pathname.split('/').some((segment) => segment.length > MAX_SEGMENT_LENGTH)) {
+      return sendEnvelope(reply, 414, MESSAGES.urlTooLong);
+    }
+    if (!decodes(pathname) || !decodes(query)) {
+      return sendEnvelope(reply, 400, MESSAGES.badEncoding);
+    }
+  });
+}
 
 export interface BuildOptions {
   /** Holds the SQLite file and the photos folder. */
@@ -126,9 +150,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    requestTimeout: timeLimit,
-    connectionTimeout: timeLimit,
+    // The length of a segment is judged by registerUrlChecks, with the envelope.
+    routerOptions: { maxParamLength: 8 * 1024 },
+    // Node checks the time limits of open requests on an interval; a tenth of the limit keeps a
+    // stalled request from outliving it by much.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: timeLimit,
+          headersTimeout: timeLimit,
+          connectionsCheckingInterval: Math.max(100, Math.round(timeLimit / 10)),
+        },
+        handler,
+      ),
     // Requests the framework cannot even route still get the envelope.
     frameworkErrors: (error, _request, reply) => {
       if (error.code === 'FST_ERR_BAD_URL') sendEnvelope(reply, 400, MESSAGES.badEncoding);
@@ -145,7 +179,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       socket.end(answer);
     },
   });
-  app.server.headersTimeout = timeLimit;
 
   const purge = setInterval(() => {
     purgeSessions(ctx);
@@ -181,6 +214,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return sendEnvelope(reply, 500, MESSAGES.serverError);
   });
 
+  registerUrlChecks(app);
   registerCors(app, options.corsOrigins ?? []);
   await app.register(fastifyMultipart, { limits: FORM_LIMITS });
   await app.register(
