@@ -51,7 +51,7 @@ const COMPRESSIBLE = new Set([
  * The page's policy: everything from this origin only, no framing, no plugins. Styles allow
  * 'unsafe-inline' because the web renderer and the font loader write their rules into style
  * elements at run time; scripts stay 'self' only, which is what guards the token in localStorage.
- * Photos picked on the web are shown from blob: and data: addresses.
+ * Photos picked on the web are shown and read back from blob: and data: addresses.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -59,7 +59,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob: data:",
   "media-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
