@@ -211,12 +211,12 @@ describe('serving the build', () => {
     });
   }
 
-  it.each<[string, string | undefined, (b: Buffer) => Buffer]>([
-    ['br, gzip, deflate', 'br', (b) => zlib.brotliDecompressSync(b)],
-    ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
-    ['gzip;q=1, br;q=0', 'gzip', (b) => zlib.gunzipSync(b)],
-    ['identity', undefined, (b) => b],
-  ])('with Accept-Encoding %j sends %s', async (accept, encoding, decode) => {
+  it.each<[string, string, string | undefined, (b: Buffer) => Buffer]>([
+    ['br, gzip, deflate', 'brotli', 'br', (b) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+    ['identity', 'the plain file', undefined, (b) => b],
+  ])('with Accept-Encoding %j sends %s', async (accept, _label, encoding, decode) => {
     const res = await rawFetch(bundlePath, { 'Accept-Encoding': accept });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toMatch(/Accept-Encoding/);
