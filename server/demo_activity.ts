@@ -35,11 +35,26 @@ export interface ActivityTotals {
   sales: Record<'OTC' | 'COS', number>;
 }
 
+/** Check-in and check-out of the day's three visits, in seconds after midnight, before jitter. */
 const VISIT_TIMES = [
-  ['08:40:12', '09:25:40'],
-  ['10:55:03', '11:38:27'],
-  ['13:30:45', '14:12:09'],
+  [8 * 3600 + 40 * 60 + 12, 9 * 3600 + 25 * 60 + 40],
+  [10 * 3600 + 55 * 60 + 3, 11 * 3600 + 38 * 60 + 27],
+  [13 * 3600 + 30 * 60 + 45, 14 * 3600 + 12 * 60 + 9],
 ] as const;
+
+const clockText = (seconds: number): string =>
+  [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/** A stride through the outlets that meets every one of them before it repeats. */
+function strideFor(count: number): number {
+  let stride = 7;
+  while (gcd(stride, count) !== 1) stride += 1;
+  return stride;
+}
 
 const NOTES = ['Kunjungan rutin', 'Cek stok dan display', 'Tawarkan promo bulan ini'];
 
@@ -109,10 +124,15 @@ export function seedActivity(
     return file;
   };
 
+  const stride = strideFor(outlets.length);
   pastWorkingDays(options.now, options.timeZone).forEach((day, dayIndex) => {
-    VISIT_TIMES.forEach(([timeIn, timeOut], slot) => {
+    VISIT_TIMES.forEach(([secondsIn, secondsOut], slot) => {
       const n = dayIndex * VISIT_TIMES.length + slot;
-      const outlet = outlets[(n * 7) % outlets.length];
+      // Up to twelve minutes either way, so the days do not all look alike.
+      const jitter = (((dayIndex * 13 + slot * 5) % 25) - 12) * 60 + ((n * 17) % 60);
+      const timeIn = clockText(secondsIn + jitter);
+      const timeOut = clockText(secondsOut + jitter + ((n * 7) % 9) * 60);
+      const outlet = outlets[(n * stride) % outlets.length];
       const reff = `VR${day.replaceAll('-', '')}${stableHex('visit', day, slot).slice(0, 10).toUpperCase()}`;
       const shelf = products.filter((p) => p.division === outlet.division);
       const lines = n % 4 === 3 ? 0 : 1 + (n % 3);

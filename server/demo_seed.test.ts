@@ -31,6 +31,8 @@ it('gives the demo user a month that looks alive', async () => {
       [...days].every((d) => typeof d === 'string' && d >= '2026-03-01' && d < '2026-03-18'),
     ).toBe(true);
     expect(days.has('2026-03-15')).toBe(false); // a Sunday
+    // Visits go round the salesperson's outlets rather than back to the same few.
+    expect(new Set(history.map((v) => v.customer_code)).size).toBeGreaterThanOrEqual(20);
     expect(history.every((v) => v.status === 'checkout' && v.visit_out !== null)).toBe(true);
     for (const visit of history.slice(0, 3)) {
       for (const name of [visit.image_in, visit.image_out] as string[]) {
