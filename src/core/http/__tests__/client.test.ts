@@ -2,14 +2,14 @@ import type { Transport } from '../client';
 import { MAX_ANSWER_BYTES, send } from '../client';
 import type { RequestProfile } from '../profiles';
 import { GUARDED, PLAIN } from '../profiles';
-import type { LocalServer } from './local_server';
-import { reply, startLocalServer } from './local_server';
+import type { TestServer } from '@/core/test_utils/test_server';
+import { reply, startTestServer } from '@/core/test_utils/test_server';
 
-let server: LocalServer;
+let server: TestServer;
 let transport: Transport;
 
 beforeEach(async () => {
-  server = await startLocalServer();
+  server = await startTestServer();
   transport = { baseUrl: `${server.origin}/api`, fetch: globalThis.fetch };
 });
 afterEach(() => server.close());
@@ -83,7 +83,7 @@ describe('statuses by profile', () => {
   it.each(['Authorization', 'authorization', 'AUTHORIZATION'])(
     'keeps the token (%s) on a same-origin redirect and drops it for another origin',
     async (header) => {
-      const other = await startLocalServer();
+      const other = await startTestServer();
       try {
         other.handle(reply(200, 'application/json', envelope(200)));
         redirectChain(302, (n) => (n === 0 ? `${other.origin}/elsewhere` : `/api/hops/${n}`));
