@@ -161,6 +161,23 @@ describe('no answer', () => {
     expect(sent).toBeLessThan(2 * MAX_ANSWER_BYTES);
   });
 
+  it('for a body above the cap from a runtime without readable streams', async () => {
+    const big = 'a'.repeat(MAX_ANSWER_BYTES + 1);
+    const noStream = (async () =>
+      ({
+        status: 200,
+        type: 'basic',
+        headers: new Headers({ 'content-type': 'application/json' }),
+        body: null,
+        text: async () => big,
+      }) as unknown as Response) as typeof fetch;
+    const outcome = await send(
+      { baseUrl: 'http://x.test', fetch: noStream },
+      { method: 'GET', path: '/big', profile: GUARDED },
+    );
+    expect(outcome).toEqual({ kind: 'no-answer', cause: 'too-large' });
+  });
+
   it('reads a body exactly at the cap', async () => {
     const filler = 'a'.repeat(MAX_ANSWER_BYTES - '{"status":200,"data":""}'.length);
     server.handle(reply(200, 'application/json', `{"status":200,"data":"${filler}"}`));
