@@ -37,7 +37,8 @@ export function quoteParam(value: string): string {
   return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
 }
 
-// 64 characters in all (the limit is 70): a long boundary also lets the clash search skip further.
+// 64 characters in all (the limit is 70): the longer the boundary, the fewer places of a photo the
+// check for it has to read.
 const RANDOM_BOUNDARY_CHARS = 56;
 
 function randomBoundary(): string {
