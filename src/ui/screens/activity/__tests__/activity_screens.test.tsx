@@ -149,7 +149,7 @@ describe('check-in selection', () => {
 
 describe('photo screen permissions', () => {
   it('a camera refused for good says so and offers the settings page; the accuracy shows beside the size', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     t.platform.camera.queueDenied(false).queuePhoto('/cache/IMG_1.jpg');
     await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
 

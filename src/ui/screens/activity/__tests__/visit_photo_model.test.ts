@@ -305,7 +305,7 @@ describe('check-out send', () => {
 
 describe('camera and location permissions', () => {
   function open(kind: VisitPhotoKind = CHECKIN) {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const model = new VisitPhotoModel(t.deps, kind, home);
     return { ...t, model };
   }
