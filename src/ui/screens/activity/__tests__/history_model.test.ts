@@ -4,8 +4,8 @@ import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { Routes } from '@/ui/routers/router_generator';
 
 import { HistoryModel } from '../history_model';
-import type { Handler } from './activity_fixtures';
-import { createActivityDeps, flush } from './activity_fixtures';
+import type { FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush } from '@/ui/test_utils';
 
 const sheet = () => createElement('DialogScreen');
 
@@ -17,12 +17,12 @@ const visit = (name: string) => ({
   customer_address: 'Jl. Merdeka 1',
 });
 
-const history: Handler = () => ({
+const history: FakeHandler = () => ({
   status: 200,
   body: { status: 200, data: [visit('Apotek A'), visit('Apotek B')] },
 });
 
-function open(handler: Handler = history, deps = createActivityDeps(handler)) {
+function open(handler: FakeHandler = history, deps = createBackend(handler)) {
   const model = new HistoryModel(deps.deps, sheet);
   model.start();
   return { ...deps, model };
@@ -58,11 +58,11 @@ describe('history tab', () => {
     expect(model.state.isListLoading).toBe(false);
   });
 
-  it.each<[string, Handler]>([
-    ['no answer', () => null],
+  it.each<[string, FakeHandler]>([
+    ['no answer', () => 'network-error'],
     ['an expired session', () => ({ status: 401, body: { status: 401, message: 'x' } })],
   ])('after %s keeps the list the service held', async (_, failing) => {
-    const t = createActivityDeps(history);
+    const t = createBackend(history);
     open(history, t);
     await flush();
     t.answer.handler = failing;
@@ -78,7 +78,7 @@ describe('history tab', () => {
     ['false', false, 'pushNamed'],
     ['true', true, 'showSheet'],
   ])('with the flag %s the button leads to %s', async (_, flag, kind) => {
-    const t = createActivityDeps(history);
+    const t = createBackend(history);
     if (flag !== undefined) t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
     const { model, navigator } = open(history, t);
     model.pressAttendance(); // ignored while the flag is read
@@ -102,7 +102,7 @@ describe('a visit the server holds open while the phone knows of none', () => {
   const open_ = (name: string) => ({ ...visit(name), visit_out: null });
   const closed = (name: string) => ({ ...visit(name), visit_out: '09:00' });
   const answering =
-    (...rows: object[]): Handler =>
+    (...rows: object[]): FakeHandler =>
     () => ({ status: 200, body: { status: 200, data: rows } });
 
   it.each<[string, object[], boolean | null, string | null]>([
@@ -117,7 +117,7 @@ describe('a visit the server holds open while the phone knows of none', () => {
     ['an open row without a reference', [{ ...open_('Apotek A'), visit_reff: null }], null, null],
     ['the phone already knows the open visit', [open_('Apotek A')], true, null],
   ])('%s', async (_, rows, flag, strip) => {
-    const deps = createActivityDeps(answering(...rows));
+    const deps = createBackend(answering(...rows));
     if (flag !== null) deps.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
     const { model } = open(undefined, deps);
     await flush();
@@ -136,13 +136,13 @@ describe('a visit the server holds open while the phone knows of none', () => {
   });
 
   it('is not offered from a list kept from before when the history cannot be read now', async () => {
-    const deps = createActivityDeps(answering(open_('Apotek A')));
+    const deps = createBackend(answering(open_('Apotek A')));
     const first = open(undefined, deps).model;
     await flush();
     expect(first.state.openVisit).not.toBeNull();
     first.dispose();
     // Checked out since; the next read fails, and the kept list still shows the visit open.
-    deps.answer.handler = () => null;
+    deps.answer.handler = () => 'network-error';
     const { model } = open(undefined, deps);
     await flush();
     expect(model.state.visits).toHaveLength(1);

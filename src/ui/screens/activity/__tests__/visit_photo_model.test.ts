@@ -8,8 +8,8 @@ import { SharedTexts } from '@/ui/texts';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
-import type { Handler } from './activity_fixtures';
-import { createActivityDeps, flush, partNames } from './activity_fixtures';
+import type { FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush, partNames } from '@/ui/test_utils';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -25,7 +25,7 @@ const CHECKIN: VisitPhotoKind = { kind: 'checkin', visit: VISIT };
 const CHECKOUT: VisitPhotoKind = { kind: 'checkout', order: 'N' };
 const home = () => createElement('HomeScreen');
 
-const accepted: Handler = () => ({
+const accepted: FakeHandler = () => ({
   status: 200,
   body: { status: 200, message: 'Berhasil check in', data: { visit_reff: 'VR-0001' } },
 });
@@ -34,8 +34,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** An opened photo screen with a taken photo of `size` compressed bytes. */
-async function openWithPhoto(kind: VisitPhotoKind, handler: Handler = accepted, size = 46_203) {
-  const t = createActivityDeps(handler);
+async function openWithPhoto(kind: VisitPhotoKind, handler: FakeHandler = accepted, size = 46_203) {
+  const t = createBackend(handler);
   t.platform.compressor.writtenSize = size;
   t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
   const model = new VisitPhotoModel(t.deps, kind, home);
@@ -147,7 +147,7 @@ describe('check-in send', () => {
     expect(navigator.of('replaceAll')[0]!.render).toBe(home);
   });
 
-  it.each<[string, Handler, string]>([
+  it.each<[string, FakeHandler, string]>([
     [
       'a refusal',
       () => ({ status: 422, body: { status: 422, message: 'Outlet wajib dipilih' } }),
@@ -158,7 +158,7 @@ describe('check-in send', () => {
       () => ({ status: 401, body: { status: 401, message: 'Unauthenticated' } }),
       'Unauthenticated',
     ],
-    ['no answer', () => null, SharedTexts.serverUnreachable],
+    ['no answer', () => 'network-error', SharedTexts.serverUnreachable],
     [
       'a body that is no envelope',
       () => ({ status: 200, body: ['x'] }),
@@ -218,7 +218,7 @@ describe('check-in send', () => {
   });
 
   it('does nothing without a photo', async () => {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const model = new VisitPhotoModel(t.deps, CHECKIN, home);
     model.start();
     await model.submit();
@@ -252,7 +252,7 @@ describe('check-in send', () => {
 
 describe('location service', () => {
   it('is never left running, and no position reaches a closed screen', async () => {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const models: VisitPhotoModel[] = [];
     for (let i = 0; i < 5; i++) {
       const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN, home);
@@ -275,7 +275,7 @@ describe('location service', () => {
   });
 
   it('logs a platform error and carries on without positions', async () => {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     t.platform.location.nextStartFailure = new Error('location off');
     const model = new VisitPhotoModel(t.deps, CHECKIN, home);
     model.start();
@@ -286,7 +286,7 @@ describe('location service', () => {
 });
 
 describe('check-out send', () => {
-  const checkedOut: Handler = () => ({
+  const checkedOut: FakeHandler = () => ({
     status: 200,
     body: { status: 200, message: 'Berhasil check out' },
   });
@@ -326,7 +326,7 @@ describe('a send whose answer was lost', () => {
 
   it('is sent again with the same id, capture time and position; a new photo is a new submission', async () => {
     jest.setSystemTime(new Date('2021-03-05T01:15:00Z'));
-    const answers: Handler[] = [() => null, () => null, accepted];
+    const answers: FakeHandler[] = [() => 'network-error', () => 'network-error', accepted];
     const { model, platform, requests } = await openWithPhoto(CHECKIN, (r) => answers.shift()!(r));
     platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
     await model.submit();
@@ -357,11 +357,11 @@ describe('a send whose answer was lost', () => {
   });
 
   it('then refused as "a visit is still open" records the visit the server names', async () => {
-    const refusedOpen: Handler = () => ({
+    const refusedOpen: FakeHandler = () => ({
       status: 422,
       body: { status: 422, message: 'Masih ada kunjungan', data: { visit_reff: 'VR-0007' } },
     });
-    const answers: Handler[] = [() => null, refusedOpen];
+    const answers: FakeHandler[] = [() => 'network-error', refusedOpen];
     const { model, platform, navigator } = await openWithPhoto(CHECKIN, (r) => answers.shift()!(r));
     await model.submit();
     await flush();
@@ -387,7 +387,10 @@ describe('a send whose answer was lost', () => {
   });
 
   it('of a check-out is sent again with the same id; its confirmation needs no message', async () => {
-    const answers: Handler[] = [() => null, () => ({ status: 200, body: { status: 200 } })];
+    const answers: FakeHandler[] = [
+      () => 'network-error',
+      () => ({ status: 200, body: { status: 200 } }),
+    ];
     const { model, platform, requests, navigator } = await openWithPhoto(CHECKOUT, (r) =>
       answers.shift()!(r),
     );
@@ -437,7 +440,7 @@ describe('leaving during the pause after a success', () => {
   });
 
   it('leaving before any success goes nowhere', async () => {
-    const { model, navigator } = await openWithPhoto(CHECKIN, () => null);
+    const { model, navigator } = await openWithPhoto(CHECKIN, () => 'network-error');
     await model.submit();
     await flush();
     model.dispose();
@@ -448,7 +451,7 @@ describe('leaving during the pause after a success', () => {
 
 describe('camera and location permissions', () => {
   function open(kind: VisitPhotoKind = CHECKIN) {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const model = new VisitPhotoModel(t.deps, kind, home);
     return { ...t, model };
   }
