@@ -37,9 +37,19 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The TypeScript resolver follows the `@/` alias, so import/no-cycle sees every edge.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'import/no-unresolved': 'off',
+      // Route names live in a leaf module and only the route table imports screens; a cycle
+      // means a model or widget reached back into a screen.
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -1,4 +1,4 @@
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes } from '@/ui/routers/routes';
 
 import type { PurchaseAnswer } from '../purchase_model';
 import { PurchaseModel } from '../purchase_model';

@@ -2,7 +2,7 @@ import { IS_CHECKIN_KEY } from '@/core/config/session';
 import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
 import { SalesModel } from '@/core/models/sales_model';
 import { AdMobService } from '@/core/services/base/admob_service';
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes } from '@/ui/routers/routes';
 
 import { DashboardModel } from '../dashboard_model';
 import type { FakeAnswer, SentRequest } from './fake_backend';

@@ -128,9 +128,9 @@ describe('OutletFormModel', () => {
     expect(navigator.snackBars).toEqual(['Outlet tersimpan']);
     expect(model.state.isLoading).toBe(true);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
     model.dispose();
   });
 
@@ -140,7 +140,7 @@ describe('OutletFormModel', () => {
     await model.save();
     model.dispose();
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -162,7 +162,7 @@ describe('OutletFormModel', () => {
     await model.save();
     expect(to('/outlets/store/otc')).toHaveLength(2);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     model.dispose();
   });
 
