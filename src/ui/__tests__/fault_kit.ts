@@ -3,8 +3,10 @@
 import { API_KEY } from '@/core/config/session';
 import type { FakeCall, FakePlatform } from '@/core/platform/fakes';
 import { SharedTexts } from '@/ui/texts';
-import type { FakeFetch, RecordedRequest, TestDeps } from '@/ui/test_utils';
-import { createTestDeps, fakeFetch } from '@/ui/test_utils';
+import { fakeFetch } from '@/ui/test_utils/fake_fetch';
+import type { FakeFetch, RecordedRequest } from '@/ui/test_utils/fake_fetch';
+import { createTestDeps } from '@/ui/test_utils/test_deps';
+import type { TestDeps } from '@/ui/test_utils/test_deps';
 
 export type Fault =
   | 'refused'

@@ -4,7 +4,7 @@ import { BranchModel } from '@/core/models/branch_model';
 import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';
 import { VisitModel } from '@/core/models/visit_model';
-import type { TestDeps } from '@/ui/test_utils';
+import type { TestDeps } from '@/ui/test_utils/test_deps';
 import { LoginModel } from '@/ui/screens/auth/login_model';
 import { OrderModel } from '@/ui/screens/report/order_model';
 import { OutletFormModel } from '@/ui/screens/outlet/outlet_form_model';
