@@ -41,8 +41,8 @@ type Listener = () => void;
 
 /**
  * The app's navigator over one React Navigation stack. Every entry (page, dialog, sheet) is the
- * same screen type whose params carry an id; the id maps to the render function kept here, so a
- * page built in place and a page of the route table are the same thing.
+ * same screen type whose params carry an id; the id maps to what is kept here for it: the render
+ * function of a page or sheet, or the data of a dialog.
  *
  * Requests made before the navigation container is ready are queued and run once it is.
  */
