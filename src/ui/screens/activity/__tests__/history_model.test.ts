@@ -2,8 +2,8 @@ import { IS_CHECKIN_KEY } from '@/core/config/session';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
-import type { Handler } from './activity_fixtures';
-import { createActivityDeps, flush } from './activity_fixtures';
+import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { createBackend, flush } from '@/ui/test_utils/backend';
 
 const visit = (name: string) => ({
   visit_reff: `VR-${name}`,
@@ -13,12 +13,12 @@ const visit = (name: string) => ({
   customer_address: 'Jl. Merdeka 1',
 });
 
-const history: Handler = () => ({
+const history: FakeHandler = () => ({
   status: 200,
   body: { status: 200, data: [visit('Apotek A'), visit('Apotek B')] },
 });
 
-function open(handler: Handler = history, deps = createActivityDeps(handler)) {
+function open(handler: FakeHandler = history, deps = createBackend(handler)) {
   const model = new HistoryModel(deps.deps);
   model.start();
   return { ...deps, model };
@@ -54,11 +54,11 @@ describe('history tab', () => {
     expect(model.state.isListLoading).toBe(false);
   });
 
-  it.each<[string, Handler]>([
-    ['no answer', () => null],
+  it.each<[string, FakeHandler]>([
+    ['no answer', () => 'network-error'],
     ['an expired session', () => ({ status: 401, body: { status: 401, message: 'x' } })],
   ])('after %s keeps the list the service held', async (_, failing) => {
-    const t = createActivityDeps(history);
+    const t = createBackend(history);
     open(history, t);
     await flush();
     t.answer.handler = failing;
@@ -74,7 +74,7 @@ describe('history tab', () => {
     ['false', false, 'pushNamed'],
     ['true', true, 'showSheetNamed'],
   ])('with the flag %s the button leads to %s', async (_, flag, kind) => {
-    const t = createActivityDeps(history);
+    const t = createBackend(history);
     if (flag !== undefined) t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
     const { model, navigator } = open(history, t);
     model.pressAttendance(); // ignored while the flag is read

@@ -1,4 +1,4 @@
-// Plain TypeScript without React, so the model tests that use it run in Node.
+// Deps for a model or screen test, without React, so model tests can run anywhere.
 import { Api } from '@/core/config/api';
 import { createFakePlatform } from '@/core/platform/fakes';
 import type { FakePlatform } from '@/core/platform/fakes';

@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '../app_context';
 import type { AppDeps } from '../app_deps';
-import { createTestDeps } from './test_deps';
+import { createTestDeps } from './deps';
+
+export { createTestDeps, TEST_BASE_URL } from './deps';
+export type { TestDeps } from './deps';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
