@@ -12,8 +12,8 @@ import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import { VisitService } from '@/core/services/api/visit_services';
-import type { AppDeps } from '@/ui/app_context';
-import type { PageRender } from '@/ui/navigation/types';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
@@ -103,8 +103,6 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   constructor(
     private readonly deps: AppDeps,
     private readonly kind: VisitPhotoKind,
-    /** The page that replaces the stack after a successful send (a new home shell). */
-    private readonly homePage: PageRender,
   ) {
     super({
       isLoading: false,
@@ -342,7 +340,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private goHome(): void {
     if (this.wentHome) return;
     this.wentHome = true;
-    this.deps.navigator.replaceAll(this.homePage);
+    this.deps.navigator.replaceAllNamed(Routes.home);
   }
 
   /**

@@ -1,6 +1,4 @@
 // The login screen's state and its one submission.
-import { createElement } from 'react';
-
 import { Session } from '@/core/config/session';
 import { LOGIN_SNACKBAR_MS } from '@/core/config/timing';
 import { required } from '@/core/functions/validators';
@@ -9,8 +7,8 @@ import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import type { DeviceInfo, PackageInfo } from '@/core/platform/types';
 import { AuthService } from '@/core/services/api/auth_services';
 
-import type { AppDeps } from '../../app_context';
-import { HomeScreen } from '../home_screen';
+import type { AppDeps } from '../../app_deps';
+import { Routes } from '../../routers/routes';
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
@@ -145,7 +143,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     // Left while the answer was under way: the session is kept, but nobody is moved anywhere.
     if (this.isDisposed) return;
     // Stays busy until the new home shell has replaced everything.
-    this.deps.navigator.replaceAll(() => createElement(HomeScreen));
+    this.deps.navigator.replaceAllNamed(Routes.home);
   }
 
   /**

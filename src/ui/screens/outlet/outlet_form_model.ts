@@ -20,8 +20,8 @@ import {
   lookupGroups,
 } from '@/core/services/api/lookup_services';
 import { OutletService } from '@/core/services/api/outlet_services';
-import type { AppDeps } from '@/ui/app_context';
-import { RouterGenerator, Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
@@ -222,10 +222,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     if (answer.kind === 'confirmed') {
       this.outlets.settle();
       navigator.showSnackBar(answer.message ?? '');
-      this.setTimer(() => {
-        const home = RouterGenerator.generateRoute(Routes.home);
-        if (home) navigator.replaceAll(home);
-      }, HOME_AFTER_SUCCESS_MS);
+      this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
       return;
     }
     this.setState({ isLoading: false });

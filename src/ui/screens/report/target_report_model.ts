@@ -1,10 +1,10 @@
+import { achievementFraction } from '@/core/functions/achievement';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
 import { SalesFigures } from '@/core/models/sales_figures';
 import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
-import type { AppDeps } from '@/ui/app_context';
-import { achievementFraction } from '@/ui/widgets/grid_item';
+import type { AppDeps } from '@/ui/app_deps';
 
 import { ScreenModel } from '../screen_model';
 

@@ -1,15 +1,14 @@
-import { createElement } from 'react';
-
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
+import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
-import type { FakeHandler } from '@/ui/test_utils';
-import { createBackend, flush, partNames } from '@/ui/test_utils';
+import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { createBackend, flush, partNames } from '@/ui/test_utils/backend';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -23,7 +22,6 @@ const VISIT = new VisitModel({
 });
 const CHECKIN: VisitPhotoKind = { kind: 'checkin', visit: VISIT };
 const CHECKOUT: VisitPhotoKind = { kind: 'checkout', order: 'N' };
-const home = () => createElement('HomeScreen');
 
 const accepted: FakeHandler = () => ({
   status: 200,
@@ -38,7 +36,7 @@ async function openWithPhoto(kind: VisitPhotoKind, handler: FakeHandler = accept
   const t = createBackend(handler);
   t.platform.compressor.writtenSize = size;
   t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
-  const model = new VisitPhotoModel(t.deps, kind, home);
+  const model = new VisitPhotoModel(t.deps, kind);
   model.start();
   await flush();
   await model.getImage();
@@ -141,10 +139,10 @@ describe('check-in send', () => {
     expect(model.state.image).not.toBeNull();
 
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
-    expect(navigator.of('replaceAll')[0]!.render).toBe(home);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')[0]!.name).toBe(Routes.home);
   });
 
   it.each<[string, FakeHandler, string]>([
@@ -177,7 +175,7 @@ describe('check-in send', () => {
     await flush();
     expect(requests).toHaveLength(2);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it.each([
@@ -197,7 +195,7 @@ describe('check-in send', () => {
     expect(navigator.snackBars).toEqual([`OK\n${VisitPhotoTexts.missingVisitReff}`]);
     expect(model.state).toMatchObject({ isLoading: false, isDone: false });
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it.each<[string, unknown, string, string]>([
@@ -214,12 +212,12 @@ describe('check-in send', () => {
     expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe(stored);
     expect(navigator.snackBars).toEqual([shown]);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('does nothing without a photo', async () => {
     const t = createBackend(accepted);
-    const model = new VisitPhotoModel(t.deps, CHECKIN, home);
+    const model = new VisitPhotoModel(t.deps, CHECKIN);
     model.start();
     await model.submit();
     await flush();
@@ -255,7 +253,7 @@ describe('location service', () => {
     const t = createBackend(accepted);
     const models: VisitPhotoModel[] = [];
     for (let i = 0; i < 5; i++) {
-      const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN, home);
+      const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN);
       model.start();
       if (i % 2) await flush(); // closed both before and after the service is set up
       model.dispose();
@@ -263,7 +261,7 @@ describe('location service', () => {
       await flush();
       expect(t.platform.location.isRunning).toBe(false);
     }
-    const open = new VisitPhotoModel(t.deps, CHECKIN, home);
+    const open = new VisitPhotoModel(t.deps, CHECKIN);
     open.start();
     await flush();
     expect(t.platform.location.activeSubscriptions).toBe(1);
@@ -277,7 +275,7 @@ describe('location service', () => {
   it('logs a platform error and carries on without positions', async () => {
     const t = createBackend(accepted);
     t.platform.location.nextStartFailure = new Error('location off');
-    const model = new VisitPhotoModel(t.deps, CHECKIN, home);
+    const model = new VisitPhotoModel(t.deps, CHECKIN);
     model.start();
     await flush();
     expect(t.platform.debugLog.lines).toContain('PlatformException Error: location off');
@@ -304,7 +302,7 @@ describe('check-out send', () => {
     expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
     expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0001');
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('sends nothing without a stored reference and ends its busy state', async () => {
@@ -371,7 +369,7 @@ describe('a send whose answer was lost', () => {
     expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0007');
     expect(navigator.snackBars).toEqual([SharedTexts.serverUnreachable, 'Masih ada kunjungan']);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('is the only case in which such a refusal records anything', async () => {
@@ -424,9 +422,9 @@ describe('leaving during the pause after a success', () => {
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
     model.dispose();
     jest.advanceTimersByTime(0);
-    expect(navigator.of('replaceAll').map((c) => c.render)).toEqual([home]);
+    expect(navigator.of('replaceAllNamed').map((c) => c.name)).toEqual([Routes.home]);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('replaces the stack once when the pause ends and the screen then closes', async () => {
@@ -436,7 +434,7 @@ describe('leaving during the pause after a success', () => {
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
     model.dispose();
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('leaving before any success goes nowhere', async () => {
@@ -445,14 +443,14 @@ describe('leaving during the pause after a success', () => {
     await flush();
     model.dispose();
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 });
 
 describe('camera and location permissions', () => {
   function open(kind: VisitPhotoKind = CHECKIN) {
     const t = createBackend(accepted);
-    const model = new VisitPhotoModel(t.deps, kind, home);
+    const model = new VisitPhotoModel(t.deps, kind);
     return { ...t, model };
   }
 
