@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator } from '../navigation/types';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../utils/style';
 
 /** Darkening behind the two-button dialog. */
 export const CHOOSE_BARRIER_OPACITY = 0.8;
@@ -36,8 +36,8 @@ function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: Palette.light }}
-      style={styles.button}
+      android_ripple={ripple.light}
+      style={pressed(styles.button)}
     >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
@@ -54,7 +54,7 @@ function DialogCard({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.card} accessibilityViewIsModal>
+    <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>{children}</View>
@@ -156,7 +156,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginRight: -16,
   },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, minWidth: 64 },
+  button: {
+    minWidth: 64,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
   buttonText: {
     fontFamily: Fonts.bold,
     fontSize: 14,

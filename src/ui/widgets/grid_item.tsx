@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import { rupiah } from '@/core/functions/formats';
 
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, Palette, pressed, ripple, shadow } from '../utils/style';
 
 /** How long the achievement bar takes to fill when a tile first shows. */
 export const BAR_ANIMATION_MS = 1000;
@@ -12,8 +12,8 @@ export type TargetStrip = 'visit' | 'sales';
 
 // Tile colours by position; the third colour repeats for every later tile.
 const STRIP_COLOURS: Readonly<Record<TargetStrip, readonly string[]>> = {
-  visit: ['#009688', '#E91E63', '#2196F3'],
-  sales: ['#FF6E40', '#7C4DFF', '#F44336'],
+  visit: Palette.visitTiles,
+  sales: Palette.salesTiles,
 };
 
 /** The colour of the tile at `index` (0-based) of a strip. */
@@ -80,7 +80,8 @@ export function GridItem({ title, ach, target, color, width, onPress, testID }: 
       accessibilityLabel={title}
       onPress={onPress}
       disabled={!onPress}
-      style={[styles.tile, { width }]}
+      android_ripple={onPress ? ripple.light : undefined}
+      style={pressed([styles.tile, { width }])}
     >
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -92,7 +93,8 @@ export function GridItem({ title, ach, target, color, width, onPress, testID }: 
       <View
         testID={`${testID}-bar`}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: fraction * 100 }}
+        accessibilityLabel={title}
+        accessibilityValue={{ min: 0, max: 100, now: fraction * 100, text: `${ach}%` }}
         style={styles.bar}
       >
         <View style={[styles.barTrack, { backgroundColor: color }]} />
@@ -117,7 +119,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     justifyContent: 'space-between',
     elevation: 2,
-    ...(Platform.OS === 'web' ? { boxShadow: '0 1px 4px rgba(0,0,0,0.15)' } : null),
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { boxShadow: shadow(4, 1, 0.15) } : null),
   },
   title: { fontFamily: Fonts.bold, fontSize: 12, color: Palette.muted },
   ach: { fontFamily: Fonts.light, fontSize: 36 },
