@@ -1,12 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, appText } from '../../utils/style';
+import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
 import {
   ButtonSubmit,
   DefaultAppBar,
@@ -17,9 +25,7 @@ import {
 import { HomeScreen } from '../home_screen';
 
 import type { VisitPhotoKind } from './visit_photo_model';
-import { VisitPhotoModel, VisitPhotoTexts as Texts } from './visit_photo_model';
-
-const SCREEN_BACKGROUND = '#E5E5E6';
+import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 const DASH = 5;
 const EMPTY_STRIP_HEIGHT = 50;
 
@@ -57,9 +63,10 @@ function DashedBox({
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind, homePage));
-  const { isLoading, image, photoSize } = model.state;
-  const width = deviceWidth() / 1.2;
-  const height = deviceHeight() / 2;
+  const { isLoading, image, photoSize, isDone } = model.state;
+  const window = useWindowDimensions();
+  const width = deviceWidth(window) / 1.2;
+  const height = deviceHeight(window) / 2;
 
   let body: ReactElement;
   if (isLoading) {
@@ -72,13 +79,19 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             <Pressable
               testID="photo-take"
               accessibilityRole="button"
-              accessibilityLabel={Texts.tapToOpenCamera}
+              accessibilityLabel={VisitPhotoTexts.tapToOpenCamera}
               onPress={() => void model.getImage()}
-              style={styles.take}
+              android_ripple={ripple.light}
+              style={pressed(styles.take)}
             >
-              <MaterialIcons name="photo-camera" size={96} color={Palette.secondary} />
+              <MaterialIcons
+                name="photo-camera"
+                size={96}
+                color={Palette.secondary}
+                accessibilityLabel={VisitPhotoTexts.tapToOpenCamera}
+              />
               <Text style={[appText(14, Palette.secondary), styles.takeText]}>
-                {Texts.tapToOpenCamera}
+                {VisitPhotoTexts.tapToOpenCamera}
               </Text>
             </Pressable>
           </DashedBox>
@@ -94,16 +107,22 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               <Pressable
                 testID="photo-delete"
                 accessibilityRole="button"
-                accessibilityLabel={Texts.deletePhoto}
+                accessibilityLabel={VisitPhotoTexts.deletePhoto}
+                accessibilityState={isDone ? { disabled: true } : undefined}
+                disabled={isDone}
                 onPress={() => model.deleteImage()}
-                hitSlop={6}
-                style={styles.delete}
+                android_ripple={ripple.onColourBorderless}
+                style={pressed(styles.delete)}
               >
-                <MaterialIcons name="delete" size={22} color={Palette.white} />
+                <View style={styles.deleteDisc}>
+                  <MaterialIcons name="delete" size={22} color={Palette.white} />
+                </View>
               </Pressable>
             </View>
             <Text testID="photo-size" style={[appText(13, Palette.muted), styles.size]}>
-              {Texts.photoSizePrefix + (photoSize ?? '') + Texts.photoSizeSuffix}
+              {VisitPhotoTexts.photoSizePrefix +
+                (photoSize ?? '') +
+                VisitPhotoTexts.photoSizeSuffix}
             </Text>
           </>
         )}
@@ -112,10 +131,12 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
         ) : (
           <View style={styles.submit}>
             <ButtonSubmit
-              title={Texts.submit}
+              title={VisitPhotoTexts.submit}
               width={Infinity}
               color={Palette.appGreen}
               onPressed={() => void model.submit()}
+              // Sent: the button shows it is done until the home shell replaces the screen.
+              done={isDone}
               testID="photo-submit"
             />
           </View>
@@ -126,7 +147,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={Texts.title} back />
+      <DefaultAppBar title={VisitPhotoTexts.title} back />
       {body}
     </View>
   );
@@ -143,22 +164,29 @@ export function CheckoutImage({ order }: { order: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: Palette.screenGrey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   take: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   takeText: { marginTop: 8, textAlign: 'center' },
   photo: { width: '100%', height: '100%' },
+  // The disc sits 5 from the corner; the control around it is 48 × 48 for the finger.
   delete: {
     position: 'absolute',
-    top: 5,
-    right: 5,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    top: 0,
+    right: 0,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+  deleteDisc: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.whiteVeil,
   },
   size: { marginTop: 10 },
   submit: { alignSelf: 'stretch', marginTop: 16 },

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette } from '../../utils/style';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
 import { DefaultAppBar, loader } from '../../widgets/components';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
@@ -15,13 +15,12 @@ import { HistoryModel } from './history_model';
 
 export { HistoryItem } from './history_item';
 
-const Texts = {
+const HistoryTexts = {
   title: 'Riwayat Absen',
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
 } as const;
 
-const FAB_PURPLE = '#7120AD';
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
@@ -60,12 +59,15 @@ export function HistoryScreen() {
         <Pressable
           testID="history-fab"
           accessibilityRole="button"
-          accessibilityLabel={isCheckin ? Texts.checkout : Texts.checkin}
+          accessibilityLabel={isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
           onPress={() => model.pressAttendance()}
-          style={styles.fab}
+          android_ripple={ripple.onColour}
+          style={pressed(styles.fab)}
         >
           <MaterialIcons name="fingerprint" size={20} color={Palette.white} />
-          <Text style={styles.fabText}>{isCheckin ? Texts.checkout : Texts.checkin}</Text>
+          <Text style={styles.fabText}>
+            {isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
+          </Text>
         </Pressable>
       </View>
     );
@@ -73,7 +75,7 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={Texts.title} back={false} />
+      <DefaultAppBar title={HistoryTexts.title} back={false} />
       {body}
     </View>
   );
@@ -89,15 +91,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 12,
     borderRadius: 5,
-    backgroundColor: FAB_PURPLE,
+    overflow: 'hidden',
+    backgroundColor: Palette.purple,
     elevation: 6,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: shadow(4, 2, 0.25),
   },
   fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
 });

@@ -12,8 +12,16 @@ import { DialogWidget } from '@/ui/widgets/dialog_widget';
 
 import { ScreenModel } from '../screen_model';
 
-export const ORDER_TEXTS = {
+export const OrderTexts = {
+  title: 'Laporan Pembelian',
+  product: 'Produk',
+  productHint: 'Pilih Produk',
+  productSearch: 'Cari Produk',
   quantity: 'Jumlah Barang (Pcs)',
+  quantityHint: '0',
+  status: 'Status',
+  statusHint: 'Contoh : Promo',
+  save: 'Simpan',
   savedTitle: 'Berhasil !',
   savedMessage: 'Lanjutkan mengisi orderan ?',
   add: 'Tambah',
@@ -45,7 +53,7 @@ export class OrderModel extends ScreenModel<OrderState> {
   private authorization: Promise<string> | null = null;
   /** The confirmation is showing; its buttons act once, so a double tap cannot pop this page. */
   private confirming = false;
-  private readonly quantityRule = required(ORDER_TEXTS.quantity);
+  private readonly quantityRule = required(OrderTexts.quantity);
 
   constructor(
     private readonly deps: AppDeps,
@@ -150,11 +158,11 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.confirming = true;
     DialogWidget.showDialogChoose(
       navigator,
-      ORDER_TEXTS.savedTitle,
-      ORDER_TEXTS.savedMessage,
-      ORDER_TEXTS.add,
+      OrderTexts.savedTitle,
+      OrderTexts.savedMessage,
+      OrderTexts.add,
       () => this.addAnother(),
-      ORDER_TEXTS.done,
+      OrderTexts.done,
       () => this.finish(),
     );
   }
