@@ -15,7 +15,7 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
     () => navigator.snackBar,
   );
 
-  // A page with a button bar at the bottom keeps the strip above the bar, off its button.
+  // The strip keeps above the controls at the bottom of the page in front, never over them.
   const clearance = useSyncExternalStore(
     BottomBarClearance.subscribe,
     BottomBarClearance.current,
@@ -35,9 +35,7 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,
-        clearance > 0
-          ? { bottom: clearance + insets.bottom }
-          : { paddingBottom: 14 + insets.bottom },
+        clearance > 0 ? { bottom: clearance } : { paddingBottom: 14 + insets.bottom },
       ]}
     >
       <Text style={styles.text}>{snack.message}</Text>

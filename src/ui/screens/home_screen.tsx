@@ -7,6 +7,7 @@ import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
 import { useScreenModel } from '../app_context';
 import { Fonts, MIN_TOUCH, Palette, pressed, shadow } from '../utils/style';
+import { useBottomClearance } from '../widgets/components';
 
 import { ProfileScreen } from './account/profile_screen';
 import { HistoryScreen } from './activity/history_screen';
@@ -93,12 +94,13 @@ export function HomeScreen() {
   const model = useScreenModel(() => new HomeModel());
   const { selected } = model.state;
   const Body = TAB_SCREENS[selected];
+  const clearance = useBottomClearance();
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
         <Body key={model.screenKey} />
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} accessibilityRole="tablist" {...clearance}>
         {HomeTabs.map((tab, i) => (
           <Tab
             key={tab.key}

@@ -1,7 +1,8 @@
 /**
- * How high the bottom button bar of the page in front is, so the snack bar can sit above it
- * instead of over its button. Bars report themselves while their page has the focus; the latest
- * report wins, and a bar that goes away withdraws its own.
+ * How far from the bottom of the window the controls at the bottom of the page in front reach (a
+ * form's button bar, the tab bar, a floating button), so the snack bar can sit above them instead
+ * of over them. Controls report themselves while their page has the focus and withdraw when it
+ * loses it or they go away; the highest report wins.
  */
 type Listener = () => void;
 
@@ -16,7 +17,7 @@ function changed(): void {
 export const BottomBarClearance = {
   /** The height the snack bar keeps clear at the bottom of the screen. */
   current(): number {
-    return reports.length === 0 ? 0 : reports[reports.length - 1]!.height;
+    return reports.reduce((highest, r) => Math.max(highest, r.height), 0);
   },
 
   subscribe(listener: Listener): () => void {
@@ -24,7 +25,7 @@ export const BottomBarClearance = {
     return () => listeners.delete(listener);
   },
 
-  /** Reports a bar of `height`; the returned function withdraws the report. */
+  /** Reports a control reaching `height` above the window's bottom edge; withdraw ends it. */
   report(height: number): { update: (height: number) => void; withdraw: () => void } {
     const id = nextId++;
     reports.push({ id, height });

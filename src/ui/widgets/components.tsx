@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { ComponentProps, ReactElement, ReactNode, Ref } from 'react';
 import {
   Animated,
@@ -15,6 +15,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type {
   KeyboardTypeOptions,
   LayoutChangeEvent,
@@ -112,18 +113,16 @@ export function ButtonSubmit({ title, width, color, onPressed, testID, done }: B
 }
 
 /**
- * The bar fixed at the bottom of a form that holds its button. It tells the snack bar its height
- * while its page is in front, so a message never covers the button it is about.
+ * Lets a control at the bottom of a page (a button bar, the tab bar, a floating button) tell the
+ * snack bar how far above the window's bottom edge it reaches, while its page is in front, so a
+ * message never covers it. Spread the result on the control's outer view.
  */
-export function BottomBar({
-  children,
-  style,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function useBottomClearance() {
   const navigation = useContext(NavigationContext);
-  const [height, setHeight] = useState(0);
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const window = useWindowDimensions();
+  const ref = useRef<View>(null);
+  const [reach, setReach] = useState(0);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
 
   useEffect(() => {
@@ -137,14 +136,33 @@ export function BottomBar({
   }, [navigation]);
 
   useEffect(() => {
-    if (!focused || height === 0) return undefined;
-    const report = BottomBarClearance.report(height);
+    if (!focused || reach <= 0) return undefined;
+    const report = BottomBarClearance.report(reach);
     return () => report.withdraw();
-  }, [focused, height]);
+  }, [focused, reach]);
 
-  const onLayout = (e: LayoutChangeEvent) => setHeight(Math.ceil(e.nativeEvent.layout.height));
+  const onLayout = (e: LayoutChangeEvent) => {
+    // A bar at the bottom of its page reaches its own height above the system's bottom inset;
+    // where the window can say where the control's top edge is, that is exact for any control.
+    setReach(Math.ceil(e.nativeEvent.layout.height + bottomInset));
+    ref.current?.measureInWindow((_x, y, _width, height) => {
+      if (height > 0 && y > 0 && y < window.height) setReach(Math.ceil(window.height - y));
+    });
+  };
+  return { ref, onLayout };
+}
+
+/** The bar fixed at the bottom of a form that holds its button; the snack bar keeps above it. */
+export function BottomBar({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const clearance = useBottomClearance();
   return (
-    <View testID="bottom-bar" onLayout={onLayout} style={[styles.bottomBar, style]}>
+    <View testID="bottom-bar" {...clearance} style={[styles.bottomBar, style]}>
       {children}
     </View>
   );
@@ -379,6 +397,7 @@ export function AppTextField({
   const outlined = variant === 'outlined';
   return (
     <View
+      testID={input.testID ? `${input.testID}-frame` : undefined}
       style={[
         styles.fieldFrame,
         outlined ? [styles.outlinedFrame, outlineStyle(focused)] : styles.underlinedFrame,
@@ -697,12 +716,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   fullWidth: { alignSelf: 'stretch' },
   gapAbove: { marginTop: 6 },
-  fieldFrame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    backgroundColor: Palette.white,
-  },
+  // The input itself is at least 48 high: a tap on the frame beside it would not focus it.
+  fieldFrame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white },
   outlinedFrame: { paddingHorizontal: 10 },
   underlinedFrame: {
     borderBottomWidth: 0.5,
@@ -715,6 +730,7 @@ const styles = StyleSheet.create({
     flex: 1,
     // A browser gives an input a width of its own; without this it would not shrink to its row.
     minWidth: 0,
+    minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
     fontFamily: Fonts.regular,
     fontSize: 15,

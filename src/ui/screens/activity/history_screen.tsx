@@ -6,7 +6,7 @@ import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
-import { DefaultAppBar, loader } from '../../widgets/components';
+import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { DialogScreen } from './dialog_screen';
@@ -35,6 +35,7 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps, purchaseSheet));
   const { isLoading, isCheckin, isListLoading, visits } = model.state;
+  const fabClearance = useBottomClearance();
 
   let body: ReactElement;
   if (isLoading) {
@@ -58,6 +59,7 @@ export function HistoryScreen() {
         )}
         <Pressable
           testID="history-fab"
+          {...fabClearance}
           accessibilityRole="button"
           accessibilityLabel={isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
           onPress={() => model.pressAttendance()}

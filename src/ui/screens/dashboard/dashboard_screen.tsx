@@ -17,7 +17,13 @@ import { useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '@/ui/utils/style';
 import { infoDanger } from '@/ui/widgets/card_info';
-import { AppBarIcon, DefaultAppBar, deviceWidth, loader } from '@/ui/widgets/components';
+import {
+  AppBarIcon,
+  DefaultAppBar,
+  deviceWidth,
+  loader,
+  useBottomClearance,
+} from '@/ui/widgets/components';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
 import { UserWidget } from '@/ui/widgets/user_widget';
@@ -91,6 +97,7 @@ function TargetStripView<R extends MonthlyRow>({
 export function DashboardScreen() {
   const model = useScreenModel((deps) => new DashboardModel(deps, new AdMobService(Platform.OS)));
   const s = model.state;
+  const fabClearance = useBottomClearance();
 
   const shop = (
     <AppBarIcon
@@ -139,6 +146,7 @@ export function DashboardScreen() {
           {s.checkedIn ? (
             <Pressable
               testID="dashboard-order"
+              {...fabClearance}
               accessibilityRole="button"
               accessibilityLabel={DashboardTexts.order}
               onPress={() => model.openOrder()}
