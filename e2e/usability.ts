@@ -134,7 +134,10 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
       const seen = new Set<Element>();
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const el = node.parentElement;
-        if (!el || seen.has(el) || !(node.textContent ?? '').trim()) continue;
+        const text = (node.textContent ?? '').trim();
+        if (!el || seen.has(el) || !text) continue;
+        // Icons are glyphs of an icon font (private-use code points): pictures, not text.
+        if (/^[\uE000-\uF8FF]+$/u.test(text)) continue;
         seen.add(el);
         if (!reachable(el) || el.closest('[aria-disabled="true"]')) continue;
         const style = getComputedStyle(el);
