@@ -35,7 +35,9 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,
-        clearance > 0 ? { bottom: clearance } : { paddingBottom: 14 + insets.bottom },
+        clearance > 0
+          ? { bottom: clearance, paddingBottom: 14 }
+          : { paddingBottom: 14 + insets.bottom },
       ]}
     >
       <Text style={styles.text}>{snack.message}</Text>

@@ -163,17 +163,19 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
                 disabled={!enabled}
                 onPress={() => onPicked(date)}
                 android_ripple={ripple.light}
-                style={pressed([styles.cell, isChosen && styles.chosen])}
+                style={pressed(styles.cell)}
               >
-                <Text
-                  style={[
-                    styles.day,
-                    !enabled && { color: Palette.disabled },
-                    isChosen && { color: Palette.white },
-                  ]}
-                >
-                  {day}
-                </Text>
+                <View style={[styles.disc, isChosen && styles.chosen]}>
+                  <Text
+                    style={[
+                      styles.day,
+                      !enabled && { color: Palette.disabled },
+                      isChosen && { color: Palette.white },
+                    ]}
+                  >
+                    {day}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -230,7 +232,16 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: Palette.muted,
   },
-  chosen: { borderRadius: CELL / 2, backgroundColor: Palette.appGreen },
+  // The chosen day is a round disc however narrow its column gets.
+  disc: {
+    width: '100%',
+    maxWidth: 40,
+    aspectRatio: 1,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: Palette.appGreen },
   day: { fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
   cancel: {
     alignSelf: 'flex-end',
