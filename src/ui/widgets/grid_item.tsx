@@ -10,6 +10,10 @@ export const BAR_ANIMATION_MS = 1000;
 
 export type TargetStrip = 'visit' | 'sales';
 
+const GridItemTexts = {
+  perMonth: ' / Bulan',
+} as const;
+
 // Tile colours by position; the third colour repeats for every later tile.
 const STRIP_COLOURS: Readonly<Record<TargetStrip, readonly string[]>> = {
   visit: Palette.visitTiles,
@@ -24,7 +28,7 @@ export function tileColour(strip: TargetStrip, index: number): string {
 
 /** Line 4 of a tile: the target as received (visits) or in rupiah (sales), then " / Bulan". */
 export function targetLine(strip: TargetStrip, target: string): string {
-  return `${strip === 'sales' ? rupiah(target) : target} / Bulan`;
+  return (strip === 'sales' ? rupiah(target) : target) + GridItemTexts.perMonth;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -32,7 +32,7 @@ export function VerifyCodeScreen() {
               boxes.current[i] = input;
             }}
             testID={`otp-box-${i}`}
-            accessibilityLabel={`Kode ${i + 1}`}
+            accessibilityLabel={VerifyCodeTexts.box + (i + 1)}
             value={code[i]}
             onChangeText={(text) => onChange(i, text)}
             keyboard="number-pad"
