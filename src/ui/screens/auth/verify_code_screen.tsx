@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, MIN_TOUCH, Palette, appText, pressed } from '../../utils/style';
+import { Fonts, MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
 import { AppTextField, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -52,6 +52,7 @@ export function VerifyCodeScreen() {
             accessibilityRole="link"
             accessibilityLabel={VerifyCodeTexts.resend}
             onPress={() => model.resend()}
+            android_ripple={ripple.light}
             style={pressed(styles.resendTouch)}
           >
             <Text style={styles.link}>{VerifyCodeTexts.resend}</Text>
