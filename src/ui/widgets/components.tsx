@@ -262,12 +262,9 @@ export interface DefaultAppBarProps {
   back: boolean;
   /** Controls at the right end of the bar. */
   actions?: ReactNode;
-  /** Centres the title between the back action and an equal room at the other end. */
-  centred?: boolean;
-  titleTestID?: string;
 }
 
-export function DefaultAppBar({ title, back, actions, centred, titleTestID }: DefaultAppBarProps) {
+export function DefaultAppBar({ title, back, actions }: DefaultAppBarProps) {
   const { navigator } = useApp();
   return (
     <View style={styles.appBar}>
@@ -280,19 +277,13 @@ export function DefaultAppBar({ title, back, actions, centred, titleTestID }: De
         />
       ) : null}
       <Text
-        testID={titleTestID}
         numberOfLines={1}
         accessibilityRole="header"
-        style={[
-          styles.appBarTitle,
-          !back && styles.appBarTitleAlone,
-          centred && styles.appBarTitleCentred,
-        ]}
+        style={[styles.appBarTitle, !back && styles.appBarTitleAlone]}
       >
         {title}
       </Text>
       {actions ? <View style={styles.appBarActions}>{actions}</View> : null}
-      {centred && back && !actions ? <View style={styles.appBarIcon} /> : null}
     </View>
   );
 }
@@ -701,7 +692,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   appBarTitleAlone: { marginLeft: 12 },
-  appBarTitleCentred: { marginLeft: 0, textAlign: 'center' },
   appBarActions: { flexDirection: 'row', alignItems: 'center' },
   titleWithSub: { marginVertical: 30 },
   logo: {
