@@ -34,8 +34,8 @@ export const Palette = {
   black: '#000000',
   nearBlack: '#212121',
   transparent: 'transparent',
-  /** Error messages under fields and failed look-ups. */
-  error: '#D32F2F',
+  /** Error messages under fields and failed look-ups: 6:1 on white, 4.8:1 on `screenGrey`. */
+  error: '#BF2424',
   /** A lighter grey for second lines (an outlet's address under its name). */
   subtle: '#6B6B6B',
   /** Background of grouped content and of pressed rows. */

@@ -24,8 +24,9 @@ import {
 } from '../../widgets/components';
 import { HomeScreen } from '../home_screen';
 
-import type { VisitPhotoKind } from './visit_photo_model';
+import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
+
 const DASH = 5;
 const EMPTY_STRIP_HEIGHT = 50;
 
@@ -60,10 +61,39 @@ function DashedBox({
   );
 }
 
+/** What a refused camera needs from the user; once Android stops asking, only the settings page helps. */
+function CameraRefusalNotice({
+  refusal,
+  onOpenSettings,
+}: {
+  refusal: CameraRefusal;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
+      <Text style={[appText(13, Palette.error), styles.refusalText]}>
+        {refusal === 'blocked' ? VisitPhotoTexts.cameraBlocked : VisitPhotoTexts.cameraRefused}
+      </Text>
+      {refusal === 'blocked' ? (
+        <Pressable
+          testID="camera-open-settings"
+          accessibilityRole="button"
+          accessibilityLabel={VisitPhotoTexts.openSettings}
+          onPress={onOpenSettings}
+          android_ripple={ripple.light}
+          style={pressed(styles.settings)}
+        >
+          <Text style={appText(14, Palette.appGreen, true)}>{VisitPhotoTexts.openSettings}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind, homePage));
-  const { isLoading, image, photoSize, isDone } = model.state;
+  const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy } = model.state;
   const window = useWindowDimensions();
   const width = deviceWidth(window) / 1.2;
   const height = deviceHeight(window) / 2;
@@ -119,13 +149,26 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
                 </View>
               </Pressable>
             </View>
-            <Text testID="photo-size" style={[appText(13, Palette.muted), styles.size]}>
-              {VisitPhotoTexts.photoSizePrefix +
-                (photoSize ?? '') +
-                VisitPhotoTexts.photoSizeSuffix}
-            </Text>
+            <View style={styles.sizeRow}>
+              <Text testID="photo-size" style={appText(13, Palette.muted)}>
+                {VisitPhotoTexts.photoSizePrefix +
+                  (photoSize ?? '') +
+                  VisitPhotoTexts.photoSizeSuffix}
+              </Text>
+              {accuracy !== null ? (
+                <Text testID="photo-accuracy" style={[appText(13, Palette.muted), styles.accuracy]}>
+                  {VisitPhotoTexts.accuracyPrefix + accuracy + VisitPhotoTexts.accuracySuffix}
+                </Text>
+              ) : null}
+            </View>
           </>
         )}
+        {image === null && cameraRefusal !== null ? (
+          <CameraRefusalNotice
+            refusal={cameraRefusal}
+            onOpenSettings={() => void model.openSettings()}
+          />
+        ) : null}
         {image === null ? (
           <View style={{ height: EMPTY_STRIP_HEIGHT }} />
         ) : (
@@ -188,6 +231,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.whiteVeil,
   },
-  size: { marginTop: 10 },
+  sizeRow: {
+    marginTop: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
+  accuracy: { marginLeft: 12 },
+  refusal: { alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
+  refusalText: { textAlign: 'center' },
+  settings: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: 4,
+    borderRadius: 4,
+  },
   submit: { alignSelf: 'stretch', marginTop: 16 },
 });
