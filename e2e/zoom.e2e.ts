@@ -61,7 +61,7 @@ test.describe('a 412-wide phone at 150 % zoom (275 CSS pixels across)', () => {
 test.describe('a small phone, 360 × 640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('the home tabs keep their controls and texts usable', async ({ page }) => {
+  test('the home tabs and the calendar keep their controls and texts usable', async ({ page }) => {
     await login(page);
     await expectHomeShell(page);
     await expectUsable(page, 'dashboard at 360');
@@ -71,5 +71,12 @@ test.describe('a small phone, 360 × 640', () => {
     await page.getByTestId('tab-akun').click();
     await expect(page.getByTestId('profile-logout')).toBeVisible();
     await expectUsable(page, 'profile at 360');
+
+    // Seven days of 48 fill the calendar's width exactly at this size.
+    await page.getByTestId('tab-dashboard').click();
+    await page.getByTestId('dashboard-outlet').click();
+    await page.getByTestId('outlet-date').click();
+    await expect(page.getByTestId('calendar')).toBeVisible();
+    await expectUsable(page, 'calendar at 360');
   });
 });
