@@ -24,7 +24,8 @@ function sheetBottom(): number {
 describe('a bottom sheet and the on-screen keyboard', () => {
   it('rides on top of the keyboard while it is up and returns to the bottom after', async () => {
     const navigator = new StackNavigator(
-      () => null,
+      { generateRoute: () => null, generateSheet: () => () => <Text>a sheet</Text> },
+      { clearPreferences: async () => {} },
       () => {},
     );
     render(

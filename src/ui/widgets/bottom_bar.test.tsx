@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from '../navigation/app_stack';
+import { Routes } from '../routers/routes';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { BottomBar } from './components';
 
@@ -21,7 +22,11 @@ function snackBottom(): number {
 describe('the snack bar and a form’s bottom bar', () => {
   it('sits above the bar of the page in front, and at the bottom over a page without one', async () => {
     const navigator = new StackNavigator(
-      () => null,
+      {
+        generateRoute: (name) => (name === Routes.order ? () => <Text>next page</Text> : null),
+        generateSheet: () => () => <Text>a sheet</Text>,
+      },
+      { clearPreferences: async () => {} },
       () => {},
     );
     render(
@@ -45,7 +50,9 @@ describe('the snack bar and a form’s bottom bar', () => {
     expect(snackBottom()).toBe(72);
 
     // A page pushed over the form has no bar: the strip goes back to the bottom edge.
-    await act(async () => navigator.pushPage(() => <Text>next page</Text>));
+    await act(async () => {
+      navigator.pushNamed(Routes.order);
+    });
     expect(snackBottom()).toBe(0);
 
     await act(async () => navigator.pop());

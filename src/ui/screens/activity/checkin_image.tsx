@@ -22,15 +22,12 @@ import {
   deviceWidth,
   loader,
 } from '../../widgets/components';
-import { HomeScreen } from '../home_screen';
 
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
 const DASH = 5;
 const EMPTY_STRIP_HEIGHT = 50;
-
-const homePage = () => <HomeScreen />;
 
 /** The photo box: a thin dashed black border drawn around its content. */
 function DashedBox({
@@ -92,7 +89,7 @@ function CameraRefusalNotice({
 
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
-  const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind, homePage));
+  const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind));
   const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy } = model.state;
   const window = useWindowDimensions();
   const width = deviceWidth(window) / 1.2;

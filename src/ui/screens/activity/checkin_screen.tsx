@@ -11,7 +11,6 @@ import {
   DefaultAppBar,
   KeyboardAvoiding,
   TextAreaBuild,
-  sessionExpired,
 } from '../../widgets/components';
 import { SearchableDropdown } from '../../widgets/searchable_dropdown';
 
@@ -50,7 +49,7 @@ function OutletLines(outlet: OutletModel) {
 
 /** The first step of a visit: branch, outlet and note, then on to the photo. */
 export function CheckinScreen() {
-  const model = useScreenModel((deps) => new CheckinModel(deps, () => sessionExpired(deps)));
+  const model = useScreenModel((deps) => new CheckinModel(deps));
   const { branch, outlet, outletEnabled, note } = model.state;
 
   return (

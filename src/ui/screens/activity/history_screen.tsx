@@ -9,7 +9,6 @@ import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
-import { DialogScreen } from './dialog_screen';
 import { HistoryItem } from './history_item';
 import { HistoryModel } from './history_model';
 
@@ -24,8 +23,6 @@ const HistoryTexts = {
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
-const purchaseSheet = () => <DialogScreen />;
-
 const keyOf = (visit: VisitModel, index: number) => `${index}:${visit.visitReff ?? ''}`;
 const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
   <HistoryItem visit={item} testID={`history-item-${index}`} />
@@ -33,7 +30,7 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
-  const model = useScreenModel((deps) => new HistoryModel(deps, purchaseSheet));
+  const model = useScreenModel((deps) => new HistoryModel(deps));
   const { isLoading, isCheckin, isListLoading, visits } = model.state;
   const fabClearance = useBottomClearance();
 

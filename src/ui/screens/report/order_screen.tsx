@@ -11,7 +11,6 @@ import {
   TextAreaBuild,
   TextFieldNumber,
   loader,
-  sessionExpired,
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
@@ -20,7 +19,7 @@ import { OrderTexts, OrderModel } from './order_model';
 const productName = (product: ProductModel) => product.productNameString();
 
 export function OrderScreen() {
-  const model = useScreenModel((deps) => new OrderModel(deps, () => sessionExpired(deps)));
+  const model = useScreenModel((deps) => new OrderModel(deps));
   const { product, quantity, status, busy, errors } = model.state;
 
   return (
