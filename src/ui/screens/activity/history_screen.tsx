@@ -18,6 +18,8 @@ const HistoryTexts = {
   title: 'Riwayat Absen',
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
+  openVisit: (outlet: string) => `Kunjungan di ${outlet} belum diabsen keluar`,
+  resume: 'Lanjutkan',
 } as const;
 
 /** Room under the last row so the floating button never hides it. */
@@ -31,7 +33,7 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps));
-  const { isLoading, isCheckin, isListLoading, visits } = model.state;
+  const { isLoading, isCheckin, isListLoading, visits, openVisit } = model.state;
   const fabClearance = useBottomClearance();
 
   let body: ReactElement;
@@ -40,6 +42,23 @@ export function HistoryScreen() {
   } else {
     body = (
       <View style={styles.list}>
+        {openVisit ? (
+          <View testID="history-open-visit" style={styles.openVisit}>
+            <Text style={styles.openVisitText}>
+              {HistoryTexts.openVisit(openVisit.customerName ?? '')}
+            </Text>
+            <Pressable
+              testID="history-resume"
+              accessibilityRole="button"
+              accessibilityLabel={HistoryTexts.resume}
+              onPress={() => void model.resumeVisit()}
+              android_ripple={ripple.onColour}
+              style={pressed(styles.resume)}
+            >
+              <Text style={styles.resumeText}>{HistoryTexts.resume}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {isListLoading ? (
           <ShimmerList />
         ) : (
@@ -100,4 +119,24 @@ const styles = StyleSheet.create({
     boxShadow: shadow(4, 2, 0.25),
   },
   fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+  openVisit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 5,
+    backgroundColor: Palette.purple,
+  },
+  openVisitText: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: Palette.white },
+  resume: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginLeft: 12,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resumeText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
 });
