@@ -130,10 +130,11 @@ const styles = StyleSheet.create({
   },
   openVisitText: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: Palette.white },
   resume: {
-    marginLeft: 12,
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 12,
+    marginLeft: 12,
+    paddingHorizontal: 8,
+    borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
