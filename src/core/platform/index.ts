@@ -2,6 +2,7 @@
 // .web/.native twin. Several Expo modules throw on import where their native module is missing
 // (Jest), so tests never import this unit: they use `createFakePlatform` from './fakes'.
 import { createAdService } from './ad_service';
+import { createAppLifecycle } from './app_lifecycle';
 import { createCameraPicker } from './camera_picker';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
@@ -9,8 +10,11 @@ import { createFileSystem } from './file_system';
 import { createImageCompressor } from './image_compressor';
 import { createLocationPermission } from './location_permission';
 import { createLocationService } from './location_service';
+import { createNetworkState } from './network_state';
 import { createPackageInfo } from './package_info';
+import { createPhotoVault } from './photo_vault';
 import { createPreferenceStore } from './preference_store';
+import { createRecordStore } from './record_store';
 import { createSecureStore } from './secure_store';
 import { createStoreLauncher } from './store_launcher';
 import { createSystemUi } from './system_ui';
@@ -34,5 +38,9 @@ export function createPlatform(): Platform {
     systemUi: createSystemUi(debugLog),
     debugLog,
     ads: createAdService(debugLog),
+    records: createRecordStore(),
+    photoVault: createPhotoVault(),
+    network: createNetworkState(),
+    lifecycle: createAppLifecycle(),
   };
 }
