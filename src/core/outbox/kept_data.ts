@@ -62,14 +62,15 @@ export class KeptData {
 
 /**
  * A search in a kept pick list without the server: the records whose shown text contains the
- * search text, ignoring case, in the kept order. The empty search gives the whole list.
+ * search text, ignoring case, in the kept order: the pick list's own rule for the server's answers.
+ * The empty search gives the whole list.
  */
 export function filterKept<T>(
   records: readonly T[],
   search: string,
   shownText: (record: T) => string,
 ): readonly T[] {
-  const wanted = search.trim().toLowerCase();
+  const wanted = search.toLowerCase();
   if (wanted === '') return records;
   return records.filter((record) => shownText(record).toLowerCase().includes(wanted));
 }
