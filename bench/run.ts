@@ -16,6 +16,7 @@ import type { BenchResult, Comparison } from './lib/measure';
 import { errorText, withTimeout } from './lib/measure';
 import { renderReport, summaryLine } from './lib/report';
 import { benchMultipart } from './multipart';
+import { benchOutbox } from './outbox';
 import { benchRequestLayer } from './request_layer';
 import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
 import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
@@ -74,9 +75,11 @@ async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_NODE === '1') {
     skip('Request layer', 'BENCH_SKIP_NODE=1');
     skip('Multipart encoding', 'BENCH_SKIP_NODE=1');
+    skip('Outbox drain', 'BENCH_SKIP_NODE=1');
   } else {
     await step('Request layer', 180_000, benchRequestLayer);
     await step('Multipart encoding', 180_000, benchMultipart);
+    await step('Outbox drain', 180_000, benchOutbox);
   }
 
   let appBuilt = false;

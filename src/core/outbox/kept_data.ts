@@ -39,9 +39,18 @@ export class KeptData {
   /** Replaces the kept answer of `read` for `user`; call it only with a good answer. */
   async keep<T>(user: string, read: KeptRead, value: T): Promise<KeptAnswer<T>> {
     const kept: KeptAnswer<T> = { value, keptAt: this.now().toISOString() };
-    await this.records.write([
-      { op: 'put', table: KEPT_TABLE, key: KeptData.key(user, read), value: JSON.stringify(kept) },
-    ]);
+    // Relaxed: losing the newest answer to a power cut only shows the one before it.
+    await this.records.write(
+      [
+        {
+          op: 'put',
+          table: KEPT_TABLE,
+          key: KeptData.key(user, read),
+          value: JSON.stringify(kept),
+        },
+      ],
+      'relaxed',
+    );
     return kept;
   }
 

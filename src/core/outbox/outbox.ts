@@ -76,6 +76,9 @@ export class Outbox {
   private chain: Promise<unknown> = Promise.resolve();
   /** Check-ins confirmed during this run, for an entry that names one just after it left. */
   private readonly confirmedReffs = new Map<string, string>();
+  /** Photo copies of entries that have left, not yet deleted. */
+  private readonly unusedPhotos = new Set<string>();
+  private deleting: Promise<void> | null = null;
 
   private constructor(
     private readonly deps: OutboxDeps,
@@ -224,7 +227,8 @@ export class Outbox {
       await this.deps.records.write(gone.map(remove));
       const ids = new Set(gone.map((each) => each.id));
       this.replace(this.list.filter((each) => !ids.has(each.id)));
-      await this.dropPhotos(gone);
+      this.forgetPhotos(gone);
+      await this.deleteUnusedPhotos();
       return gone;
     });
   }
@@ -262,13 +266,17 @@ export class Outbox {
         (each) =>
           ({ ...each, waitsFor: null, visitReff: visitReff ?? each.visitReff }) as OutboxEntry,
       );
-      await this.deps.records.write([remove(entry), ...released.map(put)]);
+      // Relaxed: should a power cut undo it, the entry is sent again and the server answers the
+      // repeat with its first answer, storing nothing new.
+      await this.deps.records.write([remove(entry), ...released.map(put)], 'relaxed');
       if (entry.kind === 'checkin' && visitReff !== null) this.confirmedReffs.set(id, visitReff);
       const byId = new Map(released.map((each) => [each.id, each]));
       this.replace(
         this.list.filter((each) => each.id !== id).map((each) => byId.get(each.id) ?? each),
       );
-      await this.dropPhotos([entry]);
+      // Deleted by `deleteUnusedPhotos`, after the sender's round: the next entry need not wait
+      // for a file to be deleted.
+      this.forgetPhotos([entry]);
     });
   }
 
@@ -278,14 +286,28 @@ export class Outbox {
     return gone;
   }
 
-  private async dropPhotos(entries: readonly OutboxEntry[]): Promise<void> {
-    for (const entry of entries) {
-      if (!entry.photo) continue;
-      // A copy left behind here is removed by the sweep of the next start.
-      await this.deps.photos
-        .remove(entry.photo.key)
-        .catch((error: unknown) => this.deps.log?.(`outbox: photo not removed: ${String(error)}`));
-    }
+  /**
+   * Deletes the photo copies of the entries that have left the outbox. A copy left behind (the
+   * app stopped first) is removed by the sweep of the next start.
+   */
+  deleteUnusedPhotos(): Promise<void> {
+    this.deleting ??= (async () => {
+      for (const key of this.unusedPhotos) {
+        this.unusedPhotos.delete(key);
+        await this.deps.photos
+          .remove(key)
+          .catch((error: unknown) =>
+            this.deps.log?.(`outbox: photo not removed: ${String(error)}`),
+          );
+      }
+    })().finally(() => {
+      this.deleting = null;
+    });
+    return this.deleting;
+  }
+
+  private forgetPhotos(entries: readonly OutboxEntry[]): void {
+    for (const entry of entries) if (entry.photo) this.unusedPhotos.add(entry.photo.key);
   }
 
   private setState(id: string, state: 'waiting' | 'sending'): void {

@@ -180,6 +180,7 @@ export class OutboxSender {
       })
       .then((result) => {
         this.running = null;
+        void this.deps.outbox.deleteUnusedPhotos();
         if (result === 'no-answer') this.scheduleRetry();
         return result;
       });

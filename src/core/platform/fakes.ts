@@ -10,6 +10,7 @@ import type {
   DebugLog,
   DeviceInfo,
   DeviceInfoService,
+  Durability,
   FileSystem,
   ImageCompressor,
   KeptPhoto,
@@ -387,8 +388,8 @@ export class FakeRecordStore extends Recorder implements RecordStore {
     return this.rows.get(FakeRecordStore.id(table, key)) ?? null;
   }
 
-  async write(writes: readonly RecordWrite[]): Promise<void> {
-    this.record('write', writes);
+  async write(writes: readonly RecordWrite[], durability: Durability = 'strict'): Promise<void> {
+    this.record('write', writes, durability);
     if (this.failNextWrites > 0) {
       this.failNextWrites--;
       throw new Error('No space left on the device');

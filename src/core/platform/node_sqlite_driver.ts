@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 
 import type { SqlDriver } from './sqlite_record_store';
+import type { Durability } from './types';
 
 export class NodeSqliteDriver implements SqlDriver {
   private readonly database: Database.Database;
@@ -23,16 +24,24 @@ export class NodeSqliteDriver implements SqlDriver {
     this.database.prepare(sql).run(...params);
   }
 
-  async transaction(work: (run: SqlDriver['run']) => Promise<void>): Promise<void> {
+  async transaction(
+    work: (run: SqlDriver['run']) => Promise<void>,
+    durability: Durability,
+  ): Promise<void> {
     // The statements are gathered first and then run in one synchronous transaction, so no other
     // statement of this connection can come between BEGIN and COMMIT.
     const statements: [string, readonly string[]][] = [];
     await work(async (sql, params) => {
       statements.push([sql, params]);
     });
-    this.database.transaction(() => {
-      for (const [sql, params] of statements) this.database.prepare(sql).run(...params);
-    })();
+    if (durability === 'relaxed') this.database.pragma('synchronous = NORMAL');
+    try {
+      this.database.transaction(() => {
+        for (const [sql, params] of statements) this.database.prepare(sql).run(...params);
+      })();
+    } finally {
+      if (durability === 'relaxed') this.database.pragma('synchronous = FULL');
+    }
   }
 
   close(): void {

@@ -3,7 +3,7 @@
 // worker bundled by Metro and cross-origin isolation headers on every page, and its storage
 // allows one tab at a time.
 import { openBrowserDatabase, RECORDS, requestOf, transactionDone } from './browser_database';
-import type { RecordStore, RecordWrite, StoredRecord } from './types';
+import type { Durability, RecordStore, RecordWrite, StoredRecord } from './types';
 
 // Keys are [table, key]; every key of a table that starts with a prefix sorts between the prefix
 // and the prefix followed by the highest code unit.
@@ -32,11 +32,11 @@ export class IndexedDbRecordStore implements RecordStore {
     return value ?? null;
   }
 
-  async write(writes: readonly RecordWrite[]): Promise<void> {
+  async write(writes: readonly RecordWrite[], durability: Durability = 'strict'): Promise<void> {
     if (writes.length === 0) return;
     const database = await openBrowserDatabase();
     // "strict": the batch is on disk before the transaction reports completion.
-    const transaction = database.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+    const transaction = database.transaction(RECORDS, 'readwrite', { durability });
     const store = transaction.objectStore(RECORDS);
     for (const write of writes) {
       if (write.op === 'put') store.put(write.value, [write.table, write.key]);

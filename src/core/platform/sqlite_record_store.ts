@@ -2,15 +2,22 @@
 // better-sqlite3 in Node (tests and benchmarks). One table holds every record; a batch of writes
 // is one transaction, and with the write-ahead log and full syncing a kill or a power cut leaves
 // the last committed batch.
-import type { RecordStore, RecordWrite, StoredRecord } from './types';
+import type { Durability, RecordStore, RecordWrite, StoredRecord } from './types';
 
 /** The little of a SQLite connection the store needs. */
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
   all<Row>(sql: string, params: readonly string[]): Promise<Row[]>;
   run(sql: string, params: readonly string[]): Promise<void>;
-  /** Runs `work` in one transaction, with no other statement of this connection in between. */
-  transaction(work: (run: SqlDriver['run']) => Promise<void>): Promise<void>;
+  /**
+   * Runs `work` in one transaction, with no other statement of this connection in between; a
+   * relaxed one is committed without waiting for the disk (synchronous=NORMAL, which in WAL mode
+   * still never leaves half a transaction).
+   */
+  transaction(
+    work: (run: SqlDriver['run']) => Promise<void>,
+    durability: Durability,
+  ): Promise<void>;
 }
 
 const SCHEMA = `
@@ -55,7 +62,7 @@ export class SqliteRecordStore implements RecordStore {
     return rows[0]?.value ?? null;
   }
 
-  async write(writes: readonly RecordWrite[]): Promise<void> {
+  async write(writes: readonly RecordWrite[], durability: Durability = 'strict'): Promise<void> {
     if (writes.length === 0) return;
     await this.open();
     await this.driver.transaction(async (run) => {
@@ -70,6 +77,6 @@ export class SqliteRecordStore implements RecordStore {
           await run('DELETE FROM records WHERE tbl = ? AND key = ?', [write.table, write.key]);
         }
       }
-    });
+    }, durability);
   }
 }

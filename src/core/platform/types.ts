@@ -176,6 +176,13 @@ export interface StoredRecord {
 }
 
 /**
+ * How hard a batch is pushed to disk. "strict" (the default): it survives a power cut once
+ * `write` resolves. "relaxed": it survives a kill or a crash of the app, but a power cut may undo
+ * the last relaxed batches (never a part of one), for writes whose loss only repeats work.
+ */
+export type Durability = 'strict' | 'relaxed';
+
+/**
  * A small durable database of text records, grouped in named tables and ordered by key. The
  * outbox and the kept last answers live here. Every `write` is one transaction: a crash or a kill
  * at any moment leaves either all of its writes or none of them.
@@ -184,7 +191,7 @@ export interface RecordStore {
   /** The records of `table` whose key starts with `prefix`, in key order. */
   list(table: string, prefix?: string): Promise<StoredRecord[]>;
   get(table: string, key: string): Promise<string | null>;
-  write(writes: readonly RecordWrite[]): Promise<void>;
+  write(writes: readonly RecordWrite[], durability?: Durability): Promise<void>;
 }
 
 /** A photo copied into the app's own storage, named by the key it was kept under. */

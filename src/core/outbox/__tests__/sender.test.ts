@@ -103,6 +103,7 @@ describe('the sender', () => {
       ['checkout', null, { isCheckin: false }],
     ]);
     expect(t.outbox.entries().map((e) => e.id)).toEqual([theirs.id]);
+    await t.outbox.deleteUnusedPhotos(); // started by the round, after its last send
     expect(t.photos.kept.size).toBe(0);
     expect(t.photos.openCount).toBe(0);
 

@@ -1,0 +1,324 @@
+// The outbox against direct sends, both to a local server: draining 100 queued submissions
+// (check-ins with photos, their order lines and check-outs) against sending the same 100 one by
+// one as the screens do. The outbox runs on disk: the phone's SQL through better-sqlite3, and
+// photo copies as files.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import os from 'node:os';
+import { join } from 'node:path';
+
+import { isSuccess } from '@/core/http/envelope';
+import type { AnswerBody } from '@/core/http/types';
+import type { NewSubmission, OutboxEntry } from '@/core/outbox';
+import { Outbox, OutboxSender } from '@/core/outbox';
+import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
+import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
+import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
+import type { FileSystem, PhotoFile } from '@/core/platform/types';
+import { OrderService } from '@/core/services/api/order_services';
+import type { ServiceContext } from '@/core/services/api/service_context';
+import { VisitService } from '@/core/services/api/visit_services';
+
+import type { Comparison } from './lib/measure';
+import { interleave, median, timed, withTimeout } from './lib/measure';
+
+const VISITS = 25; // four submissions each: 100
+const ROUNDS = 15;
+const SETTLE_MS = 200;
+const PHOTO_BYTES = 40 * 1024; // a compressed 480 x 640 photo
+const ROUND_LIMIT_MS = 60_000;
+const AUTHORIZATION = 'Bearer bench-token';
+const USER = 'bench@vrep.test';
+
+const SERVER_SOURCE = `
+const http = require('node:http');
+let visits = 0;
+const server = http.createServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    const answer = request.url.endsWith('/visit/checkin')
+      ? { status: 200, message: 'Absen masuk berhasil', data: { visit_reff: 'V' + ++visits } }
+      : { status: 200, message: 'Berhasil' };
+    const body = JSON.stringify(answer);
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+    });
+    response.end(body);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log(String(server.address().port)));
+`;
+
+async function startServer() {
+  const child = spawn(process.execPath, ['-e', SERVER_SOURCE], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await withTimeout(
+    new Promise<number>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code) => reject(new Error(`visit server exited (${code})`)));
+      child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+    }),
+    10_000,
+    'visit server start',
+  );
+  return { origin: `http://127.0.0.1:${port}`, close: () => child.kill('SIGTERM') };
+}
+
+const nodeFiles: FileSystem = {
+  exists: async (path) =>
+    stat(path).then(
+      () => true,
+      () => false,
+    ),
+  size: async (path) => (await stat(path)).size,
+  readBytes: async (path) => new Uint8Array(await readFile(path)),
+};
+
+let counter = 0;
+function identity() {
+  counter++;
+  return { id: `bench-${counter}`, capturedAt: new Date().toISOString(), user: USER };
+}
+
+function checkinOf(photo: string): NewSubmission {
+  return {
+    ...identity(),
+    kind: 'checkin',
+    photo: { path: photo },
+    fields: {
+      customer_code: 'C-001',
+      customer_name: 'Apotek Sehat',
+      customer_address: 'Jl. Merdeka 1',
+      group_code: 'G1',
+      group_name: 'Apotek',
+      branch_code: 'B01',
+      lini: 'otc',
+      desc: 'kunjungan rutin',
+      latitude: '-6.2',
+      longitude: '106.8',
+    },
+  };
+}
+
+function orderOf(waitsFor: string): NewSubmission {
+  return {
+    ...identity(),
+    kind: 'order',
+    waitsFor,
+    fields: {
+      product_code: 'P-01',
+      product_name: 'Paracetamol 500',
+      product_hna: '3200',
+      product_qty: '12',
+      product_brand: 'Sanbe',
+      product_division: 'otc',
+      status: '',
+    },
+  };
+}
+
+function checkoutOf(photo: string, waitsFor: string): NewSubmission {
+  return {
+    ...identity(),
+    kind: 'checkout',
+    photo: { path: photo },
+    waitsFor,
+    fields: { order: 'Y', latitude: null, longitude: null },
+  };
+}
+
+/** What the app's sender sends for each entry: the same service calls as a direct send. */
+function sendEntry(visits: VisitService, orders: OrderService) {
+  return (entry: OutboxEntry, photo: PhotoFile | null): Promise<AnswerBody | null> => {
+    switch (entry.kind) {
+      case 'checkin': {
+        const f = entry.fields;
+        return visits.checkin(
+          AUTHORIZATION,
+          f.customer_code,
+          f.customer_name,
+          f.customer_address,
+          f.group_code,
+          f.group_name,
+          f.branch_code,
+          f.lini,
+          f.desc,
+          photo!,
+          f.latitude,
+          f.longitude,
+        );
+      }
+      case 'checkout':
+        return visits.checkout(
+          AUTHORIZATION,
+          entry.visitReff!,
+          photo!,
+          entry.fields.latitude,
+          entry.fields.longitude,
+          entry.fields.order,
+        );
+      case 'order': {
+        const f = entry.fields;
+        return orders.store(
+          AUTHORIZATION,
+          entry.visitReff,
+          f.product_code,
+          f.product_name,
+          f.product_hna,
+          f.product_qty,
+          f.product_brand,
+          f.product_division,
+          f.status,
+        );
+      }
+      case 'outlet':
+        throw new Error('no outlets in this benchmark');
+    }
+  };
+}
+
+function visitReffOf(body: AnswerBody | null): string {
+  if (!isSuccess(body)) throw new Error('direct: not a 200 envelope');
+  return String((body.data as { visit_reff: string }).visit_reff);
+}
+
+export async function benchOutbox(): Promise<Comparison> {
+  const server = await startServer();
+  const dir = mkdtempSync(join(os.tmpdir(), 'vrep-outbox-bench-'));
+  const driver = new NodeSqliteDriver(join(dir, 'records.db'));
+  try {
+    const photo = join(dir, 'IMG_0001_out.jpg');
+    writeFileSync(photo, randomBytes(PHOTO_BYTES));
+    const context: ServiceContext = {
+      transport: { baseUrl: server.origin, fetch: globalThis.fetch },
+      getToken: async () => AUTHORIZATION,
+      files: nodeFiles,
+    };
+    const visits = new VisitService(context);
+    const orders = new OrderService(context);
+    const photoFile = { path: photo };
+    const photos = new DiskPhotoVault(join(dir, 'photos'));
+    const outbox = await Outbox.open({ records: new SqliteRecordStore(driver), photos });
+    let confirmed = 0;
+    const sender = new OutboxSender({
+      outbox,
+      photos,
+      send: sendEntry(visits, orders),
+      currentUser: async () => USER,
+      network: { subscribe: () => () => undefined },
+      lifecycle: { isForeground: true, onForeground: () => () => undefined },
+      onConfirmed: () => {
+        confirmed++;
+      },
+      onSessionExpired: () => {
+        throw new Error('unexpected 401');
+      },
+    });
+
+    const direct = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const reff = visitReffOf(
+          await visits.checkin(
+            AUTHORIZATION,
+            'C-001',
+            'Apotek Sehat',
+            'Jl. Merdeka 1',
+            'G1',
+            'Apotek',
+            'B01',
+            'otc',
+            'kunjungan rutin',
+            photoFile,
+            '-6.2',
+            '106.8',
+          ),
+        );
+        for (let line = 0; line < 2; line++) {
+          const body = await orders.store(
+            AUTHORIZATION,
+            reff,
+            'P-01',
+            'Paracetamol 500',
+            '3200',
+            '12',
+            'Sanbe',
+            'otc',
+            '',
+          );
+          if (!isSuccess(body)) throw new Error('direct: order refused');
+        }
+        if (!isSuccess(await visits.checkout(AUTHORIZATION, reff, photoFile, null, null, 'Y'))) {
+          throw new Error('direct: check-out refused');
+        }
+      }
+    };
+
+    const drained = async (expected: number) => {
+      confirmed = 0;
+      if ((await sender.sendNow()) !== 'done' || confirmed !== expected) {
+        throw new Error(`drain: ${confirmed} of ${expected} confirmed`);
+      }
+      if (outbox.entries().length > 0) throw new Error('drain: entries left');
+    };
+
+    const queueing: number[] = [];
+    const deleting: number[] = [];
+    const drainRound = () =>
+      withTimeout(
+        (async () => {
+          queueing.push(
+            await timed(async () => {
+              for (let i = 0; i < VISITS; i++) {
+                const visit = await outbox.enqueue(checkinOf(photo));
+                await outbox.enqueue(orderOf(visit.id));
+                await outbox.enqueue(orderOf(visit.id));
+                await outbox.enqueue(checkoutOf(photo, visit.id));
+              }
+            }),
+          );
+          // The entries were queued while offline, long before the network came back: let the
+          // disk finish their writes before the drain is timed.
+          await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+          const took = await timed(() => drained(VISITS * 4));
+          deleting.push(await timed(() => outbox.deleteUnusedPhotos()));
+          return took;
+        })(),
+        ROUND_LIMIT_MS,
+        'drain round',
+      );
+    const directRound = () =>
+      withTimeout(
+        timed(() => direct(VISITS)),
+        ROUND_LIMIT_MS,
+        'direct round',
+      );
+    const drain = await interleave(ROUNDS, drainRound, directRound, 2);
+    // the warm-up rounds'
+    queueing.splice(0, 2);
+    deleting.splice(0, 2);
+
+    const setting = `SQLite in WAL mode on ${os.tmpdir()}`;
+    return {
+      kind: 'comparison',
+      name: 'Outbox drain',
+      measured: `draining ${VISITS * 4} queued submissions`,
+      against: 'sending them directly',
+      unit: 'ms',
+      samples: drain,
+      maxRatio: 1.2,
+      notes: [
+        `${VISITS} visits, each a check-in and a check-out with a ${PHOTO_BYTES / 1024} KiB photo and two order lines; the order lines and the check-out wait for their check-in's reference`,
+        `each confirmation is one relaxed transaction (${setting}, synchronous=NORMAL for it); the ${VISITS * 2} photo copies are deleted after the round, off the sending path (not timed above): median ${median(deleting).toFixed(1)} ms`,
+        `queueing the ${VISITS * 4} (not timed above; photo copies and one strict transaction each, synchronous=FULL): median ${median(queueing).toFixed(1)} ms`,
+      ],
+    };
+  } finally {
+    driver.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
