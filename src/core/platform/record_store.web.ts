@@ -38,11 +38,19 @@ export class IndexedDbRecordStore implements RecordStore {
     // "strict": the batch is on disk before the transaction reports completion.
     const transaction = database.transaction(RECORDS, 'readwrite', { durability });
     const store = transaction.objectStore(RECORDS);
-    for (const write of writes) {
-      if (write.op === 'put') store.put(write.value, [write.table, write.key]);
-      else store.delete([write.table, write.key]);
+    const done = transactionDone(transaction);
+    try {
+      for (const write of writes) {
+        if (write.op === 'put') store.put(write.value, [write.table, write.key]);
+        else store.delete([write.table, write.key]);
+      }
+    } catch (error) {
+      // Left alone, the transaction would commit the writes made before the one that threw.
+      transaction.abort();
+      await done.catch(() => undefined);
+      throw error;
     }
-    await transactionDone(transaction);
+    await done;
   }
 }
 
