@@ -1,5 +1,6 @@
 export { KEPT_TABLE, KeptData, filterKept } from './kept_data';
 export type { KeptAnswer, KeptRead } from './kept_data';
+export { LoginOwner } from './login_owner';
 export { OUTBOX_TABLE, Outbox, OutboxRejection } from './outbox';
 export type { OutboxDeps } from './outbox';
 export {
