@@ -147,9 +147,13 @@ export class OutboxSender {
     return this.drain();
   }
 
-  /** A request of the app got an answer, so the server can be reached: send what waits. */
+  /**
+   * A request of the app got an answer, so the server can be reached: send what waits. Ignored
+   * during a round, whose own requests would otherwise start the next one at once (a captive
+   * portal's page is an answer, yet no envelope).
+   */
   answered(): void {
-    if (this.started) this.trigger();
+    if (this.started && !this.running) this.trigger();
   }
 
   private trigger(): void {

@@ -330,6 +330,22 @@ describe('when the sender tries', () => {
     expect(tries()).toBe(6);
   });
 
+  it('is not started again by the answers to its own requests', async () => {
+    const t = await setup();
+    // What the app's hook does for every request that got an answer, here a portal's page.
+    t.world.answer = () => {
+      t.sender.answered();
+      return '<html>Login to the Wi-Fi</html>';
+    };
+    await t.outbox.enqueue(outlet('ani'));
+    t.sender.start();
+    await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_FIRST_MS - 100);
+    expect(t.sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(t.sent).toHaveLength(2);
+    t.sender.stop();
+  });
+
   it('tries a newly queued entry after the pause, not at once, and stays quiet with nothing to send', async () => {
     const t = await setup();
     t.sender.start();
