@@ -149,8 +149,8 @@ export class OutboxSender {
 
   /**
    * A request of the app got an answer, so the server can be reached: send what waits. Ignored
-   * during a round, whose own requests would otherwise start the next one at once (a captive
-   * portal's page is an answer, yet no envelope).
+   * during a round: its own requests' answers (a captive portal's page is an answer, yet no
+   * envelope) would otherwise put the retry pause back at its shortest every time.
    */
   answered(): void {
     if (this.started && !this.running) this.trigger();

@@ -330,7 +330,7 @@ describe('when the sender tries', () => {
     expect(tries()).toBe(6);
   });
 
-  it('is not started again by the answers to its own requests', async () => {
+  it('is neither started again nor hurried by the answers to its own requests', async () => {
     const t = await setup();
     // What the app's hook does for every request that got an answer, here a portal's page.
     t.world.answer = () => {
@@ -343,6 +343,11 @@ describe('when the sender tries', () => {
     expect(t.sent).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(200);
     expect(t.sent).toHaveLength(2);
+    // Nor do they put the pause back at its shortest.
+    await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_FIRST_MS * 2 - 200);
+    expect(t.sent).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(t.sent).toHaveLength(3);
     t.sender.stop();
   });
 
