@@ -22,10 +22,11 @@ import type { ServiceContext } from '@/core/services/api/service_context';
 import { VisitService } from '@/core/services/api/visit_services';
 
 import type { Comparison } from './lib/measure';
-import { interleave, median, timed, withTimeout } from './lib/measure';
+import { median, timed, withTimeout } from './lib/measure';
 
 const VISITS = 25; // four submissions each: 100
 const ROUNDS = 15;
+const WARMUP = 2;
 const SETTLE_MS = 200;
 const PHOTO_BYTES = 40 * 1024; // a compressed 480 x 640 photo
 const ROUND_LIMIT_MS = 60_000;
@@ -267,39 +268,43 @@ export async function benchOutbox(): Promise<Comparison> {
 
     const queueing: number[] = [];
     const deleting: number[] = [];
-    const drainRound = () =>
-      withTimeout(
+    const queue = async () => {
+      for (let i = 0; i < VISITS; i++) {
+        const visit = await outbox.enqueue(checkinOf(photo));
+        await outbox.enqueue(orderOf(visit.id));
+        await outbox.enqueue(orderOf(visit.id));
+        await outbox.enqueue(checkoutOf(photo, visit.id));
+      }
+    };
+    const drainRound = async () => {
+      const took = await timed(() => drained(VISITS * 4));
+      deleting.push(await timed(() => outbox.deleteUnusedPhotos()));
+      return took;
+    };
+    const directRound = () => timed(() => direct(VISITS));
+
+    // Each pair starts by queueing (not timed) and a pause for the disk to finish those writes,
+    // as the entries were queued long before the network came back; then both sides run, in
+    // turns first, so whatever the queueing leaves behind weighs on both alike.
+    const drain: { a: number[]; b: number[] } = { a: [], b: [] };
+    for (let pair = 0; pair < WARMUP + ROUNDS; pair++) {
+      const [a, b] = await withTimeout(
         (async () => {
-          queueing.push(
-            await timed(async () => {
-              for (let i = 0; i < VISITS; i++) {
-                const visit = await outbox.enqueue(checkinOf(photo));
-                await outbox.enqueue(orderOf(visit.id));
-                await outbox.enqueue(orderOf(visit.id));
-                await outbox.enqueue(checkoutOf(photo, visit.id));
-              }
-            }),
-          );
-          // The entries were queued while offline, long before the network came back: let the
-          // disk finish their writes before the drain is timed.
+          queueing.push(await timed(queue));
           await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-          const took = await timed(() => drained(VISITS * 4));
-          deleting.push(await timed(() => outbox.deleteUnusedPhotos()));
-          return took;
+          if (pair % 2 === 0) return [await drainRound(), await directRound()];
+          const b = await directRound();
+          return [await drainRound(), b];
         })(),
         ROUND_LIMIT_MS,
-        'drain round',
+        'drain and direct pair',
       );
-    const directRound = () =>
-      withTimeout(
-        timed(() => direct(VISITS)),
-        ROUND_LIMIT_MS,
-        'direct round',
-      );
-    const drain = await interleave(ROUNDS, drainRound, directRound, 2);
-    // the warm-up rounds'
-    queueing.splice(0, 2);
-    deleting.splice(0, 2);
+      if (pair < WARMUP) continue;
+      drain.a.push(a);
+      drain.b.push(b);
+    }
+    queueing.splice(0, WARMUP);
+    deleting.splice(0, WARMUP);
 
     const setting = `SQLite in WAL mode on ${os.tmpdir()}`;
     return {
