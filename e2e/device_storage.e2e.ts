@@ -30,12 +30,21 @@ test.beforeAll(async () => {
 
 // A page of the app's origin without the app itself running in it.
 const PAGE = '/api/api-vrep/v1/apps/version';
+// The bundle is served as a script of the origin itself, so the page's own Content-Security-
+// Policy applies to it as it does to the app.
+const SCRIPT = '/device-storage-under-test.js';
+
+test.beforeEach(async ({ page }) => {
+  await page.route(`**${SCRIPT}`, (route) =>
+    route.fulfill({ body: bundle, contentType: 'application/javascript' }),
+  );
+});
 
 test('records survive a reload, a batch is all or nothing, and a prefix lists only its own keys', async ({
   page,
 }) => {
   await page.goto(PAGE);
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ url: SCRIPT });
   const failed = await page.evaluate(async () => {
     const { records } = (window as never as { deviceStorage: DeviceStorage }).deviceStorage;
     await records.write([
@@ -60,7 +69,7 @@ test('records survive a reload, a batch is all or nothing, and a prefix lists on
   expect(failed).toBe(true);
 
   await page.reload();
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ url: SCRIPT });
   const seen = await page.evaluate(async () => {
     const { records } = (window as never as { deviceStorage: DeviceStorage }).deviceStorage;
     return {
@@ -79,7 +88,7 @@ test('records survive a reload, a batch is all or nothing, and a prefix lists on
 
 test('a kept photo outlives the page’s own blob URL and opens with its name', async ({ page }) => {
   await page.goto(PAGE);
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ url: SCRIPT });
   await page.evaluate(async () => {
     const { photos } = (window as never as { deviceStorage: DeviceStorage }).deviceStorage;
     const bytes = new Uint8Array(50_000).map((_, i) => i % 251);
@@ -90,7 +99,7 @@ test('a kept photo outlives the page’s own blob URL and opens with its name', 
   });
 
   await page.reload();
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ url: SCRIPT });
   const opened = await page.evaluate(async () => {
     const { photos } = (window as never as { deviceStorage: DeviceStorage }).deviceStorage;
     await photos.sweep(new Set(['sub-1']));
