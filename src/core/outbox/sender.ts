@@ -176,8 +176,7 @@ export class OutboxSender {
       } while (this.again && result === 'done');
       return result;
     })();
-    this.running = round;
-    return round
+    const done = round
       .catch((error: unknown) => {
         this.deps.log?.(`outbox: sending stopped: ${String(error)}`);
         return 'no-answer' as const;
@@ -188,6 +187,8 @@ export class OutboxSender {
         if (result === 'no-answer') this.scheduleRetry();
         return result;
       });
+    this.running = done;
+    return done;
   }
 
   private async round(): Promise<DrainResult> {
@@ -226,7 +227,17 @@ export class OutboxSender {
       body = null;
     }
 
-    const judgement = judge(entry, body);
+    try {
+      return await this.record(entry, judge(entry, body));
+    } catch (error) {
+      // The outcome could not be written (a full disk, say): the entry waits for another try.
+      outbox.markWaiting(entry.id);
+      throw error;
+    }
+  }
+
+  private async record(entry: OutboxEntry, judgement: Judgement): Promise<DrainResult> {
+    const { outbox } = this.deps;
     switch (judgement.kind) {
       case 'no-answer':
         outbox.markWaiting(entry.id);

@@ -28,7 +28,8 @@ async function setup() {
   const files = new FakeFileSystem();
   files.addFile(PHOTO, 2048);
   const photos = new FakePhotoVault(files);
-  const outbox = await Outbox.open({ records: new FakeRecordStore(), photos });
+  const records = new FakeRecordStore();
+  const outbox = await Outbox.open({ records, photos });
   const network = new FakeNetworkState();
   const lifecycle = new FakeAppLifecycle();
   const sent: Sent[] = [];
@@ -65,6 +66,7 @@ async function setup() {
   });
   return {
     outbox,
+    records,
     photos,
     files,
     network,
@@ -214,6 +216,17 @@ describe('the sender', () => {
       message: PHOTO_UNREADABLE_MESSAGE,
     });
     expect(t.sent.map((s) => s.id)).toEqual([other.id]);
+  });
+
+  it('leaves an entry waiting when its outcome cannot be written, and tries it again', async () => {
+    const t = await setup();
+    t.world.answer = () => ({ status: 422, message: 'Stok habis' });
+    const line = await t.outbox.enqueue(orderLine('ani', {}));
+    t.records.failNextWrites = 1;
+    expect(await t.sender.sendNow()).toBe('no-answer');
+    expect(t.outbox.find(line.id)).toMatchObject({ state: 'waiting', refusal: null });
+    await t.sender.sendNow();
+    expect(t.outbox.find(line.id)?.state).toBe('refused');
   });
 
   it('keeps a confirmed entry whose writes failed, and records it on the next round', async () => {
