@@ -6,15 +6,14 @@ import { readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import type { LocalServer } from '@/core/http/__tests__/local_server';
-import { startLocalServer } from '@/core/http/__tests__/local_server';
 import type { AnswerBody } from '@/core/http/types';
 import { FakeAppLifecycle, FakeNetworkState } from '@/core/platform/fakes';
 import type { FileSystem, PhotoFile } from '@/core/platform/types';
-import { BOUNDARY, partsOf } from '@/core/services/api/__tests__/harness';
 import { OrderService } from '@/core/services/api/order_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
+import type { TestServer } from '@/core/test_utils/test_server';
+import { API_PATH, BOUNDARY, partsOf, startTestServer } from '@/core/test_utils/test_server';
 
 import { OutboxSender } from '../sender';
 import type { Confirmation, OutboxEntry } from '../types';
@@ -34,12 +33,12 @@ const diskFiles: FileSystem = {
 };
 
 let dir: string;
-let server: LocalServer;
+let server: TestServer;
 let disk: DiskOutbox;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(os.tmpdir(), 'road-'));
-  server = await startLocalServer();
+  server = await startTestServer();
   disk = await openDiskOutbox(dir);
 });
 
@@ -60,9 +59,9 @@ it('sends a check-in, its order line and its check-out in order once the network
   rmSync(photo); // the camera's copy is gone by now
 
   const registry = new ServiceRegistry({
-    baseUrl: `${server.origin}/api/api-vrep/v1`,
+    baseUrl: `${server.origin}${API_PATH}`,
     platform: { files: diskFiles },
-    fetch: globalThis.fetch,
+    fetch: server.fetch,
     getToken: async () => TOKEN,
     boundary: BOUNDARY,
   });
@@ -146,9 +145,7 @@ it('sends a check-in, its order line and its check-out in order once the network
     sender.stop();
   }
 
-  expect(
-    server.received.map((r) => `${r.method} ${r.url.replace('/api/api-vrep/v1', '')}`),
-  ).toEqual([
+  expect(server.received.map((r) => `${r.method} ${r.url.replace(API_PATH, '')}`)).toEqual([
     'POST /visit/checkin',
     'POST /visit/checkin',
     'POST /order/store',

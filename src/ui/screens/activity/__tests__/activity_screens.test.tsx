@@ -9,8 +9,8 @@ import { CheckinImage } from '../checkin_image';
 import { CheckinScreen } from '../checkin_screen';
 import { DialogScreen } from '../dialog_screen';
 import { HistoryScreen } from '../history_screen';
-import type { ActivityTestDeps, Handler } from './activity_fixtures';
-import { createActivityDeps, flush } from './activity_fixtures';
+import type { FakeBackend, FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush } from '@/ui/test_utils';
 
 // The first render loads React Native's lazily required parts, slow on a cold transform cache.
 jest.setTimeout(30_000);
@@ -18,7 +18,7 @@ jest.setTimeout(30_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function show(element: ReactElement, t: ActivityTestDeps) {
+async function show(element: ReactElement, t: FakeBackend) {
   render(<AppProvider deps={t.deps}>{element}</AppProvider>);
   await act(flush);
 }
@@ -27,7 +27,7 @@ describe('photo screen', () => {
   it('shows the camera box, then the photo with its size and SIMPAN, and only the loader while sending', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const t = createActivityDeps(async () => {
+    const t = createBackend(async () => {
       await gate;
       return { status: 422, body: { status: 422, message: 'Ditolak' } };
     });
@@ -60,7 +60,7 @@ describe('photo screen', () => {
   });
 
   it('stops the location service when the screen closes', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
     expect(t.platform.location.isRunning).toBe(true);
     screen.unmount();
@@ -69,7 +69,7 @@ describe('photo screen', () => {
 });
 
 describe('history tab', () => {
-  const rows: Handler = () => ({
+  const rows: FakeHandler = () => ({
     status: 200,
     body: {
       status: 200,
@@ -92,7 +92,7 @@ describe('history tab', () => {
   });
 
   it('lists the visits with their Indonesian dates; a date that is none shows as it came', async () => {
-    await show(<HistoryScreen />, createActivityDeps(rows));
+    await show(<HistoryScreen />, createBackend(rows));
     expect(screen.getByText('Riwayat Absen')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
     expect(screen.getByTestId('history-item-0')).toHaveTextContent(
@@ -106,7 +106,7 @@ describe('history tab', () => {
     [false, 'Absen Masuk'],
     [true, 'Absen Keluar'],
   ])('with the flag %s the button reads %s', async (flag, label) => {
-    const t = createActivityDeps(rows);
+    const t = createBackend(rows);
     t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
     await show(<HistoryScreen />, t);
     expect(screen.getByTestId('history-fab')).toHaveTextContent(new RegExp(`${label}$`));
@@ -117,7 +117,7 @@ describe('history tab', () => {
 
 describe('purchase question', () => {
   it('draws the answer tile as selected and opens the check-out with it', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     await show(<DialogScreen />, t);
     expect(screen.getByText('Apakah outlet melakukan pembelian ?')).toBeTruthy();
     expect(screen.getByTestId('purchase-yes')).toHaveProp('accessibilityState', { selected: true });
@@ -133,7 +133,7 @@ describe('purchase question', () => {
 
 describe('check-in selection', () => {
   it('keeps the outlet field disabled until a branch is chosen', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     await show(<CheckinScreen />, t);
     expect(screen.getByText('Pilih Cabang')).toBeTruthy();
     expect(screen.getByTestId('checkin-outlet')).toBeDisabled();
@@ -149,7 +149,7 @@ describe('check-in selection', () => {
 
 describe('photo screen permissions', () => {
   it('a camera refused for good says so and offers the settings page; the accuracy shows beside the size', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     t.platform.camera.queueDenied(false).queuePhoto('/cache/IMG_1.jpg');
     await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
 

@@ -5,8 +5,8 @@ import { AdMobService } from '@/core/services/base/admob_service';
 import { Routes } from '@/ui/routers/router_generator';
 
 import { DashboardModel } from '../dashboard_model';
-import type { FakeAnswer, SentRequest } from './fake_backend';
-import { createBackend, envelope, flush } from './fake_backend';
+import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
+import { createBackend, envelope, flush } from '@/ui/test_utils';
 
 const PROFILE = {
   name: 'Budi Santoso',
@@ -24,7 +24,7 @@ function routes(overrides: Record<string, () => FakeAnswer | Promise<FakeAnswer>
     '/report/sales/monthly': () => envelope(200, 'OK', [ROW]),
     ...overrides,
   };
-  return (request: SentRequest) => table[request.path]?.() ?? envelope(404, 'not found');
+  return (request: RecordedRequest) => table[request.path]?.() ?? envelope(404, 'not found');
 }
 
 function deferred() {
@@ -90,7 +90,7 @@ describe('DashboardModel', () => {
 
   it.each<[string, () => FakeAnswer]>([
     ['status 401', () => envelope(401, 'Unauthorized')],
-    ['no answer', () => null],
+    ['no answer', () => 'network-error'],
     ['a body that is no JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
   ])('ends loading with an empty user card on %s', async (_, profile) => {
     const { model, to } = open(routes({ '/user/profile': profile }));

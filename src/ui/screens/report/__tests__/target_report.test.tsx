@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
 
-import type { FakeAnswer } from '../../dashboard/__tests__/fake_backend';
-import { createBackend, envelope, flush } from '../../dashboard/__tests__/fake_backend';
+import type { FakeAnswer } from '@/ui/test_utils';
+import { createBackend, envelope, flush } from '@/ui/test_utils';
 import { TargetReportModel } from '../target_report_model';
 import { TargetScreen } from '../target_screen';
 
@@ -37,7 +37,7 @@ describe('TargetReportModel', () => {
     ['status 200 with one element', envelope(200, 'OK', [REPORT[0]])],
     ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }],
     ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }],
-    ['no answer', null],
+    ['no answer', 'network-error'],
   ])('ends loading with empty today figures on %s', async (_, answer) => {
     const { deps } = createBackend(() => answer);
     const model = new TargetReportModel(deps, ROW, JAN_5);
