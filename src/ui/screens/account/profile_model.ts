@@ -1,14 +1,11 @@
 // The account tab: the user's profile, the app's version and the logout.
-import { createElement } from 'react';
-
 import { Session } from '@/core/config/session';
 import { isSuccess } from '@/core/http/envelope';
 import { UserService } from '@/core/services/api/user_services';
 
-import type { AppDeps } from '../../app_context';
+import type { AppDeps } from '../../app_deps';
+import { Routes } from '../../routers/routes';
 import { SharedTexts } from '../../texts';
-import { DialogWidget } from '../../widgets/dialog_widget';
-import { LoginScreen } from '../auth/login_screen';
 import { ScreenModel } from '../screen_model';
 
 export const ProfileTexts = {
@@ -104,15 +101,15 @@ export class ProfileModel extends ScreenModel<ProfileState> {
 
   logout(): void {
     const { navigator } = this.deps;
-    DialogWidget.showDialogChoose(
-      navigator,
-      ProfileTexts.logoutTitle,
-      ProfileTexts.logoutMessage,
-      SharedTexts.yes,
-      () => void this.confirmLogout(),
-      SharedTexts.no,
-      () => navigator.pop(),
-    );
+    navigator.showDialog({
+      kind: 'choose',
+      title: ProfileTexts.logoutTitle,
+      message: ProfileTexts.logoutMessage,
+      titleYes: SharedTexts.yes,
+      onClickYes: () => void this.confirmLogout(),
+      titleNo: SharedTexts.no,
+      onClickNo: () => navigator.pop(),
+    });
   }
 
   /** Preferences cleared (not awaited), then the secure store (awaited), then the login screen. */
@@ -134,6 +131,6 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       navigator.showSnackBar(ProfileTexts.logoutFailed);
       return;
     }
-    navigator.replaceAll(() => createElement(LoginScreen));
+    navigator.replaceAllNamed(Routes.login);
   }
 }

@@ -2,9 +2,8 @@ import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import type { VisitModel } from '@/core/models/visit_model';
 import { VisitService } from '@/core/services/api/visit_services';
-import type { AppDeps } from '@/ui/app_context';
-import type { PageRender } from '@/ui/navigation/types';
-import { Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { ScreenModel } from '../screen_model';
 
@@ -29,11 +28,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   private latestRequest = 0;
   private requestedWith: string | null = null;
 
-  constructor(
-    private readonly deps: AppDeps,
-    /** The purchase question, shown as a bottom sheet when a visit is open. */
-    private readonly purchaseSheet: PageRender,
-  ) {
+  constructor(private readonly deps: AppDeps) {
     const service = deps.registry.get(VisitService);
     super({
       isLoading: true,
@@ -88,7 +83,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   /** "Absen Masuk" opens the check-in; "Absen Keluar" asks the purchase question first. */
   pressAttendance(): void {
     if (this.state.isLoading) return;
-    if (this.state.isCheckin) this.deps.navigator.showSheet(this.purchaseSheet);
+    if (this.state.isCheckin) this.deps.navigator.showSheetNamed(Sheets.purchaseQuestion);
     else this.deps.navigator.pushNamed(Routes.checkin);
   }
 }

@@ -9,7 +9,6 @@ import { Fonts, Palette } from '../../utils/style';
 import { DefaultAppBar, loader } from '../../widgets/components';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
-import { DialogScreen } from './dialog_screen';
 import { HistoryItem } from './history_item';
 import { HistoryModel } from './history_model';
 
@@ -25,8 +24,6 @@ const FAB_PURPLE = '#7120AD';
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
-const purchaseSheet = () => <DialogScreen />;
-
 const keyOf = (visit: VisitModel, index: number) => `${index}:${visit.visitReff ?? ''}`;
 const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
   <HistoryItem visit={item} testID={`history-item-${index}`} />
@@ -34,7 +31,7 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
-  const model = useScreenModel((deps) => new HistoryModel(deps, purchaseSheet));
+  const model = useScreenModel((deps) => new HistoryModel(deps));
   const { isLoading, isCheckin, isListLoading, visits } = model.state;
 
   let body: ReactElement;

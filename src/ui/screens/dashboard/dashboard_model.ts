@@ -7,8 +7,8 @@ import type { TargetModel } from '@/core/models/target_model';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
 import type { AdMobService } from '@/core/services/base/admob_service';
-import type { AppDeps } from '@/ui/app_context';
-import { Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 
 import { ScreenModel } from '../screen_model';
 

@@ -1,11 +1,11 @@
+import { achievementFraction } from '@/core/functions/achievement';
 import { isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
 import { isJsonObject, textOf } from '@/core/models/json_text';
 import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
-import type { AppDeps } from '@/ui/app_context';
-import { achievementFraction } from '@/ui/widgets/grid_item';
+import type { AppDeps } from '@/ui/app_deps';
 
 import { ScreenModel } from '../screen_model';
 
