@@ -11,12 +11,17 @@ import { join } from 'node:path';
 
 import { isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
-import type { NewSubmission, OutboxEntry } from '@/core/outbox';
+import { OrderLineModel } from '@/core/models/order_line_model';
+import { PositionModel } from '@/core/models/position_model';
+import { ProductModel } from '@/core/models/product_model';
+import { VisitModel } from '@/core/models/visit_model';
+import type { NewSubmission } from '@/core/outbox';
 import { Outbox, OutboxSender } from '@/core/outbox';
+import { sendThroughServices } from '@/core/outbox/__tests__/send_entry';
 import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
-import type { FileSystem, PhotoFile } from '@/core/platform/types';
+import type { FileSystem } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import type { ServiceContext } from '@/core/services/api/service_context';
 import { VisitService } from '@/core/services/api/visit_services';
@@ -132,56 +137,6 @@ function checkoutOf(photo: string, waitsFor: string): NewSubmission {
   };
 }
 
-/** What the app's sender sends for each entry: the same service calls as a direct send. */
-function sendEntry(visits: VisitService, orders: OrderService) {
-  return (entry: OutboxEntry, photo: PhotoFile | null): Promise<AnswerBody | null> => {
-    switch (entry.kind) {
-      case 'checkin': {
-        const f = entry.fields;
-        return visits.checkin(
-          AUTHORIZATION,
-          f.customer_code,
-          f.customer_name,
-          f.customer_address,
-          f.group_code,
-          f.group_name,
-          f.branch_code,
-          f.lini,
-          f.desc,
-          photo!,
-          f.latitude,
-          f.longitude,
-        );
-      }
-      case 'checkout':
-        return visits.checkout(
-          AUTHORIZATION,
-          entry.visitReff!,
-          photo!,
-          entry.fields.latitude,
-          entry.fields.longitude,
-          entry.fields.order,
-        );
-      case 'order': {
-        const f = entry.fields;
-        return orders.store(
-          AUTHORIZATION,
-          entry.visitReff,
-          f.product_code,
-          f.product_name,
-          f.product_hna,
-          f.product_qty,
-          f.product_brand,
-          f.product_division,
-          f.status,
-        );
-      }
-      case 'outlet':
-        throw new Error('no outlets in this benchmark');
-    }
-  };
-}
-
 function visitReffOf(body: AnswerBody | null): string {
   if (!isSuccess(body)) throw new Error('direct: not a 200 envelope');
   return String((body.data as { visit_reff: string }).visit_reff);
@@ -208,7 +163,7 @@ export async function benchOutbox(): Promise<Comparison> {
     const sender = new OutboxSender({
       outbox,
       photos,
-      send: sendEntry(visits, orders),
+      send: sendThroughServices(visits, orders, AUTHORIZATION),
       currentUser: async () => USER,
       network: { subscribe: () => () => undefined },
       lifecycle: { isForeground: true, onForeground: () => () => undefined },
@@ -220,39 +175,47 @@ export async function benchOutbox(): Promise<Comparison> {
       },
     });
 
+    // The records a screen holds, and a fresh submission identity for each send, as its first
+    // press makes one.
+    const visit = new VisitModel({
+      customerCode: 'C-001',
+      customerName: 'Apotek Sehat',
+      customerAddress: 'Jl. Merdeka 1',
+      groupCode: 'G1',
+      groupName: 'Apotek',
+      branchCode: 'B01',
+      lini: 'otc',
+      desc: 'kunjungan rutin',
+    });
+    const position = new PositionModel({ latitude: '-6.2', longitude: '106.8' });
+    const product = new ProductModel({
+      productCode: 'P-01',
+      productName: 'Paracetamol 500',
+      productPrice: '3200',
+      productBrand: 'Sanbe',
+      productDivision: 'otc',
+    });
+    const submission = () => {
+      const { id, capturedAt } = identity();
+      return { id, capturedAt };
+    };
     const direct = async (count: number) => {
       for (let i = 0; i < count; i++) {
         const reff = visitReffOf(
-          await visits.checkin(
-            AUTHORIZATION,
-            'C-001',
-            'Apotek Sehat',
-            'Jl. Merdeka 1',
-            'G1',
-            'Apotek',
-            'B01',
-            'otc',
-            'kunjungan rutin',
-            photoFile,
-            '-6.2',
-            '106.8',
-          ),
+          await visits.checkin(AUTHORIZATION, visit, photoFile, position, submission()),
         );
         for (let line = 0; line < 2; line++) {
-          const body = await orders.store(
-            AUTHORIZATION,
-            reff,
-            'P-01',
-            'Paracetamol 500',
-            '3200',
-            '12',
-            'Sanbe',
-            'otc',
-            '',
-          );
-          if (!isSuccess(body)) throw new Error('direct: order refused');
+          const order = new OrderLineModel({
+            visitReff: reff,
+            product,
+            quantity: '12',
+            status: '',
+          });
+          if (!isSuccess(await orders.store(AUTHORIZATION, order, submission()))) {
+            throw new Error('direct: order refused');
+          }
         }
-        if (!isSuccess(await visits.checkout(AUTHORIZATION, reff, photoFile, null, null, 'Y'))) {
+        if (!isSuccess(await visits.checkout(AUTHORIZATION, reff, photoFile, 'Y', submission()))) {
           throw new Error('direct: check-out refused');
         }
       }

@@ -7,6 +7,7 @@ import type {
   AppSettings,
   BannerAdService,
   CameraOptions,
+  CryptoService,
   CameraPicker,
   CompressOptions,
   DebugLog,
@@ -400,6 +401,21 @@ export class FakeAdService extends Recorder implements BannerAdService {
 }
 
 /**
+ * Hands out predictable UUIDs in order (…0001, …0002, …), so a test can tell a reused submission
+ * id from a new one; `issued` lists every id handed out.
+ */
+export class FakeCrypto implements CryptoService {
+  readonly issued: string[] = [];
+
+  randomUUID(): string {
+    const n = this.issued.length + 1;
+    const id = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    this.issued.push(id);
+    return id;
+  }
+}
+
+/**
  * Records in memory with the real store's all-or-nothing batches. `failNextWrites` makes the next
  * batches reject before anything is applied, as a full disk would.
  */
@@ -545,6 +561,7 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   debugLog: FakeDebugLog;
   ads: FakeAdService;
+  crypto: FakeCrypto;
   records: FakeRecordStore;
   photoVault: FakePhotoVault;
   network: FakeNetworkState;
@@ -568,6 +585,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     systemUi: new FakeSystemUi(),
     debugLog: new FakeDebugLog(),
     ads: new FakeAdService(),
+    crypto: new FakeCrypto(),
     records: new FakeRecordStore(),
     photoVault: new FakePhotoVault(files),
     network: new FakeNetworkState(),

@@ -5,6 +5,7 @@ import { createAdService } from './ad_service';
 import { createAppLifecycle } from './app_lifecycle';
 import { createAppSettings } from './app_settings';
 import { createCameraPicker } from './camera_picker';
+import { createCrypto } from './crypto';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
 import { createFileSystem } from './file_system';
@@ -42,6 +43,7 @@ export function createPlatform(): Platform {
     systemUi: createSystemUi(debugLog),
     debugLog,
     ads: createAdService(debugLog),
+    crypto: createCrypto(),
     records: createRecordStore(),
     photoVault: createPhotoVault(),
     network: createNetworkState(),

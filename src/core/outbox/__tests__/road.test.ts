@@ -6,9 +6,8 @@ import { readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import type { AnswerBody } from '@/core/http/types';
 import { FakeAppLifecycle, FakeNetworkState } from '@/core/platform/fakes';
-import type { FileSystem, PhotoFile } from '@/core/platform/types';
+import type { FileSystem } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
@@ -16,10 +15,11 @@ import type { TestServer } from '@/core/test_utils/test_server';
 import { API_PATH, BOUNDARY, partsOf, startTestServer } from '@/core/test_utils/test_server';
 
 import { OutboxSender } from '../sender';
-import type { Confirmation, OutboxEntry } from '../types';
+import type { Confirmation } from '../types';
 import type { DiskOutbox } from './disk';
 import { openDiskOutbox } from './disk';
 import { checkin, checkout, orderLine } from './factories';
+import { sendThroughServices } from './send_entry';
 
 const TOKEN = 'Bearer tok-ani';
 const diskFiles: FileSystem = {
@@ -67,45 +67,7 @@ it('sends a check-in, its order line and its check-out in order once the network
   });
   const visits = registry.get(VisitService);
   const orders = registry.get(OrderService);
-  const send = (entry: OutboxEntry, file: PhotoFile | null): Promise<AnswerBody | null> => {
-    switch (entry.kind) {
-      case 'checkin': {
-        const f = entry.fields;
-        return visits.checkin(
-          TOKEN,
-          f.customer_code,
-          f.customer_name,
-          f.customer_address,
-          f.group_code,
-          f.group_name,
-          f.branch_code,
-          f.lini,
-          f.desc,
-          file!,
-          f.latitude,
-          f.longitude,
-        );
-      }
-      case 'checkout':
-        return visits.checkout(TOKEN, entry.visitReff!, file!, null, null, entry.fields.order);
-      case 'order': {
-        const f = entry.fields;
-        return orders.store(
-          TOKEN,
-          entry.visitReff,
-          f.product_code,
-          f.product_name,
-          f.product_hna,
-          f.product_qty,
-          f.product_brand,
-          f.product_division,
-          f.status,
-        );
-      }
-      case 'outlet':
-        throw new Error('no outlet here');
-    }
-  };
+  const send = sendThroughServices(visits, orders, TOKEN);
 
   let dropped = 0;
   server.handle((request, response) => {
@@ -158,6 +120,12 @@ it('sends a check-in, its order line and its check-out in order once the network
   expect(line.map((part) => [part.name, part.value]).slice(0, 1)).toEqual([['visit_reff', '9']]);
   expect(line.find((part) => part.name === 'product_qty')?.value).toBe('7');
   expect(server.received.every((r) => r.headers.authorization === TOKEN)).toBe(true);
+  // Both tries of the check-in carry the identity of its first press.
+  expect(server.received.slice(0, 2).map((r) => r.headers['idempotency-key'])).toEqual([
+    visit.id,
+    visit.id,
+  ]);
+  expect(server.received[0]!.headers['x-captured-at']).toBe(visit.capturedAt);
   expect(confirmations.map((c) => c.writes)).toEqual([
     { visitReff: '9' },
     {},

@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette } from '../../utils/style';
-import { DefaultAppBar, loader } from '../../widgets/components';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
+import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { HistoryItem } from './history_item';
@@ -14,13 +14,14 @@ import { HistoryModel } from './history_model';
 
 export { HistoryItem } from './history_item';
 
-const Texts = {
+const HistoryTexts = {
   title: 'Riwayat Absen',
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
+  openVisit: (outlet: string) => `Kunjungan di ${outlet} belum diabsen keluar`,
+  resume: 'Lanjutkan',
 } as const;
 
-const FAB_PURPLE = '#7120AD';
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
@@ -32,7 +33,8 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps));
-  const { isLoading, isCheckin, isListLoading, visits } = model.state;
+  const { isLoading, isCheckin, isListLoading, visits, openVisit } = model.state;
+  const fabClearance = useBottomClearance();
 
   let body: ReactElement;
   if (isLoading) {
@@ -40,6 +42,23 @@ export function HistoryScreen() {
   } else {
     body = (
       <View style={styles.list}>
+        {openVisit ? (
+          <View testID="history-open-visit" style={styles.openVisit}>
+            <Text style={styles.openVisitText}>
+              {HistoryTexts.openVisit(openVisit.customerName ?? '')}
+            </Text>
+            <Pressable
+              testID="history-resume"
+              accessibilityRole="button"
+              accessibilityLabel={HistoryTexts.resume}
+              onPress={() => void model.resumeVisit()}
+              android_ripple={ripple.onColour}
+              style={pressed(styles.resume)}
+            >
+              <Text style={styles.resumeText}>{HistoryTexts.resume}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {isListLoading ? (
           <ShimmerList />
         ) : (
@@ -56,13 +75,17 @@ export function HistoryScreen() {
         )}
         <Pressable
           testID="history-fab"
+          {...fabClearance}
           accessibilityRole="button"
-          accessibilityLabel={isCheckin ? Texts.checkout : Texts.checkin}
+          accessibilityLabel={isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
           onPress={() => model.pressAttendance()}
-          style={styles.fab}
+          android_ripple={ripple.onColour}
+          style={pressed(styles.fab)}
         >
           <MaterialIcons name="fingerprint" size={20} color={Palette.white} />
-          <Text style={styles.fabText}>{isCheckin ? Texts.checkout : Texts.checkin}</Text>
+          <Text style={styles.fabText}>
+            {isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
+          </Text>
         </Pressable>
       </View>
     );
@@ -70,7 +93,7 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={Texts.title} back={false} />
+      <DefaultAppBar title={HistoryTexts.title} back={false} />
       {body}
     </View>
   );
@@ -86,15 +109,33 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 12,
     borderRadius: 5,
-    backgroundColor: FAB_PURPLE,
+    overflow: 'hidden',
+    backgroundColor: Palette.purple,
     elevation: 6,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: shadow(4, 2, 0.25),
   },
   fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+  openVisit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 5,
+    backgroundColor: Palette.purple,
+  },
+  openVisitText: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: Palette.white },
+  resume: {
+    marginLeft: 12,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resumeText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
 });

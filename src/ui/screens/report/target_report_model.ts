@@ -1,8 +1,7 @@
 import { achievementFraction } from '@/core/functions/achievement';
-import { isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
-import { isJsonObject, textOf } from '@/core/models/json_text';
+import { SalesFigures } from '@/core/models/sales_figures';
 import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
 import type { AppDeps } from '@/ui/app_deps';
@@ -15,18 +14,6 @@ export interface TargetReportState {
   incomeToday: string | null;
   salesToday: string | null;
   salesThisMonth: string | null;
-}
-
-/** Today's and this month's figures from a report answer, or null when it holds none. */
-function figuresOf(body: AnswerBody | null): Omit<TargetReportState, 'loading'> | null {
-  if (!isSuccess(body) || !Array.isArray(body.data) || body.data.length < 2) return null;
-  const [today, month] = body.data as unknown[];
-  if (!isJsonObject(today) || !isJsonObject(month)) return null;
-  return {
-    incomeToday: textOf(today.income_today),
-    salesToday: textOf(today.sales_today),
-    salesThisMonth: textOf(month.sales_this_month),
-  };
 }
 
 /**
@@ -71,6 +58,14 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     } catch (error) {
       this.deps.platform.debugLog.log('target: ' + String(error));
     }
-    this.setState({ loading: false, ...figuresOf(body) });
+    const figures = SalesFigures.fromAnswer(body);
+    this.setState({
+      loading: false,
+      ...(figures && {
+        incomeToday: figures.incomeToday,
+        salesToday: figures.salesToday,
+        salesThisMonth: figures.salesThisMonth,
+      }),
+    });
   }
 }
