@@ -13,6 +13,7 @@ export type KeptRead =
   | 'salesMonthly'
   | 'history'
   | 'branches'
+  | 'branchList'
   | 'products'
   | 'cities'
   | 'areas'

@@ -4,6 +4,7 @@ import type { Platform } from '@/core/platform/types';
 import { platformFetch } from '@/core/platform/fetch';
 import { Api } from '@/core/config/api';
 
+import { KeptReads } from './api/kept_reads';
 import type { AuthService } from './api/auth_services';
 import type { DeviceService } from './api/device_services';
 import type { LookupContext } from './api/lookup_services';
@@ -26,8 +27,11 @@ export type ServiceType =
 export interface ServiceRegistryOptions {
   /** Scheme, host and the fixed API path (BASE_URL in the app, a local server in tests). */
   readonly baseUrl: string;
-  /** The phone's file access, for the visit photos; the whole Platform will do. */
-  readonly platform: Pick<Platform, 'files'>;
+  /**
+   * The phone's file access, for the visit photos, and its record store, where the last good
+   * answers are kept (without one nothing is kept); the whole Platform will do.
+   */
+  readonly platform: Pick<Platform, 'files'> & Partial<Pick<Platform, 'records'>>;
   /** Defaults to platformFetch. */
   readonly fetch?: typeof fetch;
   /** Defaults to Api.instance.getToken. */
@@ -40,6 +44,8 @@ export interface ServiceRegistryOptions {
 export class ServiceRegistry {
   private readonly instances = new Map<ServiceType, InstanceType<ServiceType>>();
   private readonly context: ServiceContext;
+  /** The last good answers of the home reads and the pick lists; null without a record store. */
+  readonly kept: KeptReads | null;
 
   constructor(options: ServiceRegistryOptions) {
     this.context = {
@@ -52,6 +58,8 @@ export class ServiceRegistry {
       files: options.platform.files,
       boundary: options.boundary,
     };
+    const records = options.platform.records;
+    this.kept = records ? new KeptReads(records) : null;
   }
 
   /** The one instance of `type`; the same object on every call. */
@@ -66,6 +74,7 @@ export class ServiceRegistry {
 
   /** What the pick lists' look-ups (lookup_services) are sent with. */
   get lookups(): LookupContext {
-    return this.context;
+    const { transport, getToken } = this.context;
+    return this.kept ? { transport, getToken, kept: this.kept } : { transport, getToken };
   }
 }

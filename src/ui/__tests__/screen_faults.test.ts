@@ -266,6 +266,7 @@ describe('dashboard: profile, promotion and the two kept target lists', () => {
       promoDesc: null,
       visitStrip: { waiting: false, rows: visits },
       salesStrip: { waiting: false, rows: sales },
+      keptAt: null,
     });
     expect(report.dataTargetVisit).toBe(visits);
     expect(report.dataTargetSales).toBe(sales);
@@ -287,6 +288,7 @@ describe("target report: today's figures", () => {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      keptAt: null,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);
@@ -367,6 +369,7 @@ describe('profile tab', () => {
       phone_number: '',
       asm_name: '',
       rsm_name: '',
+      keptAt: null,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);

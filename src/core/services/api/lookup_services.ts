@@ -1,44 +1,124 @@
 // The pick lists' own look-ups. Each yields a LookupResult, so a pick list can tell a failure
-// (show an error) from an empty list ("No data found").
+// (show an error) from an empty list ("No data found"). The unfiltered answer of each is kept on
+// the phone; when a look-up gets no answer, the kept list, filtered by the search text, stands in
+// for it, so a pick list seen before still works without a network.
 import type { Transport } from '@/core/http/client';
 import { send } from '@/core/http/client';
 import { isUsableSegment, pathSegment } from '@/core/http/path';
 import type { RequestProfile } from '@/core/http/profiles';
 import { GUARDED, PLAIN } from '@/core/http/profiles';
 import type { LookupResult } from '@/core/http/results';
+import { isSuccess } from '@/core/http/envelope';
 import { lookupListResult } from '@/core/http/results';
+import { filterKept } from '@/core/outbox/kept_data';
+import type { KeptRead } from '@/core/outbox/kept_data';
 import { AreaModel } from '@/core/models/area_model';
 import { BranchModel } from '@/core/models/branch_model';
 import { CitiesModel } from '@/core/models/city_model';
 import { GroupModel } from '@/core/models/group_model';
 import { OutletModel } from '@/core/models/outlet_model';
+import type { OutletFields } from '@/core/models/outlet_model';
 import { ProductModel } from '@/core/models/product_model';
+import type { ProductFields } from '@/core/models/product_model';
+
+import type { KeptReads } from './kept_reads';
+import { revivedList } from './kept_reads';
 
 export interface LookupContext {
   readonly transport: Transport;
   /** The bearer value, read afresh for the look-ups that read it themselves. */
   readonly getToken: () => Promise<string>;
+  /** The kept pick lists; without it the look-ups only ask the server. */
+  readonly kept?: KeptReads;
 }
+
+/** Where a look-up's unfiltered answer is kept, and how its records are shown and rebuilt. */
+interface KeptList<T, F> {
+  readonly read: KeptRead;
+  readonly shownText: (record: T) => string;
+  readonly revive: (fields: F) => T;
+}
+
+const KEPT_BRANCHES: KeptList<BranchModel, ConstructorParameters<typeof BranchModel>[0]> = {
+  read: 'branches',
+  shownText: (branch) => branch.branchName,
+  revive: (fields) => new BranchModel(fields),
+};
 
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
-function lookup<T>(
+async function lookup<T, F>(
   context: LookupContext,
   path: string,
   filter: string,
   headers: Record<string, string>,
   profile: RequestProfile,
   read: (data: unknown) => readonly (T | null)[] | null,
+  kept: KeptList<T, F>,
   onSessionExpired?: () => void,
 ): Promise<LookupResult<T>> {
-  return send(context.transport, {
+  const outcome = await send(context.transport, {
     method: 'GET',
     path,
     query: [['filter', filter]],
     headers,
     profile,
-  }).then((outcome) => lookupListResult(outcome, read, onSessionExpired));
+  });
+  const result = lookupListResult(outcome, read, onSessionExpired);
+  const store = context.kept;
+  if (store === undefined) return result;
+  if (result.ok) {
+    // Only the whole list of a "status" 200 is kept: a filtered answer is a part of it, and an
+    // expired session answers no list at all.
+    if (filter === '' && outcome.kind === 'delivered' && isSuccess(outcome.answer.body)) {
+      await store.keep(kept.read, result.list);
+    }
+    return result;
+  }
+  // A refusal or a bad answer is the server's word and shows as it is.
+  if (result.reason !== 'no-answer') return result;
+  const list = revivedList(await store.read(kept.read), kept.revive);
+  if (list === null) return result;
+  return { ok: true, list: filterKept(list, filter, kept.shownText) };
 }
+
+function keptOutlets(branchCode: string): KeptList<OutletModel, OutletFields> {
+  return {
+    read: `outlets/${branchCode}`,
+    shownText: (outlet) => outlet.outletName,
+    revive: (fields) => new OutletModel(fields),
+  };
+}
+
+const KEPT_PRODUCTS: KeptList<ProductModel, ProductFields> = {
+  read: 'products',
+  shownText: (product) => product.productNameString(),
+  revive: (fields) => new ProductModel(fields),
+};
+
+const KEPT_GROUPS: KeptList<GroupModel, ConstructorParameters<typeof GroupModel>[0]> = {
+  read: 'groups',
+  shownText: (group) => group.groupName,
+  revive: (fields) => new GroupModel(fields),
+};
+
+const KEPT_CITIES: KeptList<CitiesModel, ConstructorParameters<typeof CitiesModel>[0]> = {
+  read: 'cities',
+  shownText: (city) => city.name,
+  revive: (fields) => new CitiesModel(fields),
+};
+
+/** The outlet form's branches come from another list than the check-in's. */
+const KEPT_BRANCH_LIST: KeptList<BranchModel, ConstructorParameters<typeof BranchModel>[0]> = {
+  ...KEPT_BRANCHES,
+  read: 'branchList',
+};
+
+const KEPT_AREAS: KeptList<AreaModel, ConstructorParameters<typeof AreaModel>[0]> = {
+  read: 'areas',
+  shownText: (area) => area.areaName,
+  revive: (fields) => new AreaModel(fields),
+};
 
 /** Check-in: the branches ("/outlets/branch"); "status" 401 calls `onSessionExpired`. */
 export async function lookupOutletBranches(
@@ -54,6 +134,7 @@ export async function lookupOutletBranches(
     headers,
     GUARDED,
     BranchModel.fromJsonList,
+    KEPT_BRANCHES,
     onSessionExpired,
   );
 }
@@ -77,12 +158,13 @@ export async function lookupBranchOutlets(
     headers,
     GUARDED,
     OutletModel.fromJsonList,
+    keptOutlets(branchCode),
     onSessionExpired,
   );
 }
 
 /** Order entry: the products, with the bearer value the screen read when it opened. */
-export function lookupProducts(
+export async function lookupProducts(
   context: LookupContext,
   authorization: string,
   filter: string,
@@ -96,6 +178,7 @@ export function lookupProducts(
     headers,
     GUARDED,
     ProductModel.fromJsonList,
+    KEPT_PRODUCTS,
     onSessionExpired,
   );
 }
@@ -106,29 +189,45 @@ export async function lookupGroups(
   filter: string,
 ): Promise<LookupResult<GroupModel>> {
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
-  return lookup(context, '/outlets/group', filter, headers, PLAIN, GroupModel.fromJsonList);
+  return lookup(
+    context,
+    '/outlets/group',
+    filter,
+    headers,
+    PLAIN,
+    GroupModel.fromJsonList,
+    KEPT_GROUPS,
+  );
 }
 
 /** Outlet form: the cities (plain profile, no token). */
-export function lookupCities(
+export async function lookupCities(
   context: LookupContext,
   filter: string,
 ): Promise<LookupResult<CitiesModel>> {
-  return lookup(context, '/city/list', filter, {}, PLAIN, CitiesModel.fromJsonList);
+  return lookup(context, '/city/list', filter, {}, PLAIN, CitiesModel.fromJsonList, KEPT_CITIES);
 }
 
 /** Outlet form: the areas (plain profile, no token). */
-export function lookupAreas(
+export async function lookupAreas(
   context: LookupContext,
   filter: string,
 ): Promise<LookupResult<AreaModel>> {
-  return lookup(context, '/area/list', filter, {}, PLAIN, AreaModel.fromJsonList);
+  return lookup(context, '/area/list', filter, {}, PLAIN, AreaModel.fromJsonList, KEPT_AREAS);
 }
 
 /** Outlet form: the branches ("/branch/list", plain profile, no token). */
-export function lookupBranches(
+export async function lookupBranches(
   context: LookupContext,
   filter: string,
 ): Promise<LookupResult<BranchModel>> {
-  return lookup(context, '/branch/list', filter, {}, PLAIN, BranchModel.fromJsonList);
+  return lookup(
+    context,
+    '/branch/list',
+    filter,
+    {},
+    PLAIN,
+    BranchModel.fromJsonList,
+    KEPT_BRANCH_LIST,
+  );
 }

@@ -1,5 +1,6 @@
 // The account tab: the user's profile, the app's version and the logout.
 import { Session } from '@/core/config/session';
+import { LoginOwner } from '@/core/outbox/login_owner';
 import { UserProfile } from '@/core/models/user_profile';
 import { UserService } from '@/core/services/api/user_services';
 
@@ -35,6 +36,8 @@ export interface ProfileFields {
 export interface ProfileState extends ProfileFields {
   isLoading: boolean;
   version: string;
+  /** When the profile shown was kept, ISO 8601; null when it is the server's latest. */
+  keptAt: string | null;
 }
 
 const EMPTY_PROFILE: ProfileFields = {
@@ -62,11 +65,27 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   private loggingOut = false;
 
   constructor(private readonly deps: AppDeps) {
-    super({ ...EMPTY_PROFILE, isLoading: true, version: '' });
+    super({ ...EMPTY_PROFILE, isLoading: true, version: '', keptAt: null });
   }
 
+  private answered = false;
+
   override start(): void {
+    const kept = this.readKept();
+    this.kept = kept;
+    void kept.then((answer) => {
+      if (answer === null || this.answered) return;
+      this.setState({ ...answer.fields, isLoading: false, keptAt: answer.keptAt });
+    });
     this.setTimer(() => void this.getLastActivity(), 0);
+  }
+
+  private kept: Promise<{ fields: ProfileFields; keptAt: string } | null> | null = null;
+
+  private async readKept(): Promise<{ fields: ProfileFields; keptAt: string } | null> {
+    const answer = await this.deps.registry.kept?.read<unknown>('profile');
+    const profile = answer ? UserProfile.fromAnswer(answer.value) : null;
+    return answer && profile ? { fields: profileFields(profile), keptAt: answer.keptAt } : null;
   }
 
   /**
@@ -87,8 +106,17 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     } catch (error) {
       platform.debugLog.log(`package info: ${String(error)}`);
     }
+    this.answered = true;
     const profile = UserProfile.fromAnswer(body);
-    this.setState({ ...(profile ? profileFields(profile) : {}), version, isLoading: false });
+    if (profile) void this.deps.registry.kept?.keep('profile', body);
+    // No answer at all: the profile kept from before stays, with its time.
+    const kept = profile === null && body === null ? await (this.kept ?? this.readKept()) : null;
+    this.setState({
+      ...(profile ? profileFields(profile) : (kept?.fields ?? EMPTY_PROFILE)),
+      version,
+      isLoading: false,
+      keptAt: kept?.keptAt ?? null,
+    });
   }
 
   logout(): void {
@@ -123,6 +151,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       navigator.showSnackBar(ProfileTexts.logoutFailed);
       return;
     }
+    // Nobody's kept data shows after a logout, until the next login says whose it is.
+    await new LoginOwner(platform.records).clear().catch((error: unknown) => {
+      platform.debugLog.log(`login owner: ${String(error)}`);
+    });
     navigator.replaceAllNamed(Routes.login);
   }
 }

@@ -7,6 +7,7 @@ import { MIN_TOUCH, Palette, appText, pressed, ripple, shadow } from '../../util
 import { loader } from '../../widgets/components';
 
 import { ProfileModel, ProfileTexts } from './profile_model';
+import { KeptLine } from '../kept_line';
 
 const avatar = require('../../../../assets/images/avatar.png') as number;
 
@@ -39,6 +40,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <KeptLine keptAt={s.keptAt} />
       <Image
         source={avatar}
         accessibilityIgnoresInvertColors

@@ -1,10 +1,13 @@
 import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
-import type { VisitModel } from '@/core/models/visit_model';
+import { VisitModel } from '@/core/models/visit_model';
+import type { VisitFields } from '@/core/models/visit_model';
+import { revivedList } from '@/core/services/api/kept_reads';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
+import { gotNoAnswer } from '../kept_view';
 import { ScreenModel } from '../screen_model';
 
 export interface HistoryState {
@@ -22,6 +25,8 @@ export interface HistoryState {
    * or a lost answer): the strip above the list offers to carry on with it.
    */
   openVisit: VisitModel | null;
+  /** When the history shown was kept, ISO 8601; null when it is the server's latest. */
+  keptAt: string | null;
 }
 
 /** A text the server left empty reads as "null" in a record (or may come as ""). */
@@ -57,11 +62,13 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       isListLoading: false,
       visits: service.visits,
       openVisit: null,
+      keptAt: null,
     });
     this.service = service;
   }
 
   override start(): void {
+    void this.showKept();
     void this.getLastActivity();
     Api.instance
       .getToken()
@@ -71,6 +78,25 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       })
       .catch((error: unknown) => this.deps.platform.debugLog.log('token: ' + String(error)));
   }
+
+  private readKept() {
+    return (this.deps.registry.kept?.read<unknown>('history') ?? Promise.resolve(null)).then(
+      (answer) => {
+        const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
+        return answer && visits ? { visits, keptAt: answer.keptAt } : null;
+      },
+    );
+  }
+
+  /** The history kept from before, while nothing fresher is known in this run of the app. */
+  private async showKept(): Promise<void> {
+    if (this.service.visits.length > 0) return;
+    const kept = await this.readKept();
+    if (kept === null || this.latestAnswered || this.service.visits.length > 0) return;
+    this.setState({ visits: kept.visits, keptAt: kept.keptAt });
+  }
+
+  private latestAnswered = false;
 
   async getLastActivity(): Promise<void> {
     let isCheckin = false;
@@ -91,23 +117,35 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     const request = ++this.latestRequest;
     this.setState({ isListLoading: true });
     const before = this.service.visits;
-    const finish = () => {
+    const finish = (kept: { visits: readonly VisitModel[]; keptAt: string } | null) => {
       if (request !== this.latestRequest) return;
+      this.latestAnswered = true;
       // Refused or failed, the service still holds the list it had.
       const visits = this.service.visits;
       // Only a list read just now may say a visit is open: one kept from before may show a visit
       // that has been checked out since.
       const fresh = visits !== before;
+      if (fresh) void this.deps.registry.kept?.keep('history', visits);
+      // No answer and nothing read in this run: the history kept on the phone stays.
+      const useKept = kept !== null && !fresh && visits.length === 0;
       this.setState({
         isListLoading: false,
-        visits,
+        visits: useKept ? kept.visits : visits,
+        keptAt: useKept ? kept.keptAt : null,
         openVisit: fresh && !this.state.isCheckin ? openVisitOf(visits) : null,
       });
     };
-    this.service.history(bearer).then(finish, (error: unknown) => {
-      this.deps.platform.debugLog.log('history: ' + String(error));
-      finish();
-    });
+    this.service.history(bearer).then(
+      () => finish(null),
+      (error: unknown) => {
+        this.deps.platform.debugLog.log('history: ' + String(error));
+        if (!gotNoAnswer(error)) {
+          finish(null);
+          return;
+        }
+        void this.readKept().then(finish, () => finish(null));
+      },
+    );
   }
 
   /**

@@ -11,6 +11,7 @@ import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { HistoryItem } from './history_item';
 import { HistoryModel } from './history_model';
+import { KeptLine } from '../kept_line';
 
 export { HistoryItem } from './history_item';
 
@@ -33,7 +34,7 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps));
-  const { isLoading, isCheckin, isListLoading, visits, openVisit } = model.state;
+  const { isLoading, isCheckin, isListLoading, visits, openVisit, keptAt } = model.state;
   const fabClearance = useBottomClearance();
 
   let body: ReactElement;
@@ -42,6 +43,7 @@ export function HistoryScreen() {
   } else {
     body = (
       <View style={styles.list}>
+        <KeptLine keptAt={keptAt} />
         {openVisit ? (
           <View testID="history-open-visit" style={styles.openVisit}>
             <Text style={styles.openVisitText}>

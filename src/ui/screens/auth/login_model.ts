@@ -1,5 +1,6 @@
 // The login screen's state and its one submission.
 import { Session } from '@/core/config/session';
+import { LoginOwner } from '@/core/outbox/login_owner';
 import { LOGIN_SNACKBAR_MS } from '@/core/config/timing';
 import { required } from '@/core/functions/validators';
 import { accessTokenOf } from '@/core/models/login_answer';
@@ -119,10 +120,10 @@ export class LoginModel extends ScreenModel<LoginState> {
       this.refused(body);
       return;
     }
-    await this.keepSession(token);
+    await this.keepSession(token, username);
   }
 
-  private async keepSession(token: string): Promise<void> {
+  private async keepSession(token: string, username: string): Promise<void> {
     const session = this.session ?? new Session(this.deps.platform);
     const { debugLog } = this.deps.platform;
     session.markLoggedIn().catch((error: unknown) => {
@@ -139,6 +140,12 @@ export class LoginModel extends ScreenModel<LoginState> {
         this.deps.navigator.showSnackBar(LoginTexts.tokenNotSaved, LOGIN_SNACKBAR_MS);
       }
       return;
+    }
+    try {
+      // Whose data the phone keeps and shows from now on.
+      await new LoginOwner(this.deps.platform.records).set(username);
+    } catch (error) {
+      debugLog.log(`login owner: ${String(error)}`);
     }
     // Left while the answer was under way: the session is kept, but nobody is moved anywhere.
     if (this.isDisposed) return;

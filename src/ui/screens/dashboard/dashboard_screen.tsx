@@ -30,6 +30,7 @@ import { UserWidget } from '@/ui/widgets/user_widget';
 
 import { DashboardModel } from './dashboard_model';
 import type { StripState } from './dashboard_model';
+import { KeptLine } from '../kept_line';
 
 const DashboardTexts = {
   title: 'Dashboard',
@@ -116,6 +117,7 @@ export function DashboardScreen() {
       ) : (
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.content}>
+            <KeptLine keptAt={s.keptAt} />
             <UserWidget
               name={s.name}
               identityId={s.identityId}

@@ -14,6 +14,8 @@ export interface TargetReportState {
   incomeToday: string | null;
   salesToday: string | null;
   salesThisMonth: string | null;
+  /** When the figures shown were kept, ISO 8601; null when they are the server's latest. */
+  keptAt: string | null;
 }
 
 /**
@@ -29,7 +31,13 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     readonly sales: SalesModel,
     now: Date = new Date(),
   ) {
-    super({ loading: true, incomeToday: null, salesToday: null, salesThisMonth: null });
+    super({
+      loading: true,
+      incomeToday: null,
+      salesToday: null,
+      salesThisMonth: null,
+      keptAt: null,
+    });
     this.now = now;
   }
 
@@ -51,21 +59,48 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     void this.load();
   }
 
+  private figuresOf(figures: SalesFigures | null) {
+    return figures
+      ? {
+          incomeToday: figures.incomeToday,
+          salesToday: figures.salesToday,
+          salesThisMonth: figures.salesThisMonth,
+        }
+      : {};
+  }
+
   private async load(): Promise<void> {
+    let answered = false;
+    const kept = this.deps.registry.kept?.read<unknown>('target') ?? Promise.resolve(null);
+    void kept.then((answer) => {
+      const figures = answer ? SalesFigures.fromAnswer(answer.value) : null;
+      if (answered || answer === null || figures === null) return;
+      this.setState({ loading: false, ...this.figuresOf(figures), keptAt: answer.keptAt });
+    });
     let body: AnswerBody | null = null;
     try {
       body = await this.deps.registry.get(ReportService).target();
     } catch (error) {
       this.deps.platform.debugLog.log('target: ' + String(error));
     }
-    const figures = SalesFigures.fromAnswer(body);
+    answered = true;
+    let figures = SalesFigures.fromAnswer(body);
+    let keptAt: string | null = null;
+    if (figures) {
+      void this.deps.registry.kept?.keep('target', body);
+    } else if (body === null) {
+      // No answer: the figures kept from before stay, with their time.
+      const answer = await kept;
+      figures = answer ? SalesFigures.fromAnswer(answer.value) : null;
+      keptAt = figures && answer ? answer.keptAt : null;
+    }
     this.setState({
       loading: false,
-      ...(figures && {
-        incomeToday: figures.incomeToday,
-        salesToday: figures.salesToday,
-        salesThisMonth: figures.salesThisMonth,
-      }),
+      incomeToday: null,
+      salesToday: null,
+      salesThisMonth: null,
+      ...this.figuresOf(figures),
+      keptAt,
     });
   }
 }

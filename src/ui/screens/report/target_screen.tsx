@@ -11,6 +11,7 @@ import { AppBarIcon, loader } from '@/ui/widgets/components';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
 
 import { TargetReportModel } from './target_report_model';
+import { KeptLine } from '../kept_line';
 
 const TargetTexts = {
   incomeToday: 'Pendapatan hari ini',
@@ -90,7 +91,7 @@ function RingMark({ color }: { color: string }) {
 export function TargetScreen({ sales }: { sales: SalesModel }) {
   const { navigator } = useApp();
   const model = useScreenModel((deps) => new TargetReportModel(deps, sales));
-  const { loading, incomeToday, salesToday, salesThisMonth } = model.state;
+  const { loading, incomeToday, salesToday, salesThisMonth, keptAt } = model.state;
 
   return (
     <View style={styles.screen}>
@@ -110,6 +111,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         <View style={styles.centre}>{loader}</View>
       ) : (
         <ScrollView>
+          <KeptLine keptAt={keptAt} />
           <View style={styles.header}>
             <Text testID="target-ach" style={styles.headerAch}>
               {sales.ach}

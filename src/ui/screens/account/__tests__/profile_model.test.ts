@@ -62,6 +62,7 @@ describe('profile loading', () => {
       asm_name: 'Andi',
       rsm_name: 'Rina',
       version: '1.0.0',
+      keptAt: null,
     });
   });
 
@@ -75,7 +76,7 @@ describe('profile loading', () => {
   ])('%s: the page shows with empty values, no message, no dialog', async (_, answer) => {
     const { model, navigator } = setup(answer);
     await jest.advanceTimersByTimeAsync(0);
-    expect(model.state).toEqual({ ...EMPTY, isLoading: false, version: '1.0.0' });
+    expect(model.state).toEqual({ ...EMPTY, isLoading: false, version: '1.0.0', keptAt: null });
     expect(navigator.calls).toEqual([]);
   });
 

@@ -28,6 +28,7 @@ describe('TargetReportModel', () => {
       incomeToday: '250000',
       salesToday: '12',
       salesThisMonth: '340',
+      keptAt: null,
     });
     model.dispose();
   });
@@ -48,6 +49,7 @@ describe('TargetReportModel', () => {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      keptAt: null,
     });
     model.dispose();
   });
