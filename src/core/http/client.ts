@@ -1,6 +1,6 @@
 // Sends one request by a profile and turns whatever happens into an HttpOutcome. Every request
 // gets its own AbortController and time limit; nothing is shared between requests.
-import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
+import { LOGIN_TIMEOUT_MS, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
 
 import { decodeBody } from './decode';
 import type { MultipartBody } from './multipart';
@@ -15,9 +15,19 @@ export interface Transport {
   /** Scheme, host and the fixed API path; endpoint paths are appended unchanged. */
   readonly baseUrl: string;
   readonly fetch: typeof fetch;
-  /** Time limits in ms; default REQUEST_TIMEOUT_MS for reads, UPLOAD_TIMEOUT_MS for uploads. */
-  readonly timeouts?: { readonly readMs?: number; readonly uploadMs?: number };
+  /**
+   * Time limits in ms; by default REQUEST_TIMEOUT_MS for reads, UPLOAD_TIMEOUT_MS for uploads and
+   * LOGIN_TIMEOUT_MS for the login.
+   */
+  readonly timeouts?: {
+    readonly readMs?: number;
+    readonly uploadMs?: number;
+    readonly loginMs?: number;
+  };
 }
+
+/** Which time limit a request gets; by default 'read' for a GET and 'upload' for a POST. */
+export type TimeLimit = 'read' | 'upload' | 'login';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -28,6 +38,7 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: MultipartBody;
   readonly profile: RequestProfile;
+  readonly limit?: TimeLimit;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -74,10 +85,7 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
  * connection dropped mid-body and the time limit all give "no answer"; nothing throws for them.
  */
 export async function send(transport: Transport, request: HttpRequest): Promise<HttpOutcome> {
-  const limit =
-    request.method === 'GET'
-      ? (transport.timeouts?.readMs ?? REQUEST_TIMEOUT_MS)
-      : (transport.timeouts?.uploadMs ?? UPLOAD_TIMEOUT_MS);
+  const limit = timeLimitOf(transport, request);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -134,6 +142,19 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
     return { kind: 'no-answer', cause: timedOut || isAbort(error) ? 'timeout' : 'network' };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+export function timeLimitOf(transport: Transport, request: HttpRequest): number {
+  const kind = request.limit ?? (request.method === 'GET' ? 'read' : 'upload');
+  const timeouts = transport.timeouts;
+  switch (kind) {
+    case 'read':
+      return timeouts?.readMs ?? REQUEST_TIMEOUT_MS;
+    case 'upload':
+      return timeouts?.uploadMs ?? UPLOAD_TIMEOUT_MS;
+    case 'login':
+      return timeouts?.loginMs ?? LOGIN_TIMEOUT_MS;
   }
 }
 

@@ -414,7 +414,14 @@ export function sessionExpired(deps: Pick<AppDeps, 'platform' | 'navigator'>): v
   );
 }
 
-async function endSession({ platform, navigator }: Pick<AppDeps, 'platform' | 'navigator'>) {
+/**
+ * The confirmed end of an expired session: every preference entry cleared (the secure store
+ * keeps its token), then a new login screen in place of the whole stack.
+ */
+export async function endSession({
+  platform,
+  navigator,
+}: Pick<AppDeps, 'platform' | 'navigator'>): Promise<void> {
   try {
     await platform.preferences.clear();
   } catch (error) {

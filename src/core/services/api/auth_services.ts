@@ -13,7 +13,8 @@ export class AuthService {
 
   /**
    * Sends the login with the phone's description; no Authorization header. The name and the
-   * password go without surrounding blanks. Yields the envelope, or null when no answer came.
+   * password go without surrounding blanks. Yields the envelope, or null when no answer came
+   * (within the login's own, shorter time limit).
    */
   async login(
     email: Text,
@@ -26,20 +27,26 @@ export class AuthService {
     codename: Text,
     appVersion: Text,
   ): Promise<AnswerBody | null> {
-    const outcome = await guardedPost(this.context, '/auth/login', {}, [
-      ['email', trimmed(email)],
-      ['password', trimmed(password)],
+    const outcome = await guardedPost(
+      this.context,
+      '/auth/login',
+      {},
       [
-        'system_version',
-        release === null || release === undefined ? release : `Android ${release}`,
+        ['email', trimmed(email)],
+        ['password', trimmed(password)],
+        [
+          'system_version',
+          release === null || release === undefined ? release : `Android ${release}`,
+        ],
+        ['sdk', sdk],
+        ['manufacturer', manufacturer],
+        ['brand', brand],
+        ['model', model],
+        ['codename', codename],
+        ['app_version', appVersion],
       ],
-      ['sdk', sdk],
-      ['manufacturer', manufacturer],
-      ['brand', brand],
-      ['model', model],
-      ['codename', codename],
-      ['app_version', appVersion],
-    ]);
+      'login',
+    );
     return envelopeResult(outcome);
   }
 }

@@ -14,6 +14,7 @@ import {
   DefaultAppBar,
   TextAreaBuild,
   loader,
+  sessionExpired,
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
@@ -87,7 +88,9 @@ function Radio({
 }
 
 export function OutletForm() {
-  const model = useScreenModel((deps) => new OutletFormModel(deps));
+  const model = useScreenModel(
+    (deps) => new OutletFormModel(deps, new Date(), () => sessionExpired(deps)),
+  );
   const { navigator } = useApp();
   const s = model.state;
 

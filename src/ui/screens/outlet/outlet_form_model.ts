@@ -58,6 +58,8 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
   constructor(
     private readonly deps: AppDeps,
     now: Date = new Date(),
+    /** Runs when a look-up answers "status" 401 (the session-expired dialog). */
+    private readonly onSessionExpired: () => void = () => {},
   ) {
     super({
       isLoading: false,
@@ -155,16 +157,20 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
   // --- look-ups --------------------------------------------------------------------------------
 
   getCities = (filter: string): Promise<CitiesModel[] | null> =>
-    this.pickList('city', () => lookupCities(this.deps.registry.lookups, filter));
+    this.pickList('city', () => lookupCities(this.deps.registry.lookups, filter, this.expired));
 
   getArea = (filter: string): Promise<AreaModel[] | null> =>
-    this.pickList('area', () => lookupAreas(this.deps.registry.lookups, filter));
+    this.pickList('area', () => lookupAreas(this.deps.registry.lookups, filter, this.expired));
 
   getBranch = (filter: string): Promise<BranchModel[] | null> =>
-    this.pickList('branch', () => lookupBranches(this.deps.registry.lookups, filter));
+    this.pickList('branch', () => lookupBranches(this.deps.registry.lookups, filter, this.expired));
 
   getGroup = (filter: string): Promise<GroupModel[] | null> =>
-    this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter));
+    this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter, this.expired));
+
+  private readonly expired = (): void => {
+    if (!this.isDisposed) this.onSessionExpired();
+  };
 
   private async pickList<T>(
     name: string,
