@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
 import { Fonts, Palette } from '../../utils/style';
 import { DefaultAppBar, loader } from '../../widgets/components';
+import { NoticeStrip } from '../../widgets/notice_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { DialogScreen } from './dialog_screen';
@@ -19,6 +20,7 @@ const Texts = {
   title: 'Riwayat Absen',
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
+  empty: 'Belum ada kunjungan',
 } as const;
 
 const FAB_PURPLE = '#7120AD';
@@ -35,7 +37,9 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps, purchaseSheet));
-  const { isLoading, isCheckin, isListLoading, visits } = model.state;
+  const { isLoading, isCheckin, isListLoading, visits, listEnd, notice, refreshing } = model.state;
+  // A pull keeps the list under the finger; a long wait shows what is held so far.
+  const placeholder = isListLoading && !refreshing && !(notice === 'slow' && visits.length > 0);
 
   let body: ReactElement;
   if (isLoading) {
@@ -43,7 +47,7 @@ export function HistoryScreen() {
   } else {
     body = (
       <View style={styles.list}>
-        {isListLoading ? (
+        {placeholder ? (
           <ShimmerList />
         ) : (
           <FlatList
@@ -54,7 +58,26 @@ export function HistoryScreen() {
             initialNumToRender={12}
             windowSize={7}
             removeClippedSubviews
-            contentContainerStyle={{ paddingBottom: LIST_BOTTOM_ROOM }}
+            contentContainerStyle={[
+              { paddingBottom: LIST_BOTTOM_ROOM },
+              visits.length === 0 && styles.emptyContent,
+            ]}
+            ListEmptyComponent={
+              // Only a read that succeeded can say there are none.
+              listEnd === 'ok' && !isListLoading ? (
+                <Text testID="history-empty" style={styles.empty}>
+                  {Texts.empty}
+                </Text>
+              ) : null
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => model.refresh()}
+                colors={[Palette.appGreen]}
+                tintColor={Palette.appGreen}
+              />
+            }
           />
         )}
         <Pressable
@@ -74,6 +97,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={Texts.title} back={false} />
+      <NoticeStrip notice={notice} onRetry={() => model.refresh()} />
       {body}
     </View>
   );
@@ -83,6 +107,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, margin: 10 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: {
+    textAlign: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: 15,
+    color: Palette.secondary,
+  },
   fab: {
     position: 'absolute',
     bottom: 16,

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +16,7 @@ import { AdMobService } from '@/core/services/base/admob_service';
 import { useScreenModel } from '@/ui/app_context';
 import { Fonts, Palette } from '@/ui/utils/style';
 import { infoDanger } from '@/ui/widgets/card_info';
+import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { DefaultAppBar, deviceWidth, loader } from '@/ui/widgets/components';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
@@ -103,11 +105,23 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={TEXTS.title} back={false} actions={shop} />
+      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
         <View style={styles.body}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView
+            testID="dashboard-scroll"
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={s.refreshing}
+                onRefresh={() => model.refresh()}
+                colors={[Palette.appGreen]}
+                tintColor={Palette.appGreen}
+              />
+            }
+          >
             <UserWidget
               name={s.name}
               identityId={s.identityId}

@@ -1,4 +1,6 @@
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { isSuccess } from '@/core/http/envelope';
+import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
 import { isJsonObject, textOf } from '@/core/models/json_text';
@@ -7,6 +9,8 @@ import { ReportService } from '@/core/services/api/report_services';
 import type { AppDeps } from '@/ui/app_context';
 import { achievementFraction } from '@/ui/widgets/grid_item';
 
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export interface TargetReportState {
@@ -15,10 +19,16 @@ export interface TargetReportState {
   incomeToday: string | null;
   salesToday: string | null;
   salesThisMonth: string | null;
+  /** Why today's figures are missing (expired, no answer, unusable), or that they are slow. */
+  notice: Notice;
+  /** A pull to refresh is under way; the report stays in place meanwhile. */
+  refreshing: boolean;
 }
 
+type Figures = Pick<TargetReportState, 'incomeToday' | 'salesToday' | 'salesThisMonth'>;
+
 /** Today's and this month's figures from a report answer, or null when it holds none. */
-function figuresOf(body: AnswerBody | null): Omit<TargetReportState, 'loading'> | null {
+function figuresOf(body: AnswerBody | null): Figures | null {
   if (!isSuccess(body) || !Array.isArray(body.data) || body.data.length < 2) return null;
   const [today, month] = body.data as unknown[];
   if (!isJsonObject(today) || !isJsonObject(month)) return null;
@@ -42,7 +52,14 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     readonly sales: SalesModel,
     now: Date = new Date(),
   ) {
-    super({ loading: true, incomeToday: null, salesToday: null, salesThisMonth: null });
+    super({
+      loading: true,
+      incomeToday: null,
+      salesToday: null,
+      salesThisMonth: null,
+      notice: null,
+      refreshing: false,
+    });
     this.now = now;
   }
 
@@ -64,13 +81,34 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     void this.load();
   }
 
+  /** Pull to refresh (and "COBA LAGI"): the report once more, the figures staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.loading || this.isDisposed) return;
+    this.setState({ refreshing: true });
+    void this.load();
+  }
+
+  /** A report that takes long shows the row's own figures before today's arrive. */
   private async load(): Promise<void> {
+    const cancelSlow = this.setTimer(
+      () => this.setState({ loading: false, notice: 'slow' }),
+      SLOW_WAIT_NOTICE_MS,
+    );
     let body: AnswerBody | null = null;
     try {
       body = await this.deps.registry.get(ReportService).target();
     } catch (error) {
       this.deps.platform.debugLog.log('target: ' + String(error));
     }
-    this.setState({ loading: false, ...figuresOf(body) });
+    cancelSlow();
+    const figures = figuresOf(body);
+    const end = readEndOfBody(body);
+    this.setState({
+      loading: false,
+      refreshing: false,
+      ...figures,
+      // A 200 without today's two records is as unusable as a refusal.
+      notice: figures ? null : end === 'ok' ? 'failed' : (noticeOf([end], false) ?? 'failed'),
+    });
   }
 }

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { rupiah } from '@/core/functions/formats';
@@ -8,6 +16,7 @@ import type { SalesModel } from '@/core/models/sales_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
 import { Fonts, Palette } from '@/ui/utils/style';
 import { loader } from '@/ui/widgets/components';
+import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
 
 import { TargetReportModel } from './target_report_model';
@@ -21,6 +30,7 @@ const TEXTS = {
   pcs: ' Pcs',
   total: ' Total ',
   pcsSold: ' Pcs Terjual',
+  failed: 'Penjualan hari ini gagal dimuat. Tarik ke bawah atau coba lagi.',
 } as const;
 
 const RING_PROGRESS = '#FF4081';
@@ -84,7 +94,7 @@ function RingMark({ color }: { color: string }) {
 export function TargetScreen({ sales }: { sales: SalesModel }) {
   const { navigator } = useApp();
   const model = useScreenModel((deps) => new TargetReportModel(deps, sales));
-  const { loading, incomeToday, salesToday, salesThisMonth } = model.state;
+  const { loading, incomeToday, salesToday, salesThisMonth, notice, refreshing } = model.state;
 
   return (
     <View style={styles.screen}>
@@ -104,10 +114,21 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         </Text>
         <View style={styles.back} />
       </View>
+      <NoticeStrip notice={notice} onRetry={() => model.refresh()} failedText={TEXTS.failed} />
       {loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
-        <ScrollView>
+        <ScrollView
+          testID="target-scroll"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => model.refresh()}
+              colors={[Palette.appGreen]}
+              tintColor={Palette.appGreen}
+            />
+          }
+        >
           <View style={styles.header}>
             <Text testID="target-ach" style={styles.headerAch}>
               {sales.ach}
