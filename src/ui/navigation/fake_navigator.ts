@@ -1,4 +1,4 @@
-import type { AppNavigator, DialogOptions, PageRender } from './types';
+import type { AppNavigator, BackHandlerFn, DialogOptions, PageRender } from './types';
 
 export type NavigatorCall =
   | { kind: 'pushNamed'; name: string; argument: unknown }
@@ -36,6 +36,23 @@ export class FakeNavigator implements AppNavigator {
   }
   showSnackBar(message: string, durationMs?: number): void {
     this.calls.push({ kind: 'showSnackBar', message, durationMs });
+  }
+
+  private readonly backHandlers: BackHandlerFn[] = [];
+
+  interceptBack(handler: BackHandlerFn): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.indexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /** The user's back action: a handler takes it (true), or it becomes a recorded pop. */
+  pressBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    this.pop();
+    return false;
   }
 
   of<K extends NavigatorCall['kind']>(kind: K): Extract<NavigatorCall, { kind: K }>[] {

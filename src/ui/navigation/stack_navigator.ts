@@ -10,9 +10,12 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
+import { BackHandler, Platform } from 'react-native';
+import type { NativeEventSubscription } from 'react-native';
+
 import { SNACKBAR_MS } from '@/core/config/timing';
 
-import type { AppNavigator, DialogOptions, EntryKind, PageRender } from './types';
+import type { AppNavigator, BackHandlerFn, DialogOptions, EntryKind, PageRender } from './types';
 
 /** The one screen type of the stack: its params name the entry whose render function to draw. */
 export type StackParamList = { entry: { id: string } };
@@ -59,6 +62,9 @@ export class StackNavigator implements AppNavigator {
   private pending: (() => void)[] = [];
   private stackDepth = 0;
   private readonly depthListeners = new Set<Listener>();
+
+  private readonly backHandlers: BackHandlerFn[] = [];
+  private hardwareBack: NativeEventSubscription | null = null;
 
   private snack: SnackBarMessage | null = null;
   private nextSnackId = 1;
@@ -112,6 +118,31 @@ export class StackNavigator implements AppNavigator {
   showSnackBar(message: string, durationMs: number = SNACKBAR_MS): void {
     this.snack = { id: this.nextSnackId++, message, durationMs };
     for (const listener of [...this.snackListeners]) listener();
+  }
+
+  interceptBack(handler: BackHandlerFn): () => void {
+    this.backHandlers.push(handler);
+    // Listeners added later run first, so this one goes before the navigation library's own.
+    // The browser's back reaches `takeBack` through the browser-back guard instead.
+    if (Platform.OS !== 'web') {
+      this.hardwareBack ??= BackHandler.addEventListener('hardwareBackPress', () =>
+        this.takeBack(),
+      );
+    }
+    return () => {
+      const at = this.backHandlers.indexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+      if (this.backHandlers.length === 0) {
+        this.hardwareBack?.remove();
+        this.hardwareBack = null;
+      }
+    };
+  }
+
+  /** Offers the user's back action to the handlers, latest first; true when one took it. */
+  takeBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    return false;
   }
 
   // --- for the stack view -------------------------------------------------------------------

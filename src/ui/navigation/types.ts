@@ -29,4 +29,12 @@ export interface AppNavigator {
   replaceAll(render: PageRender): void;
   /** Shows a transient message strip at the bottom of the screen. */
   showSnackBar(message: string, durationMs?: number): void;
+  /**
+   * Lets `handler` take the user's back action (the phone's back button, the browser's back)
+   * before it closes the topmost entry; the latest handler goes first. The result releases it.
+   */
+  interceptBack(handler: BackHandlerFn): () => void;
 }
+
+/** Takes the user's back action (true) or lets it close the topmost entry (false). */
+export type BackHandlerFn = () => boolean;

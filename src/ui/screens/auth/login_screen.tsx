@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
+import { SharedTexts } from '../../texts';
 import { Fonts, Palette, appText } from '../../utils/style';
 import { ButtonSubmit, loader } from '../../widgets/components';
 
@@ -63,9 +64,20 @@ function UnderlinedField({
 
 export function LoginScreen() {
   const model = useScreenModel((deps) => new LoginModel(deps));
-  const { username, password, busy, passwordHidden, errors } = model.state;
+  const { username, password, busy, slow, passwordHidden, errors } = model.state;
 
-  if (busy) return <View style={styles.busy}>{loader}</View>;
+  if (busy) {
+    return (
+      <View style={styles.busy}>
+        {loader}
+        {slow ? (
+          <Text testID="login-slow" accessibilityLiveRegion="polite" style={styles.slow}>
+            {SharedTexts.stillTrying}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
 
   return (
     <AuthFrame>
@@ -136,5 +148,13 @@ const styles = StyleSheet.create({
   endRoom: { width: ICON_SIZE, height: ICON_SIZE },
   fieldGap: { height: 50 },
   button: { marginTop: 20, marginBottom: 15 },
+  slow: {
+    marginTop: 16,
+    marginHorizontal: 30,
+    textAlign: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: 15,
+    color: Palette.text,
+  },
   error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
 });

@@ -111,8 +111,13 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     this.setState({ reffNumber });
   }
 
+  /** Typing shows no message, but takes the name's message away once it is valid. */
   setOutletName(outletName: string): void {
-    this.setState({ outletName });
+    this.setState((s) => ({
+      outletName,
+      errors:
+        s.errors.outletName && outletName.length > 0 ? { ...s.errors, outletName: null } : s.errors,
+    }));
   }
 
   setOutletAddress(outletAddress: string): void {
@@ -151,7 +156,11 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     if (picked === null || Number.isNaN(picked.getTime())) return;
     const text = yyyyMMdd(picked);
     if (text === yyyyMMdd(this.state.selectedDate)) return;
-    this.setState({ selectedDate: picked, dateJoin: text });
+    this.setState((s) => ({
+      selectedDate: picked,
+      dateJoin: text,
+      errors: { ...s.errors, dateJoin: null },
+    }));
   }
 
   // --- look-ups --------------------------------------------------------------------------------
