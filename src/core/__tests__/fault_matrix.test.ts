@@ -36,7 +36,7 @@ beforeEach(async () => {
     platform: { files },
     fetch: server.fetch,
     getToken: async () => TOKEN,
-    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS },
+    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
   });
 });
 afterEach(() => server.close());

@@ -225,7 +225,7 @@ export function createFaultBackend(options: { token?: string | null } = {}): Fau
 
   const t = createTestDeps({
     fetch: abortable(inner),
-    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS },
+    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
   });
   const token = options.token === undefined ? TOKEN : options.token;
   if (token !== null) t.platform.secureStore.entries.set(API_KEY, token);

@@ -1,7 +1,8 @@
 // Every call of every screen meets every fault: one table per screen. Nothing may throw, every
 // busy or loading state ends, a failure writes nothing to the session stores and keeps the kept
 // lists, a refused submission shows the server's message (or that the server could not be
-// reached), and a background read shows nothing.
+// reached), and a background read shows no message (a tab's notice line says only that the
+// session expired or that no answer came).
 import { createElement } from 'react';
 
 import { IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
@@ -16,6 +17,7 @@ import { HistoryModel } from '@/ui/screens/activity/history_model';
 import { VisitPhotoTexts } from '@/ui/screens/activity/visit_photo_model';
 import { DashboardModel } from '@/ui/screens/dashboard/dashboard_model';
 import { TargetReportModel } from '@/ui/screens/report/target_report_model';
+import type { Notice } from '@/ui/screens/read_notice';
 import { SplashModel } from '@/ui/screens/splash_model';
 
 import type { Fault } from './fault_kit';
@@ -67,6 +69,28 @@ const PLAIN_LOOKUP: Record<Fault, number | null> = {
   '302 with a body': null,
   '401 envelope': null,
 };
+/**
+ * What a home tab's notice says after its reads met the fault: only an expired session and no
+ * answer at all are worth a line; other failures keep what the tab showed, without a word.
+ */
+const HOME_NOTICE: Record<Fault, Notice> = {
+  refused: 'offline',
+  'host not found': 'offline',
+  'reset mid-body': 'offline',
+  'no answer': 'offline',
+  '302 with a body': null,
+  '401 envelope': 'expired',
+  '500 HTML page': null,
+  '503 envelope': null,
+  'JSON under text/html': null,
+  'malformed JSON': null,
+  'status as the text "200"': null,
+  'data missing': null,
+  'data an object': null,
+  'data a list of numbers': null,
+};
+/** The target report says why today's figures are missing, whatever the reason. */
+const REPORT_NOTICE = (fault: Fault): Notice => HOME_NOTICE[fault] ?? 'failed';
 const lengthOf = (list: readonly unknown[] | null) => (list === null ? null : list.length);
 
 /** A submission's end: refused with the message shown, or taken as a success. */
@@ -201,7 +225,7 @@ describe('check-out photo: "SIMPAN" refused (nothing recorded) or taken without 
 });
 
 describe('history tab: the kept visit list', () => {
-  it.each(FAULTS)('%s: the visits held before stay, without a message', async (fault) => {
+  it.each(FAULTS)('%s: the visits held before stay, with the notice and no message', async (fault) => {
     const t = createFaultBackend();
     const sheet = () => createElement('DialogScreen');
     t.serve({
@@ -223,7 +247,11 @@ describe('history tab: the kept visit list', () => {
     model.start();
     await drain();
     expect(t.fetch.to('/visit/history')).toHaveLength(2);
-    expect(model.state).toMatchObject({ isLoading: false, isListLoading: false });
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      isListLoading: false,
+      notice: HOME_NOTICE[fault],
+    });
     expect(model.state.visits).toBe(held);
     expect(t.registry.get(VisitService).visits).toBe(held);
     expect(t.navigator.calls).toEqual([]);
@@ -232,7 +260,7 @@ describe('history tab: the kept visit list', () => {
 });
 
 describe('dashboard: profile, promotion and the two kept target lists', () => {
-  it.each(FAULTS)('%s: the content shows the kept strips and no message', async (fault) => {
+  it.each(FAULTS)('%s: the content shows the kept strips and the notice, no message', async (fault) => {
     const t = createFaultBackend();
     const row = { title: 'Bulan ini', target: '100', real: '40', ach: '40' };
     t.serve({
@@ -265,6 +293,8 @@ describe('dashboard: profile, promotion and the two kept target lists', () => {
       promoDesc: null,
       visitStrip: { waiting: false, rows: visits },
       salesStrip: { waiting: false, rows: sales },
+      notice: HOME_NOTICE[fault],
+      refreshing: false,
     });
     expect(report.dataTargetVisit).toBe(visits);
     expect(report.dataTargetSales).toBe(sales);
@@ -286,6 +316,8 @@ describe("target report: today's figures", () => {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      notice: REPORT_NOTICE(fault),
+      refreshing: false,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);
@@ -321,7 +353,8 @@ describe('order entry: the product look-up, and "Simpan" refused (form kept) or 
 describe('new outlet: the four look-ups, and "Simpan" refused (form back) or saved', () => {
   it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
     const t = createFaultBackend();
-    const model = await openOutlet(t);
+    const expired = jest.fn();
+    const model = await openOutlet(t, expired);
     const before = model.state;
     t.fail(fault);
     const lists = Promise.all([
@@ -332,6 +365,8 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back) or sav
     ]);
     await drain();
     expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
+    // The plain profile refuses the HTTP 401, but its envelope still ends the session.
+    expect(expired).toHaveBeenCalledTimes(fault === '401 envelope' ? 4 : 0);
     expect(model.state).toBe(before);
     expect(t.navigator.calls).toEqual([]);
 
@@ -367,6 +402,8 @@ describe('profile tab', () => {
       phone_number: '',
       asm_name: '',
       rsm_name: '',
+      notice: HOME_NOTICE[fault],
+      refreshing: false,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);

@@ -87,8 +87,11 @@ export async function openOrder(t: TestDeps, onSessionExpired = () => {}): Promi
 }
 
 /** A new outlet with its name filled and a position. */
-export async function openOutlet(t: TestDeps): Promise<OutletFormModel> {
-  const model = new OutletFormModel(t.deps, new Date(2024, 0, 5));
+export async function openOutlet(
+  t: TestDeps,
+  onSessionExpired: () => void = () => {},
+): Promise<OutletFormModel> {
+  const model = new OutletFormModel(t.deps, new Date(2024, 0, 5), onSessionExpired);
   model.start();
   await flush();
   model.setOutletName('Apotek Baru');

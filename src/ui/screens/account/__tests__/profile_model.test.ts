@@ -8,6 +8,7 @@ import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import type { DialogChooseProps } from '../../../widgets/dialog_widget';
 import { LoginScreen } from '../../auth/login_screen';
+import type { Notice } from '../../read_notice';
 import { ProfileModel } from '../profile_model';
 
 const RECORD = {
@@ -63,22 +64,37 @@ describe('profile loading', () => {
       asm_name: 'Andi',
       rsm_name: 'Rina',
       version: '1.0.0',
+      notice: null,
+      refreshing: false,
     });
   });
 
-  it.each<[string, FakeRoute]>([
-    ['an expired session', jsonResponse(401, { status: 401, message: 'Unauthenticated' })],
-    ['no answer', 'network-error'],
-    ['a body that is not JSON', textResponse(500, 'oops')],
-    ['"data" not a list', jsonResponse(200, { status: 200, data: 'x' })],
-    ['"data" empty', jsonResponse(200, { status: 200, data: [] })],
-    ['a record that is not an object', jsonResponse(200, { status: 200, data: [5] })],
-  ])('%s: the page shows with empty values, no message, no dialog', async (_, answer) => {
-    const { model, navigator } = setup(answer);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(model.state).toEqual({ ...EMPTY, isLoading: false, version: '1.0.0' });
-    expect(navigator.calls).toEqual([]);
-  });
+  it.each<[string, FakeRoute, Notice]>([
+    [
+      'an expired session',
+      jsonResponse(401, { status: 401, message: 'Unauthenticated' }),
+      'expired',
+    ],
+    ['no answer', 'network-error', 'offline'],
+    ['a body that is not JSON', textResponse(500, 'oops'), null],
+    ['"data" not a list', jsonResponse(200, { status: 200, data: 'x' }), null],
+    ['"data" empty', jsonResponse(200, { status: 200, data: [] }), null],
+    ['a record that is not an object', jsonResponse(200, { status: 200, data: [5] }), null],
+  ])(
+    '%s: the page shows with empty values and its notice, no dialog',
+    async (_, answer, notice) => {
+      const { model, navigator } = setup(answer);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(model.state).toEqual({
+        ...EMPTY,
+        isLoading: false,
+        version: '1.0.0',
+        notice,
+        refreshing: false,
+      });
+      expect(navigator.calls).toEqual([]);
+    },
+  );
 
   it('a missing value shows as empty text', async () => {
     const { model } = setup(

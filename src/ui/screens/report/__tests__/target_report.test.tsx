@@ -5,6 +5,7 @@ import { AppProvider } from '@/ui/app_context';
 
 import type { FakeAnswer } from '../../dashboard/__tests__/fake_backend';
 import { createBackend, envelope, flush } from '../../dashboard/__tests__/fake_backend';
+import type { Notice } from '../../read_notice';
 import { TargetReportModel } from '../target_report_model';
 import { TargetScreen } from '../target_screen';
 
@@ -28,17 +29,20 @@ describe('TargetReportModel', () => {
       incomeToday: '250000',
       salesToday: '12',
       salesThisMonth: '340',
+      notice: null,
+      refreshing: false,
     });
     model.dispose();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['status 401', envelope(401, 'Unauthorized')],
-    ['status 200 with one element', envelope(200, 'OK', [REPORT[0]])],
-    ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }],
-    ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }],
-    ['no answer', null],
-  ])('ends loading with empty today figures on %s', async (_, answer) => {
+  it.each<[string, FakeAnswer, Notice]>([
+    ['status 401', envelope(401, 'Unauthorized'), 'expired'],
+    ['status 200 with one element', envelope(200, 'OK', [REPORT[0]]), 'failed'],
+    ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }, 'failed'],
+    ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }, 'failed'],
+    ['status 500', envelope(500, 'Server error'), 'failed'],
+    ['no answer', null, 'offline'],
+  ])('ends loading with empty today figures and says why on %s', async (_, answer, notice) => {
     const { deps } = createBackend(() => answer);
     const model = new TargetReportModel(deps, ROW, JAN_5);
     model.start();
@@ -48,6 +52,8 @@ describe('TargetReportModel', () => {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      notice,
+      refreshing: false,
     });
     model.dispose();
   });
