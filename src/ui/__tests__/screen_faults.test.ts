@@ -225,82 +225,88 @@ describe('check-out photo: "SIMPAN" refused (nothing recorded) or taken without 
 });
 
 describe('history tab: the kept visit list', () => {
-  it.each(FAULTS)('%s: the visits held before stay, with the notice and no message', async (fault) => {
-    const t = createFaultBackend();
-    const sheet = () => createElement('DialogScreen');
-    t.serve({
-      '/visit/history': {
-        status: 200,
-        message: 'OK',
-        data: [{ visit_reff: 'VR-1', customer_name: 'Apotek Sehat', visit_date: '2021-03-05' }],
-      },
-    });
-    const first = new HistoryModel(t.deps, sheet);
-    first.start();
-    await drain();
-    first.dispose();
-    const held = t.registry.get(VisitService).visits;
-    expect(held).toHaveLength(1);
+  it.each(FAULTS)(
+    '%s: the visits held before stay, with the notice and no message',
+    async (fault) => {
+      const t = createFaultBackend();
+      const sheet = () => createElement('DialogScreen');
+      t.serve({
+        '/visit/history': {
+          status: 200,
+          message: 'OK',
+          data: [{ visit_reff: 'VR-1', customer_name: 'Apotek Sehat', visit_date: '2021-03-05' }],
+        },
+      });
+      const first = new HistoryModel(t.deps, sheet);
+      first.start();
+      await drain();
+      first.dispose();
+      const held = t.registry.get(VisitService).visits;
+      expect(held).toHaveLength(1);
 
-    t.fail(fault);
-    const model = new HistoryModel(t.deps, sheet);
-    model.start();
-    await drain();
-    expect(t.fetch.to('/visit/history')).toHaveLength(2);
-    expect(model.state).toMatchObject({
-      isLoading: false,
-      isListLoading: false,
-      notice: HOME_NOTICE[fault],
-    });
-    expect(model.state.visits).toBe(held);
-    expect(t.registry.get(VisitService).visits).toBe(held);
-    expect(t.navigator.calls).toEqual([]);
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      t.fail(fault);
+      const model = new HistoryModel(t.deps, sheet);
+      model.start();
+      await drain();
+      expect(t.fetch.to('/visit/history')).toHaveLength(2);
+      expect(model.state).toMatchObject({
+        isLoading: false,
+        isListLoading: false,
+        notice: HOME_NOTICE[fault],
+      });
+      expect(model.state.visits).toBe(held);
+      expect(t.registry.get(VisitService).visits).toBe(held);
+      expect(t.navigator.calls).toEqual([]);
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
 });
 
 describe('dashboard: profile, promotion and the two kept target lists', () => {
-  it.each(FAULTS)('%s: the content shows the kept strips and the notice, no message', async (fault) => {
-    const t = createFaultBackend();
-    const row = { title: 'Bulan ini', target: '100', real: '40', ach: '40' };
-    t.serve({
-      '/user/profile': { status: 200, data: [{ name: 'Sari', identity_id: 'S-01' }] },
-      '/promo': { status: 200, data: [{ promo_title: 'Promo', promo_desc: 'Diskon' }] },
-      '/report/target/monthly': { status: 200, data: [row] },
-      '/report/sales/monthly': { status: 200, data: [row] },
-    });
-    const first = new DashboardModel(t.deps, new AdMobService('android'));
-    first.start();
-    await drain();
-    first.dispose();
-    const report = t.registry.get(ReportService);
-    const [visits, sales] = [report.dataTargetVisit, report.dataTargetSales];
-    expect([visits, sales].map((list) => list.length)).toEqual([1, 1]);
+  it.each(FAULTS)(
+    '%s: the content shows the kept strips and the notice, no message',
+    async (fault) => {
+      const t = createFaultBackend();
+      const row = { title: 'Bulan ini', target: '100', real: '40', ach: '40' };
+      t.serve({
+        '/user/profile': { status: 200, data: [{ name: 'Sari', identity_id: 'S-01' }] },
+        '/promo': { status: 200, data: [{ promo_title: 'Promo', promo_desc: 'Diskon' }] },
+        '/report/target/monthly': { status: 200, data: [row] },
+        '/report/sales/monthly': { status: 200, data: [row] },
+      });
+      const first = new DashboardModel(t.deps, new AdMobService('android'));
+      first.start();
+      await drain();
+      first.dispose();
+      const report = t.registry.get(ReportService);
+      const [visits, sales] = [report.dataTargetVisit, report.dataTargetSales];
+      expect([visits, sales].map((list) => list.length)).toEqual([1, 1]);
 
-    t.fail(fault);
-    const model = new DashboardModel(t.deps, new AdMobService('android'));
-    model.start();
-    await drain();
-    expect(model.state).toEqual({
-      loading: false,
-      checkedIn: false,
-      hasPromotion: false,
-      name: null,
-      identityId: null,
-      customerName: null,
-      customerAddress: null,
-      promoTitle: null,
-      promoDesc: null,
-      visitStrip: { waiting: false, rows: visits },
-      salesStrip: { waiting: false, rows: sales },
-      notice: HOME_NOTICE[fault],
-      refreshing: false,
-    });
-    expect(report.dataTargetVisit).toBe(visits);
-    expect(report.dataTargetSales).toBe(sales);
-    expect(t.navigator.calls).toEqual([]);
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      t.fail(fault);
+      const model = new DashboardModel(t.deps, new AdMobService('android'));
+      model.start();
+      await drain();
+      expect(model.state).toEqual({
+        loading: false,
+        checkedIn: false,
+        hasPromotion: false,
+        name: null,
+        identityId: null,
+        customerName: null,
+        customerAddress: null,
+        promoTitle: null,
+        promoDesc: null,
+        visitStrip: { waiting: false, rows: visits },
+        salesStrip: { waiting: false, rows: sales },
+        notice: HOME_NOTICE[fault],
+        refreshing: false,
+      });
+      expect(report.dataTargetVisit).toBe(visits);
+      expect(report.dataTargetSales).toBe(sales);
+      expect(t.navigator.calls).toEqual([]);
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
 });
 
 describe("target report: today's figures", () => {
