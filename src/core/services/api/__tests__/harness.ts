@@ -29,7 +29,9 @@ export interface Harness {
   registry: ServiceRegistry;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(
+  timeouts?: ConstructorParameters<typeof ServiceRegistry>[0]['timeouts'],
+): Promise<Harness> {
   const server = await startLocalServer();
   const registry = new ServiceRegistry({
     baseUrl: `${server.origin}${API_PATH}`,
@@ -37,6 +39,7 @@ export async function startHarness(): Promise<Harness> {
     fetch: globalThis.fetch,
     getToken: async () => TOKEN,
     boundary: BOUNDARY,
+    timeouts,
   });
   return { server, registry };
 }
