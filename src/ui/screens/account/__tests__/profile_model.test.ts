@@ -1,4 +1,5 @@
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 
@@ -95,6 +96,39 @@ describe('profile loading', () => {
       expect(navigator.calls).toEqual([]);
     },
   );
+
+  it('a read that takes more than 10 s shows the page with its version and the way out', async () => {
+    let answer: (response: Response) => void = () => {};
+    const { model } = setup(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1);
+    expect(model.state).toMatchObject({ isLoading: true, notice: null });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      notice: 'slow',
+      version: '1.0.0',
+      name: '',
+    });
+    answer(jsonResponse(200, { status: 200, data: [RECORD] }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toMatchObject({ isLoading: false, notice: null, name: 'Budi Santoso' });
+  });
+
+  it('a refresh without an answer keeps what the page showed and says so', async () => {
+    let route: Response | 'network-error' = jsonResponse(200, { status: 200, data: [RECORD] });
+    const { model } = setup(() => route);
+    await jest.advanceTimersByTimeAsync(0);
+    route = 'network-error';
+    model.refresh();
+    expect(model.state).toMatchObject({ refreshing: true, isLoading: false });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toMatchObject({
+      refreshing: false,
+      notice: 'offline',
+      name: 'Budi Santoso',
+      email: 'budi@lumo.id',
+    });
+  });
 
   it('a missing value shows as empty text', async () => {
     const { model } = setup(

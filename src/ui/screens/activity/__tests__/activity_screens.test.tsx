@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';
 
@@ -112,6 +113,60 @@ describe('history tab', () => {
     expect(screen.getByTestId('history-fab')).toHaveTextContent(new RegExp(`${label}$`));
     fireEvent.press(screen.getByTestId('history-item-0'));
     expect(t.navigator.calls).toEqual([]);
+  });
+
+  // Only a read that succeeded may say there are no visits; the others say what happened.
+  it.each<[string, Handler, string | null, string | null]>([
+    [
+      'an empty list',
+      () => ({ status: 200, body: { status: 200, data: [] } }),
+      'history-empty',
+      null,
+    ],
+    ['no answer', () => null, null, 'notice-offline'],
+    ['an expired session', () => ({ status: 401, body: { status: 401 } }), null, 'notice-expired'],
+    ['a refusal', () => ({ status: 500, body: { status: 500 } }), null, null],
+  ])('after %s', async (_, handler, empty, notice) => {
+    const t = createActivityDeps(handler);
+    await show(<HistoryScreen />, t);
+    expect(screen.queryByText('Belum ada kunjungan')).toEqual(
+      empty ? screen.getByTestId(empty) : null,
+    );
+    for (const id of ['notice-offline', 'notice-expired', 'notice-slow']) {
+      expect(screen.queryByTestId(id) !== null).toBe(id === notice);
+    }
+    fireEvent.press(screen.getByTestId('history-fab'));
+    expect(t.navigator.of('pushNamed')).toHaveLength(1);
+  });
+
+  it('"LOGIN" on the expired strip ends the session: preferences cleared, token kept, login screen', async () => {
+    const t = createActivityDeps(() => ({ status: 401, body: { status: 401 } }));
+    t.platform.preferences.entries.set(LOGIN_KEY, true);
+    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    await show(<HistoryScreen />, t);
+    expect(screen.getByText('Sesi Anda telah berakhir. Silakan login ulang.')).toBeTruthy();
+    fireEvent.press(screen.getByText('LOGIN'));
+    fireEvent.press(screen.getByText('LOGIN'));
+    await act(flush);
+    expect(t.platform.preferences.entries.size).toBe(0);
+    expect(t.platform.secureStore.entries.get(API_KEY)).toBe('tok-123');
+    expect(t.navigator.of('replaceAll')).toHaveLength(1);
+  });
+
+  it('a read that takes more than 10 s says so and shows the visits held so far', async () => {
+    const t = createActivityDeps(rows);
+    const first = render(<AppProvider deps={t.deps}>{<HistoryScreen />}</AppProvider>);
+    await act(flush);
+    first.unmount();
+    t.answer.handler = () => new Promise(() => {});
+    await show(<HistoryScreen />, t);
+    expect(screen.getByTestId('shimmer-list')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1));
+    expect(screen.queryByTestId('notice-slow')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Masih mencoba menghubungi server…')).toBeTruthy();
+    expect(screen.queryByTestId('shimmer-list')).toBeNull();
+    expect(screen.getByTestId('history-item-0')).toHaveTextContent(/Apotek A/);
   });
 });
 
