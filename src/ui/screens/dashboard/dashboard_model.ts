@@ -108,7 +108,8 @@ export class DashboardModel extends ScreenModel<DashboardState> {
 
   /** Pull to refresh (and "COBA LAGI"): every read again, the content staying in place. */
   refresh(): void {
-    if (this.state.refreshing || this.isDisposed) return;
+    // While the first profile read is still under way the opening reads are not over yet.
+    if (this.state.refreshing || this.state.loading || this.isDisposed) return;
     this.ends.clear();
     this.setState({ refreshing: true, notice: noticeOf([], this.slowReads > 0) });
     void this.readCheckin();

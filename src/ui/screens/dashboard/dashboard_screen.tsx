@@ -105,7 +105,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={TEXTS.title} back={false} actions={shop} />
-      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} />
+      <NoticeStrip notice={s.notice} onRetry={s.loading ? undefined : () => model.refresh()} />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
