@@ -26,12 +26,16 @@ test('with an expired token every home tab says so, and its LOGIN leads to the l
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
 
   expireAllTokens();
-  for (const tab of ['tab-absen', 'tab-akun', 'tab-dashboard'] as const) {
+  for (const [tab, name] of [
+    ['tab-absen', 'history'],
+    ['tab-akun', 'profile'],
+    ['tab-dashboard', 'dashboard'],
+  ] as const) {
     await page.getByTestId(tab).click();
     await expect(page.getByText(SESSION_ENDED)).toBeVisible();
     await expect(page.getByTestId('notice-expired-action')).toHaveText('LOGIN');
+    await shot(page, `${name}-session-ended`);
   }
-  await shot(page, 'dashboard-session-ended');
 
   await page.getByTestId('notice-expired-action').click();
   await expect(page.getByTestId('login-submit')).toBeVisible();
