@@ -88,9 +88,17 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
   const limit = timeLimitOf(transport, request);
   const controller = new AbortController();
   let timedOut = false;
+  // The limit holds even where a transport does not give up on its abort signal.
+  let giveUp: () => void = () => {};
+  const expired = new Promise<never>((_resolve, reject) => {
+    giveUp = () => reject(new Error('time limit'));
+  });
+  expired.catch(() => {});
+  const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, expired]);
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    giveUp();
   }, limit);
 
   const headers: Record<string, string> = { ...request.headers };
@@ -114,23 +122,23 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
         credentials: 'omit',
         signal: controller.signal,
       };
-      let response = await transport.fetch(hop.url, init);
+      let response = await within(transport.fetch(hop.url, init));
       if (follows && response.type === 'opaqueredirect') {
         // A browser hides redirects from manual mode; there the runtime follows them itself
         // (only the GET look-ups follow redirects, so asking twice is harmless).
-        response = await transport.fetch(hop.url, { ...init, redirect: 'follow' });
+        response = await within(transport.fetch(hop.url, { ...init, redirect: 'follow' }));
       }
       const location = response.headers.get('location');
       if (follows && REDIRECT_STATUSES.has(response.status) && location !== null) {
         const next = resolveLocation(location, hop.url);
         if (next !== null && redirects < request.profile.maxRedirects) {
           redirects++;
-          await response.text(); // drain the redirect's own body before the next hop
+          await within(response.text()); // drain the redirect's own body before the next hop
           hop = nextHop(hop, response.status, next);
           continue;
         }
       }
-      const answer = await answerOf(response);
+      const answer = await within(answerOf(response));
       return isDelivered(request.profile, answer.status)
         ? { kind: 'delivered', answer }
         : { kind: 'refused', answer };

@@ -139,6 +139,15 @@ describe('no answer', () => {
   });
 });
 
+it('keeps the time limit with a transport that ignores the abort signal', async () => {
+  const deaf: typeof fetch = () => new Promise<Response>(() => {});
+  const outcome = await send(
+    { ...transport, fetch: deaf, timeouts: { loginMs: 50 } },
+    { method: 'POST', path: '/auth/login', profile: GUARDED, limit: 'login' },
+  );
+  expect(outcome).toEqual({ kind: 'no-answer', cause: 'timeout' });
+});
+
 it('sends the query, the app headers and the body content type', async () => {
   server.handle(reply(200, 'application/json', '{}'));
   await send(transport, {
