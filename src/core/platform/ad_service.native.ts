@@ -15,7 +15,11 @@ export class MobileAdsService implements BannerAdService {
 
   private async start(): Promise<void> {
     const ads = adsModule();
-    if (!ads) return;
+    if (!ads) {
+      // A build made before the ad SDK was added: the dashboard shows its placeholder instead.
+      this.debugLog.log('ads: the ad SDK is missing from this build');
+      return;
+    }
     try {
       await ads.default().initialize();
     } catch (error) {

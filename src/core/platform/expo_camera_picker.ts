@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fitWithin } from './image_size';
+import { CameraPermissionDenied } from './types';
 import type { CameraOptions, CameraPicker, PhotoFile } from './types';
 
 /**
@@ -15,7 +16,7 @@ export class ExpoCameraPicker implements CameraPicker {
 
   async takePhoto(options: CameraOptions): Promise<PhotoFile | null> {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
+    if (!permission.granted) throw new CameraPermissionDenied(permission.canAskAgain);
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: 'images',
       allowsEditing: false,
@@ -24,6 +25,20 @@ export class ExpoCameraPicker implements CameraPicker {
       exif: false,
       cameraType: ImagePicker.CameraType.back,
     });
+    return this.deliver(result, options);
+  }
+
+  async takePendingPhoto(options: CameraOptions): Promise<PhotoFile | null> {
+    const pending = await ImagePicker.getPendingResultAsync();
+    // An error result (the camera itself failed back then) has nothing to take over.
+    if (pending === null || !('canceled' in pending)) return null;
+    return this.deliver(pending, options);
+  }
+
+  private async deliver(
+    result: ImagePicker.ImagePickerResult,
+    options: CameraOptions,
+  ): Promise<PhotoFile | null> {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const uri = await limitSize(asset.uri, options);

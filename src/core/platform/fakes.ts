@@ -1,7 +1,9 @@
 // In-memory stand-ins for the phone services. Each records what it was asked and lets a test
 // decide the answer: deliver a position, queue a photo, make the compressor refuse, and so on.
 // Plain TypeScript on purpose (no jest), so model tests, screen tests and Node scripts share them.
+import { CameraPermissionDenied } from './types';
 import type {
+  AppSettings,
   BannerAdService,
   CameraOptions,
   CameraPicker,
@@ -12,6 +14,7 @@ import type {
   FileSystem,
   ImageCompressor,
   LocationPermission,
+  LocationPermissionAnswer,
   LocationService,
   LocationSubscription,
   PackageInfo,
@@ -138,9 +141,11 @@ type CameraOutcome =
 /**
  * Answers each takePhoto with the next queued outcome; with nothing queued the user "cancels".
  * A queued photo is also put into the file system it was given, so it can be measured and read.
+ * A photo left pending (the app was destroyed while the camera was open) is handed over once.
  */
 export class FakeCameraPicker extends Recorder implements CameraPicker {
   private readonly queue: CameraOutcome[] = [];
+  private pending: { path: string; size: number } | null = null;
 
   constructor(private readonly files: FakeFileSystem | null = null) {
     super();
@@ -159,6 +164,26 @@ export class FakeCameraPicker extends Recorder implements CameraPicker {
   queueFailure(error: unknown = new Error('Camera unavailable')): this {
     this.queue.push({ kind: 'failure', error });
     return this;
+  }
+
+  /** The next takePhoto finds the camera permission refused (for good when `canAskAgain` is false). */
+  queueDenied(canAskAgain = true): this {
+    return this.queueFailure(new CameraPermissionDenied(canAskAgain));
+  }
+
+  /** A photo taken while the app was gone, waiting for the next takePendingPhoto. */
+  leavePending(path = '/data/user/0/apps.lumo.vrep/cache/IMG_PENDING.jpg', size = 120_000): this {
+    this.pending = { path, size };
+    return this;
+  }
+
+  async takePendingPhoto(options: CameraOptions): Promise<PhotoFile | null> {
+    this.record('takePendingPhoto', options);
+    const pending = this.pending;
+    this.pending = null;
+    if (pending === null) return null;
+    this.files?.addFile(pending.path, pending.size);
+    return { path: pending.path };
   }
 
   async takePhoto(options: CameraOptions): Promise<PhotoFile | null> {
@@ -261,9 +286,14 @@ export class FakeLocationService extends Recorder implements LocationService {
   }
 
   /** Hands a position to the running subscription; returns false when none is running. */
-  deliver(position: { latitude: number; longitude: number; isMocked?: boolean }): boolean {
+  deliver(position: {
+    latitude: number;
+    longitude: number;
+    isMocked?: boolean;
+    accuracy?: number | null;
+  }): boolean {
     if (!this.listener) return false;
-    this.listener.onPosition({ isMocked: false, ...position });
+    this.listener.onPosition({ isMocked: false, accuracy: null, ...position });
     return true;
   }
 
@@ -277,10 +307,18 @@ export class FakeLocationService extends Recorder implements LocationService {
 
 export class FakeLocationPermission extends Recorder implements LocationPermission {
   answer: PermissionAnswer = 'granted';
+  /** False for a grant of the approximate position only. */
+  precise = true;
 
-  async request(): Promise<PermissionAnswer> {
+  async request(): Promise<LocationPermissionAnswer> {
     this.record('request');
-    return this.answer;
+    return { status: this.answer, precise: this.precise };
+  }
+}
+
+export class FakeAppSettings extends Recorder implements AppSettings {
+  async open(): Promise<void> {
+    this.record('open');
   }
 }
 
@@ -361,6 +399,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileSystem;
   location: FakeLocationService;
   locationPermission: FakeLocationPermission;
+  appSettings: FakeAppSettings;
   device: FakeDeviceInfo;
   packageInfo: FakePackageInfo;
   storeLauncher: FakeStoreLauncher;
@@ -379,6 +418,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     compressor: new FakeImageCompressor(files),
     location: new FakeLocationService(),
     locationPermission: new FakeLocationPermission(),
+    appSettings: new FakeAppSettings(),
     device: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo(),
     storeLauncher: new FakeStoreLauncher(),

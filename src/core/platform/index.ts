@@ -2,6 +2,7 @@
 // .web/.native twin. Several Expo modules throw on import where their native module is missing
 // (Jest), so tests never import this unit: they use `createFakePlatform` from './fakes'.
 import { createAdService } from './ad_service';
+import { createAppSettings } from './app_settings';
 import { createCameraPicker } from './camera_picker';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
@@ -20,14 +21,17 @@ export type * from './types';
 
 export function createPlatform(): Platform {
   const debugLog = createDebugLog();
+  // One permission service for the screens and the position feed, so their questions are shared.
+  const locationPermission = createLocationPermission();
   return {
     secureStore: createSecureStore(),
     preferences: createPreferenceStore(),
     camera: createCameraPicker(),
     compressor: createImageCompressor(),
     files: createFileSystem(),
-    location: createLocationService(),
-    locationPermission: createLocationPermission(),
+    location: createLocationService(locationPermission),
+    locationPermission,
+    appSettings: createAppSettings(),
     device: createDeviceInfo(),
     packageInfo: createPackageInfo(),
     storeLauncher: createStoreLauncher(),

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { ExpoLocationPermission } from './location_permission';
 import { ExpoLocationService } from './location_service';
 
 jest.mock('expo-location', () => ({
@@ -9,7 +10,7 @@ jest.mock('expo-location', () => ({
 }));
 
 type WatchCallback = (location: {
-  coords: { latitude: number; longitude: number };
+  coords: { latitude: number; longitude: number; accuracy?: number | null };
   mocked?: boolean;
 }) => void;
 
@@ -37,6 +38,10 @@ beforeEach(() => {
   );
 });
 
+function newService(permission = new ExpoLocationPermission()): ExpoLocationService {
+  return new ExpoLocationService(permission);
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
@@ -46,8 +51,8 @@ function listener() {
 }
 
 describe('ExpoLocationService', () => {
-  it('watches at the given interval and delivers the mock flag', async () => {
-    const service = new ExpoLocationService();
+  it('watches at the given interval and delivers the mock flag and a known accuracy', async () => {
+    const service = newService();
     const a = listener();
     const started = service.start(3000, a.onPosition, a.onError);
     await settle();
@@ -55,17 +60,23 @@ describe('ExpoLocationService', () => {
     await started;
 
     expect(watches[0].options).toEqual({ accuracy: 4, timeInterval: 3000, distanceInterval: 0 });
-    watches[0].callback({ coords: { latitude: -6.2, longitude: 106.8 }, mocked: true });
-    watches[0].callback({ coords: { latitude: -6.3, longitude: 106.9 } });
+    watches[0].callback({
+      coords: { latitude: -6.2, longitude: 106.8, accuracy: 12.5 },
+      mocked: true,
+    });
+    watches[0].callback({ coords: { latitude: -6.3, longitude: 106.9, accuracy: null } });
+    watches[0].callback({ coords: { latitude: -6.4, longitude: 107, accuracy: 0 } });
     expect(a.onPosition.mock.calls).toEqual([
-      [{ latitude: -6.2, longitude: 106.8, isMocked: true }],
-      [{ latitude: -6.3, longitude: 106.9, isMocked: false }],
+      [{ latitude: -6.2, longitude: 106.8, isMocked: true, accuracy: 12.5 }],
+      [{ latitude: -6.3, longitude: 106.9, isMocked: false, accuracy: null }],
+      // Android's "no accuracy" is 0, not a perfect fix.
+      [{ latitude: -6.4, longitude: 107, isMocked: false, accuracy: null }],
     ]);
     expect(service.isRunning).toBe(true);
   });
 
   it('a second start stops the first watch, and cancelling the old subscription keeps the new', async () => {
-    const service = new ExpoLocationService();
+    const service = newService();
     const a = listener();
     const b = listener();
     const first = service.start(3000, a.onPosition, a.onError);
@@ -95,7 +106,7 @@ describe('ExpoLocationService', () => {
   ])(
     'a watch still being set up when the service is %s is removed when it arrives',
     async (_, act) => {
-      const service = new ExpoLocationService();
+      const service = newService();
       const a = listener();
       const first = service.start(3000, a.onPosition, a.onError);
       await settle();
@@ -110,7 +121,7 @@ describe('ExpoLocationService', () => {
   );
 
   it('stop removes the watch and cancel after stop is harmless', async () => {
-    const service = new ExpoLocationService();
+    const service = newService();
     const started = service.start(3000, jest.fn(), jest.fn());
     await settle();
     watches[0].resolve();
@@ -135,12 +146,73 @@ describe('ExpoLocationService', () => {
     ],
   ])('reports %s to onError and stays stopped without rejecting', async (_, arrange, message) => {
     arrange();
-    const service = new ExpoLocationService();
+    const service = newService();
     const a = listener();
     const subscription = await service.start(3000, a.onPosition, a.onError);
 
     expect(a.onError).toHaveBeenCalledWith(expect.objectContaining({ message }));
     expect(service.isRunning).toBe(false);
     expect(() => subscription.cancel()).not.toThrow();
+  });
+});
+
+describe('ExpoLocationPermission', () => {
+  it('a screen asking as it starts the feed shows one dialog, and the next opening asks again', async () => {
+    let answer!: (response: unknown) => void;
+    requestPermission.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const permission = new ExpoLocationPermission();
+    const service = newService(permission);
+    const a = listener();
+
+    const asked = permission.request();
+    const started = service.start(3000, a.onPosition, a.onError);
+    await settle();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+
+    answer({ granted: false, status: 'denied', canAskAgain: true });
+    expect(await asked).toEqual({ status: 'denied', precise: true });
+    await started;
+    expect(a.onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Location permission denied' }),
+    );
+    expect(watchPosition).not.toHaveBeenCalled();
+
+    void permission.request();
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['fine', true],
+    ['coarse', false],
+  ])('an Android grant of %s accuracy reads as precise: %s', async (accuracy, precise) => {
+    requestPermission.mockResolvedValue({
+      granted: true,
+      status: 'granted',
+      android: { accuracy },
+    });
+    expect(await new ExpoLocationPermission().request()).toEqual({ status: 'granted', precise });
+  });
+
+  it('an approximate grant still starts the feed', async () => {
+    requestPermission.mockResolvedValue({
+      granted: true,
+      status: 'granted',
+      android: { accuracy: 'coarse' },
+    });
+    const service = newService();
+    const a = listener();
+    const started = service.start(3000, a.onPosition, a.onError);
+    await settle();
+    watches[0]!.resolve();
+    await started;
+    expect(service.isRunning).toBe(true);
+    expect(a.onError).not.toHaveBeenCalled();
+  });
+
+  it('a failed question lets the next caller ask afresh', async () => {
+    requestPermission.mockRejectedValueOnce(new Error('activity gone'));
+    const permission = new ExpoLocationPermission();
+    await expect(permission.request()).rejects.toThrow('activity gone');
+    expect(await permission.request()).toEqual({ status: 'granted', precise: true });
   });
 });

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LocationService, LocationSubscription, Position } from './types';
+import type { LocationPermission, LocationService, LocationSubscription, Position } from './types';
 
 interface Listener {
   active: boolean;
@@ -12,12 +12,14 @@ interface Listener {
  * again stops the running watch first, so two never run side by side, and a watch that was
  * replaced or stopped while it was still being set up is removed as soon as it arrives.
  *
- * The watch needs the location permission, which the screens ask for at the same moment they
- * start the feed; so the feed asks for it itself first (Android shows one dialog for both) and
- * reports a refusal to `onError`.
+ * The watch needs the location permission. The feed asks through the app's one permission
+ * service, which joins a question already open, so a screen that asks for the permission as it
+ * starts the feed shows the user one dialog, not two. A refusal goes to `onError`.
  */
 export class ExpoLocationService implements LocationService {
   private current: Listener | null = null;
+
+  constructor(private readonly permission: LocationPermission) {}
 
   get isRunning(): boolean {
     return this.current !== null;
@@ -37,8 +39,10 @@ export class ExpoLocationService implements LocationService {
       },
     };
     try {
-      const permission = await Location.requestForegroundPermissionsAsync();
-      if (!permission.granted) throw new Error(`Location permission ${permission.status}`);
+      const permission = await this.permission.request();
+      if (permission.status !== 'granted') {
+        throw new Error(`Location permission ${permission.status}`);
+      }
       const watch = await Location.watchPositionAsync(
         { accuracy: Location.Accuracy.High, timeInterval: intervalMs, distanceInterval: 0 },
         (location) => {
@@ -47,6 +51,7 @@ export class ExpoLocationService implements LocationService {
             latitude: location.coords.latitude,
             longitude: location.coords.longitude,
             isMocked: location.mocked === true,
+            accuracy: knownAccuracy(location.coords.accuracy),
           });
         },
         (reason) => {
@@ -73,6 +78,11 @@ export class ExpoLocationService implements LocationService {
   }
 }
 
-export function createLocationService(): LocationService {
-  return new ExpoLocationService();
+/** Android reports 0 when a fix has no accuracy (and so does an emulated browser position). */
+function knownAccuracy(metres: number | null | undefined): number | null {
+  return typeof metres === 'number' && metres > 0 ? metres : null;
+}
+
+export function createLocationService(permission: LocationPermission): LocationService {
+  return new ExpoLocationService(permission);
 }

@@ -32,9 +32,29 @@ export interface CameraOptions {
   maxHeight: number;
 }
 
+/**
+ * The camera permission was refused. `canAskAgain` false means Android no longer shows its
+ * dialog (refused twice, or "don't ask again"): only the app's settings page can allow it now.
+ */
+export class CameraPermissionDenied extends Error {
+  constructor(readonly canAskAgain: boolean) {
+    super(canAskAgain ? 'Camera permission denied' : 'Camera permission denied for good');
+    this.name = 'CameraPermissionDenied';
+  }
+}
+
 export interface CameraPicker {
-  /** Opens the camera for one photo; null when the user cancelled. */
+  /**
+   * Opens the camera for one photo; null when the user cancelled. Rejects with
+   * `CameraPermissionDenied` when the camera may not be used.
+   */
   takePhoto(options: CameraOptions): Promise<PhotoFile | null>;
+  /**
+   * The photo of a camera session the app did not live to see end: Android may destroy the app
+   * while the camera is open on a phone short of memory, and the photo then waits for the next
+   * start. Null when there is none (or it was already taken over); read once.
+   */
+  takePendingPhoto(options: CameraOptions): Promise<PhotoFile | null>;
 }
 
 export interface CompressOptions {
@@ -68,6 +88,8 @@ export interface Position {
   longitude: number;
   /** True when the platform reports the position as coming from a mock provider. */
   isMocked: boolean;
+  /** Radius of uncertainty in metres, or null when the platform gives none. */
+  accuracy: number | null;
 }
 
 export interface LocationSubscription {
@@ -93,8 +115,23 @@ export interface LocationService {
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
+export interface LocationPermissionAnswer {
+  status: PermissionAnswer;
+  /** False when only the approximate position was allowed (an Android 12+ choice). */
+  precise: boolean;
+}
+
 export interface LocationPermission {
-  request(): Promise<PermissionAnswer>;
+  /**
+   * Asks for the location permission. Callers asking at the same moment share one question, so
+   * the user sees a single dialog however many parts of a screen need the answer.
+   */
+  request(): Promise<LocationPermissionAnswer>;
+}
+
+/** The app's own page of the phone's settings, where refused permissions can be allowed. */
+export interface AppSettings {
+  open(): Promise<void>;
 }
 
 export interface DeviceInfo {
@@ -153,6 +190,7 @@ export interface Platform {
   files: FileSystem;
   location: LocationService;
   locationPermission: LocationPermission;
+  appSettings: AppSettings;
   device: DeviceInfoService;
   packageInfo: PackageInfoService;
   storeLauncher: StoreLauncher;

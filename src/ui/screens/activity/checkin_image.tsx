@@ -16,7 +16,7 @@ import {
 } from '../../widgets/components';
 import { HomeScreen } from '../home_screen';
 
-import type { VisitPhotoKind } from './visit_photo_model';
+import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts as Texts } from './visit_photo_model';
 
 const SCREEN_BACKGROUND = '#E5E5E6';
@@ -54,10 +54,38 @@ function DashedBox({
   );
 }
 
+/** What a refused camera needs from the user; once Android stops asking, only the settings page helps. */
+function CameraRefusalNotice({
+  refusal,
+  onOpenSettings,
+}: {
+  refusal: CameraRefusal;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
+      <Text style={[appText(13, Palette.error), styles.refusalText]}>
+        {refusal === 'blocked' ? Texts.cameraBlocked : Texts.cameraRefused}
+      </Text>
+      {refusal === 'blocked' ? (
+        <Pressable
+          testID="camera-open-settings"
+          accessibilityRole="button"
+          accessibilityLabel={Texts.openSettings}
+          onPress={onOpenSettings}
+          style={({ pressed }) => [styles.settings, pressed && styles.settingsPressed]}
+        >
+          <Text style={appText(14, Palette.appGreen, true)}>{Texts.openSettings}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind, homePage));
-  const { isLoading, image, photoSize } = model.state;
+  const { isLoading, image, photoSize, cameraRefusal, accuracy } = model.state;
   const width = deviceWidth() / 1.2;
   const height = deviceHeight() / 2;
 
@@ -102,11 +130,24 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
                 <MaterialIcons name="delete" size={22} color={Palette.white} />
               </Pressable>
             </View>
-            <Text testID="photo-size" style={[appText(13, Palette.muted), styles.size]}>
-              {Texts.photoSizePrefix + (photoSize ?? '') + Texts.photoSizeSuffix}
-            </Text>
+            <View style={styles.sizeRow}>
+              <Text testID="photo-size" style={appText(13, Palette.muted)}>
+                {Texts.photoSizePrefix + (photoSize ?? '') + Texts.photoSizeSuffix}
+              </Text>
+              {accuracy !== null ? (
+                <Text testID="photo-accuracy" style={[appText(13, Palette.muted), styles.accuracy]}>
+                  {Texts.accuracyPrefix + accuracy + Texts.accuracySuffix}
+                </Text>
+              ) : null}
+            </View>
           </>
         )}
+        {image === null && cameraRefusal !== null ? (
+          <CameraRefusalNotice
+            refusal={cameraRefusal}
+            onOpenSettings={() => void model.openSettings()}
+          />
+        ) : null}
         {image === null ? (
           <View style={{ height: EMPTY_STRIP_HEIGHT }} />
         ) : (
@@ -160,6 +201,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.5)',
   },
-  size: { marginTop: 10 },
+  sizeRow: {
+    marginTop: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
+  accuracy: { marginLeft: 12 },
+  refusal: { alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
+  refusalText: { textAlign: 'center' },
+  settings: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: 4,
+    borderRadius: 4,
+  },
+  settingsPressed: { backgroundColor: Palette.background },
   submit: { alignSelf: 'stretch', marginTop: 16 },
 });

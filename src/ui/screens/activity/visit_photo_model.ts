@@ -5,6 +5,7 @@ import { compressFile } from '@/core/functions/compress_image';
 import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
 import type { VisitModel } from '@/core/models/visit_model';
+import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_context';
@@ -26,7 +27,19 @@ export const VisitPhotoTexts = {
   photoFailed: 'Foto tidak dapat diproses. Silakan ambil foto lagi.',
   cameraFailed: 'Kamera tidak dapat dibuka.',
   sendFailed: 'Foto tidak dapat dikirim. Silakan ambil foto lagi.',
+  cameraRefused:
+    'Izin kamera ditolak. Izinkan kamera saat diminta, lalu tap lagi untuk mengambil foto.',
+  cameraBlocked:
+    'Izin kamera ditolak. Buka Pengaturan, pilih Izin, lalu izinkan Kamera untuk mengambil foto.',
+  openSettings: 'Buka Pengaturan',
+  coarseLocation:
+    'Lokasi tidak presisi. Izinkan lokasi akurat di Pengaturan agar posisi kunjungan tepat.',
+  accuracyPrefix: 'Akurasi lokasi ±',
+  accuracySuffix: ' m',
 } as const;
+
+/** Why the camera did not open: refused once (Android asks again), or refused for good. */
+export type CameraRefusal = 'refused' | 'blocked';
 
 /** The camera is asked for a small photo; the compressor shrinks it further. */
 export const CAMERA_LIMITS = { maxWidth: 480, maxHeight: 640 } as const;
@@ -48,6 +61,10 @@ export interface VisitPhotoState {
   photoSize: string | null;
   /** The send succeeded and the home shell is about to replace the stack. */
   isDone: boolean;
+  /** Set while the camera permission is refused; cleared by the next photo. */
+  cameraRefusal: CameraRefusal | null;
+  /** Whole metres of the last position's accuracy, when the platform gave one. */
+  accuracy: string | null;
 }
 
 /** A photo's size as the screen shows it: KB with exactly two decimals (46203 -> "45.12"). */
@@ -89,6 +106,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       image: null,
       photoSize: null,
       isDone: false,
+      cameraRefusal: null,
+      accuracy: null,
     });
     this.session = new Session(deps.platform);
     this.visits = deps.registry.get(VisitService);
@@ -96,11 +115,19 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
 
   override start(): void {
     const { platform } = this.deps;
+    // Asked once per opening; the position feed started next shares this question.
     platform.locationPermission
       .request()
-      .then((answer) => platform.debugLog.log('permissions: ' + answer))
+      .then(({ status, precise }) => {
+        platform.debugLog.log('permissions: ' + status);
+        // The visit still goes with the rough position; the salesperson is told once.
+        if (status === 'granted' && !precise && !this.isDisposed) {
+          this.deps.navigator.showSnackBar(VisitPhotoTexts.coarseLocation);
+        }
+      })
       .catch((error: unknown) => platform.debugLog.log('permissions: ' + String(error)));
     this.startLocation();
+    void this.takeOverPendingPhoto();
     Api.instance
       .getToken()
       .then((bearer) => this.setState({ bearer }))
@@ -136,7 +163,32 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     this.setState({
       latitude: String(position.latitude),
       longitude: String(position.longitude),
+      accuracy: position.accuracy === null ? null : String(Math.round(position.accuracy)),
     });
+  }
+
+  /** A photo whose camera session outlived the app (Android destroyed it) comes back here. */
+  private async takeOverPendingPhoto(): Promise<void> {
+    const { platform } = this.deps;
+    let photo: PhotoFile | null;
+    try {
+      photo = await platform.camera.takePendingPhoto(CAMERA_LIMITS);
+    } catch (error) {
+      platform.debugLog.log('camera: ' + String(error));
+      return;
+    }
+    // A photo the user took meanwhile wins over the old one.
+    if (photo === null || this.isDisposed || this.state.image !== null) return;
+    await this.takeOver(photo);
+  }
+
+  /** The phone's settings page of the app, where a camera refused for good can be allowed. */
+  async openSettings(): Promise<void> {
+    try {
+      await this.deps.platform.appSettings.open();
+    } catch (error) {
+      this.deps.platform.debugLog.log('settings: ' + String(error));
+    }
   }
 
   async getImage(): Promise<void> {
@@ -145,11 +197,23 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     try {
       photo = await platform.camera.takePhoto(CAMERA_LIMITS);
     } catch (error) {
+      if (error instanceof CameraPermissionDenied) {
+        this.setState({ cameraRefusal: error.canAskAgain ? 'refused' : 'blocked' });
+        return;
+      }
       platform.debugLog.log('camera: ' + String(error));
       if (!this.isDisposed) navigator.showSnackBar(VisitPhotoTexts.cameraFailed);
       return;
     }
+    // The camera opened, so whatever was refused before is allowed now.
+    this.setState({ cameraRefusal: null });
     if (photo === null || this.isDisposed) return;
+    await this.takeOver(photo);
+  }
+
+  /** Compresses a camera photo and shows it with its size. */
+  private async takeOver(photo: PhotoFile): Promise<void> {
+    const { platform, navigator } = this.deps;
     try {
       const image = await compressFile(photo, PHOTO_QUALITY, platform);
       const bytes = await platform.files.size(image.path);

@@ -201,3 +201,24 @@ describe('check-in selection', () => {
     expect((t.navigator.of('pushNamed')[0]!.argument as VisitModel).desc).toBe('Catatan saya');
   });
 });
+
+describe('photo screen permissions', () => {
+  it('a camera refused for good says so and offers the settings page; the accuracy shows beside the size', async () => {
+    const t = createActivityDeps();
+    t.platform.camera.queueDenied(false).queuePhoto('/cache/IMG_1.jpg');
+    await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+
+    fireEvent.press(screen.getByTestId('photo-take'));
+    await act(flush);
+    expect(screen.getByTestId('camera-refused')).toHaveTextContent(/^Izin kamera ditolak\. Buka/);
+    fireEvent.press(screen.getByText('Buka Pengaturan'));
+    await act(flush);
+    expect(t.platform.appSettings.callsOf('open')).toHaveLength(1);
+
+    act(() => void t.platform.location.deliver({ latitude: -6.9, longitude: 107.6, accuracy: 8 }));
+    fireEvent.press(screen.getByTestId('photo-take'));
+    await act(flush);
+    expect(screen.queryByTestId('camera-refused')).toBeNull();
+    expect(screen.getByTestId('photo-accuracy')).toHaveTextContent('Akurasi lokasi ±8 m');
+  });
+});

@@ -302,3 +302,87 @@ describe('check-out send', () => {
     expect(model.state).toMatchObject({ isLoading: false, isDone: false });
   });
 });
+
+describe('camera and location permissions', () => {
+  function open(kind: VisitPhotoKind = CHECKIN) {
+    const t = createActivityDeps(accepted);
+    const model = new VisitPhotoModel(t.deps, kind, home);
+    return { ...t, model };
+  }
+
+  it.each([
+    [true, 'refused'],
+    [false, 'blocked'],
+  ] as const)(
+    'a camera refusal (Android asks again: %s) is shown as %s until the camera opens',
+    async (canAskAgain, refusal) => {
+      const { model, platform, navigator } = open();
+      model.start();
+      await flush();
+      platform.camera.queueDenied(canAskAgain).queuePhoto('/cache/IMG_1.jpg');
+
+      await model.getImage();
+      expect(model.state).toMatchObject({ cameraRefusal: refusal, image: null });
+      expect(navigator.snackBars).toEqual([]);
+
+      await model.getImage();
+      expect(model.state.cameraRefusal).toBeNull();
+      expect(model.state.image).not.toBeNull();
+    },
+  );
+
+  it('opens the settings page, and a phone that cannot only logs it', async () => {
+    const { model, platform } = open();
+    await model.openSettings();
+    expect(platform.appSettings.callsOf('open')).toHaveLength(1);
+    platform.appSettings.open = () => Promise.reject(new Error('no settings activity'));
+    await model.openSettings();
+    expect(platform.debugLog.lines).toContain('settings: Error: no settings activity');
+  });
+
+  it.each([
+    ['an approximate grant is told once', false, [VisitPhotoTexts.coarseLocation]],
+    ['a precise grant is not mentioned', true, []],
+  ])(
+    '%s; the permission is asked once per opening and the check-in carries the position',
+    async (_, precise, told) => {
+      const { model, platform, navigator, requests } = open();
+      platform.locationPermission.precise = precise;
+      platform.camera.queuePhoto('/cache/IMG_1.jpg');
+      model.start();
+      await flush();
+      await model.getImage();
+      platform.location.deliver({ latitude: -6.9, longitude: 107.6, accuracy: 1800 });
+      await model.submit();
+      await flush();
+
+      expect(platform.locationPermission.callsOf('request')).toHaveLength(1);
+      expect(navigator.snackBars).toEqual([...told, 'Berhasil check in']);
+      expect(requests[0]!.body).toMatch(/name="latitude"\r\n\r\n-6\.9\r\n/);
+    },
+  );
+
+  it.each([
+    [12.6, '13'],
+    [null, null],
+  ])('a position of accuracy %p shows %p metres', async (accuracy, shown) => {
+    const { model, platform } = open();
+    model.start();
+    await flush();
+    platform.location.deliver({ latitude: -6.9, longitude: 107.6, accuracy });
+    expect(model.state.accuracy).toBe(shown);
+  });
+
+  it('takes over a photo left pending by a destroyed activity, compressed like a new one', async () => {
+    const { model, platform } = open(CHECKOUT);
+    platform.compressor.writtenSize = 46_203;
+    platform.camera.leavePending('/cache/IMG_PENDING.jpg');
+    model.start();
+    await flush();
+    expect(model.state.image?.path).toBe('/cache/IMG_PENDING_out.jpg');
+    expect(model.state.photoSize).toBe('45.12');
+    expect(platform.camera.callsOf('takePendingPhoto')).toEqual([
+      [{ maxWidth: 480, maxHeight: 640 }],
+    ]);
+  });
+});
