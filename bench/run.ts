@@ -15,6 +15,7 @@ import { startFrontServer } from './lib/front_server';
 import type { BenchResult, Comparison } from './lib/measure';
 import { errorText, withTimeout } from './lib/measure';
 import { renderReport, summaryLine } from './lib/report';
+import { benchLoginLoad } from './login_load';
 import { benchMultipart } from './multipart';
 import { benchRequestLayer } from './request_layer';
 import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
@@ -74,9 +75,11 @@ async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_NODE === '1') {
     skip('Request layer', 'BENCH_SKIP_NODE=1');
     skip('Multipart encoding', 'BENCH_SKIP_NODE=1');
+    skip('GET during a login attack', 'BENCH_SKIP_NODE=1');
   } else {
     await step('Request layer', 180_000, benchRequestLayer);
     await step('Multipart encoding', 180_000, benchMultipart);
+    await step('GET during a login attack', 360_000, () => benchLoginLoad(ROOT, workDir));
   }
 
   let appBuilt = false;

@@ -53,6 +53,7 @@ export async function startExtraServer(
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SKIP_WEB_BUILD: '1',
+      DEMO_ACTIVITY: 'off',
       ...env,
     },
     stdio: 'ignore',

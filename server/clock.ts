@@ -1,25 +1,60 @@
-// Dates and times as the app reads them, in the server's local time zone.
+// Dates and times as the app reads them, in the business time zone (the salespeople's own), never
+// the host's: a server in UTC must still put a 06:00 order in Jakarta on that Jakarta day.
 
-const pad = (n: number): string => String(n).padStart(2, '0');
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** Throws for a zone name the platform does not know, so a typo in the setting stops the start. */
+export function checkTimeZone(timeZone: string): string {
+  formatterOf(timeZone);
+  return timeZone;
+}
+
+function parts(d: Date, timeZone: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const p of formatterOf(timeZone).formatToParts(d)) out[p.type] = p.value;
+  return out;
+}
 
 /** "yyyy-MM-dd" */
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export function localDate(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
+  const p = parts(d, timeZone);
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
 /** "HH:mm:ss" */
-export function localTime(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+export function localTime(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
+  const p = parts(d, timeZone);
+  return `${p.hour}:${p.minute}:${p.second}`;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" */
-export function localDateTime(d: Date): string {
-  return `${localDate(d)} ${localTime(d)}`;
+export function localDateTime(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
+  return `${localDate(d, timeZone)} ${localTime(d, timeZone)}`;
 }
 
 /** "yyyy-MM" */
-export function localMonth(d: Date): string {
-  return localDate(d).slice(0, 7);
+export function localMonth(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
+  return localDate(d, timeZone).slice(0, 7);
 }
 
 /** Whether a text is a real calendar date written "yyyy-MM-dd". */
@@ -29,4 +64,31 @@ export function isCalendarDate(text: string): boolean {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const d = new Date(Date.UTC(year, month - 1, day));
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+const CAPTURED_AT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** The phone may capture a submission up to a week before it reaches us (an outbox held offline). */
+export const CAPTURED_AT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+/** Phone clocks drift; a little ahead of ours is still believable. */
+export const CAPTURED_AT_MAX_AHEAD_MS = 5 * 60 * 1000;
+
+/**
+ * The moment an `X-Captured-At` header names: ISO 8601 with a date, a time and an offset (or "Z").
+ * Anything else, or a moment outside the believable window around `now`, gives undefined.
+ */
+export function capturedAt(header: unknown, now: Date): Date | undefined {
+  if (typeof header !== 'string') return undefined;
+  const match = CAPTURED_AT.exec(header.trim());
+  if (!match || !isCalendarDate(`${match[1]}-${match[2]}-${match[3]}`)) return undefined;
+  if (Number(match[4]) > 23 || Number(match[5]) > 59 || Number(match[6] ?? 0) > 59) {
+    return undefined;
+  }
+  const at = new Date(header.trim());
+  const ms = at.getTime();
+  if (Number.isNaN(ms)) return undefined;
+  const age = now.getTime() - ms;
+  if (age > CAPTURED_AT_MAX_AGE_MS || -age > CAPTURED_AT_MAX_AHEAD_MS) return undefined;
+  return at;
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkTimeZone } from './clock';
+
 /** Everything the server can be told from the outside, with the defaults of a local demo. */
 export interface ServerSettings {
   port: number;
@@ -11,8 +13,14 @@ export interface ServerSettings {
   appVersion: string;
   appVersionDesc: string;
   tokenTtlHours: number;
-  /** Origins allowed to call the API from another page (the Expo dev server, say). */
+  /** Origins allowed to call the API from another page (the Expo dev server, say); none by default. */
   corsOrigins: string[];
+  /** Zone of every business date. */
+  timeZone: string;
+  /** Whether a new database gets the demo user's month so far. */
+  demoActivity: boolean;
+  /** Whether a new database gets a running promotion. */
+  demoPromo: boolean;
   skipWebBuild: boolean;
 }
 
@@ -27,7 +35,7 @@ export const DEFAULTS = {
   appVersionDesc:
     'Versi baru aplikasi VRep Sales sudah tersedia. Silakan perbarui aplikasi untuk mendapatkan fitur dan perbaikan terbaru.',
   tokenTtlHours: 12,
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  timeZone: 'Asia/Jakarta',
 } as const;
 
 /** The version name the app is built with: app.config.ts is where it is set, package.json mirrors it. */
@@ -57,6 +65,15 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
+/** "on"/"off" (also 1/0, true/false, yes/no); anything else stops the start with a clear line. */
+function onOff(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['on', '1', 'true', 'yes'].includes(v)) return true;
+  if (['off', '0', 'false', 'no'].includes(v)) return false;
+  throw new Error(`${name} must be on or off`);
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -73,12 +90,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appVersion: text(env.APP_VERSION, readAppVersion()),
     appVersionDesc: text(env.APP_VERSION_DESC, DEFAULTS.appVersionDesc),
     tokenTtlHours: positiveNumber(env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 'TOKEN_TTL_HOURS'),
-    corsOrigins:
-      env.CORS_ORIGINS === undefined
-        ? [...DEFAULTS.corsOrigins]
-        : env.CORS_ORIGINS.split(',')
-            .map((o) => o.trim())
-            .filter((o) => o !== ''),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    timeZone: checkTimeZone(text(env.TIME_ZONE, DEFAULTS.timeZone)),
+    demoActivity: onOff(env.DEMO_ACTIVITY, true, 'DEMO_ACTIVITY'),
+    demoPromo: onOff(env.DEMO_PROMO, true, 'DEMO_PROMO'),
     skipWebBuild: env.SKIP_WEB_BUILD === '1',
   };
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './schema';
-import { hashPassword, verifyPassword } from './secrets';
+import { hashPassword, verifyPasswordSync } from './secrets';
+import type { SeedOptions } from './seed';
 import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
@@ -17,11 +18,13 @@ export const DATABASE_FILE = 'vrep.sqlite';
  */
 export function openDatabase(
   dataDir: string,
-  demo: { user: string; password: string },
+  demo: { user: string; password: string; seed: SeedOptions },
 ): { db: Db; created: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
+  // A stored visit must survive a power cut, not just a crash of this process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
@@ -31,7 +34,7 @@ export function openDatabase(
     MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));
     db.pragma(`user_version = ${MIGRATIONS.length}`);
     if (created) {
-      seedDatabase(db, { user: demo.user, passwordHash: hashPassword(demo.password) });
+      seedDatabase(db, { user: demo.user, passwordHash: hashPassword(demo.password) }, demo.seed);
     }
   })();
   if (!created) syncDemoAccount(db, demo);
@@ -46,7 +49,7 @@ function syncDemoAccount(db: Db, demo: { user: string; password: string }): void
   if (row.email !== demo.user) {
     db.prepare('UPDATE users SET email = ? WHERE id = ?').run(demo.user, row.id);
   }
-  if (!verifyPassword(demo.password, row.password_hash)) {
+  if (!verifyPasswordSync(demo.password, row.password_hash)) {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
       hashPassword(demo.password),
       row.id,

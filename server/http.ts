@@ -5,6 +5,7 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly data?: unknown,
   ) {
     super(message);
   }
@@ -16,6 +17,12 @@ export const MESSAGES = {
   notFound: 'Endpoint tidak ditemukan',
   serverError: 'Terjadi kesalahan pada server',
   badRequest: 'Permintaan tidak valid',
+  badMultipart: 'Data multipart tidak valid atau tidak lengkap',
+  badEncoding: 'Alamat permintaan tidak valid',
+  urlTooLong: 'Alamat permintaan terlalu panjang',
+  headersTooLarge: 'Header permintaan terlalu besar',
+  bodyTooLarge: 'Data yang dikirim terlalu besar',
+  timedOut: 'Waktu pengiriman habis, silakan coba lagi',
   notMultipart: 'Data harus dikirim sebagai multipart/form-data',
   photoTooLarge: 'Ukuran foto maksimal 5 MB',
   tooManyParts: 'Data yang dikirim terlalu banyak',
@@ -36,6 +43,14 @@ export function sendEnvelope(
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
+/** Answers what a submission decided (see idempotency.ts), in the envelope. */
+export function sendAnswer(
+  reply: FastifyReply,
+  answer: { status: number; message: string; data?: unknown },
+): FastifyReply {
+  return sendEnvelope(reply, answer.status, answer.message, answer.data);
+}
+
 export interface Form {
   fields: Map<string, string>;
   files: Map<string, Buffer>;
@@ -50,6 +65,13 @@ export const FORM_LIMITS = {
   parts: 40,
   headerPairs: 100,
 } as const;
+
+/** The client went away mid-upload: nobody is left to answer, so it is only noted. */
+export class UploadAborted extends ApiError {
+  constructor() {
+    super(400, MESSAGES.badMultipart);
+  }
+}
 
 function hasCode(error: unknown): error is { code: string } {
   return (
@@ -87,7 +109,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
         throw new ApiError(422, MESSAGES.tooManyParts);
       }
     }
-    throw error;
+    if (request.raw.destroyed || request.raw.readableAborted) throw new UploadAborted();
+    // Whatever else the multipart reader trips on (no boundary, a cut-off body, a boundary longer
+    // than the standard allows) is the client's malformed body, not a fault of ours.
+    throw new ApiError(400, MESSAGES.badMultipart);
   }
   return form;
 }
@@ -106,6 +131,8 @@ export function coordinate(
   if (value === undefined) return null;
   const text = value.trim();
   if (text === '' || text === 'null') return null;
+  // Decimal only: Number() would also take "0x10", "0b1" or "1e2".
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) throw new ApiError(422, message);
   const n = Number(text);
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError(422, message);
   return n;

@@ -1,7 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO, JPEG, checkin, get, login, post, startServer, tempDir } from './test/helpers';
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from './db';
+import {
+  DEMO,
+  JPEG,
+  checkin,
+  checkinFields,
+  get,
+  login,
+  post,
+  startServer,
+  tempDir,
+} from './test/helpers';
 
 it('keeps sessions, visits, orders and photos across a restart, and seeds only once', async () => {
   const dataDir = tempDir();
@@ -61,4 +74,44 @@ it('lets a changed demo password take over at the next start and ends the old se
   } finally {
     await second.close();
   }
+});
+
+describe('photo files', () => {
+  const photos = (dataDir: string): string[] => fs.readdirSync(path.join(dataDir, 'photos')).sort();
+
+  it('leaves no file behind when the row cannot be stored', async () => {
+    const server = await startServer();
+    try {
+      const token = await login(server.base);
+      const db = new Database(path.join(server.dataDir, DATABASE_FILE));
+      db.exec(`CREATE TRIGGER fail_visits BEFORE INSERT ON visits
+               BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      db.close();
+      const res = await post(server.base, '/visit/checkin', checkinFields(), token);
+      expect(res.body).toEqual({ status: 500, message: 'Terjadi kesalahan pada server' });
+      expect(photos(server.dataDir)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sweeps what a kill between photo and row left, and keeps the stored photos', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir });
+    const token = await login(first.base);
+    await checkin(first.base, token);
+    await first.close();
+    const kept = photos(dataDir);
+    // A kill while the photo was still staged, and one after the rename but before the commit.
+    fs.writeFileSync(path.join(dataDir, 'photos', '0123abcd.jpg.part'), JPEG.subarray(0, 5));
+    fs.writeFileSync(path.join(dataDir, 'photos', '4567cdef.jpg'), JPEG);
+
+    const second = await startServer({ dataDir });
+    try {
+      expect(photos(dataDir)).toEqual(kept);
+      expect(kept).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import type { Fields, TestServer } from './test/helpers';
 import {
   API,
@@ -117,13 +119,6 @@ const CASES: Case[] = [
     () => '/visit/checkin',
     () => checkinFields({ latitude: 'utara' }),
     'Latitude tidak valid',
-  ],
-  [
-    'a second check-in while a visit is open',
-    'a',
-    () => '/visit/checkin',
-    () => checkinFields(),
-    'Anda masih memiliki kunjungan yang belum absen keluar',
   ],
   [
     'check-out of an unknown visit',
@@ -259,6 +254,16 @@ it.each(CASES)('refuses %s with 422 and a message', async (_name, who, route, fi
   expect(res.body).toEqual({ status: 422, message });
 });
 
+it('refuses a second check-in while a visit is open, naming the open visit', async () => {
+  const res = await post(server.base, '/visit/checkin', checkinFields(), token.a);
+  expect(res.http).toBe(422);
+  expect(res.body).toEqual({
+    status: 422,
+    message: 'Anda masih memiliki kunjungan yang belum absen keluar',
+    data: { visit_reff: reff.aOpen },
+  });
+});
+
 it('refuses an unknown division with the 404 envelope', async () => {
   const res = await post(server.base, '/outlets/store/xyz', outletFields(), token.a);
   expect(res.http).toBe(404);
@@ -295,4 +300,111 @@ it('leaves the refused visits as they were: A is still open and can order and ch
     token.a,
   );
   expect(again.body).toEqual({ status: 422, message: 'Kunjungan ini sudah absen keluar' });
+});
+
+/** Sends bytes as they are, for requests no HTTP client would build, and reads the answer. */
+function rawRequest(origin: string, text: string): Promise<{ status: number; body: unknown }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    let out = '';
+    socket.on('data', (chunk) => (out += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(out.split(' ', 2)[1]);
+      const body: unknown = JSON.parse(out.slice(out.indexOf('\r\n\r\n') + 4));
+      resolve({ status, body });
+    });
+  });
+}
+
+describe('requests the routes cannot read', () => {
+  const head = (line: string, headers: string[], body = ''): string =>
+    [
+      line,
+      'Host: 127.0.0.1',
+      `Authorization: Bearer ${token.b}`,
+      ...headers,
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n');
+  const cutOff = '--abc\r\nContent-Disposition: form-data; name="visit_reff"\r\n\r\nVR1';
+  it.each<[string, () => string, number, string]>([
+    [
+      'multipart without a boundary',
+      () => head(`POST ${API}/order/store HTTP/1.1`, ['Content-Type: multipart/form-data'], 'x'),
+      400,
+      'Data multipart tidak valid atau tidak lengkap',
+    ],
+    [
+      'a multipart body cut off before its end',
+      () =>
+        head(
+          `POST ${API}/order/store HTTP/1.1`,
+          ['Content-Type: multipart/form-data; boundary=abc'],
+          cutOff,
+        ),
+      400,
+      'Data multipart tidak valid atau tidak lengkap',
+    ],
+    [
+      'a 2 000-character boundary',
+      () =>
+        head(
+          `POST ${API}/order/store HTTP/1.1`,
+          [`Content-Type: multipart/form-data; boundary=${'b'.repeat(2000)}`],
+          '--x',
+        ),
+      400,
+      'Data multipart tidak valid atau tidak lengkap',
+    ],
+    [
+      'a broken escape in the path',
+      () => head(`GET ${API}/outlets/branch/%E0%A4%A HTTP/1.1`, []),
+      400,
+      'Alamat permintaan tidak valid',
+    ],
+    [
+      'a broken escape in the query',
+      () => head(`GET ${API}/products/all?filter=%E0%A4%A HTTP/1.1`, []),
+      400,
+      'Alamat permintaan tidak valid',
+    ],
+    [
+      'a path segment over 100 characters',
+      () => head(`POST ${API}/visit/checkout/${'V'.repeat(101)} HTTP/1.1`, []),
+      414,
+      'Alamat permintaan terlalu panjang',
+    ],
+    [
+      'headers over 16 KB',
+      () => head(`GET ${API}/promo HTTP/1.1`, [`X-Filler: ${'a'.repeat(17 * 1024)}`]),
+      431,
+      'Header permintaan terlalu besar',
+    ],
+    [
+      'an unknown API path, also with a GET a page would answer',
+      () => head(`GET ${API}/visit/unknown HTTP/1.1`, []),
+      404,
+      'Endpoint tidak ditemukan',
+    ],
+  ])('answers %s with the envelope', async (_case, request, status, message) => {
+    const res = await rawRequest(server.origin, request());
+    expect(res).toEqual({ status, body: { status, message } });
+  });
+
+  it.each(['0x10', '1e1', '0b1', ' 12abc', 'Infinity'])(
+    'reads a latitude of %j as no decimal number',
+    async (latitude) => {
+      const res = await post(
+        server.base,
+        '/outlets/store/otc',
+        outletFields({ latitude }),
+        token.b,
+      );
+      expect(res.body).toEqual({ status: 422, message: 'Latitude tidak valid' });
+    },
+  );
 });

@@ -158,4 +158,27 @@ export const MIGRATIONS: readonly string[] = [
     ends_on TEXT NOT NULL
   );
   `,
+  `
+  -- One row per (user, Idempotency-Key): what makes the request itself, and the answer it got.
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    idem_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  CREATE INDEX idempotency_by_age ON idempotency_keys (created_at);
+
+  -- When the phone says a submission was made (X-Captured-At) and when it reached us, both as
+  -- ISO 8601 instants; the business time of the row is the first when it is believable.
+  ALTER TABLE visits ADD COLUMN captured_in_at TEXT;
+  ALTER TABLE visits ADD COLUMN received_in_at TEXT;
+  ALTER TABLE visits ADD COLUMN captured_out_at TEXT;
+  ALTER TABLE visits ADD COLUMN received_out_at TEXT;
+  ALTER TABLE orders ADD COLUMN captured_at TEXT;
+  ALTER TABLE orders ADD COLUMN received_at TEXT;
+  ALTER TABLE outlet_registrations ADD COLUMN captured_at TEXT;
+  ALTER TABLE outlet_registrations ADD COLUMN received_at TEXT;
+  `,
 ];

@@ -13,14 +13,42 @@ export function hashPassword(password: string): string {
 // Checked against when the account does not exist, so a wrong name costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('not a password of anyone');
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+function parseHash(
+  stored: string | undefined,
+): { cost: number; salt: Buffer; hash: Buffer } | null {
   const [scheme, cost, saltText, hashText] = (stored ?? DUMMY_HASH).split('$');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64url');
-  const actual = crypto.scryptSync(password, Buffer.from(saltText, 'base64url'), expected.length, {
-    N: Number(cost),
+  if (scheme !== 'scrypt' || !saltText || !hashText || !/^\d+$/.test(cost)) return null;
+  return {
+    cost: Number(cost),
+    salt: Buffer.from(saltText, 'base64url'),
+    hash: Buffer.from(hashText, 'base64url'),
+  };
+}
+
+/** For start-up only, before the server listens. Requests use `verifyPassword`. */
+export function verifyPasswordSync(password: string, stored: string | undefined): boolean {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const actual = crypto.scryptSync(password, parsed.salt, parsed.hash.length, { N: parsed.cost });
+  return crypto.timingSafeEqual(actual, parsed.hash) && stored !== undefined;
+}
+
+/**
+ * Checks a password on the thread pool: a login costs tens of milliseconds of scrypt, which must
+ * never hold up the requests of everyone else.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const actual = await new Promise<Buffer>((resolve, reject) => {
+    crypto.scrypt(password, parsed.salt, parsed.hash.length, { N: parsed.cost }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
-  return crypto.timingSafeEqual(actual, expected) && stored !== undefined;
+  return crypto.timingSafeEqual(actual, parsed.hash) && stored !== undefined;
 }
 
 /** A fresh access token: 32 random bytes, base64url. */

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+import { localDate } from './clock';
+import { seedActivity, sizedTarget } from './demo_activity';
+
 // Demo data: every person, outlet, brand and product below is invented.
 
 export const MANAGERS = [
@@ -166,12 +169,31 @@ export const TARGETS = [
 export const PROMOTION = {
   title: 'Promo Musim Hujan',
   desc: 'Setiap pembelian 10 strip Fitora Parasetamol 500 mg, outlet mendapat gratis 1 strip. Berlaku untuk semua outlet.',
-  startsOn: '2024-01-01',
-  endsOn: '2099-12-31',
 };
 
+/** The promotion runs from the first of the seeding month to the end of the month after it. */
+export function promotionDates(today: string): { startsOn: string; endsOn: string } {
+  const [year, month] = today.split('-').map(Number);
+  const end = new Date(Date.UTC(year, month + 1, 0));
+  return { startsOn: `${today.slice(0, 7)}-01`, endsOn: end.toISOString().slice(0, 10) };
+}
+
+export interface SeedOptions {
+  /** The month so far of visits and orders; the browser tests start without it. */
+  activity: boolean;
+  /** A running promotion; without it the dashboard shows the banner placeholder. */
+  promo: boolean;
+  now: Date;
+  timeZone: string;
+  photosDir: string;
+}
+
 /** Fills a new, empty database with the demo data and the demo account. */
-export function seedDatabase(db: Database, demo: { user: string; passwordHash: string }): void {
+export function seedDatabase(
+  db: Database,
+  demo: { user: string; passwordHash: string },
+  options: SeedOptions,
+): void {
   const insertManager = db.prepare('INSERT INTO managers (id, name, role) VALUES (?, ?, ?)');
   for (const m of MANAGERS) insertManager.run(m.id, m.name, m.role);
 
@@ -223,14 +245,39 @@ export function seedDatabase(db: Database, demo: { user: string; passwordHash: s
   );
   for (const p of PRODUCTS) insertProduct.run(...p);
 
+  const groupName = new Map<string, string>(GROUPS.map((g) => [g.code, g.name]));
+  const totals = options.activity
+    ? seedActivity(db, {
+        userId: demoUserId,
+        now: options.now,
+        timeZone: options.timeZone,
+        photosDir: options.photosDir,
+        outlets: seedOutlets()
+          .filter((o) => (DEMO_BRANCH_CODES as readonly string[]).includes(o.branchCode))
+          .map((o) => ({ ...o, groupName: groupName.get(o.groupCode) ?? o.groupCode })),
+        products: PRODUCTS.map(([code, name, price, brand, division]) => ({
+          code,
+          name,
+          price,
+          brand,
+          division,
+        })),
+      })
+    : undefined;
+
   const insertTarget = db.prepare(
     'INSERT INTO targets (user_id, kind, division, title, amount, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const t of TARGETS) {
-    insertTarget.run(demoUserId, t.kind, t.division, t.title, t.amount, t.position);
+    const achieved = totals ? totals[t.kind === 'visit' ? 'visits' : 'sales'][t.division] : 0;
+    const amount = sizedTarget(t.kind, t.division, achieved, t.amount);
+    insertTarget.run(demoUserId, t.kind, t.division, t.title, amount, t.position);
   }
 
-  db.prepare(
-    'INSERT INTO promotions (promo_title, promo_desc, starts_on, ends_on) VALUES (?, ?, ?, ?)',
-  ).run(PROMOTION.title, PROMOTION.desc, PROMOTION.startsOn, PROMOTION.endsOn);
+  if (options.promo) {
+    const { startsOn, endsOn } = promotionDates(localDate(options.now, options.timeZone));
+    db.prepare(
+      'INSERT INTO promotions (promo_title, promo_desc, starts_on, ends_on) VALUES (?, ?, ?, ?)',
+    ).run(PROMOTION.title, PROMOTION.desc, startsOn, endsOn);
+  }
 }

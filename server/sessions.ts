@@ -21,7 +21,6 @@ export type DeviceInfo = Partial<Record<(typeof DEVICE_FIELDS)[number], string>>
 export function startSession(ctx: AppContext, userId: number, device: DeviceInfo): string {
   const token = newToken();
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.getTime());
   ctx.db
     .prepare(
       `INSERT INTO sessions (token_hash, user_id, created_at, expires_at,
@@ -31,7 +30,7 @@ export function startSession(ctx: AppContext, userId: number, device: DeviceInfo
     .run(
       tokenHash(token),
       userId,
-      localDateTime(now),
+      localDateTime(now, ctx.timeZone),
       now.getTime() + ctx.tokenTtlMs,
       ...DEVICE_FIELDS.map((name) => device[name] ?? null),
     );
@@ -58,4 +57,9 @@ export function requireUser(ctx: AppContext, request: FastifyRequest): number {
     throw new ApiError(401, MESSAGES.sessionInvalid);
   }
   return row.user_id;
+}
+
+/** Drops expired sessions; run by the purge timer, so they do not wait for the next login. */
+export function purgeSessions(ctx: AppContext): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now().getTime());
 }

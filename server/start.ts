@@ -29,10 +29,23 @@ async function main(): Promise<void> {
     appVersionDesc: settings.appVersionDesc,
     tokenTtlHours: settings.tokenTtlHours,
     corsOrigins: settings.corsOrigins,
+    timeZone: settings.timeZone,
+    demoActivity: settings.demoActivity,
+    demoPromo: settings.demoPromo,
     webDir: distDir,
     log: (line) => console.log(line),
   });
-  if (isNew) console.log(`New database created and seeded in ${settings.dataDir}`);
+  if (isNew) {
+    const extras = [
+      settings.demoActivity && 'this month so far',
+      settings.demoPromo && 'a promotion',
+    ]
+      .filter(Boolean)
+      .join(' and ');
+    console.log(
+      `New database created and seeded in ${settings.dataDir}${extras ? ` (with ${extras})` : ''}`,
+    );
+  }
 
   await app.listen({ port: settings.port, host: settings.host });
   const shownHost =
@@ -44,6 +57,7 @@ async function main(): Promise<void> {
   const url = `http://${shownHost}:${settings.port}`;
   console.log(`VRep demo server: ${url}/`);
   console.log(`API: ${url}${API_PREFIX}`);
+  console.log(`Business time zone: ${settings.timeZone}`);
   // Only the name of the setting is printed, never its value; the default is in server/README.md.
   console.log(`Demo login: ${settings.demoUser}, signing in with the DEMO_PASSWORD setting`);
 

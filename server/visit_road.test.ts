@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { TestServer } from './test/helpers';
-import { JPEG, get, login, post, startServer } from './test/helpers';
+import { Clock, JPEG, checkinFields, get, login, post, startServer } from './test/helpers';
 
 const VISIT_KEYS = [
   'visit_reff',
@@ -186,4 +186,32 @@ it('lists visits newest first, an open one with no check-out time, and starts a 
     real: 0,
     ach: 0,
   });
+});
+
+it('dates visits and orders in the business time zone, not the host’s', async () => {
+  // 23:30 UTC on 5 March is 06:30 on 6 March in Jakarta, where the salesperson is.
+  const jakarta = await startServer({
+    clock: new Clock(new Date(Date.UTC(2026, 2, 5, 23, 30, 0))),
+    timeZone: 'Asia/Jakarta',
+  });
+  try {
+    const token = await login(jakarta.base);
+    const checkinRes = await post(jakarta.base, '/visit/checkin', checkinFields(), token);
+    const reff = (checkinRes.body.data as { visit_reff: string }).visit_reff;
+    expect(reff).toMatch(/^VR20260306/);
+    await post(
+      jakarta.base,
+      '/order/store',
+      { visit_reff: reff, product_code: 'OTC001', product_qty: '2', status: '' },
+      token,
+    );
+    const [visit] = rows((await get(jakarta.base, '/visit/history', token)).body.data);
+    expect([visit.visit_date, visit.visit_in]).toEqual(['2026-03-06', '06:30:00']);
+    expect((await get(jakarta.base, '/report/target', token)).body.data).toEqual([
+      { income_today: 9000, sales_today: 2 },
+      { sales_this_month: 2 },
+    ]);
+  } finally {
+    await jakarta.close();
+  }
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { TestServer } from './test/helpers';
 import { API, startServer, tempDir } from './test/helpers';
@@ -86,7 +87,9 @@ describe('with a web build', () => {
     const allowed = await ask('http://localhost:8081');
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(allowed.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type, Idempotency-Key, X-Captured-At',
+    );
     const other = await ask('http://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -172,5 +175,82 @@ describe('webBuildIsStale', () => {
     const { root, dist } = project();
     change(root, dist);
     expect(webBuildIsStale(root, dist)).toBe(true);
+  });
+});
+
+describe('serving the build', () => {
+  let server: TestServer;
+  const bundle = `${'globalThis.app = "VRep";\n'.repeat(400)}`;
+  const bundlePath = '/_expo/static/js/web/entry-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js';
+  beforeAll(async () => {
+    const root = tempDir('vrep-web-');
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      `<!DOCTYPE html><html lang="en"><head><title>VRep</title></head><body>${' '.repeat(300)}</body></html>`,
+    );
+    fs.mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(root, bundlePath), bundle);
+    fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(600, 1));
+    server = await startServer({ webDir: root });
+  });
+  afterAll(() => server.close());
+
+  function rawFetch(
+    route: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    const { hostname, port } = new URL(server.origin);
+    return new Promise((resolve, reject) => {
+      http
+        .get({ hostname, port, path: route, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each<[string, string, string | undefined, (b: Buffer) => Buffer]>([
+    ['br, gzip, deflate', 'brotli', 'br', (b) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+    ['identity', 'the plain file', undefined, (b) => b],
+  ])('with Accept-Encoding %j sends %s', async (accept, _label, encoding, decode) => {
+    const res = await rawFetch(bundlePath, { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    expect(decode(res.body).toString('utf8')).toBe(bundle);
+    if (encoding) expect(res.body.length).toBeLessThan(bundle.length / 10);
+  });
+
+  it.each([
+    [bundlePath, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=3600'],
+  ])('caches %s as %s', async (route, cache) => {
+    expect((await rawFetch(route)).headers['cache-control']).toBe(cache);
+  });
+
+  it('serves the page in Indonesian, under its security headers', async () => {
+    const page = await rawFetch('/', { 'Accept-Encoding': 'gzip' });
+    expect(zlib.gunzipSync(page.body).toString('utf8')).toMatch(/^<!DOCTYPE html><html lang="id">/);
+    expect(page.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'permissions-policy': expect.stringContaining('camera=(self), geolocation=(self)'),
+      'x-content-type-options': 'nosniff',
+    });
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self';");
+  });
+
+  it('lets no other origin call the API unless configured', async () => {
+    const res = await fetch(`${server.base}/promo`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -44,6 +44,8 @@ export async function startDemoServer(root: string, workDir: string): Promise<De
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SKIP_WEB_BUILD: '1',
+      // The benchmarks seed the visits they count themselves.
+      DEMO_ACTIVITY: 'off',
     },
     stdio: 'ignore',
     detached: true,

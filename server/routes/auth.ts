@@ -5,6 +5,7 @@ import { field, readForm, sendEnvelope } from '../http';
 import { verifyPassword } from '../secrets';
 import type { DeviceInfo } from '../sessions';
 import { DEVICE_FIELDS, startSession } from '../sessions';
+import { tooManyAttemptsMessage } from '../throttle';
 
 export const AUTH_MESSAGES = {
   loggedIn: 'Login berhasil',
@@ -21,12 +22,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (email === '' || password === '') {
       return sendEnvelope(reply, 422, AUTH_MESSAGES.missingCredentials);
     }
+    const address = request.ip;
+    const waitMinutes = ctx.loginThrottle.begin(email, address);
+    if (waitMinutes !== undefined) {
+      return sendEnvelope(reply, 429, tooManyAttemptsMessage(waitMinutes));
+    }
     const user = ctx.db
       .prepare('SELECT id, password_hash FROM users WHERE email = ?')
       .get(email) as { id: number; password_hash: string } | undefined;
-    if (!verifyPassword(password, user?.password_hash) || !user) {
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       return sendEnvelope(reply, 422, AUTH_MESSAGES.wrongCredentials);
     }
+    ctx.loginThrottle.succeeded(email, address);
     const device: DeviceInfo = {};
     for (const name of DEVICE_FIELDS) device[name] = field(form, name);
     const token = startSession(ctx, user.id, device);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { localDate, localDateTime } from '../clock';
 import type { AppContext } from '../context';
-import { ApiError, field, readForm, sendEnvelope } from '../http';
+import { ApiError, field, readForm, sendAnswer } from '../http';
+import { runOnce, submissionTime } from '../idempotency';
 import { requireUser } from '../sessions';
 
 export const ORDER_MESSAGES = {
@@ -27,56 +28,65 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/order/store', async (request, reply) => {
     const userId = requireUser(ctx, request);
     const form = await readForm(request);
-    const visit = ctx.db
-      .prepare(
-        "SELECT visit_reff FROM visits WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'",
-      )
-      .get(field(form, 'visit_reff') ?? '', userId) as { visit_reff: string } | undefined;
-    if (!visit) throw new ApiError(422, ORDER_MESSAGES.noOpenVisit);
-    const product = ctx.db
-      .prepare(
-        `SELECT product_code, product_name, product_price, product_brand, product_division
-         FROM products WHERE product_code = ?`,
-      )
-      .get(field(form, 'product_code') ?? '') as
-      | {
-          product_code: string;
-          product_name: string;
-          product_price: number;
-          product_brand: string;
-          product_division: string;
-        }
-      | undefined;
-    if (!product) throw new ApiError(422, ORDER_MESSAGES.unknownProduct);
-    const qty = quantity(field(form, 'product_qty'));
+    const time = submissionTime(ctx, request);
+    const answer = runOnce(ctx, request, userId, form, () => {
+      const visit = ctx.db
+        .prepare(
+          "SELECT visit_reff FROM visits WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'",
+        )
+        .get(field(form, 'visit_reff') ?? '', userId) as { visit_reff: string } | undefined;
+      if (!visit) throw new ApiError(422, ORDER_MESSAGES.noOpenVisit);
+      const product = ctx.db
+        .prepare(
+          `SELECT product_code, product_name, product_price, product_brand, product_division
+           FROM products WHERE product_code = ?`,
+        )
+        .get(field(form, 'product_code') ?? '') as
+        | {
+            product_code: string;
+            product_name: string;
+            product_price: number;
+            product_brand: string;
+            product_division: string;
+          }
+        | undefined;
+      if (!product) throw new ApiError(422, ORDER_MESSAGES.unknownProduct);
+      const qty = quantity(field(form, 'product_qty'));
 
-    // The catalogue decides name, price, brand and division; the copies in the form are not trusted.
-    const now = ctx.now();
-    const id = ctx.db
-      .prepare(
-        `INSERT INTO orders (visit_reff, user_id, order_date, product_code, product_name,
-           product_price, product_qty, product_brand, product_division, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        visit.visit_reff,
-        userId,
-        localDate(now),
-        product.product_code,
-        product.product_name,
-        product.product_price,
-        qty,
-        product.product_brand,
-        product.product_division,
-        field(form, 'status') ?? '',
-        localDateTime(now),
-      ).lastInsertRowid;
-    return sendEnvelope(reply, 200, ORDER_MESSAGES.stored, {
-      order_id: Number(id),
-      visit_reff: visit.visit_reff,
-      product_code: product.product_code,
-      product_qty: qty,
-      total: qty * product.product_price,
+      // The catalogue decides name, price, brand and division; the copies in the form are not trusted.
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO orders (visit_reff, user_id, order_date, product_code, product_name,
+             product_price, product_qty, product_brand, product_division, status, created_at, captured_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          visit.visit_reff,
+          userId,
+          localDate(time.at, ctx.timeZone),
+          product.product_code,
+          product.product_name,
+          product.product_price,
+          qty,
+          product.product_brand,
+          product.product_division,
+          field(form, 'status') ?? '',
+          localDateTime(ctx.now(), ctx.timeZone),
+          time.captured,
+          time.received,
+        ).lastInsertRowid;
+      return {
+        status: 200,
+        message: ORDER_MESSAGES.stored,
+        data: {
+          order_id: Number(id),
+          visit_reff: visit.visit_reff,
+          product_code: product.product_code,
+          product_qty: qty,
+          total: qty * product.product_price,
+        },
+      };
     });
+    return sendAnswer(reply, answer);
   });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { isCalendarDate, localDateTime } from '../clock';
 import type { AppContext } from '../context';
-import { ApiError, coordinate, field, readForm, sendEnvelope } from '../http';
+import { ApiError, coordinate, field, readForm, sendAnswer, sendEnvelope } from '../http';
+import { runOnce, submissionTime } from '../idempotency';
 import { requireUser } from '../sessions';
 
 export const OUTLET_MESSAGES = {
@@ -35,54 +36,60 @@ export function outletRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sendEnvelope(reply, 404, OUTLET_MESSAGES.unknownDivision);
     }
     const form = await readForm(request);
-    const name = field(form, 'name') ?? '';
-    if (name.trim() === '') throw new ApiError(422, OUTLET_MESSAGES.missingName);
-    const dateJoin = field(form, 'date_join') ?? '';
-    if (!isCalendarDate(dateJoin)) throw new ApiError(422, OUTLET_MESSAGES.badDate);
-    const city = known(
-      'SELECT 1 FROM cities WHERE name = ?',
-      field(form, 'city'),
-      OUTLET_MESSAGES.unknownCity,
-    );
-    const branch = known(
-      'SELECT 1 FROM branches WHERE branch_code = ?',
-      field(form, 'branch'),
-      OUTLET_MESSAGES.unknownBranch,
-    );
-    const group = known(
-      'SELECT 1 FROM outlet_groups WHERE group_code = ?',
-      field(form, 'group'),
-      OUTLET_MESSAGES.unknownGroup,
-    );
-    const area = known(
-      'SELECT 1 FROM areas WHERE area_code = ?',
-      field(form, 'area'),
-      OUTLET_MESSAGES.unknownArea,
-    );
-    const latitude = coordinate(field(form, 'latitude'), 90, OUTLET_MESSAGES.badLatitude);
-    const longitude = coordinate(field(form, 'longitude'), 180, OUTLET_MESSAGES.badLongitude);
+    const time = submissionTime(ctx, request);
+    const answer = runOnce(ctx, request, userId, form, () => {
+      const name = field(form, 'name') ?? '';
+      if (name.trim() === '') throw new ApiError(422, OUTLET_MESSAGES.missingName);
+      const dateJoin = field(form, 'date_join') ?? '';
+      if (!isCalendarDate(dateJoin)) throw new ApiError(422, OUTLET_MESSAGES.badDate);
+      const city = known(
+        'SELECT 1 FROM cities WHERE name = ?',
+        field(form, 'city'),
+        OUTLET_MESSAGES.unknownCity,
+      );
+      const branch = known(
+        'SELECT 1 FROM branches WHERE branch_code = ?',
+        field(form, 'branch'),
+        OUTLET_MESSAGES.unknownBranch,
+      );
+      const group = known(
+        'SELECT 1 FROM outlet_groups WHERE group_code = ?',
+        field(form, 'group'),
+        OUTLET_MESSAGES.unknownGroup,
+      );
+      const area = known(
+        'SELECT 1 FROM areas WHERE area_code = ?',
+        field(form, 'area'),
+        OUTLET_MESSAGES.unknownArea,
+      );
+      const latitude = coordinate(field(form, 'latitude'), 90, OUTLET_MESSAGES.badLatitude);
+      const longitude = coordinate(field(form, 'longitude'), 180, OUTLET_MESSAGES.badLongitude);
 
-    const id = ctx.db
-      .prepare(
-        `INSERT INTO outlet_registrations (user_id, division, reff_number, name, address, city,
-             branch_code, group_code, area_code, latitude, longitude, date_join, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        division,
-        field(form, 'reff_number') ?? '',
-        name.trim(),
-        field(form, 'address') ?? '',
-        city,
-        branch,
-        group,
-        area,
-        latitude,
-        longitude,
-        dateJoin,
-        localDateTime(ctx.now()),
-      ).lastInsertRowid;
-    return sendEnvelope(reply, 200, OUTLET_MESSAGES.stored, { id: Number(id) });
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO outlet_registrations (user_id, division, reff_number, name, address, city,
+               branch_code, group_code, area_code, latitude, longitude, date_join, created_at, captured_at, received_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          division,
+          field(form, 'reff_number') ?? '',
+          name.trim(),
+          field(form, 'address') ?? '',
+          city,
+          branch,
+          group,
+          area,
+          latitude,
+          longitude,
+          dateJoin,
+          localDateTime(ctx.now(), ctx.timeZone),
+          time.captured,
+          time.received,
+        ).lastInsertRowid;
+      return { status: 200, message: OUTLET_MESSAGES.stored, data: { id: Number(id) } };
+    });
+    return sendAnswer(reply, answer);
   });
 }

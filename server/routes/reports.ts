@@ -33,13 +33,13 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
                 COALESCE(SUM(product_qty), 0) AS pieces
          FROM orders WHERE user_id = ? AND order_date = ?`,
       )
-      .get(userId, localDate(now)) as { income: number; pieces: number };
+      .get(userId, localDate(now, ctx.timeZone)) as { income: number; pieces: number };
     const month = ctx.db
       .prepare(
         `SELECT COALESCE(SUM(product_qty), 0) AS pieces
          FROM orders WHERE user_id = ? AND substr(order_date, 1, 7) = ?`,
       )
-      .get(userId, localMonth(now)) as { pieces: number };
+      .get(userId, localMonth(now, ctx.timeZone)) as { pieces: number };
     return sendEnvelope(reply, 200, MESSAGES.ok, [
       { income_today: today.income, sales_today: today.pieces },
       { sales_this_month: month.pieces },
@@ -53,7 +53,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
       `SELECT COUNT(*) AS n FROM visits
        WHERE user_id = ? AND upper(lini) = ? AND substr(visit_date, 1, 7) = ?`,
     );
-    const month = localMonth(ctx.now());
+    const month = localMonth(ctx.now(), ctx.timeZone);
     const rows = (targetsOf.all(userId, 'visit') as TargetRow[]).map((t) => {
       const real = (visits.get(userId, t.division, month) as { n: number }).n;
       return { title: t.title, target: t.amount, real, ach: achievement(real, t.amount) };
@@ -68,7 +68,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
       `SELECT COALESCE(SUM(product_qty * product_price), 0) AS income FROM orders
        WHERE user_id = ? AND product_division = ? AND substr(order_date, 1, 7) = ?`,
     );
-    const month = localMonth(ctx.now());
+    const month = localMonth(ctx.now(), ctx.timeZone);
     const rows = (targetsOf.all(userId, 'sales') as TargetRow[]).map((t) => {
       const real = (income.get(userId, t.division, month) as { income: number }).income;
       return { title: t.title, target: t.amount, real, ach: achievement(real, t.amount) };
@@ -78,7 +78,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/promo', async (request, reply) => {
     requireUser(ctx, request);
-    const today = localDate(ctx.now());
+    const today = localDate(ctx.now(), ctx.timeZone);
     const rows = ctx.db
       .prepare(
         `SELECT promo_title, promo_desc FROM promotions

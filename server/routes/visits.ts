@@ -1,13 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { localDate, localDateTime, localTime } from '../clock';
 import type { AppContext } from '../context';
 import type { Form } from '../http';
-import { ApiError, MESSAGES, coordinate, field, readForm, sendEnvelope } from '../http';
-import { newPhotoName, newVisitReff } from '../secrets';
+import { ApiError, MESSAGES, coordinate, field, readForm, sendAnswer, sendEnvelope } from '../http';
+import { runOnce, submissionTime } from '../idempotency';
+import { stagePhoto } from '../photos';
+import { newVisitReff } from '../secrets';
 import { requireUser } from '../sessions';
 
 export const VISIT_MESSAGES = {
@@ -40,18 +39,6 @@ function photo(form: Form, name: string): Buffer {
   return bytes;
 }
 
-/** Writes the photo under a name of our own choosing; the client's file name is never used. */
-function savePhoto(ctx: AppContext, bytes: Buffer): string {
-  const name = newPhotoName();
-  fs.mkdirSync(ctx.photosDir, { recursive: true });
-  fs.writeFileSync(path.join(ctx.photosDir, name), bytes, { flag: 'wx' });
-  return name;
-}
-
-function removePhoto(ctx: AppContext, name: string): void {
-  fs.rmSync(path.join(ctx.photosDir, name), { force: true });
-}
-
 function isOpenVisitConflict(error: unknown): boolean {
   return (
     error instanceof Error &&
@@ -65,59 +52,64 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
     "SELECT visit_reff FROM visits WHERE user_id = ? AND status = 'checkin'",
   );
 
+  /** The refusal of a second check-in names the open visit, so the phone can find it again. */
+  const alreadyOpen = (userId: number): ApiError | undefined => {
+    const open = openVisitOf.get(userId) as { visit_reff: string } | undefined;
+    return open && new ApiError(422, VISIT_MESSAGES.alreadyOpen, { visit_reff: open.visit_reff });
+  };
+
+  const outletOf = ctx.db.prepare(
+    `SELECT o.outlet_code, o.outlet_name, o.outlet_address, o.division, o.branch_code,
+            g.group_code, g.group_name,
+            EXISTS (SELECT 1 FROM user_branches ub
+                    WHERE ub.user_id = ? AND ub.branch_code = o.branch_code) AS allowed
+     FROM outlets o JOIN outlet_groups g ON g.group_code = o.group_code
+     WHERE o.outlet_code = ?`,
+  );
+  const insertVisit = ctx.db.prepare(
+    `INSERT INTO visits (visit_reff, user_id, visit_date, visit_in, customer_code, customer_name,
+       customer_address, group_code, group_name, branch_code, lini, status, "desc", image_in,
+       latitude, longitude, created_at, updated_at, captured_in_at, received_in_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'checkin', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
   app.post('/visit/checkin', async (request, reply) => {
     const userId = requireUser(ctx, request);
     const form = await readForm(request);
-
-    const outlet = ctx.db
-      .prepare(
-        `SELECT o.outlet_code, o.outlet_name, o.outlet_address, o.division, o.branch_code,
-                g.group_code, g.group_name,
-                EXISTS (SELECT 1 FROM user_branches ub
-                        WHERE ub.user_id = ? AND ub.branch_code = o.branch_code) AS allowed
-         FROM outlets o JOIN outlet_groups g ON g.group_code = o.group_code
-         WHERE o.outlet_code = ?`,
-      )
-      .get(userId, field(form, 'customer_code') ?? '') as
-      | {
-          outlet_code: string;
-          outlet_name: string;
-          outlet_address: string;
-          division: string;
-          branch_code: string;
-          group_code: string;
-          group_name: string;
-          allowed: number;
-        }
-      | undefined;
-    if (!outlet) throw new ApiError(422, VISIT_MESSAGES.unknownOutlet);
-    if (!outlet.allowed) throw new ApiError(422, VISIT_MESSAGES.foreignBranch);
-    const branchCode = field(form, 'branch_code');
-    if (branchCode !== undefined && branchCode !== outlet.branch_code) {
-      throw new ApiError(422, VISIT_MESSAGES.branchMismatch);
-    }
-    if (openVisitOf.get(userId)) throw new ApiError(422, VISIT_MESSAGES.alreadyOpen);
-    const latitude = coordinate(field(form, 'latitude'), 90, VISIT_MESSAGES.badLatitude);
-    const longitude = coordinate(field(form, 'longitude'), 180, VISIT_MESSAGES.badLongitude);
-    const bytes = photo(form, 'image_in');
-
-    const now = ctx.now();
-    const reff = newVisitReff(localDate(now));
-    const imageIn = savePhoto(ctx, bytes);
-    try {
-      // The outlet's own record, not the copy the client sent, is what the visit remembers.
-      ctx.db
-        .prepare(
-          `INSERT INTO visits (visit_reff, user_id, visit_date, visit_in, customer_code, customer_name,
-             customer_address, group_code, group_name, branch_code, lini, status, "desc", image_in,
-             latitude, longitude, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'checkin', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+    const time = submissionTime(ctx, request);
+    const answer = runOnce(ctx, request, userId, form, () => {
+      const outlet = outletOf.get(userId, field(form, 'customer_code') ?? '') as
+        | {
+            outlet_code: string;
+            outlet_name: string;
+            outlet_address: string;
+            division: string;
+            branch_code: string;
+            group_code: string;
+            group_name: string;
+            allowed: number;
+          }
+        | undefined;
+      if (!outlet) throw new ApiError(422, VISIT_MESSAGES.unknownOutlet);
+      if (!outlet.allowed) throw new ApiError(422, VISIT_MESSAGES.foreignBranch);
+      const branchCode = field(form, 'branch_code');
+      if (branchCode !== undefined && branchCode !== outlet.branch_code) {
+        throw new ApiError(422, VISIT_MESSAGES.branchMismatch);
+      }
+      const open = alreadyOpen(userId);
+      if (open) throw open;
+      const latitude = coordinate(field(form, 'latitude'), 90, VISIT_MESSAGES.badLatitude);
+      const longitude = coordinate(field(form, 'longitude'), 180, VISIT_MESSAGES.badLongitude);
+      const photoIn = stagePhoto(ctx.photosDir, photo(form, 'image_in'));
+      try {
+        const reff = newVisitReff(localDate(time.at, ctx.timeZone));
+        const receivedText = localDateTime(ctx.now(), ctx.timeZone);
+        // The outlet's own record, not the copy the client sent, is what the visit remembers.
+        insertVisit.run(
           reff,
           userId,
-          localDate(now),
-          localTime(now),
+          localDate(time.at, ctx.timeZone),
+          localTime(time.at, ctx.timeZone),
           outlet.outlet_code,
           outlet.outlet_name,
           outlet.outlet_address,
@@ -126,49 +118,68 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
           outlet.branch_code,
           outlet.division,
           field(form, 'desc') ?? '',
-          imageIn,
+          photoIn.name,
           latitude,
           longitude,
-          localDateTime(now),
-          localDateTime(now),
+          receivedText,
+          receivedText,
+          time.captured,
+          time.received,
         );
-    } catch (error) {
-      removePhoto(ctx, imageIn);
-      if (isOpenVisitConflict(error)) throw new ApiError(422, VISIT_MESSAGES.alreadyOpen);
-      throw error;
-    }
-    return sendEnvelope(reply, 200, VISIT_MESSAGES.checkedIn, { visit_reff: reff });
+        photoIn.place();
+        return { status: 200, message: VISIT_MESSAGES.checkedIn, data: { visit_reff: reff } };
+      } catch (error) {
+        photoIn.discard();
+        if (isOpenVisitConflict(error)) throw alreadyOpen(userId) ?? error;
+        throw error;
+      }
+    });
+    return sendAnswer(reply, answer);
   });
+
+  const closeVisit = ctx.db.prepare(
+    `UPDATE visits SET status = 'checkout', visit_out = ?, image_out = ?, purchased = ?,
+       updated_at = ?, captured_out_at = ?, received_out_at = ?
+     WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'`,
+  );
 
   app.post<{ Params: { reff: string } }>('/visit/checkout/:reff', async (request, reply) => {
     const userId = requireUser(ctx, request);
     const form = await readForm(request);
-    const visit = ctx.db
-      .prepare('SELECT status FROM visits WHERE visit_reff = ? AND user_id = ?')
-      .get(request.params.reff, userId) as { status: string } | undefined;
-    // Someone else's visit is answered like one that does not exist.
-    if (!visit) throw new ApiError(422, VISIT_MESSAGES.unknownVisit);
-    if (visit.status !== 'checkin') throw new ApiError(422, VISIT_MESSAGES.alreadyClosed);
-    const purchased = field(form, 'order');
-    if (purchased !== 'Y' && purchased !== 'N') {
-      throw new ApiError(422, VISIT_MESSAGES.badOrderAnswer);
-    }
-    const bytes = photo(form, 'image_out');
-
-    const now = ctx.now();
-    const imageOut = savePhoto(ctx, bytes);
-    const changed = ctx.db
-      .prepare(
-        `UPDATE visits SET status = 'checkout', visit_out = ?, image_out = ?, purchased = ?,
-           updated_at = ?
-         WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'`,
-      )
-      .run(localTime(now), imageOut, purchased, localDateTime(now), request.params.reff, userId);
-    if (changed.changes !== 1) {
-      removePhoto(ctx, imageOut);
-      throw new ApiError(422, VISIT_MESSAGES.alreadyClosed);
-    }
-    return sendEnvelope(reply, 200, VISIT_MESSAGES.checkedOut, { visit_reff: request.params.reff });
+    const time = submissionTime(ctx, request);
+    const reff = request.params.reff;
+    const answer = runOnce(ctx, request, userId, form, () => {
+      const visit = ctx.db
+        .prepare('SELECT status FROM visits WHERE visit_reff = ? AND user_id = ?')
+        .get(reff, userId) as { status: string } | undefined;
+      // Someone else's visit is answered like one that does not exist.
+      if (!visit) throw new ApiError(422, VISIT_MESSAGES.unknownVisit);
+      if (visit.status !== 'checkin') throw new ApiError(422, VISIT_MESSAGES.alreadyClosed);
+      const purchased = field(form, 'order');
+      if (purchased !== 'Y' && purchased !== 'N') {
+        throw new ApiError(422, VISIT_MESSAGES.badOrderAnswer);
+      }
+      const photoOut = stagePhoto(ctx.photosDir, photo(form, 'image_out'));
+      try {
+        const changed = closeVisit.run(
+          localTime(time.at, ctx.timeZone),
+          photoOut.name,
+          purchased,
+          localDateTime(ctx.now(), ctx.timeZone),
+          time.captured,
+          time.received,
+          reff,
+          userId,
+        );
+        if (changed.changes !== 1) throw new ApiError(422, VISIT_MESSAGES.alreadyClosed);
+        photoOut.place();
+      } catch (error) {
+        photoOut.discard();
+        throw error;
+      }
+      return { status: 200, message: VISIT_MESSAGES.checkedOut, data: { visit_reff: reff } };
+    });
+    return sendAnswer(reply, answer);
   });
 
   app.get('/visit/history', async (request, reply) => {

@@ -68,6 +68,8 @@ export async function startServer(
     demoUser: DEMO.user,
     demoPassword: DEMO.password,
     appVersion: '1.0.0',
+    // The Clock above speaks the host's local time; business dates follow it unless a test says.
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     ...options,
     dataDir,
     now: clock.now,
@@ -116,6 +118,7 @@ export async function post(
   route: string,
   fields: Fields,
   token?: string | null,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
@@ -128,7 +131,13 @@ export async function post(
         'photo.jpg',
       );
   }
-  return answer(await fetch(base + route, { method: 'POST', body: form, headers: headers(token) }));
+  return answer(
+    await fetch(base + route, {
+      method: 'POST',
+      body: form,
+      headers: { ...headers(token), ...extraHeaders },
+    }),
+  );
 }
 
 export async function login(

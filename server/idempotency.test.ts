@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from './db';
+import type { Fields, TestServer } from './test/helpers';
+import { JPEG, addSalesperson, checkinFields, get, login, post, startServer } from './test/helpers';
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await startServer();
+  token = await login(server.base);
+});
+afterEach(() => server.close());
+
+const KEY = '6f1c2a9e-3b7d-4c51-9e0a-1d2b3c4d5e6f';
+const withKey = (key: string = KEY, capturedAt?: string): Record<string, string> => ({
+  'Idempotency-Key': key,
+  ...(capturedAt === undefined ? {} : { 'X-Captured-At': capturedAt }),
+});
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const photoFiles = (): string[] => fs.readdirSync(path.join(server.dataDir, 'photos'));
+
+const orderFields = (visitReff: string, overrides: Fields = {}): Fields => ({
+  visit_reff: visitReff,
+  product_code: 'OTC007',
+  product_qty: '3',
+  status: '',
+  ...overrides,
+});
+
+describe('a repeated submission with the same key', () => {
+  it('answers a check-in again with the first answer and stores one visit and one photo', async () => {
+    const first = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    const again = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    expect(first.body).toMatchObject({ status: 200, message: 'Absen masuk berhasil' });
+    expect(again).toEqual(first);
+    expect(query('SELECT visit_reff FROM visits')).toHaveLength(1);
+    expect(photoFiles()).toHaveLength(1);
+  });
+
+  it('answers two copies sent at once with one visit reference', async () => {
+    const send = (): ReturnType<typeof post> =>
+      post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    const [a, b] = await Promise.all([send(), send()]);
+    expect(a.body.status).toBe(200);
+    expect(b).toEqual(a);
+    expect(query('SELECT visit_reff FROM visits')).toHaveLength(1);
+  });
+
+  it('stores an order line, an outlet and a check-out once', async () => {
+    const checkin = await post(server.base, '/visit/checkin', checkinFields(), token);
+    const reff = (checkin.body.data as { visit_reff: string }).visit_reff;
+    const outlet = { reff_number: 'K-7', name: 'Apotek Baru', date_join: '2026-03-05' };
+    const out = { order: 'Y', image_out: JPEG };
+    for (let i = 0; i < 3; i += 1) {
+      await post(server.base, '/order/store', orderFields(reff), token, withKey('order-1'));
+      await post(server.base, '/outlets/store/otc', outlet, token, withKey('outlet-1'));
+    }
+    const outs = await Promise.all(
+      [1, 2].map(() => post(server.base, `/visit/checkout/${reff}`, out, token, withKey('out-1'))),
+    );
+    expect(outs.map((o) => o.body)).toEqual([
+      { status: 200, message: 'Absen keluar berhasil', data: { visit_reff: reff } },
+      { status: 200, message: 'Absen keluar berhasil', data: { visit_reff: reff } },
+    ]);
+    expect((await get(server.base, '/report/target', token)).body.data).toEqual([
+      { income_today: 135000, sales_today: 3 },
+      { sales_this_month: 3 },
+    ]);
+    expect(query('SELECT id FROM outlet_registrations')).toHaveLength(1);
+    expect(photoFiles()).toHaveLength(2);
+  });
+
+  it('is answered the same refusal, and a key is the user’s own', async () => {
+    addSalesperson(server.dataDir, 'b@test.local', 'sandi-b', ['BDG']);
+    const other = await login(server.base, 'b@test.local', 'sandi-b');
+    const refused = await post(
+      server.base,
+      '/order/store',
+      orderFields('VR-NONE'),
+      token,
+      withKey(),
+    );
+    const refusedAgain = await post(
+      server.base,
+      '/order/store',
+      orderFields('VR-NONE'),
+      token,
+      withKey(),
+    );
+    expect(refused.body).toEqual({
+      status: 422,
+      message: 'Tidak ada kunjungan yang sedang berlangsung',
+    });
+    expect(refusedAgain).toEqual(refused);
+    // Another salesperson with the same key is a different submission altogether.
+    const theirs = await post(server.base, '/visit/checkin', checkinFields(), other, withKey());
+    expect(theirs.body.status).toBe(200);
+  });
+});
+
+describe('the same key on a different request', () => {
+  it.each<[string, string, Fields]>([
+    ['another note', '/visit/checkin', checkinFields({ desc: 'Catatan lain' })],
+    ['another photo', '/visit/checkin', checkinFields({ image_in: Buffer.concat([JPEG, JPEG]) })],
+    ['another path', '/outlets/store/otc', { name: 'X', date_join: '2026-03-05' }],
+  ])('is refused with 422 and stores nothing: %s', async (_case, route, fields) => {
+    const first = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    expect(first.body.status).toBe(200);
+    const reused = await post(server.base, route, fields, token, withKey());
+    expect(reused.http).toBe(422);
+    expect(reused.body).toEqual({
+      status: 422,
+      message: 'Idempotency-Key ini sudah dipakai untuk pengiriman dengan data yang berbeda',
+    });
+    expect(query('SELECT visit_reff FROM visits')).toHaveLength(1);
+    expect(query('SELECT id FROM outlet_registrations')).toHaveLength(0);
+    expect(photoFiles()).toHaveLength(1);
+  });
+
+  it('is not confused by the same fields in another order', async () => {
+    const fields = checkinFields();
+    const reversed = Object.fromEntries(Object.entries(fields).reverse());
+    const first = await post(server.base, '/visit/checkin', fields, token, withKey());
+    const again = await post(server.base, '/visit/checkin', reversed, token, withKey());
+    expect(again).toEqual(first);
+  });
+});
+
+describe('X-Captured-At', () => {
+  // The server's clock reads 2026-03-05 09:30:00 in the host's zone, which the test server uses;
+  // day -1 of March is 27 February.
+  const at = (day: number, hour: number, minute = 0): string =>
+    new Date(2026, 2, day, hour, minute).toISOString();
+  const jakarta = new Date(2026, 2, 5, 8, 0).toISOString().replace(/\.000Z$/, '');
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  it.each<[string, string | undefined, boolean]>([
+    ['an hour ago', at(5, 8, 30), true],
+    ['six days ago', at(-1, 9), true],
+    ['with a +07:00 offset', `${jakarta.slice(0, 11)}15:00:00+07:00`, true],
+    ['eight days ago', at(-3, 9), false],
+    ['four minutes ahead', at(5, 9, 34), true],
+    ['six minutes ahead', at(5, 9, 36), false],
+    ['not a time', 'kemarin', false],
+    ['without an offset', jakarta, false],
+    ['absent', undefined, false],
+  ])('%s: believed %s', async (_case, header, believed) => {
+    const extra: Record<string, string> = header === undefined ? {} : { 'X-Captured-At': header };
+    const res = await post(server.base, '/visit/checkin', checkinFields(), token, extra);
+    expect(res.body.status).toBe(200);
+    const [row] = query<Record<string, string | null>>(
+      'SELECT visit_date, visit_in, captured_in_at, received_in_at FROM visits',
+    );
+    const when = believed ? new Date(header as string) : server.clock.current;
+    expect([row.visit_date, row.visit_in]).toEqual([
+      `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`,
+      `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}`,
+    ]);
+    expect(row.captured_in_at).toBe(believed ? when.toISOString() : null);
+    expect(row.received_in_at).toBe(server.clock.current.toISOString());
+  });
+
+  it('dates an order line by its captured time', async () => {
+    const checkin = await post(server.base, '/visit/checkin', checkinFields(), token);
+    const reff = (checkin.body.data as { visit_reff: string }).visit_reff;
+    const yesterday = new Date(2026, 2, 4, 16, 0).toISOString();
+    const res = await post(server.base, '/order/store', orderFields(reff), token, {
+      'X-Captured-At': yesterday,
+    });
+    expect(res.body.status).toBe(200);
+    expect(query('SELECT order_date, captured_at FROM orders')).toEqual([
+      { order_date: '2026-03-04', captured_at: yesterday },
+    ]);
+  });
+});
