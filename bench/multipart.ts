@@ -1,17 +1,21 @@
 // Multipart encoding of a check-in as the visit service builds it (random boundary, eleven fields,
 // a 1 MiB photo) against the floor: the same bytes joined with Buffer.concat.
+//
+// Each body is timed on its own, encode and join alternating body by body, and a round's figure
+// is the median body of that round: a garbage collection or another process taking the core
+// lands on single bodies and drops out of the median instead of swinging a whole round.
 import { performance } from 'node:perf_hooks';
 
 import type { FormField } from '@/core/http/multipart';
-import { encodeMultipart, fileNameOf, quoteParam } from '@/core/http/multipart';
+import { encodeMultipart, fileNameOf, mayHoldBoundary, quoteParam } from '@/core/http/multipart';
 
-import type { Comparison } from './lib/measure';
-import { interleave, median, timed, withTimeout } from './lib/measure';
+import type { Comparison, Samples } from './lib/measure';
+import { median } from './lib/measure';
 
-const ENCODES = 1000;
-const ROUNDS = 7;
-const WARMUP_ENCODES = 50;
-const ROUND_LIMIT_MS = 120_000;
+const ROUNDS = 21;
+const BODIES_PER_ROUND = 200;
+const WARMUP_BODIES = 200;
+const BOUNDARY_LENGTH = 64;
 const PHOTO_BYTES = 1024 * 1024;
 const CRLF = '\r\n';
 
@@ -87,7 +91,7 @@ function pieces(fields: readonly FormField[], boundary: string): Buffer[] {
   return [...texts, ...files, Buffer.from(`--${boundary}--${CRLF}`)];
 }
 
-/** The encoder's first search: a byte-by-byte scan of the haystack. */
+/** A plain search for the boundary: a byte-by-byte scan of the haystack. */
 function containsByLoop(haystack: Uint8Array, needle: Uint8Array): boolean {
   outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
     for (let j = 0; j < needle.length; j++) {
@@ -98,19 +102,7 @@ function containsByLoop(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-/** The same answer, with the native search finding each candidate start. */
-function containsByIndexOf(haystack: Uint8Array, needle: Uint8Array): boolean {
-  const last = haystack.length - needle.length;
-  for (let i = haystack.indexOf(needle[0]!); i !== -1 && i <= last;) {
-    let j = 1;
-    while (j < needle.length && haystack[i + j] === needle[j]) j++;
-    if (j === needle.length) return true;
-    i = haystack.indexOf(needle[0]!, i + 1);
-  }
-  return false;
-}
-
-/** The same answer by Boyer-Moore-Horspool, as the encoder now searches: on noise-like data it moves almost a needle at a time. */
+/** The same answer by Boyer-Moore-Horspool: on noise-like data it moves almost a needle at a time. */
 function containsByHorspool(haystack: Uint8Array, needle: Uint8Array): boolean {
   const m = needle.length;
   const shift = new Uint32Array(256).fill(m);
@@ -123,32 +115,32 @@ function containsByHorspool(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-/** Milliseconds per body of the boundary search over the photo, three ways. */
-function scanCost(fields: readonly FormField[]): {
-  loop: number;
-  native: number;
-  horspool: number;
-} {
-  const photo = fields.find(([, value]) => typeof value === 'object' && value !== null)?.[1];
-  if (typeof photo !== 'object' || photo === null) throw new Error('no photo field');
-  const needle = new TextEncoder().encode('----vrepABCDEFGHIJKLMNOPQRSTUVWX');
-  const per = (search: (h: Uint8Array, n: Uint8Array) => boolean): number => {
-    const times = 100;
-    const start = performance.now();
+/** Milliseconds per body of each way to make sure the photo cannot hold the boundary. */
+function guardCost(photo: Uint8Array): { run: number; horspool: number; loop: number } {
+  const needle = new TextEncoder().encode(`----vrep${'ABCDEFGH'.repeat(7)}`);
+  const per = (check: () => boolean): number => {
+    for (let i = 0; i < 20; i++) check();
+    const times = 200;
+    const each: number[] = [];
     for (let i = 0; i < times; i++) {
-      if (search(photo.bytes, needle)) throw new Error('the boundary occurs in the photo');
+      const start = performance.now();
+      if (check()) throw new Error('the photo could hold the boundary');
+      each.push(performance.now() - start);
     }
-    return (performance.now() - start) / times;
+    return median(each);
   };
-  const searches = [containsByLoop, containsByIndexOf, containsByHorspool];
-  searches.forEach(per);
-  const [loop, native, horspool] = searches.map(per) as [number, number, number];
-  return { loop, native, horspool };
+  return {
+    run: per(() => mayHoldBoundary(photo, BOUNDARY_LENGTH)),
+    horspool: per(() => containsByHorspool(photo, needle)),
+    loop: per(() => containsByLoop(photo, needle)),
+  };
 }
 
 export async function benchMultipart(): Promise<Comparison> {
-  const fields = checkinFields(photoBytes());
+  const photo = photoBytes();
+  const fields = checkinFields(photo);
   const sample = encodeMultipart(fields);
+  if (sample.boundary.length !== BOUNDARY_LENGTH) throw new Error('the boundary length changed');
   const layout = pieces(fields, sample.boundary);
   // The floor must be the very same bytes, or the comparison says nothing.
   if (!Buffer.concat(layout).equals(Buffer.from(sample.bytes))) {
@@ -156,40 +148,41 @@ export async function benchMultipart(): Promise<Comparison> {
   }
 
   let sink = 0;
-  const encode = () =>
-    withTimeout(
-      timed(() => {
-        for (let i = 0; i < ENCODES; i++) sink += encodeMultipart(fields).bytes.length;
-      }),
-      ROUND_LIMIT_MS,
-      'encodeMultipart round',
-    );
-  const concat = () =>
-    withTimeout(
-      timed(() => {
-        for (let i = 0; i < ENCODES; i++) sink += Buffer.concat(layout).length;
-      }),
-      ROUND_LIMIT_MS,
-      'Buffer.concat round',
-    );
+  const body = (a: number[], b: number[]) => {
+    let start = performance.now();
+    sink += encodeMultipart(fields).bytes.length;
+    a.push(performance.now() - start);
+    start = performance.now();
+    sink += Buffer.concat(layout).length;
+    b.push(performance.now() - start);
+  };
 
-  for (let i = 0; i < WARMUP_ENCODES; i++) {
-    sink += encodeMultipart(fields).bytes.length + Buffer.concat(layout).length;
+  for (let i = 0; i < WARMUP_BODIES; i++) body([], []);
+  const samples: Samples = { a: [], b: [] };
+  const spread: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < BODIES_PER_ROUND; i++) body(a, b);
+    samples.a.push(median(a));
+    samples.b.push(median(b));
+    spread.push(median(a) / median(b));
+    // Lets the run's other timers (its time limit) see the loop between rounds.
+    await new Promise((resolve) => setImmediate(resolve));
   }
-  const samples = await interleave(ROUNDS, encode, concat);
-  const scan = scanCost(fields);
+  const guard = guardCost(photo);
   if (sink === 0) throw new Error('nothing was encoded');
   return {
     kind: 'comparison',
     name: 'Multipart encoding',
-    measured: `${ENCODES} × \`encodeMultipart\` (11 fields, 1 MiB photo)`,
-    against: `${ENCODES} × \`Buffer.concat\` of the same bytes`,
+    measured: '`encodeMultipart` of one body (11 fields, 1 MiB photo)',
+    against: '`Buffer.concat` of the same bytes',
     unit: 'ms',
     samples,
     maxRatio: 2.0,
     notes: [
-      `Body of ${sample.bytes.length} bytes; the service's call: a random boundary, checked against every part. ${ROUNDS} rounds each after ${WARMUP_ENCODES} warm-up encodes.`,
-      `Where the time goes: the boundary search over the 1 MiB photo alone takes ${scan.horspool.toFixed(2)} ms per body with the encoder's Horspool search (${scan.loop.toFixed(2)} ms byte by byte, its first form; ${scan.native.toFixed(2)} ms with the native \`Uint8Array.prototype.indexOf\`); the rest is building the body in a new, zero-filled Uint8Array, which \`Buffer.concat\` avoids by allocating without zero-filling. Joining the bytes (the reference) takes ${(median(samples.b) / ENCODES).toFixed(2)} ms per body.`,
+      `Body of ${sample.bytes.length} bytes; the service's call: a random ${BOUNDARY_LENGTH}-character boundary, checked against every part. Figures are per body: ${ROUNDS} rounds of ${BODIES_PER_ROUND} bodies each, encode and join alternating body by body after ${WARMUP_BODIES} warm-up bodies; a round's figure is its median body. Per-round ratios from ${Math.min(...spread).toFixed(2)} to ${Math.max(...spread).toFixed(2)}, median ${median(spread).toFixed(2)}: rounds where the allocator hands out fresh pages cost both sides alike (about 0.7 ms a body) and bring the ratio down, warm rounds show the encoder's own cost.`,
+      `The guarantee that no part holds the boundary: content with no run of ${BOUNDARY_LENGTH} boundary bytes (letters, digits, "-") cannot hold any boundary the encoder makes, and ruling such a run out takes a probe of 4 bytes every ${BOUNDARY_LENGTH - 3}: ${guard.run.toFixed(3)} ms for the photo. Searching it for the boundary would take ${guard.horspool.toFixed(3)} ms (Horspool) or ${guard.loop.toFixed(2)} ms (byte by byte); only content with such a run (long plain text) is searched. The rest of the time is the new, zero-filled body the photo is copied into, which \`Buffer.concat\` avoids by allocating without zero-filling.`,
     ],
   };
 }

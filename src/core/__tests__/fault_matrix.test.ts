@@ -18,26 +18,20 @@ import { OutletService } from '@/core/services/api/outlet_services';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
-import { files, TOKEN } from '@/core/services/api/__tests__/harness';
-import { ServiceRegistry } from '@/core/services/registry';
-
-import type { Fault, FaultServer } from './fault_server';
-import { ANY_ROW, FAULTS, startFaultServer } from './fault_server';
+import type { ServiceRegistry } from '@/core/services/registry';
+import type { Fault, TestServer } from '@/core/test_utils/test_server';
+import { ANY_ROW, FAULTS, startTestServer, TOKEN } from '@/core/test_utils/test_server';
 
 // Far below the app's limits, so a silent server costs the suite a fraction of a second.
 const LIMIT_MS = 200;
 
-let server: FaultServer;
+let server: TestServer;
 let registry: ServiceRegistry;
 beforeEach(async () => {
-  server = await startFaultServer();
-  registry = new ServiceRegistry({
-    baseUrl: `${server.origin}/api/api-vrep/v1`,
-    platform: { files },
-    fetch: server.fetch,
-    getToken: async () => TOKEN,
+  server = await startTestServer({
     timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
   });
+  registry = server.registry;
 });
 afterEach(() => server.close());
 
@@ -136,7 +130,7 @@ describe('kept lists survive every fault after a success', () => {
       'no-answer',
     ),
   )('%s', async (fault, expected) => {
-    server.serve((request, response) => {
+    server.handle((request, response) => {
       const { row } = kept.find(({ path }) => request.url.endsWith(path))!;
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ status: 200, message: 'ok', data: [row] }));

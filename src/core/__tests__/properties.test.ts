@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { rupiah } from '@/core/functions/formats';
 import type { FormField, MultipartBody, TextValue } from '@/core/http/multipart';
-import { encodeMultipart } from '@/core/http/multipart';
+import { encodeMultipart, mayHoldBoundary } from '@/core/http/multipart';
 import { isJsonObject, RecordFormatError } from '@/core/models/json_text';
 import { RECORDS } from '@/core/models/__tests__/record_keys';
 
@@ -194,8 +194,16 @@ describe('multipart bodies read back by a standard parser', () => {
     return count;
   };
 
-  // What Math.random = 0 makes of the first boundary, planted in the content below.
-  const FIRST_BOUNDARY = '----vrep' + 'A'.repeat(24);
+  // What Math.random = 0 makes of the first boundary (and how many draws it takes), planted in
+  // the content below. Taken from the encoder itself, so a change of the boundary's form keeps
+  // the clash real instead of planting a text that can no longer occur.
+  const { FIRST_BOUNDARY, DRAWS } = (() => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0);
+    const boundary = encodeMultipart([]).boundary;
+    const draws = random.mock.calls.length;
+    random.mockRestore();
+    return { FIRST_BOUNDARY: boundary, DRAWS: draws };
+  })();
 
   // Names are printable ASCII, as the app's field names are. A backslash is left out: browsers
   // send it raw, but parsers such as busboy read it as an escape inside the quoted parameter.
@@ -244,9 +252,20 @@ describe('multipart bodies read back by a standard parser', () => {
       fc.asyncProperty(fields, fc.boolean(), async (input: FormField[], clashFirst) => {
         // Make the first boundary tried one that occurs in the content, so another is chosen.
         const random = jest.spyOn(Math, 'random');
-        if (clashFirst) for (let i = 0; i < 24; i++) random.mockReturnValueOnce(0);
+        if (clashFirst) for (let i = 0; i < DRAWS; i++) random.mockReturnValueOnce(0);
         const body = encodeMultipart(input);
         random.mockRestore();
+        if (clashFirst) {
+          const planted = input.some(([, value]) =>
+            typeof value === 'string'
+              ? value.includes(FIRST_BOUNDARY)
+              : typeof value === 'object' && value !== null
+                ? Buffer.from(value.bytes).includes(FIRST_BOUNDARY)
+                : false,
+          );
+          // The first boundary is the planted one unless it clashes, and then never.
+          expect(body.boundary === FIRST_BOUNDARY).toBe(!planted);
+        }
 
         const expected: Parsed[] = [];
         for (const [n, value] of input) {
@@ -267,6 +286,45 @@ describe('multipart bodies read back by a standard parser', () => {
         expect(occurrences(bytes, body.boundary)).toBe(expected.length + 1);
       }),
       RUNS,
+    );
+  });
+});
+
+describe('ruling a boundary out of a file', () => {
+  const BOUNDARY_BYTES = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-';
+  const inBoundary = (byte: number) => BOUNDARY_BYTES.includes(String.fromCharCode(byte));
+
+  const longestRun = (bytes: Uint8Array) => {
+    let longest = 0;
+    let run = 0;
+    for (const byte of bytes) {
+      run = inBoundary(byte) ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+    return longest;
+  };
+
+  // Noise with runs of boundary bytes around the lengths that matter, at any offset inside a
+  // larger buffer, so every alignment of the word-wise probe is met.
+  const run = fc
+    .string({ unit: fc.constantFrom(...BOUNDARY_BYTES), minLength: 40, maxLength: 140 })
+    .map((text) => new TextEncoder().encode(text));
+  const content = fc
+    .array(fc.oneof(fc.uint8Array({ maxLength: 90 }), run), { maxLength: 6 })
+    .map((chunks) => new Uint8Array(Buffer.concat(chunks)));
+
+  it('misses no run as long as the boundary and clears content without one', () => {
+    fc.assert(
+      fc.property(content, fc.nat(7), fc.integer({ min: 1, max: 70 }), (bytes, offset, length) => {
+        const buffer = new Uint8Array(offset + bytes.length);
+        buffer.set(bytes, offset);
+        const placed = buffer.subarray(offset);
+        const mayHold = mayHoldBoundary(placed, length);
+        if (longestRun(bytes) >= length) expect(mayHold).toBe(true);
+        // Short boundaries are always searched; the app's are 64 characters long.
+        else if (length >= 11) expect(mayHold).toBe(false);
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -6,7 +6,8 @@ const DEFAULT_API_HOST = 'http://localhost:8080';
 /**
  * Scheme and host of the API server. Unset gives the default; set to the empty text, a browser
  * build talks to the origin that served the page (the demo server builds the web preview that
- * way, so it works on whatever port it runs), and anything else gets the default.
+ * way, so it works on whatever port it runs), and anything else gets the default. A trailing "/"
+ * is dropped, since the endpoint paths bring their own and "//api/..." reaches no endpoint.
  */
 export function resolveApiHost(
   configured: string | undefined,
@@ -14,7 +15,7 @@ export function resolveApiHost(
 ): string {
   if (configured === undefined) return DEFAULT_API_HOST;
   if (configured === '') return location ? location.origin : DEFAULT_API_HOST;
-  return configured;
+  return configured.replace(/\/+$/, '');
 }
 
 function pageLocation(): { origin: string } | undefined {

@@ -43,6 +43,21 @@ export interface HttpRequest {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * The largest answer body read. The app's biggest answer (a long visit history) is a few MiB; a
+ * broken proxy or a wrong host can send far more, which would exhaust the phone's memory, so a
+ * larger body is dropped unread and counts as no answer.
+ */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+
+/** The body was larger than MAX_ANSWER_BYTES; reading stopped there. */
+class AnswerTooLargeError extends Error {
+  constructor() {
+    super(`answer larger than ${MAX_ANSWER_BYTES} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 export function requestUrl(transport: Transport, request: HttpRequest): string {
   return `${transport.baseUrl}${request.path}${encodeQuery(request.query ?? [])}`;
 }
@@ -75,8 +90,58 @@ interface Hop {
   body?: Uint8Array;
 }
 
+function declaredLength(response: Response): number | null {
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return null;
+  return Number(header);
+}
+
+async function cancelBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // the stream may already be closed or broken; either way nothing more is read
+  }
+}
+
+/**
+ * The body as text, read chunk by chunk with a running total so an oversized answer stops at
+ * the cap instead of being held whole. A declared length above the cap is refused before any
+ * byte is read. Runtimes without a readable stream (the React Native polyfill) read the text and
+ * check its size after the fact, still behind the declared-length check.
+ */
+async function readCapped(response: Response): Promise<string> {
+  const declared = declaredLength(response);
+  if (declared !== null && declared > MAX_ANSWER_BYTES) {
+    await cancelBody(response);
+    throw new AnswerTooLargeError();
+  }
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    const text = await response.text();
+    // UTF-16 length is at most the UTF-8 byte count, so this never refuses an answer under the cap.
+    if (text.length > MAX_ANSWER_BYTES) throw new AnswerTooLargeError();
+    return text;
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let total = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 async function answerOf(response: Response): Promise<HttpAnswer> {
-  const text = await response.text();
+  const text = await readCapped(response);
   return { status: response.status, body: decodeBody(response.headers.get('content-type'), text) };
 }
 
@@ -133,7 +198,7 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
         const next = resolveLocation(location, hop.url);
         if (next !== null && redirects < request.profile.maxRedirects) {
           redirects++;
-          await within(response.text()); // drain the redirect's own body before the next hop
+          await within(cancelBody(response)); // the redirect's own body is never read
           hop = nextHop(hop, response.status, next);
           continue;
         }
@@ -147,6 +212,7 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
     // Only the transport can throw in this loop, and each runtime throws its own error type
     // (TypeError in browsers and Node, FetchError from expo/fetch), so every failure of the
     // exchange reads as "no answer".
+    if (error instanceof AnswerTooLargeError) return { kind: 'no-answer', cause: 'too-large' };
     return { kind: 'no-answer', cause: timedOut || isAbort(error) ? 'timeout' : 'network' };
   } finally {
     clearTimeout(timer);
@@ -168,10 +234,17 @@ export function timeLimitOf(transport: Transport, request: HttpRequest): number 
 
 function nextHop(hop: Hop, status: number, url: string): Hop {
   const headers = { ...hop.headers };
-  // Like browsers: the token never follows a redirect to another origin.
-  if (originOf(url) !== originOf(hop.url)) delete headers.Authorization;
+  // Like browsers: the token never follows a redirect to another origin, however the header's
+  // name is spelled (header names are case-insensitive).
+  if (originOf(url) !== originOf(hop.url)) {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'authorization') delete headers[name];
+    }
+  }
   const keepsMethod = status === 307 || status === 308 || hop.method === 'GET';
   if (keepsMethod) return { ...hop, url, headers };
-  delete headers['Content-Type'];
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'content-type') delete headers[name];
+  }
   return { url, method: 'GET', headers };
 }

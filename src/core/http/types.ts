@@ -23,8 +23,11 @@ export type HttpOutcome =
   | { readonly kind: 'delivered'; readonly answer: HttpAnswer }
   /** The server answered with a status the profile does not take; the answer is attached. */
   | { readonly kind: 'refused'; readonly answer: HttpAnswer }
-  /** Nothing came back: refused connection, unknown host, dropped connection or time limit. */
-  | { readonly kind: 'no-answer'; readonly cause: 'network' | 'timeout' };
+  /**
+   * Nothing usable came back: refused connection, unknown host, dropped connection, time limit,
+   * or a body above the size cap (dropped unread).
+   */
+  | { readonly kind: 'no-answer'; readonly cause: 'network' | 'timeout' | 'too-large' };
 
 /**
  * A kept-list read whose exchange failed (no answer, or a status the profile refuses) or whose

@@ -3,8 +3,10 @@
 import { API_KEY } from '@/core/config/session';
 import type { FakeCall, FakePlatform } from '@/core/platform/fakes';
 import { SharedTexts } from '@/ui/texts';
-import type { FakeFetch, RecordedRequest, TestDeps } from '@/ui/test_utils';
-import { createTestDeps, fakeFetch } from '@/ui/test_utils';
+import type { FakeAnswer, FakeFetch, RecordedRequest, TestDeps } from '@/ui/test_utils';
+import { createTestDeps, fakeFetch, flush } from '@/ui/test_utils';
+
+export { flush };
 
 export type Fault =
   | 'refused'
@@ -45,32 +47,18 @@ const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1></body></html>';
 
-type Played =
-  | { readonly kind: 'throws'; readonly error: Error }
-  | { readonly kind: 'reset' }
-  | { readonly kind: 'silent' }
-  | {
-      readonly kind: 'answer';
-      readonly status: number;
-      readonly text: string;
-      readonly type: string;
-      readonly headers?: Readonly<Record<string, string>>;
-    };
-
 const JSON_TYPE = 'application/json';
-const json = (status: number, body: unknown, headers?: Record<string, string>): Played => ({
-  kind: 'answer',
+const json = (status: number, body: unknown, headers?: Record<string, string>): FakeAnswer => ({
   status,
-  text: JSON.stringify(body),
-  type: JSON_TYPE,
+  body,
   headers,
 });
 
-const PLAYED: Record<Fault, Played> = {
-  refused: { kind: 'throws', error: new TypeError('Network request failed: ECONNREFUSED') },
-  'host not found': { kind: 'throws', error: new TypeError('getaddrinfo ENOTFOUND test.local') },
-  'reset mid-body': { kind: 'reset' },
-  'no answer': { kind: 'silent' },
+const PLAYED: Record<Fault, FakeAnswer> = {
+  refused: new TypeError('Network request failed: ECONNREFUSED'),
+  'host not found': new TypeError('getaddrinfo ENOTFOUND test.local'),
+  'reset mid-body': 'reset',
+  'no answer': 'hold',
   // Every hop answers the same, so a profile that follows redirects runs out of hops.
   '302 with a body': json(
     302,
@@ -78,19 +66,17 @@ const PLAYED: Record<Fault, Played> = {
     { location: '/api/api-vrep/v1/moved' },
   ),
   '401 envelope': json(401, { status: 401, message: 'Unauthenticated.' }),
-  '500 HTML page': { kind: 'answer', status: 500, text: HTML_500, type: 'text/html' },
+  '500 HTML page': { status: 500, body: HTML_500, contentType: 'text/html' },
   '503 envelope': json(503, { status: 503, message: 'Sedang dalam pemeliharaan', data: TWO_ROWS }),
   'JSON under text/html': {
-    kind: 'answer',
     status: 200,
-    text: JSON.stringify({ status: 200, message: SUCCESS_MESSAGE, data: TWO_ROWS }),
-    type: 'text/html',
+    body: JSON.stringify({ status: 200, message: SUCCESS_MESSAGE, data: TWO_ROWS }),
+    contentType: 'text/html',
   },
   'malformed JSON': {
-    kind: 'answer',
     status: 200,
-    text: '{"status":200,"data":[{"title":"Baris",]}',
-    type: JSON_TYPE,
+    body: '{"status":200,"data":[{"title":"Baris",]}',
+    contentType: JSON_TYPE,
   },
   'status as the text "200"': json(200, { status: '200', data: TWO_ROWS }),
   'data missing': json(200, { status: 200, message: SUCCESS_MESSAGE }),
@@ -129,64 +115,6 @@ export function table<T>(
   return FAULTS.map((fault) => [fault, fault in overrides ? overrides[fault]! : expected(fault)]);
 }
 
-function response(played: Extract<Played, { kind: 'answer' | 'reset' }>): Response {
-  const headers = new Map<string, string>();
-  if (played.kind === 'answer') {
-    headers.set('content-type', played.type);
-    for (const [name, value] of Object.entries(played.headers ?? {})) headers.set(name, value);
-  } else {
-    headers.set('content-type', JSON_TYPE);
-  }
-  const body = async () => {
-    if (played.kind === 'reset') throw new TypeError('Network request failed: ECONNRESET');
-    return played.text;
-  };
-  const status = played.kind === 'answer' ? played.status : 200;
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    type: 'basic',
-    redirected: false,
-    url: '',
-    headers: {
-      get: (name: string) => headers.get(name.toLowerCase()) ?? null,
-      has: (name: string) => headers.has(name.toLowerCase()),
-    },
-    body: null,
-    text: body,
-  } as unknown as Response;
-}
-
-function play(played: Played): Promise<Response> {
-  switch (played.kind) {
-    case 'throws':
-      return Promise.reject(played.error);
-    case 'silent':
-      return new Promise<Response>(() => {});
-    default:
-      return Promise.resolve(response(played));
-  }
-}
-
-/** Like a real fetch, gives up with an AbortError once the request's signal fires. */
-function abortable(inner: FakeFetch): typeof fetch {
-  return (input, init) => {
-    const signal = init?.signal;
-    const answer = inner(input, init);
-    if (!signal) return answer;
-    return new Promise<Response>((resolve, reject) => {
-      const abort = () => {
-        const error = new Error('The operation was aborted.');
-        error.name = 'AbortError';
-        reject(error);
-      };
-      if (signal.aborted) abort();
-      signal.addEventListener('abort', abort);
-      answer.then(resolve, reject);
-    });
-  };
-}
-
 export interface FaultBackend extends TestDeps {
   fetch: FakeFetch;
   /** Every path answers with `fault` from now on. */
@@ -207,24 +135,21 @@ export function createFaultBackend(options: { token?: string | null } = {}): Fau
   let bodies: Record<string, unknown> = {};
   let gate: { promise: Promise<void>; open: () => void } | null = null;
 
-  const answer = (request: RecordedRequest): Promise<Response> => {
-    if (fault !== null) return play(PLAYED[fault]);
+  const answer = (request: RecordedRequest): FakeAnswer => {
+    if (fault !== null) return PLAYED[fault];
     const key = Object.keys(bodies)
       .sort((a, b) => b.length - a.length)
       .find((k) => request.path.endsWith(k));
-    const body = key === undefined ? { status: 200, message: 'OK', data: [] } : bodies[key];
-    return play(json(200, body));
+    return json(200, key === undefined ? { status: 200, message: 'OK', data: [] } : bodies[key]);
   };
-  const inner = fakeFetch({
-    '': async (request) => {
-      const held = gate;
-      if (held) await held.promise;
-      return answer(request);
-    },
+  const fetch = fakeFetch(async (request) => {
+    const held = gate;
+    if (held) await held.promise;
+    return answer(request);
   });
 
   const t = createTestDeps({
-    fetch: abortable(inner),
+    fetch,
     timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
   });
   const token = options.token === undefined ? TOKEN : options.token;
@@ -232,7 +157,7 @@ export function createFaultBackend(options: { token?: string | null } = {}): Fau
 
   return {
     ...t,
-    fetch: inner,
+    fetch,
     fail: (next) => {
       fault = next;
     },
@@ -250,11 +175,6 @@ export function createFaultBackend(options: { token?: string | null } = {}): Fau
       gate = null;
     },
   };
-}
-
-/** Lets every pending promise chain run; fake timers leave microtasks alone. */
-export async function flush(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
 /**

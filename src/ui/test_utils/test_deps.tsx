@@ -2,50 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/config/api';
-import { createFakePlatform } from '@/core/platform/fakes';
-import type { FakePlatform } from '@/core/platform/fakes';
-import { ServiceRegistry } from '@/core/services/registry';
-import type { ServiceRegistryOptions } from '@/core/services/registry';
-
 import { AppProvider } from '../app_context';
 import type { AppDeps } from '../app_context';
-import { FakeNavigator } from '../navigation/fake_navigator';
-import { fakeFetch } from './fake_fetch';
+import { createTestDeps } from './deps';
 
-export const TEST_BASE_URL = 'http://test.local/api/api-vrep/v1';
-
-export interface TestDeps {
-  deps: AppDeps;
-  platform: FakePlatform;
-  navigator: FakeNavigator;
-  registry: ServiceRegistry;
-}
-
-/**
- * Deps for a model or screen test: the fake platform, a recording navigator and a real registry
- * whose services send through `fetch` (by default one that answers nothing). `timeouts` shortens
- * the requests' time limits, for transports that never answer.
- */
-export function createTestDeps(
-  options: {
-    fetch?: typeof fetch;
-    baseUrl?: string;
-    platform?: FakePlatform;
-    timeouts?: ServiceRegistryOptions['timeouts'];
-  } = {},
-): TestDeps {
-  const platform = options.platform ?? createFakePlatform();
-  Api.configure(platform.secureStore);
-  const registry = new ServiceRegistry({
-    baseUrl: options.baseUrl ?? TEST_BASE_URL,
-    platform,
-    fetch: options.fetch ?? fakeFetch(),
-    timeouts: options.timeouts,
-  });
-  const navigator = new FakeNavigator();
-  return { deps: { registry, platform, navigator }, platform, navigator, registry };
-}
+export { createTestDeps, TEST_BASE_URL } from './deps';
+export type { TestDeps } from './deps';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

@@ -119,7 +119,7 @@ describe('settings', () => {
 
   it('takes the host and ad ids from the build', () => {
     const settings = load({
-      EXPO_PUBLIC_API_HOST: 'https://api.example.id',
+      EXPO_PUBLIC_API_HOST: 'https://api.example.id/',
       EXPO_PUBLIC_ADMOB_BANNER_ID: 'banner-1',
     });
     expect(settings.BASE_URL).toBe('https://api.example.id/api/api-vrep/v1');
@@ -131,6 +131,8 @@ describe('settings', () => {
     ['', { origin: 'http://127.0.0.1:4321' }, 'http://127.0.0.1:4321'],
     ['', undefined, 'http://localhost:8080'],
     ['https://api.example.id', { origin: 'http://127.0.0.1:4321' }, 'https://api.example.id'],
+    ['https://api.example.id/', undefined, 'https://api.example.id'],
+    ['http://10.0.2.2:8080//', undefined, 'http://10.0.2.2:8080'],
   ])('host %j with page %j gives %s', (configured, location, host) => {
     expect(load({}).resolveApiHost(configured, location)).toBe(host);
   });

@@ -1,15 +1,15 @@
 import type { Transport } from '../client';
-import { send } from '../client';
+import { MAX_ANSWER_BYTES, send } from '../client';
 import type { RequestProfile } from '../profiles';
 import { GUARDED, PLAIN } from '../profiles';
-import type { LocalServer } from './local_server';
-import { reply, startLocalServer } from './local_server';
+import type { TestServer } from '@/core/test_utils/test_server';
+import { reply, startTestServer } from '@/core/test_utils/test_server';
 
-let server: LocalServer;
+let server: TestServer;
 let transport: Transport;
 
 beforeEach(async () => {
-  server = await startLocalServer();
+  server = await startTestServer();
   transport = { baseUrl: `${server.origin}/api`, fetch: globalThis.fetch };
 });
 afterEach(() => server.close());
@@ -80,19 +80,26 @@ describe('statuses by profile', () => {
     });
   });
 
-  it('keeps the token on a same-origin redirect and drops it for another origin', async () => {
-    const other = await startLocalServer();
-    try {
-      other.handle(reply(200, 'application/json', envelope(200)));
-      redirectChain(302, (n) => (n === 0 ? `${other.origin}/elsewhere` : `/api/hops/${n}`));
-      const outcome = await get(PLAIN, '/hops/2', { Authorization: 'Bearer t' });
-      expect(outcome.kind).toBe('delivered');
-      expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer t']);
-      expect(other.received[0]!.headers.authorization).toBeUndefined();
-    } finally {
-      await other.close();
-    }
-  });
+  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])(
+    'keeps the token (%s) on a same-origin redirect and drops it for another origin',
+    async (header) => {
+      const other = await startTestServer();
+      try {
+        other.handle(reply(200, 'application/json', envelope(200)));
+        redirectChain(302, (n) => (n === 0 ? `${other.origin}/elsewhere` : `/api/hops/${n}`));
+        const outcome = await get(PLAIN, '/hops/2', { [header]: 'Bearer t', 'X-Other': 'kept' });
+        expect(outcome.kind).toBe('delivered');
+        expect(server.received.map((r) => r.headers.authorization)).toEqual([
+          'Bearer t',
+          'Bearer t',
+        ]);
+        expect(other.received[0]!.headers.authorization).toBeUndefined();
+        expect(other.received[0]!.headers['x-other']).toBe('kept');
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
 
 describe('decoding by content type', () => {
@@ -117,6 +124,66 @@ describe('no answer', () => {
       response.write('{"status":2', () => response.socket?.destroy());
     });
     expect(await get(GUARDED)).toEqual({ kind: 'no-answer', cause: 'network' });
+  });
+
+  it('for a body above the cap that declares its length, without reading it', async () => {
+    // Declares 1 byte over the cap, sends a few and then stalls: only a reader that trusts the
+    // declared length comes back before the time limit.
+    server.handle((_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-length': String(MAX_ANSWER_BYTES + 1),
+      });
+      response.write('{"status":200,"data":"');
+    });
+    const outcome = await send(
+      { ...transport, timeouts: { readMs: 10_000 } },
+      { method: 'GET', path: '/big', profile: GUARDED },
+    );
+    expect(outcome).toEqual({ kind: 'no-answer', cause: 'too-large' });
+  });
+
+  it('for an endless body without a declared length, stopping at the cap', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let sent = 0;
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const pump = () => {
+        while (!response.destroyed && sent < 20 * MAX_ANSWER_BYTES) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', pump);
+        }
+        response.end();
+      };
+      pump();
+    });
+    expect(await get(GUARDED)).toEqual({ kind: 'no-answer', cause: 'too-large' });
+    expect(sent).toBeLessThan(2 * MAX_ANSWER_BYTES);
+  });
+
+  it('for a body above the cap from a runtime without readable streams', async () => {
+    const big = 'a'.repeat(MAX_ANSWER_BYTES + 1);
+    const noStream = (async () =>
+      ({
+        status: 200,
+        type: 'basic',
+        headers: new Headers({ 'content-type': 'application/json' }),
+        body: null,
+        text: async () => big,
+      }) as unknown as Response) as typeof fetch;
+    const outcome = await send(
+      { baseUrl: 'http://x.test', fetch: noStream },
+      { method: 'GET', path: '/big', profile: GUARDED },
+    );
+    expect(outcome).toEqual({ kind: 'no-answer', cause: 'too-large' });
+  });
+
+  it('reads a body exactly at the cap', async () => {
+    const filler = 'a'.repeat(MAX_ANSWER_BYTES - '{"status":200,"data":""}'.length);
+    server.handle(reply(200, 'application/json', `{"status":200,"data":"${filler}"}`));
+    const outcome = await get(GUARDED);
+    expect(outcome.kind).toBe('delivered');
+    expect(outcome.kind === 'delivered' && outcome.answer.body).toMatchObject({ status: 200 });
   });
 
   it('for a refused connection', async () => {

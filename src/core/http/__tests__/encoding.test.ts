@@ -1,4 +1,5 @@
 import { envelopeMessage, isEnvelope, isSessionExpired, isSuccess } from '../envelope';
+import type { FilePart, FormField } from '../multipart';
 import { encodeMultipart, fileNameOf } from '../multipart';
 import { InvalidPathSegmentError, pathSegment } from '../path';
 import { encodeQuery } from '../query';
@@ -98,12 +99,64 @@ describe('multipart', () => {
     expect(body).toContain('filename="a%22%0D%0Ax-evil: 1%0D%0A%0D%0Ax.jpg"\r\n');
   });
 
-  it('chooses a fresh boundary per body that is not in the content, and refuses a clashing fixed one', () => {
-    const first = encodeMultipart([['a', 'x']]);
-    const second = encodeMultipart([['a', first.boundary]]);
-    expect(second.boundary).not.toBe(first.boundary);
-    expect(second.contentType).toBe(`multipart/form-data; boundary=${second.boundary}`);
-    expect(() => encodeMultipart([['a', 'xxBNDxx']], { boundary: 'BND' })).toThrow();
+  describe('boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    /** The boundary the encoder draws first when Math.random gives 0, and the draws it takes. */
+    function zeroBoundary(): { boundary: string; draws: number } {
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0);
+      const { boundary } = encodeMultipart([]);
+      const draws = random.mock.calls.length;
+      random.mockRestore();
+      return { boundary, draws };
+    }
+
+    /** Noise without long letter runs, as a photo is, with `planted` at an odd offset. */
+    function photoWith(planted: string): FilePart {
+      const noise = Uint8Array.from({ length: 4099 }, (_, i) => ((i * 151 + 7) % 256) | 0x80);
+      const buffer = new Uint8Array(1 + noise.length * 2 + planted.length);
+      buffer.set(noise, 1);
+      buffer.set(new TextEncoder().encode(planted), 1 + noise.length);
+      buffer.set(noise, 1 + noise.length + planted.length);
+      return { kind: 'file', path: '/cache/p.jpg', bytes: buffer.subarray(1) };
+    }
+
+    it.each([
+      ['a text', (planted: string): FormField => ['desc', `lihat ${planted}.`]],
+      ['a text outside ASCII', (planted: string): FormField => ['desc', `é${planted}€`]],
+      ['a photo', (planted: string): FormField => ['image_in', photoWith(planted)]],
+    ])('draws again when the first boundary occurs in %s', (_, field) => {
+      const first = zeroBoundary();
+      const random = jest.spyOn(Math, 'random');
+      for (let i = 0; i < first.draws; i++) random.mockReturnValueOnce(0);
+      const body = encodeMultipart([['a', 'x'], field(first.boundary)]);
+      expect(random.mock.calls.length).toBeGreaterThan(first.draws);
+      expect(body.boundary).not.toBe(first.boundary);
+      expect(body.boundary).toHaveLength(first.boundary.length);
+      expect(body.contentType).toBe(`multipart/form-data; boundary=${body.boundary}`);
+      const occurrences =
+        Buffer.from(body.bytes).toString('latin1').split(body.boundary).length - 1;
+      expect(occurrences).toBe(3);
+    });
+
+    it('keeps the first boundary drawn when only a part of it occurs in the content', () => {
+      const first = zeroBoundary();
+      const random = jest.spyOn(Math, 'random');
+      for (let i = 0; i < first.draws; i++) random.mockReturnValueOnce(0);
+      const body = encodeMultipart([['image_in', photoWith(first.boundary.slice(1))]]);
+      expect(body.boundary).toBe(first.boundary);
+    });
+
+    it.each([
+      ['a text', ['a', 'xxBNDxx'] as FormField],
+      [
+        'a file',
+        ['f', { kind: 'file', path: 'x', bytes: new TextEncoder().encode('.BND.') }] as FormField,
+      ],
+      ['a name', ['xBNDx', 'v'] as FormField],
+    ])('refuses a fixed boundary that occurs in %s', (_, field) => {
+      expect(() => encodeMultipart([field], { boundary: 'BND' })).toThrow();
+    });
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { TargetScreen } from '../report/target_screen';
 
 describe('login screen', () => {
   it('shows only the loader while the login is under way', async () => {
-    const fetch = fakeFetch({ '/auth/login': () => new Promise<Response>(() => {}) });
+    const fetch = fakeFetch({ '/auth/login': 'hold' });
     renderWithDeps(<LoginScreen />, createTestDeps({ fetch }).deps);
     await settle();
     fireEvent.changeText(screen.getByTestId('login-username'), 'budi');
@@ -26,6 +26,8 @@ describe('login screen', () => {
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryByTestId('login-submit')).toBeNull();
     expect(fetch.to('/auth/login')).toHaveLength(1);
+    // The login's time limit must not outlive the test.
+    await act(async () => fetch.dropPending());
   });
 
   it('masks the password until the eye is tapped, and shows both messages for empty fields', async () => {

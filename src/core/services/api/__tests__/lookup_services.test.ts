@@ -1,4 +1,3 @@
-import { reply } from '@/core/http/__tests__/local_server';
 import { BranchModel } from '@/core/models/branch_model';
 import { OutletModel } from '@/core/models/outlet_model';
 
@@ -12,19 +11,19 @@ import {
   lookupOutletBranches,
   lookupProducts,
 } from '../lookup_services';
-import type { Harness } from './harness';
-import { startHarness, TOKEN } from './harness';
+import type { TestServer } from '@/core/test_utils/test_server';
+import { reply, startTestServer, TOKEN } from '@/core/test_utils/test_server';
 
-let h: Harness;
+let h: TestServer;
 let lookups: LookupContext;
 const expired = jest.fn();
 beforeEach(async () => {
-  h = await startHarness();
+  h = await startTestServer();
   lookups = h.registry.lookups;
   expired.mockClear();
-  h.server.handle(reply(200, 'application/json', '{"status":200,"data":[]}'));
+  h.handle(reply(200, 'application/json', '{"status":200,"data":[]}'));
 });
-afterEach(() => h.server.close());
+afterEach(() => h.close());
 
 const PREFIX = '/api/api-vrep/v1';
 type Lookup = (filter: string) => Promise<{ ok: boolean }>;
@@ -52,7 +51,7 @@ describe('what is sent', () => {
   ])('GET %s', async (path, call, authorization, contentType) => {
     await call('');
     await call('apotik sehat');
-    const [opened, typed] = h.server.received;
+    const [opened, typed] = h.received;
     expect(opened!.url).toBe(`${PREFIX}${path}?filter=`);
     expect(typed!.url).toBe(`${PREFIX}${path}?filter=apotik+sehat`);
     expect(opened!.headers.authorization).toBe(authorization);
@@ -64,29 +63,29 @@ describe('guarded look-ups', () => {
   it.each(guarded)(
     '%s: "status" 401 reports the expired session and still reads "data"',
     async (_p, call) => {
-      h.server.handle(reply(401, 'application/json', '{"status":401,"message":"x","data":[]}'));
+      h.handle(reply(401, 'application/json', '{"status":401,"message":"x","data":[]}'));
       expect(await call('')).toEqual({ ok: true, list: [] });
       expect(expired).toHaveBeenCalledTimes(1);
     },
   );
 
   it.each(guarded)('%s: a text "401" or a 200 does not', async (_p, call) => {
-    h.server.handle(reply(200, 'application/json', '{"status":"401","data":[]}'));
+    h.handle(reply(200, 'application/json', '{"status":"401","data":[]}'));
     await call('');
-    h.server.handle(reply(200, 'application/json', '{"status":200,"data":[]}'));
+    h.handle(reply(200, 'application/json', '{"status":200,"data":[]}'));
     await call('');
     expect(expired).not.toHaveBeenCalled();
   });
 
   it.each(guarded)('%s: a 302 is not followed, a 503 fails', async (_p, call) => {
-    h.server.handle((_r, res) => {
+    h.handle((_r, res) => {
       res.writeHead(302, { location: '/elsewhere', 'content-type': 'application/json' });
       res.end('{"status":302,"data":[]}');
     });
     expect(await call('')).toEqual({ ok: true, list: [] });
-    h.server.handle(reply(503, 'application/json', '{"status":200,"data":[]}'));
+    h.handle(reply(503, 'application/json', '{"status":200,"data":[]}'));
     expect(await call('')).toMatchObject({ ok: false, reason: 'refused' });
-    expect(h.server.received).toHaveLength(2);
+    expect(h.received).toHaveLength(2);
   });
 
   it('refuses a branch code that would climb the path, without sending', async () => {
@@ -94,13 +93,13 @@ describe('guarded look-ups', () => {
       ok: false,
       reason: 'invalid',
     });
-    expect(h.server.received).toHaveLength(0);
+    expect(h.received).toHaveLength(0);
   });
 });
 
 describe('plain look-ups', () => {
   it.each(plain)('%s: a redirect is followed, a non-2xx answer fails', async (_p, call) => {
-    h.server.handle((request, res) => {
+    h.handle((request, res) => {
       if (request.url.startsWith('/moved'))
         return reply(200, 'application/json', '{"data":[]}')(request, res);
       res.writeHead(302, { location: '/moved' });
@@ -108,7 +107,7 @@ describe('plain look-ups', () => {
     });
     expect(await call('')).toEqual({ ok: true, list: [] });
     for (const status of [401, 404, 500]) {
-      h.server.handle(reply(status, 'application/json', '{"status":200,"data":[]}'));
+      h.handle(reply(status, 'application/json', '{"status":200,"data":[]}'));
       expect(await call('')).toMatchObject({ ok: false, reason: 'refused' });
     }
   });
@@ -134,12 +133,12 @@ describe('reading "data"', () => {
     ['under text/html', 'text/html', '{"data":[]}', { ok: false, reason: 'malformed' }],
     ['a JSON array body', 'application/json', '[]', { ok: false, reason: 'malformed' }],
   ])('"data" %s', async (_t, type, body, expected) => {
-    h.server.handle(reply(200, type, body));
+    h.handle(reply(200, type, body));
     for (const [, call] of all) expect(await call('')).toMatchObject(expected);
   });
 
   it('reads records in the server order and drops null entries', async () => {
-    h.server.handle(
+    h.handle(
       reply(
         200,
         'application/json',
@@ -157,7 +156,7 @@ describe('reading "data"', () => {
   });
 
   it('reads outlets as OutletModel', async () => {
-    h.server.handle(
+    h.handle(
       reply(200, 'application/json', '{"data":[{"outlet_code":"O1","outlet_name":"Apotek"}]}'),
     );
     const result = await lookupBranchOutlets(lookups, 'B1', '', expired);
@@ -167,7 +166,7 @@ describe('reading "data"', () => {
   it.each([...guarded, ...plain])(
     '%s: no answer is a failure, not an empty list',
     async (_p, call) => {
-      await h.server.close();
+      await h.close();
       expect(await call('')).toMatchObject({ ok: false, reason: 'no-answer' });
     },
   );

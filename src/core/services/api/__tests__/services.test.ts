@@ -1,7 +1,6 @@
 import { InvalidPathSegmentError } from '@/core/http/path';
 import { RequestFailedError } from '@/core/http/types';
 import type { ReadEnd } from '@/core/http/results';
-import { reply } from '@/core/http/__tests__/local_server';
 import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
 import { VisitModel } from '@/core/models/visit_model';
@@ -14,15 +13,22 @@ import { OutletService } from '../outlet_services';
 import { ReportService } from '../report_services';
 import { UserService } from '../user_services';
 import { VisitService } from '../visit_services';
-import type { Harness } from './harness';
-import { BOUNDARY, fieldsOf, partsOf, startHarness, TOKEN } from './harness';
+import type { TestServer } from '@/core/test_utils/test_server';
+import {
+  BOUNDARY,
+  fieldsOf,
+  partsOf,
+  reply,
+  startTestServer,
+  TOKEN,
+} from '@/core/test_utils/test_server';
 
-let h: Harness;
+let h: TestServer;
 beforeEach(async () => {
-  h = await startHarness();
-  h.server.handle(reply(200, 'application/json', '{"status":200,"message":"ok"}'));
+  h = await startTestServer();
+  h.handle(reply(200, 'application/json', '{"status":200,"message":"ok"}'));
 });
-afterEach(() => h.server.close());
+afterEach(() => h.close());
 
 const PREFIX = '/api/api-vrep/v1';
 const IN = { path: '/cache/Pictures/in_1.jpg' };
@@ -169,7 +175,7 @@ describe('form posts: argument order gives field order', () => {
     ],
   ])('%s', async (_title, call, path, authorization, fields) => {
     await call(h.registry);
-    const [request] = h.server.received;
+    const [request] = h.received;
     expect(request!.method).toBe('POST');
     expect(request!.url).toBe(PREFIX + path);
     expect(request!.headers.authorization).toBe(authorization);
@@ -216,8 +222,8 @@ describe('form posts: argument order gives field order', () => {
       Buffer.from([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]),
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ]);
-    expect(h.server.received[0]!.body.equals(expected)).toBe(true);
-    expect(partsOf(h.server.received[0]!.body)).toHaveLength(10);
+    expect(h.received[0]!.body.equals(expected)).toBe(true);
+    expect(partsOf(h.received[0]!.body)).toHaveLength(10);
   });
 
   it('fails the check-in when the photo cannot be read, sending nothing', async () => {
@@ -226,7 +232,7 @@ describe('form posts: argument order gives field order', () => {
         .get(VisitService)
         .checkin(TOKEN, 'C', 'N', 'A', 'G', 'GN', 'B', 'L', '', { path: '/nope.jpg' }, null, null),
     ).rejects.toThrow('no such file');
-    expect(h.server.received).toHaveLength(0);
+    expect(h.received).toHaveLength(0);
   });
 });
 
@@ -237,21 +243,21 @@ describe('path segments', () => {
     ['a?b#c', '/visit/checkout/a%3Fb%23c'],
   ])('check-out of %s goes to %s', async (reference, path) => {
     await h.registry.get(VisitService).checkout(TOKEN, reference, OUT, null, null, 'N');
-    expect(h.server.received[0]!.url).toBe(PREFIX + path);
+    expect(h.received[0]!.url).toBe(PREFIX + path);
   });
 
   it.each(['.', '..'])('refuses the check-out of %s without sending', async (reference) => {
     await expect(
       h.registry.get(VisitService).checkout(TOKEN, reference, OUT, null, null, 'N'),
     ).rejects.toBeInstanceOf(InvalidPathSegmentError);
-    expect(h.server.received).toHaveLength(0);
+    expect(h.received).toHaveLength(0);
   });
 
   it('keeps the division inside its segment', async () => {
     await h.registry
       .get(OutletService)
       .store('../x', 'K', 'N', 'A', null, null, null, null, 'null', 'null', 'd');
-    expect(h.server.received[0]!.url).toBe(`${PREFIX}/outlets/store/..%2Fx`);
+    expect(h.received[0]!.url).toBe(`${PREFIX}/outlets/store/..%2Fx`);
   });
 });
 
@@ -266,7 +272,7 @@ describe('reads with the bearer value', () => {
     ['/visit/history', (r) => r.get(VisitService).history(TOKEN)],
   ])('GET %s', async (path, call) => {
     await call(h.registry);
-    const [request] = h.server.received;
+    const [request] = h.received;
     expect([request!.method, request!.url, request!.headers.authorization]).toEqual([
       'GET',
       PREFIX + path,
@@ -301,25 +307,25 @@ describe('envelope results', () => {
     async (_n, call) => {
       for (const status of [302, 401, 422, 503]) {
         const body = { status, message: `pesan ${status}` };
-        h.server.handle(reply(status, 'application/json', JSON.stringify(body)));
+        h.handle(reply(status, 'application/json', JSON.stringify(body)));
         await expect(call(h.registry)).resolves.toEqual(body);
       }
-      h.server.handle(reply(200, 'text/html', '{"status":200}'));
+      h.handle(reply(200, 'text/html', '{"status":200}'));
       await expect(call(h.registry)).resolves.toBe('{"status":200}');
-      await h.server.close();
+      await h.close();
       await expect(call(h.registry)).resolves.toBeNull();
     },
   );
 });
 
 it('gives up a login that outlasts the login limit, long before the upload limit', async () => {
-  const slow = await startHarness({ loginMs: 50, uploadMs: 60_000 });
+  const slow = await startTestServer({ timeouts: { loginMs: 50, uploadMs: 60_000 } });
   try {
-    slow.server.handle(() => undefined);
+    slow.handle(() => undefined);
     const login = slow.registry.get(AuthService).login('a', 'b', '1', 1, 'm', 'b', 'x', 'c', 'v');
     await expect(login).resolves.toBeNull();
   } finally {
-    await slow.server.close();
+    await slow.close();
   }
 });
 
@@ -399,15 +405,13 @@ describe('kept lists', () => {
     });
 
     it.each(cases)('after a success, %s', async (_t, status, type, body, outcome, end) => {
-      h.server.handle(
-        reply(200, 'application/json', JSON.stringify({ status: 200, data: [first] })),
-      );
+      h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [first] })));
       const seeded = await read(h.registry);
       expect(seeded).toHaveLength(1);
       expect(seeded[0]).toBeInstanceOf(model);
 
       const text = JSON.stringify(body).replace('"NEXT"', JSON.stringify(next));
-      h.server.handle(reply(status, type, text));
+      h.handle(reply(status, type, text));
       if (outcome === 'fails') {
         await expect(read(h.registry)).rejects.toBeInstanceOf(RequestFailedError);
         expect(kept(h.registry)).toBe(seeded);
@@ -425,7 +429,7 @@ describe('kept lists', () => {
     });
 
     it('fails without an answer and keeps the list', async () => {
-      await h.server.close();
+      await h.close();
       await expect(read(h.registry)).rejects.toMatchObject({ reason: 'no-answer' });
       expect(kept(h.registry)).toEqual([]);
       expect((await readEnd(h.registry)).end).toBe('no-answer');
@@ -433,9 +437,7 @@ describe('kept lists', () => {
   });
 
   it('stores numbers of a row as their decimal text', async () => {
-    h.server.handle(
-      reply(200, 'application/json', JSON.stringify({ status: 200, data: [row('T')] })),
-    );
+    h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [row('T')] })));
     const [target] = await h.registry.get(ReportService).targetVisit();
     expect([target!.target, target!.ach]).toEqual(['10', '87.5']);
   });

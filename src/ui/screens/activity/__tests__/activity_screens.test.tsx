@@ -10,8 +10,8 @@ import { CheckinImage } from '../checkin_image';
 import { CheckinScreen } from '../checkin_screen';
 import { DialogScreen } from '../dialog_screen';
 import { HistoryScreen } from '../history_screen';
-import type { ActivityTestDeps, Handler } from './activity_fixtures';
-import { createActivityDeps, flush } from './activity_fixtures';
+import type { FakeBackend, FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush } from '@/ui/test_utils';
 
 // The first render loads React Native's lazily required parts, slow on a cold transform cache.
 jest.setTimeout(30_000);
@@ -19,7 +19,7 @@ jest.setTimeout(30_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function show(element: ReactElement, t: ActivityTestDeps) {
+async function show(element: ReactElement, t: FakeBackend) {
   render(<AppProvider deps={t.deps}>{element}</AppProvider>);
   await act(flush);
 }
@@ -28,7 +28,7 @@ describe('photo screen', () => {
   it('shows the camera box, then the photo with its size and SIMPAN, and only the loader while sending', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const t = createActivityDeps(async () => {
+    const t = createBackend(async () => {
       await gate;
       return { status: 422, body: { status: 422, message: 'Ditolak' } };
     });
@@ -61,7 +61,7 @@ describe('photo screen', () => {
   });
 
   it('stops the location service when the screen closes', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
     expect(t.platform.location.isRunning).toBe(true);
     screen.unmount();
@@ -70,7 +70,7 @@ describe('photo screen', () => {
 });
 
 describe('history tab', () => {
-  const rows: Handler = () => ({
+  const rows: FakeHandler = () => ({
     status: 200,
     body: {
       status: 200,
@@ -93,7 +93,7 @@ describe('history tab', () => {
   });
 
   it('lists the visits with their Indonesian dates; a date that is none shows as it came', async () => {
-    await show(<HistoryScreen />, createActivityDeps(rows));
+    await show(<HistoryScreen />, createBackend(rows));
     expect(screen.getByText('Riwayat Absen')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
     expect(screen.getByTestId('history-item-0')).toHaveTextContent(
@@ -107,7 +107,7 @@ describe('history tab', () => {
     [false, 'Absen Masuk'],
     [true, 'Absen Keluar'],
   ])('with the flag %s the button reads %s', async (flag, label) => {
-    const t = createActivityDeps(rows);
+    const t = createBackend(rows);
     t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
     await show(<HistoryScreen />, t);
     expect(screen.getByTestId('history-fab')).toHaveTextContent(new RegExp(`${label}$`));
@@ -116,18 +116,18 @@ describe('history tab', () => {
   });
 
   // Only a read that succeeded may say there are no visits; the others say what happened.
-  it.each<[string, Handler, string | null, string | null]>([
+  it.each<[string, FakeHandler, string | null, string | null]>([
     [
       'an empty list',
       () => ({ status: 200, body: { status: 200, data: [] } }),
       'history-empty',
       null,
     ],
-    ['no answer', () => null, null, 'notice-offline'],
+    ['no answer', () => 'network-error', null, 'notice-offline'],
     ['an expired session', () => ({ status: 401, body: { status: 401 } }), null, 'notice-expired'],
     ['a refusal', () => ({ status: 500, body: { status: 500 } }), null, null],
   ])('after %s', async (_, handler, empty, notice) => {
-    const t = createActivityDeps(handler);
+    const t = createBackend(handler);
     await show(<HistoryScreen />, t);
     expect(screen.queryByText('Belum ada kunjungan')).toEqual(
       empty ? screen.getByTestId(empty) : null,
@@ -140,7 +140,7 @@ describe('history tab', () => {
   });
 
   it('"LOGIN" on the expired strip ends the session: preferences cleared, token kept, login screen', async () => {
-    const t = createActivityDeps(() => ({ status: 401, body: { status: 401 } }));
+    const t = createBackend(() => ({ status: 401, body: { status: 401 } }));
     t.platform.preferences.entries.set(LOGIN_KEY, true);
     t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
     await show(<HistoryScreen />, t);
@@ -154,11 +154,11 @@ describe('history tab', () => {
   });
 
   it('a read that takes more than 10 s says so and shows the visits held so far', async () => {
-    const t = createActivityDeps(rows);
+    const t = createBackend(rows);
     const first = render(<AppProvider deps={t.deps}>{<HistoryScreen />}</AppProvider>);
     await act(flush);
     first.unmount();
-    t.answer.handler = () => new Promise(() => {});
+    t.answer.handler = () => 'hold';
     await show(<HistoryScreen />, t);
     expect(screen.getByTestId('shimmer-list')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1));
@@ -172,7 +172,7 @@ describe('history tab', () => {
 
 describe('purchase question', () => {
   it('draws the answer tile as selected and opens the check-out with it', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     await show(<DialogScreen />, t);
     expect(screen.getByText('Apakah outlet melakukan pembelian ?')).toBeTruthy();
     expect(screen.getByTestId('purchase-yes')).toHaveProp('accessibilityState', { selected: true });
@@ -188,7 +188,7 @@ describe('purchase question', () => {
 
 describe('check-in selection', () => {
   it('keeps the outlet field disabled until a branch is chosen', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     await show(<CheckinScreen />, t);
     expect(screen.getByText('Pilih Cabang')).toBeTruthy();
     expect(screen.getByTestId('checkin-outlet')).toBeDisabled();
@@ -204,7 +204,7 @@ describe('check-in selection', () => {
 
 describe('photo screen permissions', () => {
   it('a camera refused for good says so and offers the settings page; the accuracy shows beside the size', async () => {
-    const t = createActivityDeps();
+    const t = createBackend();
     t.platform.camera.queueDenied(false).queuePhoto('/cache/IMG_1.jpg');
     await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
 

@@ -4,8 +4,8 @@ import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routers/router_generator';
 
 import { CheckinModel } from '../checkin_model';
-import type { Handler } from './activity_fixtures';
-import { createActivityDeps, flush } from './activity_fixtures';
+import type { FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush } from '@/ui/test_utils';
 
 const BRANCH = new BranchModel({ branchCode: 'BDG', branchName: 'Bandung' });
 const OTHER_BRANCH = new BranchModel({ branchCode: 'JKT', branchName: 'Jakarta' });
@@ -18,8 +18,8 @@ const OUTLET = new OutletModel({
   groupName: 'Apotek',
 });
 
-function open(handler?: Handler) {
-  const t = createActivityDeps(handler);
+function open(handler?: FakeHandler) {
+  const t = createBackend(handler);
   const onSessionExpired = jest.fn();
   const model = new CheckinModel(t.deps, onSessionExpired);
   model.start();
@@ -36,9 +36,9 @@ describe('look-ups', () => {
     platform.secureStore.entries.set('API_KEY', 'tok-new');
     await model.getBranch('ban dung');
     expect(branches?.map((b) => b.branchName)).toEqual(['Bandung']);
-    expect(requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
-      ['/outlets/branch?filter=', 'Bearer tok-123'],
-      ['/outlets/branch?filter=ban+dung', 'Bearer tok-new'],
+    expect(requests.map((r) => [r.path, r.query, r.headers.Authorization])).toEqual([
+      ['/outlets/branch', 'filter=', 'Bearer tok-123'],
+      ['/outlets/branch', 'filter=ban+dung', 'Bearer tok-new'],
     ]);
   });
 
@@ -46,7 +46,7 @@ describe('look-ups', () => {
     const { model, requests } = open(() => ({ status: 200, body: { status: 200, data: [] } }));
     model.selectBranch(BRANCH);
     expect(await model.getData('')).toEqual([]);
-    expect(requests[0]!.path).toBe('/outlets/branch/BDG?filter=');
+    expect([requests[0]!.path, requests[0]!.query]).toEqual(['/outlets/branch/BDG', 'filter=']);
   });
 
   it('on "status" 401 ends the session and still hands over "data"', async () => {
@@ -63,8 +63,8 @@ describe('look-ups', () => {
     expect(branches?.map((b) => b.branchCode)).toEqual(['BDG']);
   });
 
-  it.each<[string, Handler]>([
-    ['no answer', () => null],
+  it.each<[string, FakeHandler]>([
+    ['no answer', () => 'network-error'],
     ['a server fault', () => ({ status: 503, body: { status: 503 } })],
     ['a "data" that is no list', () => ({ status: 200, body: { status: 200, data: 'x' } })],
   ])('yields null (an error in the pick list) after %s', async (_, handler) => {

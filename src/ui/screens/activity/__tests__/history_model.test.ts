@@ -4,8 +4,8 @@ import { IS_CHECKIN_KEY } from '@/core/config/session';
 import { Routes } from '@/ui/routers/router_generator';
 
 import { HistoryModel } from '../history_model';
-import type { Handler } from './activity_fixtures';
-import { createActivityDeps, flush } from './activity_fixtures';
+import type { FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush } from '@/ui/test_utils';
 
 const sheet = () => createElement('DialogScreen');
 
@@ -17,12 +17,12 @@ const visit = (name: string) => ({
   customer_address: 'Jl. Merdeka 1',
 });
 
-const history: Handler = () => ({
+const history: FakeHandler = () => ({
   status: 200,
   body: { status: 200, data: [visit('Apotek A'), visit('Apotek B')] },
 });
 
-function open(handler: Handler = history, deps = createActivityDeps(handler)) {
+function open(handler: FakeHandler = history, deps = createBackend(handler)) {
   const model = new HistoryModel(deps.deps, sheet);
   model.start();
   return { ...deps, model };
@@ -58,11 +58,11 @@ describe('history tab', () => {
     expect(model.state.isListLoading).toBe(false);
   });
 
-  it.each<[string, Handler]>([
-    ['no answer', () => null],
+  it.each<[string, FakeHandler]>([
+    ['no answer', () => 'network-error'],
     ['an expired session', () => ({ status: 401, body: { status: 401, message: 'x' } })],
   ])('after %s keeps the list the service held', async (_, failing) => {
-    const t = createActivityDeps(history);
+    const t = createBackend(history);
     open(history, t);
     await flush();
     t.answer.handler = failing;
@@ -78,7 +78,7 @@ describe('history tab', () => {
     ['false', false, 'pushNamed'],
     ['true', true, 'showSheet'],
   ])('with the flag %s the button leads to %s', async (_, flag, kind) => {
-    const t = createActivityDeps(history);
+    const t = createBackend(history);
     if (flag !== undefined) t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
     const { model, navigator } = open(history, t);
     model.pressAttendance(); // ignored while the flag is read

@@ -2,7 +2,7 @@ import { Routes } from '@/ui/routers/router_generator';
 
 import type { PurchaseAnswer } from '../purchase_model';
 import { PurchaseModel } from '../purchase_model';
-import { createActivityDeps } from './activity_fixtures';
+import { createBackend } from '@/ui/test_utils';
 
 describe('purchase question', () => {
   it.each<[string, PurchaseAnswer[], PurchaseAnswer]>([
@@ -11,7 +11,7 @@ describe('purchase question', () => {
     ['"Tidak" then "Ya"', ['N', 'Y'], 'Y'],
     ['the selected tile again', ['Y'], 'Y'],
   ])('after %s "Checkout" opens the check-out with the answer', (_, taps, sent) => {
-    const { deps, navigator } = createActivityDeps();
+    const { deps, navigator } = createBackend();
     const model = new PurchaseModel(deps);
     taps.forEach((answer) => model.choose(answer));
     model.checkout();
@@ -23,7 +23,7 @@ describe('purchase question', () => {
   });
 
   it('the cross only closes the sheet', () => {
-    const { deps, navigator } = createActivityDeps();
+    const { deps, navigator } = createBackend();
     new PurchaseModel(deps).close();
     expect(navigator.calls).toEqual([{ kind: 'pop' }]);
     expect(new PurchaseModel(deps).state.answer).toBe('Y');

@@ -7,8 +7,8 @@ import { SharedTexts } from '@/ui/texts';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
-import type { Handler } from './activity_fixtures';
-import { createActivityDeps, flush, partNames } from './activity_fixtures';
+import type { FakeHandler } from '@/ui/test_utils';
+import { createBackend, flush, partNames } from '@/ui/test_utils';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -24,7 +24,7 @@ const CHECKIN: VisitPhotoKind = { kind: 'checkin', visit: VISIT };
 const CHECKOUT: VisitPhotoKind = { kind: 'checkout', order: 'N' };
 const home = () => createElement('HomeScreen');
 
-const accepted: Handler = () => ({
+const accepted: FakeHandler = () => ({
   status: 200,
   body: { status: 200, message: 'Berhasil check in', data: { visit_reff: 'VR-0001' } },
 });
@@ -33,8 +33,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** An opened photo screen with a taken photo of `size` compressed bytes. */
-async function openWithPhoto(kind: VisitPhotoKind, handler: Handler = accepted, size = 46_203) {
-  const t = createActivityDeps(handler);
+async function openWithPhoto(kind: VisitPhotoKind, handler: FakeHandler = accepted, size = 46_203) {
+  const t = createBackend(handler);
   t.platform.compressor.writtenSize = size;
   t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
   const model = new VisitPhotoModel(t.deps, kind, home);
@@ -146,7 +146,7 @@ describe('check-in send', () => {
     expect(navigator.of('replaceAll')[0]!.render).toBe(home);
   });
 
-  it.each<[string, Handler, string]>([
+  it.each<[string, FakeHandler, string]>([
     [
       'a refusal',
       () => ({ status: 422, body: { status: 422, message: 'Outlet wajib dipilih' } }),
@@ -157,7 +157,7 @@ describe('check-in send', () => {
       () => ({ status: 401, body: { status: 401, message: 'Unauthenticated' } }),
       'Unauthenticated',
     ],
-    ['no answer', () => null, SharedTexts.serverUnreachable],
+    ['no answer', () => 'network-error', SharedTexts.serverUnreachable],
     [
       'a body without a message',
       () => ({ status: 200, body: { status: 200 } }),
@@ -204,7 +204,7 @@ describe('check-in send', () => {
   });
 
   it('does nothing without a photo', async () => {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const model = new VisitPhotoModel(t.deps, CHECKIN, home);
     model.start();
     await model.submit();
@@ -238,7 +238,7 @@ describe('check-in send', () => {
 
 describe('location service', () => {
   it('is never left running, and no position reaches a closed screen', async () => {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const models: VisitPhotoModel[] = [];
     for (let i = 0; i < 5; i++) {
       const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN, home);
@@ -261,7 +261,7 @@ describe('location service', () => {
   });
 
   it('logs a platform error and carries on without positions', async () => {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     t.platform.location.nextStartFailure = new Error('location off');
     const model = new VisitPhotoModel(t.deps, CHECKIN, home);
     model.start();
@@ -272,7 +272,7 @@ describe('location service', () => {
 });
 
 describe('check-out send', () => {
-  const checkedOut: Handler = () => ({
+  const checkedOut: FakeHandler = () => ({
     status: 200,
     body: { status: 200, message: 'Berhasil check out' },
   });
@@ -305,7 +305,7 @@ describe('check-out send', () => {
 
 describe('camera and location permissions', () => {
   function open(kind: VisitPhotoKind = CHECKIN) {
-    const t = createActivityDeps(accepted);
+    const t = createBackend(accepted);
     const model = new VisitPhotoModel(t.deps, kind, home);
     return { ...t, model };
   }

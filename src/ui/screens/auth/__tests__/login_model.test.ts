@@ -48,7 +48,7 @@ describe('login', () => {
     const [request] = fetch.to('/auth/login');
     expect(request?.method).toBe('POST');
     expect(request?.headers.Authorization).toBeUndefined();
-    expect(fieldsOf(request!.bodyText)).toEqual([
+    expect(fieldsOf(request!.body)).toEqual([
       ['email', 'budi@lumo.id'],
       ['password', 'rahasia'],
       ['system_version', 'Android 11'],

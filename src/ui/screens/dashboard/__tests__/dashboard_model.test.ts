@@ -6,8 +6,8 @@ import { AdMobService } from '@/core/services/base/admob_service';
 import { Routes } from '@/ui/routers/router_generator';
 
 import { DashboardModel } from '../dashboard_model';
-import type { FakeAnswer, SentRequest } from './fake_backend';
-import { createBackend, envelope, flush } from './fake_backend';
+import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
+import { createBackend, envelope, flush } from '@/ui/test_utils';
 
 const PROFILE = {
   name: 'Budi Santoso',
@@ -25,7 +25,7 @@ function routes(overrides: Record<string, () => FakeAnswer | Promise<FakeAnswer>
     '/report/sales/monthly': () => envelope(200, 'OK', [ROW]),
     ...overrides,
   };
-  return (request: SentRequest) => table[request.path]?.() ?? envelope(404, 'not found');
+  return (request: RecordedRequest) => table[request.path]?.() ?? envelope(404, 'not found');
 }
 
 function deferred() {
@@ -91,7 +91,7 @@ describe('DashboardModel', () => {
 
   it.each<[string, () => FakeAnswer]>([
     ['status 401', () => envelope(401, 'Unauthorized')],
-    ['no answer', () => null],
+    ['no answer', () => 'network-error'],
     ['a body that is no JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
   ])('ends loading with an empty user card on %s', async (_, profile) => {
     const { model, to } = open(routes({ '/user/profile': profile }));
@@ -183,7 +183,7 @@ describe('DashboardModel', () => {
 
   it.each<[string, () => FakeAnswer]>([
     ['status 401', () => envelope(401, 'Unauthorized')],
-    ['no answer', () => null],
+    ['no answer', () => 'network-error'],
   ])(
     'offers the order button for an open visit even when the profile read gets %s',
     async (_, profile) => {
@@ -228,7 +228,10 @@ describe('DashboardModel', () => {
 
   it('says the session expired when any read says so, before no answer, and a refresh that succeeds clears it', async () => {
     const backend = open(
-      routes({ '/promo': () => null, '/report/sales/monthly': () => envelope(401, 'Expired') }),
+      routes({
+        '/promo': () => 'network-error',
+        '/report/sales/monthly': () => envelope(401, 'Expired'),
+      }),
     );
     const { model, to, answer } = backend;
     model.start();

@@ -7,8 +7,8 @@ import { Routes } from '@/ui/routers/router_generator';
 import { achievementFraction, targetLine, tileColour } from '@/ui/widgets/grid_item';
 
 import { DashboardScreen } from '../dashboard_screen';
-import type { SentRequest } from './fake_backend';
-import { createBackend, envelope, flush } from './fake_backend';
+import type { RecordedRequest } from '@/ui/test_utils';
+import { createBackend, envelope, flush } from '@/ui/test_utils';
 
 const ROWS = [
   { title: 'Panadol', target: '1500000', real: '1125000', ach: '75.5' },
@@ -52,7 +52,7 @@ describe('target tiles', () => {
 });
 
 function renderDashboard(checkedIn: boolean, promo: unknown[] = []) {
-  const backend = createBackend((request: SentRequest) => {
+  const backend = createBackend((request: RecordedRequest) => {
     switch (request.path) {
       case '/user/profile':
         return envelope(200, 'OK', [{ name: 'Budi', identity_id: 'EMP-1' }]);

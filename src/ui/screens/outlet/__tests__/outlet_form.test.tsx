@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProvider } from '@/ui/app_context';
 
-import { createBackend, envelope, flush } from '../../dashboard/__tests__/fake_backend';
+import { createBackend, envelope, flush } from '@/ui/test_utils';
 import { OutletForm } from '../outlet_form';
 
 describe('OutletForm', () => {

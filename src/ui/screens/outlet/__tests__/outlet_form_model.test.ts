@@ -5,14 +5,14 @@ import { CitiesModel } from '@/core/models/city_model';
 import { GroupModel } from '@/core/models/group_model';
 import { SharedTexts } from '@/ui/texts';
 
-import type { FakeAnswer, SentRequest } from '../../dashboard/__tests__/fake_backend';
-import { createBackend, envelope, flush, formFields } from '../../dashboard/__tests__/fake_backend';
+import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
+import { createBackend, envelope, flush, formFields } from '@/ui/test_utils';
 import { OutletFormModel } from '../outlet_form_model';
 
 const TODAY = new Date(2021, 2, 15, 10, 20);
 
 function open(
-  handler: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () =>
+  handler: (r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer> = () =>
     envelope(200, 'Outlet tersimpan'),
 ) {
   const backend = createBackend(handler);
@@ -146,7 +146,7 @@ describe('OutletFormModel', () => {
   it.each<[string, FakeAnswer, string]>([
     ['status 400', envelope(400, 'Kode outlet sudah ada'), 'Kode outlet sudah ada'],
     ['status "200" as text', { status: 200, body: { status: '200', message: 'OK?' } }, 'OK?'],
-    ['no answer', null, SharedTexts.serverUnreachable],
+    ['no answer', 'network-error', SharedTexts.serverUnreachable],
     ['a body that is no JSON', { status: 502, body: 'Bad gateway' }, SharedTexts.serverUnreachable],
   ])('on %s shows the message, keeps every entry and sends again', async (_, answer, message) => {
     const { model, navigator, to } = open(() => answer);

@@ -5,8 +5,8 @@ import { ProductModel } from '@/core/models/product_model';
 import { AppProvider } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
 
-import type { FakeAnswer, SentRequest } from '../../dashboard/__tests__/fake_backend';
-import { createBackend, envelope, flush, formFields } from '../../dashboard/__tests__/fake_backend';
+import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
+import { createBackend, envelope, flush, formFields } from '@/ui/test_utils';
 import { OrderModel } from '../order_model';
 import { OrderScreen } from '../order_screen';
 
@@ -18,7 +18,10 @@ const PRODUCT = new ProductModel({
   productDivision: 'otc',
 });
 
-function open(handler: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>, visitReff?: string) {
+function open(
+  handler: (r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>,
+  visitReff?: string,
+) {
   const backend = createBackend(handler);
   if (visitReff !== undefined) backend.platform.preferences.entries.set(VISIT_REFF_KEY, visitReff);
   const expired = jest.fn();
@@ -110,7 +113,7 @@ describe('OrderModel', () => {
       { status: 503, body: { status: 503, message: 'Maintenance' } },
       'Maintenance',
     ],
-    ['no answer', null, SharedTexts.serverUnreachable],
+    ['no answer', 'network-error', SharedTexts.serverUnreachable],
     [
       'a body that is no JSON',
       { status: 200, body: '<html></html>' },

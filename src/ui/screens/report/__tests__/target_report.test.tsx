@@ -5,8 +5,8 @@ import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
 
-import type { FakeAnswer } from '../../dashboard/__tests__/fake_backend';
-import { createBackend, envelope, flush } from '../../dashboard/__tests__/fake_backend';
+import type { FakeAnswer } from '@/ui/test_utils';
+import { createBackend, envelope, flush } from '@/ui/test_utils';
 import type { Notice } from '../../read_notice';
 import { TargetReportModel } from '../target_report_model';
 import { TargetScreen } from '../target_screen';
@@ -43,7 +43,7 @@ describe('TargetReportModel', () => {
     ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }, 'failed'],
     ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }, 'failed'],
     ['status 500', envelope(500, 'Server error'), 'failed'],
-    ['no answer', null, 'offline'],
+    ['no answer', 'network-error', 'offline'],
   ])('ends loading with empty today figures and says why on %s', async (_, answer, notice) => {
     const { deps } = createBackend(() => answer);
     const model = new TargetReportModel(deps, ROW, JAN_5);
