@@ -37,9 +37,19 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The TypeScript resolver follows the `@/` alias, so import/no-cycle sees every edge.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'import/no-unresolved': 'off',
+      // Route names live in a leaf module and only the route table imports screens; a cycle
+      // means a model or widget reached back into a screen.
+      'import/no-cycle': 'error',
     },
   },
   {
@@ -65,6 +75,41 @@ module.exports = defineConfig([
               message: 'Phone services are reached only through src/core/platform.',
             },
             { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen's model knows nothing of React: it names routes and describes dialogs as data,
+    // so its tests run in Node and no model can close an import circle through a screen.
+    files: ['src/ui/screens/**/*_model.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: phoneModules,
+              message: 'Phone services are reached only through src/core/platform.',
+            },
+            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
+            {
+              group: ['react', 'react-native', '@expo/*', '**/widgets/**', '**/app_context'],
+              message: 'Models import no React, widget or JSX.',
+            },
+            {
+              group: [
+                '**/routers/router_generator',
+                '**/*_screen',
+                '**/checkin_image',
+                '**/outlet_form',
+                '**/history_item',
+                '**/date_picker',
+                '**/auth_frame',
+              ],
+              message: 'Models name routes through routers/routes and import no screen.',
+            },
           ],
         },
       ],

@@ -1,5 +1,6 @@
 // Two projects: `core` runs in Node with its real fetch, so the request layer meets a real HTTP
-// server; `app` runs under the Android preset for the screens and widgets.
+// server, and it also runs the screen models' tests (`.test.ts` under src/ui), since models know
+// nothing of React; `app` runs under the Android preset for what renders (`.test.tsx`).
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -11,7 +12,11 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testMatch: ['<rootDir>/src/core/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/ui/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into this virtual module, which Node
       // cannot load untransformed.
       moduleNameMapper: { ...alias, '^expo/virtual/env$': '<rootDir>/jest.expo_env.js' },
@@ -20,7 +25,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/ui/**/*.test.ts', '<rootDir>/src/ui/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/ui/**/*.test.tsx'],
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
     },

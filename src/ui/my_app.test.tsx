@@ -1,9 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SPLASH_DELAY_MS } from '@/core/config/timing';
+import { createPlatform } from '@/core/platform';
 import { FakeSystemUi, createFakePlatform } from '@/core/platform/fakes';
 
-import { startUp } from './my_app';
+import { MyApp, startUp } from './my_app';
 
 // The real phone services are not needed here (and need native modules that tests do not have).
 jest.mock('@/core/platform', () => ({ createPlatform: jest.fn() }));
+// Without the native module the real provider waits for window metrics that never come.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+describe('MyApp', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('runs under StrictMode: the splash leads on to a login screen that takes typing', async () => {
+    jest.useFakeTimers();
+    jest.mocked(createPlatform).mockReturnValue(createFakePlatform());
+    const app = render(<MyApp />);
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    });
+    fireEvent.changeText(screen.getByTestId('login-username'), 'budi');
+    expect(screen.getByTestId('login-username').props.value).toBe('budi');
+    // Closed while the fake clock still runs, so nothing it started waits on a real one.
+    app.unmount();
+  });
+});
 
 describe('startUp', () => {
   it('shows the system bars, then locks portrait-up, each awaited before the next', async () => {

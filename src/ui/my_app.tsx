@@ -1,10 +1,11 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/config/api';
+import { Session } from '@/core/config/session';
 import { BASE_URL } from '@/core/config/settings';
 import { createPlatform } from '@/core/platform';
 import type { Platform } from '@/core/platform/types';
@@ -54,7 +55,7 @@ export interface RootDeps extends AppDeps {
 export function createRootDeps(platform: Platform): RootDeps {
   Api.configure(platform.secureStore);
   const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform });
-  const navigator = new StackNavigator(RouterGenerator.generateRoute, (line) =>
+  const navigator = new StackNavigator(RouterGenerator, new Session(platform), (line) =>
     platform.debugLog.log(line),
   );
   return { registry, platform, navigator };
@@ -66,7 +67,6 @@ const firstPage: PageRender = () => <SplashScreen />;
 /**
  * The root of the app. The toolkit's own texts stay in English (United States), React Native's
  * default, while every text of the app is its own fixed Indonesian text; nothing is localised.
- * No StrictMode: models are created once per mount, and StrictMode would mount screens twice.
  */
 export function MyApp() {
   const [deps] = useState(() => createRootDeps(appPlatform()));
@@ -79,16 +79,18 @@ export function MyApp() {
   // A font that cannot be loaded falls back to the system font rather than keeping the app blank.
   const ready = fontsLoaded || fontError !== null;
   return (
-    <SafeAreaProvider>
-      <StatusBar style="light" hidden={false} />
-      <AppProvider deps={deps}>
-        {ready ? (
-          <AppStack navigator={deps.navigator} initial={firstPage} />
-        ) : (
-          <View testID="fonts-loading" style={styles.loading} />
-        )}
-      </AppProvider>
-    </SafeAreaProvider>
+    <StrictMode>
+      <SafeAreaProvider>
+        <StatusBar style="light" hidden={false} />
+        <AppProvider deps={deps}>
+          {ready ? (
+            <AppStack navigator={deps.navigator} initial={firstPage} />
+          ) : (
+            <View testID="fonts-loading" style={styles.loading} />
+          )}
+        </AppProvider>
+      </SafeAreaProvider>
+    </StrictMode>
   );
 }
 

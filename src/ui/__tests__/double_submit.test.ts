@@ -102,9 +102,9 @@ it.each(Object.entries(CASES))('%s sends one request', async (_name, submit) => 
     await jest.advanceTimersByTimeAsync(Math.max(submit.homeAfterMs - 1, 0));
     await press();
     await flush();
-    expect(t.navigator.of('replaceAll')).toHaveLength(submit.homeAfterMs === 0 ? 1 : 0);
+    expect(t.navigator.of('replaceAllNamed')).toHaveLength(submit.homeAfterMs === 0 ? 1 : 0);
     await jest.advanceTimersByTimeAsync(1);
-    expect(t.navigator.of('replaceAll')).toHaveLength(1);
+    expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
     expect(sent()).toBe(1);
   } else {
     expect(t.navigator.of('showDialog')).toHaveLength(1);

@@ -3,8 +3,11 @@
 import { API_KEY } from '@/core/config/session';
 import type { FakeCall, FakePlatform } from '@/core/platform/fakes';
 import { SharedTexts } from '@/ui/texts';
-import type { FakeAnswer, FakeFetch, RecordedRequest, TestDeps } from '@/ui/test_utils';
-import { createTestDeps, fakeFetch, flush } from '@/ui/test_utils';
+import { flush } from '@/ui/test_utils/backend';
+import { createTestDeps } from '@/ui/test_utils/deps';
+import type { TestDeps } from '@/ui/test_utils/deps';
+import { fakeFetch } from '@/ui/test_utils/fake_fetch';
+import type { FakeAnswer, FakeFetch, RecordedRequest } from '@/ui/test_utils/fake_fetch';
 
 export { flush };
 

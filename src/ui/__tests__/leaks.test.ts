@@ -2,8 +2,6 @@
 // and nothing that arrives after the close (an answer, a position, a timer) reaches the screen
 // or the navigator. Every other round closes the screen at once, before anything it started
 // has settled; the rounds between close it with its requests under way.
-import { createElement } from 'react';
-
 import { AdMobService } from '@/core/services/base/admob_service';
 import { ProfileModel } from '@/ui/screens/account/profile_model';
 import { CheckinModel } from '@/ui/screens/activity/checkin_model';
@@ -20,7 +18,7 @@ import { SplashModel } from '@/ui/screens/splash_model';
 
 import type { FaultBackend } from './fault_kit';
 import { createFaultBackend, flush } from './fault_kit';
-import { BRANCH, CHECKIN, CHECKOUT, homePage, SALES } from './screen_fixtures';
+import { BRANCH, CHECKIN, CHECKOUT, SALES } from './screen_fixtures';
 
 const ROUNDS = 50;
 /** Longer than every delay a screen waits for (splash 5 s, home 3 s, code countdown 60 s). */
@@ -48,7 +46,7 @@ const LATE_ANSWERS = {
 
 interface LeakCase {
   /** Creates and starts the screen, as the view does on mount. */
-  open(t: FaultBackend, onSessionExpired: () => void): ScreenModel<object>;
+  open(t: FaultBackend): ScreenModel<object>;
   /** What a person sets going before leaving: a submission, a look-up. */
   busy?(model: never, t: FaultBackend): Promise<unknown>;
   /** Whether the screen runs the position feed while open. */
@@ -60,7 +58,7 @@ function photoCase(kind: typeof CHECKIN | typeof CHECKOUT): LeakCase {
     open: (t) => {
       t.platform.preferences.entries.set('vr-ep-visitReff', 'VR-0001');
       t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
-      const model = new VisitPhotoModel(t.deps, kind, homePage);
+      const model = new VisitPhotoModel(t.deps, kind);
       model.start();
       return model;
     },
@@ -86,7 +84,7 @@ const CASES: Record<string, LeakCase> = {
     },
   },
   'check-in selection': {
-    open: (t, expired) => start(new CheckinModel(t.deps, expired)),
+    open: (t) => start(new CheckinModel(t.deps)),
     busy: async (model: CheckinModel) => {
       model.selectBranch(BRANCH);
       void model.getBranch('');
@@ -96,12 +94,12 @@ const CASES: Record<string, LeakCase> = {
   'check-in photo': photoCase(CHECKIN),
   'check-out photo': photoCase(CHECKOUT),
   'history tab': {
-    open: (t) => start(new HistoryModel(t.deps, () => createElement('DialogScreen'))),
+    open: (t) => start(new HistoryModel(t.deps)),
   },
   dashboard: { open: (t) => start(new DashboardModel(t.deps, new AdMobService('android'))) },
   'target report': { open: (t) => start(new TargetReportModel(t.deps, SALES)) },
   'order entry': {
-    open: (t, expired) => start(new OrderModel(t.deps, expired)),
+    open: (t) => start(new OrderModel(t.deps)),
     busy: async (model: OrderModel) => {
       void model.getProducts('');
       model.setQuantity('2');
@@ -138,12 +136,10 @@ describe.each(Object.entries(CASES))('%s', (_name, screen) => {
     const t = createFaultBackend();
     t.serve(LATE_ANSWERS);
     const baseline = jest.getTimerCount();
-    const expired = jest.fn();
-
     for (let round = 0; round < ROUNDS; round++) {
       const closedAtOnce = round % 2 === 0;
       t.hold();
-      const model = screen.open(t, expired);
+      const model = screen.open(t);
       if (!closedAtOnce) {
         await flush();
         await screen.busy?.(model as never, t);
@@ -166,7 +162,6 @@ describe.each(Object.entries(CASES))('%s', (_name, screen) => {
       expect(listener).not.toHaveBeenCalled();
       expect(model.state).toBe(state);
       expect(t.navigator.calls.slice(navigatorCalls)).toEqual([]);
-      expect(expired).not.toHaveBeenCalled();
       expect(jest.getTimerCount()).toBe(baseline);
       expect(t.platform.location.activeSubscriptions).toBe(0);
       expect(t.platform.location.isRunning).toBe(false);

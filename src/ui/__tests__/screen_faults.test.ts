@@ -3,14 +3,12 @@
 // lists, a refused submission shows the server's message (or that the server could not be
 // reached), and a background read shows no message (a tab's notice line says only that the
 // session expired or that no answer came).
-import { createElement } from 'react';
-
 import { IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, SPLASH_DELAY_MS } from '@/core/config/timing';
 import { ReportService } from '@/core/services/api/report_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { AdMobService } from '@/core/services/base/admob_service';
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes } from '@/ui/routers/routes';
 import { ProfileModel } from '@/ui/screens/account/profile_model';
 import { CheckinModel } from '@/ui/screens/activity/checkin_model';
 import { HistoryModel } from '@/ui/screens/activity/history_model';
@@ -137,7 +135,7 @@ describe('login: the form returns with its texts and the message, nothing stored
       passwordHidden: true,
     });
     expect(t.navigator.snackBars).toEqual([shown]);
-    expect(t.navigator.of('replaceAll')).toEqual([]);
+    expect(t.navigator.of('replaceAllNamed')).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);
     expect(t.fetch.to('/auth/login')).toHaveLength(1);
   });
@@ -148,8 +146,7 @@ describe('check-in selection: the branch and outlet look-ups', () => {
     '%s: each pick list gets its list or none, the screen is untouched',
     async (fault) => {
       const t = createFaultBackend();
-      const expired = jest.fn();
-      const model = new CheckinModel(t.deps, expired);
+      const model = new CheckinModel(t.deps);
       model.start();
       model.selectBranch(BRANCH);
       model.setNote('catatan');
@@ -159,9 +156,10 @@ describe('check-in selection: the branch and outlet look-ups', () => {
       await drain();
 
       expect((await lists).map(lengthOf)).toEqual([GUARDED_LOOKUP[fault], GUARDED_LOOKUP[fault]]);
-      expect(expired).toHaveBeenCalledTimes(fault === '401 envelope' ? 2 : 0);
+      // Each 401 asks for the session-expired notice; nothing else goes to the navigator.
+      const expiries = fault === '401 envelope' ? 2 : 0;
+      expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
       expect(model.state).toBe(before);
-      expect(t.navigator.calls).toEqual([]);
       expect(storeWrites(t.platform)).toEqual([]);
     },
   );
@@ -189,7 +187,7 @@ describe('check-in photo: "SIMPAN" refused, photo and position kept, nothing rec
 
     expect(model.state).toEqual({ ...before, isLoading: false });
     expect(t.navigator.snackBars).toEqual([shown]);
-    expect(t.navigator.of('replaceAll')).toEqual([]);
+    expect(t.navigator.of('replaceAllNamed')).toEqual([]);
     expect(t.platform.location.isRunning).toBe(true);
     expect(storeWrites(t.platform)).toEqual([]);
   });
@@ -211,12 +209,12 @@ describe('check-out photo: "SIMPAN" refused (nothing recorded) or taken without 
     if ('refused' in outcome) {
       expect(model.state).toEqual({ ...before, isLoading: false });
       expect(t.navigator.snackBars).toEqual([outcome.refused]);
-      expect(t.navigator.of('replaceAll')).toEqual([]);
+      expect(t.navigator.of('replaceAllNamed')).toEqual([]);
       expect(storeWrites(t.platform)).toEqual([]);
     } else {
       // Only "status" and "message" are needed to close a visit.
       expect(t.navigator.snackBars).toEqual([outcome.saved]);
-      expect(t.navigator.of('replaceAll')).toHaveLength(1);
+      expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
       expect(storeWrites(t.platform)).toEqual([
         { method: 'setBool', args: [IS_CHECKIN_KEY, false] },
       ]);
@@ -229,7 +227,6 @@ describe('history tab: the kept visit list', () => {
     '%s: the visits held before stay, with the notice and no message',
     async (fault) => {
       const t = createFaultBackend();
-      const sheet = () => createElement('DialogScreen');
       t.serve({
         '/visit/history': {
           status: 200,
@@ -237,7 +234,7 @@ describe('history tab: the kept visit list', () => {
           data: [{ visit_reff: 'VR-1', customer_name: 'Apotek Sehat', visit_date: '2021-03-05' }],
         },
       });
-      const first = new HistoryModel(t.deps, sheet);
+      const first = new HistoryModel(t.deps);
       first.start();
       await drain();
       first.dispose();
@@ -245,7 +242,7 @@ describe('history tab: the kept visit list', () => {
       expect(held).toHaveLength(1);
 
       t.fail(fault);
-      const model = new HistoryModel(t.deps, sheet);
+      const model = new HistoryModel(t.deps);
       model.start();
       await drain();
       expect(t.fetch.to('/visit/history')).toHaveLength(2);
@@ -333,14 +330,13 @@ describe("target report: today's figures", () => {
 describe('order entry: the product look-up, and "Simpan" refused (form kept) or saved', () => {
   it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
     const t = createFaultBackend();
-    const expired = jest.fn();
-    const model = await openOrder(t, expired);
+    const model = await openOrder(t);
     const before = model.state;
     t.fail(fault);
     const products = model.getProducts('');
     await drain();
     expect(lengthOf(await products)).toBe(GUARDED_LOOKUP[fault]);
-    expect(expired).toHaveBeenCalledTimes(fault === '401 envelope' ? 1 : 0);
+    expect(t.navigator.of('sessionExpired')).toHaveLength(fault === '401 envelope' ? 1 : 0);
 
     await Promise.all([model.save(), drain()]);
     expect(t.fetch.to('/order/store')).toHaveLength(1);
@@ -359,8 +355,7 @@ describe('order entry: the product look-up, and "Simpan" refused (form kept) or 
 describe('new outlet: the four look-ups, and "Simpan" refused (form back) or saved', () => {
   it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
     const t = createFaultBackend();
-    const expired = jest.fn();
-    const model = await openOutlet(t, expired);
+    const model = await openOutlet(t);
     const before = model.state;
     t.fail(fault);
     const lists = Promise.all([
@@ -372,9 +367,10 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back) or sav
     await drain();
     expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
     // The plain profile refuses the HTTP 401, but its envelope still ends the session.
-    expect(expired).toHaveBeenCalledTimes(fault === '401 envelope' ? 4 : 0);
+    const expiries = fault === '401 envelope' ? 4 : 0;
+    expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
+    t.navigator.calls.length = 0;
     expect(model.state).toBe(before);
-    expect(t.navigator.calls).toEqual([]);
 
     await Promise.all([model.save(), drain()]);
     await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
@@ -382,10 +378,10 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back) or sav
     if ('refused' in outcome) {
       expect(model.state).toEqual({ ...before, errors: { outletName: null, dateJoin: null } });
       expect(t.navigator.snackBars).toEqual([outcome.refused]);
-      expect(t.navigator.of('replaceAll')).toEqual([]);
+      expect(t.navigator.of('replaceAllNamed')).toEqual([]);
     } else {
       expect(t.navigator.snackBars).toEqual([outcome.saved]);
-      expect(t.navigator.of('replaceAll')).toHaveLength(1);
+      expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
     }
     expect(storeWrites(t.platform)).toEqual([]);
   });

@@ -1,12 +1,10 @@
 // Screens opened the way a person leaves them just before a submission, for the reliability tests.
-import { createElement } from 'react';
-
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { BranchModel } from '@/core/models/branch_model';
 import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';
 import { VisitModel } from '@/core/models/visit_model';
-import type { TestDeps } from '@/ui/test_utils';
+import type { TestDeps } from '@/ui/test_utils/test_deps';
 import { LoginModel } from '@/ui/screens/auth/login_model';
 import { OrderModel } from '@/ui/screens/report/order_model';
 import { OutletFormModel } from '@/ui/screens/outlet/outlet_form_model';
@@ -44,8 +42,6 @@ export const PRODUCT = new ProductModel({
   productDivision: 'otc',
 });
 
-export const homePage = () => createElement('HomeScreen');
-
 /** A login with both fields filled. */
 export async function openLogin(t: TestDeps): Promise<LoginModel> {
   const model = new LoginModel(t.deps);
@@ -66,7 +62,7 @@ export async function openPhoto(t: TestDeps, kind: VisitPhotoKind): Promise<Visi
     t.platform.preferences.entries.set(VISIT_REFF_KEY, OPEN_VISIT_REFF);
   }
   t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
-  const model = new VisitPhotoModel(t.deps, kind, homePage);
+  const model = new VisitPhotoModel(t.deps, kind);
   model.start();
   await flush();
   await model.getImage();
@@ -75,9 +71,9 @@ export async function openPhoto(t: TestDeps, kind: VisitPhotoKind): Promise<Visi
 }
 
 /** An order line with a product and a quantity, the open visit's reference stored. */
-export async function openOrder(t: TestDeps, onSessionExpired = () => {}): Promise<OrderModel> {
+export async function openOrder(t: TestDeps): Promise<OrderModel> {
   t.platform.preferences.entries.set(VISIT_REFF_KEY, OPEN_VISIT_REFF);
-  const model = new OrderModel(t.deps, onSessionExpired);
+  const model = new OrderModel(t.deps);
   model.start();
   await flush();
   model.selectProduct(PRODUCT);
@@ -87,11 +83,8 @@ export async function openOrder(t: TestDeps, onSessionExpired = () => {}): Promi
 }
 
 /** A new outlet with its name filled and a position. */
-export async function openOutlet(
-  t: TestDeps,
-  onSessionExpired: () => void = () => {},
-): Promise<OutletFormModel> {
-  const model = new OutletFormModel(t.deps, new Date(2024, 0, 5), onSessionExpired);
+export async function openOutlet(t: TestDeps): Promise<OutletFormModel> {
+  const model = new OutletFormModel(t.deps, new Date(2024, 0, 5));
   model.start();
   await flush();
   model.setOutletName('Apotek Baru');

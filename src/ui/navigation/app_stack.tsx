@@ -8,6 +8,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../utils/style';
+import { DialogWidget, barrierOpacityOf } from '../widgets/dialog_widget';
 import { installBrowserBack } from './browser_back';
 import { DialogFrame, PageFrame, SheetFrame } from './entry_frames';
 import { SnackBarHost } from './snack_bar_host';
@@ -37,13 +38,16 @@ function EntryScreen({ route }: NativeStackScreenProps<StackParamList, 'entry'>)
   const navigator = useContext(NavigatorContext);
   const entry = navigator?.entry(route.params.id);
   // Render functions may run many times; the elements they return keep their component's state.
-  const content = useMemo(() => entry?.render() ?? null, [entry]);
+  const content = useMemo(() => {
+    if (!entry) return null;
+    return entry.kind === 'dialog' ? DialogWidget.render(entry.dialog) : entry.render();
+  }, [entry]);
   if (!navigator || !entry) return <View style={styles.fill} />;
   switch (entry.kind) {
     case 'page':
       return <PageFrame>{content}</PageFrame>;
     case 'dialog':
-      return <DialogFrame barrierOpacity={entry.barrierOpacity}>{content}</DialogFrame>;
+      return <DialogFrame barrierOpacity={barrierOpacityOf(entry.dialog)}>{content}</DialogFrame>;
     case 'sheet':
       return <SheetFrame onDismiss={() => navigator.pop()}>{content}</SheetFrame>;
   }

@@ -1,29 +1,36 @@
-import type { AppNavigator, BackHandlerFn, DialogOptions, PageRender } from './types';
+import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
+import type { AppDialog, AppNavigator, BackHandlerFn, ChooseDialog, PageRender } from './types';
 
 export type NavigatorCall =
-  | { kind: 'pushNamed'; name: string; argument: unknown }
-  | { kind: 'pushPage'; render: PageRender }
-  | { kind: 'showDialog'; render: PageRender; options: DialogOptions }
+  | { kind: 'pushNamed'; name: RouteName; argument: unknown }
+  | { kind: 'replaceAllNamed'; name: RouteName; argument: unknown }
+  | { kind: 'showDialog'; dialog: AppDialog }
+  | { kind: 'showSheetNamed'; name: SheetName }
   | { kind: 'showSheet'; render: PageRender }
   | { kind: 'pop' }
-  | { kind: 'replaceAll'; render: PageRender }
-  | { kind: 'showSnackBar'; message: string; durationMs?: number };
+  | { kind: 'showSnackBar'; message: string; durationMs?: number }
+  | { kind: 'sessionExpired' }
+  | { kind: 'endExpiredSession' };
 
-/** A navigator for model tests: records every request and keeps a simple stack depth. */
+/** A navigator for model tests: records every request in order. */
 export class FakeNavigator implements AppNavigator {
   readonly calls: NavigatorCall[] = [];
-  /** What pushNamed answers; set to false to simulate a route that yields no page. */
+  /** What pushNamed and replaceAllNamed answer; false simulates a route that yields no page. */
   routeExists = true;
 
-  pushNamed(name: string, argument?: unknown): boolean {
-    this.calls.push({ kind: 'pushNamed', name, argument });
+  pushNamed<R extends RouteName>(name: R, ...argument: RouteArgs<R>): boolean {
+    this.calls.push({ kind: 'pushNamed', name, argument: argument[0] });
     return this.routeExists;
   }
-  pushPage(render: PageRender): void {
-    this.calls.push({ kind: 'pushPage', render });
+  replaceAllNamed<R extends RouteName>(name: R, ...argument: RouteArgs<R>): boolean {
+    this.calls.push({ kind: 'replaceAllNamed', name, argument: argument[0] });
+    return this.routeExists;
   }
-  showDialog(render: PageRender, options: DialogOptions): void {
-    this.calls.push({ kind: 'showDialog', render, options });
+  showDialog(dialog: AppDialog): void {
+    this.calls.push({ kind: 'showDialog', dialog });
+  }
+  showSheetNamed(name: SheetName): void {
+    this.calls.push({ kind: 'showSheetNamed', name });
   }
   showSheet(render: PageRender): void {
     this.calls.push({ kind: 'showSheet', render });
@@ -31,11 +38,14 @@ export class FakeNavigator implements AppNavigator {
   pop(): void {
     this.calls.push({ kind: 'pop' });
   }
-  replaceAll(render: PageRender): void {
-    this.calls.push({ kind: 'replaceAll', render });
-  }
   showSnackBar(message: string, durationMs?: number): void {
     this.calls.push({ kind: 'showSnackBar', message, durationMs });
+  }
+  sessionExpired(): void {
+    this.calls.push({ kind: 'sessionExpired' });
+  }
+  endExpiredSession(): void {
+    this.calls.push({ kind: 'endExpiredSession' });
   }
 
   private readonly backHandlers: BackHandlerFn[] = [];
@@ -61,5 +71,17 @@ export class FakeNavigator implements AppNavigator {
 
   get snackBars(): string[] {
     return this.of('showSnackBar').map((c) => c.message);
+  }
+
+  /** The dialogs asked for, in order, as data. */
+  get dialogs(): AppDialog[] {
+    return this.of('showDialog').map((c) => c.dialog);
+  }
+
+  /** The two-button question asked for at `index` among the dialogs; throws if it is none. */
+  choose(index = 0): ChooseDialog {
+    const dialog = this.dialogs[index];
+    if (dialog?.kind !== 'choose') throw new Error(`no two-button dialog at ${index}`);
+    return dialog;
   }
 }

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeDebugLog } from '@/core/platform/fakes';
+import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, Session, VISIT_REFF_KEY } from '@/core/config/session';
+import { createFakePlatform } from '@/core/platform/fakes';
 
+import { Routes, Sheets } from '../routers/routes';
 import { AppStack } from './app_stack';
 import { StackNavigator } from './stack_navigator';
 import type { PageRender } from './types';
@@ -19,13 +21,24 @@ function page(label: string): PageRender {
   };
 }
 
+/** A navigator over a small route table of labelled pages, with the fake phone's stores. */
 function setUp(routes: Record<string, PageRender> = {}) {
-  const log = new FakeDebugLog();
+  const platform = createFakePlatform();
+  const log = platform.debugLog;
   const navigator = new StackNavigator(
-    (name) => routes[name] ?? null,
+    {
+      generateRoute: (name) => routes[name] ?? null,
+      generateSheet: () => page('a sheet'),
+    },
+    new Session(platform),
     (line) => log.log(line),
   );
-  return { navigator, log };
+  return { navigator, log, platform };
+}
+
+function question(title: string) {
+  const noop = () => {};
+  return { kind: 'confirm', title, message: '', onClick: noop } as const;
 }
 
 function mount(navigator: StackNavigator, first: PageRender = page('first page')) {
@@ -39,32 +52,32 @@ function mount(navigator: StackNavigator, first: PageRender = page('first page')
 describe('StackNavigator', () => {
   it('ignores a route the table has no page for, with one debug line', () => {
     const { navigator, log } = setUp({ '/home': page('home') });
-    expect(navigator.pushNamed('/Home', { secret: 'x' })).toBe(false);
-    expect(navigator.pushNamed('/home/')).toBe(false);
+    expect(navigator.pushNamed(Routes.order)).toBe(false);
+    expect(navigator.replaceAllNamed(Routes.login)).toBe(false);
     expect(log.lines).toEqual([
-      'navigation: no page for route "/Home"',
-      'navigation: no page for route "/home/"',
+      'navigation: no page for route "/report/order"',
+      'navigation: no page for route "/auth/login"',
     ]);
-    expect(navigator.pushNamed('/home')).toBe(true);
+    expect(navigator.pushNamed(Routes.home)).toBe(true);
     expect(log.lines).toHaveLength(2);
   });
 
   it('runs requests made before the container is ready once it is', async () => {
     const { navigator } = setUp({ '/home': page('home') });
-    navigator.pushNamed('/home');
+    navigator.pushNamed(Routes.home);
     mount(navigator);
     expect(await screen.findByText('home')).toBeOnTheScreen();
     expect(navigator.depth).toBe(2);
   });
 
   it('stacks pages, dialogs and sheets as entries; pop closes the top; replaceAll leaves one page', async () => {
-    const { navigator } = setUp();
+    const { navigator } = setUp({ '/home': page('second page'), '/auth/login': page('new home') });
     mount(navigator);
     expect(await screen.findByText('first page')).toBeOnTheScreen();
 
-    act(() => navigator.pushPage(page('second page')));
-    act(() => navigator.showDialog(page('a dialog'), { barrierOpacity: 0.8 }));
-    act(() => navigator.showSheet(page('a sheet')));
+    act(() => void navigator.pushNamed(Routes.home));
+    act(() => navigator.showDialog(question('a dialog')));
+    act(() => navigator.showSheetNamed(Sheets.purchaseQuestion));
     expect(navigator.depth).toBe(4);
     expect(screen.getByText('a sheet')).toBeOnTheScreen();
     // The page under the dialog and the sheet stays alive.
@@ -80,9 +93,9 @@ describe('StackNavigator', () => {
 
     act(() => navigator.pop());
     expect(screen.queryByText('a dialog')).toBeNull();
-    act(() => navigator.showDialog(page('another dialog'), { barrierOpacity: 0.5 }));
+    act(() => navigator.showDialog(question('another dialog')));
 
-    act(() => navigator.replaceAll(page('new home')));
+    act(() => void navigator.replaceAllNamed(Routes.login));
     expect(navigator.depth).toBe(1);
     expect(screen.getByText('new home')).toBeOnTheScreen();
     expect(screen.queryByText('another dialog')).toBeNull();
@@ -115,5 +128,84 @@ describe('StackNavigator', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('session expiry', () => {
+  function expiredSession() {
+    const t = setUp({ '/auth/login': page('login page') });
+    const { entries } = t.platform.preferences;
+    entries.set(LOGIN_KEY, true);
+    entries.set(IS_CHECKIN_KEY, true);
+    entries.set(VISIT_REFF_KEY, 'V-1');
+    t.platform.secureStore.entries.set(API_KEY, 'token-1');
+    mount(t.navigator);
+    return t;
+  }
+
+  it('"OKE" clears only the preference entries, then a login page is the only entry', async () => {
+    const { navigator, platform } = expiredSession();
+    await screen.findByText('first page');
+    act(() => navigator.sessionExpired());
+    expect(screen.getByText('Session Expired')).toBeOnTheScreen();
+    expect(screen.getByText('Session anda telah habis, silahkan login ulang !')).toBeOnTheScreen();
+    expect(navigator.depth).toBe(2);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog-ok'));
+    });
+    expect(platform.preferences.entries.size).toBe(0);
+    expect(platform.secureStore.entries.get(API_KEY)).toBe('token-1');
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('two stacked notices end with one "OKE"; a second press of it does nothing more', async () => {
+    const { navigator, platform } = expiredSession();
+    await screen.findByText('first page');
+    const clear = jest.spyOn(platform.preferences, 'clear');
+    act(() => {
+      navigator.sessionExpired();
+      navigator.sessionExpired();
+    });
+    expect(navigator.depth).toBe(3);
+    // Only the top notice is in reach; the one below is covered.
+    const ok = screen.getByTestId('dialog-ok');
+    await act(async () => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+  });
+
+  it('the end already confirmed on a screen clears only the preferences once, then the login page', async () => {
+    const { navigator, platform } = expiredSession();
+    await screen.findByText('first page');
+    const clear = jest.spyOn(platform.preferences, 'clear');
+    await act(async () => {
+      navigator.endExpiredSession();
+      navigator.endExpiredSession();
+    });
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(platform.preferences.entries.size).toBe(0);
+    expect(platform.secureStore.entries.get(API_KEY)).toBe('token-1');
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('a preference store that fails still leads to the login page, with a debug line', async () => {
+    const { navigator, platform, log } = expiredSession();
+    await screen.findByText('first page');
+    platform.preferences.clear = () => Promise.reject(new Error('disk full'));
+    act(() => navigator.sessionExpired());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog-ok'));
+    });
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    expect(log.lines).toEqual(['sessionExpired: preferences not cleared: Error: disk full']);
   });
 });

@@ -13,19 +13,20 @@ import type {
 import { BackHandler, Platform } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
 
+import type { Session } from '@/core/config/session';
 import { SNACKBAR_MS } from '@/core/config/timing';
 
-import type { AppNavigator, BackHandlerFn, DialogOptions, EntryKind, PageRender } from './types';
+import { Routes } from '../routers/routes';
+import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
+import { SharedTexts } from '../texts';
+import type { AppDialog, AppNavigator, BackHandlerFn, PageRender } from './types';
 
-/** The one screen type of the stack: its params name the entry whose render function to draw. */
+/** The one screen type of the stack: its params name the entry whose content to draw. */
 export type StackParamList = { entry: { id: string } };
 
-export interface StackEntry {
-  kind: EntryKind;
-  render: PageRender;
-  /** Opacity of the black layer behind a dialog; unused by pages and sheets. */
-  barrierOpacity: number;
-}
+export type StackEntry =
+  | { readonly kind: 'page' | 'sheet'; readonly render: PageRender }
+  | { readonly kind: 'dialog'; readonly dialog: AppDialog };
 
 export interface SnackBarMessage {
   id: number;
@@ -33,14 +34,18 @@ export interface SnackBarMessage {
   durationMs: number;
 }
 
-export type RouteGenerator = (name: string, argument?: unknown) => PageRender | null;
+/** Where the navigator finds the pages of route names and the content of named sheets. */
+export interface RouteSource {
+  generateRoute(name: string, argument?: unknown): PageRender | null;
+  generateSheet(name: SheetName): PageRender;
+}
 
 type Listener = () => void;
 
 /**
  * The app's navigator over one React Navigation stack. Every entry (page, dialog, sheet) is the
- * same screen type whose params carry an id; the id maps to the render function kept here, so a
- * page built in place and a page of the route table are the same thing.
+ * same screen type whose params carry an id; the id maps to what is kept here for it: the render
+ * function of a page or sheet, or the data of a dialog.
  *
  * Requests made before the navigation container is ready are queued and run once it is.
  */
@@ -65,39 +70,51 @@ export class StackNavigator implements AppNavigator {
 
   private readonly backHandlers: BackHandlerFn[] = [];
   private hardwareBack: NativeEventSubscription | null = null;
+  /** A confirmed end of the session is under way; another press waits for its login screen. */
+  private endingSession = false;
 
   private snack: SnackBarMessage | null = null;
   private nextSnackId = 1;
   private readonly snackListeners = new Set<Listener>();
 
   constructor(
-    private readonly generateRoute: RouteGenerator,
+    private readonly routes: RouteSource,
+    /** Session expiry clears the preference entries through it. */
+    private readonly session: Pick<Session, 'clearPreferences'>,
     private readonly log: (line: string) => void,
   ) {}
 
   // --- AppNavigator -------------------------------------------------------------------------
 
-  pushNamed(name: string, argument?: unknown): boolean {
-    const render = this.generateRoute(name, argument);
-    if (!render) {
-      // The argument may carry a user's data; the name is enough to find the caller.
-      this.log(`navigation: no page for route "${name}"`);
-      return false;
-    }
-    this.push('page', render);
+  pushNamed<R extends RouteName>(name: R, ...argument: RouteArgs<R>): boolean {
+    const render = this.pageOf(name, argument[0]);
+    if (!render) return false;
+    this.push({ kind: 'page', render });
     return true;
   }
 
-  pushPage(render: PageRender): void {
-    this.push('page', render);
+  replaceAllNamed<R extends RouteName>(name: R, ...argument: RouteArgs<R>): boolean {
+    const render = this.pageOf(name, argument[0]);
+    if (!render) return false;
+    const id = this.register({ kind: 'page', render });
+    this.run(() =>
+      this.container.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'entry', params: { id } }] }),
+      ),
+    );
+    return true;
   }
 
-  showDialog(render: PageRender, options: DialogOptions): void {
-    this.push('dialog', render, options.barrierOpacity);
+  showDialog(dialog: AppDialog): void {
+    this.push({ kind: 'dialog', dialog });
+  }
+
+  showSheetNamed(name: SheetName): void {
+    this.push({ kind: 'sheet', render: this.routes.generateSheet(name) });
   }
 
   showSheet(render: PageRender): void {
-    this.push('sheet', render);
+    this.push({ kind: 'sheet', render });
   }
 
   pop(): void {
@@ -106,13 +123,28 @@ export class StackNavigator implements AppNavigator {
     });
   }
 
-  replaceAll(render: PageRender): void {
-    const id = this.register('page', render);
-    this.run(() =>
-      this.container.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: 'entry', params: { id } }] }),
-      ),
-    );
+  sessionExpired(): void {
+    // Several look-ups may each open a notice; the first "OKE" ends the session for all of them,
+    // and a second tap on the same one does nothing more.
+    let ending = false;
+    this.showDialog({
+      kind: 'confirm',
+      title: SharedTexts.sessionExpiredTitle,
+      message: SharedTexts.sessionExpiredBody,
+      onClick: () => {
+        if (ending) return;
+        ending = true;
+        void this.endSession();
+      },
+    });
+  }
+
+  endExpiredSession(): void {
+    if (this.endingSession) return;
+    this.endingSession = true;
+    void this.endSession().finally(() => {
+      this.endingSession = false;
+    });
   }
 
   showSnackBar(message: string, durationMs: number = SNACKBAR_MS): void {
@@ -149,7 +181,7 @@ export class StackNavigator implements AppNavigator {
 
   /** Registers the first page; its id goes into the navigator's initial params. */
   initialEntry(render: PageRender): string {
-    return this.register('page', render);
+    return this.register({ kind: 'page', render });
   }
 
   entry(id: string): StackEntry | undefined {
@@ -213,14 +245,31 @@ export class StackNavigator implements AppNavigator {
 
   // --- internals ----------------------------------------------------------------------------
 
-  private register(kind: EntryKind, render: PageRender, barrierOpacity = 0): string {
+  private pageOf(name: string, argument: unknown): PageRender | null {
+    const render = this.routes.generateRoute(name, argument);
+    // The argument may carry a user's data; the name is enough to find the caller.
+    if (!render) this.log(`navigation: no page for route "${name}"`);
+    return render;
+  }
+
+  /** Preferences cleared through the session (the token stays), then a new login screen. */
+  private async endSession(): Promise<void> {
+    try {
+      await this.session.clearPreferences();
+    } catch (error) {
+      this.log(`sessionExpired: preferences not cleared: ${String(error)}`);
+    }
+    this.replaceAllNamed(Routes.login);
+  }
+
+  private register(entry: StackEntry): string {
     const id = String(this.nextEntryId++);
-    this.entries.set(id, { kind, render, barrierOpacity });
+    this.entries.set(id, entry);
     return id;
   }
 
-  private push(kind: EntryKind, render: PageRender, barrierOpacity = 0): void {
-    const id = this.register(kind, render, barrierOpacity);
+  private push(entry: StackEntry): void {
+    const id = this.register(entry);
     this.run(() => this.container.dispatch(StackActions.push('entry', { id })));
   }
 

@@ -1,34 +1,65 @@
 import type { ReactElement } from 'react';
 
+import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
+
 /** Builds the content of one entry of the navigation stack. */
 export type PageRender = () => ReactElement;
 
-export type EntryKind = 'page' | 'dialog' | 'sheet';
-
-export interface DialogOptions {
-  /** Opacity of the black layer behind the dialog, 0..1. */
-  barrierOpacity: number;
+/**
+ * The two-button question. The declining button is drawn first; an empty label stands for "Ya"
+ * or "Tidak". A button runs its action only: an action that wants the dialog gone pops it.
+ */
+export interface ChooseDialog {
+  readonly kind: 'choose';
+  readonly title: string;
+  readonly message: string;
+  readonly titleYes: string;
+  readonly onClickYes: () => void;
+  readonly titleNo: string;
+  readonly onClickNo: () => void;
 }
+
+/** The one-button notice; its button reads "OKE". */
+export interface ConfirmDialog {
+  readonly kind: 'confirm';
+  readonly title: string;
+  readonly message: string;
+  readonly onClick: () => void;
+}
+
+/** A dialog described by data; the navigation layer draws it. */
+export type AppDialog = ChooseDialog | ConfirmDialog;
 
 /**
  * The one navigation stack as screens see it. Pages, dialogs and bottom sheets are all entries of
  * it, so the back action closes whatever is on top and replacing the stack removes dialogs too.
+ * Routes take their typed argument; a route without one takes none.
  */
 export interface AppNavigator {
-  /** Pushes the page the route table builds; false (and one debug line) when it yields none. */
-  pushNamed(name: string, argument?: unknown): boolean;
-  /** Pushes a page built in place. */
-  pushPage(render: PageRender): void;
-  /** Pushes a dialog over the current entry; taps on the barrier do nothing. */
-  showDialog(render: PageRender, options: DialogOptions): void;
-  /** Pushes a bottom sheet over the current entry. */
+  /** Pushes the route's page; false (and one debug line) when the route table yields none. */
+  pushNamed<R extends RouteName>(name: R, ...argument: RouteArgs<R>): boolean;
+  /** Replaces the whole stack, dialogs and sheets included, with the route's page. */
+  replaceAllNamed<R extends RouteName>(name: R, ...argument: RouteArgs<R>): boolean;
+  /** Pushes a dialog over the current entry; taps on the darkened screen behind it do nothing. */
+  showDialog(dialog: AppDialog): void;
+  /** Pushes one of the app's named bottom sheets over the current entry. */
+  showSheetNamed(name: SheetName): void;
+  /** Pushes a bottom sheet a view builds in place (a pick list, a calendar). */
   showSheet(render: PageRender): void;
   /** Closes the topmost entry. */
   pop(): void;
-  /** Replaces the whole stack, dialogs and sheets included, with one new page. */
-  replaceAll(render: PageRender): void;
   /** Shows a transient message strip at the bottom of the screen. */
   showSnackBar(message: string, durationMs?: number): void;
+  /**
+   * The end of an expired session: a notice whose "OKE" clears the session's preference entries
+   * (the token stays) and replaces the whole stack with a new login screen.
+   */
+  sessionExpired(): void;
+  /**
+   * The same end, already confirmed by the user (the "LOGIN" of a screen's expired-session
+   * line): the session's preference entries cleared, then a new login screen.
+   */
+  endExpiredSession(): void;
   /**
    * Lets `handler` take the user's back action (the phone's back button, the browser's back)
    * before it closes the topmost entry; the latest handler goes first. The result releases it.

@@ -1,40 +1,29 @@
+// The route table: the one unit that imports screens. Everything else names routes through
+// ./routes, so no screen, model or widget imports this back.
 import { createElement } from 'react';
 import type { ComponentType } from 'react';
 
-import { VisitModel } from '@/core/models/visit_model';
 import { SalesModel } from '@/core/models/sales_model';
+import { VisitModel } from '@/core/models/visit_model';
 
 import type { PageRender } from '../navigation/types';
+import { ProfileScreen } from '../screens/account/profile_screen';
 import { CheckinImage, CheckoutImage } from '../screens/activity/checkin_image';
 import { CheckinScreen } from '../screens/activity/checkin_screen';
-import { OrderScreen } from '../screens/report/order_screen';
-import { TargetScreen } from '../screens/report/target_screen';
-import { ProfileScreen } from '../screens/account/profile_screen';
-import { OutletForm } from '../screens/outlet/outlet_form';
+import { DialogScreen } from '../screens/activity/dialog_screen';
 import { ChangePasswordScreen } from '../screens/auth/change_password_screen';
 import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { VerifyCodeScreen } from '../screens/auth/verify_code_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { OutletForm } from '../screens/outlet/outlet_form';
+import { OrderScreen } from '../screens/report/order_screen';
+import { TargetScreen } from '../screens/report/target_screen';
 import { SplashScreen } from '../screens/splash_screen';
 
-export const Routes = {
-  splash: '/splashscreen',
-  login: '/auth/login',
-  forgotPassword: '/auth/password/forgot',
-  verifyCode: '/auth/password/verify',
-  changePassword: '/auth/password/change',
-  register: '/auth/register',
-  home: '/home',
-  checkin: '/attendance/checkin',
-  checkinUpload: '/attendance/checkin/upload',
-  checkoutUpload: '/attendance/checkout/upload',
-  order: '/report/order',
-  targetSales: '/target/sales/monthly',
-  profile: '/account/user',
-  outletForm: '/outlet/form',
-} as const;
+import { Routes, Sheets } from './routes';
+import type { RouteName, SheetName } from './routes';
 
 /** A page of a screen that takes no argument. */
 function page(screen: ComponentType): PageRender {
@@ -42,9 +31,10 @@ function page(screen: ComponentType): PageRender {
   return render;
 }
 
-type RouteEntry = readonly [name: string, build: (argument: unknown) => PageRender | null];
+type RouteEntry = readonly [name: RouteName, build: (argument: unknown) => PageRender | null];
 
-// Compared in this order, exactly and case-sensitively; the first equal name wins.
+// Compared in this order, exactly and case-sensitively; the first equal name wins. The argument
+// is checked here at run time too, for requests whose name and argument come from outside.
 const table: readonly RouteEntry[] = [
   [Routes.splash, () => page(SplashScreen)],
   [Routes.login, () => page(LoginScreen)],
@@ -71,10 +61,19 @@ const table: readonly RouteEntry[] = [
   [Routes.outletForm, () => page(OutletForm)],
 ];
 
+const sheets: Readonly<Record<SheetName, PageRender>> = {
+  [Sheets.purchaseQuestion]: page(DialogScreen),
+};
+
 export const RouterGenerator = {
   /** The page for a route name and its argument, or null when the table has none. */
   generateRoute(name: string, argument?: unknown): PageRender | null {
     const entry = table.find(([routeName]) => routeName === name);
     return entry ? entry[1](argument) : null;
+  },
+
+  /** The content of a named bottom sheet. */
+  generateSheet(name: SheetName): PageRender {
+    return sheets[name];
   },
 };

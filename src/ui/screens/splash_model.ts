@@ -7,9 +7,8 @@ import { isSuccess } from '@/core/http/envelope';
 import type { PackageInfo } from '@/core/platform/types';
 import { DeviceService } from '@/core/services/api/device_services';
 
-import type { AppDeps } from '../app_context';
-import { Routes } from '../routers/router_generator';
-import { DialogWidget } from '../widgets/dialog_widget';
+import type { AppDeps } from '../app_deps';
+import { Routes } from '../routers/routes';
 
 import { ScreenModel } from './screen_model';
 
@@ -102,20 +101,20 @@ export class SplashModel extends ScreenModel<SplashState> {
 
   dialogUpdate(loggedIn: boolean): void {
     const { navigator, platform } = this.deps;
-    DialogWidget.showDialogChoose(
-      navigator,
-      SplashTexts.updateTitle,
-      this.state.description ?? '',
-      SplashTexts.updateYes,
-      () => {
+    navigator.showDialog({
+      kind: 'choose',
+      title: SplashTexts.updateTitle,
+      message: this.state.description ?? '',
+      titleYes: SplashTexts.updateYes,
+      onClickYes: () => {
         navigator.pop();
         platform.storeLauncher.openStorePage(STORE_APP_ID).catch((error: unknown) => {
           platform.debugLog.log(`store page: ${String(error)}`);
         });
       },
-      SplashTexts.updateNo,
-      () => this.goOn(loggedIn),
-    );
+      titleNo: SplashTexts.updateNo,
+      onClickNo: () => this.goOn(loggedIn),
+    });
   }
 
   private goOn(loggedIn: boolean): void {

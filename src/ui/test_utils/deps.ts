@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 import type { ServiceRegistryOptions } from '@/core/services/registry';
 
-import type { AppDeps } from '../app_context';
+import type { AppDeps } from '../app_deps';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { fakeFetch } from './fake_fetch';
 

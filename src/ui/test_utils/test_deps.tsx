@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '../app_context';
-import type { AppDeps } from '../app_context';
+import type { AppDeps } from '../app_deps';
 import { createTestDeps } from './deps';
 
 export { createTestDeps, TEST_BASE_URL } from './deps';

@@ -1,61 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { isValidElement } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { LoginScreen } from '../screens/auth/login_screen';
 import { createTestDeps, renderWithDeps, settle } from '../test_utils';
-import { ButtonSubmit, DefaultAppBar, sessionExpired } from './components';
-
-describe('sessionExpired', () => {
-  function seededDeps() {
-    const test = createTestDeps();
-    test.platform.preferences.entries.set('vr-ep-login', true);
-    test.platform.preferences.entries.set('vr-ep-isCheckin', true);
-    test.platform.preferences.entries.set('vr-ep-visitReff', 'V-1');
-    test.platform.secureStore.entries.set('API_KEY', 'token-1');
-    return test;
-  }
-
-  it('on "OKE" clears only the preferences, then replaces the stack with a login screen', async () => {
-    const { deps, platform, navigator } = seededDeps();
-    sessionExpired(deps);
-
-    const [dialog] = navigator.of('showDialog');
-    expect(dialog!.options.barrierOpacity).toBe(0.5);
-    renderWithDeps(dialog!.render(), deps);
-    expect(screen.getByText('Session Expired')).toBeOnTheScreen();
-    expect(screen.getByText('Session anda telah habis, silahkan login ulang !')).toBeOnTheScreen();
-    expect(navigator.of('replaceAll')).toHaveLength(0);
-
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('dialog-ok'));
-    });
-
-    expect(platform.preferences.entries.size).toBe(0);
-    expect(platform.secureStore.entries.get('API_KEY')).toBe('token-1');
-    expect(platform.secureStore.callsOf('clear')).toHaveLength(0);
-    const replaced = navigator.of('replaceAll');
-    expect(replaced).toHaveLength(1);
-    const page = replaced[0]!.render();
-    expect(isValidElement(page) && page.type).toBe(LoginScreen);
-    // The stack is replaced only once the preferences are gone.
-    const order = navigator.calls.map((c) => c.kind);
-    expect(order).toEqual(['showDialog', 'replaceAll']);
-  });
-
-  it('two stacked dialogs end with one "OKE"; a second press of it does nothing more', async () => {
-    const { deps, navigator } = seededDeps();
-    sessionExpired(deps);
-    sessionExpired(deps);
-    expect(navigator.of('showDialog')).toHaveLength(2);
-
-    renderWithDeps(navigator.of('showDialog')[1]!.render(), deps);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('dialog-ok'));
-      fireEvent.press(screen.getByTestId('dialog-ok'));
-    });
-    expect(navigator.of('replaceAll')).toHaveLength(1);
-  });
-});
+import { ButtonSubmit, DefaultAppBar } from './components';
 
 describe('display pieces', () => {
   it('ButtonSubmit runs its action on every press', () => {

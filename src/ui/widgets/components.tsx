@@ -18,11 +18,7 @@ import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import { LOADER_CYCLE_MS } from '@/core/config/timing';
 
 import { useApp } from '../app_context';
-import type { AppDeps } from '../app_context';
-import { RouterGenerator, Routes } from '../routers/router_generator';
-import { SharedTexts } from '../texts';
 import { Fonts, Palette, appText, outlineStyle, webNoFocusRing } from '../utils/style';
-import { DialogWidget } from './dialog_widget';
 
 const icon = require('../../../assets/images/icon.png') as number;
 
@@ -391,44 +387,6 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
       />
     </View>
   );
-}
-
-// --- session expiry ---------------------------------------------------------------------------
-
-/**
- * The end of an expired session: a notice whose "OKE" clears the preference store (the secure
- * store keeps its token) and replaces the whole stack, this dialog and any other included, with a
- * new login screen.
- */
-export function sessionExpired(deps: Pick<AppDeps, 'platform' | 'navigator'>): void {
-  let ending = false;
-  DialogWidget.showDialogConfirm(
-    deps.navigator,
-    SharedTexts.sessionExpiredTitle,
-    SharedTexts.sessionExpiredBody,
-    () => {
-      if (ending) return;
-      ending = true;
-      void endSession(deps);
-    },
-  );
-}
-
-/**
- * The confirmed end of an expired session: every preference entry cleared (the secure store
- * keeps its token), then a new login screen in place of the whole stack.
- */
-export async function endSession({
-  platform,
-  navigator,
-}: Pick<AppDeps, 'platform' | 'navigator'>): Promise<void> {
-  try {
-    await platform.preferences.clear();
-  } catch (error) {
-    platform.debugLog.log(`sessionExpired: preferences not cleared: ${String(error)}`);
-  }
-  const login = RouterGenerator.generateRoute(Routes.login);
-  if (login) navigator.replaceAll(login);
 }
 
 const styles = StyleSheet.create({

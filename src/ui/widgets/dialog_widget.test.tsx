@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DialogFrame } from '../navigation/entry_frames';
-import { FakeNavigator } from '../navigation/fake_navigator';
 import { createTestDeps, renderWithDeps } from '../test_utils';
-import { DialogChoose, DialogWidget } from './dialog_widget';
+import type { AppDialog } from '../navigation/types';
+import { DialogChoose, barrierOpacityOf } from './dialog_widget';
 
 describe('DialogChoose', () => {
   it('labels empty buttons "Tidak" and "Ya", declining first', () => {
@@ -52,17 +52,19 @@ describe('DialogChoose', () => {
   });
 
   it('opens the two dialogs over black at 80 % and 50 %', () => {
-    const navigator = new FakeNavigator();
-    DialogWidget.showDialogChoose(
-      navigator,
-      't',
-      'm',
-      '',
-      () => {},
-      '',
-      () => {},
-    );
-    DialogWidget.showDialogConfirm(navigator, 't', 'm', () => {});
-    expect(navigator.of('showDialog').map((c) => c.options.barrierOpacity)).toEqual([0.8, 0.5]);
+    const noop = () => {};
+    const dialogs: AppDialog[] = [
+      {
+        kind: 'choose',
+        title: 't',
+        message: 'm',
+        titleYes: '',
+        onClickYes: noop,
+        titleNo: '',
+        onClickNo: noop,
+      },
+      { kind: 'confirm', title: 't', message: 'm', onClick: noop },
+    ];
+    expect(dialogs.map(barrierOpacityOf)).toEqual([0.8, 0.5]);
   });
 });

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigator } from '../navigation/types';
+import type { AppDialog, ChooseDialog } from '../navigation/types';
 import { SharedTexts } from '../texts';
 import { Fonts, Palette } from '../utils/style';
 
@@ -10,16 +10,7 @@ export const CHOOSE_BARRIER_OPACITY = 0.8;
 /** Darkening behind the one-button dialog. */
 export const CONFIRM_BARRIER_OPACITY = 0.5;
 
-export interface DialogChooseProps {
-  title: string;
-  message: string;
-  /** The empty text stands for "Ya". */
-  titleYes: string;
-  onClickYes: () => void;
-  /** The empty text stands for "Tidak". */
-  titleNo: string;
-  onClickNo: () => void;
-}
+export type DialogChooseProps = Omit<ChooseDialog, 'kind'>;
 
 function DialogButton({
   label,
@@ -99,43 +90,34 @@ export function DialogConfirm({
   );
 }
 
-export const DialogWidget = {
-  showDialogChoose(
-    navigator: AppNavigator,
-    title: string,
-    message: string,
-    titleYes: string,
-    onClickYes: () => void,
-    titleNo: string,
-    onClickNo: () => void,
-  ): void {
-    navigator.showDialog(
-      () => (
-        <DialogChoose
-          title={title}
-          message={message}
-          titleYes={titleYes}
-          onClickYes={onClickYes}
-          titleNo={titleNo}
-          onClickNo={onClickNo}
-        />
-      ),
-      { barrierOpacity: CHOOSE_BARRIER_OPACITY },
-    );
-  },
+/** Darkening behind a dialog of this kind. */
+export function barrierOpacityOf(dialog: AppDialog): number {
+  return dialog.kind === 'choose' ? CHOOSE_BARRIER_OPACITY : CONFIRM_BARRIER_OPACITY;
+}
 
-  showDialogConfirm(
-    navigator: AppNavigator,
-    title: string,
-    message: string,
-    onClick: () => void,
-  ): void {
-    navigator.showDialog(
-      () => <DialogConfirm title={title} message={message} onClick={onClick} />,
-      {
-        barrierOpacity: CONFIRM_BARRIER_OPACITY,
-      },
-    );
+/**
+ * Draws a dialog described by data. Screens ask the navigator for one (`navigator.showDialog`);
+ * the stack draws it here, over the darkened entry below.
+ */
+export const DialogWidget = {
+  render(dialog: AppDialog): ReactElement {
+    switch (dialog.kind) {
+      case 'choose':
+        return (
+          <DialogChoose
+            title={dialog.title}
+            message={dialog.message}
+            titleYes={dialog.titleYes}
+            onClickYes={dialog.onClickYes}
+            titleNo={dialog.titleNo}
+            onClickNo={dialog.onClickNo}
+          />
+        );
+      case 'confirm':
+        return (
+          <DialogConfirm title={dialog.title} message={dialog.message} onClick={dialog.onClick} />
+        );
+    }
   },
 };
 

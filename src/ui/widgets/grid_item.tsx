@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { achievementFraction } from '@/core/functions/achievement';
 import { rupiah } from '@/core/functions/formats';
 
 import { Fonts, Palette } from '../utils/style';
@@ -25,19 +26,6 @@ export function tileColour(strip: TargetStrip, index: number): string {
 /** Line 4 of a tile: the target as received (visits) or in rupiah (sales), then " / Bulan". */
 export function targetLine(strip: TargetStrip, target: string): string {
   return `${strip === 'sales' ? rupiah(target) : target} / Bulan`;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/**
- * The filled share of an achievement bar or ring: `ach` read as a decimal number over 100. A text
- * that is no number shows an empty bar; achievements below 0 or above 100 % fill it to its ends.
- */
-export function achievementFraction(ach: string): number {
-  if (!DECIMAL.test(ach)) return 0;
-  const fraction = Number(ach) / 100;
-  if (!Number.isFinite(fraction)) return 0;
-  return Math.min(1, Math.max(0, fraction));
 }
 
 /** A fill that grows from nothing to `fraction` once, when it is first shown. */

@@ -7,7 +7,6 @@ import { useApp } from '../app_context';
 import type { Notice } from '../screens/read_notice';
 import { SharedTexts } from '../texts';
 import { Fonts, Palette } from '../utils/style';
-import { endSession } from './components';
 
 export type { Notice } from '../screens/read_notice';
 const LOOK = {
@@ -73,7 +72,7 @@ export function NoticeStrip({
   /** What a 'failed' notice says. */
   failedText?: string;
 }) {
-  const deps = useApp();
+  const { navigator } = useApp();
   const ending = useRef(false);
   switch (notice) {
     case null:
@@ -88,7 +87,7 @@ export function NoticeStrip({
             onPress: () => {
               if (ending.current) return;
               ending.current = true;
-              void endSession(deps);
+              navigator.endExpiredSession();
             },
           }}
         />

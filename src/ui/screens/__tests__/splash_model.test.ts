@@ -5,11 +5,10 @@ import type { FakePlatform } from '@/core/platform/fakes';
 import type { PackageInfo } from '@/core/platform/types';
 import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../app_context';
+import type { AppDeps } from '../../app_deps';
 import { FakeNavigator } from '../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse } from '../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../test_utils/fake_fetch';
-import type { DialogChooseProps } from '../../widgets/dialog_widget';
 import { SplashModel } from '../splash_model';
 
 function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFakePlatform()) {
@@ -32,11 +31,7 @@ function versionAnswer(version: string, desc = 'Versi baru tersedia') {
   return jsonResponse(200, { status: 200, message: 'OK', data: [{ version, desc }] });
 }
 
-function dialogOf(navigator: FakeNavigator): DialogChooseProps {
-  const [dialog] = navigator.of('showDialog');
-  if (!dialog) throw new Error('no dialog shown');
-  return dialog.render().props as DialogChooseProps;
-}
+const dialogOf = (navigator: FakeNavigator) => navigator.choose();
 
 const pushed = (navigator: FakeNavigator) => navigator.of('pushNamed').map((c) => c.name);
 

@@ -1,6 +1,4 @@
 // The account tab: the user's profile, the app's version and the logout.
-import { createElement } from 'react';
-
 import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { isSuccess } from '@/core/http/envelope';
@@ -8,10 +6,9 @@ import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { UserService } from '@/core/services/api/user_services';
 
-import type { AppDeps } from '../../app_context';
+import type { AppDeps } from '../../app_deps';
+import { Routes } from '../../routers/routes';
 import { SharedTexts } from '../../texts';
-import { DialogWidget } from '../../widgets/dialog_widget';
-import { LoginScreen } from '../auth/login_screen';
 import type { Notice } from '../read_notice';
 import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
@@ -139,15 +136,15 @@ export class ProfileModel extends ScreenModel<ProfileState> {
 
   logout(): void {
     const { navigator } = this.deps;
-    DialogWidget.showDialogChoose(
-      navigator,
-      ProfileTexts.logoutTitle,
-      ProfileTexts.logoutMessage,
-      SharedTexts.yes,
-      () => void this.confirmLogout(),
-      SharedTexts.no,
-      () => navigator.pop(),
-    );
+    navigator.showDialog({
+      kind: 'choose',
+      title: ProfileTexts.logoutTitle,
+      message: ProfileTexts.logoutMessage,
+      titleYes: SharedTexts.yes,
+      onClickYes: () => void this.confirmLogout(),
+      titleNo: SharedTexts.no,
+      onClickNo: () => navigator.pop(),
+    });
   }
 
   /** Preferences cleared (not awaited), then the secure store (awaited), then the login screen. */
@@ -169,6 +166,6 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       navigator.showSnackBar(ProfileTexts.logoutFailed);
       return;
     }
-    navigator.replaceAll(() => createElement(LoginScreen));
+    navigator.replaceAllNamed(Routes.login);
   }
 }

@@ -14,7 +14,6 @@ import {
   deviceWidth,
   loader,
 } from '../../widgets/components';
-import { HomeScreen } from '../home_screen';
 
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts as Texts } from './visit_photo_model';
@@ -22,8 +21,6 @@ import { VisitPhotoModel, VisitPhotoTexts as Texts } from './visit_photo_model';
 const SCREEN_BACKGROUND = '#E5E5E6';
 const DASH = 5;
 const EMPTY_STRIP_HEIGHT = 50;
-
-const homePage = () => <HomeScreen />;
 
 /** The photo box: a thin dashed black border drawn around its content. */
 function DashedBox({
@@ -84,7 +81,7 @@ function CameraRefusalNotice({
 
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
-  const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind, homePage));
+  const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind));
   const { isLoading, image, photoSize, cameraRefusal, accuracy } = model.state;
   const width = deviceWidth() / 1.2;
   const height = deviceHeight() / 2;

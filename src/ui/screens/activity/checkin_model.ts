@@ -3,8 +3,8 @@ import type { BranchModel } from '@/core/models/branch_model';
 import type { OutletModel } from '@/core/models/outlet_model';
 import { VisitModel } from '@/core/models/visit_model';
 import { lookupBranchOutlets, lookupOutletBranches } from '@/core/services/api/lookup_services';
-import type { AppDeps } from '@/ui/app_context';
-import { Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 
 import { ScreenModel } from '../screen_model';
 
@@ -21,11 +21,7 @@ export interface CheckinState {
  * check-in photo screen. Nothing is required; the server's answer to the check-in decides.
  */
 export class CheckinModel extends ScreenModel<CheckinState> {
-  constructor(
-    private readonly deps: AppDeps,
-    /** Runs when a look-up answers "status" 401 (the session-expired dialog). */
-    private readonly onSessionExpired: () => void,
-  ) {
+  constructor(private readonly deps: AppDeps) {
     super({ branch: null, outletEnabled: false, outlet: null, note: '' });
   }
 
@@ -42,8 +38,9 @@ export class CheckinModel extends ScreenModel<CheckinState> {
     );
   };
 
+  /** A look-up answered "status" 401. */
   private readonly expired = (): void => {
-    if (!this.isDisposed) this.onSessionExpired();
+    if (!this.isDisposed) this.deps.navigator.sessionExpired();
   };
 
   private async pickList<T>(request: Promise<LookupResult<T>>): Promise<T[] | null> {

@@ -5,12 +5,7 @@ import type { OutletModel } from '@/core/models/outlet_model';
 
 import { useScreenModel } from '../../app_context';
 import { Palette, appText } from '../../utils/style';
-import {
-  ButtonSubmit,
-  DefaultAppBar,
-  TextAreaBuild,
-  sessionExpired,
-} from '../../widgets/components';
+import { ButtonSubmit, DefaultAppBar, TextAreaBuild } from '../../widgets/components';
 import { SearchableDropdown } from '../../widgets/searchable_dropdown';
 
 import { CheckinModel } from './checkin_model';
@@ -48,7 +43,7 @@ function OutletLines(outlet: OutletModel) {
 
 /** The first step of a visit: branch, outlet and note, then on to the photo. */
 export function CheckinScreen() {
-  const model = useScreenModel((deps) => new CheckinModel(deps, () => sessionExpired(deps)));
+  const model = useScreenModel((deps) => new CheckinModel(deps));
   const { branch, outlet, outletEnabled, note } = model.state;
 
   return (

@@ -4,9 +4,8 @@ import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { ReadEnd } from '@/core/http/results';
 import type { VisitModel } from '@/core/models/visit_model';
 import { VisitService } from '@/core/services/api/visit_services';
-import type { AppDeps } from '@/ui/app_context';
-import type { PageRender } from '@/ui/navigation/types';
-import { Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes, Sheets } from '@/ui/routers/routes';
 
 import type { Notice } from '../read_notice';
 import { noticeOf } from '../read_notice';
@@ -39,11 +38,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   private latestRequest = 0;
   private requestedWith: string | null = null;
 
-  constructor(
-    private readonly deps: AppDeps,
-    /** The purchase question, shown as a bottom sheet when a visit is open. */
-    private readonly purchaseSheet: PageRender,
-  ) {
+  constructor(private readonly deps: AppDeps) {
     const service = deps.registry.get(VisitService);
     super({
       isLoading: true,
@@ -126,7 +121,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   /** "Absen Masuk" opens the check-in; "Absen Keluar" asks the purchase question first. */
   pressAttendance(): void {
     if (this.state.isLoading) return;
-    if (this.state.isCheckin) this.deps.navigator.showSheet(this.purchaseSheet);
+    if (this.state.isCheckin) this.deps.navigator.showSheetNamed(Sheets.purchaseQuestion);
     else this.deps.navigator.pushNamed(Routes.checkin);
   }
 }

@@ -10,7 +10,6 @@ import { DefaultAppBar, loader } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
-import { DialogScreen } from './dialog_screen';
 import { HistoryItem } from './history_item';
 import { HistoryModel } from './history_model';
 
@@ -27,8 +26,6 @@ const FAB_PURPLE = '#7120AD';
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
-const purchaseSheet = () => <DialogScreen />;
-
 const keyOf = (visit: VisitModel, index: number) => `${index}:${visit.visitReff ?? ''}`;
 const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
   <HistoryItem visit={item} testID={`history-item-${index}`} />
@@ -36,7 +33,7 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
-  const model = useScreenModel((deps) => new HistoryModel(deps, purchaseSheet));
+  const model = useScreenModel((deps) => new HistoryModel(deps));
   const { isLoading, isCheckin, isListLoading, visits, listEnd, notice, refreshing } = model.state;
   // A pull keeps the list under the finger; a long wait shows what is held so far.
   const placeholder = isListLoading && !refreshing && !(notice === 'slow' && visits.length > 0);

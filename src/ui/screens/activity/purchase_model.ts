@@ -1,10 +1,10 @@
-import type { AppDeps } from '@/ui/app_context';
-import { Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
+import type { PurchaseAnswer } from '@/ui/routers/routes';
 
 import { ScreenModel } from '../screen_model';
 
-/** "Y": the outlet bought something; "N": it did not. */
-export type PurchaseAnswer = 'Y' | 'N';
+export type { PurchaseAnswer };
 
 export interface PurchaseState {
   answer: PurchaseAnswer;

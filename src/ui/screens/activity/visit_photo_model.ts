@@ -8,8 +8,8 @@ import type { VisitModel } from '@/core/models/visit_model';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import { VisitService } from '@/core/services/api/visit_services';
-import type { AppDeps } from '@/ui/app_context';
-import type { PageRender } from '@/ui/navigation/types';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
 import { ScreenModel } from '../screen_model';
@@ -95,8 +95,6 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   constructor(
     private readonly deps: AppDeps,
     private readonly kind: VisitPhotoKind,
-    /** The page that replaces the stack after a successful send (a new home shell). */
-    private readonly homePage: PageRender,
   ) {
     super({
       isLoading: false,
@@ -310,7 +308,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     this.stopLocation();
     this.deps.navigator.showSnackBar(message);
     this.setState({ isLoading: false, isDone: true });
-    this.setTimer(() => this.deps.navigator.replaceAll(this.homePage), HOME_AFTER_SUCCESS_MS);
+    this.setTimer(() => this.deps.navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
   }
 
   /** Preference writes are started and not waited for; a failing one is only logged. */

@@ -1,6 +1,6 @@
 // First screen of the password recovery chain: takes an address it does not send anywhere.
-import type { AppDeps } from '../../app_context';
-import { Routes } from '../../routers/router_generator';
+import type { AppDeps } from '../../app_deps';
+import { Routes } from '../../routers/routes';
 import { ScreenModel } from '../screen_model';
 
 export const ForgotPasswordTexts = {

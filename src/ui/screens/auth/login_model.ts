@@ -1,6 +1,4 @@
 // The login screen's state and its one submission.
-import { createElement } from 'react';
-
 import { Session } from '@/core/config/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
@@ -8,9 +6,9 @@ import { required } from '@/core/functions/validators';
 import type { DeviceInfo, PackageInfo } from '@/core/platform/types';
 import { AuthService } from '@/core/services/api/auth_services';
 
-import type { AppDeps } from '../../app_context';
+import type { AppDeps } from '../../app_deps';
 import { SharedTexts } from '../../texts';
-import { HomeScreen } from '../home_screen';
+import { Routes } from '../../routers/routes';
 import { ScreenModel } from '../screen_model';
 
 export const LoginTexts = {
@@ -210,7 +208,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     // Left while the answer was under way: the session is kept, but nobody is moved anywhere.
     if (this.isDisposed) return;
     // Stays busy until the new home shell has replaced everything.
-    this.deps.navigator.replaceAll(() => createElement(HomeScreen));
+    this.deps.navigator.replaceAllNamed(Routes.home);
   }
 
   /**

@@ -1,8 +1,8 @@
 // The one-time code entry and its resend countdown. The code is not sent or compared.
 import { RESEND_COUNTDOWN_S } from '@/core/config/timing';
 
-import type { AppDeps } from '../../app_context';
-import { Routes } from '../../routers/router_generator';
+import type { AppDeps } from '../../app_deps';
+import { Routes } from '../../routers/routes';
 import { ScreenModel } from '../screen_model';
 
 export const VerifyCodeTexts = {

@@ -10,8 +10,8 @@ import type { TargetModel } from '@/core/models/target_model';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
 import type { AdMobService } from '@/core/services/base/admob_service';
-import type { AppDeps } from '@/ui/app_context';
-import { Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 
 import type { Notice } from '../read_notice';
 import { noticeOf } from '../read_notice';

@@ -14,7 +14,6 @@ import {
   DefaultAppBar,
   TextAreaBuild,
   loader,
-  sessionExpired,
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
@@ -88,9 +87,7 @@ function Radio({
 }
 
 export function OutletForm() {
-  const model = useScreenModel(
-    (deps) => new OutletFormModel(deps, new Date(), () => sessionExpired(deps)),
-  );
+  const model = useScreenModel((deps) => new OutletFormModel(deps));
   const { navigator } = useApp();
   const s = model.state;
 

@@ -16,8 +16,8 @@ import {
   lookupGroups,
 } from '@/core/services/api/lookup_services';
 import { OutletService } from '@/core/services/api/outlet_services';
-import type { AppDeps } from '@/ui/app_context';
-import { RouterGenerator, Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
 import { ScreenModel } from '../screen_model';
@@ -58,8 +58,6 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
   constructor(
     private readonly deps: AppDeps,
     now: Date = new Date(),
-    /** Runs when a look-up answers "status" 401 (the session-expired dialog). */
-    private readonly onSessionExpired: () => void = () => {},
   ) {
     super({
       isLoading: false,
@@ -178,7 +176,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter, this.expired));
 
   private readonly expired = (): void => {
-    if (!this.isDisposed) this.onSessionExpired();
+    if (!this.isDisposed) this.deps.navigator.sessionExpired();
   };
 
   private async pickList<T>(
@@ -239,10 +237,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     const { navigator } = this.deps;
     if (isSuccess(body)) {
       navigator.showSnackBar(envelopeMessage(body));
-      this.setTimer(() => {
-        const home = RouterGenerator.generateRoute(Routes.home);
-        if (home) navigator.replaceAll(home);
-      }, HOME_AFTER_SUCCESS_MS);
+      this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
       return;
     }
     this.setState({ isLoading: false });

@@ -5,10 +5,9 @@ import { required } from '@/core/functions/validators';
 import { ProductModel } from '@/core/models/product_model';
 import { lookupProducts } from '@/core/services/api/lookup_services';
 import { OrderService } from '@/core/services/api/order_services';
-import type { AppDeps } from '@/ui/app_context';
-import { RouterGenerator, Routes } from '@/ui/routers/router_generator';
+import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
-import { DialogWidget } from '@/ui/widgets/dialog_widget';
 
 import { ScreenModel } from '../screen_model';
 
@@ -47,11 +46,7 @@ export class OrderModel extends ScreenModel<OrderState> {
   private confirming = false;
   private readonly quantityRule = required(ORDER_TEXTS.quantity);
 
-  constructor(
-    private readonly deps: AppDeps,
-    /** Runs when the product look-up answers "status" 401 (the session-expired dialog). */
-    private readonly onSessionExpired: () => void,
-  ) {
+  constructor(private readonly deps: AppDeps) {
     super({ product: null, quantity: '', status: '', busy: false, errors: { quantity: null } });
   }
 
@@ -89,8 +84,9 @@ export class OrderModel extends ScreenModel<OrderState> {
     }
   };
 
+  /** The product look-up answered "status" 401. */
   private readonly expired = (): void => {
-    if (!this.isDisposed) this.onSessionExpired();
+    if (!this.isDisposed) this.deps.navigator.sessionExpired();
   };
 
   selectProduct(product: ProductModel): void {
@@ -152,15 +148,15 @@ export class OrderModel extends ScreenModel<OrderState> {
   private confirmSaved(): void {
     const { navigator } = this.deps;
     this.confirming = true;
-    DialogWidget.showDialogChoose(
-      navigator,
-      ORDER_TEXTS.savedTitle,
-      ORDER_TEXTS.savedMessage,
-      ORDER_TEXTS.add,
-      () => this.addAnother(),
-      ORDER_TEXTS.done,
-      () => this.finish(),
-    );
+    navigator.showDialog({
+      kind: 'choose',
+      title: ORDER_TEXTS.savedTitle,
+      message: ORDER_TEXTS.savedMessage,
+      titleYes: ORDER_TEXTS.add,
+      onClickYes: () => this.addAnother(),
+      titleNo: ORDER_TEXTS.done,
+      onClickNo: () => this.finish(),
+    });
   }
 
   /** "Tambah": closes the dialog and empties the form for the next line. */
@@ -175,7 +171,6 @@ export class OrderModel extends ScreenModel<OrderState> {
   finish(): void {
     if (!this.confirming) return;
     this.confirming = false;
-    const home = RouterGenerator.generateRoute(Routes.home);
-    if (home) this.deps.navigator.replaceAll(home);
+    this.deps.navigator.replaceAllNamed(Routes.home);
   }
 }

@@ -9,7 +9,6 @@ import {
   TextAreaBuild,
   TextFieldNumber,
   loader,
-  sessionExpired,
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
@@ -29,7 +28,7 @@ const TEXTS = {
 const productName = (product: ProductModel) => product.productNameString();
 
 export function OrderScreen() {
-  const model = useScreenModel((deps) => new OrderModel(deps, () => sessionExpired(deps)));
+  const model = useScreenModel((deps) => new OrderModel(deps));
   const { product, quantity, status, busy, errors } = model.state;
 
   return (

@@ -1,4 +1,5 @@
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { achievementFraction } from '@/core/functions/achievement';
 import { isSuccess } from '@/core/http/envelope';
 import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
@@ -6,8 +7,7 @@ import { longDateId } from '@/core/functions/formats';
 import { isJsonObject, textOf } from '@/core/models/json_text';
 import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
-import type { AppDeps } from '@/ui/app_context';
-import { achievementFraction } from '@/ui/widgets/grid_item';
+import type { AppDeps } from '@/ui/app_deps';
 
 import type { Notice } from '../read_notice';
 import { noticeOf } from '../read_notice';

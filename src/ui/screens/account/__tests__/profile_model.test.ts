@@ -3,12 +3,11 @@ import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../../app_context';
+import type { AppDeps } from '../../../app_deps';
 import { FakeNavigator } from '../../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
-import type { DialogChooseProps } from '../../../widgets/dialog_widget';
-import { LoginScreen } from '../../auth/login_screen';
+import { Routes } from '../../../routers/routes';
 import type { Notice } from '../../read_notice';
 import { ProfileModel } from '../profile_model';
 
@@ -140,10 +139,9 @@ describe('profile loading', () => {
 });
 
 describe('logout', () => {
-  function logoutDialog(navigator: FakeNavigator, model: ProfileModel): DialogChooseProps {
+  function logoutDialog(navigator: FakeNavigator, model: ProfileModel) {
     model.logout();
-    const [dialog] = navigator.of('showDialog');
-    return dialog!.render().props as DialogChooseProps;
+    return navigator.choose();
   }
 
   function loggedIn() {
@@ -193,12 +191,11 @@ describe('logout', () => {
     logoutDialog(navigator, model).onClickYes();
     await jest.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['preferences', 'secure']);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
 
     finishSecure();
     await jest.advanceTimersByTimeAsync(0);
-    const [replace] = navigator.of('replaceAll');
-    expect(replace?.render().type).toBe(LoginScreen);
+    expect(navigator.of('replaceAllNamed').map((c) => c.name)).toEqual([Routes.login]);
     expect(platform.secureStore.entries.size).toBe(0);
   });
 
@@ -207,7 +204,7 @@ describe('logout', () => {
     platform.secureStore.failure = new Error('keystore locked');
     logoutDialog(navigator, model).onClickYes();
     await jest.advanceTimersByTimeAsync(0);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     expect(navigator.calls.map((c) => c.kind)).toEqual(['showDialog', 'pop', 'showSnackBar']);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';
@@ -139,18 +139,14 @@ describe('history tab', () => {
     expect(t.navigator.of('pushNamed')).toHaveLength(1);
   });
 
-  it('"LOGIN" on the expired strip ends the session: preferences cleared, token kept, login screen', async () => {
+  it('"LOGIN" on the expired strip ends the session once, however often it is pressed', async () => {
     const t = createBackend(() => ({ status: 401, body: { status: 401 } }));
-    t.platform.preferences.entries.set(LOGIN_KEY, true);
-    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
     await show(<HistoryScreen />, t);
     expect(screen.getByText('Sesi Anda telah berakhir. Silakan login ulang.')).toBeTruthy();
     fireEvent.press(screen.getByText('LOGIN'));
     fireEvent.press(screen.getByText('LOGIN'));
     await act(flush);
-    expect(t.platform.preferences.entries.size).toBe(0);
-    expect(t.platform.secureStore.entries.get(API_KEY)).toBe('tok-123');
-    expect(t.navigator.of('replaceAll')).toHaveLength(1);
+    expect(t.navigator.calls).toEqual([{ kind: 'endExpiredSession' }]);
   });
 
   it('a read that takes more than 10 s says so and shows the visits held so far', async () => {

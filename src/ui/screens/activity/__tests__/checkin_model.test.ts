@@ -1,11 +1,11 @@
 import { BranchModel } from '@/core/models/branch_model';
 import { OutletModel } from '@/core/models/outlet_model';
 import { VisitModel } from '@/core/models/visit_model';
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes } from '@/ui/routers/routes';
 
 import { CheckinModel } from '../checkin_model';
-import type { FakeHandler } from '@/ui/test_utils';
-import { createBackend, flush } from '@/ui/test_utils';
+import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { createBackend, flush } from '@/ui/test_utils/backend';
 
 const BRANCH = new BranchModel({ branchCode: 'BDG', branchName: 'Bandung' });
 const OTHER_BRANCH = new BranchModel({ branchCode: 'JKT', branchName: 'Jakarta' });
@@ -20,10 +20,10 @@ const OUTLET = new OutletModel({
 
 function open(handler?: FakeHandler) {
   const t = createBackend(handler);
-  const onSessionExpired = jest.fn();
-  const model = new CheckinModel(t.deps, onSessionExpired);
+  const model = new CheckinModel(t.deps);
   model.start();
-  return { ...t, model, onSessionExpired };
+  const expiries = () => t.navigator.of('sessionExpired').length;
+  return { ...t, model, expiries };
 }
 
 describe('look-ups', () => {
@@ -50,7 +50,7 @@ describe('look-ups', () => {
   });
 
   it('on "status" 401 ends the session and still hands over "data"', async () => {
-    const { model, onSessionExpired } = open(() => ({
+    const { model, expiries } = open(() => ({
       status: 401,
       body: {
         status: 401,
@@ -59,7 +59,7 @@ describe('look-ups', () => {
       },
     }));
     const branches = await model.getBranch('');
-    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    expect(expiries()).toBe(1);
     expect(branches?.map((b) => b.branchCode)).toEqual(['BDG']);
   });
 
@@ -68,9 +68,9 @@ describe('look-ups', () => {
     ['a server fault', () => ({ status: 503, body: { status: 503 } })],
     ['a "data" that is no list', () => ({ status: 200, body: { status: 200, data: 'x' } })],
   ])('yields null (an error in the pick list) after %s', async (_, handler) => {
-    const { model, onSessionExpired } = open(handler);
+    const { model, expiries } = open(handler);
     expect(await model.getBranch('')).toBeNull();
-    expect(onSessionExpired).not.toHaveBeenCalled();
+    expect(expiries()).toBe(0);
   });
 });
 

@@ -1,13 +1,9 @@
-import { createElement } from 'react';
-
 import { IS_CHECKIN_KEY } from '@/core/config/session';
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
-import type { FakeHandler } from '@/ui/test_utils';
-import { createBackend, flush } from '@/ui/test_utils';
-
-const sheet = () => createElement('DialogScreen');
+import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { createBackend, flush } from '@/ui/test_utils/backend';
 
 const visit = (name: string) => ({
   visit_reff: `VR-${name}`,
@@ -23,7 +19,7 @@ const history: FakeHandler = () => ({
 });
 
 function open(handler: FakeHandler = history, deps = createBackend(handler)) {
-  const model = new HistoryModel(deps.deps, sheet);
+  const model = new HistoryModel(deps.deps);
   model.start();
   return { ...deps, model };
 }
@@ -73,10 +69,10 @@ describe('history tab', () => {
     expect(t.navigator.calls).toEqual([]);
   });
 
-  it.each<[string, boolean | undefined, 'pushNamed' | 'showSheet']>([
+  it.each<[string, boolean | undefined, 'pushNamed' | 'showSheetNamed']>([
     ['absent', undefined, 'pushNamed'],
     ['false', false, 'pushNamed'],
-    ['true', true, 'showSheet'],
+    ['true', true, 'showSheetNamed'],
   ])('with the flag %s the button leads to %s', async (_, flag, kind) => {
     const t = createBackend(history);
     if (flag !== undefined) t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
@@ -87,7 +83,7 @@ describe('history tab', () => {
     model.pressAttendance();
     expect(navigator.calls.map((c) => c.kind)).toEqual([kind]);
     if (kind === 'pushNamed') expect(navigator.of('pushNamed')[0]!.name).toBe(Routes.checkin);
-    else expect(navigator.of('showSheet')[0]!.render).toBe(sheet);
+    else expect(navigator.of('showSheetNamed')[0]!.name).toBe(Sheets.purchaseQuestion);
   });
 
   it('a pull to refresh asks again with the same bearer value and keeps the list in place', async () => {

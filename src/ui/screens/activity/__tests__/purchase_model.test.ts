@@ -1,8 +1,8 @@
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes } from '@/ui/routers/routes';
 
 import type { PurchaseAnswer } from '../purchase_model';
 import { PurchaseModel } from '../purchase_model';
-import { createBackend } from '@/ui/test_utils';
+import { createBackend } from '@/ui/test_utils/backend';
 
 describe('purchase question', () => {
   it.each<[string, PurchaseAnswer[], PurchaseAnswer]>([

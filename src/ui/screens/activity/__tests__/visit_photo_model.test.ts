@@ -1,14 +1,13 @@
-import { createElement } from 'react';
-
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
+import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
-import type { FakeHandler } from '@/ui/test_utils';
-import { createBackend, flush, partNames } from '@/ui/test_utils';
+import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { createBackend, flush, partNames } from '@/ui/test_utils/backend';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -22,7 +21,6 @@ const VISIT = new VisitModel({
 });
 const CHECKIN: VisitPhotoKind = { kind: 'checkin', visit: VISIT };
 const CHECKOUT: VisitPhotoKind = { kind: 'checkout', order: 'N' };
-const home = () => createElement('HomeScreen');
 
 const accepted: FakeHandler = () => ({
   status: 200,
@@ -37,7 +35,7 @@ async function openWithPhoto(kind: VisitPhotoKind, handler: FakeHandler = accept
   const t = createBackend(handler);
   t.platform.compressor.writtenSize = size;
   t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
-  const model = new VisitPhotoModel(t.deps, kind, home);
+  const model = new VisitPhotoModel(t.deps, kind);
   model.start();
   await flush();
   await model.getImage();
@@ -140,10 +138,10 @@ describe('check-in send', () => {
     expect(model.state.image).not.toBeNull();
 
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
-    expect(navigator.of('replaceAll')[0]!.render).toBe(home);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')[0]!.name).toBe(Routes.home);
   });
 
   it.each<[string, FakeHandler, string]>([
@@ -181,7 +179,7 @@ describe('check-in send', () => {
     await flush();
     expect(requests).toHaveLength(2);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it.each([
@@ -200,12 +198,12 @@ describe('check-in send', () => {
     expect(navigator.snackBars).toEqual([`OK\n${VisitPhotoTexts.missingVisitReff}`]);
     expect(model.state).toMatchObject({ isLoading: false, isDone: false });
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it('does nothing without a photo', async () => {
     const t = createBackend(accepted);
-    const model = new VisitPhotoModel(t.deps, CHECKIN, home);
+    const model = new VisitPhotoModel(t.deps, CHECKIN);
     model.start();
     await model.submit();
     await flush();
@@ -241,7 +239,7 @@ describe('location service', () => {
     const t = createBackend(accepted);
     const models: VisitPhotoModel[] = [];
     for (let i = 0; i < 5; i++) {
-      const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN, home);
+      const model = new VisitPhotoModel(t.deps, i % 2 ? CHECKOUT : CHECKIN);
       model.start();
       if (i % 2) await flush(); // closed both before and after the service is set up
       model.dispose();
@@ -249,7 +247,7 @@ describe('location service', () => {
       await flush();
       expect(t.platform.location.isRunning).toBe(false);
     }
-    const open = new VisitPhotoModel(t.deps, CHECKIN, home);
+    const open = new VisitPhotoModel(t.deps, CHECKIN);
     open.start();
     await flush();
     expect(t.platform.location.activeSubscriptions).toBe(1);
@@ -263,7 +261,7 @@ describe('location service', () => {
   it('logs a platform error and carries on without positions', async () => {
     const t = createBackend(accepted);
     t.platform.location.nextStartFailure = new Error('location off');
-    const model = new VisitPhotoModel(t.deps, CHECKIN, home);
+    const model = new VisitPhotoModel(t.deps, CHECKIN);
     model.start();
     await flush();
     expect(t.platform.debugLog.lines).toContain('PlatformException Error: location off');
@@ -290,7 +288,7 @@ describe('check-out send', () => {
     expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
     expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0001');
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('sends nothing without a stored reference and ends its busy state', async () => {
@@ -306,7 +304,7 @@ describe('check-out send', () => {
 describe('camera and location permissions', () => {
   function open(kind: VisitPhotoKind = CHECKIN) {
     const t = createBackend(accepted);
-    const model = new VisitPhotoModel(t.deps, kind, home);
+    const model = new VisitPhotoModel(t.deps, kind);
     return { ...t, model };
   }
 

@@ -3,12 +3,12 @@ import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../../app_context';
+import type { AppDeps } from '../../../app_deps';
 import { FakeNavigator } from '../../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SharedTexts } from '../../../texts';
-import { HomeScreen } from '../../home_screen';
+import { Routes } from '../../../routers/routes';
 import { LoginModel } from '../login_model';
 
 const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
@@ -73,14 +73,13 @@ describe('login', () => {
     const done = submitFilled(model);
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.preferences.entries.get(LOGIN_KEY)).toBe(true);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     expect(model.state.busy).toBe(true);
 
     finishWrite();
     await done;
     expect(platform.secureStore.entries.get(API_KEY)).toBe('tok-123');
-    const [replace] = navigator.of('replaceAll');
-    expect(replace?.render().type).toBe(HomeScreen);
+    expect(navigator.of('replaceAllNamed').map((c) => c.name)).toEqual([Routes.home]);
     expect(model.state.busy).toBe(true);
     expect(navigator.snackBars).toEqual([]);
   });
@@ -106,7 +105,7 @@ describe('login', () => {
     });
     expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
     expect(platform.secureStore.entries.has(API_KEY)).toBe(false);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it.each<[string, FakeRoute]>([
@@ -124,7 +123,7 @@ describe('login', () => {
     expect(navigator.snackBars).toEqual([SharedTexts.serverUnreachable]);
     expect(model.state).toMatchObject({ username: 'budi', password: 'rahasia', busy: false });
     expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it('empty fields show both messages at once and send nothing', async () => {
@@ -154,7 +153,7 @@ describe('login', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(model.state.busy).toBe(false);
     expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     expect(navigator.snackBars).toHaveLength(1);
   });
 
@@ -212,7 +211,7 @@ describe('login', () => {
       expect(model.state.busy).toBe(false);
       expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
       expect(platform.secureStore.entries.has(API_KEY)).toBe(false);
-      expect(navigator.of('replaceAll')).toEqual([]);
+      expect(navigator.of('replaceAllNamed')).toEqual([]);
       expect(navigator.snackBars).toEqual([]);
     });
 
@@ -232,7 +231,7 @@ describe('login', () => {
       expect(model.state.busy).toBe(true);
       finishWrite();
       await done;
-      expect(navigator.of('replaceAll')).toHaveLength(1);
+      expect(navigator.of('replaceAllNamed')).toHaveLength(1);
     });
   });
 

@@ -1,7 +1,7 @@
 import { createFakePlatform } from '@/core/platform/fakes';
 import type { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../../app_context';
+import type { AppDeps } from '../../../app_deps';
 import { FakeNavigator } from '../../../navigation/fake_navigator';
 import { ChangePasswordModel, PASSWORD_PATTERN } from '../change_password_model';
 import { ForgotPasswordModel } from '../forgot_password_model';

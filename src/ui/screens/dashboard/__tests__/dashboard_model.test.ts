@@ -3,11 +3,11 @@ import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
 import { SalesModel } from '@/core/models/sales_model';
 import { AdMobService } from '@/core/services/base/admob_service';
-import { Routes } from '@/ui/routers/router_generator';
+import { Routes } from '@/ui/routers/routes';
 
 import { DashboardModel } from '../dashboard_model';
-import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
-import { createBackend, envelope, flush } from '@/ui/test_utils';
+import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils/fake_fetch';
+import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 
 const PROFILE = {
   name: 'Budi Santoso',

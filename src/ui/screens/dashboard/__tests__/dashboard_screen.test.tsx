@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { IS_CHECKIN_KEY } from '@/core/config/session';
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
-import { Routes } from '@/ui/routers/router_generator';
-import { achievementFraction, targetLine, tileColour } from '@/ui/widgets/grid_item';
+import { Routes } from '@/ui/routers/routes';
+import { achievementFraction } from '@/core/functions/achievement';
+import { targetLine, tileColour } from '@/ui/widgets/grid_item';
 
 import { DashboardScreen } from '../dashboard_screen';
 import type { RecordedRequest } from '@/ui/test_utils';

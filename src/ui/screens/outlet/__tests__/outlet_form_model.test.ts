@@ -5,8 +5,8 @@ import { CitiesModel } from '@/core/models/city_model';
 import { GroupModel } from '@/core/models/group_model';
 import { SharedTexts } from '@/ui/texts';
 
-import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
-import { createBackend, envelope, flush, formFields } from '@/ui/test_utils';
+import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils/fake_fetch';
+import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 import { OutletFormModel } from '../outlet_form_model';
 
 const TODAY = new Date(2021, 2, 15, 10, 20);
@@ -128,9 +128,9 @@ describe('OutletFormModel', () => {
     expect(navigator.snackBars).toEqual(['Outlet tersimpan']);
     expect(model.state.isLoading).toBe(true);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
     model.dispose();
   });
 
@@ -140,7 +140,7 @@ describe('OutletFormModel', () => {
     await model.save();
     model.dispose();
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -162,7 +162,7 @@ describe('OutletFormModel', () => {
     await model.save();
     expect(to('/outlets/store/otc')).toHaveLength(2);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAll')).toHaveLength(0);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     model.dispose();
   });
 

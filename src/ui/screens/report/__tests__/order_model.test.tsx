@@ -4,6 +4,7 @@ import { VISIT_REFF_KEY } from '@/core/config/session';
 import { ProductModel } from '@/core/models/product_model';
 import { AppProvider } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
+import { DialogWidget } from '@/ui/widgets/dialog_widget';
 
 import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils';
@@ -24,10 +25,9 @@ function open(
 ) {
   const backend = createBackend(handler);
   if (visitReff !== undefined) backend.platform.preferences.entries.set(VISIT_REFF_KEY, visitReff);
-  const expired = jest.fn();
-  const model = new OrderModel(backend.deps, expired);
+  const model = new OrderModel(backend.deps);
   model.start();
-  return { ...backend, model, expired };
+  return { ...backend, model };
 }
 
 const saved = () => envelope(200, 'Berhasil disimpan');
@@ -57,8 +57,7 @@ describe('OrderModel', () => {
       ['product_division', 'otc'],
       ['status', ''],
     ]);
-    const [dialog] = navigator.of('showDialog');
-    expect(dialog.options.barrierOpacity).toBe(0.8);
+    expect(navigator.choose()).toMatchObject({ title: 'Berhasil !', titleYes: 'Tambah' });
     expect(model.state.busy).toBe(false);
   });
 
@@ -103,7 +102,7 @@ describe('OrderModel', () => {
     model.setQuantity('1');
     await model.save();
     model.finish();
-    expect(navigator.of('replaceAll')).toHaveLength(1);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -149,11 +148,11 @@ describe('OrderModel', () => {
   });
 
   it('the product look-up sends the filter with the opening bearer value and opens the session-expired dialog on 401', async () => {
-    const { model, to, expired } = open(() =>
+    const { model, to, navigator } = open(() =>
       envelope(401, 'Unauthenticated', [{ product_code: 'P-01', product_name: 'Panadol 500' }]),
     );
     const list = await model.getProducts('pana');
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(navigator.of('sessionExpired')).toHaveLength(1);
     expect(list?.map((p) => p.productName)).toEqual(['Panadol 500']);
     const [request] = to('/products/all');
     expect(request.query).toBe('filter=pana');
@@ -182,8 +181,7 @@ describe('OrderScreen', () => {
     await act(async () => answer(saved()));
     await view.findByTestId('order-submit');
 
-    const [dialog] = backend.navigator.of('showDialog');
-    const shown = render(dialog.render());
+    const shown = render(DialogWidget.render(backend.navigator.choose()));
     expect(shown.getByText('Berhasil !')).toBeTruthy();
     expect(shown.getByText('Lanjutkan mengisi orderan ?')).toBeTruthy();
     expect(shown.getByText('Selesai')).toBeTruthy();

@@ -1,0 +1,11 @@
+import type { Platform } from '@/core/platform/types';
+import type { ServiceRegistry } from '@/core/services/registry';
+
+import type { AppNavigator } from './navigation/types';
+
+/** What every screen's model gets: the services, the phone, and the one navigation stack. */
+export interface AppDeps {
+  registry: ServiceRegistry;
+  platform: Platform;
+  navigator: AppNavigator;
+}

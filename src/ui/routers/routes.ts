@@ -1,0 +1,59 @@
+// Route names and the argument each route takes. This module imports no screen, so models and
+// widgets can name a route without pulling the route table (and through it every screen) in.
+import type { SalesModel } from '@/core/models/sales_model';
+import type { VisitModel } from '@/core/models/visit_model';
+
+export const Routes = {
+  splash: '/splashscreen',
+  login: '/auth/login',
+  forgotPassword: '/auth/password/forgot',
+  verifyCode: '/auth/password/verify',
+  changePassword: '/auth/password/change',
+  register: '/auth/register',
+  home: '/home',
+  checkin: '/attendance/checkin',
+  checkinUpload: '/attendance/checkin/upload',
+  checkoutUpload: '/attendance/checkout/upload',
+  order: '/report/order',
+  targetSales: '/target/sales/monthly',
+  profile: '/account/user',
+  outletForm: '/outlet/form',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/**
+ * The purchase question's answer ("Y": the outlet bought something; "N": it did not), handed to
+ * the check-out photo screen. The route table itself accepts any text there.
+ */
+export type PurchaseAnswer = 'Y' | 'N';
+
+/** What each route takes; `undefined` for a route that takes nothing. */
+export interface RouteArguments {
+  '/splashscreen': undefined;
+  '/auth/login': undefined;
+  '/auth/password/forgot': undefined;
+  '/auth/password/verify': undefined;
+  '/auth/password/change': undefined;
+  '/auth/register': undefined;
+  '/home': undefined;
+  '/attendance/checkin': undefined;
+  '/attendance/checkin/upload': VisitModel;
+  '/attendance/checkout/upload': PurchaseAnswer;
+  '/report/order': undefined;
+  '/target/sales/monthly': SalesModel;
+  '/account/user': undefined;
+  '/outlet/form': undefined;
+}
+
+/** The rest of a navigation call after the name: nothing, or the route's one argument. */
+export type RouteArgs<R extends RouteName> = RouteArguments[R] extends undefined
+  ? []
+  : [argument: RouteArguments[R]];
+
+/** Bottom sheets a model opens by name. */
+export const Sheets = {
+  purchaseQuestion: 'purchaseQuestion',
+} as const;
+
+export type SheetName = (typeof Sheets)[keyof typeof Sheets];
