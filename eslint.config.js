@@ -14,6 +14,7 @@ const phoneModules = [
   'expo-location',
   'expo-device',
   'expo-application',
+  'expo-crypto',
   'expo-linking',
   'expo-screen-orientation',
   'expo-navigation-bar',

@@ -30,3 +30,29 @@ export interface Envelope<D> {
   message: string;
   data: D;
 }
+
+/**
+ * Checks out every visit the demo user still has open, through the API, so a test that stopped
+ * half-way leaves no open visit behind for the next one.
+ */
+export async function apiCloseOpenVisits(
+  baseURL: string,
+  photo: Uint8Array<ArrayBuffer>,
+): Promise<void> {
+  const token = await apiLogin(baseURL);
+  const history = await apiGet<Envelope<{ visit_reff: string; visit_out: unknown }[]>>(
+    baseURL,
+    token,
+    '/visit/history',
+  );
+  for (const visit of history.data.filter((v) => v.visit_out === null)) {
+    const form = new FormData();
+    form.append('order', 'N');
+    form.append('image_out', new Blob([photo], { type: 'image/jpeg' }), 'out.jpg');
+    await fetch(`${baseURL}${API}/visit/checkout/${encodeURIComponent(visit.visit_reff)}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+  }
+}

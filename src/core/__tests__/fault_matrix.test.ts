@@ -2,6 +2,11 @@
 // one table per result style. Each call of a row runs at once, as the dashboard sends them.
 import type { LookupResult } from '@/core/http/results';
 import { RequestFailedError } from '@/core/http/types';
+import { NewOutletModel } from '@/core/models/new_outlet_model';
+import { OrderLineModel } from '@/core/models/order_line_model';
+import { PositionModel } from '@/core/models/position_model';
+import { VisitModel } from '@/core/models/visit_model';
+import { FAKE_DEVICE_INFO } from '@/core/platform/fakes';
 import { AuthService } from '@/core/services/api/auth_services';
 import { DeviceService } from '@/core/services/api/device_services';
 import {
@@ -53,16 +58,35 @@ function table<T>(expected: Record<Exclude<Fault, NoAnswer>, T>, noAnswer: T): [
 describe('envelope calls yield the decoded body of any answer, null without one', () => {
   const IN = { path: '/cache/Pictures/in_1.jpg' };
   const OUT = { path: '/cache/Pictures/out_1.jpg' };
+  const sub = {
+    id: 'a8d3c2b1-0f4e-4d6a-9b7c-5e1f2a3b4c5d',
+    capturedAt: '2021-03-05T08:15:00+07:00',
+  };
+  const position = new PositionModel({ latitude: '1', longitude: '2' });
+  const visit = new VisitModel({ customerCode: 'C1', branchCode: 'B1', lini: 'otc', desc: 'd' });
+  const line = new OrderLineModel({ visitReff: 'V-1', product: null, quantity: '2', status: '' });
+  const outlet = new NewOutletModel({
+    division: 'otc',
+    reffNumber: 'K1',
+    name: 'n',
+    address: 'a',
+    city: 'c',
+    branchCode: 'b',
+    groupCode: 'g',
+    areaCode: 'ar',
+    position,
+    dateJoin: 'd',
+  });
+  const credentials = { username: 'sales01', password: 'rahasia', appVersion: '1.0.0' };
   const calls: ((r: ServiceRegistry) => Promise<unknown>)[] = [
-    (r) => r.get(AuthService).login('sales01', 'rahasia', '11', 30, 'm', 'b', 'x', 'c', '1.0.0'),
+    (r) => r.get(AuthService).login({ ...credentials, device: FAKE_DEVICE_INFO }),
     (r) => r.get(DeviceService).version(),
-    (r) =>
-      r.get(VisitService).checkin(TOKEN, 'C1', 'n', 'a', 'g', 'gn', 'B1', 'otc', 'd', IN, '1', '2'),
-    (r) => r.get(VisitService).checkout(TOKEN, 'V-1', OUT, '1', '2', 'Y'),
+    (r) => r.get(VisitService).checkin(TOKEN, visit, IN, position, sub),
+    (r) => r.get(VisitService).checkout(TOKEN, 'V-1', OUT, 'Y', sub),
     (r) => r.get(ReportService).promo(),
     (r) => r.get(ReportService).target(),
-    (r) => r.get(OrderService).store(TOKEN, 'V-1', 'P1', 'Obat', '1500', '2', 'b', 'otc', ''),
-    (r) => r.get(OutletService).store('otc', 'K1', 'n', 'a', 'c', 'b', 'g', 'ar', '1', '2', 'd'),
+    (r) => r.get(OrderService).store(TOKEN, line, sub),
+    (r) => r.get(OutletService).store(outlet, sub),
     (r) => r.get(UserService).profile(),
   ];
   const html500 = expect.stringContaining('<h1>Internal Server Error</h1>');

@@ -6,6 +6,7 @@ import type {
   AppSettings,
   BannerAdService,
   CameraOptions,
+  CryptoService,
   CameraPicker,
   CompressOptions,
   DebugLog,
@@ -390,6 +391,21 @@ export class FakeAdService extends Recorder implements BannerAdService {
   }
 }
 
+/**
+ * Hands out predictable UUIDs in order (…0001, …0002, …), so a test can tell a reused submission
+ * id from a new one; `issued` lists every id handed out.
+ */
+export class FakeCrypto implements CryptoService {
+  readonly issued: string[] = [];
+
+  randomUUID(): string {
+    const n = this.issued.length + 1;
+    const id = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    this.issued.push(id);
+    return id;
+  }
+}
+
 /** The platform with every member a fake, typed as such so tests can drive and inspect them. */
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
@@ -406,6 +422,7 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   debugLog: FakeDebugLog;
   ads: FakeAdService;
+  crypto: FakeCrypto;
 }
 
 /** A fresh fake platform; the camera and the compressor write into its file system. */
@@ -425,6 +442,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     systemUi: new FakeSystemUi(),
     debugLog: new FakeDebugLog(),
     ads: new FakeAdService(),
+    crypto: new FakeCrypto(),
     ...overrides,
     files,
   };

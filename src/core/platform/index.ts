@@ -4,6 +4,7 @@
 import { createAdService } from './ad_service';
 import { createAppSettings } from './app_settings';
 import { createCameraPicker } from './camera_picker';
+import { createCrypto } from './crypto';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
 import { createFileSystem } from './file_system';
@@ -38,5 +39,6 @@ export function createPlatform(): Platform {
     systemUi: createSystemUi(debugLog),
     debugLog,
     ads: createAdService(debugLog),
+    crypto: createCrypto(),
   };
 }

@@ -181,6 +181,12 @@ export interface BannerAdService {
   initialize(appId: string | null): Promise<void>;
 }
 
+/** The platform's cryptographic random source. */
+export interface CryptoService {
+  /** A random (version 4) UUID, for example the id of a submission. */
+  randomUUID(): string;
+}
+
 /** Everything of the phone that the app uses, handed to screens through one context. */
 export interface Platform {
   secureStore: SecureStore;
@@ -197,4 +203,5 @@ export interface Platform {
   systemUi: SystemUi;
   debugLog: DebugLog;
   ads: BannerAdService;
+  crypto: CryptoService;
 }

@@ -11,6 +11,7 @@ import { AdMobService } from '@/core/services/base/admob_service';
 import { Routes } from '@/ui/routers/routes';
 import { ProfileModel } from '@/ui/screens/account/profile_model';
 import { CheckinModel } from '@/ui/screens/activity/checkin_model';
+import { LoginTexts } from '@/ui/screens/auth/login_model';
 import { HistoryModel } from '@/ui/screens/activity/history_model';
 import { VisitPhotoTexts } from '@/ui/screens/activity/visit_photo_model';
 import { DashboardModel } from '@/ui/screens/dashboard/dashboard_model';
@@ -118,8 +119,11 @@ describe('splash: the version read', () => {
 });
 
 describe('login: the form returns with its texts and the message, nothing stored', () => {
-  // A 200 without a token is no login either: nothing is stored.
-  it.each(table(shownFor))('%s', async (fault, shown) => {
+  // A 200 without a token is no login either: nothing is stored, and the answer is called unusable.
+  const unusable = Object.fromEntries(
+    OK_WITHOUT_DATA.map((fault) => [fault, LoginTexts.answerUnusable]),
+  );
+  it.each(table(shownFor, unusable))('%s', async (fault, shown) => {
     const t = createFaultBackend({ token: null });
     t.fail(fault);
     const model = await openLogin(t);

@@ -50,7 +50,8 @@ const table: readonly RouteEntry[] = [
   ],
   [
     Routes.checkoutUpload,
-    (arg) => (typeof arg === 'string' ? () => createElement(CheckoutImage, { order: arg }) : null),
+    (arg) =>
+      arg === 'Y' || arg === 'N' ? () => createElement(CheckoutImage, { order: arg }) : null,
   ],
   [Routes.order, () => page(OrderScreen)],
   [

@@ -3,7 +3,7 @@
 import { Session } from '@/core/config/session';
 import { STORE_APP_ID } from '@/core/config/settings';
 import { SPLASH_DELAY_MS } from '@/core/config/timing';
-import { isSuccess } from '@/core/http/envelope';
+import { PublishedVersion } from '@/core/models/published_version';
 import type { PackageInfo } from '@/core/platform/types';
 import { DeviceService } from '@/core/services/api/device_services';
 
@@ -24,18 +24,6 @@ export interface SplashState {
   serverVersion: string | null;
   /** Body of the update offer. */
   description: string | null;
-}
-
-/** The first element of a version answer, or null when the answer does not carry one. */
-export function readPublishedVersion(body: unknown): { version: string; desc: string } | null {
-  if (!isSuccess(body) || !Array.isArray(body.data) || body.data.length === 0) return null;
-  const first: unknown = body.data[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const { version, desc } = first as Record<string, unknown>;
-  // Anything but two texts is treated like no answer: the versions stay unset and count as equal,
-  // so an odd answer never stands between the user and the app.
-  if (typeof version !== 'string' || typeof desc !== 'string') return null;
-  return { version, desc };
 }
 
 export class SplashModel extends ScreenModel<SplashState> {
@@ -70,7 +58,7 @@ export class SplashModel extends ScreenModel<SplashState> {
       this.deps.platform.debugLog.log(`version: ${String(error)}`);
       return;
     }
-    const published = readPublishedVersion(body);
+    const published = PublishedVersion.fromAnswer(body);
     if (!published) return;
     // The answer may come before the package information has been read: wait for that read, so
     // the installed version is never compared as unset against a set server version.

@@ -1,49 +1,35 @@
 import { envelopeResult } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
+import type { LoginRequest } from '@/core/models/login_request';
 
-import type { ServiceContext, Text } from './service_context';
+import type { ServiceContext } from './service_context';
 import { guardedPost } from './service_context';
-
-function trimmed(value: Text): Text {
-  return typeof value === 'string' ? value.trim() : value;
-}
 
 export class AuthService {
   constructor(private readonly context: ServiceContext) {}
 
   /**
    * Sends the login with the phone's description; no Authorization header. The name and the
-   * password go without surrounding blanks. Yields the envelope, or null when no answer came
-   * (within the login's own, shorter time limit).
+   * password go without surrounding blanks; an unknown phone or version leaves those fields out.
+   * Yields the envelope, or null when no answer came (within the login's own, shorter time
+   * limit).
    */
-  async login(
-    email: Text,
-    password: Text,
-    release: Text,
-    sdk: string | number | null | undefined,
-    manufacturer: Text,
-    brand: Text,
-    model: Text,
-    codename: Text,
-    appVersion: Text,
-  ): Promise<AnswerBody | null> {
+  async login(request: LoginRequest): Promise<AnswerBody | null> {
+    const { device } = request;
     const outcome = await guardedPost(
       this.context,
       '/auth/login',
       {},
       [
-        ['email', trimmed(email)],
-        ['password', trimmed(password)],
-        [
-          'system_version',
-          release === null || release === undefined ? release : `Android ${release}`,
-        ],
-        ['sdk', sdk],
-        ['manufacturer', manufacturer],
-        ['brand', brand],
-        ['model', model],
-        ['codename', codename],
-        ['app_version', appVersion],
+        ['email', request.username.trim()],
+        ['password', request.password.trim()],
+        ['system_version', device ? `Android ${device.release}` : null],
+        ['sdk', device?.sdkInt],
+        ['manufacturer', device?.manufacturer],
+        ['brand', device?.brand],
+        ['model', device?.model],
+        ['codename', device?.device],
+        ['app_version', request.appVersion],
       ],
       'login',
     );

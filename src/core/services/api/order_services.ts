@@ -1,36 +1,35 @@
 import { envelopeResult } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
+import type { OrderLineModel } from '@/core/models/order_line_model';
+import type { Submission } from '@/core/models/submission';
 
-import type { ServiceContext, Text } from './service_context';
-import { authorized, guardedPost } from './service_context';
+import type { ServiceContext } from './service_context';
+import { guardedPost, submitted } from './service_context';
 
 export class OrderService {
   constructor(private readonly context: ServiceContext) {}
 
   /**
    * Sends one order line of the open visit. Absent values leave their field out (no stored
-   * visit reference: no "visit_reff"); an empty `status` note is sent empty.
+   * visit reference: no "visit_reff"; no product chosen: no product fields); an empty note is
+   * sent empty.
    */
   async store(
     authorization: string,
-    visitReff: Text,
-    productCode: Text,
-    productName: Text,
-    productHna: Text,
-    productQty: Text,
-    productBrand: Text,
-    productDivision: Text,
-    status: Text,
+    line: OrderLineModel,
+    submission: Submission,
   ): Promise<AnswerBody | null> {
-    const outcome = await guardedPost(this.context, '/order/store', authorized(authorization), [
-      ['visit_reff', visitReff],
-      ['product_code', productCode],
-      ['product_name', productName],
-      ['product_hna', productHna],
-      ['product_qty', productQty],
-      ['product_brand', productBrand],
-      ['product_division', productDivision],
-      ['status', status],
+    const { product } = line;
+    const headers = submitted(authorization, submission);
+    const outcome = await guardedPost(this.context, '/order/store', headers, [
+      ['visit_reff', line.visitReff],
+      ['product_code', product?.productCode],
+      ['product_name', product?.productName],
+      ['product_hna', product?.productPrice],
+      ['product_qty', line.quantity],
+      ['product_brand', product?.productBrand],
+      ['product_division', product?.productDivision],
+      ['status', line.status],
     ]);
     return envelopeResult(outcome);
   }

@@ -1,40 +1,37 @@
 import { pathSegment } from '@/core/http/path';
 import { envelopeResult } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
+import type { NewOutletModel } from '@/core/models/new_outlet_model';
+import type { Submission } from '@/core/models/submission';
 
-import type { ServiceContext, Text } from './service_context';
-import { authorized, guardedPost } from './service_context';
+import type { ServiceContext } from './service_context';
+import { guardedPost, submitted } from './service_context';
+
+/** What "latitude" and "longitude" carry when no position arrived. */
+const NO_POSITION = 'null';
 
 export class OutletService {
   constructor(private readonly context: ServiceContext) {}
 
-  /** Registers a new outlet under `division` ("otc" or "cos"), the last segment of the path. */
-  async store(
-    division: string,
-    reffNumber: Text,
-    name: Text,
-    address: Text,
-    city: Text,
-    branch: Text,
-    group: Text,
-    area: Text,
-    latitude: Text,
-    longitude: Text,
-    dateJoin: Text,
-  ): Promise<AnswerBody | null> {
+  /**
+   * Registers a new outlet under its division ("otc" or "cos"), the last segment of the path. An
+   * unchosen city, branch, group or area leaves its field out; a missing position is sent as the
+   * text "null".
+   */
+  async store(outlet: NewOutletModel, submission: Submission): Promise<AnswerBody | null> {
     const authorization = await this.context.getToken();
-    const path = `/outlets/store/${pathSegment(division)}`;
-    const outcome = await guardedPost(this.context, path, authorized(authorization), [
-      ['reff_number', reffNumber],
-      ['name', name],
-      ['address', address],
-      ['city', city],
-      ['branch', branch],
-      ['group', group],
-      ['area', area],
-      ['latitude', latitude],
-      ['longitude', longitude],
-      ['date_join', dateJoin],
+    const path = `/outlets/store/${pathSegment(outlet.division)}`;
+    const outcome = await guardedPost(this.context, path, submitted(authorization, submission), [
+      ['reff_number', outlet.reffNumber],
+      ['name', outlet.name],
+      ['address', outlet.address],
+      ['city', outlet.city],
+      ['branch', outlet.branchCode],
+      ['group', outlet.groupCode],
+      ['area', outlet.areaCode],
+      ['latitude', outlet.position?.latitude ?? NO_POSITION],
+      ['longitude', outlet.position?.longitude ?? NO_POSITION],
+      ['date_join', outlet.dateJoin],
     ]);
     return envelopeResult(outcome);
   }

@@ -5,6 +5,8 @@ import type { FormField } from '@/core/http/multipart';
 import { encodeMultipart } from '@/core/http/multipart';
 import { GUARDED } from '@/core/http/profiles';
 import type { HttpOutcome } from '@/core/http/types';
+import type { Submission } from '@/core/models/submission';
+import { submissionHeaders } from '@/core/models/submission';
 import type { FileSystem, PhotoFile } from '@/core/platform/types';
 
 export interface ServiceContext {
@@ -16,11 +18,13 @@ export interface ServiceContext {
   readonly boundary?: string;
 }
 
-/** A text value a service may be handed; absent values leave their field out. */
-export type Text = string | null | undefined;
-
 export function authorized(authorization: string): Record<string, string> {
   return { Authorization: authorization };
+}
+
+/** The bearer value and the submission's id and capture time. */
+export function submitted(authorization: string, submission: Submission): Record<string, string> {
+  return { ...authorized(authorization), ...submissionHeaders(submission) };
 }
 
 /** A guarded GET without query or body. */

@@ -2,11 +2,16 @@ import { pathSegment } from '@/core/http/path';
 import { envelopeResult, keptListRead } from '@/core/http/results';
 import type { KeptRead } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
+import type { PositionModel } from '@/core/models/position_model';
+import type { Submission } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
 import type { PhotoFile } from '@/core/platform/types';
 
-import type { ServiceContext, Text } from './service_context';
-import { authorized, guardedGet, guardedPost, photoPart } from './service_context';
+import type { ServiceContext } from './service_context';
+import { authorized, guardedGet, guardedPost, photoPart, submitted } from './service_context';
+
+/** "Y": the outlet bought something; "N": it did not. */
+export type PurchaseAnswer = 'Y' | 'N';
 
 export class VisitService {
   private kept: readonly VisitModel[] = [];
@@ -19,55 +24,50 @@ export class VisitService {
   }
 
   /**
-   * Opens a visit: the outlet's fields, the note and the position as text parts, the photo last
-   * as "image_in". Yields the envelope (its "data"."visit_reff" on success), or null.
+   * Opens a visit at the outlet of `visit` (the check-in selection's record): its fields, the note
+   * and the position as text parts, the photo last as "image_in". Without a position neither
+   * "latitude" nor "longitude" is sent. Yields the envelope (its "data"."visit_reff" on success),
+   * or null.
    */
   async checkin(
     authorization: string,
-    customerCode: Text,
-    customerName: Text,
-    customerAddress: Text,
-    groupCode: Text,
-    groupName: Text,
-    branchCode: Text,
-    lini: Text,
-    desc: Text,
+    visit: VisitModel,
     photo: PhotoFile,
-    latitude: Text,
-    longitude: Text,
+    position: PositionModel | null,
+    submission: Submission,
   ): Promise<AnswerBody | null> {
     const image = await photoPart(this.context, photo);
-    const outcome = await guardedPost(this.context, '/visit/checkin', authorized(authorization), [
-      ['customer_code', customerCode],
-      ['customer_name', customerName],
-      ['customer_address', customerAddress],
-      ['group_code', groupCode],
-      ['group_name', groupName],
-      ['branch_code', branchCode],
-      ['lini', lini],
-      ['desc', desc],
-      ['latitude', latitude],
-      ['longitude', longitude],
+    const headers = submitted(authorization, submission);
+    const outcome = await guardedPost(this.context, '/visit/checkin', headers, [
+      ['customer_code', visit.customerCode],
+      ['customer_name', visit.customerName],
+      ['customer_address', visit.customerAddress],
+      ['group_code', visit.groupCode],
+      ['group_name', visit.groupName],
+      ['branch_code', visit.branchCode],
+      ['lini', visit.lini],
+      ['desc', visit.desc],
+      ['latitude', position?.latitude],
+      ['longitude', position?.longitude],
       ['image_in', image],
     ]);
     return envelopeResult(outcome);
   }
 
   /**
-   * Closes the visit `visitReff` with the purchase answer ("Y"/"N") and the photo. The position
-   * is accepted for symmetry with `checkin` and not sent.
+   * Closes the visit `visitReff` with the purchase answer and the photo; the position of a
+   * check-out is not sent.
    */
   async checkout(
     authorization: string,
     visitReff: string,
     photo: PhotoFile,
-    _latitude: Text,
-    _longitude: Text,
-    order: Text,
+    order: PurchaseAnswer,
+    submission: Submission,
   ): Promise<AnswerBody | null> {
     const path = `/visit/checkout/${pathSegment(visitReff)}`;
     const image = await photoPart(this.context, photo);
-    const outcome = await guardedPost(this.context, path, authorized(authorization), [
+    const outcome = await guardedPost(this.context, path, submitted(authorization, submission), [
       ['order', order],
       ['image_out', image],
     ]);

@@ -108,7 +108,7 @@ describe('splash screen', () => {
     ['"data" not a list', { status: 200, data: { version: '2.0.0', desc: 'x' } }],
     ['"data" missing', { status: 200 }],
     ['element not an object', { status: 200, data: ['2.0.0'] }],
-    ['"version" a number', { status: 200, data: [{ version: 2, desc: 'x' }] }],
+    ['"version" null', { status: 200, data: [{ version: null, desc: 'x' }] }],
     ['"desc" missing', { status: 200, data: [{ version: '2.0.0' }] }],
     ['"status" as text', { status: '200', data: [{ version: '2.0.0', desc: 'x' }] }],
   ])('%s counts as no answer', async (_, body) => {
@@ -116,6 +116,19 @@ describe('splash screen', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(model.state).toEqual({ installedVersion: null, serverVersion: null, description: null });
     expect(pushed(navigator)).toEqual(['/home']);
+  });
+
+  it('reads a number as its text form, like every record: 2 is another version than 1.0.0', async () => {
+    const { model } = setup(
+      jsonResponse(200, { status: 200, data: [{ version: 2, desc: 'x' }] }),
+      true,
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(model.state).toEqual({
+      installedVersion: '1.0.0',
+      serverVersion: '2',
+      description: 'x',
+    });
   });
 
   it('uses only the first element of "data"', async () => {

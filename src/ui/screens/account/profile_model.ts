@@ -1,9 +1,9 @@
 // The account tab: the user's profile, the app's version and the logout.
 import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import { isSuccess } from '@/core/http/envelope';
 import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
+import { UserProfile } from '@/core/models/user_profile';
 import { UserService } from '@/core/services/api/user_services';
 
 import type { AppDeps } from '../../app_deps';
@@ -55,24 +55,16 @@ const EMPTY_PROFILE: ProfileFields = {
   rsm_name: '',
 };
 
-/** A value as shown: a text as is, a number in its text form, anything else (missing) empty. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** The user's record from a profile answer, or null when the answer does not carry one. */
-export function readProfile(body: unknown): ProfileFields | null {
-  if (!isSuccess(body) || !Array.isArray(body.data)) return null;
-  const first: unknown = body.data[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const record = first as Record<string, unknown>;
-  const fields = { ...EMPTY_PROFILE };
-  for (const key of Object.keys(fields) as (keyof ProfileFields)[]) {
-    fields[key] = shown(record[key]);
-  }
-  return fields;
+/** The fields the tab shows, from the profile record; an absent value shows as empty text. */
+export function profileFields(profile: UserProfile): ProfileFields {
+  return {
+    name: profile.name ?? '',
+    identity_id: profile.identityId ?? '',
+    email: profile.email ?? '',
+    phone_number: profile.phoneNumber ?? '',
+    asm_name: profile.asmName ?? '',
+    rsm_name: profile.rsmName ?? '',
+  };
 }
 
 export class ProfileModel extends ScreenModel<ProfileState> {
@@ -114,10 +106,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     }
     cancelSlow();
     const version = await this.readVersion();
-    const profile = readProfile(body);
+    const profile = UserProfile.fromAnswer(body);
     // Without a profile the page keeps what it showed (empty values at first).
     this.setState({
-      ...(profile ?? {}),
+      ...(profile ? profileFields(profile) : {}),
       version,
       isLoading: false,
       refreshing: false,

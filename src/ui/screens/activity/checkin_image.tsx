@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Svg, { Rect } from 'react-native-svg';
 
 import type { VisitModel } from '@/core/models/visit_model';
+import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 
 import { useScreenModel } from '../../app_context';
 import { Palette, appText } from '../../utils/style';
@@ -176,7 +177,7 @@ export function CheckinImage({ visit }: { visit: VisitModel }) {
 }
 
 /** The check-out photo of the open visit, with the purchase answer "Y" or "N". */
-export function CheckoutImage({ order }: { order: string }) {
+export function CheckoutImage({ order }: { order: PurchaseAnswer }) {
   return <VisitPhoto kind={{ kind: 'checkout', order }} />;
 }
 

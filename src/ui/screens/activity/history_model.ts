@@ -27,6 +27,25 @@ export interface HistoryState {
   notice: Notice;
   /** A pull to refresh is under way; the list stays in place meanwhile. */
   refreshing: boolean;
+  /**
+   * The server's open visit while the phone knows of none (after a logout, an expired session
+   * or a lost answer): the strip above the list offers to carry on with it.
+   */
+  openVisit: VisitModel | null;
+}
+
+/** A text the server left empty reads as "null" in a record (or may come as ""). */
+function isBlank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '' || text === 'null';
+}
+
+/**
+ * The open visit of a history: its newest visit (the server lists the newest first) without a
+ * check-out time, when it has a reference to check out with.
+ */
+export function openVisitOf(visits: readonly VisitModel[]): VisitModel | null {
+  const open = visits.find((visit) => isBlank(visit.visitOut));
+  return open !== undefined && !isBlank(open.visitReff) ? open : null;
 }
 
 /**
@@ -37,6 +56,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   private readonly service: VisitService;
   private latestRequest = 0;
   private requestedWith: string | null = null;
+  private resuming = false;
 
   constructor(private readonly deps: AppDeps) {
     const service = deps.registry.get(VisitService);
@@ -46,6 +66,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       bearer: null,
       isListLoading: false,
       visits: service.visits,
+      openVisit: null,
       listEnd: null,
       notice: null,
       refreshing: false,
@@ -90,6 +111,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     this.requestedWith = bearer;
     const request = ++this.latestRequest;
     this.setState({ isListLoading: true });
+    const before = this.service.visits;
     // A long wait says so, and shows the visits held so far instead of the placeholder.
     const cancelSlow = this.setTimer(() => {
       if (request === this.latestRequest) this.setState({ notice: 'slow' });
@@ -98,12 +120,17 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       cancelSlow();
       if (request !== this.latestRequest) return;
       // Refused or failed, the service still holds the list it had.
+      const visits = this.service.visits;
+      // Only a list read just now may say a visit is open: one kept from before may show a visit
+      // that has been checked out since.
+      const fresh = visits !== before;
       this.setState({
         isListLoading: false,
         refreshing: false,
-        visits: this.service.visits,
+        visits,
         listEnd: end,
         notice: noticeOf([end], false),
+        openVisit: fresh && !this.state.isCheckin ? openVisitOf(visits) : null,
       });
     };
     this.service.readHistory(bearer).then(
@@ -116,6 +143,25 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         finish('failed');
       },
     );
+  }
+
+  /**
+   * "Lanjutkan": the phone takes the open visit back (the open-visit flag and its reference), so
+   * "Absen Keluar" closes it as usual.
+   */
+  async resumeVisit(): Promise<void> {
+    const visit = this.state.openVisit;
+    if (visit === null || visit.visitReff === undefined || this.resuming) return;
+    this.resuming = true;
+    try {
+      await new Session(this.deps.platform).markCheckedIn(visit.visitReff);
+    } catch (error) {
+      this.deps.platform.debugLog.log('session: ' + String(error));
+      return;
+    } finally {
+      this.resuming = false;
+    }
+    this.setState({ isCheckin: true, openVisit: null });
   }
 
   /** "Absen Masuk" opens the check-in; "Absen Keluar" asks the purchase question first. */

@@ -20,6 +20,8 @@ const Texts = {
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
   empty: 'Belum ada kunjungan',
+  openVisit: (outlet: string) => `Kunjungan di ${outlet} belum diabsen keluar`,
+  resume: 'Lanjutkan',
 } as const;
 
 const FAB_PURPLE = '#7120AD';
@@ -34,7 +36,8 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps));
-  const { isLoading, isCheckin, isListLoading, visits, listEnd, notice, refreshing } = model.state;
+  const { isLoading, isCheckin, isListLoading, visits, listEnd, notice, refreshing, openVisit } =
+    model.state;
   // A pull keeps the list under the finger; a long wait shows what is held so far.
   const placeholder = isListLoading && !refreshing && !(notice === 'slow' && visits.length > 0);
 
@@ -44,6 +47,23 @@ export function HistoryScreen() {
   } else {
     body = (
       <View style={styles.list}>
+        {openVisit ? (
+          <View testID="history-open-visit" style={styles.openVisit}>
+            <Text style={styles.openVisitText}>
+              {Texts.openVisit(openVisit.customerName ?? '')}
+            </Text>
+            <Pressable
+              testID="history-resume"
+              accessibilityRole="button"
+              accessibilityLabel={Texts.resume}
+              onPress={() => void model.resumeVisit()}
+              hitSlop={6}
+              style={styles.resume}
+            >
+              <Text style={styles.resumeText}>{Texts.resume}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {placeholder ? (
           <ShimmerList />
         ) : (
@@ -128,4 +148,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+  openVisit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 5,
+    backgroundColor: FAB_PURPLE,
+  },
+  openVisitText: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: Palette.white },
+  resume: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  resumeText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
 });

@@ -2,16 +2,20 @@ import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { compressFile } from '@/core/functions/compress_image';
-import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
+import { PositionModel } from '@/core/models/position_model';
+import { SubmissionSlot } from '@/core/models/submission';
+import type { SubmissionAnswer } from '@/core/models/submission_answer';
+import { readSubmissionAnswer, visitReffOf } from '@/core/models/submission_answer';
 import type { VisitModel } from '@/core/models/visit_model';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
+import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
-import { SharedTexts } from '@/ui/texts';
 
+import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
 export const VisitPhotoTexts = {
@@ -27,6 +31,9 @@ export const VisitPhotoTexts = {
   photoFailed: 'Foto tidak dapat diproses. Silakan ambil foto lagi.',
   cameraFailed: 'Kamera tidak dapat dibuka.',
   sendFailed: 'Foto tidak dapat dikirim. Silakan ambil foto lagi.',
+  /** Shown for a confirmed send whose answer carries no message of its own. */
+  checkedIn: 'Absen masuk berhasil',
+  checkedOut: 'Absen keluar berhasil',
   cameraRefused:
     'Izin kamera ditolak. Izinkan kamera saat diminta, lalu tap lagi untuk mengambil foto.',
   cameraBlocked:
@@ -48,7 +55,7 @@ export const PHOTO_QUALITY = 50;
 /** Which of the twin screens: a check-in with its outlet, or a check-out with the purchase answer. */
 export type VisitPhotoKind =
   | { readonly kind: 'checkin'; readonly visit: VisitModel }
-  | { readonly kind: 'checkout'; readonly order: string };
+  | { readonly kind: 'checkout'; readonly order: PurchaseAnswer };
 
 export interface VisitPhotoState {
   /** A send is under way; the body shows only the loader. */
@@ -72,15 +79,6 @@ export function formatPhotoSize(bytes: number): string {
   return (bytes / 1024).toFixed(2);
 }
 
-/** The "visit_reff" text of a check-in answer, or null when it carries none. */
-function visitReffOf(body: AnswerBody): string | null {
-  if (!isEnvelope(body)) return null;
-  const data = body.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const reff = (data as Record<string, unknown>).visit_reff;
-  return typeof reff === 'string' && reff.trim() !== '' ? reff : null;
-}
-
 /**
  * The check-in and check-out photo screens. Both take a photo, follow the phone's position while
  * open and send the photo with the open visit's data; they differ only in what they send and
@@ -91,6 +89,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private readonly visits: VisitService;
   private location: LocationSubscription | null = null;
   private locationWanted = true;
+  /**
+   * The check-in: the position sent at the first press. The check-out: the visit it closes. Kept
+   * with the submission id, so a retry sends exactly what the first press sent.
+   */
+  private readonly checkins: SubmissionSlot<PositionModel | null>;
+  private readonly checkouts: SubmissionSlot<string>;
+  /** The last send got no usable answer: the server may have stored it all the same. */
+  private lastSendLost = false;
+  /** The new home shell has been asked for (by the pause's end or by leaving during it). */
+  private wentHome = false;
 
   constructor(
     private readonly deps: AppDeps,
@@ -109,6 +117,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     });
     this.session = new Session(deps.platform);
     this.visits = deps.registry.get(VisitService);
+    this.checkins = new SubmissionSlot(deps.platform.crypto);
+    this.checkouts = new SubmissionSlot(deps.platform.crypto);
   }
 
   override start(): void {
@@ -215,6 +225,9 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     try {
       const image = await compressFile(photo, PHOTO_QUALITY, platform);
       const bytes = await platform.files.size(image.path);
+      // A new photo is a new submission, even where the compressor reuses its file name.
+      this.checkins.settle();
+      this.checkouts.settle();
       this.setState({ image, photoSize: formatPhotoSize(bytes) });
     } catch (error) {
       platform.debugLog.log('compress: ' + String(error));
@@ -242,73 +255,103 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       return;
     }
     if (result === undefined) return;
-    this.judge(result);
+    this.judge(readSubmissionAnswer(result));
   }
 
   /** The service call of this screen; undefined when nothing could be sent. */
   private async send(image: PhotoFile): Promise<AnswerBody | null | undefined> {
-    const { latitude, longitude, bearer } = this.state;
+    const { bearer } = this.state;
     const authorization = bearer ?? (await Api.instance.getToken());
     if (this.kind.kind === 'checkin') {
-      const v = this.kind.visit;
-      return this.visits.checkin(
-        authorization,
-        v.customerCode,
-        v.customerName,
-        v.customerAddress,
-        v.groupCode,
-        v.groupName,
-        v.branchCode,
-        v.lini,
-        v.desc,
-        image,
-        latitude,
-        longitude,
+      const { request: position, submission } = this.checkins.take(image.path, () =>
+        this.currentPosition(),
       );
+      return this.visits.checkin(authorization, this.kind.visit, image, position, submission);
     }
     const visitReff = await this.session.visitReff();
     if (visitReff === null || visitReff === '') {
       this.fail(VisitPhotoTexts.noOpenVisit);
       return undefined;
     }
-    return this.visits.checkout(
-      authorization,
-      visitReff,
-      image,
-      latitude,
-      longitude,
-      this.kind.order,
+    const { request: reff, submission } = this.checkouts.take(
+      JSON.stringify([visitReff, image.path]),
+      () => visitReff,
     );
+    return this.visits.checkout(authorization, reff, image, this.kind.order, submission);
   }
 
-  private judge(result: AnswerBody | null): void {
-    const message = result === null ? '' : envelopeMessage(result);
-    if (result === null || !isEnvelope(result) || message === '') {
-      this.fail(SharedTexts.serverUnreachable);
-      return;
-    }
-    if (!isSuccess(result)) {
-      this.fail(message);
+  private currentPosition(): PositionModel | null {
+    const { latitude, longitude } = this.state;
+    return latitude === null || longitude === null
+      ? null
+      : new PositionModel({ latitude, longitude });
+  }
+
+  /**
+   * A confirmed answer is judged by its "status" (and, for a check-in, the visit's reference),
+   * not by whether it has a message. A check-in refused as "a visit is still open" right after a
+   * send whose answer was lost names the visit that send opened: the phone records it like a
+   * confirmed one instead of leaving the user unable to ever check out.
+   */
+  private judge(answer: SubmissionAnswer): void {
+    const previousLost = this.lastSendLost;
+    this.lastSendLost = answer.kind === 'none';
+    if (answer.kind === 'none') {
+      this.fail(refusalText(answer));
       return;
     }
 
-    if (this.kind.kind === 'checkin') {
-      const visitReff = visitReffOf(result);
-      if (visitReff === null) {
-        this.fail(`${message}\n${VisitPhotoTexts.missingVisitReff}`);
+    if (this.kind.kind === 'checkout') {
+      if (answer.kind === 'refused') {
+        this.fail(refusalText(answer));
         return;
       }
-      this.record(this.session.markCheckedIn(visitReff));
-    } else {
+      this.checkouts.settle();
       this.record(this.session.markCheckedOut());
+      this.succeed(answer.message ?? VisitPhotoTexts.checkedOut);
+      return;
     }
 
-    // The server has the visit now; a closed screen only keeps the phone's record in step.
+    const visitReff = visitReffOf(answer.data);
+    if (answer.kind === 'refused') {
+      if (!previousLost || visitReff === null) {
+        this.fail(refusalText(answer));
+        return;
+      }
+    } else if (visitReff === null) {
+      const missing = VisitPhotoTexts.missingVisitReff;
+      this.fail(answer.message === null ? missing : `${answer.message}\n${missing}`);
+      return;
+    }
+    this.checkins.settle();
+    this.record(this.session.markCheckedIn(visitReff));
+    this.succeed(answer.message ?? VisitPhotoTexts.checkedIn);
+  }
+
+  /** The server has the visit now; a closed screen only keeps the phone's record in step. */
+  private succeed(message: string): void {
     if (this.isDisposed) return;
     this.stopLocation();
     this.deps.navigator.showSnackBar(message);
     this.setState({ isLoading: false, isDone: true });
-    this.setTimer(() => this.deps.navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
+    this.setTimer(() => this.goHome(), HOME_AFTER_SUCCESS_MS);
+  }
+
+  private goHome(): void {
+    if (this.wentHome) return;
+    this.wentHome = true;
+    this.deps.navigator.replaceAllNamed(Routes.home);
+  }
+
+  /**
+   * Leaving the screen during the pause after a success (the back action, whichever way) goes to
+   * the new home shell as well: the pages below still show the visit as not done.
+   */
+  override dispose(): void {
+    const leftDuringPause = this.state.isDone && !this.isDisposed;
+    super.dispose();
+    // Not from inside the closing screen's own clean-up: the stack is changing right now.
+    if (leftDuringPause) setTimeout(() => this.goHome(), 0);
   }
 
   /** Preference writes are started and not waited for; a failing one is only logged. */

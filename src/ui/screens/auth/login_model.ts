@@ -1,14 +1,15 @@
 // The login screen's state and its one submission.
 import { Session } from '@/core/config/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import { envelopeMessage, isEnvelope, isSuccess } from '@/core/http/envelope';
 import { required } from '@/core/functions/validators';
+import { accessTokenOf } from '@/core/models/login_answer';
+import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import type { DeviceInfo, PackageInfo } from '@/core/platform/types';
 import { AuthService } from '@/core/services/api/auth_services';
 
 import type { AppDeps } from '../../app_deps';
-import { SharedTexts } from '../../texts';
 import { Routes } from '../../routers/routes';
+import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
 export const LoginTexts = {
@@ -19,6 +20,8 @@ export const LoginTexts = {
   hidePassword: 'Sembunyikan password',
   /** The token could not be kept on the phone; nothing was stored as logged in. */
   tokenNotSaved: 'Login gagal disimpan di perangkat, silahkan coba lagi.',
+  /** The server confirmed the login but sent no token the app could keep. */
+  answerUnusable: 'Jawaban server tidak dapat digunakan, silahkan coba lagi.',
 } as const;
 
 const usernameRule = required(LoginTexts.username);
@@ -32,15 +35,6 @@ export interface LoginState {
   slow: boolean;
   passwordHidden: boolean;
   errors: { username: string | null; password: string | null };
-}
-
-/** The access token of a successful login answer, or null when it carries no usable one. */
-export function accessTokenOf(body: unknown): string | null {
-  if (!isSuccess(body)) return null;
-  const token: unknown = body.token;
-  if (typeof token !== 'object' || token === null) return null;
-  const access: unknown = (token as Record<string, unknown>).access_token;
-  return typeof access === 'string' && access.length > 0 ? access : null;
 }
 
 export class LoginModel extends ScreenModel<LoginState> {
@@ -129,19 +123,12 @@ export class LoginModel extends ScreenModel<LoginState> {
 
     let body: unknown = null;
     try {
-      body = await this.deps.registry
-        .get(AuthService)
-        .login(
-          username,
-          password,
-          device?.release,
-          device?.sdkInt,
-          device?.manufacturer,
-          device?.brand,
-          device?.model,
-          device?.device,
-          info?.version,
-        );
+      body = await this.deps.registry.get(AuthService).login({
+        username,
+        password,
+        device: device ?? null,
+        appVersion: info?.version ?? null,
+      });
     } catch (error) {
       this.deps.platform.debugLog.log(`login: ${String(error)}`);
     }
@@ -213,15 +200,15 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   /**
    * No usable answer: the form comes back with its texts. A refusal shows the server's message;
-   * no envelope, or a 200 without a token (whose message would read as a success), shows that
-   * the server could not be used.
+   * a 200 without a token says that answer could not be used (its message would read as a
+   * success); no envelope at all shows that the server could not be reached.
    */
   private refused(body: unknown): void {
     if (this.isDisposed) return;
     this.stopWait();
-    const message = isEnvelope(body) && !isSuccess(body) ? envelopeMessage(body) : '';
+    const answer = readSubmissionAnswer(body);
     this.deps.navigator.showSnackBar(
-      message.length > 0 ? message : SharedTexts.serverUnreachable,
+      answer.kind === 'confirmed' ? LoginTexts.answerUnusable : refusalText(answer),
       LOGIN_SNACKBAR_MS,
     );
   }

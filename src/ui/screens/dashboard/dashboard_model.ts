@@ -1,12 +1,12 @@
 import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import { isSuccess } from '@/core/http/envelope';
 import { readEndOfBody } from '@/core/http/results';
 import type { KeptRead, ReadEnd } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
-import { isJsonObject, textOf } from '@/core/models/json_text';
+import { PromoModel } from '@/core/models/promo_model';
 import type { SalesModel } from '@/core/models/sales_model';
 import type { TargetModel } from '@/core/models/target_model';
+import { UserProfile } from '@/core/models/user_profile';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
 import type { AdMobService } from '@/core/services/base/admob_service';
@@ -43,19 +43,7 @@ export interface DashboardState {
 
 type ReadName = 'profile' | 'promo' | 'visit' | 'sales';
 
-/** A record's value as text; a missing key stays absent rather than showing "null". */
-function optionalText(record: Record<string, unknown>, key: string): string | null {
-  const value = record[key];
-  return value === undefined || value === null ? null : textOf(value);
-}
-
 const endOfKept = <T>(read: KeptRead<T>): ReadEnd => read.end;
-
-function firstRecord(body: AnswerBody | null): Record<string, unknown> | null {
-  if (!isSuccess(body) || !Array.isArray(body.data)) return null;
-  const first: unknown = body.data[0];
-  return isJsonObject(first) ? first : null;
-}
 
 /**
  * The dashboard tab. Opening starts the profile load and the promotion load side by side; the
@@ -193,12 +181,12 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     } catch (error) {
       this.deps.platform.debugLog.log('profile: ' + String(error));
     }
-    if (!isSuccess(body)) {
+    const user = UserProfile.fromAnswer(body);
+    if (!user) {
       // No profile: the content shows with an empty user card rather than loading forever.
       this.update({ loading: false });
       return;
     }
-    const user = firstRecord(body) ?? {};
     let checkedIn = false;
     try {
       checkedIn = await new Session(this.deps.platform).isCheckin();
@@ -207,10 +195,10 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     }
     this.update({
       loading: false,
-      name: optionalText(user, 'name'),
-      identityId: optionalText(user, 'identity_id'),
-      customerName: optionalText(user, 'customer_name'),
-      customerAddress: optionalText(user, 'customer_address'),
+      name: user.name,
+      identityId: user.identityId,
+      customerName: user.customerName,
+      customerAddress: user.customerAddress,
       checkedIn,
     });
   }
@@ -223,12 +211,12 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       this.deps.platform.debugLog.log('promo: ' + String(error));
       return;
     }
-    const promotion = firstRecord(body);
+    const promotion = PromoModel.fromAnswer(body);
     if (!promotion) return;
     this.update({
       hasPromotion: true,
-      promoTitle: textOf(promotion.promo_title),
-      promoDesc: textOf(promotion.promo_desc),
+      promoTitle: promotion.promoTitle,
+      promoDesc: promotion.promoDesc,
     });
   }
 

@@ -1,5 +1,4 @@
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
-import { envelopeMessage, isSuccess } from '@/core/http/envelope';
 import type { LookupResult } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import type { DateBounds } from '@/core/functions/formats';
@@ -8,6 +7,11 @@ import type { AreaModel } from '@/core/models/area_model';
 import type { BranchModel } from '@/core/models/branch_model';
 import type { CitiesModel } from '@/core/models/city_model';
 import type { GroupModel } from '@/core/models/group_model';
+import type { Division } from '@/core/models/new_outlet_model';
+import { NewOutletModel } from '@/core/models/new_outlet_model';
+import { PositionModel } from '@/core/models/position_model';
+import { SubmissionSlot } from '@/core/models/submission';
+import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import type { Position } from '@/core/platform/types';
 import {
   lookupAreas,
@@ -18,8 +22,8 @@ import {
 import { OutletService } from '@/core/services/api/outlet_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
-import { SharedTexts } from '@/ui/texts';
 
+import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
 export const OUTLET_ERRORS = {
@@ -27,7 +31,7 @@ export const OUTLET_ERRORS = {
   dateJoin: 'Tanggal pendaftaran tidak boleh kosong !',
 } as const;
 
-export type Division = 'otc' | 'cos';
+export type { Division } from '@/core/models/new_outlet_model';
 
 export interface OutletFormState {
   /** A store request is running (and, after a success, until the home shell replaces the form). */
@@ -55,6 +59,9 @@ export interface OutletFormState {
  * the outlet is stored with where the salesperson stands; closing the form stops the feed.
  */
 export class OutletFormModel extends ScreenModel<OutletFormState> {
+  /** The outlet being sent and its id, kept for a retry of the same entries. */
+  private readonly outlets: SubmissionSlot<NewOutletModel>;
+
   constructor(
     private readonly deps: AppDeps,
     now: Date = new Date(),
@@ -78,6 +85,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       division: 'otc',
       errors: { outletName: null, dateJoin: null },
     });
+    this.outlets = new SubmissionSlot(deps.platform.crypto);
   }
 
   override start(): void {
@@ -211,38 +219,64 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
   async submit(): Promise<void> {
     if (this.state.isLoading) return;
     this.setState({ isLoading: true });
-    const s = this.state;
+    const { request, submission } = this.outlets.take(this.enteredValues(), () =>
+      this.buildOutlet(),
+    );
     let body: AnswerBody | null;
     try {
-      body = await this.deps.registry
-        .get(OutletService)
-        .store(
-          s.division,
-          s.reffNumber,
-          s.outletName,
-          s.outletAddress,
-          s.cityName,
-          s.branchCode,
-          s.groupCode,
-          s.areaCode,
-          s.latitude ?? 'null',
-          s.longitude ?? 'null',
-          s.dateJoin,
-        );
+      body = await this.deps.registry.get(OutletService).store(request, submission);
     } catch (error) {
       this.deps.platform.debugLog.log('outlet store: ' + String(error));
       body = null;
     }
     if (this.isDisposed) return;
     const { navigator } = this.deps;
-    if (isSuccess(body)) {
-      navigator.showSnackBar(envelopeMessage(body));
+    const answer = readSubmissionAnswer(body);
+    if (answer.kind === 'confirmed') {
+      this.outlets.settle();
+      navigator.showSnackBar(answer.message ?? '');
       this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
       return;
     }
     this.setState({ isLoading: false });
-    // No envelope, or one without a message: an empty strip would tell the user nothing.
-    const message = envelopeMessage(body);
-    navigator.showSnackBar(message !== '' ? message : SharedTexts.serverUnreachable);
+    navigator.showSnackBar(refusalText(answer));
+  }
+
+  /**
+   * What the user entered and chose. The position is not among them: it moves every few seconds,
+   * and a retry sends the position of the first press.
+   */
+  private enteredValues(): string {
+    const s = this.state;
+    return JSON.stringify([
+      s.division,
+      s.reffNumber,
+      s.outletName,
+      s.outletAddress,
+      s.cityName,
+      s.branchCode,
+      s.groupCode,
+      s.areaCode,
+      s.dateJoin,
+    ]);
+  }
+
+  private buildOutlet(): NewOutletModel {
+    const s = this.state;
+    return new NewOutletModel({
+      division: s.division,
+      reffNumber: s.reffNumber,
+      name: s.outletName,
+      address: s.outletAddress,
+      city: s.cityName,
+      branchCode: s.branchCode,
+      groupCode: s.groupCode,
+      areaCode: s.areaCode,
+      position:
+        s.latitude === null || s.longitude === null
+          ? null
+          : new PositionModel({ latitude: s.latitude, longitude: s.longitude }),
+      dateJoin: s.dateJoin,
+    });
   }
 }

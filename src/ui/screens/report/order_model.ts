@@ -1,14 +1,16 @@
 import { Session } from '@/core/config/session';
-import { envelopeMessage, isSuccess } from '@/core/http/envelope';
 import type { AnswerBody } from '@/core/http/types';
 import { required } from '@/core/functions/validators';
+import { OrderLineModel } from '@/core/models/order_line_model';
 import { ProductModel } from '@/core/models/product_model';
+import { SubmissionSlot } from '@/core/models/submission';
+import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import { lookupProducts } from '@/core/services/api/lookup_services';
 import { OrderService } from '@/core/services/api/order_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
-import { SharedTexts } from '@/ui/texts';
 
+import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
 export const ORDER_TEXTS = {
@@ -36,6 +38,17 @@ const EMPTY_PRODUCT = new ProductModel({
   productDivision: '',
 });
 
+/** What identifies a line between presses: everything it sends. */
+function lineValues(line: OrderLineModel): string {
+  const p = line.product;
+  return JSON.stringify([
+    line.visitReff,
+    p && [p.productCode, p.productName, p.productPrice, p.productBrand, p.productDivision],
+    line.quantity,
+    line.status,
+  ]);
+}
+
 /**
  * Order lines of the open visit, one product and quantity per save. The bearer value is read
  * once when the screen opens; the visit reference is read again at every save.
@@ -45,9 +58,12 @@ export class OrderModel extends ScreenModel<OrderState> {
   /** The confirmation is showing; its buttons act once, so a double tap cannot pop this page. */
   private confirming = false;
   private readonly quantityRule = required(ORDER_TEXTS.quantity);
+  /** The line being sent and its id, kept for a retry of the same line. */
+  private readonly lines: SubmissionSlot<OrderLineModel>;
 
   constructor(private readonly deps: AppDeps) {
     super({ product: null, quantity: '', status: '', busy: false, errors: { quantity: null } });
+    this.lines = new SubmissionSlot(deps.platform.crypto);
   }
 
   override start(): void {
@@ -117,31 +133,24 @@ export class OrderModel extends ScreenModel<OrderState> {
       if (this.state.busy || this.isDisposed) return;
       this.setState({ busy: true });
       const { product, quantity, status } = this.state;
+      const line = new OrderLineModel({ visitReff, product, quantity, status });
+      const { request, submission } = this.lines.take(lineValues(line), () => line);
       body = await this.deps.registry
         .get(OrderService)
-        .store(
-          await this.bearer(),
-          visitReff,
-          product?.productCode,
-          product?.productName,
-          product?.productPrice,
-          quantity,
-          product?.productBrand,
-          product?.productDivision,
-          status,
-        );
+        .store(await this.bearer(), request, submission);
     } catch (error) {
       this.deps.platform.debugLog.log('order: ' + String(error));
       body = null;
     }
     if (this.isDisposed) return;
     this.setState({ busy: false });
-    if (isSuccess(body)) {
+    const answer = readSubmissionAnswer(body);
+    if (answer.kind === 'confirmed') {
+      // Saved: the same line pressed again is a new line, not a retry.
+      this.lines.settle();
       this.confirmSaved();
     } else {
-      // No envelope, or one without a message: an empty strip would tell the user nothing.
-      const message = envelopeMessage(body);
-      this.deps.navigator.showSnackBar(message !== '' ? message : SharedTexts.serverUnreachable);
+      this.deps.navigator.showSnackBar(refusalText(answer));
     }
   }
 

@@ -1,10 +1,9 @@
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { achievementFraction } from '@/core/functions/achievement';
-import { isSuccess } from '@/core/http/envelope';
 import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
-import { isJsonObject, textOf } from '@/core/models/json_text';
+import { SalesFigures } from '@/core/models/sales_figures';
 import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
 import type { AppDeps } from '@/ui/app_deps';
@@ -23,20 +22,6 @@ export interface TargetReportState {
   notice: Notice;
   /** A pull to refresh is under way; the report stays in place meanwhile. */
   refreshing: boolean;
-}
-
-type Figures = Pick<TargetReportState, 'incomeToday' | 'salesToday' | 'salesThisMonth'>;
-
-/** Today's and this month's figures from a report answer, or null when it holds none. */
-function figuresOf(body: AnswerBody | null): Figures | null {
-  if (!isSuccess(body) || !Array.isArray(body.data) || body.data.length < 2) return null;
-  const [today, month] = body.data as unknown[];
-  if (!isJsonObject(today) || !isJsonObject(month)) return null;
-  return {
-    incomeToday: textOf(today.income_today),
-    salesToday: textOf(today.sales_today),
-    salesThisMonth: textOf(month.sales_this_month),
-  };
 }
 
 /**
@@ -101,12 +86,16 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
       this.deps.platform.debugLog.log('target: ' + String(error));
     }
     cancelSlow();
-    const figures = figuresOf(body);
+    const figures = SalesFigures.fromAnswer(body);
     const end = readEndOfBody(body);
     this.setState({
       loading: false,
       refreshing: false,
-      ...figures,
+      ...(figures && {
+        incomeToday: figures.incomeToday,
+        salesToday: figures.salesToday,
+        salesThisMonth: figures.salesThisMonth,
+      }),
       // A 200 without today's two records is as unusable as a refusal.
       notice: figures ? null : end === 'ok' ? 'failed' : (noticeOf([end], false) ?? 'failed'),
     });

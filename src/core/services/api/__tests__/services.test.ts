@@ -1,7 +1,14 @@
 import { InvalidPathSegmentError } from '@/core/http/path';
 import { RequestFailedError } from '@/core/http/types';
 import type { ReadEnd } from '@/core/http/results';
+import { NewOutletModel } from '@/core/models/new_outlet_model';
+import type { NewOutletFields } from '@/core/models/new_outlet_model';
+import { OrderLineModel } from '@/core/models/order_line_model';
+import { PositionModel } from '@/core/models/position_model';
+import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';
+import type { Submission } from '@/core/models/submission';
+import { FAKE_DEVICE_INFO } from '@/core/platform/fakes';
 import { TargetModel } from '@/core/models/target_model';
 import { VisitModel } from '@/core/models/visit_model';
 import type { ServiceRegistry } from '@/core/services/registry';
@@ -35,24 +42,55 @@ const IN = { path: '/cache/Pictures/in_1.jpg' };
 const OUT = { path: '/cache/Pictures/out_1.jpg' };
 type Call = (r: ServiceRegistry) => Promise<unknown>;
 
+const SUBMISSION: Submission = {
+  id: '3f2b8c1e-9d4a-4e7b-8a61-0c5d2e9f7a13',
+  capturedAt: '2021-03-05T08:15:00+07:00',
+};
+const DEVICE = { ...FAKE_DEVICE_INFO, release: '11', sdkInt: 30, model: 'SM-A505F', device: 'a50' };
+const visitAt = (fields: Partial<Record<keyof VisitModel, string>>) => new VisitModel(fields);
+const product = new ProductModel({
+  productCode: 'P1',
+  productName: 'Obat',
+  productPrice: '15000',
+  productBrand: 'Brand',
+  productDivision: 'otc',
+});
+const outlet = (fields: Partial<NewOutletFields> = {}) =>
+  new NewOutletModel({
+    division: 'otc',
+    reffNumber: 'k',
+    name: 'n',
+    address: 'a',
+    city: 'c',
+    branchCode: 'b',
+    groupCode: 'g',
+    areaCode: 'a',
+    position: new PositionModel({ latitude: '1', longitude: '2' }),
+    dateJoin: 'd',
+    ...fields,
+  });
+const CHECKIN_VISIT = visitAt({
+  customerCode: 'c',
+  customerName: 'n',
+  customerAddress: 'a',
+  groupCode: 'g',
+  groupName: 'gn',
+  branchCode: 'b',
+  lini: 'l',
+  desc: 'd',
+});
+
 describe('form posts: argument order gives field order', () => {
   it.each<[string, Call, string, string | undefined, [string, string][]]>([
     [
       'login, trimmed name and password, Android release, sdk in decimal',
       (r) =>
-        r
-          .get(AuthService)
-          .login(
-            ' sales01 ',
-            ' rahasia ',
-            '11',
-            30,
-            'samsung',
-            'samsung',
-            'SM-A505F',
-            'a50',
-            '1.0.0',
-          ),
+        r.get(AuthService).login({
+          username: ' sales01 ',
+          password: ' rahasia ',
+          device: { ...DEVICE, manufacturer: 'samsung', brand: 'samsung' },
+          appVersion: '1.0.0',
+        }),
       '/auth/login',
       undefined,
       [
@@ -69,7 +107,20 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'login with a password of blanks sends it empty',
-      (r) => r.get(AuthService).login('a', '   ', '10', '29', 'm', 'b', 'x', 'c', '1'),
+      (r) =>
+        r.get(AuthService).login({
+          username: 'a',
+          password: '   ',
+          device: {
+            release: '10',
+            sdkInt: 29,
+            manufacturer: 'm',
+            brand: 'b',
+            model: 'x',
+            device: 'c',
+          },
+          appVersion: '1',
+        }),
       '/auth/login',
       undefined,
       [
@@ -87,22 +138,22 @@ describe('form posts: argument order gives field order', () => {
     [
       'check-in before any position, empty note, photo last',
       (r) =>
-        r
-          .get(VisitService)
-          .checkin(
-            TOKEN,
-            'C1',
-            'Apotek',
-            'Jl. A',
-            'G1',
-            'Grp',
-            'B1',
-            'otc',
-            '',
-            IN,
-            null,
-            undefined,
-          ),
+        r.get(VisitService).checkin(
+          TOKEN,
+          visitAt({
+            customerCode: 'C1',
+            customerName: 'Apotek',
+            customerAddress: 'Jl. A',
+            groupCode: 'G1',
+            groupName: 'Grp',
+            branchCode: 'B1',
+            lini: 'otc',
+            desc: '',
+          }),
+          IN,
+          null,
+          SUBMISSION,
+        ),
       '/visit/checkin',
       TOKEN,
       [
@@ -119,7 +170,7 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'check-out: the order answer, then the photo; the position is not sent',
-      (r) => r.get(VisitService).checkout(TOKEN, 'VR-0001', OUT, '-6.2', '106.8', 'Y'),
+      (r) => r.get(VisitService).checkout(TOKEN, 'VR-0001', OUT, 'Y', SUBMISSION),
       '/visit/checkout/VR-0001',
       TOKEN,
       [
@@ -129,7 +180,14 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'order line without a stored visit reference, empty note sent',
-      (r) => r.get(OrderService).store(TOKEN, null, 'P1', 'Obat', '15000', '0', 'Brand', 'otc', ''),
+      (r) =>
+        r
+          .get(OrderService)
+          .store(
+            TOKEN,
+            new OrderLineModel({ visitReff: null, product, quantity: '0', status: '' }),
+            SUBMISSION,
+          ),
       '/order/store',
       TOKEN,
       [
@@ -145,21 +203,21 @@ describe('form posts: argument order gives field order', () => {
     [
       'new outlet under "cos" with no city or group and no position',
       (r) =>
-        r
-          .get(OutletService)
-          .store(
-            'cos',
-            'K1',
-            'Toko',
-            'Jl. B\nRT 1',
-            null,
-            'B1',
-            undefined,
-            'A1',
-            'null',
-            'null',
-            '2021-03-15',
-          ),
+        r.get(OutletService).store(
+          outlet({
+            division: 'cos',
+            reffNumber: 'K1',
+            name: 'Toko',
+            address: 'Jl. B\nRT 1',
+            city: null,
+            branchCode: 'B1',
+            groupCode: null,
+            areaCode: 'A1',
+            position: null,
+            dateJoin: '2021-03-15',
+          }),
+          SUBMISSION,
+        ),
       '/outlets/store/cos',
       TOKEN,
       [
@@ -184,22 +242,21 @@ describe('form posts: argument order gives field order', () => {
   });
 
   it('writes the check-in body byte for byte', async () => {
-    await h.registry
-      .get(VisitService)
-      .checkin(
-        TOKEN,
-        'C1',
-        'Apotek Sehat',
-        null,
-        'G1',
-        'Grup',
-        'B1',
-        'otc',
-        'Catatan é',
-        IN,
-        '-6.2',
-        '106.8',
-      );
+    await h.registry.get(VisitService).checkin(
+      TOKEN,
+      visitAt({
+        customerCode: 'C1',
+        customerName: 'Apotek Sehat',
+        groupCode: 'G1',
+        groupName: 'Grup',
+        branchCode: 'B1',
+        lini: 'otc',
+        desc: 'Catatan é',
+      }),
+      IN,
+      new PositionModel({ latitude: '-6.2', longitude: '106.8' }),
+      SUBMISSION,
+    );
     const text = (name: string, value: string) =>
       `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const expected = Buffer.concat([
@@ -230,7 +287,7 @@ describe('form posts: argument order gives field order', () => {
     await expect(
       h.registry
         .get(VisitService)
-        .checkin(TOKEN, 'C', 'N', 'A', 'G', 'GN', 'B', 'L', '', { path: '/nope.jpg' }, null, null),
+        .checkin(TOKEN, CHECKIN_VISIT, { path: '/nope.jpg' }, null, SUBMISSION),
     ).rejects.toThrow('no such file');
     expect(h.received).toHaveLength(0);
   });
@@ -242,21 +299,21 @@ describe('path segments', () => {
     ['%2E%2E', '/visit/checkout/%252E%252E'],
     ['a?b#c', '/visit/checkout/a%3Fb%23c'],
   ])('check-out of %s goes to %s', async (reference, path) => {
-    await h.registry.get(VisitService).checkout(TOKEN, reference, OUT, null, null, 'N');
+    await h.registry.get(VisitService).checkout(TOKEN, reference, OUT, 'N', SUBMISSION);
     expect(h.received[0]!.url).toBe(PREFIX + path);
   });
 
   it.each(['.', '..'])('refuses the check-out of %s without sending', async (reference) => {
     await expect(
-      h.registry.get(VisitService).checkout(TOKEN, reference, OUT, null, null, 'N'),
+      h.registry.get(VisitService).checkout(TOKEN, reference, OUT, 'N', SUBMISSION),
     ).rejects.toBeInstanceOf(InvalidPathSegmentError);
     expect(h.received).toHaveLength(0);
   });
 
   it('keeps the division inside its segment', async () => {
-    await h.registry
-      .get(OutletService)
-      .store('../x', 'K', 'N', 'A', null, null, null, null, 'null', 'null', 'd');
+    // A division from outside the type (a stored or decoded value) still cannot leave its segment.
+    const division = '../x' as NewOutletFields['division'];
+    await h.registry.get(OutletService).store(outlet({ division }), SUBMISSION);
     expect(h.received[0]!.url).toBe(`${PREFIX}/outlets/store/..%2Fx`);
   });
 });
@@ -284,22 +341,29 @@ describe('reads with the bearer value', () => {
 
 describe('envelope results', () => {
   const calls: [string, Call][] = [
-    ['login', (r) => r.get(AuthService).login('a', 'b', '1', 1, 'm', 'b', 'x', 'c', 'v')],
+    [
+      'login',
+      (r) =>
+        r.get(AuthService).login({ username: 'a', password: 'b', device: DEVICE, appVersion: 'v' }),
+    ],
     ['version', (r) => r.get(DeviceService).version()],
     ['profile', (r) => r.get(UserService).profile()],
     ['promo', (r) => r.get(ReportService).promo()],
     ['target', (r) => r.get(ReportService).target()],
+    ['checkin', (r) => r.get(VisitService).checkin(TOKEN, CHECKIN_VISIT, IN, null, SUBMISSION)],
+    ['checkout', (r) => r.get(VisitService).checkout(TOKEN, 'R', OUT, 'N', SUBMISSION)],
     [
-      'checkin',
+      'order',
       (r) =>
-        r.get(VisitService).checkin(TOKEN, 'c', 'n', 'a', 'g', 'gn', 'b', 'l', 'd', IN, '1', '2'),
+        r
+          .get(OrderService)
+          .store(
+            TOKEN,
+            new OrderLineModel({ visitReff: 'R', product, quantity: '1', status: '' }),
+            SUBMISSION,
+          ),
     ],
-    ['checkout', (r) => r.get(VisitService).checkout(TOKEN, 'R', OUT, null, null, 'N')],
-    ['order', (r) => r.get(OrderService).store(TOKEN, 'R', 'p', 'n', '1', '1', 'b', 'd', '')],
-    [
-      'outlet',
-      (r) => r.get(OutletService).store('otc', 'k', 'n', 'a', 'c', 'b', 'g', 'a', '1', '2', 'd'),
-    ],
+    ['outlet', (r) => r.get(OutletService).store(outlet(), SUBMISSION)],
   ];
 
   it.each(calls)(
@@ -322,7 +386,9 @@ it('gives up a login that outlasts the login limit, long before the upload limit
   const slow = await startTestServer({ timeouts: { loginMs: 50, uploadMs: 60_000 } });
   try {
     slow.handle(() => undefined);
-    const login = slow.registry.get(AuthService).login('a', 'b', '1', 1, 'm', 'b', 'x', 'c', 'v');
+    const login = slow.registry
+      .get(AuthService)
+      .login({ username: 'a', password: 'b', device: DEVICE, appVersion: 'v' });
     await expect(login).resolves.toBeNull();
   } finally {
     await slow.close();
@@ -440,5 +506,131 @@ describe('kept lists', () => {
     h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [row('T')] })));
     const [target] = await h.registry.get(ReportService).targetVisit();
     expect([target!.target, target!.ach]).toEqual(['10', '87.5']);
+  });
+});
+
+describe('submissions', () => {
+  // Every value is its own field's name, so a field sent under another's name shows at once.
+  const named = <K extends string>(keys: readonly K[]) =>
+    Object.fromEntries(keys.map((k) => [k, k as string])) as Record<K, string>;
+  const visit = new VisitModel(
+    named([
+      'customerCode',
+      'customerName',
+      'customerAddress',
+      'groupCode',
+      'groupName',
+      'branchCode',
+      'lini',
+      'desc',
+    ]),
+  );
+  const position = new PositionModel(named(['latitude', 'longitude']));
+  const namedProduct = new ProductModel(
+    named(['productCode', 'productName', 'productPrice', 'productBrand', 'productDivision']),
+  );
+  const line = new OrderLineModel({
+    visitReff: 'visitReff',
+    product: namedProduct,
+    quantity: 'quantity',
+    status: 'status',
+  });
+  const newOutlet = outlet({
+    ...named(['reffNumber', 'name', 'address', 'city', 'branchCode', 'groupCode', 'areaCode']),
+    position,
+    dateJoin: 'dateJoin',
+  });
+
+  const sent: [string, Call, [string, string][]][] = [
+    [
+      'check-in',
+      (r) => r.get(VisitService).checkin(TOKEN, visit, IN, position, SUBMISSION),
+      [
+        ['customer_code', 'customerCode'],
+        ['customer_name', 'customerName'],
+        ['customer_address', 'customerAddress'],
+        ['group_code', 'groupCode'],
+        ['group_name', 'groupName'],
+        ['branch_code', 'branchCode'],
+        ['lini', 'lini'],
+        ['desc', 'desc'],
+        ['latitude', 'latitude'],
+        ['longitude', 'longitude'],
+        ['image_in', 'file:in_1.jpg'],
+      ],
+    ],
+    [
+      'check-out',
+      (r) => r.get(VisitService).checkout(TOKEN, 'VR-1', OUT, 'N', SUBMISSION),
+      [
+        ['order', 'N'],
+        ['image_out', 'file:out_1.jpg'],
+      ],
+    ],
+    [
+      'order line',
+      (r) => r.get(OrderService).store(TOKEN, line, SUBMISSION),
+      [
+        ['visit_reff', 'visitReff'],
+        ['product_code', 'productCode'],
+        ['product_name', 'productName'],
+        ['product_hna', 'productPrice'],
+        ['product_qty', 'quantity'],
+        ['product_brand', 'productBrand'],
+        ['product_division', 'productDivision'],
+        ['status', 'status'],
+      ],
+    ],
+    [
+      'new outlet',
+      (r) => r.get(OutletService).store(newOutlet, SUBMISSION),
+      [
+        ['reff_number', 'reffNumber'],
+        ['name', 'name'],
+        ['address', 'address'],
+        ['city', 'city'],
+        ['branch', 'branchCode'],
+        ['group', 'groupCode'],
+        ['area', 'areaCode'],
+        ['latitude', 'latitude'],
+        ['longitude', 'longitude'],
+        ['date_join', 'dateJoin'],
+      ],
+    ],
+  ];
+
+  it.each(sent)(
+    'a %s sends each field of its record under its own name, with the id and capture time',
+    async (_, call, fields) => {
+      await call(h.registry);
+      const [request] = h.received;
+      expect(fieldsOf(request!.body)).toEqual(fields);
+      expect(request!.headers['idempotency-key']).toBe(SUBMISSION.id);
+      expect(request!.headers['x-captured-at']).toBe(SUBMISSION.capturedAt);
+      expect(request!.headers.authorization).toBe(TOKEN);
+    },
+  );
+
+  it.each<[string, Call]>([
+    [
+      'the login',
+      (r) =>
+        r.get(AuthService).login({ username: 'a', password: 'b', device: null, appVersion: null }),
+    ],
+    ['a read', (r) => r.get(UserService).profile()],
+  ])('%s carries neither header', async (_, call) => {
+    await call(h.registry);
+    const { headers } = h.received[0]!;
+    expect([headers['idempotency-key'], headers['x-captured-at']]).toEqual([undefined, undefined]);
+  });
+
+  it('a login without a described phone sends the name and password alone', async () => {
+    await h.registry
+      .get(AuthService)
+      .login({ username: 'a', password: 'b', device: null, appVersion: null });
+    expect(fieldsOf(h.received[0]!.body)).toEqual([
+      ['email', 'a'],
+      ['password', 'b'],
+    ]);
   });
 });

@@ -166,6 +166,27 @@ describe('history tab', () => {
   });
 });
 
+describe('history tab with a visit the phone does not know is open', () => {
+  it('names its outlet above the list, and "Lanjutkan" turns the button to "Absen Keluar"', async () => {
+    const t = createBackend(() => ({
+      status: 200,
+      body: {
+        status: 200,
+        data: [{ visit_reff: 'VR-9', customer_name: 'Apotek A', visit_out: null }],
+      },
+    }));
+    await show(<HistoryScreen />, t);
+    expect(screen.getByTestId('history-open-visit')).toHaveTextContent(
+      /^Kunjungan di Apotek A belum diabsen keluar\s*Lanjutkan$/,
+    );
+    expect(screen.getByTestId('history-fab')).toHaveTextContent(/Absen Masuk$/);
+    fireEvent.press(screen.getByTestId('history-resume'));
+    await act(flush);
+    expect(screen.queryByTestId('history-open-visit')).toBeNull();
+    expect(screen.getByTestId('history-fab')).toHaveTextContent(/Absen Keluar$/);
+  });
+});
+
 describe('purchase question', () => {
   it('draws the answer tile as selected and opens the check-out with it', async () => {
     const t = createBackend();

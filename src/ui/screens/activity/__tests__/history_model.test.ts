@@ -1,4 +1,4 @@
-import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
@@ -108,5 +108,57 @@ describe('history tab', () => {
     model.dispose();
     await flush();
     expect(model.state).toMatchObject({ isLoading: true, visits: [] });
+  });
+});
+
+describe('a visit the server holds open while the phone knows of none', () => {
+  const open_ = (name: string) => ({ ...visit(name), visit_out: null });
+  const closed = (name: string) => ({ ...visit(name), visit_out: '09:00' });
+  const answering =
+    (...rows: object[]): FakeHandler =>
+    () => ({ status: 200, body: { status: 200, data: rows } });
+
+  it.each<[string, object[], boolean | null, string | null]>([
+    [
+      'the newest row without a check-out time',
+      [open_('Apotek A'), closed('Apotek B')],
+      null,
+      'Apotek A',
+    ],
+    ['an empty check-out time', [{ ...visit('Apotek C'), visit_out: '' }], null, 'Apotek C'],
+    ['every row checked out', [closed('Apotek A'), closed('Apotek B')], null, null],
+    ['an open row without a reference', [{ ...open_('Apotek A'), visit_reff: null }], null, null],
+    ['the phone already knows the open visit', [open_('Apotek A')], true, null],
+  ])('%s', async (_, rows, flag, strip) => {
+    const deps = createBackend(answering(...rows));
+    if (flag !== null) deps.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
+    const { model } = open(undefined, deps);
+    await flush();
+    expect(model.state.openVisit?.customerName ?? null).toBe(strip);
+  });
+
+  it('"Lanjutkan" restores the flag and the reference, so the button reads "Absen Keluar"', async () => {
+    const { model, platform, navigator } = open(answering(open_('Apotek A')));
+    await flush();
+    await model.resumeVisit();
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-Apotek A');
+    expect(model.state).toMatchObject({ isCheckin: true, openVisit: null });
+    model.pressAttendance();
+    expect(navigator.of('showSheetNamed')).toHaveLength(1);
+  });
+
+  it('is not offered from a list kept from before when the history cannot be read now', async () => {
+    const deps = createBackend(answering(open_('Apotek A')));
+    const first = open(undefined, deps).model;
+    await flush();
+    expect(first.state.openVisit).not.toBeNull();
+    first.dispose();
+    // Checked out since; the next read fails, and the kept list still shows the visit open.
+    deps.answer.handler = () => 'network-error';
+    const { model } = open(undefined, deps);
+    await flush();
+    expect(model.state.visits).toHaveLength(1);
+    expect(model.state.openVisit).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
+import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
@@ -157,11 +158,6 @@ describe('check-in send', () => {
     ],
     ['no answer', () => 'network-error', SharedTexts.serverUnreachable],
     [
-      'a body without a message',
-      () => ({ status: 200, body: { status: 200 } }),
-      SharedTexts.serverUnreachable,
-    ],
-    [
       'a body that is no envelope',
       () => ({ status: 200, body: ['x'] }),
       SharedTexts.serverUnreachable,
@@ -184,7 +180,8 @@ describe('check-in send', () => {
 
   it.each([
     ['missing', { status: 200, message: 'OK', data: {} }],
-    ['not text', { status: 200, message: 'OK', data: { visit_reff: 17 } }],
+    ['blank', { status: 200, message: 'OK', data: { visit_reff: '  ' } }],
+    ['a boolean', { status: 200, message: 'OK', data: { visit_reff: true } }],
     ['no data', { status: 200, message: 'OK', data: null }],
   ])('a success whose visit_reff is %s opens no visit on the phone', async (_, body) => {
     const { model, platform, navigator } = await openWithPhoto(CHECKIN, () => ({
@@ -199,6 +196,23 @@ describe('check-in send', () => {
     expect(model.state).toMatchObject({ isLoading: false, isDone: false });
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
     expect(navigator.of('replaceAllNamed')).toHaveLength(0);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['without a message', { visit_reff: 'VR-0009' }, 'VR-0009', VisitPhotoTexts.checkedIn],
+    ['with a number as reference', { visit_reff: 17 }, '17', VisitPhotoTexts.checkedIn],
+  ])('a confirmed check-in %s is recorded and shown as done', async (_, data, stored, shown) => {
+    const { model, platform, navigator } = await openWithPhoto(CHECKIN, () => ({
+      status: 200,
+      body: { status: 200, data },
+    }));
+    await model.submit();
+    await flush();
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe(stored);
+    expect(navigator.snackBars).toEqual([shown]);
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
   });
 
   it('does nothing without a photo', async () => {
@@ -298,6 +312,138 @@ describe('check-out send', () => {
     expect(requests).toHaveLength(0);
     expect(navigator.snackBars).toEqual([VisitPhotoTexts.noOpenVisit]);
     expect(model.state).toMatchObject({ isLoading: false, isDone: false });
+  });
+});
+
+describe('a send whose answer was lost', () => {
+  const keyOf = (request: { headers: Record<string, string> }) => [
+    request.headers['Idempotency-Key'],
+    request.headers['X-Captured-At'],
+  ];
+  const latitudeOf = (body: string) => /name="latitude"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
+
+  it('is sent again with the same id, capture time and position; a new photo is a new submission', async () => {
+    jest.setSystemTime(new Date('2021-03-05T01:15:00Z'));
+    const answers: FakeHandler[] = [() => 'network-error', () => 'network-error', accepted];
+    const { model, platform, requests } = await openWithPhoto(CHECKIN, (r) => answers.shift()!(r));
+    platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
+    await model.submit();
+    await flush();
+
+    jest.setSystemTime(new Date('2021-03-05T01:16:00Z'));
+    platform.location.deliver({ latitude: -6.95, longitude: 107.65 });
+    await model.submit();
+    await flush();
+    expect(keyOf(requests[1]!)).toEqual(keyOf(requests[0]!));
+    expect(keyOf(requests[0]!)).toEqual([
+      platform.crypto.issued[0],
+      isoWithOffset(new Date('2021-03-05T01:15:00Z')),
+    ]);
+    expect(latitudeOf(requests[1]!.body)).toBe('-6.9');
+
+    // A new photo, even one the compressor writes under the same name.
+    model.deleteImage();
+    platform.camera.queuePhoto('/cache/IMG_1.jpg');
+    await model.getImage();
+    await model.submit();
+    await flush();
+    expect(keyOf(requests[2]!)).toEqual([
+      platform.crypto.issued[1],
+      isoWithOffset(new Date('2021-03-05T01:16:00Z')),
+    ]);
+    expect(latitudeOf(requests[2]!.body)).toBe('-6.95');
+  });
+
+  it('then refused as "a visit is still open" records the visit the server names', async () => {
+    const refusedOpen: FakeHandler = () => ({
+      status: 422,
+      body: { status: 422, message: 'Masih ada kunjungan', data: { visit_reff: 'VR-0007' } },
+    });
+    const answers: FakeHandler[] = [() => 'network-error', refusedOpen];
+    const { model, platform, navigator } = await openWithPhoto(CHECKIN, (r) => answers.shift()!(r));
+    await model.submit();
+    await flush();
+    await model.submit();
+    await flush();
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0007');
+    expect(navigator.snackBars).toEqual([SharedTexts.serverUnreachable, 'Masih ada kunjungan']);
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
+  });
+
+  it('is the only case in which such a refusal records anything', async () => {
+    const { model, platform, navigator } = await openWithPhoto(CHECKIN, () => ({
+      status: 422,
+      body: { status: 422, message: 'Masih ada kunjungan', data: { visit_reff: 'VR-0007' } },
+    }));
+    await model.submit();
+    await flush();
+    expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);
+    expect(navigator.snackBars).toEqual(['Masih ada kunjungan']);
+    expect(model.state).toMatchObject({ isLoading: false, isDone: false });
+  });
+
+  it('of a check-out is sent again with the same id; its confirmation needs no message', async () => {
+    const answers: FakeHandler[] = [
+      () => 'network-error',
+      () => ({ status: 200, body: { status: 200 } }),
+    ];
+    const { model, platform, requests, navigator } = await openWithPhoto(CHECKOUT, (r) =>
+      answers.shift()!(r),
+    );
+    platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+    await model.submit();
+    await flush();
+    await model.submit();
+    await flush();
+    expect(requests.map((r) => r.headers['Idempotency-Key'])).toEqual([
+      platform.crypto.issued[0],
+      platform.crypto.issued[0],
+    ]);
+    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+    expect(navigator.snackBars).toEqual([
+      SharedTexts.serverUnreachable,
+      VisitPhotoTexts.checkedOut,
+    ]);
+  });
+});
+
+describe('leaving during the pause after a success', () => {
+  it.each<[string, VisitPhotoKind]>([
+    ['check-in', CHECKIN],
+    ['check-out', CHECKOUT],
+  ])('the %s screen closed by the back action leads to the new home shell', async (_, kind) => {
+    const { model, platform, navigator } = await openWithPhoto(kind);
+    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+    await model.submit();
+    await flush();
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);
+    model.dispose();
+    jest.advanceTimersByTime(0);
+    expect(navigator.of('replaceAllNamed').map((c) => c.name)).toEqual([Routes.home]);
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
+  });
+
+  it('replaces the stack once when the pause ends and the screen then closes', async () => {
+    const { model, navigator } = await openWithPhoto(CHECKIN);
+    await model.submit();
+    await flush();
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    model.dispose();
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
+  });
+
+  it('leaving before any success goes nowhere', async () => {
+    const { model, navigator } = await openWithPhoto(CHECKIN, () => 'network-error');
+    await model.submit();
+    await flush();
+    model.dispose();
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
   });
 });
 

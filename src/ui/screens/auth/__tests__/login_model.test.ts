@@ -9,7 +9,7 @@ import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SharedTexts } from '../../../texts';
 import { Routes } from '../../../routers/routes';
-import { LoginModel } from '../login_model';
+import { LoginModel, LoginTexts } from '../login_model';
 
 const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
 
@@ -112,15 +112,22 @@ describe('login', () => {
     ['no answer', 'network-error'],
     ['a body that is not JSON', textResponse(502, '<html>Bad Gateway</html>', 'text/html')],
     ['JSON without "status"', jsonResponse(200, { message: 'hmm' })],
-    ['a 200 without a token', jsonResponse(200, { status: 200, message: 'Login berhasil' })],
-    [
-      'a 200 whose token is not text',
-      jsonResponse(200, { status: 200, token: { access_token: 5 } }),
-    ],
   ])('%s: the form returns with serverUnreachable and nothing is stored', async (_, answer) => {
     const { model, navigator, platform } = setup(answer);
     await submitFilled(model);
     expect(navigator.snackBars).toEqual([SharedTexts.serverUnreachable]);
+    expect(model.state).toMatchObject({ username: 'budi', password: 'rahasia', busy: false });
+    expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(0);
+  });
+
+  it.each([
+    ['without a token', { status: 200, message: 'Login berhasil' }],
+    ['whose token is not text', { status: 200, token: { access_token: 5 } }],
+  ])('a 200 %s: the answer is called unusable and nothing is stored', async (_, body) => {
+    const { model, navigator, platform } = setup(jsonResponse(200, body));
+    await submitFilled(model);
+    expect(navigator.snackBars).toEqual([LoginTexts.answerUnusable]);
     expect(model.state).toMatchObject({ username: 'budi', password: 'rahasia', busy: false });
     expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
     expect(navigator.of('replaceAllNamed')).toHaveLength(0);

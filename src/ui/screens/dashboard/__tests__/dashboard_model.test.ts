@@ -5,6 +5,7 @@ import { SalesModel } from '@/core/models/sales_model';
 import { AdMobService } from '@/core/services/base/admob_service';
 import { Routes } from '@/ui/routers/routes';
 
+import { ProfileModel } from '../../account/profile_model';
 import { DashboardModel } from '../dashboard_model';
 import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
@@ -258,5 +259,30 @@ describe('DashboardModel', () => {
     await flush();
     expect(model.state.loading).toBe(true);
     expect(to('/report/target/monthly')).toHaveLength(0);
+  });
+});
+
+describe('the profile answer', () => {
+  it('shows the same name and identity here as on the profile tab, whatever their JSON type', async () => {
+    const record = { name: 1234, identity_id: true, customer_name: null };
+    const { model: dashboard } = open(
+      routes({ '/user/profile': () => envelope(200, 'OK', [record]) }),
+    );
+    dashboard.start();
+    await flush();
+
+    const backend = createBackend(() => envelope(200, 'OK', [record]));
+    const profile = new ProfileModel(backend.deps);
+    profile.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+
+    expect([dashboard.state.name, dashboard.state.identityId]).toEqual(['1234', 'true']);
+    expect([profile.state.name, profile.state.identity_id]).toEqual(['1234', 'true']);
+    // Absent on the card as on the tab: nothing rather than "null".
+    expect(dashboard.state.customerName).toBeNull();
+    expect(profile.state.email).toBe('');
+    dashboard.dispose();
+    profile.dispose();
   });
 });

@@ -166,6 +166,32 @@ describe('OutletFormModel', () => {
     model.dispose();
   });
 
+  it('a retry after a lost answer is the same submission, first position and all; a changed entry is a new one', async () => {
+    // Every answer is lost.
+    const { model, to, platform } = open(() => 'network-error');
+    await flush();
+    const sent = () =>
+      to('/outlets/store/otc').map((r) => [
+        r.headers['Idempotency-Key'],
+        formFields(r.body).find(([name]) => name === 'latitude')?.[1],
+      ]);
+    platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
+    model.setOutletName('Apotek');
+    await model.save();
+    platform.location.deliver({ latitude: -6.95, longitude: 107.65 });
+    await model.save();
+    model.setOutletName('Apotek Sehat');
+    await model.save();
+    const [first, second] = platform.crypto.issued;
+    expect(sent()).toEqual([
+      [first, '-6.9'],
+      [first, '-6.9'],
+      [second, '-6.95'],
+    ]);
+    expect(to('/outlets/store/otc')[0].headers['X-Captured-At']).toMatch(/T\d\d:\d\d:\d\d[+-]/);
+    model.dispose();
+  });
+
   it('a second "Simpan" while storing sends nothing', async () => {
     const { model, to } = open();
     model.setOutletName('Apotek');

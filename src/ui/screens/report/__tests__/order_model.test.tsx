@@ -33,6 +33,27 @@ function open(
 const saved = () => envelope(200, 'Berhasil disimpan');
 
 describe('OrderModel', () => {
+  it('a retry after a lost answer is the same line; once saved, the same values are a new line', async () => {
+    let sends = 0;
+    const { model, to, platform, navigator } = open(
+      () => (++sends === 1 ? 'network-error' : saved()),
+      'VR-1',
+    );
+    model.selectProduct(PRODUCT);
+    model.setQuantity('2');
+    await model.save();
+    await model.save();
+    expect(navigator.of('showDialog')).toHaveLength(1);
+    // Closed by the back action: the form keeps its values, and "Simpan" stores the line again.
+    await model.save();
+    const keys = to('/order/store').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([
+      platform.crypto.issued[0],
+      platform.crypto.issued[0],
+      platform.crypto.issued[1],
+    ]);
+  });
+
   it('refuses an empty quantity under its field and sends nothing', async () => {
     const { model, to } = open(saved, 'VR-1');
     await model.save();

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './secrets_watch';
+import { apiCloseOpenVisits, apiGet, apiLogin } from './api';
+import type { Envelope } from './api';
+import {
+  AFTER_SPLASH,
+  checkInThroughTheApp,
+  checkOutThroughTheApp,
+  expectHomeShell,
+  login,
+  PHOTO_IN,
+  PHOTO_OUT,
+  shot,
+  takePhoto,
+} from './helpers';
+
+interface HistoryRow {
+  visit_reff: string;
+  customer_name: string;
+  visit_out: string | null;
+}
+
+const UNREACHABLE = 'Server tidak dapat dihubungi';
+
+async function serverHistory(baseURL: string): Promise<HistoryRow[]> {
+  const token = await apiLogin(baseURL);
+  return (await apiGet<Envelope<HistoryRow[]>>(baseURL, token, '/visit/history')).data;
+}
+
+function storedVisitReff(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('vr-ep-visitReff'));
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByTestId('tab-akun').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('dialog-yes').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+}
+
+test.describe('a visit can always be closed', () => {
+  test.afterEach(async ({ baseURL }) => {
+    await apiCloseOpenVisits(baseURL!, new Uint8Array(readFileSync(PHOTO_OUT)));
+  });
+
+  test('a check-in whose answer is lost after the server stored it counts once when SIMPAN is pressed again', async ({
+    page,
+    baseURL,
+  }) => {
+    const before = await serverHistory(baseURL!);
+    await login(page);
+    await expectHomeShell(page);
+
+    let lost = 0;
+    await page.route('**/api/api-vrep/v1/visit/checkin', async (route) => {
+      if (lost > 0) return route.continue();
+      lost++;
+      // The server gets the check-in and stores it; its answer never reaches the phone.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+    await page.getByTestId('history-fab').click();
+    await page.getByTestId('checkin-branch').click();
+    await page.getByTestId('checkin-branch-item-0').click();
+    await page.getByTestId('checkin-outlet').click();
+    const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];
+    await page.getByTestId('checkin-outlet-item-0').click();
+    await page.getByTestId('checkin-next').click();
+    await takePhoto(page, PHOTO_IN);
+
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText(UNREACHABLE)).toBeVisible();
+    expect(await storedVisitReff(page)).toBeNull();
+
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText('Absen masuk berhasil')).toBeVisible();
+    // Back during the pause before the home shell: it leads there too, not to the selection.
+    await page.getByTestId('app-bar-back').last().click();
+    await expectHomeShell(page);
+    await expect(page.getByTestId('dashboard-order')).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('checkin-next')).toHaveCount(0);
+
+    // One visit more on the server, open, and it is the one the phone recorded.
+    const after = await serverHistory(baseURL!);
+    expect(after).toHaveLength(before.length + 1);
+    const [visit] = after;
+    expect(visit.customer_name).toBe(outletName);
+    expect(visit.visit_out).toBeNull();
+    expect(await storedVisitReff(page)).toBe(visit.visit_reff);
+
+    await checkOutThroughTheApp(page, PHOTO_OUT);
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+    const [closed] = await serverHistory(baseURL!);
+    expect(closed.visit_reff).toBe(visit.visit_reff);
+    expect(closed.visit_out).not.toBeNull();
+  });
+
+  test('a visit left open by a logout is taken up again through "Lanjutkan" and checked out', async ({
+    page,
+    baseURL,
+  }) => {
+    await login(page);
+    await expectHomeShell(page);
+    const outletName = await checkInThroughTheApp(page, PHOTO_IN);
+    await logout(page);
+
+    await login(page);
+    await expectHomeShell(page);
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-open-visit')).toContainText(
+      `Kunjungan di ${outletName} belum diabsen keluar`,
+    );
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+    await shot(page, 'history-open-visit');
+
+    await page.getByTestId('history-resume').click();
+    await expect(page.getByTestId('history-open-visit')).toHaveCount(0);
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
+    await page.getByTestId('history-fab').click();
+    await page.getByTestId('purchase-checkout').click();
+    await takePhoto(page, PHOTO_OUT);
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText('Absen keluar berhasil')).toBeVisible();
+    await expectHomeShell(page);
+
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+    await expect(page.getByTestId('history-open-visit')).toHaveCount(0);
+    const [visit] = await serverHistory(baseURL!);
+    expect(visit.customer_name).toBe(outletName);
+    expect(visit.visit_out).not.toBeNull();
+  });
+});

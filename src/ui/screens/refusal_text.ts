@@ -1,0 +1,14 @@
+import type { SubmissionAnswer } from '@/core/models/submission_answer';
+
+import { SharedTexts } from '../texts';
+
+/**
+ * The snack bar of a submission that did not go through: the server's own message when it
+ * refused with one; otherwise (no answer, no envelope, a refusal without a message) the text for
+ * a server that cannot be reached, since an empty strip would tell the user nothing.
+ */
+export function refusalText(answer: SubmissionAnswer): string {
+  return answer.kind === 'refused' && answer.message !== null
+    ? answer.message
+    : SharedTexts.serverUnreachable;
+}
