@@ -7,6 +7,8 @@ import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expectUsable } from './usability';
+
 export const DEMO_USER = process.env.DEMO_USER ?? 'demo@vrep.test';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
@@ -15,13 +17,21 @@ export const AFTER_SPLASH = { timeout: 20_000 };
 
 const shotsDir = path.join(__dirname, '.artifacts', 'screens');
 
-/** Saves a screenshot under e2e/.artifacts/screens (and docs/ when SCREENSHOTS_DIR says so). */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot under e2e/.artifacts/screens (and docs/ when SCREENSHOTS_DIR says so), then
+ * checks the screen in front for controls under 48 × 48 and texts that are too small or too faint.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  { checkUsable = true }: { checkUsable?: boolean } = {},
+): Promise<void> {
   const dir = path.resolve(process.env.SCREENSHOTS_DIR ?? shotsDir);
   mkdirSync(dir, { recursive: true });
   // Dialogs and sheets grow or slide in over a few hundred milliseconds; show them settled.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  if (checkUsable) await expectUsable(page, name);
 }
 
 export async function login(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {

@@ -15,6 +15,7 @@ import {
   PHOTO_OUT,
   shot,
 } from './helpers';
+import { expectUsable } from './usability';
 
 interface SalesRow {
   title: string;
@@ -42,6 +43,8 @@ test('order lines of an open visit show in the sales strip and the target report
     ['ibuprofen', '2'],
   ] as const) {
     await page.getByTestId('order-product').click();
+    await expect(page.getByTestId('order-product-item-0')).toBeVisible();
+    await expectUsable(page, 'product sheet');
     await page.getByTestId('order-product-search').fill(product);
     await page.getByTestId('order-product-item-0').click();
     await page.getByTestId('order-qty').fill(qty);
@@ -94,6 +97,8 @@ test('a new outlet is registered with its choices, its division and the position
     ['outlet-group', 'apo'],
   ] as const) {
     await page.getByTestId(field).click();
+    await expect(page.getByTestId(`${field}-item-0`)).toBeVisible();
+    await expectUsable(page, `${field} sheet`);
     await page.getByTestId(`${field}-search`).fill(search);
     await page.getByTestId(`${field}-item-0`).click();
   }

@@ -57,6 +57,13 @@ test('the road of a visit: check in with a photo and position, check out, see it
   await page.getByTestId('checkin-branch-item-0').click();
   await expect(page.getByTestId('checkin-branch')).toContainText('Cabang Cimahi');
 
+  // Escape closes a sheet in the browser, as the back action does on the phone.
+  await page.getByTestId('checkin-outlet').click();
+  await expect(page.getByTestId('checkin-outlet-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('checkin-outlet-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('checkin-next')).toBeVisible();
+
   await page.getByTestId('checkin-outlet').click();
   await expect(page.getByTestId('checkin-outlet-item-0')).toBeVisible();
   const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];

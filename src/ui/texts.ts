@@ -1,4 +1,6 @@
-// Texts that several screens show.
+// Texts that several screens show. A screen's own fixed texts are one `<Screen>Texts` object at
+// the top of the screen's unit: its model when the model uses any of them (a view may import from
+// its model, never the other way), its view otherwise.
 
 export const SharedTexts = {
   serverUnreachable: 'Server tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.',
@@ -17,4 +19,8 @@ export const SharedTexts = {
   /** A read got no answer at all. */
   offline: 'Tidak ada jawaban dari server. Periksa koneksi internet Anda.',
   retry: 'COBA LAGI',
+  /** The names screen readers give the back arrow, a sheet's close control and the busy dots. */
+  back: 'Kembali',
+  close: 'Tutup',
+  loading: 'Memuat',
 } as const;

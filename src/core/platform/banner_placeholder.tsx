@@ -31,5 +31,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: '#E0E0E0',
   },
-  label: { fontSize: 11, color: '#757575' },
+  // Readable on its grey (5.3:1) and no smaller than any other text of the app.
+  label: { fontSize: 12, color: '#595959' },
 });

@@ -30,7 +30,7 @@ const overlayOptions: NativeStackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
   animation: 'none',
-  contentStyle: { backgroundColor: 'transparent' },
+  contentStyle: { backgroundColor: Palette.transparent },
 };
 
 /** Draws one entry of the stack from the render function its id maps to. */

@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
 
+import { SharedTexts } from '../texts';
+import { useKeyboardHeight } from '../utils/keyboard';
 import { Palette } from '../utils/style';
 
 /** How long a bottom sheet takes to slide up. */
@@ -84,7 +87,31 @@ export function DialogFrame({
 
 function ignoreTap(): void {}
 
-/** A bottom sheet over the entry below; a tap on the dark layer above it closes it. */
+/**
+ * In the browser, Escape closes the sheet when it is the entry in front (a page opened over the
+ * sheet keeps the sheet mounted beneath it), as the back action does on the phone.
+ */
+function useEscape(onEscape: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || (navigation && !navigation.isFocused())) return;
+      latest.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigation]);
+}
+
+/**
+ * A bottom sheet over the entry below; a tap on the dark layer above it, or Escape in the browser,
+ * closes it. While the keyboard is up the sheet rides on top of it, so its search box stays seen.
+ */
 export function SheetFrame({
   onDismiss,
   children,
@@ -93,7 +120,9 @@ export function SheetFrame({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const progress = useOpening(SHEET_ANIMATION_MS);
+  useEscape(onDismiss);
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <View style={styles.fill}>
@@ -106,13 +135,17 @@ export function SheetFrame({
       >
         <Pressable
           testID="sheet-barrier"
-          accessibilityLabel="Tutup"
+          accessibilityLabel={SharedTexts.close}
           style={styles.fill}
           onPress={onDismiss}
         />
       </Animated.View>
       <Animated.View
-        style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}
+        style={[
+          styles.sheet,
+          keyboard > 0 ? { bottom: keyboard } : { paddingBottom: insets.bottom },
+          { transform: [{ translateY: slide }] },
+        ]}
       >
         {children}
       </Animated.View>

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomBarClearance } from '../utils/bottom_bar';
 import { Fonts, Palette } from '../utils/style';
 import type { StackNavigator } from './stack_navigator';
 
@@ -12,6 +13,13 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
     (listener) => navigator.subscribeSnackBar(listener),
     () => navigator.snackBar,
     () => navigator.snackBar,
+  );
+
+  // The strip keeps above the controls at the bottom of the page in front, never over them.
+  const clearance = useSyncExternalStore(
+    BottomBarClearance.subscribe,
+    BottomBarClearance.current,
+    BottomBarClearance.current,
   );
 
   useEffect(() => {
@@ -25,7 +33,12 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
     <View
       testID="snack-bar"
       accessibilityLiveRegion="polite"
-      style={[styles.strip, { paddingBottom: 14 + insets.bottom }]}
+      style={[
+        styles.strip,
+        clearance > 0
+          ? { bottom: clearance, paddingBottom: 14 }
+          : { paddingBottom: 14 + insets.bottom },
+      ]}
     >
       <Text style={styles.text}>{snack.message}</Text>
     </View>

@@ -6,7 +6,8 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
 import { useScreenModel } from '../app_context';
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, MIN_TOUCH, Palette, pressed, shadow } from '../utils/style';
+import { useBottomClearance } from '../widgets/components';
 
 import { ProfileScreen } from './account/profile_screen';
 import { HistoryScreen } from './activity/history_screen';
@@ -21,8 +22,11 @@ const TAB_SCREENS = [DashboardScreen, HistoryScreen, ProfileScreen] as const;
 
 const ICON_SIZE = 24;
 const LABEL_GAP = 8;
-/** Room the label takes beside the icon when its tab is selected. */
-const LABEL_WIDTH = 90;
+/**
+ * The most room the label may take beside the icon. The label grows to its own width within it,
+ * so a larger system text size lengthens the tab instead of cutting the label off.
+ */
+const LABEL_MAX_WIDTH = 240;
 const useNativeDriver = false; // the label's width is animated, which the native driver cannot do
 
 function Tab({
@@ -49,9 +53,12 @@ function Tab({
 
   const background = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(3,172,14,0)', 'rgba(3,172,14,0.2)'],
+    outputRange: [Palette.appGreenClear, Palette.appGreenTint],
   });
-  const labelWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_WIDTH] });
+  const labelWidth = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, LABEL_MAX_WIDTH],
+  });
   const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_GAP] });
 
   return (
@@ -61,7 +68,8 @@ function Tab({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={() => onPress(index)}
-      style={styles.tabTouch}
+      android_ripple={{ color: Palette.appGreenTint, borderless: true }}
+      style={pressed(styles.tabTouch)}
     >
       <Animated.View style={[styles.tab, { backgroundColor: background }]}>
         <MaterialIcons
@@ -86,12 +94,13 @@ export function HomeScreen() {
   const model = useScreenModel(() => new HomeModel());
   const { selected } = model.state;
   const Body = TAB_SCREENS[selected];
+  const clearance = useBottomClearance();
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
         <Body key={model.screenKey} />
       </View>
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="tablist" {...clearance}>
         {HomeTabs.map((tab, i) => (
           <Tab
             key={tab.key}
@@ -113,19 +122,30 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: Palette.white,
-    paddingHorizontal: 15,
-    paddingVertical: 8,
-    boxShadow: '0px 0px 20px rgba(0, 0, 0, 0.1)',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    boxShadow: shadow(20, 0, 0.1),
   },
-  tabTouch: { flexGrow: 1, alignItems: 'center' },
+  // The selected tab takes the room its label needs; the others shrink to their icon, never
+  // below 48 × 48.
+  tabTouch: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
+    maxWidth: '100%',
     borderRadius: 100,
-    paddingHorizontal: 20,
+    paddingHorizontal: 16,
     paddingVertical: 12,
   },
   label: {
+    flexShrink: 1,
     fontFamily: Fonts.bold,
     fontSize: 14,
     color: Palette.appGreen,

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useScreenModel } from '../app_context';
 import { deviceWidth } from '../widgets/components';
@@ -14,7 +14,7 @@ const LOGO_INSET = 50;
 /** The first screen: the logo on app green while the version is asked and the way on decided. */
 export function SplashScreen() {
   useScreenModel((deps) => new SplashModel(deps));
-  const size = Math.max(deviceWidth() - 2 * LOGO_INSET, 0);
+  const size = Math.max(deviceWidth(useWindowDimensions()) - 2 * LOGO_INSET, 0);
   return (
     <View testID="splash" style={styles.screen}>
       <Image

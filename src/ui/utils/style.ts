@@ -1,28 +1,70 @@
 import { Platform } from 'react-native';
-import type { TextStyle } from 'react-native';
+import type { PressableStateCallbackType, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-/** The app's colours, by the names the screens use. */
+/**
+ * The app's colours, by the names the screens use; no screen or widget writes a colour of its own.
+ * The greys that texts are drawn in reach 4.5:1 on white (and on the light backgrounds below), so
+ * they stay readable outdoors.
+ */
 export const Palette = {
   appGreen: '#03AC0E',
+  /** The app green at 20 % opacity: selected tabs and choice tiles. */
+  appGreenTint: 'rgba(3,172,14,0.2)',
+  /** The app green at 10 % opacity: a selected option's fill. */
+  appGreenWash: 'rgba(3,172,14,0.1)',
+  /** The app green fully transparent, the start of a tint's fade-in. */
+  appGreenClear: 'rgba(3,172,14,0)',
   text: '#34395E',
-  muted: '#98A6AD',
-  secondary: '#6C757D',
+  /** Hints, sub-lines, captions: a blue-grey that reads at 5.8:1 on white. */
+  muted: '#5B6770',
+  /** The dashes of a dotted line (a decoration, not a text). */
+  mutedLine: '#98A6AD',
+  /** Headings of a title with a sub-line, unselected tabs: 5.5:1 on white, 5:1 on `background`. */
+  secondary: '#5F6B71',
   light: '#EEEEEE',
   divider: '#D6D6D6',
   placeholder: '#9E9E9E',
   white: '#FFFFFF',
+  /** White at 75 %: second lines on the app green. */
+  whitePale: 'rgba(255,255,255,0.75)',
+  /** White at 50 %: the disc behind an icon laid over a photo. */
+  whiteVeil: 'rgba(255,255,255,0.5)',
+  /** White at 35 %: the press ripple on green and purple buttons. */
+  whiteRipple: 'rgba(255,255,255,0.35)',
   black: '#000000',
-  /** Error messages under fields and failed look-ups. */
-  error: '#D32F2F',
+  nearBlack: '#212121',
+  transparent: 'transparent',
+  /** Error messages under fields and failed look-ups: 6:1 on white, 4.8:1 on `screenGrey`. */
+  error: '#BF2424',
   /** A lighter grey for second lines (an outlet's address under its name). */
-  subtle: '#757575',
+  subtle: '#6B6B6B',
   /** Background of grouped content and of pressed rows. */
   background: '#F5F5F5',
+  /** Behind the account screens' logo and card, and behind the visit photo. */
+  screenGrey: '#E5E5E6',
   /** The snack bar strip. */
   snackBar: '#323232',
   /** A control that cannot be used right now. */
   disabled: '#BDBDBD',
+  /** The border of an unselected choice tile. */
+  tileBorder: '#BDBDBD',
+  /** Floating buttons of the history and the dashboard. */
+  purple: '#7120AD',
+  /** The promotion card. */
+  infoPanel: '#E3F2FD',
+  infoIcon: '#1E88E5',
+  /** The target report's ring and its marks. */
+  ringProgress: '#FF4081',
+  ringMark: '#448AFF',
+  /** Target tiles by position, the third repeating for every later tile. */
+  visitTiles: ['#009688', '#E91E63', '#2196F3'],
+  salesTiles: ['#FF6E40', '#7C4DFF', '#F44336'],
 } as const;
+
+/** A soft black shadow as a box shadow, for the web and the new architecture's views. */
+export function shadow(blur: number, offsetY: number, opacity: number): string {
+  return `0px ${offsetY}px ${blur}px rgba(0, 0, 0, ${opacity})`;
+}
 
 /**
  * Font families as registered by the root. React Native draws bold with a font file of its own,
@@ -67,3 +109,26 @@ export function appText(size: number, color: string = Palette.text, bold = false
  */
 export const webNoFocusRing =
   Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
+
+/** The smallest side of anything a finger presses. */
+export const MIN_TOUCH = 48;
+
+/**
+ * Press feedback for a `Pressable`: Android draws the ripple (`ripple`), every other platform dims
+ * the control while it is held.
+ */
+export function pressed(style?: StyleProp<ViewStyle>) {
+  return ({ pressed: down }: PressableStateCallbackType): StyleProp<ViewStyle> => [
+    style,
+    down && Platform.OS !== 'android' ? pressedLook : null,
+  ];
+}
+
+const pressedLook: ViewStyle = { opacity: 0.6 };
+
+/** The ripple of a control on a light ground, and on the app green or purple. */
+export const ripple = {
+  light: { color: Palette.light },
+  onColour: { color: Palette.whiteRipple },
+  onColourBorderless: { color: Palette.whiteRipple, borderless: true },
+} as const;

@@ -4,14 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Palette } from '../utils/style';
 
-const INFO_PANEL = '#E3F2FD';
-const INFO_ICON = '#1E88E5';
-
 /** The running promotion: its title in bold and its description, on a light-blue panel. */
 export function infoDanger(title: string, description: string): ReactElement {
   return (
     <View testID="promo-card" style={styles.panel}>
-      <MaterialIcons name="info" size={24} color={INFO_ICON} style={styles.icon} />
+      <MaterialIcons name="info" size={24} color={Palette.infoIcon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
@@ -28,7 +25,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: INFO_PANEL,
+    backgroundColor: Palette.infoPanel,
   },
   icon: { marginRight: 10 },
   texts: { flex: 1 },

@@ -1,33 +1,63 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { ComponentProps, ReactElement, ReactNode, Ref } from 'react';
 import {
   Animated,
-  Dimensions,
   Easing,
   Image,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
-import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type {
+  KeyboardTypeOptions,
+  LayoutChangeEvent,
+  StyleProp,
+  TextInputProps,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { LOADER_CYCLE_MS } from '@/core/config/timing';
 
 import { useApp } from '../app_context';
-import { Fonts, Palette, appText, outlineStyle, webNoFocusRing } from '../utils/style';
+import { SharedTexts } from '../texts';
+import { BottomBarClearance } from '../utils/bottom_bar';
+import {
+  Fonts,
+  MIN_TOUCH,
+  Palette,
+  appText,
+  outlineStyle,
+  pressed,
+  ripple,
+  shadow,
+  webNoFocusRing,
+} from '../utils/style';
 
 const icon = require('../../../assets/images/icon.png') as number;
 
-export function deviceWidth(): number {
-  return Dimensions.get('window').width;
+/** The window's size in logical units, as `useWindowDimensions()` gives it. */
+export interface WindowSize {
+  width: number;
+  height: number;
 }
 
-export function deviceHeight(): number {
-  return Dimensions.get('window').height;
+/** The screen's width; pass `useWindowDimensions()`, so a rotation or a zoom redraws. */
+export function deviceWidth(window: WindowSize): number {
+  return window.width;
+}
+
+/** The screen's height; pass `useWindowDimensions()`, so a rotation or a zoom redraws. */
+export function deviceHeight(window: WindowSize): number {
+  return window.height;
 }
 
 // --- ButtonSubmit ---------------------------------------------------------------------------
@@ -39,27 +69,115 @@ export interface ButtonSubmitProps {
   color: string;
   onPressed: () => void;
   testID?: string;
+  /**
+   * The work this button started is done and the screen is about to move on: the button shows a
+   * tick, reads as disabled to a screen reader and ignores presses.
+   */
+  done?: boolean;
 }
 
 /** A flat action button; it has no busy state of its own and runs its action on every press. */
-export function ButtonSubmit({ title, width, color, onPressed, testID }: ButtonSubmitProps) {
+export function ButtonSubmit({ title, width, color, onPressed, testID, done }: ButtonSubmitProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPressed}
-      android_ripple={{ color: 'rgba(255,255,255,0.35)' }}
-      style={[
+      accessibilityState={done ? { disabled: true } : undefined}
+      onPress={done ? undefined : onPressed}
+      android_ripple={ripple.onColour}
+      style={pressed([
         styles.button,
         { backgroundColor: color },
         Number.isFinite(width) ? { width } : styles.buttonFull,
-      ]}
+        done && styles.buttonDone,
+      ])}
     >
+      {done ? (
+        <MaterialIcons
+          testID={testID ? `${testID}-done` : undefined}
+          name="check-circle"
+          size={18}
+          color={Palette.white}
+          style={styles.buttonTick}
+        />
+      ) : null}
       <Text numberOfLines={1} style={styles.buttonText}>
         {title}
       </Text>
     </Pressable>
+  );
+}
+
+/**
+ * Lets a control at the bottom of a page (a button bar, the tab bar, a floating button) tell the
+ * snack bar how far above the window's bottom edge it reaches, while its page is in front, so a
+ * message never covers it. Spread the result on the control's outer view.
+ */
+export function useBottomClearance() {
+  const navigation = useContext(NavigationContext);
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const window = useWindowDimensions();
+  const ref = useRef<View>(null);
+  const [reach, setReach] = useState(0);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const unfocus = navigation.addListener('blur', () => setFocused(false));
+    const focus = navigation.addListener('focus', () => setFocused(true));
+    return () => {
+      unfocus();
+      focus();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!focused || reach <= 0) return undefined;
+    const report = BottomBarClearance.report(reach);
+    return () => report.withdraw();
+  }, [focused, reach]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    // A bar at the bottom of its page reaches its own height above the system's bottom inset;
+    // where the window can say where the control's top edge is, that is exact for any control.
+    setReach(Math.ceil(e.nativeEvent.layout.height + bottomInset));
+    ref.current?.measureInWindow((_x, y, _width, height) => {
+      if (height > 0 && y > 0 && y < window.height) setReach(Math.ceil(window.height - y));
+    });
+  };
+  return { ref, onLayout };
+}
+
+/** The bar fixed at the bottom of a form that holds its button; the snack bar keeps above it. */
+export function BottomBar({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const clearance = useBottomClearance();
+  return (
+    <View testID="bottom-bar" {...clearance} style={[styles.bottomBar, style]}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A form's body that keeps clear of the on-screen keyboard. Android draws the app edge to edge, so
+ * the window no longer shrinks for the keyboard: the body pads its own bottom by the part of it
+ * the keyboard covers, and the fields and the button bar stay above the keyboard.
+ */
+export function KeyboardAvoiding({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.keyboardAvoiding}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 
@@ -87,7 +205,12 @@ export function Loader({ testID = 'loader' }: { testID?: string }) {
   }, [cycle]);
 
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={styles.loader}>
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={SharedTexts.loading}
+      style={styles.loader}
+    >
       {[0, 1, 2].map((i) => {
         const start = 0.05 + i * 0.2;
         const translateY = cycle.interpolate({
@@ -105,6 +228,32 @@ export const loader: ReactElement = <Loader />;
 
 // --- app bar and headings ---------------------------------------------------------------------
 
+/** A round icon control of the app bar: 48 × 48 by its own size, never by a hit slop. */
+export function AppBarIcon({
+  icon: name,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={ripple.onColourBorderless}
+      style={pressed(styles.appBarIcon)}
+    >
+      <MaterialIcons name={name} size={24} color={Palette.white} />
+    </Pressable>
+  );
+}
+
 export interface DefaultAppBarProps {
   title: string;
   back: boolean;
@@ -117,17 +266,12 @@ export function DefaultAppBar({ title, back, actions }: DefaultAppBarProps) {
   return (
     <View style={styles.appBar}>
       {back ? (
-        <Pressable
+        <AppBarIcon
           testID="app-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          hitSlop={8}
+          icon="arrow-back"
+          label={SharedTexts.back}
           onPress={() => navigator.pop()}
-          android_ripple={{ color: 'rgba(255,255,255,0.35)', borderless: true }}
-          style={styles.appBarBack}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
-        </Pressable>
+        />
       ) : null}
       <Text
         numberOfLines={1}
@@ -144,7 +288,9 @@ export function DefaultAppBar({ title, back, actions }: DefaultAppBarProps) {
 export function TitleWithSub({ title, sub }: { title: string; sub: string }) {
   return (
     <View style={styles.titleWithSub}>
-      <Text style={appText(18, Palette.secondary, true)}>{title}</Text>
+      <Text accessibilityRole="header" style={appText(18, Palette.secondary, true)}>
+        {title}
+      </Text>
       <Text style={appText(13, Palette.muted)}>{sub}</Text>
     </View>
   );
@@ -155,7 +301,7 @@ export function TitleWithSub({ title, sub }: { title: string; sub: string }) {
  * wide. The icon is drawn on a transparent ground so the tint keeps its shape.
  */
 export function LogoCircle() {
-  const size = deviceWidth() / 3;
+  const size = deviceWidth(useWindowDimensions()) / 3;
   return (
     <View
       testID="logo-circle"
@@ -173,52 +319,122 @@ export function LogoCircle() {
 
 // --- fields -----------------------------------------------------------------------------------
 
-function FieldError({ error, testID }: { error?: string | null; testID?: string }) {
+export function FieldError({ error, testID }: { error?: string | null; testID?: string }) {
   if (!error) return null;
   return (
-    <Text testID={testID ? `${testID}-error` : undefined} style={styles.error}>
+    <Text
+      testID={testID ? `${testID}-error` : undefined}
+      accessibilityLiveRegion="polite"
+      style={styles.error}
+    >
       {error}
     </Text>
   );
 }
 
-/** Cursor, selection and hint colours every field shares. */
-const inputColours = {
-  cursorColor: Palette.appGreen,
-  selectionColor: Palette.appGreen,
-  placeholderTextColor: Palette.muted,
-} as const;
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** An outlined input whose outline turns app green while it has the focus. */
-function OutlinedInput(props: TextInputProps & { errorShown: boolean }) {
-  const { errorShown, style, onFocus, onBlur, ...rest } = props;
+export interface AppTextFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'secureTextEntry' | 'keyboardType' | 'textAlign'
+> {
+  /**
+   * Outlined: a thin light-grey outline that turns app green while the field has the focus.
+   * Underlined: a bottom line in the app green that thickens while the field has the focus.
+   */
+  variant: 'outlined' | 'underlined';
+  /** Masks the typed text. */
+  secure?: boolean;
+  /** An icon (or element) in front of the text. */
+  start?: IconName | ReactElement;
+  /** A control, or room, at the end of the field. */
+  end?: ReactNode;
+  keyboard?: KeyboardTypeOptions;
+  /** Where the text sits; numbers read right-aligned. */
+  align?: 'left' | 'right' | 'center';
+  /** The outline turns red while a message stands under the field. */
+  errorShown?: boolean;
+  /** Styles of the frame around the input (its width, margins, a four-line height). */
+  frameStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  inputRef?: Ref<TextInput>;
+}
+
+/**
+ * The one text field of the app. Every field shares its cursor, selection and hint colours, its
+ * focus cue, and a height a finger can hit (48 at least); the builders below and the screens'
+ * own entries are made of it.
+ */
+export function AppTextField({
+  variant,
+  secure,
+  start,
+  end,
+  keyboard,
+  align = 'left',
+  errorShown = false,
+  frameStyle,
+  inputStyle,
+  inputRef,
+  onFocus,
+  onBlur,
+  multiline,
+  ...input
+}: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const outlined = variant === 'outlined';
   return (
-    <TextInput
-      {...rest}
-      {...inputColours}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
+    <View
+      testID={input.testID ? `${input.testID}-frame` : undefined}
       style={[
-        styles.input,
-        webNoFocusRing,
-        outlineStyle(focused),
+        styles.fieldFrame,
+        outlined ? [styles.outlinedFrame, outlineStyle(focused)] : styles.underlinedFrame,
+        !outlined && focused && styles.underlinedFocused,
         errorShown && !focused && { borderColor: Palette.error },
-        style,
+        frameStyle,
       ]}
-    />
+    >
+      {typeof start === 'string' ? (
+        <MaterialIcons name={start} size={20} color={Palette.appGreen} />
+      ) : (
+        (start ?? null)
+      )}
+      <TextInput
+        {...input}
+        ref={inputRef}
+        multiline={multiline}
+        cursorColor={Palette.appGreen}
+        selectionColor={Palette.appGreen}
+        placeholderTextColor={Palette.muted}
+        secureTextEntry={secure}
+        keyboardType={keyboard}
+        textAlign={align}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          styles.input,
+          webNoFocusRing,
+          { textAlign: align },
+          start !== undefined && styles.inputAfterIcon,
+          multiline && styles.inputMultiline,
+          inputStyle,
+        ]}
+      />
+      {end ?? null}
+    </View>
   );
 }
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export interface TextFieldIconProps {
+export interface TextFieldIconProps extends Omit<
+  AppTextFieldProps,
+  'variant' | 'start' | 'value' | 'onChangeText'
+> {
   caption: string;
   hint: string;
   /** A MaterialIcons name, or an element of the caller's. */
@@ -227,44 +443,30 @@ export interface TextFieldIconProps {
   onChangeText: (text: string) => void;
   error?: string | null;
   testID?: string;
-  keyboardType?: KeyboardTypeOptions;
-  secureTextEntry?: boolean;
 }
 
-/** Caption above an underlined field with an icon in front. */
+/** Caption above an underlined field with an icon in front (and, if given, a control at the end). */
 export function TextFieldIcon({
   caption,
   hint,
   icon: fieldIcon,
-  value,
-  onChangeText,
   error,
   testID,
-  keyboardType,
-  secureTextEntry,
+  ...field
 }: TextFieldIconProps) {
   return (
     <View style={styles.field}>
       <Text style={appText(15)}>{caption}</Text>
-      <View style={styles.underlined}>
-        {typeof fieldIcon === 'string' ? (
-          <MaterialIcons name={fieldIcon} size={20} color={Palette.appGreen} />
-        ) : (
-          fieldIcon
-        )}
-        <TextInput
-          testID={testID}
-          accessibilityLabel={caption}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          {...inputColours}
-          keyboardType={keyboardType}
-          secureTextEntry={secureTextEntry}
-          autoCapitalize="none"
-          style={[styles.input, webNoFocusRing, styles.underlinedInput]}
-        />
-      </View>
+      <AppTextField
+        autoCapitalize="none"
+        {...field}
+        variant="underlined"
+        testID={testID}
+        accessibilityLabel={caption}
+        placeholder={hint}
+        start={fieldIcon}
+        errorShown={!!error}
+      />
       <FieldError error={error} testID={testID} />
     </View>
   );
@@ -277,6 +479,8 @@ export interface TextFieldNumberProps {
   onChangeText: (text: string) => void;
   /** A number of units, or Infinity for as wide as the space allows. */
   width: number;
+  /** The keyboard kind; the numeric keyboard unless asked. */
+  keyboard?: KeyboardTypeOptions;
   error?: string | null;
   testID?: string;
 }
@@ -288,23 +492,25 @@ export function TextFieldNumber({
   value,
   onChangeText,
   width,
+  keyboard = 'numeric',
   error,
   testID,
 }: TextFieldNumberProps) {
   return (
     <View style={[styles.field, Number.isFinite(width) ? { width } : styles.fullWidth]}>
       <Text style={appText(14, Palette.text, true)}>{caption}</Text>
-      <OutlinedInput
+      <AppTextField
+        variant="outlined"
         testID={testID}
         accessibilityLabel={caption}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        keyboardType="numeric"
-        textAlign="right"
+        keyboard={keyboard}
+        align="right"
         textAlignVertical="center"
         errorShown={!!error}
-        style={[styles.gapAbove, styles.alignRight]}
+        frameStyle={styles.gapAbove}
       />
       <FieldError error={error} testID={testID} />
     </View>
@@ -321,7 +527,7 @@ export interface BuildTextFieldProps {
   /** Keyboard kind; the ordinary text keyboard unless asked. */
   textType?: KeyboardTypeOptions;
   testID?: string;
-  secureTextEntry?: boolean;
+  secure?: boolean;
 }
 
 /** Caption above an outlined field. */
@@ -333,21 +539,22 @@ export function BuildTextField({
   capital = 'none',
   textType = 'default',
   testID,
-  secureTextEntry,
+  secure,
 }: BuildTextFieldProps) {
   return (
     <View style={styles.field}>
       <Text style={appText(14)}>{caption}</Text>
-      <OutlinedInput
+      <AppTextField
+        variant="outlined"
         testID={testID}
         accessibilityLabel={caption}
         value={value}
         onChangeText={onChangeText}
         autoCapitalize={capital}
-        keyboardType={textType}
-        secureTextEntry={secureTextEntry}
+        keyboard={textType}
+        secure={secure}
         errorShown={!!error}
-        style={styles.gapAbove}
+        frameStyle={styles.gapAbove}
       />
       <FieldError error={error} testID={testID} />
     </View>
@@ -370,7 +577,8 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
   return (
     <View style={styles.field}>
       <Text style={appText(14)}>{caption}</Text>
-      <OutlinedInput
+      <AppTextField
+        variant="outlined"
         testID={testID}
         accessibilityLabel={caption}
         value={value}
@@ -382,8 +590,8 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
         autoCapitalize="words"
         autoCorrect={false}
         textAlignVertical="top"
-        errorShown={false}
-        style={[styles.gapAbove, styles.area]}
+        frameStyle={styles.gapAbove}
+        inputStyle={styles.area}
       />
     </View>
   );
@@ -391,6 +599,8 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
 
 const styles = StyleSheet.create({
   button: {
+    flexDirection: 'row',
+    minHeight: MIN_TOUCH,
     borderRadius: 5,
     paddingVertical: 12,
     paddingHorizontal: 8,
@@ -399,7 +609,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttonFull: { alignSelf: 'stretch' },
-  buttonText: { color: Palette.white, fontFamily: Fonts.bold, fontSize: 15, textAlign: 'center' },
+  buttonDone: { opacity: 0.75 },
+  buttonTick: { marginRight: 6 },
+  buttonText: {
+    flexShrink: 1,
+    color: Palette.white,
+    fontFamily: Fonts.bold,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  keyboardAvoiding: { flex: 1 },
+  bottomBar: {
+    padding: 12,
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderTopColor: Palette.light,
+  },
   loader: {
     width: DOT * 3 + DOT_GAP * 2,
     height: DOT + BOUNCE,
@@ -410,17 +635,30 @@ const styles = StyleSheet.create({
   },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Palette.appGreen },
   appBar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
+    paddingHorizontal: 4,
     backgroundColor: Palette.appGreen,
     borderBottomWidth: 1,
     borderBottomColor: Palette.divider,
   },
-  appBarBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, color: Palette.white, fontFamily: Fonts.bold, fontSize: 18 },
-  appBarTitleAlone: { marginLeft: 16 },
-  appBarActions: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  appBarIcon: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  appBarTitle: {
+    flex: 1,
+    marginLeft: 8,
+    color: Palette.white,
+    fontFamily: Fonts.bold,
+    fontSize: 18,
+  },
+  appBarTitleAlone: { marginLeft: 12 },
+  appBarActions: { flexDirection: 'row', alignItems: 'center' },
   titleWithSub: { marginVertical: 30 },
   logo: {
     marginTop: 50,
@@ -428,31 +666,36 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     padding: 6,
     elevation: 6,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    boxShadow: shadow(6, 3, 0.2),
   },
   logoImage: { width: '100%', height: '100%' },
   field: { marginBottom: 12 },
   fullWidth: { alignSelf: 'stretch' },
   gapAbove: { marginTop: 6 },
-  underlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  // The input itself is at least 48 high: a tap on the frame beside it would not focus it.
+  fieldFrame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white },
+  outlinedFrame: { paddingHorizontal: 10 },
+  underlinedFrame: {
     borderBottomWidth: 0.5,
     borderBottomColor: Palette.appGreen,
+    // The focused line is 2 high; the resting one keeps the same room so nothing moves.
+    paddingBottom: 1.5,
   },
-  alignRight: { textAlign: 'right' },
-  underlinedInput: { flex: 1, marginLeft: 8, textAlign: 'left' },
+  underlinedFocused: { borderBottomWidth: 2, paddingBottom: 0 },
   input: {
+    flex: 1,
+    // A browser gives an input a width of its own; without this it would not shrink to its row.
+    minWidth: 0,
+    minHeight: MIN_TOUCH,
+    alignSelf: 'stretch',
     fontFamily: Fonts.regular,
     fontSize: 15,
     color: Palette.text,
-    paddingHorizontal: 10,
+    paddingHorizontal: 0,
     paddingVertical: 8,
-    backgroundColor: Palette.white,
   },
+  inputAfterIcon: { marginLeft: 8 },
+  inputMultiline: { paddingTop: 8 },
   area: { height: AREA_LINES * AREA_LINE_HEIGHT + 16, lineHeight: AREA_LINE_HEIGHT },
   error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
 });

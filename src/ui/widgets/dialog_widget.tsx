@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppDialog, ChooseDialog } from '../navigation/types';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../utils/style';
 
 /** Darkening behind the two-button dialog. */
 export const CHOOSE_BARRIER_OPACITY = 0.8;
@@ -27,8 +27,8 @@ function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: Palette.light }}
-      style={styles.button}
+      android_ripple={ripple.light}
+      style={pressed(styles.button)}
     >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
@@ -45,7 +45,7 @@ function DialogCard({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.card} accessibilityViewIsModal>
+    <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>{children}</View>
@@ -138,7 +138,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginRight: -16,
   },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, minWidth: 64 },
+  button: {
+    minWidth: 64,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
   buttonText: {
     fontFamily: Fonts.bold,
     fontSize: 14,

@@ -4,17 +4,21 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { achievementFraction } from '@/core/functions/achievement';
 import { rupiah } from '@/core/functions/formats';
 
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, Palette, pressed, ripple, shadow } from '../utils/style';
 
 /** How long the achievement bar takes to fill when a tile first shows. */
 export const BAR_ANIMATION_MS = 1000;
 
 export type TargetStrip = 'visit' | 'sales';
 
+const GridItemTexts = {
+  perMonth: ' / Bulan',
+} as const;
+
 // Tile colours by position; the third colour repeats for every later tile.
 const STRIP_COLOURS: Readonly<Record<TargetStrip, readonly string[]>> = {
-  visit: ['#009688', '#E91E63', '#2196F3'],
-  sales: ['#FF6E40', '#7C4DFF', '#F44336'],
+  visit: Palette.visitTiles,
+  sales: Palette.salesTiles,
 };
 
 /** The colour of the tile at `index` (0-based) of a strip. */
@@ -25,7 +29,7 @@ export function tileColour(strip: TargetStrip, index: number): string {
 
 /** Line 4 of a tile: the target as received (visits) or in rupiah (sales), then " / Bulan". */
 export function targetLine(strip: TargetStrip, target: string): string {
-  return `${strip === 'sales' ? rupiah(target) : target} / Bulan`;
+  return (strip === 'sales' ? rupiah(target) : target) + GridItemTexts.perMonth;
 }
 
 /** A fill that grows from nothing to `fraction` once, when it is first shown. */
@@ -68,7 +72,8 @@ export function GridItem({ title, ach, target, color, width, onPress, testID }: 
       accessibilityLabel={title}
       onPress={onPress}
       disabled={!onPress}
-      style={[styles.tile, { width }]}
+      android_ripple={onPress ? ripple.light : undefined}
+      style={pressed([styles.tile, { width }])}
     >
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -80,7 +85,8 @@ export function GridItem({ title, ach, target, color, width, onPress, testID }: 
       <View
         testID={`${testID}-bar`}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: fraction * 100 }}
+        accessibilityLabel={title}
+        accessibilityValue={{ min: 0, max: 100, now: fraction * 100, text: `${ach}%` }}
         style={styles.bar}
       >
         <View style={[styles.barTrack, { backgroundColor: color }]} />
@@ -105,7 +111,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     justifyContent: 'space-between',
     elevation: 2,
-    ...(Platform.OS === 'web' ? { boxShadow: '0 1px 4px rgba(0,0,0,0.15)' } : null),
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { boxShadow: shadow(4, 1, 0.15) } : null),
   },
   title: { fontFamily: Fonts.bold, fontSize: 12, color: Palette.muted },
   ach: { fontFamily: Fonts.light, fontSize: 36 },

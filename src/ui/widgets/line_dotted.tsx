@@ -21,5 +21,5 @@ export function LineDotted({ width }: { width: number }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', height: 1 },
-  dash: { width: 5, height: 1, backgroundColor: Palette.muted },
+  dash: { width: 5, height: 1, backgroundColor: Palette.mutedLine },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FakeNavigator } from '../navigation/fake_navigator';
+import { Palette } from '../utils/style';
 import { createTestDeps, renderWithDeps, settle } from '../test_utils';
 import { DropdownSheet, DropdownSheetModel, SearchableDropdown } from './searchable_dropdown';
 
@@ -126,6 +127,7 @@ describe('DropdownSheet', () => {
     const onChanged = jest.fn();
     renderWithDeps(
       <DropdownSheet
+        label="Cabang"
         searchHint="Cari Cabang...."
         selected={selected}
         itemText={nameOf}
@@ -184,7 +186,7 @@ describe('SearchableDropdown', () => {
   it('shows the hint until a record is chosen, then the record', async () => {
     const { deps } = createTestDeps();
     const view = renderWithDeps(<SearchableDropdown {...props} selected={null} />, deps);
-    expect(screen.getByText('Pilih Cabang')).toHaveStyle({ color: '#98A6AD' });
+    expect(screen.getByText('Pilih Cabang')).toHaveStyle({ color: Palette.muted });
     view.rerender(
       <SearchableDropdown
         {...props}

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
 
@@ -9,8 +8,8 @@ import { useApp, useScreenModel } from '../app_context';
 import type { AppNavigator } from '../navigation/types';
 import { ScreenModel } from '../screens/screen_model';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette, appText, outlineStyle, webNoFocusRing } from '../utils/style';
-import { loader } from './components';
+import { Fonts, MIN_TOUCH, Palette, appText, outlineStyle, pressed, ripple } from '../utils/style';
+import { AppTextField, loader } from './components';
 
 /** The tallest the pick list's sheet grows. */
 export const DROPDOWN_SHEET_MAX_HEIGHT = 350;
@@ -116,6 +115,8 @@ export interface SearchableDropdownProps<T> {
 }
 
 interface DropdownSheetProps<T> {
+  /** The sheet's name for screen readers: the field it fills. */
+  label: string;
   searchHint: string;
   selected: T | null;
   itemText: (item: T) => string;
@@ -128,6 +129,7 @@ interface DropdownSheetProps<T> {
 
 /** The pick list shown in a bottom sheet. */
 export function DropdownSheet<T>({
+  label,
   searchHint,
   selected,
   itemText,
@@ -141,7 +143,6 @@ export function DropdownSheet<T>({
     (deps) => new DropdownSheetModel<T>(deps.navigator, lookup, itemText, onChanged),
   );
   const { searchText, loading, failed, items } = model.state;
-  const [searchFocused, setSearchFocused] = useState(false);
   const selectedKey = selected === null ? null : itemKey(selected);
 
   let body: ReactElement;
@@ -171,8 +172,8 @@ export function DropdownSheet<T>({
             accessibilityRole="button"
             accessibilityLabel={itemText(item)}
             onPress={() => model.choose(item)}
-            android_ripple={{ color: Palette.light }}
-            style={[styles.row, itemKey(item) === selectedKey && styles.rowChosen]}
+            android_ripple={ripple.light}
+            style={pressed([styles.row, itemKey(item) === selectedKey && styles.rowChosen])}
           >
             {renderItem ? renderItem(item) : <Text style={appText(15)}>{itemText(item)}</Text>}
           </Pressable>
@@ -182,20 +183,23 @@ export function DropdownSheet<T>({
   }
 
   return (
-    <View testID={`${testID}-sheet`} style={styles.sheet}>
-      <TextInput
+    <View
+      testID={`${testID}-sheet`}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      style={styles.sheet}
+    >
+      <AppTextField
+        variant="outlined"
         testID={`${testID}-search`}
         accessibilityLabel={searchHint}
         value={searchText}
         onChangeText={(text) => model.setSearchText(text)}
         placeholder={searchHint}
-        placeholderTextColor={Palette.muted}
-        cursorColor={Palette.appGreen}
-        selectionColor={Palette.appGreen}
         autoCorrect={false}
-        onFocus={() => setSearchFocused(true)}
-        onBlur={() => setSearchFocused(false)}
-        style={[styles.search, webNoFocusRing, outlineStyle(searchFocused)]}
+        frameStyle={styles.search}
       />
       <View style={styles.body}>{body}</View>
     </View>
@@ -223,6 +227,7 @@ export function SearchableDropdown<T>({
   const open = () =>
     navigator.showSheet(() => (
       <DropdownSheet
+        label={label}
         searchHint={searchHint}
         selected={selected}
         itemText={itemText}
@@ -259,7 +264,8 @@ export function SearchableDropdown<T>({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={open}
-      style={[styles.field, outlineStyle(false), !enabled && styles.fieldDisabled]}
+      android_ripple={ripple.light}
+      style={pressed([styles.field, outlineStyle(false), !enabled && styles.fieldDisabled])}
     >
       <View style={styles.fieldText}>{shown}</View>
       <MaterialIcons
@@ -273,14 +279,7 @@ export function SearchableDropdown<T>({
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, paddingTop: 12 },
-  search: {
-    marginHorizontal: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontFamily: Fonts.regular,
-    fontSize: 15,
-    color: Palette.text,
-  },
+  search: { marginHorizontal: 12 },
   body: { flexShrink: 1, minHeight: 80, marginTop: 8 },
   centre: { paddingVertical: 24, alignItems: 'center' },
   notice: {
@@ -291,11 +290,13 @@ const styles = StyleSheet.create({
     color: Palette.secondary,
   },
   row: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginHorizontal: 8,
     paddingHorizontal: 10,
     paddingVertical: 12,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: Palette.transparent,
     borderRadius: 5,
     backgroundColor: Palette.white,
   },
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingLeft: 12,
     paddingRight: 4,
     backgroundColor: Palette.white,

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Palette } from '../utils/style';
@@ -23,7 +31,7 @@ export function shimmerPeriods(rows: number = SHIMMER_ROWS): number[] {
 
 /** One placeholder row: a circle and three bars. */
 export function ShimmerLayout({ color = Palette.placeholder }: { color?: string }) {
-  const barWidth = deviceWidth() - 100;
+  const barWidth = deviceWidth(useWindowDimensions()) - 100;
   return (
     <View testID="shimmer-layout" style={styles.row}>
       <View style={[styles.circle, { backgroundColor: color }]} />
@@ -40,7 +48,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** A row whose shapes sit in the divider grey while a white highlight sweeps over them. */
 function ShimmerRow({ periodMs }: { periodMs: number }) {
-  const width = deviceWidth();
+  const width = deviceWidth(useWindowDimensions());
   const band = width * 0.4;
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {

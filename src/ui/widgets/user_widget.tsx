@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, Palette, shadow } from '../utils/style';
 import { LineDotted } from './line_dotted';
 
 const avatar = require('../../../assets/images/avatar.png') as number;
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.white,
     elevation: 3,
-    ...(Platform.OS === 'web' ? { boxShadow: '0 2px 6px rgba(0,0,0,0.15)' } : null),
+    ...(Platform.OS === 'web' ? { boxShadow: shadow(6, 2, 0.15) } : null),
   },
   person: { flexDirection: 'row', alignItems: 'center' },
   avatar: {

@@ -42,6 +42,28 @@ describe('login screen', () => {
     expect(screen.getByText('Username tidak boleh kosong !')).toBeTruthy();
     expect(screen.getByText('Password tidak boleh kosong !')).toBeTruthy();
   });
+
+  it('Enter in the password field logs in; the user name asks for an e-mail keyboard as typed', async () => {
+    const fetch = fakeFetch({ '/auth/login': () => new Promise<Response>(() => {}) });
+    renderWithDeps(<LoginScreen />, createTestDeps({ fetch }).deps);
+    await settle();
+    const username = screen.getByTestId('login-username');
+    expect(username.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'username',
+    });
+    expect(screen.getByTestId('login-password').props.autoComplete).toBe('current-password');
+
+    fireEvent.changeText(username, 'budi@lumo.id');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(fetch.to('/auth/login')).toHaveLength(1);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+  });
 });
 
 describe('profile screen', () => {

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, appText } from '../../utils/style';
+import { MIN_TOUCH, Palette, appText, pressed, ripple, shadow } from '../../utils/style';
 import { loader } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 
@@ -67,7 +67,10 @@ export function ProfileScreen() {
           {s.identity_id}
         </Text>
 
-        <Text style={[appText(15, Palette.secondary, true), styles.section]}>
+        <Text
+          accessibilityRole="header"
+          style={[appText(15, Palette.secondary, true), styles.section]}
+        >
           {ProfileTexts.personalInfo}
         </Text>
         <View style={styles.card}>
@@ -79,7 +82,10 @@ export function ProfileScreen() {
           ))}
         </View>
 
-        <Text style={[appText(15, Palette.secondary, true), styles.section]}>
+        <Text
+          accessibilityRole="header"
+          style={[appText(15, Palette.secondary, true), styles.section]}
+        >
           {ProfileTexts.settings}
         </Text>
         <View style={styles.card}>
@@ -88,8 +94,8 @@ export function ProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={ProfileTexts.logout}
             onPress={() => model.logout()}
-            android_ripple={{ color: Palette.light }}
-            style={[styles.row, styles.logoutRow]}
+            android_ripple={ripple.light}
+            style={pressed([styles.row, styles.logoutRow])}
           >
             <Text style={appText(15)}>{ProfileTexts.logout}</Text>
             <MaterialIcons name="chevron-right" size={24} color={Palette.muted} />
@@ -121,11 +127,16 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderRadius: 6,
     overflow: 'hidden',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
+    boxShadow: shadow(3, 1, 0.12),
   },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   rowValue: { marginTop: 2 },
   divider: { height: 1, backgroundColor: Palette.light, marginHorizontal: 16 },
-  logoutRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  logoutRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: MIN_TOUCH,
+  },
   version: { textAlign: 'center', marginTop: 24 },
 });

@@ -1,13 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { VisitModel } from '@/core/models/visit_model';
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, appText } from '../../utils/style';
+import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
 import {
   ButtonSubmit,
   DefaultAppBar,
@@ -17,9 +25,8 @@ import {
 } from '../../widgets/components';
 
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
-import { VisitPhotoModel, VisitPhotoTexts as Texts } from './visit_photo_model';
+import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
-const SCREEN_BACKGROUND = '#E5E5E6';
 const DASH = 5;
 const EMPTY_STRIP_HEIGHT = 50;
 
@@ -63,17 +70,18 @@ function CameraRefusalNotice({
   return (
     <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
       <Text style={[appText(13, Palette.error), styles.refusalText]}>
-        {refusal === 'blocked' ? Texts.cameraBlocked : Texts.cameraRefused}
+        {refusal === 'blocked' ? VisitPhotoTexts.cameraBlocked : VisitPhotoTexts.cameraRefused}
       </Text>
       {refusal === 'blocked' ? (
         <Pressable
           testID="camera-open-settings"
           accessibilityRole="button"
-          accessibilityLabel={Texts.openSettings}
+          accessibilityLabel={VisitPhotoTexts.openSettings}
           onPress={onOpenSettings}
-          style={({ pressed }) => [styles.settings, pressed && styles.settingsPressed]}
+          android_ripple={ripple.light}
+          style={pressed(styles.settings)}
         >
-          <Text style={appText(14, Palette.appGreen, true)}>{Texts.openSettings}</Text>
+          <Text style={appText(14, Palette.appGreen, true)}>{VisitPhotoTexts.openSettings}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -83,9 +91,10 @@ function CameraRefusalNotice({
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind));
-  const { isLoading, image, photoSize, cameraRefusal, accuracy } = model.state;
-  const width = deviceWidth() / 1.2;
-  const height = deviceHeight() / 2;
+  const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy } = model.state;
+  const window = useWindowDimensions();
+  const width = deviceWidth(window) / 1.2;
+  const height = deviceHeight(window) / 2;
 
   let body: ReactElement;
   if (isLoading) {
@@ -98,13 +107,19 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             <Pressable
               testID="photo-take"
               accessibilityRole="button"
-              accessibilityLabel={Texts.tapToOpenCamera}
+              accessibilityLabel={VisitPhotoTexts.tapToOpenCamera}
               onPress={() => void model.getImage()}
-              style={styles.take}
+              android_ripple={ripple.light}
+              style={pressed(styles.take)}
             >
-              <MaterialIcons name="photo-camera" size={96} color={Palette.secondary} />
+              <MaterialIcons
+                name="photo-camera"
+                size={96}
+                color={Palette.secondary}
+                accessibilityLabel={VisitPhotoTexts.tapToOpenCamera}
+              />
               <Text style={[appText(14, Palette.secondary), styles.takeText]}>
-                {Texts.tapToOpenCamera}
+                {VisitPhotoTexts.tapToOpenCamera}
               </Text>
             </Pressable>
           </DashedBox>
@@ -120,21 +135,27 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               <Pressable
                 testID="photo-delete"
                 accessibilityRole="button"
-                accessibilityLabel={Texts.deletePhoto}
+                accessibilityLabel={VisitPhotoTexts.deletePhoto}
+                accessibilityState={isDone ? { disabled: true } : undefined}
+                disabled={isDone}
                 onPress={() => model.deleteImage()}
-                hitSlop={6}
-                style={styles.delete}
+                android_ripple={ripple.onColourBorderless}
+                style={pressed(styles.delete)}
               >
-                <MaterialIcons name="delete" size={22} color={Palette.white} />
+                <View style={styles.deleteDisc}>
+                  <MaterialIcons name="delete" size={22} color={Palette.white} />
+                </View>
               </Pressable>
             </View>
             <View style={styles.sizeRow}>
               <Text testID="photo-size" style={appText(13, Palette.muted)}>
-                {Texts.photoSizePrefix + (photoSize ?? '') + Texts.photoSizeSuffix}
+                {VisitPhotoTexts.photoSizePrefix +
+                  (photoSize ?? '') +
+                  VisitPhotoTexts.photoSizeSuffix}
               </Text>
               {accuracy !== null ? (
                 <Text testID="photo-accuracy" style={[appText(13, Palette.muted), styles.accuracy]}>
-                  {Texts.accuracyPrefix + accuracy + Texts.accuracySuffix}
+                  {VisitPhotoTexts.accuracyPrefix + accuracy + VisitPhotoTexts.accuracySuffix}
                 </Text>
               ) : null}
             </View>
@@ -151,10 +172,12 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
         ) : (
           <View style={styles.submit}>
             <ButtonSubmit
-              title={Texts.submit}
+              title={VisitPhotoTexts.submit}
               width={Infinity}
               color={Palette.appGreen}
               onPressed={() => void model.submit()}
+              // Sent: the button shows it is done until the home shell replaces the screen.
+              done={isDone}
               testID="photo-submit"
             />
           </View>
@@ -165,7 +188,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={Texts.title} back />
+      <DefaultAppBar title={VisitPhotoTexts.title} back />
       {body}
     </View>
   );
@@ -182,22 +205,29 @@ export function CheckoutImage({ order }: { order: PurchaseAnswer }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: Palette.screenGrey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   take: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   takeText: { marginTop: 8, textAlign: 'center' },
   photo: { width: '100%', height: '100%' },
+  // The disc sits 5 from the corner; the control around it is 48 × 48 for the finger.
   delete: {
     position: 'absolute',
-    top: 5,
-    right: 5,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    top: 0,
+    right: 0,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+  deleteDisc: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.whiteVeil,
   },
   sizeRow: {
     marginTop: 10,
@@ -209,13 +239,12 @@ const styles = StyleSheet.create({
   refusal: { alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
   refusalText: { textAlign: 'center' },
   settings: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 16,
     marginTop: 4,
     borderRadius: 4,
   },
-  settingsPressed: { backgroundColor: Palette.background },
   submit: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -4,13 +4,19 @@ import type { BranchModel } from '@/core/models/branch_model';
 import type { OutletModel } from '@/core/models/outlet_model';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, appText } from '../../utils/style';
-import { ButtonSubmit, DefaultAppBar, TextAreaBuild } from '../../widgets/components';
+import { Palette, appText, shadow } from '../../utils/style';
+import {
+  BottomBar,
+  ButtonSubmit,
+  DefaultAppBar,
+  KeyboardAvoiding,
+  TextAreaBuild,
+} from '../../widgets/components';
 import { SearchableDropdown } from '../../widgets/searchable_dropdown';
 
 import { CheckinModel } from './checkin_model';
 
-const Texts = {
+const CheckinTexts = {
   title: 'Absen Masuk',
   branch: 'Cabang',
   branchHint: 'Pilih Cabang',
@@ -48,52 +54,54 @@ export function CheckinScreen() {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={Texts.title} back />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>{Texts.branch}</Text>
-        <SearchableDropdown
-          label={Texts.branch}
-          hint={Texts.branchHint}
-          searchHint={Texts.branchSearch}
-          selected={branch}
-          itemText={branchText}
-          lookup={model.getBranch}
-          onChanged={(chosen) => model.selectBranch(chosen)}
-          testID="checkin-branch"
-        />
-        <Text style={styles.label}>{Texts.outlet}</Text>
-        <SearchableDropdown
-          label={Texts.outlet}
-          hint={Texts.outletHint}
-          searchHint={Texts.outletSearch}
-          selected={outlet}
-          itemText={outletText}
-          itemKey={outletKey}
-          renderItem={OutletLines}
-          lookup={model.getData}
-          onChanged={(chosen) => model.selectOutlet(chosen)}
-          enabled={outletEnabled}
-          testID="checkin-outlet"
-        />
-        <View style={styles.note}>
-          <TextAreaBuild
-            caption={Texts.note}
-            hint={Texts.noteHint}
-            value={note}
-            onChangeText={(text) => model.setNote(text)}
-            testID="checkin-note"
+      <DefaultAppBar title={CheckinTexts.title} back />
+      <KeyboardAvoiding>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>{CheckinTexts.branch}</Text>
+          <SearchableDropdown
+            label={CheckinTexts.branch}
+            hint={CheckinTexts.branchHint}
+            searchHint={CheckinTexts.branchSearch}
+            selected={branch}
+            itemText={branchText}
+            lookup={model.getBranch}
+            onChanged={(chosen) => model.selectBranch(chosen)}
+            testID="checkin-branch"
           />
-        </View>
-      </ScrollView>
-      <View style={styles.bottomBar}>
-        <ButtonSubmit
-          title={Texts.next}
-          width={Infinity}
-          color={Palette.appGreen}
-          onPressed={() => model.next()}
-          testID="checkin-next"
-        />
-      </View>
+          <Text style={styles.label}>{CheckinTexts.outlet}</Text>
+          <SearchableDropdown
+            label={CheckinTexts.outlet}
+            hint={CheckinTexts.outletHint}
+            searchHint={CheckinTexts.outletSearch}
+            selected={outlet}
+            itemText={outletText}
+            itemKey={outletKey}
+            renderItem={OutletLines}
+            lookup={model.getData}
+            onChanged={(chosen) => model.selectOutlet(chosen)}
+            enabled={outletEnabled}
+            testID="checkin-outlet"
+          />
+          <View style={styles.note}>
+            <TextAreaBuild
+              caption={CheckinTexts.note}
+              hint={CheckinTexts.noteHint}
+              value={note}
+              onChangeText={(text) => model.setNote(text)}
+              testID="checkin-note"
+            />
+          </View>
+        </ScrollView>
+        <BottomBar style={styles.bottomBar}>
+          <ButtonSubmit
+            title={CheckinTexts.next}
+            width={Infinity}
+            color={Palette.appGreen}
+            onPressed={() => model.next()}
+            testID="checkin-next"
+          />
+        </BottomBar>
+      </KeyboardAvoiding>
     </View>
   );
 }
@@ -104,13 +112,6 @@ const styles = StyleSheet.create({
   label: { ...appText(14, Palette.text, true), marginTop: 8, marginBottom: 6 },
   address: { marginTop: 2 },
   note: { marginTop: 16 },
-  bottomBar: {
-    padding: 12,
-    backgroundColor: Palette.white,
-    elevation: 8,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: -2 },
-  },
+  // A raised white bar rather than the plain line of the other forms.
+  bottomBar: { borderTopWidth: 0, elevation: 8, boxShadow: shadow(4, -2, 0.15) },
 });

@@ -2,22 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette } from '../../utils/style';
+import { SharedTexts } from '../../texts';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
 import { ButtonSubmit } from '../../widgets/components';
 
 import type { PurchaseAnswer } from './purchase_model';
 import { PurchaseModel } from './purchase_model';
 
-const Texts = {
+const PurchaseTexts = {
   question: 'Apakah outlet melakukan pembelian ?',
   yes: 'Ya',
   no: 'Tidak',
   checkout: 'Checkout',
-  close: 'Tutup',
 } as const;
-
-const UNSELECTED_BORDER = '#BDBDBD';
-const SELECTED_BACKGROUND = 'rgba(3,172,14,0.2)';
 
 function ChoiceTile({
   label,
@@ -37,7 +34,8 @@ function ChoiceTile({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
+      android_ripple={ripple.light}
+      style={pressed([styles.tile, selected ? styles.tileSelected : styles.tileIdle])}
     >
       <Text style={[styles.tileText, { color: selected ? Palette.appGreen : Palette.muted }]}>
         {label}
@@ -60,26 +58,34 @@ export function DialogScreen() {
   );
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+    <ScrollView
+      role="dialog"
+      aria-modal
+      aria-label={PurchaseTexts.question}
+      accessibilityViewIsModal
+      style={styles.sheet}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.header}>
-        <Text style={styles.question}>{Texts.question}</Text>
+        <Text style={styles.question}>{PurchaseTexts.question}</Text>
         <Pressable
           testID="purchase-close"
           accessibilityRole="button"
-          accessibilityLabel={Texts.close}
-          hitSlop={8}
+          accessibilityLabel={SharedTexts.close}
           onPress={() => model.close()}
+          android_ripple={ripple.light}
+          style={pressed(styles.close)}
         >
           <MaterialIcons name="close" size={24} color={Palette.text} />
         </Pressable>
       </View>
-      <View style={styles.tiles}>
-        {tile('Y', Texts.yes, 'purchase-yes')}
-        {tile('N', Texts.no, 'purchase-no')}
+      <View style={styles.tiles} accessibilityRole="radiogroup">
+        {tile('Y', PurchaseTexts.yes, 'purchase-yes')}
+        {tile('N', PurchaseTexts.no, 'purchase-no')}
       </View>
       <View style={styles.button}>
         <ButtonSubmit
-          title={Texts.checkout}
+          title={PurchaseTexts.checkout}
           width={Infinity}
           color={Palette.appGreen}
           onPressed={() => model.checkout()}
@@ -97,9 +103,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
     backgroundColor: Palette.light,
+  },
+  close: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   question: { flex: 1, marginRight: 12, fontFamily: Fonts.bold, fontSize: 15, color: Palette.text },
   tiles: {
@@ -118,8 +132,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  tileSelected: { borderColor: Palette.appGreen, backgroundColor: SELECTED_BACKGROUND },
-  tileIdle: { borderColor: UNSELECTED_BORDER, backgroundColor: Palette.white },
+  tileSelected: { borderColor: Palette.appGreen, backgroundColor: Palette.appGreenTint },
+  tileIdle: { borderColor: Palette.tileBorder, backgroundColor: Palette.white },
   tileText: { fontFamily: Fonts.bold, fontSize: 15 },
   button: { marginTop: 24, marginHorizontal: 16 },
 });

@@ -5,9 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { parseAndFormatLongDate } from '@/core/functions/formats';
 import type { VisitModel } from '@/core/models/visit_model';
 
-import { Fonts, Palette } from '../../utils/style';
-
-const NEAR_BLACK = '#212121';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
 
 /** One visit of the history: check-in time, outlet, address and the visit's date. */
 export const HistoryItem = memo(function HistoryItem({
@@ -24,8 +22,8 @@ export const HistoryItem = memo(function HistoryItem({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={name}
-        android_ripple={{ color: Palette.light }}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        android_ripple={ripple.light}
+        style={pressed(styles.row)}
       >
         <View style={styles.leading}>
           <MaterialIcons name="access-time" size={24} color={Palette.secondary} />
@@ -43,13 +41,12 @@ export const HistoryItem = memo(function HistoryItem({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 6 },
-  pressed: { backgroundColor: Palette.background },
+  row: { flexDirection: 'row', minHeight: MIN_TOUCH, paddingVertical: 10, paddingHorizontal: 6 },
   leading: { alignItems: 'center', width: 56 },
-  visitIn: { marginTop: 8, fontFamily: Fonts.bold, fontSize: 10.5, color: Palette.secondary },
+  visitIn: { marginTop: 8, fontFamily: Fonts.bold, fontSize: 12, color: Palette.secondary },
   body: { flex: 1, marginLeft: 10 },
   title: { fontFamily: Fonts.bold, fontSize: 13, color: Palette.text },
-  address: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: NEAR_BLACK },
-  date: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 11, color: Palette.secondary },
+  address: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: Palette.nearBlack },
+  date: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 12, color: Palette.secondary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
 });

@@ -5,8 +5,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette } from '../../utils/style';
-import { DefaultAppBar, loader } from '../../widgets/components';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
+import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
@@ -15,7 +15,7 @@ import { HistoryModel } from './history_model';
 
 export { HistoryItem } from './history_item';
 
-const Texts = {
+const HistoryTexts = {
   title: 'Riwayat Absen',
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
@@ -24,7 +24,6 @@ const Texts = {
   resume: 'Lanjutkan',
 } as const;
 
-const FAB_PURPLE = '#7120AD';
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
@@ -40,6 +39,7 @@ export function HistoryScreen() {
     model.state;
   // A pull keeps the list under the finger; a long wait shows what is held so far.
   const placeholder = isListLoading && !refreshing && !(notice === 'slow' && visits.length > 0);
+  const fabClearance = useBottomClearance();
 
   let body: ReactElement;
   if (isLoading) {
@@ -50,17 +50,17 @@ export function HistoryScreen() {
         {openVisit ? (
           <View testID="history-open-visit" style={styles.openVisit}>
             <Text style={styles.openVisitText}>
-              {Texts.openVisit(openVisit.customerName ?? '')}
+              {HistoryTexts.openVisit(openVisit.customerName ?? '')}
             </Text>
             <Pressable
               testID="history-resume"
               accessibilityRole="button"
-              accessibilityLabel={Texts.resume}
+              accessibilityLabel={HistoryTexts.resume}
               onPress={() => void model.resumeVisit()}
-              hitSlop={6}
-              style={styles.resume}
+              android_ripple={ripple.onColour}
+              style={pressed(styles.resume)}
             >
-              <Text style={styles.resumeText}>{Texts.resume}</Text>
+              <Text style={styles.resumeText}>{HistoryTexts.resume}</Text>
             </Pressable>
           </View>
         ) : null}
@@ -83,7 +83,7 @@ export function HistoryScreen() {
               // Only a read that succeeded can say there are none.
               listEnd === 'ok' && !isListLoading ? (
                 <Text testID="history-empty" style={styles.empty}>
-                  {Texts.empty}
+                  {HistoryTexts.empty}
                 </Text>
               ) : null
             }
@@ -99,13 +99,17 @@ export function HistoryScreen() {
         )}
         <Pressable
           testID="history-fab"
+          {...fabClearance}
           accessibilityRole="button"
-          accessibilityLabel={isCheckin ? Texts.checkout : Texts.checkin}
+          accessibilityLabel={isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
           onPress={() => model.pressAttendance()}
-          style={styles.fab}
+          android_ripple={ripple.onColour}
+          style={pressed(styles.fab)}
         >
           <MaterialIcons name="fingerprint" size={20} color={Palette.white} />
-          <Text style={styles.fabText}>{isCheckin ? Texts.checkout : Texts.checkin}</Text>
+          <Text style={styles.fabText}>
+            {isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
+          </Text>
         </Pressable>
       </View>
     );
@@ -113,7 +117,7 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={Texts.title} back={false} />
+      <DefaultAppBar title={HistoryTexts.title} back={false} />
       <NoticeStrip notice={notice} onRetry={() => model.refresh()} />
       {body}
     </View>
@@ -137,15 +141,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 12,
     borderRadius: 5,
-    backgroundColor: FAB_PURPLE,
+    overflow: 'hidden',
+    backgroundColor: Palette.purple,
     elevation: 6,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: shadow(4, 2, 0.25),
   },
   fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
   openVisit: {
@@ -155,9 +158,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 5,
-    backgroundColor: FAB_PURPLE,
+    backgroundColor: Palette.purple,
   },
   openVisitText: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: Palette.white },
-  resume: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  resume: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginLeft: 12,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   resumeText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
 });

@@ -1,28 +1,27 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../utils/style';
-import { LogoCircle } from '../../widgets/components';
-
-/** The grey behind the account screens' logo and card. */
-export const AUTH_BACKGROUND = '#E5E5E6';
+import { Palette, shadow } from '../../utils/style';
+import { KeyboardAvoiding, LogoCircle } from '../../widgets/components';
 
 /** The account screens' frame: the round logo and, under it, one raised card; it all scrolls. */
 export function AuthFrame({ children }: { children: ReactNode }) {
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <LogoCircle />
-      <View style={styles.card}>{children}</View>
-    </ScrollView>
+    <KeyboardAvoiding>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LogoCircle />
+        <View style={styles.card}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoiding>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AUTH_BACKGROUND },
+  screen: { flex: 1, backgroundColor: Palette.screenGrey },
   // The logo keeps its own distance from the top.
   content: { paddingBottom: 30, paddingHorizontal: 20 },
   card: {
@@ -33,6 +32,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     paddingHorizontal: 20,
     paddingVertical: 25,
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadow(4, 1, 0.2),
   },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette, appText } from '../../utils/style';
-import { ButtonSubmit, TitleWithSub } from '../../widgets/components';
+import { Palette, appText } from '../../utils/style';
+import { AppTextField, ButtonSubmit, FieldError, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
 import { ChangePasswordModel, ChangePasswordTexts } from './change_password_model';
@@ -23,23 +23,20 @@ function HiddenField({
   return (
     <View style={styles.field}>
       <Text style={appText(15)}>{label}</Text>
-      <TextInput
+      <AppTextField
+        variant="underlined"
         testID={testID}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        secureTextEntry
+        secure
         autoCapitalize="none"
         autoCorrect={false}
-        cursorColor={Palette.appGreen}
-        selectionColor={Palette.appGreen}
-        style={styles.input}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        errorShown={!!error}
       />
-      {error ? (
-        <Text testID={`${testID}-error`} style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} testID={testID} />
     </View>
   );
 }
@@ -79,14 +76,5 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 20 },
-  input: {
-    borderBottomWidth: 0.5,
-    borderBottomColor: Palette.appGreen,
-    paddingVertical: 8,
-    fontFamily: Fonts.regular,
-    fontSize: 15,
-    color: Palette.text,
-  },
   button: { marginTop: 10 },
-  error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
 });

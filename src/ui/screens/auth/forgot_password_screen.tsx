@@ -14,7 +14,7 @@ export function ForgotPasswordScreen() {
         caption={ForgotPasswordTexts.email}
         hint={ForgotPasswordTexts.emailHint}
         icon="email"
-        keyboardType="email-address"
+        keyboard="email-address"
         value={model.state.email}
         onChangeText={(text) => model.setEmail(text)}
         testID="forgot-email"

@@ -1,69 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
 import { SharedTexts } from '../../texts';
-import { Fonts, Palette, appText } from '../../utils/style';
-import { ButtonSubmit, loader } from '../../widgets/components';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
+import { ButtonSubmit, TextFieldIcon, loader } from '../../widgets/components';
 
-import { AUTH_BACKGROUND, AuthFrame } from './auth_frame';
+import { AuthFrame } from './auth_frame';
 import { LoginModel, LoginTexts } from './login_model';
 
 const ICON_SIZE = 20;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** Caption above an underlined field with an icon in front and a control (or room) at the end. */
-function UnderlinedField({
-  caption,
-  icon,
-  value,
-  onChangeText,
-  error,
-  hidden,
-  end,
-  testID,
-}: {
-  caption: string;
-  icon: IconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-  hidden: boolean;
-  end: ReactNode;
-  testID: string;
-}) {
-  return (
-    <View>
-      <Text style={appText(15)}>{caption}</Text>
-      <View style={styles.underlined}>
-        <MaterialIcons name={icon} size={ICON_SIZE} color={Palette.appGreen} />
-        <TextInput
-          testID={testID}
-          accessibilityLabel={caption}
-          value={value}
-          onChangeText={onChangeText}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          cursorColor={Palette.appGreen}
-          selectionColor={Palette.appGreen}
-          style={styles.input}
-        />
-        {end}
-      </View>
-      {error ? (
-        <Text testID={`${testID}-error`} style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 export function LoginScreen() {
   const model = useScreenModel((deps) => new LoginModel(deps));
+  const passwordField = useRef<TextInput>(null);
   const { username, password, busy, slow, passwordHidden, errors } = model.state;
 
   if (busy) {
@@ -81,31 +33,52 @@ export function LoginScreen() {
 
   return (
     <AuthFrame>
-      <UnderlinedField
+      <TextFieldIcon
         caption={LoginTexts.username}
+        hint=""
         icon="person"
         value={username}
         onChangeText={(text) => model.setUsername(text)}
         error={errors.username}
-        hidden={false}
+        // The user name is an e-mail address: its keyboard, no capitals, no corrections.
+        keyboard="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        importantForAutofill="yes"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        // Room as wide as the eye of the password field, so both fields are as wide.
         end={<View style={styles.endRoom} />}
         testID="login-username"
       />
       <View style={styles.fieldGap} />
-      <UnderlinedField
+      <TextFieldIcon
         caption={LoginTexts.password}
+        hint=""
         icon="lock"
         value={password}
         onChangeText={(text) => model.setPassword(text)}
         error={errors.password}
-        hidden={passwordHidden}
+        secure={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        importantForAutofill="yes"
+        returnKeyType="go"
+        onSubmitEditing={() => void model.submit()}
+        inputRef={passwordField}
         end={
           <Pressable
             testID="login-eye"
             accessibilityRole="button"
             accessibilityLabel={passwordHidden ? LoginTexts.showPassword : LoginTexts.hidePassword}
-            hitSlop={10}
             onPress={() => model._tooglePasswordVisibility()}
+            android_ripple={ripple.light}
+            style={pressed(styles.eye)}
           >
             <MaterialIcons
               name={passwordHidden ? 'visibility-off' : 'visibility'}
@@ -130,24 +103,19 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, backgroundColor: AUTH_BACKGROUND, justifyContent: 'center' },
-  underlined: {
-    flexDirection: 'row',
+  busy: { flex: 1, backgroundColor: Palette.screenGrey, justifyContent: 'center' },
+  // The eye is drawn at 20 but answers a finger over 48 × 48; the user name keeps the same room.
+  eye: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginRight: -14,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
-    borderBottomWidth: 0.5,
-    borderBottomColor: Palette.appGreen,
+    justifyContent: 'center',
   },
-  input: {
-    flex: 1,
-    marginHorizontal: 8,
-    paddingVertical: 8,
-    fontFamily: Fonts.regular,
-    fontSize: 15,
-    color: Palette.text,
-  },
-  endRoom: { width: ICON_SIZE, height: ICON_SIZE },
-  fieldGap: { height: 50 },
-  button: { marginTop: 20, marginBottom: 15 },
+  endRoom: { width: MIN_TOUCH - 14, height: ICON_SIZE },
+  fieldGap: { height: 50 - 12 },
+  button: { marginTop: 20 - 12, marginBottom: 15 },
   slow: {
     marginTop: 16,
     marginHorizontal: 30,
@@ -156,5 +124,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Palette.text,
   },
-  error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
 });

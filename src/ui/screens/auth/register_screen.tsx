@@ -9,13 +9,15 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette, appText } from '../../utils/style';
+import { Fonts, MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
 import {
   BuildTextField,
   DefaultAppBar,
+  KeyboardAvoiding,
   TextAreaBuild,
   deviceWidth,
 } from '../../widgets/components';
@@ -62,7 +64,7 @@ function GenderOption({
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [Palette.white, 'rgba(3,172,14,0.1)'],
+    outputRange: [Palette.white, Palette.appGreenWash],
   });
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
@@ -75,7 +77,8 @@ function GenderOption({
       accessibilityLabel={title}
       accessibilityState={{ checked: selected }}
       onPress={() => onSelect(value)}
-      style={styles.optionTouch}
+      android_ripple={ripple.light}
+      style={pressed(styles.optionTouch)}
     >
       <Animated.View style={[styles.option, { backgroundColor, borderColor }]}>
         <View style={[styles.radio, selected && styles.radioOn]}>
@@ -90,7 +93,7 @@ function GenderOption({
 export function RegisterScreen() {
   const model = useScreenModel((deps) => new RegisterModel(deps));
   const { step, gender, fullName, email, phoneNumber, address, errors } = model.state;
-  const width = deviceWidth();
+  const width = deviceWidth(useWindowDimensions());
 
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -107,96 +110,100 @@ export function RegisterScreen() {
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
 
   return (
-    <View style={styles.screen}>
-      <DefaultAppBar title={RegisterTexts.title} back />
-      <View style={styles.pagesClip}>
-        <Animated.View
-          style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX }] }]}
-        >
-          <View style={{ width }} accessibilityElementsHidden={step !== 0}>
-            <StepHeader />
-            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-              <BuildTextField
-                caption={RegisterTexts.fullName}
-                value={fullName}
-                onChangeText={(text) => model.setField('fullName', text)}
-                error={errors.fullName}
-                capital="words"
-                testID="register-full-name"
-              />
-              <BuildTextField
-                caption={RegisterTexts.email}
-                value={email}
-                onChangeText={(text) => model.setField('email', text)}
-                error={errors.email}
-                textType="email-address"
-                testID="register-email"
-              />
-              <BuildTextField
-                caption={RegisterTexts.phoneNumber}
-                value={phoneNumber}
-                onChangeText={(text) => model.setField('phoneNumber', text)}
-                error={errors.phoneNumber}
-                textType="numeric"
-                testID="register-phone"
-              />
-            </ScrollView>
-          </View>
-          <View style={{ width }} accessibilityElementsHidden={step !== 1}>
-            <StepHeader />
-            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-              <Text style={[appText(14, Palette.text, true), styles.genderLabel]}>
-                {RegisterTexts.gender}
-              </Text>
-              <View style={styles.options}>
-                <GenderOption
-                  title={RegisterTexts.male}
-                  value="L"
-                  selected={gender === 'L'}
-                  onSelect={(value) => model.setGender(value)}
+    <KeyboardAvoiding>
+      <View style={styles.screen}>
+        <DefaultAppBar title={RegisterTexts.title} back />
+        <View style={styles.pagesClip}>
+          <Animated.View
+            style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX }] }]}
+          >
+            <View style={{ width }} accessibilityElementsHidden={step !== 0}>
+              <StepHeader />
+              <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+                <BuildTextField
+                  caption={RegisterTexts.fullName}
+                  value={fullName}
+                  onChangeText={(text) => model.setField('fullName', text)}
+                  error={errors.fullName}
+                  capital="words"
+                  testID="register-full-name"
                 />
-                <GenderOption
-                  title={RegisterTexts.female}
-                  value="P"
-                  selected={gender === 'P'}
-                  onSelect={(value) => model.setGender(value)}
+                <BuildTextField
+                  caption={RegisterTexts.email}
+                  value={email}
+                  onChangeText={(text) => model.setField('email', text)}
+                  error={errors.email}
+                  textType="email-address"
+                  testID="register-email"
                 />
-              </View>
-              <TextAreaBuild
-                caption={RegisterTexts.address}
-                hint={RegisterTexts.addressHint}
-                value={address}
-                onChangeText={(text) => model.setField('address', text)}
-                testID="register-address"
-              />
-            </ScrollView>
-          </View>
-        </Animated.View>
+                <BuildTextField
+                  caption={RegisterTexts.phoneNumber}
+                  value={phoneNumber}
+                  onChangeText={(text) => model.setField('phoneNumber', text)}
+                  error={errors.phoneNumber}
+                  textType="numeric"
+                  testID="register-phone"
+                />
+              </ScrollView>
+            </View>
+            <View style={{ width }} accessibilityElementsHidden={step !== 1}>
+              <StepHeader />
+              <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+                <Text style={[appText(14, Palette.text, true), styles.genderLabel]}>
+                  {RegisterTexts.gender}
+                </Text>
+                <View style={styles.options}>
+                  <GenderOption
+                    title={RegisterTexts.male}
+                    value="L"
+                    selected={gender === 'L'}
+                    onSelect={(value) => model.setGender(value)}
+                  />
+                  <GenderOption
+                    title={RegisterTexts.female}
+                    value="P"
+                    selected={gender === 'P'}
+                    onSelect={(value) => model.setGender(value)}
+                  />
+                </View>
+                <TextAreaBuild
+                  caption={RegisterTexts.address}
+                  hint={RegisterTexts.addressHint}
+                  value={address}
+                  onChangeText={(text) => model.setField('address', text)}
+                  testID="register-address"
+                />
+              </ScrollView>
+            </View>
+          </Animated.View>
+        </View>
+        <View style={styles.footer}>
+          <Pressable
+            testID="register-prev"
+            accessibilityRole="button"
+            accessibilityLabel={RegisterTexts.prev}
+            onPress={() => model.prev()}
+            android_ripple={ripple.light}
+            style={pressed(styles.footerButton)}
+          >
+            <Text style={styles.footerButtonText}>{RegisterTexts.prev}</Text>
+          </Pressable>
+          <Text testID="register-step" style={appText(14, Palette.text, true)}>
+            {model.stepText}
+          </Text>
+          <Pressable
+            testID="register-next"
+            accessibilityRole="button"
+            accessibilityLabel={RegisterTexts.next}
+            onPress={() => model.next()}
+            android_ripple={ripple.light}
+            style={pressed(styles.footerButton)}
+          >
+            <Text style={styles.footerButtonText}>{RegisterTexts.next}</Text>
+          </Pressable>
+        </View>
       </View>
-      <View style={styles.footer}>
-        <Pressable
-          testID="register-prev"
-          accessibilityRole="button"
-          accessibilityLabel={RegisterTexts.prev}
-          onPress={() => model.prev()}
-          style={styles.footerButton}
-        >
-          <Text style={styles.footerButtonText}>{RegisterTexts.prev}</Text>
-        </Pressable>
-        <Text testID="register-step" style={appText(14, Palette.text, true)}>
-          {model.stepText}
-        </Text>
-        <Pressable
-          testID="register-next"
-          accessibilityRole="button"
-          accessibilityLabel={RegisterTexts.next}
-          onPress={() => model.next()}
-          style={styles.footerButton}
-        >
-          <Text style={styles.footerButtonText}>{RegisterTexts.next}</Text>
-        </Pressable>
-      </View>
-    </View>
+    </KeyboardAvoiding>
   );
 }
 
@@ -214,6 +221,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
@@ -238,6 +246,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Palette.light,
   },
-  footerButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
 });

@@ -9,6 +9,8 @@ export const VerifyCodeTexts = {
   title: 'Masukan Kode OTP',
   sub: 'Silahkan masukan kode OTP verifikasi yang kami kirimkan melalui tautan email Anda',
   resend: 'Kirim Ulang Kode OTP',
+  /** Screen readers name the boxes "Kode 1" to "Kode 5". */
+  box: 'Kode ',
 } as const;
 
 export const CODE_LENGTH = 5;

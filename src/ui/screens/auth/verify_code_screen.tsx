@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, Palette, appText } from '../../utils/style';
-import { TitleWithSub } from '../../widgets/components';
+import { Fonts, MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import { AppTextField, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
 import { CODE_LENGTH, VerifyCodeModel, VerifyCodeTexts } from './verify_code_model';
@@ -24,21 +25,23 @@ export function VerifyCodeScreen() {
       <TitleWithSub title={VerifyCodeTexts.title} sub={VerifyCodeTexts.sub} />
       <View style={styles.boxes}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
-          <TextInput
+          <AppTextField
             key={i}
-            ref={(input) => {
+            variant="outlined"
+            inputRef={(input: TextInput | null) => {
               boxes.current[i] = input;
             }}
             testID={`otp-box-${i}`}
-            accessibilityLabel={`Kode ${i + 1}`}
+            accessibilityLabel={VerifyCodeTexts.box + (i + 1)}
             value={code[i]}
             onChangeText={(text) => onChange(i, text)}
-            keyboardType="number-pad"
+            keyboard="number-pad"
+            align="center"
             maxLength={2}
             selectTextOnFocus
-            cursorColor={Palette.appGreen}
-            selectionColor={Palette.appGreen}
-            style={styles.box}
+            autoComplete={i === 0 ? 'one-time-code' : 'off'}
+            frameStyle={styles.box}
+            inputStyle={styles.boxText}
           />
         ))}
       </View>
@@ -49,6 +52,8 @@ export function VerifyCodeScreen() {
             accessibilityRole="link"
             accessibilityLabel={VerifyCodeTexts.resend}
             onPress={() => model.resend()}
+            android_ripple={ripple.light}
+            style={pressed(styles.resendTouch)}
           >
             <Text style={styles.link}>{VerifyCodeTexts.resend}</Text>
           </Pressable>
@@ -63,18 +68,11 @@ export function VerifyCodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  box: {
-    flex: 1,
-    height: 50,
-    borderWidth: 1,
-    borderColor: Palette.light,
-    borderRadius: 4,
-    textAlign: 'center',
-    fontFamily: Fonts.bold,
-    fontSize: 20,
-    color: Palette.text,
-  },
+  // Five boxes share the card's width (280 at a 360-wide screen), each at most 56 wide.
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  box: { flex: 1, minWidth: 0, maxWidth: 56, height: 56, paddingHorizontal: 0 },
+  boxText: { fontFamily: Fonts.bold, fontSize: 20, paddingHorizontal: 0 },
+  resendTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 8 },
   resend: { alignItems: 'center', marginTop: 24, marginBottom: 8 },
   link: {
     fontFamily: Fonts.bold,

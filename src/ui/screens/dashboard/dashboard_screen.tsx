@@ -9,15 +9,23 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import { BannerAd, BANNER_HEIGHT, BANNER_WIDTH } from '@/core/platform/banner_ad';
 import { AdMobService } from '@/core/services/base/admob_service';
 import { useScreenModel } from '@/ui/app_context';
-import { Fonts, Palette } from '@/ui/utils/style';
+import { SharedTexts } from '@/ui/texts';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '@/ui/utils/style';
 import { infoDanger } from '@/ui/widgets/card_info';
+import {
+  AppBarIcon,
+  DefaultAppBar,
+  deviceWidth,
+  loader,
+  useBottomClearance,
+} from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
-import { DefaultAppBar, deviceWidth, loader } from '@/ui/widgets/components';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
 import { UserWidget } from '@/ui/widgets/user_widget';
@@ -25,7 +33,7 @@ import { UserWidget } from '@/ui/widgets/user_widget';
 import { DashboardModel } from './dashboard_model';
 import type { StripState } from './dashboard_model';
 
-const TEXTS = {
+const DashboardTexts = {
   title: 'Dashboard',
   outletForm: 'Tambah Outlet',
   targetVisit: 'Target Visit',
@@ -33,7 +41,6 @@ const TEXTS = {
   order: 'Laporan Penjualan',
 } as const;
 
-const ORDER_BUTTON = '#7120AD';
 const STRIP_HEIGHT = 155;
 /** Each tile is the screen's width less this. */
 const TILE_INSET = 80;
@@ -54,14 +61,18 @@ function TargetStripView<R extends MonthlyRow>({
   onPress?: (row: R) => void;
 }): ReactElement {
   const prefix = `target-${strip}`;
+  const tileWidth = Math.max(0, deviceWidth(useWindowDimensions()) - TILE_INSET);
   if (state.waiting) {
     return (
       <View testID={`${prefix}-waiting`} style={[styles.strip, styles.stripWaiting]}>
-        <ActivityIndicator size="small" color={Palette.appGreen} />
+        <ActivityIndicator
+          size="small"
+          color={Palette.appGreen}
+          accessibilityLabel={SharedTexts.loading}
+        />
       </View>
     );
   }
-  const tileWidth = Math.max(0, deviceWidth() - TILE_INSET);
   return (
     <ScrollView
       horizontal
@@ -88,23 +99,20 @@ function TargetStripView<R extends MonthlyRow>({
 export function DashboardScreen() {
   const model = useScreenModel((deps) => new DashboardModel(deps, new AdMobService(Platform.OS)));
   const s = model.state;
+  const fabClearance = useBottomClearance();
 
   const shop = (
-    <Pressable
+    <AppBarIcon
       testID="dashboard-outlet"
-      accessibilityRole="button"
-      accessibilityLabel={TEXTS.outletForm}
-      hitSlop={8}
+      icon="store"
+      label={DashboardTexts.outletForm}
       onPress={() => model.openOutletForm()}
-      style={styles.shop}
-    >
-      <MaterialIcons name="store" size={24} color={Palette.white} />
-    </Pressable>
+    />
   );
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={TEXTS.title} back={false} actions={shop} />
+      <DefaultAppBar title={DashboardTexts.title} back={false} actions={shop} />
       <NoticeStrip notice={s.notice} onRetry={s.loading ? undefined : () => model.refresh()} />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
@@ -140,9 +148,9 @@ export function DashboardScreen() {
                 />
               </View>
             )}
-            <Text style={styles.caption}>{TEXTS.targetVisit}</Text>
+            <Text style={styles.caption}>{DashboardTexts.targetVisit}</Text>
             <TargetStripView strip="visit" state={s.visitStrip} />
-            <Text style={styles.caption}>{TEXTS.targetSales}</Text>
+            <Text style={styles.caption}>{DashboardTexts.targetSales}</Text>
             <TargetStripView
               strip="sales"
               state={s.salesStrip}
@@ -152,13 +160,15 @@ export function DashboardScreen() {
           {s.checkedIn ? (
             <Pressable
               testID="dashboard-order"
+              {...fabClearance}
               accessibilityRole="button"
-              accessibilityLabel={TEXTS.order}
+              accessibilityLabel={DashboardTexts.order}
               onPress={() => model.openOrder()}
-              style={styles.fab}
+              android_ripple={ripple.onColour}
+              style={pressed(styles.fab)}
             >
               <MaterialIcons name="add" size={22} color={Palette.white} />
-              <Text style={styles.fabText}>{TEXTS.order}</Text>
+              <Text style={styles.fabText}>{DashboardTexts.order}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -172,7 +182,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 90 },
-  shop: { padding: 8 },
   banner: { marginTop: 12, alignItems: 'center' },
   caption: {
     marginTop: 16,
@@ -190,12 +199,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 28,
-    backgroundColor: ORDER_BUTTON,
+    overflow: 'hidden',
+    backgroundColor: Palette.purple,
     elevation: 6,
-    ...(Platform.OS === 'web' ? { boxShadow: '0 3px 8px rgba(0,0,0,0.3)' } : null),
+    ...(Platform.OS === 'web' ? { boxShadow: shadow(8, 3, 0.3) } : null),
   },
   fabText: { marginLeft: 6, fontFamily: Fonts.bold, fontSize: 15, color: Palette.white },
 });

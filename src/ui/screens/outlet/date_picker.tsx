@@ -5,10 +5,12 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthNameId } from '@/core/functions/formats';
 import type { AppNavigator } from '@/ui/navigation/types';
-import { Fonts, Palette } from '@/ui/utils/style';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '@/ui/utils/style';
 
-const TEXTS = {
+const DatePickerTexts = {
   cancel: 'Batal',
+  /** The sheet's name for screen readers. */
+  title: 'Pilih tanggal',
   previous: 'Bulan sebelumnya',
   next: 'Bulan berikutnya',
   weekdays: ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'],
@@ -91,16 +93,24 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
   const step = (delta: number) => setMonth(new Date(year, monthIndex + delta, 1));
 
   return (
-    <View testID="calendar" style={styles.sheet}>
+    <View
+      testID="calendar"
+      role="dialog"
+      aria-modal
+      aria-label={DatePickerTexts.title}
+      accessibilityViewIsModal
+      style={styles.sheet}
+    >
       <View style={styles.header}>
         <Pressable
           testID="calendar-previous"
           accessibilityRole="button"
-          accessibilityLabel={TEXTS.previous}
+          accessibilityLabel={DatePickerTexts.previous}
           accessibilityState={{ disabled: !canGoBack }}
           disabled={!canGoBack}
           onPress={() => step(-1)}
-          style={styles.arrow}
+          android_ripple={ripple.light}
+          style={pressed(styles.arrow)}
         >
           <MaterialIcons
             name="chevron-left"
@@ -114,11 +124,12 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
         <Pressable
           testID="calendar-next"
           accessibilityRole="button"
-          accessibilityLabel={TEXTS.next}
+          accessibilityLabel={DatePickerTexts.next}
           accessibilityState={{ disabled: !canGoOn }}
           disabled={!canGoOn}
           onPress={() => step(1)}
-          style={styles.arrow}
+          android_ripple={ripple.light}
+          style={pressed(styles.arrow)}
         >
           <MaterialIcons
             name="chevron-right"
@@ -128,7 +139,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
         </Pressable>
       </View>
       <View style={styles.row}>
-        {TEXTS.weekdays.map((day) => (
+        {DatePickerTexts.weekdays.map((day) => (
           <Text key={day} style={[styles.cell, styles.weekday]}>
             {day}
           </Text>
@@ -151,17 +162,20 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
                 accessibilityState={{ disabled: !enabled, selected: isChosen }}
                 disabled={!enabled}
                 onPress={() => onPicked(date)}
-                style={[styles.cell, isChosen && styles.chosen]}
+                android_ripple={ripple.light}
+                style={pressed(styles.cell)}
               >
-                <Text
-                  style={[
-                    styles.day,
-                    !enabled && { color: Palette.disabled },
-                    isChosen && { color: Palette.white },
-                  ]}
-                >
-                  {day}
-                </Text>
+                <View style={[styles.disc, isChosen && styles.chosen]}>
+                  <Text
+                    style={[
+                      styles.day,
+                      !enabled && { color: Palette.disabled },
+                      isChosen && { color: Palette.white },
+                    ]}
+                  >
+                    {day}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -170,31 +184,46 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
       <Pressable
         testID="calendar-cancel"
         accessibilityRole="button"
-        accessibilityLabel={TEXTS.cancel}
+        accessibilityLabel={DatePickerTexts.cancel}
         onPress={() => onPicked(null)}
-        style={styles.cancel}
+        android_ripple={ripple.light}
+        style={pressed(styles.cancel)}
       >
-        <Text style={styles.cancelText}>{TEXTS.cancel}</Text>
+        <Text style={styles.cancelText}>{DatePickerTexts.cancel}</Text>
       </Pressable>
     </View>
   );
 }
 
-const CELL = 40;
+// Seven days share the sheet's width: 48 each at a 360-wide screen, less when a zoomed page leaves
+// less room, so no weekday column is ever cut off.
+const CELL = MIN_TOUCH;
 
 const styles = StyleSheet.create({
-  sheet: { padding: 12, alignItems: 'center' },
+  sheet: { padding: 12, alignItems: 'stretch', alignSelf: 'center', width: '100%', maxWidth: 420 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  arrow: { padding: 6 },
+  arrow: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   month: {
-    minWidth: 170,
+    flex: 1,
     textAlign: 'center',
     fontFamily: Fonts.bold,
     fontSize: 16,
     color: Palette.text,
   },
   row: { flexDirection: 'row' },
-  cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    flex: 1,
+    minWidth: 0,
+    height: CELL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   weekday: {
     textAlign: 'center',
     textAlignVertical: 'center',
@@ -203,8 +232,22 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: Palette.muted,
   },
-  chosen: { borderRadius: CELL / 2, backgroundColor: Palette.appGreen },
+  // The chosen day is a round disc however narrow its column gets.
+  disc: {
+    width: '100%',
+    maxWidth: 40,
+    aspectRatio: 1,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: Palette.appGreen },
   day: { fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
-  cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+  cancel: {
+    alignSelf: 'flex-end',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   cancelText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { yyyyMMdd } from '@/core/functions/formats';
 import { AreaModel } from '@/core/models/area_model';
@@ -7,11 +7,23 @@ import { BranchModel } from '@/core/models/branch_model';
 import { CitiesModel } from '@/core/models/city_model';
 import { GroupModel } from '@/core/models/group_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
-import { Fonts, Palette, appText, outlineStyle } from '@/ui/utils/style';
 import {
+  Fonts,
+  MIN_TOUCH,
+  Palette,
+  appText,
+  outlineStyle,
+  pressed,
+  ripple,
+} from '@/ui/utils/style';
+import {
+  AppTextField,
+  BottomBar,
   BuildTextField,
   ButtonSubmit,
   DefaultAppBar,
+  FieldError,
+  KeyboardAvoiding,
   TextAreaBuild,
   loader,
 } from '@/ui/widgets/components';
@@ -21,7 +33,7 @@ import { openDatePicker } from './date_picker';
 import { OutletFormModel } from './outlet_form_model';
 import type { Division } from './outlet_form_model';
 
-const TEXTS = {
+const OutletFormTexts = {
   title: 'Tambah Outlet',
   code: 'Kode Outlet',
   codeHint: 'Kode Outlet Customer',
@@ -74,7 +86,8 @@ function Radio({
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       onPress={onPress}
-      style={styles.radio}
+      android_ripple={ripple.light}
+      style={pressed(styles.radio)}
     >
       <MaterialIcons
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
@@ -104,49 +117,46 @@ export function OutletForm() {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={TEXTS.title} back />
+      <DefaultAppBar title={OutletFormTexts.title} back />
       {s.isLoading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
-        <>
+        <KeyboardAvoiding>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Label text={TEXTS.code} />
-            <TextInput
+            <Label text={OutletFormTexts.code} />
+            <AppTextField
+              variant="outlined"
               testID="outlet-code"
-              accessibilityLabel={TEXTS.code}
+              accessibilityLabel={OutletFormTexts.code}
               value={s.reffNumber}
               onChangeText={(text) => model.setReffNumber(text)}
-              placeholder={TEXTS.codeHint}
-              placeholderTextColor={Palette.muted}
+              placeholder={OutletFormTexts.codeHint}
               autoCapitalize="characters"
               autoCorrect={false}
-              cursorColor={Palette.appGreen}
-              selectionColor={Palette.appGreen}
-              style={[styles.input, outlineStyle(false)]}
             />
             <View style={styles.gap} />
 
             <BuildTextField
               testID="outlet-name"
-              caption={TEXTS.name}
+              caption={OutletFormTexts.name}
               value={s.outletName}
               onChangeText={(text) => model.setOutletName(text)}
               capital="words"
               error={s.errors.outletName}
             />
 
-            <Label text={TEXTS.date} />
+            <Label text={OutletFormTexts.date} />
             <Pressable
               testID="outlet-date"
               accessibilityRole="button"
-              accessibilityLabel={TEXTS.date}
+              accessibilityLabel={OutletFormTexts.date}
               onPress={_selectDate}
-              style={[
-                styles.input,
+              android_ripple={ripple.light}
+              style={pressed([
                 styles.dateField,
                 outlineStyle(false),
                 s.errors.dateJoin !== null && { borderColor: Palette.error },
-              ]}
+              ])}
             >
               <Text
                 testID="outlet-date-text"
@@ -156,19 +166,15 @@ export function OutletForm() {
               </Text>
               <MaterialIcons name="date-range" size={20} color={Palette.appGreen} />
             </Pressable>
-            {s.errors.dateJoin !== null ? (
-              <Text testID="outlet-date-error" style={styles.error}>
-                {s.errors.dateJoin}
-              </Text>
-            ) : null}
+            <FieldError error={s.errors.dateJoin} testID="outlet-date" />
             <View style={styles.gap} />
 
-            <Label text={TEXTS.city} />
+            <Label text={OutletFormTexts.city} />
             <SearchableDropdown<CitiesModel>
               testID="outlet-city"
-              label={TEXTS.city}
-              hint={TEXTS.cityHint}
-              searchHint={TEXTS.citySearch}
+              label={OutletFormTexts.city}
+              hint={OutletFormTexts.cityHint}
+              searchHint={OutletFormTexts.citySearch}
               selected={s.cityName === null ? null : new CitiesModel({ name: s.cityName })}
               itemText={cityName}
               lookup={model.getCities}
@@ -176,12 +182,12 @@ export function OutletForm() {
             />
             <View style={styles.gap} />
 
-            <Label text={TEXTS.area} />
+            <Label text={OutletFormTexts.area} />
             <SearchableDropdown<AreaModel>
               testID="outlet-area"
-              label={TEXTS.area}
-              hint={TEXTS.areaHint}
-              searchHint={TEXTS.areaSearch}
+              label={OutletFormTexts.area}
+              hint={OutletFormTexts.areaHint}
+              searchHint={OutletFormTexts.areaSearch}
               selected={
                 s.areaName === null
                   ? null
@@ -194,12 +200,12 @@ export function OutletForm() {
             />
             <View style={styles.gap} />
 
-            <Label text={TEXTS.branch} />
+            <Label text={OutletFormTexts.branch} />
             <SearchableDropdown<BranchModel>
               testID="outlet-branch"
-              label={TEXTS.branch}
-              hint={TEXTS.branchHint}
-              searchHint={TEXTS.branchSearch}
+              label={OutletFormTexts.branch}
+              hint={OutletFormTexts.branchHint}
+              searchHint={OutletFormTexts.branchSearch}
               selected={
                 s.branchCode === null
                   ? null
@@ -212,12 +218,12 @@ export function OutletForm() {
             />
             <View style={styles.gap} />
 
-            <Label text={TEXTS.group} />
+            <Label text={OutletFormTexts.group} />
             <SearchableDropdown<GroupModel>
               testID="outlet-group"
-              label={TEXTS.group}
-              hint={TEXTS.groupHint}
-              searchHint={TEXTS.groupSearch}
+              label={OutletFormTexts.group}
+              hint={OutletFormTexts.groupHint}
+              searchHint={OutletFormTexts.groupSearch}
               selected={
                 s.groupCode === null
                   ? null
@@ -232,38 +238,38 @@ export function OutletForm() {
 
             <TextAreaBuild
               testID="outlet-address"
-              caption={TEXTS.address}
+              caption={OutletFormTexts.address}
               hint=""
               value={s.outletAddress}
               onChangeText={(text) => model.setOutletAddress(text)}
             />
 
-            <Label text={TEXTS.division} />
+            <Label text={OutletFormTexts.division} />
             <View style={styles.radios} accessibilityRole="radiogroup">
               <Radio
                 testID="outlet-otc"
-                label={TEXTS.otc}
+                label={OutletFormTexts.otc}
                 checked={s.division === 'otc'}
                 onPress={division('otc')}
               />
               <Radio
                 testID="outlet-cos"
-                label={TEXTS.cos}
+                label={OutletFormTexts.cos}
                 checked={s.division === 'cos'}
                 onPress={division('cos')}
               />
             </View>
           </ScrollView>
-          <View style={styles.bottomBar}>
+          <BottomBar style={styles.bottomBar}>
             <ButtonSubmit
               testID="outlet-submit"
-              title={TEXTS.save}
+              title={OutletFormTexts.save}
               width={Infinity}
               color={Palette.appGreen}
               onPressed={() => void model.save()}
             />
-          </View>
-        </>
+          </BottomBar>
+        </KeyboardAvoiding>
       )}
     </View>
   );
@@ -275,18 +281,23 @@ const styles = StyleSheet.create({
   form: { padding: 15 },
   label: { marginBottom: 6, fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
   gap: { height: 12 },
-  input: {
-    fontFamily: Fonts.regular,
-    fontSize: 15,
-    color: Palette.text,
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 10,
-    paddingVertical: 8,
     backgroundColor: Palette.white,
   },
-  dateField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
   radios: { flexDirection: 'row', marginBottom: 12 },
-  radio: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 6 },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    marginRight: 16,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+  },
   radioText: { marginLeft: 6, fontFamily: Fonts.regular, fontSize: 15, color: Palette.text },
-  bottomBar: { padding: 15, borderTopWidth: 1, borderTopColor: Palette.light },
+  bottomBar: { padding: 15 },
 });

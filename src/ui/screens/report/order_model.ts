@@ -13,8 +13,16 @@ import { Routes } from '@/ui/routers/routes';
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
-export const ORDER_TEXTS = {
+export const OrderTexts = {
+  title: 'Laporan Pembelian',
+  product: 'Produk',
+  productHint: 'Pilih Produk',
+  productSearch: 'Cari Produk',
   quantity: 'Jumlah Barang (Pcs)',
+  quantityHint: '0',
+  status: 'Status',
+  statusHint: 'Contoh : Promo',
+  save: 'Simpan',
   savedTitle: 'Berhasil !',
   savedMessage: 'Lanjutkan mengisi orderan ?',
   add: 'Tambah',
@@ -57,7 +65,7 @@ export class OrderModel extends ScreenModel<OrderState> {
   private authorization: Promise<string> | null = null;
   /** The confirmation is showing; its buttons act once, so a double tap cannot pop this page. */
   private confirming = false;
-  private readonly quantityRule = required(ORDER_TEXTS.quantity);
+  private readonly quantityRule = required(OrderTexts.quantity);
   /** The line being sent and its id, kept for a retry of the same line. */
   private readonly lines: SubmissionSlot<OrderLineModel>;
 
@@ -159,11 +167,11 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.confirming = true;
     navigator.showDialog({
       kind: 'choose',
-      title: ORDER_TEXTS.savedTitle,
-      message: ORDER_TEXTS.savedMessage,
-      titleYes: ORDER_TEXTS.add,
+      title: OrderTexts.savedTitle,
+      message: OrderTexts.savedMessage,
+      titleYes: OrderTexts.add,
       onClickYes: () => this.addAnother(),
-      titleNo: ORDER_TEXTS.done,
+      titleNo: OrderTexts.done,
       onClickNo: () => this.finish(),
     });
   }

@@ -4,26 +4,17 @@ import type { ProductModel } from '@/core/models/product_model';
 import { useScreenModel } from '@/ui/app_context';
 import { Fonts, Palette } from '@/ui/utils/style';
 import {
+  BottomBar,
   ButtonSubmit,
   DefaultAppBar,
+  KeyboardAvoiding,
   TextAreaBuild,
   TextFieldNumber,
   loader,
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
-import { ORDER_TEXTS, OrderModel } from './order_model';
-
-const TEXTS = {
-  title: 'Laporan Pembelian',
-  product: 'Produk',
-  productHint: 'Pilih Produk',
-  productSearch: 'Cari Produk',
-  quantityHint: '0',
-  status: 'Status',
-  statusHint: 'Contoh : Promo',
-  save: 'Simpan',
-} as const;
+import { OrderTexts, OrderModel } from './order_model';
 
 const productName = (product: ProductModel) => product.productNameString();
 
@@ -33,18 +24,18 @@ export function OrderScreen() {
 
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={TEXTS.title} back />
+      <DefaultAppBar title={OrderTexts.title} back />
       {busy ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
-        <>
+        <KeyboardAvoiding>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Text style={styles.label}>{TEXTS.product}</Text>
+            <Text style={styles.label}>{OrderTexts.product}</Text>
             <SearchableDropdown<ProductModel>
               testID="order-product"
-              label={TEXTS.product}
-              hint={TEXTS.productHint}
-              searchHint={TEXTS.productSearch}
+              label={OrderTexts.product}
+              hint={OrderTexts.productHint}
+              searchHint={OrderTexts.productSearch}
               selected={product}
               itemText={productName}
               itemKey={(p) => p.productCode}
@@ -54,8 +45,8 @@ export function OrderScreen() {
             <View style={styles.gap} />
             <TextFieldNumber
               testID="order-qty"
-              caption={ORDER_TEXTS.quantity}
-              hint={TEXTS.quantityHint}
+              caption={OrderTexts.quantity}
+              hint={OrderTexts.quantityHint}
               value={quantity}
               onChangeText={(text) => model.setQuantity(text)}
               width={Infinity}
@@ -63,22 +54,22 @@ export function OrderScreen() {
             />
             <TextAreaBuild
               testID="order-status"
-              caption={TEXTS.status}
-              hint={TEXTS.statusHint}
+              caption={OrderTexts.status}
+              hint={OrderTexts.statusHint}
               value={status}
               onChangeText={(text) => model.setStatus(text)}
             />
           </ScrollView>
-          <View style={styles.bottomBar}>
+          <BottomBar style={styles.bottomBar}>
             <ButtonSubmit
               testID="order-submit"
-              title={TEXTS.save}
+              title={OrderTexts.save}
               width={Infinity}
               color={Palette.appGreen}
               onPressed={() => void model.save()}
             />
-          </View>
-        </>
+          </BottomBar>
+        </KeyboardAvoiding>
       )}
     </View>
   );
@@ -90,5 +81,5 @@ const styles = StyleSheet.create({
   form: { padding: 15 },
   label: { marginBottom: 6, fontFamily: Fonts.bold, fontSize: 14, color: Palette.text },
   gap: { height: 12 },
-  bottomBar: { padding: 15, borderTopWidth: 1, borderTopColor: Palette.light },
+  bottomBar: { padding: 15 },
 });

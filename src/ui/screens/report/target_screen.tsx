@@ -1,28 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { rupiah } from '@/core/functions/formats';
 import type { SalesModel } from '@/core/models/sales_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
-import { Fonts, Palette } from '@/ui/utils/style';
-import { loader } from '@/ui/widgets/components';
+import { SharedTexts } from '@/ui/texts';
+import { Fonts, MIN_TOUCH, Palette, shadow } from '@/ui/utils/style';
+import { AppBarIcon, loader } from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
 
 import { TargetReportModel } from './target_report_model';
 
-const TEXTS = {
-  back: 'Kembali',
+const TargetTexts = {
   incomeToday: 'Pendapatan hari ini',
   salesToday: 'Penjualan hari ini',
   targetIncome: 'Target Pendapatan ',
@@ -33,13 +24,19 @@ const TEXTS = {
   failed: 'Penjualan hari ini gagal dimuat. Tarik ke bawah atau coba lagi.',
 } as const;
 
-const RING_PROGRESS = '#FF4081';
-const RING_MARK = '#448AFF';
 const RING_SIZE = 140;
 const RING_WIDTH = 13;
 
 /** The achievement ring: filled to `fraction` with round ends, the fill growing on first show. */
-function AchievementRing({ fraction, label }: { fraction: number; label: string }) {
+function AchievementRing({
+  fraction,
+  label,
+  name,
+}: {
+  fraction: number;
+  label: string;
+  name: string;
+}) {
   const fill = useFillAnimation(fraction);
   const [shown, setShown] = useState(0);
   useEffect(() => {
@@ -53,7 +50,8 @@ function AchievementRing({ fraction, label }: { fraction: number; label: string 
     <View
       testID="target-ring"
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: fraction * 100 }}
+      accessibilityLabel={name}
+      accessibilityValue={{ min: 0, max: 100, now: fraction * 100, text: label }}
       style={styles.ring}
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>
@@ -70,7 +68,7 @@ function AchievementRing({ fraction, label }: { fraction: number; label: string 
             cx={centre}
             cy={centre}
             r={radius}
-            stroke={RING_PROGRESS}
+            stroke={Palette.ringProgress}
             strokeWidth={RING_WIDTH}
             strokeLinecap="round"
             strokeDasharray={`${circumference} ${circumference}`}
@@ -99,22 +97,22 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <Pressable
+        <AppBarIcon
           testID="app-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.back}
-          hitSlop={8}
+          icon="arrow-back"
+          label={SharedTexts.back}
           onPress={() => navigator.pop()}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
-        </Pressable>
+        />
         <Text testID="target-title" accessibilityRole="header" style={styles.barTitle}>
           {model.title}
         </Text>
         <View style={styles.back} />
       </View>
-      <NoticeStrip notice={notice} onRetry={() => model.refresh()} failedText={TEXTS.failed} />
+      <NoticeStrip
+        notice={notice}
+        onRetry={() => model.refresh()}
+        failedText={TargetTexts.failed}
+      />
       {loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
@@ -142,42 +140,48 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
               <Text testID="target-income-today" style={styles.figure}>
                 {incomeToday === null ? '' : rupiah(incomeToday)}
               </Text>
-              <Text style={styles.figureCaption}>{TEXTS.incomeToday}</Text>
+              <Text style={styles.figureCaption}>{TargetTexts.incomeToday}</Text>
             </View>
             <View style={styles.divider} />
             <View style={styles.half}>
               <Text testID="target-sales-today" style={styles.figure}>
-                {salesToday === null ? '' : salesToday + TEXTS.pcs}
+                {salesToday === null ? '' : salesToday + TargetTexts.pcs}
               </Text>
-              <Text style={styles.figureCaption}>{TEXTS.salesToday}</Text>
+              <Text style={styles.figureCaption}>{TargetTexts.salesToday}</Text>
             </View>
           </View>
 
           <View style={styles.panel}>
             <Text testID="target-month" style={styles.targetLine}>
-              {TEXTS.targetIncome + model.monthName}
+              {TargetTexts.targetIncome + model.monthName}
             </Text>
             <Text testID="target-amount" style={styles.targetAmount}>
               {'(' + rupiah(sales.target) + ')'}
             </Text>
             <View style={styles.ringRow}>
               <View style={styles.ringColumn}>
-                <AchievementRing fraction={model.fraction} label={sales.ach + '%'} />
+                <AchievementRing
+                  fraction={model.fraction}
+                  label={sales.ach + '%'}
+                  name={sales.title}
+                />
                 <View style={styles.markRow}>
-                  <RingMark color={RING_MARK} />
+                  <RingMark color={Palette.ringMark} />
                   <Text testID="target-month-total" style={styles.markText}>
-                    {salesThisMonth === null ? '' : TEXTS.total + salesThisMonth + TEXTS.pcsSold}
+                    {salesThisMonth === null
+                      ? ''
+                      : TargetTexts.total + salesThisMonth + TargetTexts.pcsSold}
                   </Text>
                 </View>
               </View>
               <View style={styles.realColumn}>
                 <View style={styles.markRow}>
-                  <RingMark color={RING_PROGRESS} />
+                  <RingMark color={Palette.ringProgress} />
                   <Text testID="target-real" style={styles.realAmount}>
                     {' ' + rupiah(sales.real)}
                   </Text>
                 </View>
-                <Text style={styles.realCaption}>{TEXTS.realisation}</Text>
+                <Text style={styles.realCaption}>{TargetTexts.realisation}</Text>
               </View>
             </View>
           </View>
@@ -188,17 +192,18 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
   );
 }
 
-const shadow = Platform.OS === 'web' ? { boxShadow: '0 1px 4px rgba(0,0,0,0.12)' } : null;
+const panelShadow = Platform.OS === 'web' ? { boxShadow: shadow(4, 1, 0.12) } : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   bar: {
-    height: 56,
+    minHeight: 56,
+    paddingHorizontal: 4,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.appGreen,
   },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   barTitle: {
     flex: 1,
     textAlign: 'center',
@@ -215,7 +220,7 @@ const styles = StyleSheet.create({
   },
   headerAch: { fontFamily: Fonts.bold, fontSize: 48, color: Palette.white },
   headerPercent: { fontSize: 24 },
-  headerTitle: { fontFamily: Fonts.regular, fontSize: 15, color: 'rgba(255,255,255,0.75)' },
+  headerTitle: { fontFamily: Fonts.regular, fontSize: 15, color: Palette.whitePale },
   panel: {
     marginHorizontal: 15,
     marginTop: 15,
@@ -223,7 +228,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Palette.white,
     elevation: 2,
-    ...shadow,
+    ...panelShadow,
   },
   today: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, alignItems: 'center' },
@@ -238,7 +243,16 @@ const styles = StyleSheet.create({
     color: Palette.appGreen,
     textAlign: 'center',
   },
-  ringRow: { marginTop: 16, flexDirection: 'row', alignItems: 'center' },
+  // The ring and the realisation share a row while both fit; with large text or a zoomed page
+  // the realisation moves under the ring instead of breaking its amount over two lines.
+  ringRow: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    rowGap: 12,
+  },
   ringColumn: { alignItems: 'center' },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   ringLabel: {
@@ -250,7 +264,7 @@ const styles = StyleSheet.create({
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   mark: { width: 12, height: 12, borderRadius: 6, borderWidth: 3 },
   markText: { fontFamily: Fonts.regular, fontSize: 13, color: Palette.text },
-  realColumn: { flex: 1, marginLeft: 16 },
+  realColumn: { flexGrow: 1, flexBasis: 130, marginLeft: 16 },
   realAmount: { fontFamily: Fonts.bold, fontSize: 16, color: Palette.text },
   realCaption: {
     marginTop: 2,
