@@ -19,6 +19,9 @@ const phoneModules = [
   'expo-screen-orientation',
   'expo-navigation-bar',
   'react-native-google-mobile-ads',
+  'expo-sqlite',
+  '@react-native-community/netinfo',
+  'better-sqlite3',
 ];
 
 module.exports = defineConfig([

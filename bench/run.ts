@@ -17,6 +17,7 @@ import { errorText, withTimeout } from './lib/measure';
 import { renderReport, summaryLine } from './lib/report';
 import { benchLoginLoad } from './login_load';
 import { benchMultipart } from './multipart';
+import { benchOutbox } from './outbox';
 import { benchRequestLayer } from './request_layer';
 import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
 import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
@@ -75,10 +76,12 @@ async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_NODE === '1') {
     skip('Request layer', 'BENCH_SKIP_NODE=1');
     skip('Multipart encoding', 'BENCH_SKIP_NODE=1');
+    skip('Outbox drain', 'BENCH_SKIP_NODE=1');
     skip('GET during a login attack', 'BENCH_SKIP_NODE=1');
   } else {
     await step('Request layer', 180_000, benchRequestLayer);
     await step('Multipart encoding', 180_000, benchMultipart);
+    await step('Outbox drain', 180_000, benchOutbox);
     await step('GET during a login attack', 360_000, () => benchLoginLoad(ROOT, workDir));
   }
 

@@ -3,6 +3,7 @@
 // Plain TypeScript on purpose (no jest), so model tests, screen tests and Node scripts share them.
 import { CameraPermissionDenied } from './types';
 import type {
+  AppLifecycle,
   AppSettings,
   BannerAdService,
   CameraOptions,
@@ -12,21 +13,29 @@ import type {
   DebugLog,
   DeviceInfo,
   DeviceInfoService,
+  Durability,
   FileSystem,
   ImageCompressor,
+  KeptPhoto,
   LocationPermission,
   LocationPermissionAnswer,
   LocationService,
   LocationSubscription,
+  NetworkState,
+  OpenedPhoto,
   PackageInfo,
   PackageInfoService,
   PermissionAnswer,
   PhotoFile,
+  PhotoVault,
   Platform,
   Position,
   PreferenceStore,
+  RecordStore,
+  RecordWrite,
   SecureStore,
   StoreLauncher,
+  StoredRecord,
   SystemUi,
 } from './types';
 
@@ -406,6 +415,136 @@ export class FakeCrypto implements CryptoService {
   }
 }
 
+/**
+ * Records in memory with the real store's all-or-nothing batches. `failNextWrites` makes the next
+ * batches reject before anything is applied, as a full disk would.
+ */
+export class FakeRecordStore extends Recorder implements RecordStore {
+  /** "table\u0000key" -> value */
+  readonly rows = new Map<string, string>();
+  failNextWrites = 0;
+
+  private static id(table: string, key: string): string {
+    return `${table}\u0000${key}`;
+  }
+
+  async list(table: string, prefix = ''): Promise<StoredRecord[]> {
+    this.record('list', table, prefix);
+    const head = FakeRecordStore.id(table, prefix);
+    return [...this.rows.entries()]
+      .filter(([id]) => id.startsWith(head))
+      .map(([id, value]) => ({ key: id.slice(table.length + 1), value }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }
+
+  async get(table: string, key: string): Promise<string | null> {
+    this.record('get', table, key);
+    return this.rows.get(FakeRecordStore.id(table, key)) ?? null;
+  }
+
+  async write(writes: readonly RecordWrite[], durability: Durability = 'strict'): Promise<void> {
+    this.record('write', writes, durability);
+    if (this.failNextWrites > 0) {
+      this.failNextWrites--;
+      throw new Error('No space left on the device');
+    }
+    for (const write of writes) {
+      const id = FakeRecordStore.id(write.table, write.key);
+      if (write.op === 'put') this.rows.set(id, write.value);
+      else this.rows.delete(id);
+    }
+  }
+}
+
+/** Kept photos as copies of the fake file system's bytes, under "/vault/<key>/<name>". */
+export class FakePhotoVault extends Recorder implements PhotoVault {
+  readonly kept = new Map<string, { name: string; bytes: Uint8Array }>();
+  /** Opened photos not yet released. */
+  openCount = 0;
+
+  constructor(private readonly files: FakeFileSystem) {
+    super();
+  }
+
+  async keep(photo: PhotoFile, key: string): Promise<KeptPhoto> {
+    this.record('keep', photo.path, key);
+    const bytes = await this.files.readBytes(photo.path);
+    const name = photo.path.slice(photo.path.lastIndexOf('/') + 1);
+    this.kept.set(key, { name, bytes: bytes.slice() });
+    return { key, name };
+  }
+
+  async open(photo: KeptPhoto): Promise<OpenedPhoto> {
+    this.record('open', photo.key);
+    const kept = this.kept.get(photo.key);
+    if (!kept) throw new Error(`The kept photo ${photo.key} is missing`);
+    const path = `/vault/${photo.key}/${kept.name}`;
+    this.files.addFile(path, kept.bytes);
+    this.openCount++;
+    return {
+      file: { path },
+      release: () => {
+        this.openCount--;
+      },
+    };
+  }
+
+  async remove(key: string): Promise<void> {
+    this.record('remove', key);
+    this.kept.delete(key);
+  }
+
+  async sweep(live: ReadonlySet<string>): Promise<void> {
+    this.record('sweep', [...live]);
+    for (const key of [...this.kept.keys()]) if (!live.has(key)) this.kept.delete(key);
+  }
+}
+
+/** A connection a test switches on and off; subscribers hear the current state at once. */
+export class FakeNetworkState implements NetworkState {
+  private readonly listeners = new Set<(isConnected: boolean) => void>();
+  isConnected = true;
+
+  subscribe(listener: (isConnected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.isConnected);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(isConnected: boolean): void {
+    this.isConnected = isConnected;
+    for (const listener of [...this.listeners]) listener(isConnected);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  isForeground = true;
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  toBackground(): void {
+    this.isForeground = false;
+  }
+
+  toForeground(): void {
+    const was = this.isForeground;
+    this.isForeground = true;
+    if (!was) for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 /** The platform with every member a fake, typed as such so tests can drive and inspect them. */
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
@@ -423,6 +562,10 @@ export interface FakePlatform extends Platform {
   debugLog: FakeDebugLog;
   ads: FakeAdService;
   crypto: FakeCrypto;
+  records: FakeRecordStore;
+  photoVault: FakePhotoVault;
+  network: FakeNetworkState;
+  lifecycle: FakeAppLifecycle;
 }
 
 /** A fresh fake platform; the camera and the compressor write into its file system. */
@@ -443,6 +586,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     debugLog: new FakeDebugLog(),
     ads: new FakeAdService(),
     crypto: new FakeCrypto(),
+    records: new FakeRecordStore(),
+    photoVault: new FakePhotoVault(files),
+    network: new FakeNetworkState(),
+    lifecycle: new FakeAppLifecycle(),
     ...overrides,
     files,
   };

@@ -2,6 +2,7 @@
 // .web/.native twin. Several Expo modules throw on import where their native module is missing
 // (Jest), so tests never import this unit: they use `createFakePlatform` from './fakes'.
 import { createAdService } from './ad_service';
+import { createAppLifecycle } from './app_lifecycle';
 import { createAppSettings } from './app_settings';
 import { createCameraPicker } from './camera_picker';
 import { createCrypto } from './crypto';
@@ -11,8 +12,11 @@ import { createFileSystem } from './file_system';
 import { createImageCompressor } from './image_compressor';
 import { createLocationPermission } from './location_permission';
 import { createLocationService } from './location_service';
+import { createNetworkState } from './network_state';
 import { createPackageInfo } from './package_info';
+import { createPhotoVault } from './photo_vault';
 import { createPreferenceStore } from './preference_store';
+import { createRecordStore } from './record_store';
 import { createSecureStore } from './secure_store';
 import { createStoreLauncher } from './store_launcher';
 import { createSystemUi } from './system_ui';
@@ -40,5 +44,9 @@ export function createPlatform(): Platform {
     debugLog,
     ads: createAdService(debugLog),
     crypto: createCrypto(),
+    records: createRecordStore(),
+    photoVault: createPhotoVault(),
+    network: createNetworkState(),
+    lifecycle: createAppLifecycle(),
   };
 }

@@ -204,4 +204,76 @@ export interface Platform {
   debugLog: DebugLog;
   ads: BannerAdService;
   crypto: CryptoService;
+  records: RecordStore;
+  photoVault: PhotoVault;
+  network: NetworkState;
+  lifecycle: AppLifecycle;
+}
+
+/** One write of a `RecordStore` batch. */
+export type RecordWrite =
+  | { readonly op: 'put'; readonly table: string; readonly key: string; readonly value: string }
+  | { readonly op: 'delete'; readonly table: string; readonly key: string };
+
+export interface StoredRecord {
+  readonly key: string;
+  readonly value: string;
+}
+
+/**
+ * How hard a batch is pushed to disk. "strict" (the default): it survives a power cut once
+ * `write` resolves. "relaxed": it survives a kill or a crash of the app, but a power cut may undo
+ * the last relaxed batches (never a part of one), for writes whose loss only repeats work.
+ */
+export type Durability = 'strict' | 'relaxed';
+
+/**
+ * A small durable database of text records, grouped in named tables and ordered by key. The
+ * outbox and the kept last answers live here. Every `write` is one transaction: a crash or a kill
+ * at any moment leaves either all of its writes or none of them.
+ */
+export interface RecordStore {
+  /** The records of `table` whose key starts with `prefix`, in key order. */
+  list(table: string, prefix?: string): Promise<StoredRecord[]>;
+  get(table: string, key: string): Promise<string | null>;
+  write(writes: readonly RecordWrite[], durability?: Durability): Promise<void>;
+}
+
+/** A photo copied into the app's own storage, named by the key it was kept under. */
+export interface KeptPhoto {
+  readonly key: string;
+  /** The file name the copy keeps: the last segment of the photo it was copied from. */
+  readonly name: string;
+}
+
+/** A kept photo opened for reading; release it once the bytes have been read. */
+export interface OpenedPhoto {
+  readonly file: PhotoFile;
+  release(): void;
+}
+
+/**
+ * Copies of photos in the app's own storage, so a queued submission keeps its photo after the
+ * camera's file is gone. A copy is complete once `keep` resolves; an interrupted copy is left
+ * under its key and removed by the next `sweep`.
+ */
+export interface PhotoVault {
+  keep(photo: PhotoFile, key: string): Promise<KeptPhoto>;
+  open(photo: KeptPhoto): Promise<OpenedPhoto>;
+  remove(key: string): Promise<void>;
+  /** Removes every copy whose key is not in `live`. */
+  sweep(live: ReadonlySet<string>): Promise<void>;
+}
+
+/** Whether the phone has a network connection, as the platform reports it. */
+export interface NetworkState {
+  /** Calls `listener` with every reported change, the current state soon after subscribing. */
+  subscribe(listener: (isConnected: boolean) => void): () => void;
+}
+
+/** The app's passage between the foreground and the background. */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground. */
+  onForeground(listener: () => void): () => void;
+  readonly isForeground: boolean;
 }

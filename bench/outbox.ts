@@ -1,0 +1,292 @@
+// The outbox against direct sends, both to a local server: draining 100 queued submissions
+// (check-ins with photos, their order lines and check-outs) against sending the same 100 one by
+// one as the screens do. The outbox runs on disk: the phone's SQL through better-sqlite3, and
+// photo copies as files.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import os from 'node:os';
+import { join } from 'node:path';
+
+import { isSuccess } from '@/core/http/envelope';
+import type { AnswerBody } from '@/core/http/types';
+import { OrderLineModel } from '@/core/models/order_line_model';
+import { PositionModel } from '@/core/models/position_model';
+import { ProductModel } from '@/core/models/product_model';
+import { VisitModel } from '@/core/models/visit_model';
+import type { NewSubmission } from '@/core/outbox';
+import { Outbox, OutboxSender } from '@/core/outbox';
+import { sendThroughServices } from '@/core/outbox/__tests__/send_entry';
+import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
+import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
+import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
+import type { FileSystem } from '@/core/platform/types';
+import { OrderService } from '@/core/services/api/order_services';
+import type { ServiceContext } from '@/core/services/api/service_context';
+import { VisitService } from '@/core/services/api/visit_services';
+
+import type { Comparison } from './lib/measure';
+import { median, timed, withTimeout } from './lib/measure';
+
+const VISITS = 25; // four submissions each: 100
+const ROUNDS = 15;
+const WARMUP = 2;
+const SETTLE_MS = 200;
+const PHOTO_BYTES = 40 * 1024; // a compressed 480 x 640 photo
+const ROUND_LIMIT_MS = 60_000;
+const AUTHORIZATION = 'Bearer bench-token';
+const USER = 'bench@vrep.test';
+
+const SERVER_SOURCE = `
+const http = require('node:http');
+let visits = 0;
+const server = http.createServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    const answer = request.url.endsWith('/visit/checkin')
+      ? { status: 200, message: 'Absen masuk berhasil', data: { visit_reff: 'V' + ++visits } }
+      : { status: 200, message: 'Berhasil' };
+    const body = JSON.stringify(answer);
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+    });
+    response.end(body);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log(String(server.address().port)));
+`;
+
+async function startServer() {
+  const child = spawn(process.execPath, ['-e', SERVER_SOURCE], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await withTimeout(
+    new Promise<number>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code) => reject(new Error(`visit server exited (${code})`)));
+      child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+    }),
+    10_000,
+    'visit server start',
+  );
+  return { origin: `http://127.0.0.1:${port}`, close: () => child.kill('SIGTERM') };
+}
+
+const nodeFiles: FileSystem = {
+  exists: async (path) =>
+    stat(path).then(
+      () => true,
+      () => false,
+    ),
+  size: async (path) => (await stat(path)).size,
+  readBytes: async (path) => new Uint8Array(await readFile(path)),
+};
+
+let counter = 0;
+function identity() {
+  counter++;
+  return { id: `bench-${counter}`, capturedAt: new Date().toISOString(), user: USER };
+}
+
+function checkinOf(photo: string): NewSubmission {
+  return {
+    ...identity(),
+    kind: 'checkin',
+    photo: { path: photo },
+    fields: {
+      customer_code: 'C-001',
+      customer_name: 'Apotek Sehat',
+      customer_address: 'Jl. Merdeka 1',
+      group_code: 'G1',
+      group_name: 'Apotek',
+      branch_code: 'B01',
+      lini: 'otc',
+      desc: 'kunjungan rutin',
+      latitude: '-6.2',
+      longitude: '106.8',
+    },
+  };
+}
+
+function orderOf(waitsFor: string): NewSubmission {
+  return {
+    ...identity(),
+    kind: 'order',
+    waitsFor,
+    fields: {
+      product_code: 'P-01',
+      product_name: 'Paracetamol 500',
+      product_hna: '3200',
+      product_qty: '12',
+      product_brand: 'Sanbe',
+      product_division: 'otc',
+      status: '',
+    },
+  };
+}
+
+function checkoutOf(photo: string, waitsFor: string): NewSubmission {
+  return {
+    ...identity(),
+    kind: 'checkout',
+    photo: { path: photo },
+    waitsFor,
+    fields: { order: 'Y', latitude: null, longitude: null },
+  };
+}
+
+function visitReffOf(body: AnswerBody | null): string {
+  if (!isSuccess(body)) throw new Error('direct: not a 200 envelope');
+  return String((body.data as { visit_reff: string }).visit_reff);
+}
+
+export async function benchOutbox(): Promise<Comparison> {
+  const server = await startServer();
+  const dir = mkdtempSync(join(os.tmpdir(), 'vrep-outbox-bench-'));
+  const driver = new NodeSqliteDriver(join(dir, 'records.db'));
+  try {
+    const photo = join(dir, 'IMG_0001_out.jpg');
+    writeFileSync(photo, randomBytes(PHOTO_BYTES));
+    const context: ServiceContext = {
+      transport: { baseUrl: server.origin, fetch: globalThis.fetch },
+      getToken: async () => AUTHORIZATION,
+      files: nodeFiles,
+    };
+    const visits = new VisitService(context);
+    const orders = new OrderService(context);
+    const photoFile = { path: photo };
+    const photos = new DiskPhotoVault(join(dir, 'photos'));
+    const outbox = await Outbox.open({ records: new SqliteRecordStore(driver), photos });
+    let confirmed = 0;
+    const sender = new OutboxSender({
+      outbox,
+      photos,
+      send: sendThroughServices(visits, orders, AUTHORIZATION),
+      currentUser: async () => USER,
+      network: { subscribe: () => () => undefined },
+      lifecycle: { isForeground: true, onForeground: () => () => undefined },
+      onConfirmed: () => {
+        confirmed++;
+      },
+      onSessionExpired: () => {
+        throw new Error('unexpected 401');
+      },
+    });
+
+    // The records a screen holds, and a fresh submission identity for each send, as its first
+    // press makes one.
+    const visit = new VisitModel({
+      customerCode: 'C-001',
+      customerName: 'Apotek Sehat',
+      customerAddress: 'Jl. Merdeka 1',
+      groupCode: 'G1',
+      groupName: 'Apotek',
+      branchCode: 'B01',
+      lini: 'otc',
+      desc: 'kunjungan rutin',
+    });
+    const position = new PositionModel({ latitude: '-6.2', longitude: '106.8' });
+    const product = new ProductModel({
+      productCode: 'P-01',
+      productName: 'Paracetamol 500',
+      productPrice: '3200',
+      productBrand: 'Sanbe',
+      productDivision: 'otc',
+    });
+    const submission = () => {
+      const { id, capturedAt } = identity();
+      return { id, capturedAt };
+    };
+    const direct = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const reff = visitReffOf(
+          await visits.checkin(AUTHORIZATION, visit, photoFile, position, submission()),
+        );
+        for (let line = 0; line < 2; line++) {
+          const order = new OrderLineModel({
+            visitReff: reff,
+            product,
+            quantity: '12',
+            status: '',
+          });
+          if (!isSuccess(await orders.store(AUTHORIZATION, order, submission()))) {
+            throw new Error('direct: order refused');
+          }
+        }
+        if (!isSuccess(await visits.checkout(AUTHORIZATION, reff, photoFile, 'Y', submission()))) {
+          throw new Error('direct: check-out refused');
+        }
+      }
+    };
+
+    const drained = async (expected: number) => {
+      confirmed = 0;
+      if ((await sender.sendNow()) !== 'done' || confirmed !== expected) {
+        throw new Error(`drain: ${confirmed} of ${expected} confirmed`);
+      }
+      if (outbox.entries().length > 0) throw new Error('drain: entries left');
+    };
+
+    const queueing: number[] = [];
+    const deleting: number[] = [];
+    const queue = async () => {
+      for (let i = 0; i < VISITS; i++) {
+        const visit = await outbox.enqueue(checkinOf(photo));
+        await outbox.enqueue(orderOf(visit.id));
+        await outbox.enqueue(orderOf(visit.id));
+        await outbox.enqueue(checkoutOf(photo, visit.id));
+      }
+    };
+    const drainRound = async () => {
+      const took = await timed(() => drained(VISITS * 4));
+      deleting.push(await timed(() => outbox.deleteUnusedPhotos()));
+      return took;
+    };
+    const directRound = () => timed(() => direct(VISITS));
+
+    // Each pair starts by queueing (not timed) and a pause for the disk to finish those writes,
+    // as the entries were queued long before the network came back; then both sides run, in
+    // turns first, so whatever the queueing leaves behind weighs on both alike.
+    const drain: { a: number[]; b: number[] } = { a: [], b: [] };
+    for (let pair = 0; pair < WARMUP + ROUNDS; pair++) {
+      const [a, b] = await withTimeout(
+        (async () => {
+          queueing.push(await timed(queue));
+          await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+          if (pair % 2 === 0) return [await drainRound(), await directRound()];
+          const b = await directRound();
+          return [await drainRound(), b];
+        })(),
+        ROUND_LIMIT_MS,
+        'drain and direct pair',
+      );
+      if (pair < WARMUP) continue;
+      drain.a.push(a);
+      drain.b.push(b);
+    }
+    queueing.splice(0, WARMUP);
+    deleting.splice(0, WARMUP);
+
+    const setting = `SQLite in WAL mode on ${os.tmpdir()}`;
+    return {
+      kind: 'comparison',
+      name: 'Outbox drain',
+      measured: `draining ${VISITS * 4} queued submissions`,
+      against: 'sending them directly',
+      unit: 'ms',
+      samples: drain,
+      maxRatio: 1.2,
+      notes: [
+        `${VISITS} visits, each a check-in and a check-out with a ${PHOTO_BYTES / 1024} KiB photo and two order lines; the order lines and the check-out wait for their check-in's reference`,
+        `each confirmation is one relaxed transaction (${setting}, synchronous=NORMAL for it); the ${VISITS * 2} photo copies are deleted after the round, off the sending path (not timed above): median ${median(deleting).toFixed(1)} ms`,
+        `queueing the ${VISITS * 4} (not timed above; photo copies and one strict transaction each, synchronous=FULL): median ${median(queueing).toFixed(1)} ms`,
+      ],
+    };
+  } finally {
+    driver.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

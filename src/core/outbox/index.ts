@@ -1,0 +1,20 @@
+// The outbox layer, for the app root and the screens:
+// - `Outbox.open({ records, photos })` once at start (platform.records, platform.photoVault);
+//   a screen whose submission got no answer calls `enqueue`, and the strips and the outbox screen
+//   read `entries(user)`, `count(user)` and `subscribe`;
+// - one `OutboxSender` for the app, started at start-up, `resume()`d after a login, `answered()`
+//   after every request that got an answer, `sendNow()` for "Kirim sekarang";
+// - `KeptData` for the last good answers, `LoginOwner` for whose login the phone holds.
+export { KEPT_TABLE, KeptData, filterKept } from './kept_data';
+export type { KeptAnswer, KeptRead } from './kept_data';
+export { LoginOwner } from './login_owner';
+export { OUTBOX_TABLE, Outbox, OutboxRejection } from './outbox';
+export type { OutboxDeps } from './outbox';
+export {
+  OUTBOX_RETRY_FIRST_MS,
+  OUTBOX_RETRY_LONGEST_MS,
+  OutboxSender,
+  PHOTO_UNREADABLE_MESSAGE,
+} from './sender';
+export type { DrainResult, SenderDeps } from './sender';
+export type * from './types';

@@ -1,0 +1,124 @@
+// What the outbox holds: each submission as its kind, its form fields by their wire names and the
+// identity of its first press, so a resend is the same request the screen would have sent.
+import type { KeptPhoto } from '@/core/platform/types';
+
+/** A form value; null leaves the field out of the request, as on a direct send. */
+export type FieldValue = string | null;
+
+export interface CheckinFields {
+  readonly customer_code: FieldValue;
+  readonly customer_name: FieldValue;
+  readonly customer_address: FieldValue;
+  readonly group_code: FieldValue;
+  readonly group_name: FieldValue;
+  readonly branch_code: FieldValue;
+  readonly lini: FieldValue;
+  readonly desc: FieldValue;
+  readonly latitude: FieldValue;
+  readonly longitude: FieldValue;
+}
+
+export interface CheckoutFields {
+  /** The purchase answer, "Y" or "N". */
+  readonly order: string;
+  readonly latitude: FieldValue;
+  readonly longitude: FieldValue;
+}
+
+export interface OrderFields {
+  readonly product_code: FieldValue;
+  readonly product_name: FieldValue;
+  readonly product_hna: FieldValue;
+  readonly product_qty: FieldValue;
+  readonly product_brand: FieldValue;
+  readonly product_division: FieldValue;
+  readonly status: FieldValue;
+}
+
+export interface OutletFields {
+  /** "otc" or "cos": the last segment of the path, not a form field. */
+  readonly division: string;
+  readonly reff_number: FieldValue;
+  readonly name: FieldValue;
+  readonly address: FieldValue;
+  readonly city: FieldValue;
+  readonly branch: FieldValue;
+  readonly group: FieldValue;
+  readonly area: FieldValue;
+  readonly latitude: FieldValue;
+  readonly longitude: FieldValue;
+  readonly date_join: FieldValue;
+}
+
+/** The kinds of submission and their fields. */
+export type Payload =
+  | { readonly kind: 'checkin'; readonly fields: CheckinFields }
+  | { readonly kind: 'checkout'; readonly fields: CheckoutFields }
+  | { readonly kind: 'order'; readonly fields: OrderFields }
+  | { readonly kind: 'outlet'; readonly fields: OutletFields };
+
+export type SubmissionKind = Payload['kind'];
+
+/** menunggu, mengirim, ditolak. */
+export type EntryState = 'waiting' | 'sending' | 'refused';
+
+/** The server's answer that stopped an entry. */
+export interface Refusal {
+  /** The envelope's "status"; null when the phone itself could not send the entry. */
+  readonly status: number | null;
+  readonly message: string;
+}
+
+interface EntryMeta {
+  /** The submission id of the first press, sent as `Idempotency-Key` on every try. */
+  readonly id: string;
+  /** The moment of the first press (ISO 8601 with the phone's offset), sent as `X-Captured-At`. */
+  readonly capturedAt: string;
+  /** The user whose login sends it; nobody else's. */
+  readonly user: string;
+  /** The check-in (by submission id) this entry waits for; null once that one is confirmed. */
+  readonly waitsFor: string | null;
+  /** The visit a check-out or an order line belongs to, once known. */
+  readonly visitReff: string | null;
+  readonly photo: KeptPhoto | null;
+  readonly state: EntryState;
+  readonly refusal: Refusal | null;
+  /** Place in the one order of the whole outbox. */
+  readonly seq: number;
+}
+
+export type OutboxEntry = Payload & EntryMeta;
+
+/** What a screen hands over when its submission got no answer. */
+export type NewSubmission = Payload & {
+  readonly id: string;
+  readonly capturedAt: string;
+  readonly user: string;
+  /** Required for a check-in and a check-out, none for the others. */
+  readonly photo?: { readonly path: string } | null;
+  /** The queued check-in it belongs to (see `Outbox.openCheckin`). */
+  readonly waitsFor?: string | null;
+  /** The visit reference when it is already known (the check-in was confirmed). */
+  readonly visitReff?: string | null;
+};
+
+/** The session entries a confirmed submission writes, as its direct success would. */
+export interface SessionWrites {
+  readonly isCheckin?: boolean;
+  readonly visitReff?: string;
+}
+
+/** Handed to the app when the server confirms an entry. */
+export interface Confirmation {
+  readonly entry: OutboxEntry;
+  /** The confirming envelope. */
+  readonly answer: Readonly<Record<string, unknown>>;
+  /** A check-in's reference from the answer; null for the other kinds. */
+  readonly visitReff: string | null;
+  /**
+   * What to write to the session. A write that a later queued entry of the same user will make
+   * anyway is left out: a check-in confirmed after its visit was already closed on the phone does
+   * not open it again.
+   */
+  readonly writes: SessionWrites;
+}

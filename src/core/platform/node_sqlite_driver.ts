@@ -1,0 +1,50 @@
+// better-sqlite3 behind the same driver as the phone's expo-sqlite, so tests and benchmarks in
+// Node run the phone's SQL against a real database file. Never bundled into the app.
+import Database from 'better-sqlite3';
+
+import type { SqlDriver } from './sqlite_record_store';
+import type { Durability } from './types';
+
+export class NodeSqliteDriver implements SqlDriver {
+  private readonly database: Database.Database;
+
+  constructor(file: string) {
+    this.database = new Database(file);
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.database.exec(sql);
+  }
+
+  async all<Row>(sql: string, params: readonly string[]): Promise<Row[]> {
+    return this.database.prepare(sql).all(...params) as Row[];
+  }
+
+  async run(sql: string, params: readonly string[]): Promise<void> {
+    this.database.prepare(sql).run(...params);
+  }
+
+  async transaction(
+    work: (run: SqlDriver['run']) => Promise<void>,
+    durability: Durability,
+  ): Promise<void> {
+    // The statements are gathered first and then run in one synchronous transaction, so no other
+    // statement of this connection can come between BEGIN and COMMIT.
+    const statements: [string, readonly string[]][] = [];
+    await work(async (sql, params) => {
+      statements.push([sql, params]);
+    });
+    if (durability === 'relaxed') this.database.pragma('synchronous = NORMAL');
+    try {
+      this.database.transaction(() => {
+        for (const [sql, params] of statements) this.database.prepare(sql).run(...params);
+      })();
+    } finally {
+      if (durability === 'relaxed') this.database.pragma('synchronous = FULL');
+    }
+  }
+
+  close(): void {
+    this.database.close();
+  }
+}

@@ -1,0 +1,74 @@
+// The phone's record store: SQLite through expo-sqlite, in a database file of the app's own.
+// (The web preview has its twin over IndexedDB: expo-sqlite's web build needs a WebAssembly
+// worker and cross-origin isolation headers, which the preview does not have.)
+import type { SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import type { SqlDriver } from './sqlite_record_store';
+import { SqliteRecordStore } from './sqlite_record_store';
+import type { Durability, RecordStore } from './types';
+
+const DATABASE_NAME = 'vrep-records.db';
+
+/**
+ * One connection, and every statement through one queue: a transaction's statements can never
+ * interleave with another's, and no second connection can find the database locked.
+ */
+class ExpoSqliteDriver implements SqlDriver {
+  private database: Promise<SQLiteDatabase> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private open(): Promise<SQLiteDatabase> {
+    this.database ??= openDatabaseAsync(DATABASE_NAME).catch((error: unknown) => {
+      this.database = null;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private serial<T>(work: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => work(await this.open()));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.serial((database) => database.execAsync(sql));
+  }
+
+  all<Row>(sql: string, params: readonly string[]): Promise<Row[]> {
+    return this.serial((database) => database.getAllAsync<Row>(sql, [...params]));
+  }
+
+  async run(sql: string, params: readonly string[]): Promise<void> {
+    await this.serial((database) => database.runAsync(sql, [...params]));
+  }
+
+  transaction(
+    work: (run: SqlDriver['run']) => Promise<void>,
+    durability: Durability,
+  ): Promise<void> {
+    return this.serial(async (database) => {
+      // The level cannot change inside a transaction, so it is set around it.
+      if (durability === 'relaxed') await database.execAsync('PRAGMA synchronous = NORMAL');
+      try {
+        await database.execAsync('BEGIN IMMEDIATE');
+        try {
+          await work(async (sql, params) => {
+            await database.runAsync(sql, [...params]);
+          });
+          await database.execAsync('COMMIT');
+        } catch (error) {
+          await database.execAsync('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        if (durability === 'relaxed') await database.execAsync('PRAGMA synchronous = FULL');
+      }
+    });
+  }
+}
+
+export function createRecordStore(): RecordStore {
+  return new SqliteRecordStore(new ExpoSqliteDriver());
+}
