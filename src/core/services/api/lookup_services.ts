@@ -183,10 +183,14 @@ export async function lookupProducts(
   );
 }
 
-/** Outlet form: the outlet groups (plain profile, with the token). */
+/**
+ * Outlet form: the outlet groups (plain profile, with the token). Like every look-up, an answer
+ * that says "status" 401 calls `onSessionExpired`, even though the plain profile refuses it.
+ */
 export async function lookupGroups(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<GroupModel>> {
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
   return lookup(
@@ -197,6 +201,7 @@ export async function lookupGroups(
     PLAIN,
     GroupModel.fromJsonList,
     KEPT_GROUPS,
+    onSessionExpired,
   );
 }
 
@@ -204,22 +209,43 @@ export async function lookupGroups(
 export async function lookupCities(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<CitiesModel>> {
-  return lookup(context, '/city/list', filter, {}, PLAIN, CitiesModel.fromJsonList, KEPT_CITIES);
+  return lookup(
+    context,
+    '/city/list',
+    filter,
+    {},
+    PLAIN,
+    CitiesModel.fromJsonList,
+    KEPT_CITIES,
+    onSessionExpired,
+  );
 }
 
 /** Outlet form: the areas (plain profile, no token). */
 export async function lookupAreas(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<AreaModel>> {
-  return lookup(context, '/area/list', filter, {}, PLAIN, AreaModel.fromJsonList, KEPT_AREAS);
+  return lookup(
+    context,
+    '/area/list',
+    filter,
+    {},
+    PLAIN,
+    AreaModel.fromJsonList,
+    KEPT_AREAS,
+    onSessionExpired,
+  );
 }
 
 /** Outlet form: the branches ("/branch/list", plain profile, no token). */
 export async function lookupBranches(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<BranchModel>> {
   return lookup(
     context,
@@ -229,5 +255,6 @@ export async function lookupBranches(
     PLAIN,
     BranchModel.fromJsonList,
     KEPT_BRANCH_LIST,
+    onSessionExpired,
   );
 }

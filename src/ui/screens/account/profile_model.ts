@@ -1,12 +1,17 @@
 // The account tab: the user's profile, the app's version and the logout.
 import { Session } from '@/core/config/session';
-import { LoginOwner } from '@/core/outbox/login_owner';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { readEndOfBody } from '@/core/http/results';
+import type { AnswerBody } from '@/core/http/types';
 import { UserProfile } from '@/core/models/user_profile';
+import { LoginOwner } from '@/core/outbox/login_owner';
 import { UserService } from '@/core/services/api/user_services';
 
 import type { AppDeps } from '../../app_deps';
 import { Routes } from '../../routers/routes';
 import { SharedTexts } from '../../texts';
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export const ProfileTexts = {
@@ -36,6 +41,10 @@ export interface ProfileFields {
 export interface ProfileState extends ProfileFields {
   isLoading: boolean;
   version: string;
+  /** Expired session, no answer, or a profile read under way for long. */
+  notice: Notice;
+  /** A pull to refresh is under way; the page stays in place meanwhile. */
+  refreshing: boolean;
   /** When the profile shown was kept, ISO 8601; null when it is the server's latest. */
   keptAt: string | null;
 }
@@ -65,22 +74,22 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   private loggingOut = false;
 
   constructor(private readonly deps: AppDeps) {
-    super({ ...EMPTY_PROFILE, isLoading: true, version: '', keptAt: null });
+    super({
+      ...EMPTY_PROFILE,
+      isLoading: true,
+      version: '',
+      notice: null,
+      refreshing: false,
+      keptAt: null,
+    });
   }
 
   private answered = false;
 
   override start(): void {
-    const kept = this.readKept();
-    this.kept = kept;
-    void kept.then((answer) => {
-      if (answer === null || this.answered) return;
-      this.setState({ ...answer.fields, isLoading: false, keptAt: answer.keptAt });
-    });
+    void this.showKept();
     this.setTimer(() => void this.getLastActivity(), 0);
   }
-
-  private kept: Promise<{ fields: ProfileFields; keptAt: string } | null> | null = null;
 
   private async readKept(): Promise<{ fields: ProfileFields; keptAt: string } | null> {
     const answer = await this.deps.registry.kept?.read<unknown>('profile');
@@ -88,35 +97,67 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     return answer && profile ? { fields: profileFields(profile), keptAt: answer.keptAt } : null;
   }
 
+  /** The profile kept from before, shown at once until the server's answer. */
+  private async showKept(): Promise<void> {
+    const kept = await this.readKept();
+    if (kept === null || this.answered) return;
+    const version = await this.readVersion();
+    if (this.answered) return;
+    this.setState({ ...kept.fields, version, isLoading: false, keptAt: kept.keptAt });
+  }
+
+  /** Pull to refresh (and "COBA LAGI"): the profile once more, the page staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.isLoading || this.isDisposed) return;
+    this.setState({ refreshing: true });
+    void this.getLastActivity();
+  }
+
   /**
    * Loads the profile and the version. Whatever the answer, the loading state ends: a refused,
-   * missing or unreadable profile shows the page with empty values and no message.
+   * missing or unreadable profile shows the page with empty values and the notice of what
+   * happened (an expired session, no answer). A read that takes long shows the page, with its
+   * version and the way out, before the answer.
    */
   async getLastActivity(): Promise<void> {
     const { platform } = this.deps;
-    let body: unknown = null;
+    const cancelSlow = this.setTimer(() => {
+      void this.readVersion().then((version) =>
+        this.setState({ version, isLoading: false, notice: 'slow' }),
+      );
+    }, SLOW_WAIT_NOTICE_MS);
+    let body: AnswerBody | null = null;
     try {
       body = await this.deps.registry.get(UserService).profile();
     } catch (error) {
       platform.debugLog.log(`profile: ${String(error)}`);
     }
-    let version = '';
-    try {
-      version = (await platform.packageInfo.read()).version;
-    } catch (error) {
-      platform.debugLog.log(`package info: ${String(error)}`);
-    }
+    cancelSlow();
+    const version = await this.readVersion();
     this.answered = true;
     const profile = UserProfile.fromAnswer(body);
     if (profile) void this.deps.registry.kept?.keep('profile', body);
-    // No answer at all: the profile kept from before stays, with its time.
-    const kept = profile === null && body === null ? await (this.kept ?? this.readKept()) : null;
+    // No answer and nothing shown yet: the profile kept from before, with its time.
+    const kept =
+      profile === null && body === null && this.state.name === '' ? await this.readKept() : null;
+    // Without a profile the page keeps what it showed (empty values at first, or kept ones).
     this.setState({
-      ...(profile ? profileFields(profile) : (kept?.fields ?? EMPTY_PROFILE)),
+      ...(profile ? profileFields(profile) : (kept?.fields ?? {})),
+      ...(profile ? { keptAt: null } : kept ? { keptAt: kept.keptAt } : {}),
       version,
       isLoading: false,
-      keptAt: kept?.keptAt ?? null,
+      refreshing: false,
+      notice: noticeOf([readEndOfBody(body)], false),
     });
+  }
+
+  private async readVersion(): Promise<string> {
+    try {
+      return (await this.deps.platform.packageInfo.read()).version;
+    } catch (error) {
+      this.deps.platform.debugLog.log(`package info: ${String(error)}`);
+      return '';
+    }
   }
 
   logout(): void {

@@ -1,5 +1,7 @@
 import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import type { ReadEnd } from '@/core/http/results';
 import { VisitModel } from '@/core/models/visit_model';
 import type { VisitFields } from '@/core/models/visit_model';
 import { revivedList } from '@/core/services/api/kept_reads';
@@ -7,7 +9,8 @@ import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
-import { gotNoAnswer } from '../kept_view';
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export interface HistoryState {
@@ -20,13 +23,19 @@ export interface HistoryState {
   isListLoading: boolean;
   /** The list the visit service holds after the latest completed request. */
   visits: readonly VisitModel[];
+  /** How the latest completed request ended; null before the first one ends. */
+  listEnd: ReadEnd | null;
+  /** Expired session, no answer, or a request under way for long. */
+  notice: Notice;
+  /** When the history shown was kept, ISO 8601; null when it is the server's latest. */
+  keptAt: string | null;
+  /** A pull to refresh is under way; the list stays in place meanwhile. */
+  refreshing: boolean;
   /**
    * The server's open visit while the phone knows of none (after a logout, an expired session
    * or a lost answer): the strip above the list offers to carry on with it.
    */
   openVisit: VisitModel | null;
-  /** When the history shown was kept, ISO 8601; null when it is the server's latest. */
-  keptAt: string | null;
 }
 
 /** A text the server left empty reads as "null" in a record (or may come as ""). */
@@ -62,6 +71,9 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       isListLoading: false,
       visits: service.visits,
       openVisit: null,
+      listEnd: null,
+      notice: null,
+      refreshing: false,
       keptAt: null,
     });
     this.service = service;
@@ -79,13 +91,12 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       .catch((error: unknown) => this.deps.platform.debugLog.log('token: ' + String(error)));
   }
 
-  private readKept() {
-    return (this.deps.registry.kept?.read<unknown>('history') ?? Promise.resolve(null)).then(
-      (answer) => {
-        const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
-        return answer && visits ? { visits, keptAt: answer.keptAt } : null;
-      },
-    );
+  private latestAnswered = false;
+
+  private async readKept(): Promise<{ visits: readonly VisitModel[]; keptAt: string } | null> {
+    const answer = await this.deps.registry.kept?.read<unknown>('history');
+    const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
+    return answer && visits ? { visits, keptAt: answer.keptAt } : null;
   }
 
   /** The history kept from before, while nothing fresher is known in this run of the app. */
@@ -95,8 +106,6 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     if (kept === null || this.latestAnswered || this.service.visits.length > 0) return;
     this.setState({ visits: kept.visits, keptAt: kept.keptAt });
   }
-
-  private latestAnswered = false;
 
   async getLastActivity(): Promise<void> {
     let isCheckin = false;
@@ -109,15 +118,32 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     this.requestHistory();
   }
 
-  /** Once per bearer value, and only while the list is shown. */
-  private requestHistory(): void {
+  /** Pull to refresh (and "COBA LAGI"): the history once more, the list staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.isLoading || this.state.bearer === null) return;
+    this.setState({ refreshing: true });
+    this.requestHistory(true);
+  }
+
+  /** Once per bearer value (unless refreshed), and only while the list is shown. */
+  private requestHistory(again = false): void {
     const { isLoading, bearer } = this.state;
-    if (this.isDisposed || isLoading || bearer === null || this.requestedWith === bearer) return;
+    if (this.isDisposed || isLoading || bearer === null) return;
+    if (!again && this.requestedWith === bearer) return;
     this.requestedWith = bearer;
     const request = ++this.latestRequest;
     this.setState({ isListLoading: true });
     const before = this.service.visits;
-    const finish = (kept: { visits: readonly VisitModel[]; keptAt: string } | null) => {
+    // A long wait says so, and shows the visits held so far instead of the placeholder.
+    const cancelSlow = this.setTimer(() => {
+      if (request === this.latestRequest) this.setState({ notice: 'slow' });
+    }, SLOW_WAIT_NOTICE_MS);
+    const finish = async (end: ReadEnd) => {
+      cancelSlow();
+      if (request !== this.latestRequest) return;
+      // No answer and nothing read in this run: the history kept on the phone stays.
+      const kept =
+        end === 'no-answer' && this.service.visits.length === 0 ? await this.readKept() : null;
       if (request !== this.latestRequest) return;
       this.latestAnswered = true;
       // Refused or failed, the service still holds the list it had.
@@ -125,25 +151,25 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       // Only a list read just now may say a visit is open: one kept from before may show a visit
       // that has been checked out since.
       const fresh = visits !== before;
-      if (fresh) void this.deps.registry.kept?.keep('history', visits);
-      // No answer and nothing read in this run: the history kept on the phone stays.
-      const useKept = kept !== null && !fresh && visits.length === 0;
+      if (fresh && end === 'ok') void this.deps.registry.kept?.keep('history', visits);
       this.setState({
         isListLoading: false,
-        visits: useKept ? kept.visits : visits,
-        keptAt: useKept ? kept.keptAt : null,
+        refreshing: false,
+        visits: kept ? kept.visits : visits,
+        keptAt: kept ? kept.keptAt : null,
+        listEnd: end,
+        notice: noticeOf([end], false),
         openVisit: fresh && !this.state.isCheckin ? openVisitOf(visits) : null,
       });
     };
-    this.service.history(bearer).then(
-      () => finish(null),
+    this.service.readHistory(bearer).then(
+      (read) => {
+        if (read.failure) this.deps.platform.debugLog.log('history: ' + String(read.failure));
+        void finish(read.end);
+      },
       (error: unknown) => {
         this.deps.platform.debugLog.log('history: ' + String(error));
-        if (!gotNoAnswer(error)) {
-          finish(null);
-          return;
-        }
-        void this.readKept().then(finish, () => finish(null));
+        void finish('failed');
       },
     );
   }

@@ -1,10 +1,13 @@
 import { Session } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { readEndOfBody } from '@/core/http/results';
+import type { KeptRead, ReadEnd } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { PromoModel } from '@/core/models/promo_model';
+import type { MonthlyRowFields } from '@/core/models/monthly_row';
 import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
-import type { MonthlyRowFields } from '@/core/models/monthly_row';
-import type { KeptAnswer, KeptRead } from '@/core/outbox/kept_data';
+import type { KeptAnswer, KeptRead as KeptName } from '@/core/outbox/kept_data';
 import { revivedList } from '@/core/services/api/kept_reads';
 import { UserProfile } from '@/core/models/user_profile';
 import { ReportService } from '@/core/services/api/report_services';
@@ -13,7 +16,9 @@ import type { AdMobService } from '@/core/services/base/admob_service';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 
-import { KeptTimes, gotNoAnswer } from '../kept_view';
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
+import { KeptTimes } from '../kept_view';
 import { ScreenModel } from '../screen_model';
 
 /** One target strip: waiting while a request of it runs, then the report service's kept list. */
@@ -34,21 +39,44 @@ export interface DashboardState {
   promoDesc: string | null;
   visitStrip: StripState<TargetModel>;
   salesStrip: StripState<SalesModel>;
+  /** What the line above the content says about the reads (expired, no answer, slow). */
+  notice: Notice;
+  /** A pull to refresh is under way; the content stays in place meanwhile. */
+  refreshing: boolean;
   /** The oldest kept answer shown in place of a fresh one, ISO 8601; null when all is fresh. */
   keptAt: string | null;
 }
+
+type ReadName = 'profile' | 'promo' | 'visit' | 'sales';
+
+const endOfKept = <T>(read: KeptRead<T>): ReadEnd => read.end;
 
 /**
  * The dashboard tab. Opening starts the profile load and the promotion load side by side; the
  * two target strips are asked for when the content first shows and again after every later
  * change of the dashboard's own state (`update`), never because the view drew again.
+ *
+ * A profile read that takes longer than SLOW_WAIT_NOTICE_MS no longer hides the rest: the
+ * content shows with an empty user card and the notice that the app is still trying. The
+ * order button follows the phone's open-visit flag, read at once, whatever the profile did.
  */
 export class DashboardModel extends ScreenModel<DashboardState> {
   private readonly report: ReportService;
   private pendingVisit = 0;
   private pendingSales = 0;
-  /** The profile read has ended; from then on every change loads the strips. */
-  private profileSettled = false;
+  /** How each read ended last; a pull to refresh forgets them. */
+  private readonly ends = new Map<ReadName, ReadEnd>();
+  /** Reads under way for longer than SLOW_WAIT_NOTICE_MS, each counted once per request. */
+  private slowReads = 0;
+  /**
+   * The content has shown the way it would without kept answers (the profile read ended or was
+   * slow); from then on every change loads the strips. Kept answers shown earlier load nothing.
+   */
+  private contentShown = false;
+  private profileAnswered = false;
+  private promoAnswered = false;
+  private visitAnswered = false;
+  private salesAnswered = false;
   private readonly keptTimes = new KeptTimes();
 
   constructor(
@@ -67,6 +95,8 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       promoDesc: null,
       visitStrip: { waiting: false, rows: [] },
       salesStrip: { waiting: false, rows: [] },
+      notice: null,
+      refreshing: false,
       keptAt: null,
     });
     this.report = deps.registry.get(ReportService);
@@ -76,9 +106,22 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     this.deps.platform.ads.initialize(this.adMob.getAdMobId()).catch((error: unknown) => {
       this.deps.platform.debugLog.log('ads: ' + String(error));
     });
-    this.showKeptStrips();
+    void this.readCheckin();
+    this.showKept();
     void this.loadLastActivity();
     void this.loadPromotion();
+  }
+
+  /** Pull to refresh (and "COBA LAGI"): every read again, the content staying in place. */
+  refresh(): void {
+    // While the first profile read is still under way the opening reads are not over yet.
+    if (this.state.refreshing || this.state.loading || this.isDisposed) return;
+    this.ends.clear();
+    this.setState({ refreshing: true, notice: noticeOf([], this.slowReads > 0) });
+    void this.readCheckin();
+    void Promise.all([this.loadLastActivity(), this.loadPromotion()]).then(() =>
+      this.setState({ refreshing: false }),
+    );
   }
 
   /** The banner ad unit shown in place of a missing promotion. */
@@ -101,92 +144,46 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   /** A change of the dashboard's own state; once the content shows, the strips load anew. */
   private update(patch: Partial<DashboardState>): void {
     if (this.isDisposed) return;
+    if (patch.loading === false) this.contentShown = true;
     this.setState(patch);
-    if (this.profileSettled) this.loadStrips();
+    if (this.contentShown) this.loadStrips();
   }
 
-  private readKept<T>(read: KeptRead): Promise<KeptAnswer<T> | null> {
-    return this.deps.registry.kept?.read<T>(read) ?? Promise.resolve(null);
+  private readKept(read: KeptName): Promise<KeptAnswer<unknown> | null> {
+    return this.deps.registry.kept?.read<unknown>(read) ?? Promise.resolve(null);
   }
 
-  private keep(read: KeptRead, value: unknown): void {
+  private keep(read: KeptName, value: unknown): void {
     void this.deps.registry.kept?.keep(read, value);
   }
 
   /** Marks `part` as shown from a kept answer (`keptAt`) or from a fresh one (null). */
-  private keptPart(part: KeptRead, keptAt: string | null): Pick<DashboardState, 'keptAt'> {
+  private keptPart(part: KeptName, keptAt: string | null): Pick<DashboardState, 'keptAt'> {
     return { keptAt: this.keptTimes.set(part, keptAt) };
   }
 
-  private async isCheckedIn(): Promise<boolean> {
-    try {
-      return await new Session(this.deps.platform).isCheckin();
-    } catch (error) {
-      this.deps.platform.debugLog.log('isCheckin: ' + String(error));
-      return false;
-    }
-  }
-
-  private userFields(user: UserProfile | null) {
-    return {
-      name: user?.name ?? null,
-      identityId: user?.identityId ?? null,
-      customerName: user?.customerName ?? null,
-      customerAddress: user?.customerAddress ?? null,
-    };
-  }
-
-  /** The kept profile, shown while the fresh one is on its way; the strips wait for the fresh. */
-  private async showKeptProfile(kept: Promise<KeptAnswer<AnswerBody> | null>): Promise<void> {
-    const answer = await kept;
-    const user = answer ? UserProfile.fromAnswer(answer.value) : null;
-    if (answer === null || user === null || this.profileSettled) return;
-    const checkedIn = await this.isCheckedIn();
-    if (this.profileSettled) return;
-    this.setState({
-      loading: false,
-      ...this.userFields(user),
-      checkedIn,
-      ...this.keptPart('profile', answer.keptAt),
+  /** What is kept from before, shown at once; each part gives way to its first fresh answer. */
+  private showKept(): void {
+    void this.readKept('profile').then(async (answer) => {
+      const user = answer ? UserProfile.fromAnswer(answer.value) : null;
+      if (answer === null || user === null || this.profileAnswered) return;
+      let checkedIn = false;
+      try {
+        checkedIn = await new Session(this.deps.platform).isCheckin();
+      } catch {
+        // The open-visit read of the opening logs it.
+      }
+      if (this.profileAnswered) return;
+      this.setState({
+        loading: false,
+        ...userFields(user),
+        checkedIn,
+        ...this.keptPart('profile', answer.keptAt),
+      });
     });
-  }
-
-  private async loadLastActivity(): Promise<void> {
-    const kept = this.readKept<AnswerBody>('profile');
-    void this.showKeptProfile(kept);
-    let body: AnswerBody | null = null;
-    try {
-      body = await this.deps.registry.get(UserService).profile();
-    } catch (error) {
-      this.deps.platform.debugLog.log('profile: ' + String(error));
-    }
-    let user = UserProfile.fromAnswer(body);
-    let keptAt: string | null = null;
-    if (user) {
-      this.keep('profile', body);
-    } else if (body === null) {
-      // No answer: the profile kept from before stays.
-      const answer = await kept;
-      user = answer ? UserProfile.fromAnswer(answer.value) : null;
-      keptAt = user && answer ? answer.keptAt : null;
-    }
-    const checkedIn = user ? await this.isCheckedIn() : false;
-    this.profileSettled = true;
-    // No profile: the content shows with an empty user card rather than loading forever.
-    this.update({
-      loading: false,
-      ...this.userFields(user),
-      ...(user ? { checkedIn } : {}),
-      ...this.keptPart('profile', keptAt),
-    });
-  }
-
-  private async loadPromotion(): Promise<void> {
-    const kept = this.readKept<AnswerBody>('promo');
-    let answered = false;
-    void kept.then((answer) => {
+    void this.readKept('promo').then((answer) => {
       const promotion = answer ? PromoModel.fromAnswer(answer.value) : null;
-      if (answered || answer === null || promotion === null) return;
+      if (answer === null || promotion === null || this.promoAnswered) return;
       this.setState({
         hasPromotion: true,
         promoTitle: promotion.promoTitle,
@@ -194,21 +191,129 @@ export class DashboardModel extends ScreenModel<DashboardState> {
         ...this.keptPart('promo', answer.keptAt),
       });
     });
-    let body: AnswerBody | null = null;
-    let failed = false;
+    void this.keptRows('targetMonthly', (f) => new TargetModel(f)).then((kept) => {
+      if (kept === null || this.visitAnswered) return;
+      this.setState((s) => ({
+        visitStrip: { ...s.visitStrip, rows: kept.rows },
+        ...this.keptPart('targetMonthly', kept.keptAt),
+      }));
+    });
+    void this.keptRows('salesMonthly', (f) => new SalesModel(f)).then((kept) => {
+      if (kept === null || this.salesAnswered) return;
+      this.setState((s) => ({
+        salesStrip: { ...s.salesStrip, rows: kept.rows },
+        ...this.keptPart('salesMonthly', kept.keptAt),
+      }));
+    });
+  }
+
+  private async keptRows<T>(
+    read: 'targetMonthly' | 'salesMonthly',
+    make: (fields: MonthlyRowFields) => T,
+  ): Promise<{ rows: readonly T[]; keptAt: string } | null> {
+    const answer = await this.readKept(read);
+    const rows = answer ? revivedList(answer, make) : null;
+    return answer && rows ? { rows, keptAt: answer.keptAt } : null;
+  }
+
+  private async readCheckin(): Promise<void> {
     try {
-      body = await this.report.promo();
+      const checkedIn = await new Session(this.deps.platform).isCheckin();
+      if (checkedIn !== this.state.checkedIn) this.update({ checkedIn });
+    } catch (error) {
+      this.deps.platform.debugLog.log('isCheckin: ' + String(error));
+    }
+  }
+
+  /**
+   * Runs one read: a slow one shows the notice (and, for the profile, lets the content show);
+   * its end is kept for the notice.
+   */
+  private async track<T>(name: ReadName, read: Promise<T>, endOf: (value: T) => ReadEnd) {
+    let slow = false;
+    const cancel = this.setTimer(() => {
+      slow = true;
+      this.slowReads++;
+      if (name === 'profile' && !this.contentShown) this.update({ loading: false });
+      this.showNotice();
+    }, SLOW_WAIT_NOTICE_MS);
+    try {
+      const value = await read;
+      this.ends.set(name, endOf(value));
+      return value;
+    } catch (error) {
+      this.ends.set(name, 'failed');
+      throw error;
+    } finally {
+      cancel();
+      if (slow) this.slowReads--;
+      this.showNotice();
+    }
+  }
+
+  private showNotice(): void {
+    const notice = noticeOf(this.ends.values(), this.slowReads > 0);
+    if (notice !== this.state.notice) this.setState({ notice });
+  }
+
+  private async loadLastActivity(): Promise<void> {
+    let body: AnswerBody | null = null;
+    try {
+      body = await this.track(
+        'profile',
+        this.deps.registry.get(UserService).profile(),
+        readEndOfBody,
+      );
+    } catch (error) {
+      this.deps.platform.debugLog.log('profile: ' + String(error));
+    }
+    this.profileAnswered = true;
+    let user = UserProfile.fromAnswer(body);
+    let keptAt: string | null = null;
+    if (user) {
+      this.keep('profile', body);
+    } else if (body === null) {
+      // No answer: the profile kept from before stays.
+      const answer = await this.readKept('profile');
+      user = answer ? UserProfile.fromAnswer(answer.value) : null;
+      keptAt = user && answer ? answer.keptAt : null;
+    }
+    if (!user) {
+      // No profile: the content shows with an empty user card rather than loading forever.
+      this.update({ loading: false, ...userFields(null), ...this.keptPart('profile', null) });
+      return;
+    }
+    let checkedIn = false;
+    try {
+      checkedIn = await new Session(this.deps.platform).isCheckin();
+    } catch (error) {
+      this.deps.platform.debugLog.log('isCheckin: ' + String(error));
+    }
+    this.update({
+      loading: false,
+      ...userFields(user),
+      checkedIn,
+      ...this.keptPart('profile', keptAt),
+    });
+  }
+
+  private async loadPromotion(): Promise<void> {
+    let body: AnswerBody | null = null;
+    try {
+      body = await this.track('promo', this.report.promo(), readEndOfBody);
     } catch (error) {
       this.deps.platform.debugLog.log('promo: ' + String(error));
-      failed = true;
+      this.promoAnswered = true;
+      return;
     }
-    answered = true;
-    let promotion = failed ? null : PromoModel.fromAnswer(body);
+    this.promoAnswered = true;
+    let promotion = PromoModel.fromAnswer(body);
     let keptAt: string | null = null;
     if (promotion) {
       this.keep('promo', body);
-    } else if (body === null && !failed) {
-      const answer = await kept;
+    } else if (body === null) {
+      // No answer: the promotion kept from before stays.
+      const answer = await this.readKept('promo');
       promotion = answer ? PromoModel.fromAnswer(answer.value) : null;
       keptAt = promotion && answer ? answer.keptAt : null;
     }
@@ -232,56 +337,6 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     });
   }
 
-  /** The kept strips, shown at opening until a strip's first answer. */
-  private showKeptStrips(): void {
-    const revive = <T>(answer: KeptAnswer<unknown> | null, make: (f: MonthlyRowFields) => T) =>
-      answer ? revivedList(answer, make) : null;
-    void this.readKept<unknown>('targetMonthly').then((answer) => {
-      const rows = revive(answer, (f) => new TargetModel(f));
-      if (answer === null || rows === null || this.visitAnswered) return;
-      this.setState((s) => ({
-        visitStrip: { ...s.visitStrip, rows },
-        ...this.keptPart('targetMonthly', answer.keptAt),
-      }));
-    });
-    void this.readKept<unknown>('salesMonthly').then((answer) => {
-      const rows = revive(answer, (f) => new SalesModel(f));
-      if (answer === null || rows === null || this.salesAnswered) return;
-      this.setState((s) => ({
-        salesStrip: { ...s.salesStrip, rows },
-        ...this.keptPart('salesMonthly', answer.keptAt),
-      }));
-    });
-  }
-
-  private visitAnswered = false;
-  private salesAnswered = false;
-
-  /**
-   * A strip's rows after a read: fresh ones are kept; with no answer, the rows kept from before
-   * stand in (or, without any, the report service's, as before).
-   */
-  private async stripRows<T>(
-    read: 'targetMonthly' | 'salesMonthly',
-    request: () => Promise<readonly T[]>,
-    held: () => readonly T[],
-    make: (fields: MonthlyRowFields) => T,
-  ): Promise<{ rows: readonly T[]; keptAt: string | null }> {
-    try {
-      const rows = await request();
-      this.keep(read, rows);
-      return { rows, keptAt: null };
-    } catch (error) {
-      this.logStripFailure(read === 'targetMonthly' ? 'targetVisit' : 'targetSales', error);
-      if (gotNoAnswer(error)) {
-        const answer = await this.readKept<unknown>(read);
-        const rows = answer ? revivedList(answer, make) : null;
-        if (answer && rows) return { rows, keptAt: answer.keptAt };
-      }
-      return { rows: held(), keptAt: null };
-    }
-  }
-
   private loadStrips(): void {
     this.pendingVisit++;
     this.pendingSales++;
@@ -289,35 +344,69 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       visitStrip: { ...s.visitStrip, waiting: true },
       salesStrip: { ...s.salesStrip, waiting: true },
     }));
-    void this.stripRows(
-      'targetMonthly',
-      () => this.report.targetVisit(),
-      () => this.report.dataTargetVisit,
-      (f) => new TargetModel(f),
-    ).then(({ rows, keptAt }) => {
-      this.pendingVisit--;
-      this.visitAnswered = true;
-      this.setState({
-        visitStrip: { waiting: this.pendingVisit > 0, rows },
-        ...this.keptPart('targetMonthly', keptAt),
+    void this.track('visit', this.report.readTargetVisit(), endOfKept)
+      .then((read) => this.stripRows(read, 'targetMonthly', (f) => new TargetModel(f)))
+      .catch((error: unknown) => {
+        this.logStripFailure('targetVisit', error);
+        return { rows: this.report.dataTargetVisit, keptAt: null };
+      })
+      .then(({ rows, keptAt }) => {
+        this.pendingVisit--;
+        this.visitAnswered = true;
+        this.setState({
+          visitStrip: { waiting: this.pendingVisit > 0, rows },
+          ...this.keptPart('targetMonthly', keptAt),
+        });
       });
-    });
-    void this.stripRows(
-      'salesMonthly',
-      () => this.report.targetSales(),
-      () => this.report.dataTargetSales,
-      (f) => new SalesModel(f),
-    ).then(({ rows, keptAt }) => {
-      this.pendingSales--;
-      this.salesAnswered = true;
-      this.setState({
-        salesStrip: { waiting: this.pendingSales > 0, rows },
-        ...this.keptPart('salesMonthly', keptAt),
+    void this.track('sales', this.report.readTargetSales(), endOfKept)
+      .then((read) => this.stripRows(read, 'salesMonthly', (f) => new SalesModel(f)))
+      .catch((error: unknown) => {
+        this.logStripFailure('targetSales', error);
+        return { rows: this.report.dataTargetSales, keptAt: null };
+      })
+      .then(({ rows, keptAt }) => {
+        this.pendingSales--;
+        this.salesAnswered = true;
+        this.setState({
+          salesStrip: { waiting: this.pendingSales > 0, rows },
+          ...this.keptPart('salesMonthly', keptAt),
+        });
       });
-    });
+  }
+
+  /**
+   * A strip's rows after its read: a good answer's are kept; with no answer the rows kept from
+   * before stand in, or else the list the report service holds, as for any failure.
+   */
+  private async stripRows<T>(
+    read: KeptRead<T>,
+    name: 'targetMonthly' | 'salesMonthly',
+    make: (fields: MonthlyRowFields) => T,
+  ): Promise<{ rows: readonly T[]; keptAt: string | null }> {
+    if (read.failure) {
+      this.logStripFailure(name === 'targetMonthly' ? 'targetVisit' : 'targetSales', read.failure);
+    }
+    if (read.end === 'ok') {
+      this.keep(name, read.list);
+      return { rows: read.list, keptAt: null };
+    }
+    if (read.end === 'no-answer') {
+      const kept = await this.keptRows(name, make);
+      if (kept !== null) return kept;
+    }
+    return { rows: read.list, keptAt: null };
   }
 
   private logStripFailure(operation: string, error: unknown): void {
     this.deps.platform.debugLog.log(`${operation}: ${String(error)}`);
   }
+}
+
+function userFields(user: UserProfile | null) {
+  return {
+    name: user?.name ?? null,
+    identityId: user?.identityId ?? null,
+    customerName: user?.customerName ?? null,
+    customerAddress: user?.customerAddress ?? null,
+  };
 }

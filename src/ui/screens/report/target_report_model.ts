@@ -1,4 +1,6 @@
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { achievementFraction } from '@/core/functions/achievement';
+import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
 import { SalesFigures } from '@/core/models/sales_figures';
@@ -6,6 +8,8 @@ import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
 import type { AppDeps } from '@/ui/app_deps';
 
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export interface TargetReportState {
@@ -14,6 +18,10 @@ export interface TargetReportState {
   incomeToday: string | null;
   salesToday: string | null;
   salesThisMonth: string | null;
+  /** Why today's figures are missing (expired, no answer, unusable), or that they are slow. */
+  notice: Notice;
+  /** A pull to refresh is under way; the report stays in place meanwhile. */
+  refreshing: boolean;
   /** When the figures shown were kept, ISO 8601; null when they are the server's latest. */
   keptAt: string | null;
 }
@@ -36,6 +44,8 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      notice: null,
+      refreshing: false,
       keptAt: null,
     });
     this.now = now;
@@ -55,52 +65,69 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     return achievementFraction(this.sales.ach);
   }
 
+  private answered = false;
+
   override start(): void {
+    void this.readKept().then((kept) => {
+      if (kept === null || this.answered) return;
+      this.setState({ loading: false, ...kept.figures, keptAt: kept.keptAt });
+    });
     void this.load();
   }
 
-  private figuresOf(figures: SalesFigures | null) {
-    return figures
+  private async readKept() {
+    const answer = await this.deps.registry.kept?.read<unknown>('target');
+    const figures = answer ? SalesFigures.fromAnswer(answer.value) : null;
+    return answer && figures
       ? {
-          incomeToday: figures.incomeToday,
-          salesToday: figures.salesToday,
-          salesThisMonth: figures.salesThisMonth,
+          figures: {
+            incomeToday: figures.incomeToday,
+            salesToday: figures.salesToday,
+            salesThisMonth: figures.salesThisMonth,
+          },
+          keptAt: answer.keptAt,
         }
-      : {};
+      : null;
   }
 
+  /** Pull to refresh (and "COBA LAGI"): the report once more, the figures staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.loading || this.isDisposed) return;
+    this.setState({ refreshing: true });
+    void this.load();
+  }
+
+  /** A report that takes long shows the row's own figures before today's arrive. */
   private async load(): Promise<void> {
-    let answered = false;
-    const kept = this.deps.registry.kept?.read<unknown>('target') ?? Promise.resolve(null);
-    void kept.then((answer) => {
-      const figures = answer ? SalesFigures.fromAnswer(answer.value) : null;
-      if (answered || answer === null || figures === null) return;
-      this.setState({ loading: false, ...this.figuresOf(figures), keptAt: answer.keptAt });
-    });
+    const cancelSlow = this.setTimer(
+      () => this.setState({ loading: false, notice: 'slow' }),
+      SLOW_WAIT_NOTICE_MS,
+    );
     let body: AnswerBody | null = null;
     try {
       body = await this.deps.registry.get(ReportService).target();
     } catch (error) {
       this.deps.platform.debugLog.log('target: ' + String(error));
     }
-    answered = true;
-    let figures = SalesFigures.fromAnswer(body);
-    let keptAt: string | null = null;
-    if (figures) {
-      void this.deps.registry.kept?.keep('target', body);
-    } else if (body === null) {
-      // No answer: the figures kept from before stay, with their time.
-      const answer = await kept;
-      figures = answer ? SalesFigures.fromAnswer(answer.value) : null;
-      keptAt = figures && answer ? answer.keptAt : null;
-    }
+    cancelSlow();
+    this.answered = true;
+    const figures = SalesFigures.fromAnswer(body);
+    const end = readEndOfBody(body);
+    if (figures) void this.deps.registry.kept?.keep('target', body);
+    // No answer: the figures kept from before stay, with their time.
+    const kept = !figures && body === null ? await this.readKept() : null;
     this.setState({
       loading: false,
-      incomeToday: null,
-      salesToday: null,
-      salesThisMonth: null,
-      ...this.figuresOf(figures),
-      keptAt,
+      refreshing: false,
+      ...(kept ? { ...kept.figures, keptAt: kept.keptAt } : {}),
+      ...(figures ? { keptAt: null } : {}),
+      ...(figures && {
+        incomeToday: figures.incomeToday,
+        salesToday: figures.salesToday,
+        salesThisMonth: figures.salesThisMonth,
+      }),
+      // A 200 without today's two records is as unusable as a refusal.
+      notice: figures ? null : end === 'ok' ? 'failed' : (noticeOf([end], false) ?? 'failed'),
     });
   }
 }
