@@ -1,7 +1,6 @@
 // What the home tabs share about showing kept answers: when a kept answer stands in for a read
 // that got no answer, the tab says since when its data is.
 import { longDateId } from '@/core/functions/formats';
-import { RequestFailedError } from '@/core/http/types';
 
 export const KeptTexts = {
   updated: 'Terakhir diperbarui',
@@ -17,11 +16,6 @@ export function keptTimeText(keptAt: string): string | null {
   if (Number.isNaN(date.getTime())) return null;
   const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
   return `${KeptTexts.updated} ${longDateId(date)} ${time}`;
-}
-
-/** A kept-list read that threw because nothing came back (not a refusal, not a bad answer). */
-export function gotNoAnswer(error: unknown): boolean {
-  return error instanceof RequestFailedError && error.reason === 'no-answer';
 }
 
 /**
