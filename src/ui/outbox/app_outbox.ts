@@ -100,10 +100,7 @@ export function sendEntry(
           branchCode: f.branch,
           groupCode: f.group,
           areaCode: f.area,
-          position:
-            f.latitude === null || f.latitude === 'null'
-              ? null
-              : positionOf(f.latitude, f.longitude === 'null' ? null : f.longitude),
+          position: positionOf(f.latitude, f.longitude),
           dateJoin: f.date_join ?? '',
         });
         return registry.get(OutletService).store(outlet, submission);
