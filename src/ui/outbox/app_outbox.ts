@@ -231,7 +231,11 @@ export class AppOutbox {
   /** Removes an entry and whatever waits for it. */
   async remove(id: string): Promise<void> {
     const outbox = await this.opening;
+    const user = await this.owner.get();
+    const open = user === null ? null : outbox.openCheckin(user);
     await outbox.remove(id);
+    // The visit opened on the phone by that check-in will never exist on the server.
+    if (open?.id === id) await new Session(this.options.platform).markCheckedOut();
   }
 
   dependantsOf(id: string): readonly OutboxEntry[] {

@@ -7,6 +7,7 @@ import type { VisitModel } from '@/core/models/visit_model';
 import { useScreenModel } from '../../app_context';
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
+import { OutboxStrip } from '../../widgets/outbox_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { HistoryItem } from './history_item';
@@ -94,6 +95,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={HistoryTexts.title} back={false} />
+      <OutboxStrip testID="history-outbox" />
       {body}
     </View>
   );

@@ -26,6 +26,7 @@ import {
 } from '@/ui/widgets/components';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
+import { OutboxStrip } from '@/ui/widgets/outbox_strip';
 import { UserWidget } from '@/ui/widgets/user_widget';
 
 import { DashboardModel } from './dashboard_model';
@@ -111,6 +112,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={DashboardTexts.title} back={false} actions={shop} />
+      <OutboxStrip testID="dashboard-outbox" />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
