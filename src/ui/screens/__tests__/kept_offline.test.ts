@@ -53,10 +53,14 @@ describe('a check-in with no answer', () => {
 
     const [entry] = t.deps.outbox.entries();
     const [sent] = t.to('/visit/checkin');
-    expect(entry).toMatchObject({ kind: 'checkin', state: 'waiting', user: 'ani' });
+    expect(entry).toMatchObject({
+      kind: 'checkin',
+      state: 'waiting',
+      user: 'ani',
+      fields: { customer_name: 'Apotek Sehat' },
+    });
     expect(entry!.id).toBe(sent!.headers['Idempotency-Key']);
     expect(entry!.capturedAt).toBe(sent!.headers['X-Captured-At']);
-    expect(entry!.fields.customer_name).toBe('Apotek Sehat');
     expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
     expect(model.state).toMatchObject({ isDone: true, isLoading: false });
     expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
