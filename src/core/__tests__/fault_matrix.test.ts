@@ -33,7 +33,9 @@ const LIMIT_MS = 200;
 let server: TestServer;
 let registry: ServiceRegistry;
 beforeEach(async () => {
-  server = await startTestServer({ timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS } });
+  server = await startTestServer({
+    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
+  });
   registry = server.registry;
 });
 afterEach(() => server.close());

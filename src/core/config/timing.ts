@@ -24,3 +24,7 @@ export const LOADER_CYCLE_MS = 1400;
 export const REQUEST_TIMEOUT_MS = 60_000;
 /** Time limit of a request that uploads a form or a photo. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
+/** Time limit of a login: a short form, and the salesperson stands waiting in front of it. */
+export const LOGIN_TIMEOUT_MS = 30_000;
+/** A wait on the server longer than this says that the app is still trying. */
+export const SLOW_WAIT_NOTICE_MS = 10_000;

@@ -1,6 +1,6 @@
 // Sends one request by a profile and turns whatever happens into an HttpOutcome. Every request
 // gets its own AbortController and time limit; nothing is shared between requests.
-import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
+import { LOGIN_TIMEOUT_MS, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
 
 import { decodeBody } from './decode';
 import type { MultipartBody } from './multipart';
@@ -15,9 +15,19 @@ export interface Transport {
   /** Scheme, host and the fixed API path; endpoint paths are appended unchanged. */
   readonly baseUrl: string;
   readonly fetch: typeof fetch;
-  /** Time limits in ms; default REQUEST_TIMEOUT_MS for reads, UPLOAD_TIMEOUT_MS for uploads. */
-  readonly timeouts?: { readonly readMs?: number; readonly uploadMs?: number };
+  /**
+   * Time limits in ms; by default REQUEST_TIMEOUT_MS for reads, UPLOAD_TIMEOUT_MS for uploads and
+   * LOGIN_TIMEOUT_MS for the login.
+   */
+  readonly timeouts?: {
+    readonly readMs?: number;
+    readonly uploadMs?: number;
+    readonly loginMs?: number;
+  };
 }
+
+/** Which time limit a request gets; by default 'read' for a GET and 'upload' for a POST. */
+export type TimeLimit = 'read' | 'upload' | 'login';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -28,6 +38,7 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: MultipartBody;
   readonly profile: RequestProfile;
+  readonly limit?: TimeLimit;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -139,15 +150,20 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
  * connection dropped mid-body and the time limit all give "no answer"; nothing throws for them.
  */
 export async function send(transport: Transport, request: HttpRequest): Promise<HttpOutcome> {
-  const limit =
-    request.method === 'GET'
-      ? (transport.timeouts?.readMs ?? REQUEST_TIMEOUT_MS)
-      : (transport.timeouts?.uploadMs ?? UPLOAD_TIMEOUT_MS);
+  const limit = timeLimitOf(transport, request);
   const controller = new AbortController();
   let timedOut = false;
+  // The limit holds even where a transport does not give up on its abort signal.
+  let giveUp: () => void = () => {};
+  const expired = new Promise<never>((_resolve, reject) => {
+    giveUp = () => reject(new Error('time limit'));
+  });
+  expired.catch(() => {});
+  const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, expired]);
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    giveUp();
   }, limit);
 
   const headers: Record<string, string> = { ...request.headers };
@@ -171,23 +187,23 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
         credentials: 'omit',
         signal: controller.signal,
       };
-      let response = await transport.fetch(hop.url, init);
+      let response = await within(transport.fetch(hop.url, init));
       if (follows && response.type === 'opaqueredirect') {
         // A browser hides redirects from manual mode; there the runtime follows them itself
         // (only the GET look-ups follow redirects, so asking twice is harmless).
-        response = await transport.fetch(hop.url, { ...init, redirect: 'follow' });
+        response = await within(transport.fetch(hop.url, { ...init, redirect: 'follow' }));
       }
       const location = response.headers.get('location');
       if (follows && REDIRECT_STATUSES.has(response.status) && location !== null) {
         const next = resolveLocation(location, hop.url);
         if (next !== null && redirects < request.profile.maxRedirects) {
           redirects++;
-          await cancelBody(response); // the redirect's own body is never read
+          await within(cancelBody(response)); // the redirect's own body is never read
           hop = nextHop(hop, response.status, next);
           continue;
         }
       }
-      const answer = await answerOf(response);
+      const answer = await within(answerOf(response));
       return isDelivered(request.profile, answer.status)
         ? { kind: 'delivered', answer }
         : { kind: 'refused', answer };
@@ -200,6 +216,19 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
     return { kind: 'no-answer', cause: timedOut || isAbort(error) ? 'timeout' : 'network' };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+export function timeLimitOf(transport: Transport, request: HttpRequest): number {
+  const kind = request.limit ?? (request.method === 'GET' ? 'read' : 'upload');
+  const timeouts = transport.timeouts;
+  switch (kind) {
+    case 'read':
+      return timeouts?.readMs ?? REQUEST_TIMEOUT_MS;
+    case 'upload':
+      return timeouts?.uploadMs ?? UPLOAD_TIMEOUT_MS;
+    case 'login':
+      return timeouts?.loginMs ?? LOGIN_TIMEOUT_MS;
   }
 }
 

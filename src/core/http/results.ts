@@ -13,6 +13,24 @@ export function envelopeResult(outcome: HttpOutcome): AnswerBody | null {
   return outcome.kind === 'no-answer' ? null : outcome.answer.body;
 }
 
+/**
+ * How a background read ended, as a screen tells the user: a success, an expired session (a
+ * "status" of the number 401, whatever the HTTP status), no answer at all, or any other failure.
+ */
+export type ReadEnd = 'ok' | 'expired' | 'no-answer' | 'failed';
+
+/** The end of a read from the body an envelope-style call yielded (null: no answer). */
+export function readEndOfBody(body: AnswerBody | null): ReadEnd {
+  if (body === null) return 'no-answer';
+  if (isSuccess(body)) return 'ok';
+  return isSessionExpired(body) ? 'expired' : 'failed';
+}
+
+/** The end of a read from its exchange; a refused answer is judged by its body all the same. */
+export function readEndOf(outcome: HttpOutcome): ReadEnd {
+  return readEndOfBody(outcome.kind === 'no-answer' ? null : outcome.answer.body);
+}
+
 /** Reads "data" into records; throws RecordFormatError for anything but an array of objects. */
 export type ListReader<T> = (data: unknown) => readonly T[] | null;
 
@@ -44,6 +62,29 @@ export function keptListResult<T>(
   }
 }
 
+/** A kept-list read with how it ended; `failure` is what `keptListResult` would have thrown. */
+export interface KeptRead<T> {
+  readonly list: readonly T[];
+  readonly end: ReadEnd;
+  readonly failure: RequestFailedError | null;
+}
+
+/** `keptListResult` that tells its end instead of throwing. */
+export function keptListRead<T>(
+  outcome: HttpOutcome,
+  previous: readonly T[],
+  read: ListReader<T>,
+): KeptRead<T> {
+  const end = readEndOf(outcome);
+  try {
+    return { list: keptListResult(outcome, previous, read), end, failure: null };
+  } catch (error) {
+    if (!(error instanceof RequestFailedError)) throw error;
+    // A 200 whose records cannot be read is a failure, not a success.
+    return { list: previous, end: end === 'ok' ? 'failed' : end, failure: error };
+  }
+}
+
 /** Why a look-up gave no list ('invalid': the request could not be built from its arguments). */
 export type LookupFailureReason = 'no-answer' | 'refused' | 'malformed' | 'invalid';
 
@@ -57,7 +98,7 @@ export type LookupResult<T> =
 
 /**
  * Look-up list style. With `onSessionExpired`, a "status" of the number 401 calls it first and
- * "data" is read all the same. Absent entries (JSON null elements) are dropped from the list.
+ * "data" is read all the same (a refused answer that says 401 calls it too, and gives no list). Absent entries (JSON null elements) are dropped from the list.
  */
 export function lookupListResult<T>(
   outcome: HttpOutcome,
@@ -68,6 +109,8 @@ export function lookupListResult<T>(
     return { ok: false, reason: 'no-answer', detail: `no answer (${outcome.cause})` };
   }
   if (outcome.kind === 'refused') {
+    // The plain profile refuses the HTTP 401 that carries the expired session's envelope.
+    if (onSessionExpired && isSessionExpired(outcome.answer.body)) onSessionExpired();
     return { ok: false, reason: 'refused', detail: `HTTP status ${outcome.answer.status}` };
   }
   const { body } = outcome.answer;

@@ -151,7 +151,10 @@ export function createFaultBackend(options: { token?: string | null } = {}): Fau
     return answer(request);
   });
 
-  const t = createTestDeps({ fetch, timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS } });
+  const t = createTestDeps({
+    fetch,
+    timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
+  });
   const token = options.token === undefined ? TOKEN : options.token;
   if (token !== null) t.platform.secureStore.entries.set(API_KEY, token);
 

@@ -1,7 +1,8 @@
 // Every call of every screen meets every fault: one table per screen. Nothing may throw, every
 // busy or loading state ends, a failure writes nothing to the session stores and keeps the kept
 // lists, a refused submission shows the server's message (or that the server could not be
-// reached), and a background read shows nothing.
+// reached), and a background read shows no message (a tab's notice line says only that the
+// session expired or that no answer came).
 import { IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, SPLASH_DELAY_MS } from '@/core/config/timing';
 import { ReportService } from '@/core/services/api/report_services';
@@ -15,6 +16,7 @@ import { HistoryModel } from '@/ui/screens/activity/history_model';
 import { VisitPhotoTexts } from '@/ui/screens/activity/visit_photo_model';
 import { DashboardModel } from '@/ui/screens/dashboard/dashboard_model';
 import { TargetReportModel } from '@/ui/screens/report/target_report_model';
+import type { Notice } from '@/ui/screens/read_notice';
 import { SplashModel } from '@/ui/screens/splash_model';
 
 import type { Fault } from './fault_kit';
@@ -66,6 +68,28 @@ const PLAIN_LOOKUP: Record<Fault, number | null> = {
   '302 with a body': null,
   '401 envelope': null,
 };
+/**
+ * What a home tab's notice says after its reads met the fault: only an expired session and no
+ * answer at all are worth a line; other failures keep what the tab showed, without a word.
+ */
+const HOME_NOTICE: Record<Fault, Notice> = {
+  refused: 'offline',
+  'host not found': 'offline',
+  'reset mid-body': 'offline',
+  'no answer': 'offline',
+  '302 with a body': null,
+  '401 envelope': 'expired',
+  '500 HTML page': null,
+  '503 envelope': null,
+  'JSON under text/html': null,
+  'malformed JSON': null,
+  'status as the text "200"': null,
+  'data missing': null,
+  'data an object': null,
+  'data a list of numbers': null,
+};
+/** The target report says why today's figures are missing, whatever the reason. */
+const REPORT_NOTICE = (fault: Fault): Notice => HOME_NOTICE[fault] ?? 'failed';
 const lengthOf = (list: readonly unknown[] | null) => (list === null ? null : list.length);
 
 /** A submission's end: refused with the message shown, or taken as a success. */
@@ -203,75 +227,87 @@ describe('check-out photo: "SIMPAN" refused (nothing recorded) or taken without 
 });
 
 describe('history tab: the kept visit list', () => {
-  it.each(FAULTS)('%s: the visits held before stay, without a message', async (fault) => {
-    const t = createFaultBackend();
-    t.serve({
-      '/visit/history': {
-        status: 200,
-        message: 'OK',
-        data: [{ visit_reff: 'VR-1', customer_name: 'Apotek Sehat', visit_date: '2021-03-05' }],
-      },
-    });
-    const first = new HistoryModel(t.deps);
-    first.start();
-    await drain();
-    first.dispose();
-    const held = t.registry.get(VisitService).visits;
-    expect(held).toHaveLength(1);
+  it.each(FAULTS)(
+    '%s: the visits held before stay, with the notice and no message',
+    async (fault) => {
+      const t = createFaultBackend();
+      t.serve({
+        '/visit/history': {
+          status: 200,
+          message: 'OK',
+          data: [{ visit_reff: 'VR-1', customer_name: 'Apotek Sehat', visit_date: '2021-03-05' }],
+        },
+      });
+      const first = new HistoryModel(t.deps);
+      first.start();
+      await drain();
+      first.dispose();
+      const held = t.registry.get(VisitService).visits;
+      expect(held).toHaveLength(1);
 
-    t.fail(fault);
-    const model = new HistoryModel(t.deps);
-    model.start();
-    await drain();
-    expect(t.fetch.to('/visit/history')).toHaveLength(2);
-    expect(model.state).toMatchObject({ isLoading: false, isListLoading: false });
-    expect(model.state.visits).toBe(held);
-    expect(t.registry.get(VisitService).visits).toBe(held);
-    expect(t.navigator.calls).toEqual([]);
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      t.fail(fault);
+      const model = new HistoryModel(t.deps);
+      model.start();
+      await drain();
+      expect(t.fetch.to('/visit/history')).toHaveLength(2);
+      expect(model.state).toMatchObject({
+        isLoading: false,
+        isListLoading: false,
+        notice: HOME_NOTICE[fault],
+      });
+      expect(model.state.visits).toBe(held);
+      expect(t.registry.get(VisitService).visits).toBe(held);
+      expect(t.navigator.calls).toEqual([]);
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
 });
 
 describe('dashboard: profile, promotion and the two kept target lists', () => {
-  it.each(FAULTS)('%s: the content shows the kept strips and no message', async (fault) => {
-    const t = createFaultBackend();
-    const row = { title: 'Bulan ini', target: '100', real: '40', ach: '40' };
-    t.serve({
-      '/user/profile': { status: 200, data: [{ name: 'Sari', identity_id: 'S-01' }] },
-      '/promo': { status: 200, data: [{ promo_title: 'Promo', promo_desc: 'Diskon' }] },
-      '/report/target/monthly': { status: 200, data: [row] },
-      '/report/sales/monthly': { status: 200, data: [row] },
-    });
-    const first = new DashboardModel(t.deps, new AdMobService('android'));
-    first.start();
-    await drain();
-    first.dispose();
-    const report = t.registry.get(ReportService);
-    const [visits, sales] = [report.dataTargetVisit, report.dataTargetSales];
-    expect([visits, sales].map((list) => list.length)).toEqual([1, 1]);
+  it.each(FAULTS)(
+    '%s: the content shows the kept strips and the notice, no message',
+    async (fault) => {
+      const t = createFaultBackend();
+      const row = { title: 'Bulan ini', target: '100', real: '40', ach: '40' };
+      t.serve({
+        '/user/profile': { status: 200, data: [{ name: 'Sari', identity_id: 'S-01' }] },
+        '/promo': { status: 200, data: [{ promo_title: 'Promo', promo_desc: 'Diskon' }] },
+        '/report/target/monthly': { status: 200, data: [row] },
+        '/report/sales/monthly': { status: 200, data: [row] },
+      });
+      const first = new DashboardModel(t.deps, new AdMobService('android'));
+      first.start();
+      await drain();
+      first.dispose();
+      const report = t.registry.get(ReportService);
+      const [visits, sales] = [report.dataTargetVisit, report.dataTargetSales];
+      expect([visits, sales].map((list) => list.length)).toEqual([1, 1]);
 
-    t.fail(fault);
-    const model = new DashboardModel(t.deps, new AdMobService('android'));
-    model.start();
-    await drain();
-    expect(model.state).toEqual({
-      loading: false,
-      checkedIn: false,
-      hasPromotion: false,
-      name: null,
-      identityId: null,
-      customerName: null,
-      customerAddress: null,
-      promoTitle: null,
-      promoDesc: null,
-      visitStrip: { waiting: false, rows: visits },
-      salesStrip: { waiting: false, rows: sales },
-    });
-    expect(report.dataTargetVisit).toBe(visits);
-    expect(report.dataTargetSales).toBe(sales);
-    expect(t.navigator.calls).toEqual([]);
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      t.fail(fault);
+      const model = new DashboardModel(t.deps, new AdMobService('android'));
+      model.start();
+      await drain();
+      expect(model.state).toEqual({
+        loading: false,
+        checkedIn: false,
+        hasPromotion: false,
+        name: null,
+        identityId: null,
+        customerName: null,
+        customerAddress: null,
+        promoTitle: null,
+        promoDesc: null,
+        visitStrip: { waiting: false, rows: visits },
+        salesStrip: { waiting: false, rows: sales },
+        notice: HOME_NOTICE[fault],
+        refreshing: false,
+      });
+      expect(report.dataTargetVisit).toBe(visits);
+      expect(report.dataTargetSales).toBe(sales);
+      expect(t.navigator.calls).toEqual([]);
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
 });
 
 describe("target report: today's figures", () => {
@@ -287,6 +323,8 @@ describe("target report: today's figures", () => {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      notice: REPORT_NOTICE(fault),
+      refreshing: false,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);
@@ -332,8 +370,11 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back) or sav
     ]);
     await drain();
     expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
+    // The plain profile refuses the HTTP 401, but its envelope still ends the session.
+    const expiries = fault === '401 envelope' ? 4 : 0;
+    expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
+    t.navigator.calls.length = 0;
     expect(model.state).toBe(before);
-    expect(t.navigator.calls).toEqual([]);
 
     await Promise.all([model.save(), drain()]);
     await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
@@ -367,6 +408,8 @@ describe('profile tab', () => {
       phone_number: '',
       asm_name: '',
       rsm_name: '',
+      notice: HOME_NOTICE[fault],
+      refreshing: false,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 interface BackTarget {
   readonly depth: number;
   pop(): void;
+  /** True when a screen took the back action itself (nothing is closed then). */
+  takeBack(): boolean;
   subscribeDepth(listener: () => void): () => void;
 }
 
@@ -21,6 +23,11 @@ export function installBrowserBack(target: BackTarget): () => void {
   };
   const onPopState = () => {
     guarded = false;
+    // A screen that took the back action keeps the depth as it is, so the guard is armed again.
+    if (target.takeBack()) {
+      sync();
+      return;
+    }
     // The stack's depth changes once the pop lands; the depth listener then re-arms the guard.
     target.pop();
   };

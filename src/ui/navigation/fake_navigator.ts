@@ -1,5 +1,5 @@
 import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
-import type { AppDialog, AppNavigator, ChooseDialog, PageRender } from './types';
+import type { AppDialog, AppNavigator, BackHandlerFn, ChooseDialog, PageRender } from './types';
 
 export type NavigatorCall =
   | { kind: 'pushNamed'; name: RouteName; argument: unknown }
@@ -9,7 +9,8 @@ export type NavigatorCall =
   | { kind: 'showSheet'; render: PageRender }
   | { kind: 'pop' }
   | { kind: 'showSnackBar'; message: string; durationMs?: number }
-  | { kind: 'sessionExpired' };
+  | { kind: 'sessionExpired' }
+  | { kind: 'endExpiredSession' };
 
 /** A navigator for model tests: records every request in order. */
 export class FakeNavigator implements AppNavigator {
@@ -42,6 +43,26 @@ export class FakeNavigator implements AppNavigator {
   }
   sessionExpired(): void {
     this.calls.push({ kind: 'sessionExpired' });
+  }
+  endExpiredSession(): void {
+    this.calls.push({ kind: 'endExpiredSession' });
+  }
+
+  private readonly backHandlers: BackHandlerFn[] = [];
+
+  interceptBack(handler: BackHandlerFn): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.indexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /** The user's back action: a handler takes it (true), or it becomes a recorded pop. */
+  pressBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    this.pop();
+    return false;
   }
 
   of<K extends NavigatorCall['kind']>(kind: K): Extract<NavigatorCall, { kind: K }>[] {

@@ -181,6 +181,22 @@ describe('session expiry', () => {
     expect(screen.getByText('login page')).toBeOnTheScreen();
   });
 
+  it('the end already confirmed on a screen clears only the preferences once, then the login page', async () => {
+    const { navigator, platform } = expiredSession();
+    await screen.findByText('first page');
+    const clear = jest.spyOn(platform.preferences, 'clear');
+    await act(async () => {
+      navigator.endExpiredSession();
+      navigator.endExpiredSession();
+    });
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(platform.preferences.entries.size).toBe(0);
+    expect(platform.secureStore.entries.get(API_KEY)).toBe('token-1');
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    expect(navigator.depth).toBe(1);
+  });
+
   it('a preference store that fails still leads to the login page, with a debug line', async () => {
     const { navigator, platform, log } = expiredSession();
     await screen.findByText('first page');

@@ -10,13 +10,16 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
+import { BackHandler, Platform } from 'react-native';
+import type { NativeEventSubscription } from 'react-native';
+
 import type { Session } from '@/core/config/session';
 import { SNACKBAR_MS } from '@/core/config/timing';
 
 import { Routes } from '../routers/routes';
 import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
 import { SharedTexts } from '../texts';
-import type { AppDialog, AppNavigator, PageRender } from './types';
+import type { AppDialog, AppNavigator, BackHandlerFn, PageRender } from './types';
 
 /** The one screen type of the stack: its params name the entry whose content to draw. */
 export type StackParamList = { entry: { id: string } };
@@ -64,6 +67,11 @@ export class StackNavigator implements AppNavigator {
   private pending: (() => void)[] = [];
   private stackDepth = 0;
   private readonly depthListeners = new Set<Listener>();
+
+  private readonly backHandlers: BackHandlerFn[] = [];
+  private hardwareBack: NativeEventSubscription | null = null;
+  /** A confirmed end of the session is under way; another press waits for its login screen. */
+  private endingSession = false;
 
   private snack: SnackBarMessage | null = null;
   private nextSnackId = 1;
@@ -131,9 +139,42 @@ export class StackNavigator implements AppNavigator {
     });
   }
 
+  endExpiredSession(): void {
+    if (this.endingSession) return;
+    this.endingSession = true;
+    void this.endSession().finally(() => {
+      this.endingSession = false;
+    });
+  }
+
   showSnackBar(message: string, durationMs: number = SNACKBAR_MS): void {
     this.snack = { id: this.nextSnackId++, message, durationMs };
     for (const listener of [...this.snackListeners]) listener();
+  }
+
+  interceptBack(handler: BackHandlerFn): () => void {
+    this.backHandlers.push(handler);
+    // Listeners added later run first, so this one goes before the navigation library's own.
+    // The browser's back reaches `takeBack` through the browser-back guard instead.
+    if (Platform.OS !== 'web') {
+      this.hardwareBack ??= BackHandler.addEventListener('hardwareBackPress', () =>
+        this.takeBack(),
+      );
+    }
+    return () => {
+      const at = this.backHandlers.indexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+      if (this.backHandlers.length === 0) {
+        this.hardwareBack?.remove();
+        this.hardwareBack = null;
+      }
+    };
+  }
+
+  /** Offers the user's back action to the handlers, latest first; true when one took it. */
+  takeBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    return false;
   }
 
   // --- for the stack view -------------------------------------------------------------------

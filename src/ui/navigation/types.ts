@@ -55,4 +55,17 @@ export interface AppNavigator {
    * (the token stays) and replaces the whole stack with a new login screen.
    */
   sessionExpired(): void;
+  /**
+   * The same end, already confirmed by the user (the "LOGIN" of a screen's expired-session
+   * line): the session's preference entries cleared, then a new login screen.
+   */
+  endExpiredSession(): void;
+  /**
+   * Lets `handler` take the user's back action (the phone's back button, the browser's back)
+   * before it closes the topmost entry; the latest handler goes first. The result releases it.
+   */
+  interceptBack(handler: BackHandlerFn): () => void;
 }
+
+/** Takes the user's back action (true) or lets it close the topmost entry (false). */
+export type BackHandlerFn = () => boolean;

@@ -191,17 +191,28 @@ describe('no answer', () => {
     expect(await get(GUARDED)).toEqual({ kind: 'no-answer', cause: 'network' });
   });
 
+  // The login gets its own limit, not the uploads' longer one.
   it.each([
-    ['GET', { readMs: 50 }],
-    ['POST', { uploadMs: 50 }],
-  ] as const)('when a %s outlasts its time limit', async (method, timeouts) => {
+    ['GET', undefined, { readMs: 50 }],
+    ['POST', undefined, { uploadMs: 50 }],
+    ['POST', 'login', { loginMs: 50, uploadMs: 60_000 }],
+  ] as const)('when a %s (%s) outlasts its time limit', async (method, limit, timeouts) => {
     server.handle(() => undefined);
     const outcome = await send(
       { ...transport, timeouts },
-      { method, path: '/slow', profile: GUARDED },
+      { method, path: '/slow', profile: GUARDED, limit },
     );
     expect(outcome).toEqual({ kind: 'no-answer', cause: 'timeout' });
   });
+});
+
+it('keeps the time limit with a transport that ignores the abort signal', async () => {
+  const deaf: typeof fetch = () => new Promise<Response>(() => {});
+  const outcome = await send(
+    { ...transport, fetch: deaf, timeouts: { loginMs: 50 } },
+    { method: 'POST', path: '/auth/login', profile: GUARDED, limit: 'login' },
+  );
+  expect(outcome).toEqual({ kind: 'no-answer', cause: 'timeout' });
 });
 
 it('sends the query, the app headers and the body content type', async () => {

@@ -11,21 +11,28 @@ export class AuthService {
   /**
    * Sends the login with the phone's description; no Authorization header. The name and the
    * password go without surrounding blanks; an unknown phone or version leaves those fields out.
-   * Yields the envelope, or null when no answer came.
+   * Yields the envelope, or null when no answer came (within the login's own, shorter time
+   * limit).
    */
   async login(request: LoginRequest): Promise<AnswerBody | null> {
     const { device } = request;
-    const outcome = await guardedPost(this.context, '/auth/login', {}, [
-      ['email', request.username.trim()],
-      ['password', request.password.trim()],
-      ['system_version', device ? `Android ${device.release}` : null],
-      ['sdk', device?.sdkInt],
-      ['manufacturer', device?.manufacturer],
-      ['brand', device?.brand],
-      ['model', device?.model],
-      ['codename', device?.device],
-      ['app_version', request.appVersion],
-    ]);
+    const outcome = await guardedPost(
+      this.context,
+      '/auth/login',
+      {},
+      [
+        ['email', request.username.trim()],
+        ['password', request.password.trim()],
+        ['system_version', device ? `Android ${device.release}` : null],
+        ['sdk', device?.sdkInt],
+        ['manufacturer', device?.manufacturer],
+        ['brand', device?.brand],
+        ['model', device?.model],
+        ['codename', device?.device],
+        ['app_version', request.appVersion],
+      ],
+      'login',
+    );
     return envelopeResult(outcome);
   }
 }

@@ -100,35 +100,66 @@ export function lookupProducts(
   );
 }
 
-/** Outlet form: the outlet groups (plain profile, with the token). */
+/**
+ * Outlet form: the outlet groups (plain profile, with the token). Like every look-up, an answer
+ * that says "status" 401 calls `onSessionExpired`, even though the plain profile refuses it.
+ */
 export async function lookupGroups(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<GroupModel>> {
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
-  return lookup(context, '/outlets/group', filter, headers, PLAIN, GroupModel.fromJsonList);
+  return lookup(
+    context,
+    '/outlets/group',
+    filter,
+    headers,
+    PLAIN,
+    GroupModel.fromJsonList,
+    onSessionExpired,
+  );
 }
 
 /** Outlet form: the cities (plain profile, no token). */
 export function lookupCities(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<CitiesModel>> {
-  return lookup(context, '/city/list', filter, {}, PLAIN, CitiesModel.fromJsonList);
+  return lookup(
+    context,
+    '/city/list',
+    filter,
+    {},
+    PLAIN,
+    CitiesModel.fromJsonList,
+    onSessionExpired,
+  );
 }
 
 /** Outlet form: the areas (plain profile, no token). */
 export function lookupAreas(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<AreaModel>> {
-  return lookup(context, '/area/list', filter, {}, PLAIN, AreaModel.fromJsonList);
+  return lookup(context, '/area/list', filter, {}, PLAIN, AreaModel.fromJsonList, onSessionExpired);
 }
 
 /** Outlet form: the branches ("/branch/list", plain profile, no token). */
 export function lookupBranches(
   context: LookupContext,
   filter: string,
+  onSessionExpired?: () => void,
 ): Promise<LookupResult<BranchModel>> {
-  return lookup(context, '/branch/list', filter, {}, PLAIN, BranchModel.fromJsonList);
+  return lookup(
+    context,
+    '/branch/list',
+    filter,
+    {},
+    PLAIN,
+    BranchModel.fromJsonList,
+    onSessionExpired,
+  );
 }

@@ -1,10 +1,16 @@
-import { envelopeResult, keptListResult } from '@/core/http/results';
+import { envelopeResult, keptListRead } from '@/core/http/results';
+import type { KeptRead } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
 
 import type { ServiceContext } from './service_context';
 import { authorized, guardedGet } from './service_context';
+
+function listOrThrow<T>(read: KeptRead<T>): readonly T[] {
+  if (read.failure) throw read.failure;
+  return read.list;
+}
 
 export class ReportService {
   private keptVisit: readonly TargetModel[] = [];
@@ -34,16 +40,28 @@ export class ReportService {
 
   /** Updates and yields `dataTargetVisit`; throws RequestFailedError with the list unchanged. */
   async targetVisit(): Promise<readonly TargetModel[]> {
-    const outcome = await this.get('/report/target/monthly');
-    this.keptVisit = keptListResult(outcome, this.keptVisit, TargetModel.fromJsonList);
-    return this.keptVisit;
+    return listOrThrow(await this.readTargetVisit());
   }
 
   /** Updates and yields `dataTargetSales`; throws RequestFailedError with the list unchanged. */
   async targetSales(): Promise<readonly SalesModel[]> {
+    return listOrThrow(await this.readTargetSales());
+  }
+
+  /** `targetVisit` that tells how the read ended instead of throwing. */
+  async readTargetVisit(): Promise<KeptRead<TargetModel>> {
+    const outcome = await this.get('/report/target/monthly');
+    const read = keptListRead(outcome, this.keptVisit, TargetModel.fromJsonList);
+    this.keptVisit = read.list;
+    return read;
+  }
+
+  /** `targetSales` that tells how the read ended instead of throwing. */
+  async readTargetSales(): Promise<KeptRead<SalesModel>> {
     const outcome = await this.get('/report/sales/monthly');
-    this.keptSales = keptListResult(outcome, this.keptSales, SalesModel.fromJsonList);
-    return this.keptSales;
+    const read = keptListRead(outcome, this.keptSales, SalesModel.fromJsonList);
+    this.keptSales = read.list;
+    return read;
   }
 
   private async get(path: string) {

@@ -1,5 +1,5 @@
 // What every service is built with, and the two request shapes they all use.
-import type { HttpRequest, Transport } from '@/core/http/client';
+import type { HttpRequest, TimeLimit, Transport } from '@/core/http/client';
 import { send } from '@/core/http/client';
 import type { FormField } from '@/core/http/multipart';
 import { encodeMultipart } from '@/core/http/multipart';
@@ -42,6 +42,7 @@ export function guardedPost(
   path: string,
   headers: Record<string, string>,
   fields: readonly FormField[],
+  limit: TimeLimit = 'upload',
 ): Promise<HttpOutcome> {
   const request: HttpRequest = {
     method: 'POST',
@@ -49,6 +50,7 @@ export function guardedPost(
     headers,
     body: encodeMultipart(fields, { boundary: context.boundary }),
     profile: GUARDED,
+    limit,
   };
   return send(context.transport, request);
 }

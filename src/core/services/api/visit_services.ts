@@ -1,5 +1,6 @@
 import { pathSegment } from '@/core/http/path';
-import { envelopeResult, keptListResult } from '@/core/http/results';
+import { envelopeResult, keptListRead } from '@/core/http/results';
+import type { KeptRead } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import type { PositionModel } from '@/core/models/position_model';
 import type { Submission } from '@/core/models/submission';
@@ -78,8 +79,16 @@ export class VisitService {
    * Throws RequestFailedError (list unchanged) when no answer came, for a 501+ or bad records.
    */
   async history(authorization: string): Promise<readonly VisitModel[]> {
+    const read = await this.readHistory(authorization);
+    if (read.failure) throw read.failure;
+    return read.list;
+  }
+
+  /** `history` that also tells how the read ended (an expired session, no answer) and never throws for it. */
+  async readHistory(authorization: string): Promise<KeptRead<VisitModel>> {
     const outcome = await guardedGet(this.context, '/visit/history', authorized(authorization));
-    this.kept = keptListResult(outcome, this.kept, VisitModel.fromJsonList);
-    return this.kept;
+    const read = keptListRead(outcome, this.kept, VisitModel.fromJsonList);
+    this.kept = read.list;
+    return read;
   }
 }

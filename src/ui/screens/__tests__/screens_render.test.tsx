@@ -1,10 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { API_KEY } from '@/core/config/session';
+import { SalesModel } from '@/core/models/sales_model';
+
 import { createTestDeps, fakeFetch, jsonResponse, renderWithDeps, settle } from '../../test_utils';
 import { ProfileScreen } from '../account/profile_screen';
+import { HistoryScreen } from '../activity/history_screen';
 import { LoginScreen } from '../auth/login_screen';
 import { RegisterScreen } from '../auth/register_screen';
 import { VerifyCodeScreen } from '../auth/verify_code_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { TargetScreen } from '../report/target_screen';
 
 describe('login screen', () => {
   it('shows only the loader while the login is under way', async () => {
@@ -38,7 +44,7 @@ describe('login screen', () => {
   });
 
   it('Enter in the password field logs in; the user name asks for an e-mail keyboard as typed', async () => {
-    const fetch = fakeFetch({ '/auth/login': () => new Promise<Response>(() => {}) });
+    const fetch = fakeFetch({ '/auth/login': 'hold' });
     renderWithDeps(<LoginScreen />, createTestDeps({ fetch }).deps);
     await settle();
     const username = screen.getByTestId('login-username');
@@ -57,6 +63,7 @@ describe('login screen', () => {
     });
     expect(fetch.to('/auth/login')).toHaveLength(1);
     expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(async () => fetch.dropPending());
   });
 });
 
@@ -107,5 +114,47 @@ describe('account recovery and registration views', () => {
     expect(screen.getByText('Email tidak boleh kosong')).toBeTruthy();
     expect(screen.getByText('No. Handphone tidak boleh kosong')).toBeTruthy();
     expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  const ok = (data: unknown) => jsonResponse(200, { status: 200, data });
+  const ROW = { title: 'Sales OTC', target: '100', real: '40', ach: '40' };
+
+  it.each([
+    ['dashboard', () => <DashboardScreen />, 'dashboard-scroll', '/user/profile'],
+    ['history', () => <HistoryScreen />, 'history-list', '/visit/history'],
+    ['profile', () => <ProfileScreen />, 'profile-scroll', '/user/profile'],
+    [
+      'target report',
+      () => <TargetScreen sales={new SalesModel(ROW)} />,
+      'target-scroll',
+      '/report/target',
+    ],
+  ])('on the %s reads again', async (_, element, scrollId, path) => {
+    jest.useFakeTimers();
+    try {
+      const fetch = fakeFetch({
+        '/user/profile': ok([{ name: 'Budi' }]),
+        '/promo': ok([]),
+        '/report/target/monthly': ok([ROW]),
+        '/report/sales/monthly': ok([ROW]),
+        '/visit/history': ok([]),
+        '/report/target': ok([{ income_today: 1, sales_today: 2 }, { sales_this_month: 3 }]),
+      });
+      const t = createTestDeps({ fetch });
+      t.platform.secureStore.entries.set(API_KEY, 'tok');
+      renderWithDeps(element(), t.deps);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(fetch.to(path)).toHaveLength(1);
+      await act(async () => {
+        // What the pull gesture ends in: the list's refresh control asks for a refresh.
+        screen.getByTestId(scrollId).props.refreshControl.props.onRefresh();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(fetch.to(path)).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,16 @@
 // The account tab: the user's profile, the app's version and the logout.
 import { Session } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { readEndOfBody } from '@/core/http/results';
+import type { AnswerBody } from '@/core/http/types';
 import { UserProfile } from '@/core/models/user_profile';
 import { UserService } from '@/core/services/api/user_services';
 
 import type { AppDeps } from '../../app_deps';
 import { Routes } from '../../routers/routes';
 import { SharedTexts } from '../../texts';
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export const ProfileTexts = {
@@ -39,6 +44,10 @@ export interface ProfileFields {
 export interface ProfileState extends ProfileFields {
   isLoading: boolean;
   version: string;
+  /** Expired session, no answer, or a profile read under way for long. */
+  notice: Notice;
+  /** A pull to refresh is under way; the page stays in place meanwhile. */
+  refreshing: boolean;
 }
 
 const EMPTY_PROFILE: ProfileFields = {
@@ -66,33 +75,59 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   private loggingOut = false;
 
   constructor(private readonly deps: AppDeps) {
-    super({ ...EMPTY_PROFILE, isLoading: true, version: '' });
+    super({ ...EMPTY_PROFILE, isLoading: true, version: '', notice: null, refreshing: false });
   }
 
   override start(): void {
     this.setTimer(() => void this.getLastActivity(), 0);
   }
 
+  /** Pull to refresh (and "COBA LAGI"): the profile once more, the page staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.isLoading || this.isDisposed) return;
+    this.setState({ refreshing: true });
+    void this.getLastActivity();
+  }
+
   /**
    * Loads the profile and the version. Whatever the answer, the loading state ends: a refused,
-   * missing or unreadable profile shows the page with empty values and no message.
+   * missing or unreadable profile shows the page with empty values and the notice of what
+   * happened (an expired session, no answer). A read that takes long shows the page, with its
+   * version and the way out, before the answer.
    */
   async getLastActivity(): Promise<void> {
     const { platform } = this.deps;
-    let body: unknown = null;
+    const cancelSlow = this.setTimer(() => {
+      void this.readVersion().then((version) =>
+        this.setState({ version, isLoading: false, notice: 'slow' }),
+      );
+    }, SLOW_WAIT_NOTICE_MS);
+    let body: AnswerBody | null = null;
     try {
       body = await this.deps.registry.get(UserService).profile();
     } catch (error) {
       platform.debugLog.log(`profile: ${String(error)}`);
     }
-    let version = '';
-    try {
-      version = (await platform.packageInfo.read()).version;
-    } catch (error) {
-      platform.debugLog.log(`package info: ${String(error)}`);
-    }
+    cancelSlow();
+    const version = await this.readVersion();
     const profile = UserProfile.fromAnswer(body);
-    this.setState({ ...(profile ? profileFields(profile) : {}), version, isLoading: false });
+    // Without a profile the page keeps what it showed (empty values at first).
+    this.setState({
+      ...(profile ? profileFields(profile) : {}),
+      version,
+      isLoading: false,
+      refreshing: false,
+      notice: noticeOf([readEndOfBody(body)], false),
+    });
+  }
+
+  private async readVersion(): Promise<string> {
+    try {
+      return (await this.deps.platform.packageInfo.read()).version;
+    } catch (error) {
+      this.deps.platform.debugLog.log(`package info: ${String(error)}`);
+      return '';
+    }
   }
 
   /** "Keluar": asks first, and says so when entries of this user have not been sent yet. */

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
 import { MIN_TOUCH, Palette, appText, pressed, ripple, shadow } from '../../utils/style';
 import { loader } from '../../widgets/components';
+import { NoticeStrip } from '../../widgets/notice_strip';
 
 import { ProfileModel, ProfileTexts } from './profile_model';
 
@@ -38,59 +39,74 @@ export function ProfileScreen() {
   ];
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Image
-        source={avatar}
-        accessibilityIgnoresInvertColors
-        style={styles.avatar}
-        testID="profile-avatar"
-      />
-      <Text testID="profile-name" style={[appText(22, Palette.text, true), styles.center]}>
-        {s.name}
-      </Text>
-      <Text testID="profile-identity" style={[appText(14, Palette.muted), styles.center]}>
-        {s.identity_id}
-      </Text>
-
-      <Text
-        accessibilityRole="header"
-        style={[appText(15, Palette.secondary, true), styles.section]}
+    <View style={styles.screen}>
+      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} />
+      <ScrollView
+        testID="profile-scroll"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => model.refresh()}
+            colors={[Palette.appGreen]}
+            tintColor={Palette.appGreen}
+          />
+        }
       >
-        {ProfileTexts.personalInfo}
-      </Text>
-      <View style={styles.card}>
-        {rows.map((row, i) => (
-          <Fragment key={row.testID}>
-            {i > 0 ? <View style={styles.divider} /> : null}
-            <InfoRow {...row} />
-          </Fragment>
-        ))}
-      </View>
+        <Image
+          source={avatar}
+          accessibilityIgnoresInvertColors
+          style={styles.avatar}
+          testID="profile-avatar"
+        />
+        <Text testID="profile-name" style={[appText(22, Palette.text, true), styles.center]}>
+          {s.name}
+        </Text>
+        <Text testID="profile-identity" style={[appText(14, Palette.muted), styles.center]}>
+          {s.identity_id}
+        </Text>
 
-      <Text
-        accessibilityRole="header"
-        style={[appText(15, Palette.secondary, true), styles.section]}
-      >
-        {ProfileTexts.settings}
-      </Text>
-      <View style={styles.card}>
-        <Pressable
-          testID="profile-logout"
-          accessibilityRole="button"
-          accessibilityLabel={ProfileTexts.logout}
-          onPress={() => model.logout()}
-          android_ripple={ripple.light}
-          style={pressed([styles.row, styles.logoutRow])}
+        <Text
+          accessibilityRole="header"
+          style={[appText(15, Palette.secondary, true), styles.section]}
         >
-          <Text style={appText(15)}>{ProfileTexts.logout}</Text>
-          <MaterialIcons name="chevron-right" size={24} color={Palette.muted} />
-        </Pressable>
-      </View>
+          {ProfileTexts.personalInfo}
+        </Text>
+        <View style={styles.card}>
+          {rows.map((row, i) => (
+            <Fragment key={row.testID}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <InfoRow {...row} />
+            </Fragment>
+          ))}
+        </View>
 
-      <Text testID="profile-version" style={[appText(13, Palette.muted), styles.version]}>
-        {ProfileTexts.version + s.version}
-      </Text>
-    </ScrollView>
+        <Text
+          accessibilityRole="header"
+          style={[appText(15, Palette.secondary, true), styles.section]}
+        >
+          {ProfileTexts.settings}
+        </Text>
+        <View style={styles.card}>
+          <Pressable
+            testID="profile-logout"
+            accessibilityRole="button"
+            accessibilityLabel={ProfileTexts.logout}
+            onPress={() => model.logout()}
+            android_ripple={ripple.light}
+            style={pressed([styles.row, styles.logoutRow])}
+          >
+            <Text style={appText(15)}>{ProfileTexts.logout}</Text>
+            <MaterialIcons name="chevron-right" size={24} color={Palette.muted} />
+          </Pressable>
+        </View>
+
+        <Text testID="profile-version" style={[appText(13, Palette.muted), styles.version]}>
+          {ProfileTexts.version + s.version}
+        </Text>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -1,10 +1,14 @@
 import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import type { ReadEnd } from '@/core/http/results';
 import type { VisitModel } from '@/core/models/visit_model';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export interface HistoryState {
@@ -17,6 +21,12 @@ export interface HistoryState {
   isListLoading: boolean;
   /** The list the visit service holds after the latest completed request. */
   visits: readonly VisitModel[];
+  /** How the latest completed request ended; null before the first one ends. */
+  listEnd: ReadEnd | null;
+  /** Expired session, no answer, or a request under way for long. */
+  notice: Notice;
+  /** A pull to refresh is under way; the list stays in place meanwhile. */
+  refreshing: boolean;
   /**
    * The server's open visit while the phone knows of none (after a logout, an expired session
    * or a lost answer): the strip above the list offers to carry on with it.
@@ -57,6 +67,9 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       isListLoading: false,
       visits: service.visits,
       openVisit: null,
+      listEnd: null,
+      notice: null,
+      refreshing: false,
     });
     this.service = service;
   }
@@ -83,15 +96,28 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     this.requestHistory();
   }
 
-  /** Once per bearer value, and only while the list is shown. */
-  private requestHistory(): void {
+  /** Pull to refresh (and "COBA LAGI"): the history once more, the list staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.isLoading || this.state.bearer === null) return;
+    this.setState({ refreshing: true });
+    this.requestHistory(true);
+  }
+
+  /** Once per bearer value (unless refreshed), and only while the list is shown. */
+  private requestHistory(again = false): void {
     const { isLoading, bearer } = this.state;
-    if (this.isDisposed || isLoading || bearer === null || this.requestedWith === bearer) return;
+    if (this.isDisposed || isLoading || bearer === null) return;
+    if (!again && this.requestedWith === bearer) return;
     this.requestedWith = bearer;
     const request = ++this.latestRequest;
     this.setState({ isListLoading: true });
     const before = this.service.visits;
-    const finish = () => {
+    // A long wait says so, and shows the visits held so far instead of the placeholder.
+    const cancelSlow = this.setTimer(() => {
+      if (request === this.latestRequest) this.setState({ notice: 'slow' });
+    }, SLOW_WAIT_NOTICE_MS);
+    const finish = (end: ReadEnd) => {
+      cancelSlow();
       if (request !== this.latestRequest) return;
       // Refused or failed, the service still holds the list it had.
       const visits = this.service.visits;
@@ -100,14 +126,23 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       const fresh = visits !== before;
       this.setState({
         isListLoading: false,
+        refreshing: false,
         visits,
+        listEnd: end,
+        notice: noticeOf([end], false),
         openVisit: fresh && !this.state.isCheckin ? openVisitOf(visits) : null,
       });
     };
-    this.service.history(bearer).then(finish, (error: unknown) => {
-      this.deps.platform.debugLog.log('history: ' + String(error));
-      finish();
-    });
+    this.service.readHistory(bearer).then(
+      (read) => {
+        if (read.failure) this.deps.platform.debugLog.log('history: ' + String(read.failure));
+        finish(read.end);
+      },
+      (error: unknown) => {
+        this.deps.platform.debugLog.log('history: ' + String(error));
+        finish('failed');
+      },
+    );
   }
 
   /**

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
+import { NoticeStrip } from '../../widgets/notice_strip';
 import { OutboxStrip } from '../../widgets/outbox_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
@@ -19,6 +20,7 @@ const HistoryTexts = {
   title: 'Riwayat Absen',
   checkin: 'Absen Masuk',
   checkout: 'Absen Keluar',
+  empty: 'Belum ada kunjungan',
   openVisit: (outlet: string) => `Kunjungan di ${outlet} belum diabsen keluar`,
   resume: 'Lanjutkan',
 } as const;
@@ -34,7 +36,10 @@ const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
 export function HistoryScreen() {
   const model = useScreenModel((deps) => new HistoryModel(deps));
-  const { isLoading, isCheckin, isListLoading, visits, openVisit } = model.state;
+  const { isLoading, isCheckin, isListLoading, visits, listEnd, notice, refreshing, openVisit } =
+    model.state;
+  // A pull keeps the list under the finger; a long wait shows what is held so far.
+  const placeholder = isListLoading && !refreshing && !(notice === 'slow' && visits.length > 0);
   const fabClearance = useBottomClearance();
 
   let body: ReactElement;
@@ -60,7 +65,7 @@ export function HistoryScreen() {
             </Pressable>
           </View>
         ) : null}
-        {isListLoading ? (
+        {placeholder ? (
           <ShimmerList />
         ) : (
           <FlatList
@@ -71,7 +76,26 @@ export function HistoryScreen() {
             initialNumToRender={12}
             windowSize={7}
             removeClippedSubviews
-            contentContainerStyle={{ paddingBottom: LIST_BOTTOM_ROOM }}
+            contentContainerStyle={[
+              { paddingBottom: LIST_BOTTOM_ROOM },
+              visits.length === 0 && styles.emptyContent,
+            ]}
+            ListEmptyComponent={
+              // Only a read that succeeded can say there are none.
+              listEnd === 'ok' && !isListLoading ? (
+                <Text testID="history-empty" style={styles.empty}>
+                  {HistoryTexts.empty}
+                </Text>
+              ) : null
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => model.refresh()}
+                colors={[Palette.appGreen]}
+                tintColor={Palette.appGreen}
+              />
+            }
           />
         )}
         <Pressable
@@ -95,6 +119,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={HistoryTexts.title} back={false} />
+      <NoticeStrip notice={notice} onRetry={() => model.refresh()} />
       <OutboxStrip testID="history-outbox" />
       {body}
     </View>
@@ -105,6 +130,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, margin: 10 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: {
+    textAlign: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: 15,
+    color: Palette.secondary,
+  },
   fab: {
     position: 'absolute',
     bottom: 16,

@@ -1,6 +1,6 @@
 // The login screen's state and its one submission.
 import { Session } from '@/core/config/session';
-import { LOGIN_SNACKBAR_MS } from '@/core/config/timing';
+import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { required } from '@/core/functions/validators';
 import { accessTokenOf } from '@/core/models/login_answer';
 import { readSubmissionAnswer } from '@/core/models/submission_answer';
@@ -31,6 +31,8 @@ export interface LoginState {
   username: string;
   password: string;
   busy: boolean;
+  /** The login has been under way for SLOW_WAIT_NOTICE_MS: the busy screen says it still tries. */
+  slow: boolean;
   passwordHidden: boolean;
   errors: { username: string | null; password: string | null };
 }
@@ -39,12 +41,19 @@ export class LoginModel extends ScreenModel<LoginState> {
   private session: Session | null = null;
   private deviceInfo: Promise<DeviceInfo | null> | null = null;
   private packageInfo: Promise<PackageInfo | null> | null = null;
+  /** Raised by every submission and by a back action that gives one up. */
+  private attempt = 0;
+  /** Ends what the busy state started (the slow notice, the back handler). */
+  private endWait: (() => void) | null = null;
+  /** The current submission's answer has arrived; the back action can no longer give it up. */
+  private answered = false;
 
   constructor(private readonly deps: AppDeps) {
     super({
       username: '',
       password: '',
       busy: false,
+      slow: false,
       passwordHidden: true,
       errors: { username: null, password: null },
     });
@@ -74,12 +83,21 @@ export class LoginModel extends ScreenModel<LoginState> {
     );
   }
 
+  /** Typing never shows a message, but a message goes once its field is valid. */
   setUsername(username: string): void {
-    this.setState({ username });
+    this.setState((s) => ({
+      username,
+      errors:
+        s.errors.username && !usernameRule(username) ? { ...s.errors, username: null } : s.errors,
+    }));
   }
 
   setPassword(password: string): void {
-    this.setState({ password });
+    this.setState((s) => ({
+      password,
+      errors:
+        s.errors.password && !passwordRule(password) ? { ...s.errors, password: null } : s.errors,
+    }));
   }
 
   _tooglePasswordVisibility(): void {
@@ -95,7 +113,8 @@ export class LoginModel extends ScreenModel<LoginState> {
     this.setState({ errors });
     if (errors.username !== null || errors.password !== null) return;
     if (this.state.busy) return;
-    this.setState({ busy: true });
+    const attempt = ++this.attempt;
+    this.startWait(attempt);
 
     if (!this.deviceInfo || !this.packageInfo) this.readPhone();
     const device = await this.deviceInfo;
@@ -113,6 +132,9 @@ export class LoginModel extends ScreenModel<LoginState> {
     } catch (error) {
       this.deps.platform.debugLog.log(`login: ${String(error)}`);
     }
+    // Given up by the back action: the form is back already, and this answer changes nothing.
+    if (attempt !== this.attempt) return;
+    this.answered = true;
 
     const token = accessTokenOf(body);
     if (token === null) {
@@ -120,6 +142,36 @@ export class LoginModel extends ScreenModel<LoginState> {
       return;
     }
     await this.keepSession(token, username);
+  }
+
+  /**
+   * The busy state of one submission: after SLOW_WAIT_NOTICE_MS it says that it still tries,
+   * and the back action returns to the form (the answer, when it comes, is dropped). Once the
+   * answer has come the back action is held until the session is kept.
+   */
+  private startWait(attempt: number): void {
+    this.setState({ busy: true, slow: false });
+    const cancelSlow = this.setTimer(() => this.setState({ slow: true }), SLOW_WAIT_NOTICE_MS);
+    const releaseBack = this.deps.navigator.interceptBack(() => {
+      if (attempt === this.attempt && !this.answered) {
+        this.attempt++;
+        this.stopWait();
+      }
+      return true;
+    });
+    const forget = this.addDisposer(releaseBack);
+    this.answered = false;
+    this.endWait = () => {
+      cancelSlow();
+      releaseBack();
+      forget();
+    };
+  }
+
+  private stopWait(): void {
+    this.endWait?.();
+    this.endWait = null;
+    this.setState({ busy: false, slow: false });
   }
 
   private async keepSession(token: string, username: string): Promise<void> {
@@ -134,7 +186,7 @@ export class LoginModel extends ScreenModel<LoginState> {
       debugLog.log(`secure store: ${String(error)}`);
       // Without the token the flag must not send the next start to the home shell.
       session.clearPreferences().catch(() => {});
-      this.setState({ busy: false });
+      this.stopWait();
       if (!this.isDisposed) {
         this.deps.navigator.showSnackBar(LoginTexts.tokenNotSaved, LOGIN_SNACKBAR_MS);
       }
@@ -159,7 +211,7 @@ export class LoginModel extends ScreenModel<LoginState> {
    */
   private refused(body: unknown): void {
     if (this.isDisposed) return;
-    this.setState({ busy: false });
+    this.stopWait();
     const answer = readSubmissionAnswer(body);
     this.deps.navigator.showSnackBar(
       answer.kind === 'confirmed' ? LoginTexts.answerUnusable : refusalText(answer),

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
+import { SharedTexts } from '../../texts';
+import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
 import { ButtonSubmit, TextFieldIcon, loader } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -15,9 +16,20 @@ const ICON_SIZE = 20;
 export function LoginScreen() {
   const model = useScreenModel((deps) => new LoginModel(deps));
   const passwordField = useRef<TextInput>(null);
-  const { username, password, busy, passwordHidden, errors } = model.state;
+  const { username, password, busy, slow, passwordHidden, errors } = model.state;
 
-  if (busy) return <View style={styles.busy}>{loader}</View>;
+  if (busy) {
+    return (
+      <View style={styles.busy}>
+        {loader}
+        {slow ? (
+          <Text testID="login-slow" accessibilityLiveRegion="polite" style={styles.slow}>
+            {SharedTexts.stillTrying}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
 
   return (
     <AuthFrame>
@@ -104,4 +116,12 @@ const styles = StyleSheet.create({
   endRoom: { width: MIN_TOUCH - 14, height: ICON_SIZE },
   fieldGap: { height: 50 - 12 },
   button: { marginTop: 20 - 12, marginBottom: 15 },
+  slow: {
+    marginTop: 16,
+    marginHorizontal: 30,
+    textAlign: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: 15,
+    color: Palette.text,
+  },
 });

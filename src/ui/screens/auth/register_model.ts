@@ -61,8 +61,15 @@ export class RegisterModel extends ScreenModel<RegisterState> {
     return `STEP ${this.state.step + 1} OF ${STEP_COUNT}`;
   }
 
+  /** Typing shows no message, but takes a field's message away once the field is valid. */
   setField(field: TextField, value: string): void {
-    this.setState({ [field]: value } as Pick<RegisterState, TextField>);
+    this.setState((s) => {
+      const change = { [field]: value } as Partial<RegisterState>;
+      if (field !== 'address' && s.errors[field] !== null && value.length > 0) {
+        change.errors = { ...s.errors, [field]: null };
+      }
+      return change;
+    });
   }
 
   setGender(gender: Gender): void {

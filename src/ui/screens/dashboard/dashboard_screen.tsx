@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -24,6 +25,7 @@ import {
   loader,
   useBottomClearance,
 } from '@/ui/widgets/components';
+import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
 import { OutboxStrip } from '@/ui/widgets/outbox_strip';
@@ -112,12 +114,24 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={DashboardTexts.title} back={false} actions={shop} />
+      <NoticeStrip notice={s.notice} onRetry={s.loading ? undefined : () => model.refresh()} />
       <OutboxStrip testID="dashboard-outbox" />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
         <View style={styles.body}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView
+            testID="dashboard-scroll"
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={s.refreshing}
+                onRefresh={() => model.refresh()}
+                colors={[Palette.appGreen]}
+                tintColor={Palette.appGreen}
+              />
+            }
+          >
             <UserWidget
               name={s.name}
               identityId={s.identityId}

@@ -120,8 +120,13 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     this.setState({ reffNumber });
   }
 
+  /** Typing shows no message, but takes the name's message away once it is valid. */
   setOutletName(outletName: string): void {
-    this.setState({ outletName });
+    this.setState((s) => ({
+      outletName,
+      errors:
+        s.errors.outletName && outletName.length > 0 ? { ...s.errors, outletName: null } : s.errors,
+    }));
   }
 
   setOutletAddress(outletAddress: string): void {
@@ -160,22 +165,30 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     if (picked === null || Number.isNaN(picked.getTime())) return;
     const text = yyyyMMdd(picked);
     if (text === yyyyMMdd(this.state.selectedDate)) return;
-    this.setState({ selectedDate: picked, dateJoin: text });
+    this.setState((s) => ({
+      selectedDate: picked,
+      dateJoin: text,
+      errors: { ...s.errors, dateJoin: null },
+    }));
   }
 
   // --- look-ups --------------------------------------------------------------------------------
 
   getCities = (filter: string): Promise<CitiesModel[] | null> =>
-    this.pickList('city', () => lookupCities(this.deps.registry.lookups, filter));
+    this.pickList('city', () => lookupCities(this.deps.registry.lookups, filter, this.expired));
 
   getArea = (filter: string): Promise<AreaModel[] | null> =>
-    this.pickList('area', () => lookupAreas(this.deps.registry.lookups, filter));
+    this.pickList('area', () => lookupAreas(this.deps.registry.lookups, filter, this.expired));
 
   getBranch = (filter: string): Promise<BranchModel[] | null> =>
-    this.pickList('branch', () => lookupBranches(this.deps.registry.lookups, filter));
+    this.pickList('branch', () => lookupBranches(this.deps.registry.lookups, filter, this.expired));
 
   getGroup = (filter: string): Promise<GroupModel[] | null> =>
-    this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter));
+    this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter, this.expired));
+
+  private readonly expired = (): void => {
+    if (!this.isDisposed) this.deps.navigator.sessionExpired();
+  };
 
   private async pickList<T>(
     name: string,

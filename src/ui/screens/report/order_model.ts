@@ -134,8 +134,12 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.setState({ product });
   }
 
+  /** Typing shows no message, but takes the quantity's message away once it is valid. */
   setQuantity(quantity: string): void {
-    this.setState({ quantity });
+    this.setState((s) => ({
+      quantity,
+      errors: s.errors.quantity && !this.quantityRule(quantity) ? { quantity: null } : s.errors,
+    }));
   }
 
   setStatus(status: string): void {

@@ -1,4 +1,6 @@
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { achievementFraction } from '@/core/functions/achievement';
+import { readEndOfBody } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
 import { SalesFigures } from '@/core/models/sales_figures';
@@ -6,6 +8,8 @@ import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
 import type { AppDeps } from '@/ui/app_deps';
 
+import type { Notice } from '../read_notice';
+import { noticeOf } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export interface TargetReportState {
@@ -14,6 +18,10 @@ export interface TargetReportState {
   incomeToday: string | null;
   salesToday: string | null;
   salesThisMonth: string | null;
+  /** Why today's figures are missing (expired, no answer, unusable), or that they are slow. */
+  notice: Notice;
+  /** A pull to refresh is under way; the report stays in place meanwhile. */
+  refreshing: boolean;
 }
 
 /**
@@ -29,7 +37,14 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     readonly sales: SalesModel,
     now: Date = new Date(),
   ) {
-    super({ loading: true, incomeToday: null, salesToday: null, salesThisMonth: null });
+    super({
+      loading: true,
+      incomeToday: null,
+      salesToday: null,
+      salesThisMonth: null,
+      notice: null,
+      refreshing: false,
+    });
     this.now = now;
   }
 
@@ -51,21 +66,38 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     void this.load();
   }
 
+  /** Pull to refresh (and "COBA LAGI"): the report once more, the figures staying in place. */
+  refresh(): void {
+    if (this.state.refreshing || this.state.loading || this.isDisposed) return;
+    this.setState({ refreshing: true });
+    void this.load();
+  }
+
+  /** A report that takes long shows the row's own figures before today's arrive. */
   private async load(): Promise<void> {
+    const cancelSlow = this.setTimer(
+      () => this.setState({ loading: false, notice: 'slow' }),
+      SLOW_WAIT_NOTICE_MS,
+    );
     let body: AnswerBody | null = null;
     try {
       body = await this.deps.registry.get(ReportService).target();
     } catch (error) {
       this.deps.platform.debugLog.log('target: ' + String(error));
     }
+    cancelSlow();
     const figures = SalesFigures.fromAnswer(body);
+    const end = readEndOfBody(body);
     this.setState({
       loading: false,
+      refreshing: false,
       ...(figures && {
         incomeToday: figures.incomeToday,
         salesToday: figures.salesToday,
         salesThisMonth: figures.salesThisMonth,
       }),
+      // A 200 without today's two records is as unusable as a refusal.
+      notice: figures ? null : end === 'ok' ? 'failed' : (noticeOf([end], false) ?? 'failed'),
     });
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { rupiah } from '@/core/functions/formats';
@@ -8,6 +8,7 @@ import { useApp, useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
 import { Fonts, MIN_TOUCH, Palette, shadow } from '@/ui/utils/style';
 import { AppBarIcon, loader } from '@/ui/widgets/components';
+import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
 
 import { TargetReportModel } from './target_report_model';
@@ -20,6 +21,7 @@ const TargetTexts = {
   pcs: ' Pcs',
   total: ' Total ',
   pcsSold: ' Pcs Terjual',
+  failed: 'Penjualan hari ini gagal dimuat. Tarik ke bawah atau coba lagi.',
 } as const;
 
 const RING_SIZE = 140;
@@ -90,7 +92,7 @@ function RingMark({ color }: { color: string }) {
 export function TargetScreen({ sales }: { sales: SalesModel }) {
   const { navigator } = useApp();
   const model = useScreenModel((deps) => new TargetReportModel(deps, sales));
-  const { loading, incomeToday, salesToday, salesThisMonth } = model.state;
+  const { loading, incomeToday, salesToday, salesThisMonth, notice, refreshing } = model.state;
 
   return (
     <View style={styles.screen}>
@@ -106,10 +108,25 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         </Text>
         <View style={styles.back} />
       </View>
+      <NoticeStrip
+        notice={notice}
+        onRetry={() => model.refresh()}
+        failedText={TargetTexts.failed}
+      />
       {loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
-        <ScrollView>
+        <ScrollView
+          testID="target-scroll"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => model.refresh()}
+              colors={[Palette.appGreen]}
+              tintColor={Palette.appGreen}
+            />
+          }
+        >
           <View style={styles.header}>
             <Text testID="target-ach" style={styles.headerAch}>
               {sales.ach}

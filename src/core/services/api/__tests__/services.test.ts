@@ -1,5 +1,6 @@
 import { InvalidPathSegmentError } from '@/core/http/path';
 import { RequestFailedError } from '@/core/http/types';
+import type { ReadEnd } from '@/core/http/results';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { NewOutletFields } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -381,6 +382,19 @@ describe('envelope results', () => {
   );
 });
 
+it('gives up a login that outlasts the login limit, long before the upload limit', async () => {
+  const slow = await startTestServer({ timeouts: { loginMs: 50, uploadMs: 60_000 } });
+  try {
+    slow.handle(() => undefined);
+    const login = slow.registry
+      .get(AuthService)
+      .login({ username: 'a', password: 'b', device: DEVICE, appVersion: 'v' });
+    await expect(login).resolves.toBeNull();
+  } finally {
+    await slow.close();
+  }
+});
+
 describe('kept lists', () => {
   const row = (title: string) => ({ title, target: 10, real: 5, ach: 87.5 });
   const visit = (reff: string) => ({ visit_reff: reff, customer_name: 'Apotek' });
@@ -388,6 +402,7 @@ describe('kept lists', () => {
     {
       name: 'history',
       read: (r: ServiceRegistry) => r.get(VisitService).history(TOKEN),
+      readEnd: (r: ServiceRegistry) => r.get(VisitService).readHistory(TOKEN),
       kept: (r: ServiceRegistry) => r.get(VisitService).visits,
       first: visit('V1'),
       next: visit('V2'),
@@ -396,6 +411,7 @@ describe('kept lists', () => {
     {
       name: 'targetVisit',
       read: (r: ServiceRegistry) => r.get(ReportService).targetVisit(),
+      readEnd: (r: ServiceRegistry) => r.get(ReportService).readTargetVisit(),
       kept: (r: ServiceRegistry) => r.get(ReportService).dataTargetVisit,
       first: row('Visit'),
       next: row('Visit 2'),
@@ -404,6 +420,7 @@ describe('kept lists', () => {
     {
       name: 'targetSales',
       read: (r: ServiceRegistry) => r.get(ReportService).targetSales(),
+      readEnd: (r: ServiceRegistry) => r.get(ReportService).readTargetSales(),
       kept: (r: ServiceRegistry) => r.get(ReportService).dataTargetSales,
       first: row('Sales'),
       next: row('Sales 2'),
@@ -412,31 +429,48 @@ describe('kept lists', () => {
   ];
 
   type Outcome = 'next' | 'first' | 'empty' | 'fails';
-  const cases: [string, number, string, unknown, Outcome][] = [
-    ['200 with rows', 200, 'application/json', { status: 200, data: ['NEXT'] }, 'next'],
-    ['200 with no rows', 200, 'application/json', { status: 200, data: [] }, 'empty'],
-    ['401', 401, 'application/json', { status: 401, message: 'expired' }, 'first'],
-    ['422 envelope', 422, 'application/json', { status: 422, data: ['NEXT'] }, 'first'],
-    ['status as text "200"', 200, 'application/json', { status: '200', data: ['NEXT'] }, 'first'],
-    ['200 without data', 200, 'application/json', { status: 200 }, 'first'],
-    ['200 with an object as data', 200, 'application/json', { status: 200, data: {} }, 'first'],
-    ['200 under text/html', 200, 'text/html', { status: 200, data: ['NEXT'] }, 'first'],
+  // The last column is how the read variant (readHistory, readTargetVisit, ...) says it ended.
+  const cases: [string, number, string, unknown, Outcome, ReadEnd][] = [
+    ['200 with rows', 200, 'application/json', { status: 200, data: ['NEXT'] }, 'next', 'ok'],
+    ['200 with no rows', 200, 'application/json', { status: 200, data: [] }, 'empty', 'ok'],
+    ['401', 401, 'application/json', { status: 401, message: 'expired' }, 'first', 'expired'],
+    ['422 envelope', 422, 'application/json', { status: 422, data: ['NEXT'] }, 'first', 'failed'],
+    [
+      'status as text "200"',
+      200,
+      'application/json',
+      { status: '200', data: ['NEXT'] },
+      'first',
+      'failed',
+    ],
+    ['200 without data', 200, 'application/json', { status: 200 }, 'first', 'ok'],
+    [
+      '200 with an object as data',
+      200,
+      'application/json',
+      { status: 200, data: {} },
+      'first',
+      'ok',
+    ],
+    ['200 under text/html', 200, 'text/html', { status: 200, data: ['NEXT'] }, 'first', 'failed'],
     [
       '200 with a malformed row',
       200,
       'application/json',
       { status: 200, data: ['NEXT', 7] },
       'fails',
+      'failed',
     ],
-    ['503', 503, 'application/json', { status: 200, data: ['NEXT'] }, 'fails'],
+    // The body says 200, but the exchange failed: no success.
+    ['503', 503, 'application/json', { status: 200, data: ['NEXT'] }, 'fails', 'failed'],
   ];
 
-  describe.each(kinds)('$name', ({ read, kept, first, next, model }) => {
+  describe.each(kinds)('$name', ({ read, readEnd, kept, first, next, model }) => {
     it('starts empty', () => {
       expect(kept(h.registry)).toEqual([]);
     });
 
-    it.each(cases)('after a success, %s', async (_t, status, type, body, outcome) => {
+    it.each(cases)('after a success, %s', async (_t, status, type, body, outcome, end) => {
       h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [first] })));
       const seeded = await read(h.registry);
       expect(seeded).toHaveLength(1);
@@ -447,19 +481,24 @@ describe('kept lists', () => {
       if (outcome === 'fails') {
         await expect(read(h.registry)).rejects.toBeInstanceOf(RequestFailedError);
         expect(kept(h.registry)).toBe(seeded);
-        return;
+      } else {
+        const result = await read(h.registry);
+        expect(result).toBe(kept(h.registry));
+        if (outcome === 'first') expect(result).toBe(seeded);
+        if (outcome === 'empty') expect(result).toEqual([]);
+        if (outcome === 'next') expect(result).toEqual([model.fromJson(next)]);
       }
-      const result = await read(h.registry);
-      expect(result).toBe(kept(h.registry));
-      if (outcome === 'first') expect(result).toBe(seeded);
-      if (outcome === 'empty') expect(result).toEqual([]);
-      if (outcome === 'next') expect(result).toEqual([model.fromJson(next)]);
+      const again = await readEnd(h.registry);
+      expect(again.end).toBe(end);
+      expect(again.list).toBe(kept(h.registry));
+      expect(again.failure).toEqual(outcome === 'fails' ? expect.any(RequestFailedError) : null);
     });
 
     it('fails without an answer and keeps the list', async () => {
       await h.close();
       await expect(read(h.registry)).rejects.toMatchObject({ reason: 'no-answer' });
       expect(kept(h.registry)).toEqual([]);
+      expect((await readEnd(h.registry)).end).toBe('no-answer');
     });
   });
 

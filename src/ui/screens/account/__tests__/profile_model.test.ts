@@ -1,4 +1,5 @@
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 
@@ -7,6 +8,7 @@ import { FakeNavigator } from '../../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { Routes } from '../../../routers/routes';
+import type { Notice } from '../../read_notice';
 import { ProfileModel } from '../profile_model';
 import { testOutbox } from '../../../test_utils/deps';
 
@@ -68,21 +70,69 @@ describe('profile loading', () => {
       asm_name: 'Andi',
       rsm_name: 'Rina',
       version: '1.0.0',
+      notice: null,
+      refreshing: false,
     });
   });
 
-  it.each<[string, FakeRoute]>([
-    ['an expired session', jsonResponse(401, { status: 401, message: 'Unauthenticated' })],
-    ['no answer', 'network-error'],
-    ['a body that is not JSON', textResponse(500, 'oops')],
-    ['"data" not a list', jsonResponse(200, { status: 200, data: 'x' })],
-    ['"data" empty', jsonResponse(200, { status: 200, data: [] })],
-    ['a record that is not an object', jsonResponse(200, { status: 200, data: [5] })],
-  ])('%s: the page shows with empty values, no message, no dialog', async (_, answer) => {
-    const { model, navigator } = setup(answer);
+  it.each<[string, FakeRoute, Notice]>([
+    [
+      'an expired session',
+      jsonResponse(401, { status: 401, message: 'Unauthenticated' }),
+      'expired',
+    ],
+    ['no answer', 'network-error', 'offline'],
+    ['a body that is not JSON', textResponse(500, 'oops'), null],
+    ['"data" not a list', jsonResponse(200, { status: 200, data: 'x' }), null],
+    ['"data" empty', jsonResponse(200, { status: 200, data: [] }), null],
+    ['a record that is not an object', jsonResponse(200, { status: 200, data: [5] }), null],
+  ])(
+    '%s: the page shows with empty values and its notice, no dialog',
+    async (_, answer, notice) => {
+      const { model, navigator } = setup(answer);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(model.state).toEqual({
+        ...EMPTY,
+        isLoading: false,
+        version: '1.0.0',
+        notice,
+        refreshing: false,
+      });
+      expect(navigator.calls).toEqual([]);
+    },
+  );
+
+  it('a read that takes more than 10 s shows the page with its version and the way out', async () => {
+    let answer: (response: Response) => void = () => {};
+    const { model } = setup(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1);
+    expect(model.state).toMatchObject({ isLoading: true, notice: null });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      notice: 'slow',
+      version: '1.0.0',
+      name: '',
+    });
+    answer(jsonResponse(200, { status: 200, data: [RECORD] }));
     await jest.advanceTimersByTimeAsync(0);
-    expect(model.state).toEqual({ ...EMPTY, isLoading: false, version: '1.0.0' });
-    expect(navigator.calls).toEqual([]);
+    expect(model.state).toMatchObject({ isLoading: false, notice: null, name: 'Budi Santoso' });
+  });
+
+  it('a refresh without an answer keeps what the page showed and says so', async () => {
+    let route: Response | 'network-error' = jsonResponse(200, { status: 200, data: [RECORD] });
+    const { model } = setup(() => route);
+    await jest.advanceTimersByTimeAsync(0);
+    route = 'network-error';
+    model.refresh();
+    expect(model.state).toMatchObject({ refreshing: true, isLoading: false });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toMatchObject({
+      refreshing: false,
+      notice: 'offline',
+      name: 'Budi Santoso',
+      email: 'budi@lumo.id',
+    });
   });
 
   it('a missing value shows as empty text', async () => {

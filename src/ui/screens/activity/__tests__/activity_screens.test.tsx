@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';
 
@@ -112,6 +113,56 @@ describe('history tab', () => {
     expect(screen.getByTestId('history-fab')).toHaveTextContent(new RegExp(`${label}$`));
     fireEvent.press(screen.getByTestId('history-item-0'));
     expect(t.navigator.calls).toEqual([]);
+  });
+
+  // Only a read that succeeded may say there are no visits; the others say what happened.
+  it.each<[string, FakeHandler, string | null, string | null]>([
+    [
+      'an empty list',
+      () => ({ status: 200, body: { status: 200, data: [] } }),
+      'history-empty',
+      null,
+    ],
+    ['no answer', () => 'network-error', null, 'notice-offline'],
+    ['an expired session', () => ({ status: 401, body: { status: 401 } }), null, 'notice-expired'],
+    ['a refusal', () => ({ status: 500, body: { status: 500 } }), null, null],
+  ])('after %s', async (_, handler, empty, notice) => {
+    const t = createBackend(handler);
+    await show(<HistoryScreen />, t);
+    expect(screen.queryByText('Belum ada kunjungan')).toEqual(
+      empty ? screen.getByTestId(empty) : null,
+    );
+    for (const id of ['notice-offline', 'notice-expired', 'notice-slow']) {
+      expect(screen.queryByTestId(id) !== null).toBe(id === notice);
+    }
+    fireEvent.press(screen.getByTestId('history-fab'));
+    expect(t.navigator.of('pushNamed')).toHaveLength(1);
+  });
+
+  it('"LOGIN" on the expired strip ends the session once, however often it is pressed', async () => {
+    const t = createBackend(() => ({ status: 401, body: { status: 401 } }));
+    await show(<HistoryScreen />, t);
+    expect(screen.getByText('Sesi Anda telah berakhir. Silakan login ulang.')).toBeTruthy();
+    fireEvent.press(screen.getByText('LOGIN'));
+    fireEvent.press(screen.getByText('LOGIN'));
+    await act(flush);
+    expect(t.navigator.calls).toEqual([{ kind: 'endExpiredSession' }]);
+  });
+
+  it('a read that takes more than 10 s says so and shows the visits held so far', async () => {
+    const t = createBackend(rows);
+    const first = render(<AppProvider deps={t.deps}>{<HistoryScreen />}</AppProvider>);
+    await act(flush);
+    first.unmount();
+    t.answer.handler = () => 'hold';
+    await show(<HistoryScreen />, t);
+    expect(screen.getByTestId('shimmer-list')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1));
+    expect(screen.queryByTestId('notice-slow')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Masih mencoba menghubungi server…')).toBeTruthy();
+    expect(screen.queryByTestId('shimmer-list')).toBeNull();
+    expect(screen.getByTestId('history-item-0')).toHaveTextContent(/Apotek A/);
   });
 });
 

@@ -86,6 +86,23 @@ describe('history tab', () => {
     else expect(navigator.of('showSheetNamed')[0]!.name).toBe(Sheets.purchaseQuestion);
   });
 
+  it('a pull to refresh asks again with the same bearer value and keeps the list in place', async () => {
+    const { model, requests, answer } = open();
+    await flush();
+    answer.handler = () => ({ status: 200, body: { status: 200, data: [visit('Apotek C')] } });
+    model.refresh();
+    model.refresh();
+    expect(model.state).toMatchObject({ refreshing: true, isLoading: false });
+    expect(model.state.visits).toHaveLength(2);
+    await flush();
+    expect(model.state).toMatchObject({ refreshing: false, isListLoading: false, listEnd: 'ok' });
+    expect(model.state.visits.map((v) => v.customerName)).toEqual(['Apotek C']);
+    expect(requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-123',
+      'Bearer tok-123',
+    ]);
+  });
+
   it('an answer after the tab closed touches nothing', async () => {
     const { model } = open();
     model.dispose();

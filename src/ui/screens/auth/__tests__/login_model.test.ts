@@ -1,5 +1,5 @@
 import { API_KEY, LOGIN_KEY } from '@/core/config/session';
-import { LOGIN_SNACKBAR_MS } from '@/core/config/timing';
+import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 
@@ -168,6 +168,84 @@ describe('login', () => {
     expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
     expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     expect(navigator.snackBars).toHaveLength(1);
+  });
+
+  it('a message goes once its field is valid, and typing never brings one', async () => {
+    const { model } = setup(jsonResponse(200, OK));
+    model.setUsername('b');
+    model.setUsername('');
+    expect(model.state.errors).toEqual({ username: null, password: null });
+    await model.submit();
+    model.setUsername(' ');
+    expect(model.state.errors).toEqual({
+      username: null,
+      password: 'Password tidak boleh kosong !',
+    });
+    model.setUsername('');
+    expect(model.state.errors.username).toBeNull();
+  });
+
+  describe('a login that takes long', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function held() {
+      let answer: (response: Response) => void = () => {};
+      const t = setup(() => new Promise<Response>((resolve) => (answer = resolve)));
+      t.model.setUsername('budi');
+      t.model.setPassword('rahasia');
+      return { ...t, answer: (response: Response) => answer(response) };
+    }
+
+    it('says after 10 s that it is still trying', async () => {
+      const { model, answer } = held();
+      const done = model.submit();
+      await jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1);
+      expect(model.state).toMatchObject({ busy: true, slow: false });
+      await jest.advanceTimersByTimeAsync(1);
+      expect(model.state).toMatchObject({ busy: true, slow: true });
+      answer(jsonResponse(200, { status: 401, message: 'Salah' }));
+      await done;
+      expect(model.state).toMatchObject({ busy: false, slow: false });
+    });
+
+    it('back returns to the form with its texts, and the late answer changes nothing', async () => {
+      const { model, navigator, platform, answer } = held();
+      const done = model.submit();
+      await jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS);
+      expect(navigator.pressBack()).toBe(true);
+      expect(model.state).toMatchObject({ busy: false, slow: false, username: 'budi' });
+      expect(navigator.of('pop')).toEqual([]);
+      // Back on the form, back leaves the screen as usual.
+      expect(navigator.pressBack()).toBe(false);
+
+      answer(jsonResponse(200, OK));
+      await done;
+      expect(model.state.busy).toBe(false);
+      expect(platform.preferences.entries.has(LOGIN_KEY)).toBe(false);
+      expect(platform.secureStore.entries.has(API_KEY)).toBe(false);
+      expect(navigator.of('replaceAllNamed')).toEqual([]);
+      expect(navigator.snackBars).toEqual([]);
+    });
+
+    it('back is held once the answer came, while the session is being kept', async () => {
+      const { model, navigator, platform, answer } = held();
+      let finishWrite: () => void = () => {};
+      const write = platform.secureStore.setItem.bind(platform.secureStore);
+      platform.secureStore.setItem = (key, value) =>
+        new Promise<void>((resolve) => {
+          finishWrite = () => void write(key, value).then(resolve);
+        });
+      const done = model.submit();
+      await jest.advanceTimersByTimeAsync(0);
+      answer(jsonResponse(200, OK));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(navigator.pressBack()).toBe(true);
+      expect(model.state.busy).toBe(true);
+      finishWrite();
+      await done;
+      expect(navigator.of('replaceAllNamed')).toHaveLength(1);
+    });
   });
 
   it('the eye flips the hidden state', () => {

@@ -1,4 +1,5 @@
 import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
 import { SalesModel } from '@/core/models/sales_model';
 import { AdMobService } from '@/core/services/base/admob_service';
@@ -179,6 +180,74 @@ describe('DashboardModel', () => {
       { kind: 'pushNamed', name: Routes.outletForm, argument: undefined },
       { kind: 'pushNamed', name: Routes.targetSales, argument: row },
     ]);
+  });
+
+  it.each<[string, () => FakeAnswer]>([
+    ['status 401', () => envelope(401, 'Unauthorized')],
+    ['no answer', () => 'network-error'],
+  ])(
+    'offers the order button for an open visit even when the profile read gets %s',
+    async (_, profile) => {
+      const { model, platform, navigator } = open(routes({ '/user/profile': profile }));
+      platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+      model.start();
+      await flush();
+      expect(model.state).toMatchObject({ loading: false, checkedIn: true, name: null });
+      model.openOrder();
+      expect(navigator.of('pushNamed').map((c) => c.name)).toEqual([Routes.order]);
+      model.dispose();
+    },
+  );
+
+  describe('with a slow profile read', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the content, promotion and strips after 10 s with the notice, and the card once the profile comes', async () => {
+      const profile = deferred();
+      const { model, to } = open(
+        routes({
+          '/user/profile': () => profile.promise,
+          '/promo': () => envelope(200, 'OK', [{ promo_title: 'Diskon', promo_desc: 'Vitamin' }]),
+        }),
+      );
+      model.start();
+      await jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1);
+      expect(model.state).toMatchObject({ loading: true, notice: null, hasPromotion: true });
+      expect(to('/report/target/monthly')).toHaveLength(0);
+
+      await jest.advanceTimersByTimeAsync(1);
+      expect(model.state).toMatchObject({ loading: false, notice: 'slow', name: null });
+      expect(to('/report/target/monthly')).toHaveLength(1);
+
+      profile.resolve(envelope(200, 'OK', [PROFILE]));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(model.state).toMatchObject({ loading: false, notice: null, name: 'Budi Santoso' });
+      model.dispose();
+    });
+  });
+
+  it('says the session expired when any read says so, before no answer, and a refresh that succeeds clears it', async () => {
+    const backend = open(
+      routes({
+        '/promo': () => 'network-error',
+        '/report/sales/monthly': () => envelope(401, 'Expired'),
+      }),
+    );
+    const { model, to, answer } = backend;
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, notice: 'expired', name: 'Budi Santoso' });
+
+    answer.handler = routes();
+    model.refresh();
+    expect(model.state).toMatchObject({ loading: false, refreshing: true });
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, refreshing: false, notice: null });
+    expect(to('/user/profile')).toHaveLength(2);
+    expect(to('/promo')).toHaveLength(2);
+    expect(to('/report/sales/monthly').length).toBeGreaterThanOrEqual(2);
+    model.dispose();
   });
 
   it('ignores answers that arrive after the tab closed', async () => {

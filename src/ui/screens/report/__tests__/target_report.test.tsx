@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
 
 import type { FakeAnswer } from '@/ui/test_utils';
 import { createBackend, envelope, flush } from '@/ui/test_utils';
+import type { Notice } from '../../read_notice';
 import { TargetReportModel } from '../target_report_model';
 import { TargetScreen } from '../target_screen';
 
@@ -28,17 +31,20 @@ describe('TargetReportModel', () => {
       incomeToday: '250000',
       salesToday: '12',
       salesThisMonth: '340',
+      notice: null,
+      refreshing: false,
     });
     model.dispose();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['status 401', envelope(401, 'Unauthorized')],
-    ['status 200 with one element', envelope(200, 'OK', [REPORT[0]])],
-    ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }],
-    ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }],
-    ['no answer', 'network-error'],
-  ])('ends loading with empty today figures on %s', async (_, answer) => {
+  it.each<[string, FakeAnswer, Notice]>([
+    ['status 401', envelope(401, 'Unauthorized'), 'expired'],
+    ['status 200 with one element', envelope(200, 'OK', [REPORT[0]]), 'failed'],
+    ['status 200 without data', { status: 200, body: { status: 200, message: 'OK' } }, 'failed'],
+    ['status "200" as text', { status: 200, body: { status: '200', data: REPORT } }, 'failed'],
+    ['status 500', envelope(500, 'Server error'), 'failed'],
+    ['no answer', 'network-error', 'offline'],
+  ])('ends loading with empty today figures and says why on %s', async (_, answer, notice) => {
     const { deps } = createBackend(() => answer);
     const model = new TargetReportModel(deps, ROW, JAN_5);
     model.start();
@@ -48,9 +54,31 @@ describe('TargetReportModel', () => {
       incomeToday: null,
       salesToday: null,
       salesThisMonth: null,
+      notice,
+      refreshing: false,
     });
     model.dispose();
   });
+});
+
+it("shows the row's own figures once the report has taken 10 s, and today's when they come", async () => {
+  jest.useFakeTimers();
+  try {
+    let answer: (reply: FakeAnswer) => void = () => {};
+    const { deps } = createBackend(() => new Promise((resolve) => (answer = resolve)));
+    const model = new TargetReportModel(deps, ROW, JAN_5);
+    model.start();
+    await jest.advanceTimersByTimeAsync(SLOW_WAIT_NOTICE_MS - 1);
+    expect(model.state).toMatchObject({ loading: true, notice: null });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({ loading: false, notice: 'slow', incomeToday: null });
+    answer(envelope(200, 'OK', REPORT));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state).toMatchObject({ notice: null, incomeToday: '250000' });
+    model.dispose();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('TargetScreen', () => {
@@ -83,5 +111,25 @@ describe('TargetScreen', () => {
     expect(screen.getByTestId('target-ring-label')).toHaveTextContent('75.5%');
     expect(screen.getByTestId('target-ring').props.accessibilityValue.now).toBeCloseTo(75.5);
     expect(screen.getByTestId('target-month-total').props.children).toBe(' Total 340 Pcs Terjual');
+  });
+
+  it('says when today\'s figures failed, and "COBA LAGI" reads the report again', async () => {
+    const backend = createBackend(() => envelope(500, 'Server error'));
+    render(
+      <AppProvider deps={backend.deps}>
+        <TargetScreen sales={ROW} />
+      </AppProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('notice-failed')).toHaveTextContent(
+      /Penjualan hari ini gagal dimuat/,
+    );
+    expect(screen.getByTestId('target-real')).toHaveTextContent('Rp 1.125.000');
+    backend.answer.handler = () => envelope(200, 'OK', REPORT);
+    fireEvent.press(screen.getByText('COBA LAGI'));
+    await act(() => flush());
+    expect(screen.queryByTestId('notice-failed')).toBeNull();
+    expect(screen.getByTestId('target-income-today')).toHaveTextContent('Rp 250.000');
+    expect(backend.to('/report/target')).toHaveLength(2);
   });
 });
