@@ -3,7 +3,12 @@ import { VisitModel } from '@/core/models/visit_model';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 
+import { NewOutletModel } from '@/core/models/new_outlet_model';
+import { PositionModel } from '@/core/models/position_model';
+import { OutletService } from '@/core/services/api/outlet_services';
+
 import { checkinFields } from '../screens/activity/visit_photo_model';
+import { outletFields } from '../screens/outlet/outlet_form_model';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -134,4 +139,34 @@ describe('the app outbox', () => {
     expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(3);
     expect(t.outbox.count()).toBe(0);
   });
+});
+
+it.each([
+  ['without a position', null],
+  ['with a position', new PositionModel({ latitude: '-6.2', longitude: '106.8' })],
+])('resends a kept new outlet %s as the form sends it', async (_name, position) => {
+  const t = await loggedIn('ani');
+  const outlet = new NewOutletModel({
+    division: 'cos',
+    reffNumber: 'NEW-1',
+    name: 'Apotek Baru',
+    address: 'Jl. Baru 2',
+    city: null,
+    branchCode: 'BDG',
+    groupCode: null,
+    areaCode: 'A1',
+    position,
+    dateJoin: '2026-03-04',
+  });
+  await t.registry.get(OutletService).store(outlet, { id: 'direct', capturedAt: 'now' });
+  await t.outbox.enqueue({
+    kind: 'outlet',
+    fields: outletFields(outlet),
+    id: 'kept',
+    capturedAt: 'now',
+  });
+  await t.outbox.sendNow();
+  const [direct, resent] = t.to('/outlets/store/cos');
+  expect(resent).toBeDefined();
+  expect(formFields(resent!.body)).toEqual(formFields(direct!.body));
 });
