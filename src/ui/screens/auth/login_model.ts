@@ -1,7 +1,6 @@
 // The login screen's state and its one submission.
 import { Session } from '@/core/config/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import { LoginOwner } from '@/core/outbox/login_owner';
 import { required } from '@/core/functions/validators';
 import { accessTokenOf } from '@/core/models/login_answer';
 import { readSubmissionAnswer } from '@/core/models/submission_answer';
@@ -193,11 +192,11 @@ export class LoginModel extends ScreenModel<LoginState> {
       }
       return;
     }
+    // The entries this user left on the phone are sent with this login, nobody else's.
     try {
-      // Whose data the phone keeps and shows from now on.
-      await new LoginOwner(this.deps.platform.records).set(username);
+      await this.deps.outbox.login(username);
     } catch (error) {
-      debugLog.log(`login owner: ${String(error)}`);
+      debugLog.log(`outbox owner: ${String(error)}`);
     }
     // Left while the answer was under way: the session is kept, but nobody is moved anywhere.
     if (this.isDisposed) return;

@@ -28,6 +28,7 @@ import {
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
+import { OutboxStrip } from '@/ui/widgets/outbox_strip';
 import { UserWidget } from '@/ui/widgets/user_widget';
 
 import { DashboardModel } from './dashboard_model';
@@ -116,6 +117,7 @@ export function DashboardScreen() {
       <DefaultAppBar title={DashboardTexts.title} back={false} actions={shop} />
       <NoticeStrip notice={s.notice} onRetry={s.loading ? undefined : () => model.refresh()} />
       <KeptLine keptAt={s.keptAt} />
+      <OutboxStrip testID="dashboard-outbox" />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
