@@ -34,6 +34,15 @@ interface ByteRound {
   readonly requests: number;
   /** Wire bytes per resource type (Script, Font, Image, Document, ...). */
   readonly byType: ReadonlyMap<string, number>;
+  /** Wire bytes per file name, the content hash left out, so rounds line up. */
+  readonly byFile: ReadonlyMap<string, number>;
+}
+
+/** "/assets/node_modules/x/Foo.3a9c…e1.ttf?platform=web" → "Foo.ttf". */
+function fileLabel(url: string): string {
+  const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0] ?? '';
+  const name = path.split('/').pop() || '/';
+  return name.replace(/[.-][0-9a-f]{16,}(?=(@\d+x)?\.[a-z0-9]+$)/i, '');
 }
 
 /**
@@ -44,10 +53,12 @@ class WireCount {
   private readonly finished = new Map<string, number>();
   private readonly partial = new Map<string, number>();
   private readonly types = new Map<string, string>();
+  private readonly urls = new Map<string, string>();
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (event) => {
       this.types.set(event.requestId, event.type ?? 'Other');
+      this.urls.set(event.requestId, event.request.url);
     });
     cdp.on('Network.dataReceived', (event) => {
       this.partial.set(
@@ -64,16 +75,24 @@ class WireCount {
     });
   }
 
-  snapshot(): { total: number; requests: number; byType: Map<string, number> } {
+  snapshot(): {
+    total: number;
+    requests: number;
+    byType: Map<string, number>;
+    byFile: Map<string, number>;
+  } {
     const byType = new Map<string, number>();
+    const byFile = new Map<string, number>();
     let total = 0;
     for (const id of new Set([...this.types.keys(), ...this.finished.keys()])) {
       const bytes = this.finished.get(id) ?? this.partial.get(id) ?? 0;
       const type = this.types.get(id) ?? 'Other';
+      const file = fileLabel(this.urls.get(id) ?? '?');
       byType.set(type, (byType.get(type) ?? 0) + bytes);
+      byFile.set(file, (byFile.get(file) ?? 0) + bytes);
       total += bytes;
     }
-    return { total, requests: this.types.size, byType };
+    return { total, requests: this.types.size, byType, byFile };
   }
 }
 
@@ -97,23 +116,28 @@ async function coldLoad(browser: Browser, server: FrontServer, target: Target): 
       server: serverBytes,
       requests: wire.requests,
       byType: wire.byType,
+      byFile: wire.byFile,
     };
   } finally {
     await context.close();
   }
 }
 
-function typeLine(rounds: readonly ByteRound[]): string {
-  const types = new Set(rounds.flatMap((round) => [...round.byType.keys()]));
-  return [...types]
-    .map((type) => ({
-      type,
-      bytes: median(rounds.map((round) => round.byType.get(type) ?? 0)),
-    }))
+/** Median bytes per key over the rounds, largest first, as "key 12.3 KiB, ...". */
+function breakdown(
+  rounds: readonly ByteRound[],
+  pick: (round: ByteRound) => ReadonlyMap<string, number>,
+): string {
+  const keys = new Set(rounds.flatMap((round) => [...pick(round).keys()]));
+  return [...keys]
+    .map((key) => ({ key, bytes: median(rounds.map((round) => pick(round).get(key) ?? 0)) }))
     .sort((x, y) => y.bytes - x.bytes)
-    .map(({ type, bytes }) => `${type} ${(bytes / KIB).toFixed(1)} KiB`)
+    .map(({ key, bytes }) => `${key} ${(bytes / KIB).toFixed(1)} KiB`)
     .join(', ');
 }
+
+const typeLine = (rounds: readonly ByteRound[]) => breakdown(rounds, (round) => round.byType);
+const fileLine = (rounds: readonly ByteRound[]) => breakdown(rounds, (round) => round.byFile);
 
 /**
  * `app` and `bare` serve their builds compressed; `appPlain` and `barePlain`, if given, serve the
@@ -146,6 +170,7 @@ export async function benchColdBytes(
     `Fresh browser profile with the cache disabled per visit; both builds served from 127.0.0.1 by the same server, compressed as the demo server does (brotli quality 11, since Chromium accepts it; gzip level 9 otherwise; files under 256 bytes and already-compressed formats as they are). ${ROUNDS} visits each, interleaved, after one unmeasured visit each. A visit ends when the app's "login-username" field shows (after the 5 s splash) or the bare app's "splash-logo" image has loaded.`,
     `Counted by Chromium (CDP Network events: each request's \`encodedDataLength\` when finished, what arrived so far when still loading), response headers included. The server's own count of bytes written to the sockets (medians): app ${(med(app, (r) => r.server) / KIB).toFixed(1)} KiB, bare ${(med(bare, (r) => r.server) / KIB).toFixed(1)} KiB. Requests: app ${med(app, (r) => r.requests)}, bare ${med(bare, (r) => r.requests)}.`,
     `By resource type (medians): app: ${typeLine(app)}; bare: ${typeLine(bare)}.`,
+    `By file (medians, hash left out of the name): app: ${fileLine(app)}; bare: ${fileLine(bare)}.`,
   ];
   if (servers.appPlain && servers.barePlain) {
     const appPlain = await load(servers.appPlain, APP_LOGIN, 'app uncompressed load');
