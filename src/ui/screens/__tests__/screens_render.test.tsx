@@ -44,7 +44,7 @@ describe('login screen', () => {
   });
 
   it('Enter in the password field logs in; the user name asks for an e-mail keyboard as typed', async () => {
-    const fetch = fakeFetch({ '/auth/login': () => new Promise<Response>(() => {}) });
+    const fetch = fakeFetch({ '/auth/login': 'hold' });
     renderWithDeps(<LoginScreen />, createTestDeps({ fetch }).deps);
     await settle();
     const username = screen.getByTestId('login-username');
@@ -63,6 +63,7 @@ describe('login screen', () => {
     });
     expect(fetch.to('/auth/login')).toHaveLength(1);
     expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(async () => fetch.dropPending());
   });
 });
 
