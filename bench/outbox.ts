@@ -58,7 +58,7 @@ const server = http.createServer((request, response) => {
 server.listen(0, '127.0.0.1', () => console.log(String(server.address().port)));
 `;
 
-async function startServer() {
+export async function startServer() {
   const child = spawn(process.execPath, ['-e', SERVER_SOURCE], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -74,7 +74,7 @@ async function startServer() {
   return { origin: `http://127.0.0.1:${port}`, close: () => child.kill('SIGTERM') };
 }
 
-const nodeFiles: FileSystem = {
+export const nodeFiles: FileSystem = {
   exists: async (path) =>
     stat(path).then(
       () => true,

@@ -19,6 +19,7 @@ import { benchColdBytes } from './cold_bytes';
 import { benchLoginLoad } from './login_load';
 import { benchMultipart } from './multipart';
 import { benchOutbox } from './outbox';
+import { benchOutboxCheckin } from './outbox_checkin';
 import { benchRequestLayer } from './request_layer';
 import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
 import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
     await step('Request layer', 180_000, benchRequestLayer);
     await step('Multipart encoding', 180_000, benchMultipart);
     await step('Outbox drain', 180_000, benchOutbox);
+    await step('Check-in through the outbox', 180_000, benchOutboxCheckin);
     await step('GET during a login attack', 360_000, () => benchLoginLoad(ROOT, workDir));
   }
 

@@ -23,7 +23,7 @@ interface HistoryRow {
   visit_out: string | null;
 }
 
-const UNREACHABLE = 'Server tidak dapat dihubungi';
+const KEPT = 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.';
 
 async function serverHistory(baseURL: string): Promise<HistoryRow[]> {
   const token = await apiLogin(baseURL);
@@ -46,7 +46,7 @@ test.describe('a visit can always be closed', () => {
     await apiCloseOpenVisits(baseURL!, new Uint8Array(readFileSync(PHOTO_OUT)));
   });
 
-  test('a check-in whose answer is lost after the server stored it counts once when SIMPAN is pressed again', async ({
+  test('a check-in whose answer is lost after the server stored it waits on the phone, is sent again with the same identity and counts once', async ({
     page,
     baseURL,
   }) => {
@@ -54,10 +54,10 @@ test.describe('a visit can always be closed', () => {
     await login(page);
     await expectHomeShell(page);
 
-    let lost = 0;
+    const keys: (string | undefined)[] = [];
     await page.route('**/api/api-vrep/v1/visit/checkin', async (route) => {
-      if (lost > 0) return route.continue();
-      lost++;
+      keys.push(route.request().headers()['idempotency-key']);
+      if (keys.length > 1) return route.continue();
       // The server gets the check-in and stores it; its answer never reaches the phone.
       await route.fetch();
       await route.abort('connectionreset');
@@ -75,16 +75,14 @@ test.describe('a visit can always be closed', () => {
     await takePhoto(page, PHOTO_IN);
 
     await page.getByTestId('photo-submit').click();
-    await expect(page.getByText(UNREACHABLE)).toBeVisible();
-    expect(await storedVisitReff(page)).toBeNull();
-
-    await page.getByTestId('photo-submit').click();
-    await expect(page.getByText('Absen masuk berhasil')).toBeVisible();
-    // Back during the pause before the home shell: it leads there too, not to the selection.
-    await page.getByTestId('app-bar-back').last().click();
+    await expect(page.getByText(KEPT)).toBeVisible();
     await expectHomeShell(page);
     await expect(page.getByTestId('dashboard-order')).toBeVisible(AFTER_SPLASH);
-    await expect(page.getByTestId('checkin-next')).toHaveCount(0);
+
+    // The outbox sends it again once the server answers anything; the server replays its answer.
+    await expect.poll(() => storedVisitReff(page), AFTER_SPLASH).toMatch(/\S/);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
 
     // One visit more on the server, open, and it is the one the phone recorded.
     const after = await serverHistory(baseURL!);

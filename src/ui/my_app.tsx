@@ -8,6 +8,7 @@ import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { BASE_URL } from '@/core/config/settings';
 import { createPlatform } from '@/core/platform';
+import { platformFetch } from '@/core/platform/fetch';
 import type { Platform } from '@/core/platform/types';
 import { ServiceRegistry } from '@/core/services/registry';
 
@@ -15,6 +16,7 @@ import { AppProvider } from './app_context';
 import type { AppDeps } from './app_context';
 import { AppStack } from './navigation/app_stack';
 import { StackNavigator } from './navigation/stack_navigator';
+import { AppOutbox } from './outbox/app_outbox';
 import type { PageRender } from './navigation/types';
 import { RouterGenerator } from './routers/router_generator';
 import { SplashScreen } from './screens/splash_screen';
@@ -51,14 +53,36 @@ export interface RootDeps extends AppDeps {
   navigator: StackNavigator;
 }
 
-/** The registry of the seven services, the Api's store and the navigator, made once. */
+/**
+ * The registry of the seven services, the Api's store, the navigator and the one outbox, made
+ * once. Every request that gets an answer tells the outbox's sender the server can be reached.
+ */
 export function createRootDeps(platform: Platform): RootDeps {
   Api.configure(platform.secureStore);
-  const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform });
-  const navigator = new StackNavigator(RouterGenerator, new Session(platform), (line) =>
+  let outbox: AppOutbox | null = null;
+  const answeringFetch: typeof fetch = async (input, init) => {
+    const response = await platformFetch(input, init);
+    outbox?.answered();
+    return response;
+  };
+  const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform, fetch: answeringFetch });
+  const session = new Session(platform);
+  // Whoever ends the session (a logout aside) also ends whose entries the sender may send.
+  const endingSession = {
+    clearPreferences: async () => {
+      await session.clearPreferences();
+      await outbox?.logout();
+    },
+  };
+  const navigator = new StackNavigator(RouterGenerator, endingSession, (line) =>
     platform.debugLog.log(line),
   );
-  return { registry, platform, navigator };
+  outbox = new AppOutbox({
+    platform,
+    registry,
+    onSessionExpired: () => navigator.sessionExpired(),
+  });
+  return { registry, platform, navigator, outbox };
 }
 
 // The first page, shown without a route name.

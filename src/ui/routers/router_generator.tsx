@@ -17,6 +17,7 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { VerifyCodeScreen } from '../screens/auth/verify_code_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { OutboxScreen } from '../screens/outbox/outbox_screen';
 import { OutletForm } from '../screens/outlet/outlet_form';
 import { OrderScreen } from '../screens/report/order_screen';
 import { TargetScreen } from '../screens/report/target_screen';
@@ -60,6 +61,7 @@ const table: readonly RouteEntry[] = [
   ],
   [Routes.profile, () => page(ProfileScreen)],
   [Routes.outletForm, () => page(OutletForm)],
+  [Routes.outbox, () => page(OutboxScreen)],
 ];
 
 const sheets: Readonly<Record<SheetName, PageRender>> = {

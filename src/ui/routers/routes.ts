@@ -18,6 +18,7 @@ export const Routes = {
   targetSales: '/target/sales/monthly',
   profile: '/account/user',
   outletForm: '/outlet/form',
+  outbox: '/outbox',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -44,6 +45,7 @@ export interface RouteArguments {
   '/target/sales/monthly': SalesModel;
   '/account/user': undefined;
   '/outlet/form': undefined;
+  '/outbox': undefined;
 }
 
 /** The rest of a navigation call after the name: nothing, or the route's one argument. */

@@ -7,6 +7,7 @@ import type { ServiceRegistryOptions } from '@/core/services/registry';
 
 import type { AppDeps } from '../app_deps';
 import { FakeNavigator } from '../navigation/fake_navigator';
+import { AppOutbox } from '../outbox/app_outbox';
 import { fakeFetch } from './fake_fetch';
 
 export const TEST_BASE_URL = 'http://test.local/api/api-vrep/v1';
@@ -40,5 +41,20 @@ export function createTestDeps(
     timeouts: options.timeouts,
   });
   const navigator = new FakeNavigator();
-  return { deps: { registry, platform, navigator }, platform, navigator, registry };
+  const outbox = testOutbox(platform, registry, navigator);
+  return { deps: { registry, platform, navigator, outbox }, platform, navigator, registry };
+}
+
+/** The app's outbox over the fake platform's in-memory records and photo vault. */
+export function testOutbox(
+  platform: FakePlatform,
+  registry: ServiceRegistry,
+  navigator: Pick<FakeNavigator, 'sessionExpired'>,
+): AppOutbox {
+  return new AppOutbox({
+    platform,
+    registry,
+    onSessionExpired: () => navigator.sessionExpired(),
+    bearer: () => Api.instance.getToken(),
+  });
 }

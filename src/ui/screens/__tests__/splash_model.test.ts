@@ -10,6 +10,7 @@ import { FakeNavigator } from '../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse } from '../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../test_utils/fake_fetch';
 import { SplashModel } from '../splash_model';
+import { testOutbox } from '../../test_utils/deps';
 
 function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFakePlatform()) {
   if (loggedIn !== null) platform.preferences.entries.set(LOGIN_KEY, loggedIn);
@@ -21,7 +22,12 @@ function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFa
     fetch,
     getToken: async () => 'Bearer null',
   });
-  const deps: AppDeps = { registry, platform, navigator };
+  const deps: AppDeps = {
+    registry,
+    platform,
+    navigator,
+    outbox: testOutbox(platform, registry, navigator),
+  };
   const model = new SplashModel(deps);
   model.start();
   return { model, navigator, platform, fetch };

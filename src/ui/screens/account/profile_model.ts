@@ -26,6 +26,10 @@ export const ProfileTexts = {
   logoutMessage: 'Anda yakin ingin keluar ?',
   /** The token could not be removed; the session stays as it was. */
   logoutFailed: 'Gagal keluar, silahkan coba lagi.',
+  /** Before the count of unsent entries; they stay on the phone. */
+  pendingPrefix: 'Ada ',
+  pendingSuffix:
+    ' data yang belum terkirim. Data tetap tersimpan di ponsel dan dikirim saat Anda login lagi. Tetap keluar?',
 } as const;
 
 export interface ProfileFields {
@@ -126,12 +130,13 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     }
   }
 
+  /** "Keluar": asks first, and says so when entries of this user have not been sent yet. */
   logout(): void {
     const { navigator } = this.deps;
     navigator.showDialog({
       kind: 'choose',
       title: ProfileTexts.logoutTitle,
-      message: ProfileTexts.logoutMessage,
+      message: logoutMessage(this.deps.outbox.count()),
       titleYes: SharedTexts.yes,
       onClickYes: () => void this.confirmLogout(),
       titleNo: SharedTexts.no,
@@ -145,6 +150,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     this.loggingOut = true;
     const { platform, navigator } = this.deps;
     const session = new Session(platform);
+    // Unsent entries stay; only whose login sends them ends here.
+    this.deps.outbox.logout().catch((error: unknown) => {
+      platform.debugLog.log(`outbox owner: ${String(error)}`);
+    });
     session.clearPreferences().catch((error: unknown) => {
       platform.debugLog.log(`preferences: ${String(error)}`);
     });
@@ -160,4 +169,11 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     }
     navigator.replaceAllNamed(Routes.login);
   }
+}
+
+/** The logout question; with unsent entries, how many and that they are kept. */
+export function logoutMessage(pending: number): string {
+  return pending > 0
+    ? `${ProfileTexts.pendingPrefix}${pending}${ProfileTexts.pendingSuffix}`
+    : ProfileTexts.logoutMessage;
 }

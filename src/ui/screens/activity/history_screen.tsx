@@ -8,6 +8,7 @@ import { useScreenModel } from '../../app_context';
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
+import { OutboxStrip } from '../../widgets/outbox_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { HistoryItem } from './history_item';
@@ -119,6 +120,7 @@ export function HistoryScreen() {
     <View style={styles.screen}>
       <DefaultAppBar title={HistoryTexts.title} back={false} />
       <NoticeStrip notice={notice} onRetry={() => model.refresh()} />
+      <OutboxStrip testID="history-outbox" />
       {body}
     </View>
   );

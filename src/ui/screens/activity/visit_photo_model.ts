@@ -5,15 +5,18 @@ import { compressFile } from '@/core/functions/compress_image';
 import type { AnswerBody } from '@/core/http/types';
 import { PositionModel } from '@/core/models/position_model';
 import { SubmissionSlot } from '@/core/models/submission';
+import type { Submission } from '@/core/models/submission';
 import type { SubmissionAnswer } from '@/core/models/submission_answer';
 import { readSubmissionAnswer, visitReffOf } from '@/core/models/submission_answer';
 import type { VisitModel } from '@/core/models/visit_model';
+import type { CheckinFields } from '@/core/outbox';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
+import { SharedTexts } from '@/ui/texts';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
@@ -74,6 +77,32 @@ export interface VisitPhotoState {
   accuracy: string | null;
 }
 
+/** One press of "SIMPAN": its identity and what it was sent with. */
+interface SentVisit {
+  readonly submission: Submission;
+  readonly position: PositionModel | null;
+  /** The visit a check-out closes, when the server has confirmed it. */
+  readonly visitReff: string | null;
+  /** The queued check-in a check-out waits for. */
+  readonly waitsFor: string | null;
+}
+
+/** A check-in's form fields by their wire names; an absent value stays absent. */
+export function checkinFields(visit: VisitModel, position: PositionModel | null): CheckinFields {
+  return {
+    customer_code: visit.customerCode ?? null,
+    customer_name: visit.customerName ?? null,
+    customer_address: visit.customerAddress ?? null,
+    group_code: visit.groupCode ?? null,
+    group_name: visit.groupName ?? null,
+    branch_code: visit.branchCode ?? null,
+    lini: visit.lini ?? null,
+    desc: visit.desc ?? null,
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+  };
+}
+
 /** A photo's size as the screen shows it: KB with exactly two decimals (46203 -> "45.12"). */
 export function formatPhotoSize(bytes: number): string {
   return (bytes / 1024).toFixed(2);
@@ -99,6 +128,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private lastSendLost = false;
   /** The new home shell has been asked for (by the pause's end or by leaving during it). */
   private wentHome = false;
+  /** What the last press sent, kept in the outbox when it gets no answer. */
+  private sent: SentVisit | null = null;
 
   constructor(
     private readonly deps: AppDeps,
@@ -249,6 +280,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     let result: AnswerBody | null | undefined;
     try {
       result = await this.send(image);
+      // No answer at all: kept on the phone and sent by the outbox once the server can be reached.
+      if (result === null && this.sent !== null && (await this.keep(image, this.sent))) return;
     } catch (error) {
       this.deps.platform.debugLog.log('send: ' + String(error));
       this.fail(VisitPhotoTexts.sendFailed);
@@ -258,15 +291,31 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     this.judge(readSubmissionAnswer(result));
   }
 
-  /** The service call of this screen; undefined when nothing could be sent. */
+  /**
+   * The service call of this screen; undefined when nothing could be sent (or when the
+   * submission went straight to the outbox behind a check-in that waits there).
+   */
   private async send(image: PhotoFile): Promise<AnswerBody | null | undefined> {
     const { bearer } = this.state;
-    const authorization = bearer ?? (await Api.instance.getToken());
+    this.sent = null;
     if (this.kind.kind === 'checkin') {
       const { request: position, submission } = this.checkins.take(image.path, () =>
         this.currentPosition(),
       );
+      this.sent = { submission, position, visitReff: null, waitsFor: null };
+      const authorization = bearer ?? (await Api.instance.getToken());
       return this.visits.checkin(authorization, this.kind.visit, image, position, submission);
+    }
+    // The visit was opened without a network: the check-out waits for it on the phone.
+    const waiting = await this.deps.outbox.openCheckin();
+    if (waiting !== null) {
+      const { submission } = this.checkouts.take(
+        JSON.stringify([waiting.id, image.path]),
+        () => '',
+      );
+      const sent = { submission, position: null, visitReff: null, waitsFor: waiting.id };
+      if (!(await this.keep(image, sent))) this.fail(VisitPhotoTexts.sendFailed);
+      return undefined;
     }
     const visitReff = await this.session.visitReff();
     if (visitReff === null || visitReff === '') {
@@ -277,7 +326,54 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       JSON.stringify([visitReff, image.path]),
       () => visitReff,
     );
+    this.sent = { submission, position: null, visitReff: reff, waitsFor: null };
+    const authorization = bearer ?? (await Api.instance.getToken());
     return this.visits.checkout(authorization, reff, image, this.kind.order, submission);
+  }
+
+  /**
+   * Puts the submission into the outbox and carries on as after a success: a check-in leaves the
+   * visit open on the phone (with no reference until the server confirms it), a check-out closes
+   * it. False when it could not be kept (nobody logged in, a store error).
+   */
+  private async keep(image: PhotoFile, sent: SentVisit): Promise<boolean> {
+    const { id, capturedAt } = sent.submission;
+    const { latitude, longitude } = this.state;
+    let kept: unknown;
+    try {
+      kept =
+        this.kind.kind === 'checkin'
+          ? await this.deps.outbox.enqueue({
+              kind: 'checkin',
+              fields: checkinFields(this.kind.visit, sent.position),
+              id,
+              capturedAt,
+              photo: image,
+            })
+          : await this.deps.outbox.enqueue({
+              kind: 'checkout',
+              fields: { order: this.kind.order, latitude, longitude },
+              id,
+              capturedAt,
+              photo: image,
+              waitsFor: sent.waitsFor,
+              visitReff: sent.visitReff,
+            });
+    } catch (error) {
+      this.deps.platform.debugLog.log('outbox: ' + String(error));
+      return false;
+    }
+    if (kept === null) return false;
+    this.lastSendLost = false;
+    if (this.kind.kind === 'checkin') {
+      this.checkins.settle();
+      this.record(this.session.markCheckedIn(''));
+    } else {
+      this.checkouts.settle();
+      this.record(this.session.markCheckedOut());
+    }
+    this.succeed(SharedTexts.keptOffline);
+    return true;
   }
 
   private currentPosition(): PositionModel | null {

@@ -141,7 +141,7 @@ export class LoginModel extends ScreenModel<LoginState> {
       this.refused(body);
       return;
     }
-    await this.keepSession(token);
+    await this.keepSession(token, username);
   }
 
   /**
@@ -174,7 +174,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     this.setState({ busy: false, slow: false });
   }
 
-  private async keepSession(token: string): Promise<void> {
+  private async keepSession(token: string, username: string): Promise<void> {
     const session = this.session ?? new Session(this.deps.platform);
     const { debugLog } = this.deps.platform;
     session.markLoggedIn().catch((error: unknown) => {
@@ -191,6 +191,12 @@ export class LoginModel extends ScreenModel<LoginState> {
         this.deps.navigator.showSnackBar(LoginTexts.tokenNotSaved, LOGIN_SNACKBAR_MS);
       }
       return;
+    }
+    // The entries this user left on the phone are sent with this login, nobody else's.
+    try {
+      await this.deps.outbox.login(username);
+    } catch (error) {
+      debugLog.log(`outbox owner: ${String(error)}`);
     }
     // Left while the answer was under way: the session is kept, but nobody is moved anywhere.
     if (this.isDisposed) return;

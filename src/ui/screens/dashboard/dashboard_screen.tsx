@@ -28,6 +28,7 @@ import {
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
+import { OutboxStrip } from '@/ui/widgets/outbox_strip';
 import { UserWidget } from '@/ui/widgets/user_widget';
 
 import { DashboardModel } from './dashboard_model';
@@ -114,6 +115,7 @@ export function DashboardScreen() {
     <View style={styles.screen}>
       <DefaultAppBar title={DashboardTexts.title} back={false} actions={shop} />
       <NoticeStrip notice={s.notice} onRetry={s.loading ? undefined : () => model.refresh()} />
+      <OutboxStrip testID="dashboard-outbox" />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (

@@ -11,6 +11,8 @@ import type { Division } from '@/core/models/new_outlet_model';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { PositionModel } from '@/core/models/position_model';
 import { SubmissionSlot } from '@/core/models/submission';
+import type { Submission } from '@/core/models/submission';
+import type { OutletFields } from '@/core/outbox';
 import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import type { Position } from '@/core/platform/types';
 import {
@@ -22,6 +24,7 @@ import {
 import { OutletService } from '@/core/services/api/outlet_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
+import { SharedTexts } from '@/ui/texts';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
@@ -229,6 +232,8 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       this.deps.platform.debugLog.log('outlet store: ' + String(error));
       body = null;
     }
+    // No answer at all: the outlet is kept on the phone and sent once the server can be reached.
+    if (body === null && (await this.keep(request, submission))) return;
     if (this.isDisposed) return;
     const { navigator } = this.deps;
     const answer = readSubmissionAnswer(body);
@@ -240,6 +245,28 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     }
     this.setState({ isLoading: false });
     navigator.showSnackBar(refusalText(answer));
+  }
+
+  private async keep(outlet: NewOutletModel, submission: Submission): Promise<boolean> {
+    let kept: unknown;
+    try {
+      kept = await this.deps.outbox.enqueue({
+        kind: 'outlet',
+        fields: outletFields(outlet),
+        id: submission.id,
+        capturedAt: submission.capturedAt,
+      });
+    } catch (error) {
+      this.deps.platform.debugLog.log('outbox: ' + String(error));
+      return false;
+    }
+    if (kept === null) return false;
+    this.outlets.settle();
+    if (this.isDisposed) return true;
+    const { navigator } = this.deps;
+    navigator.showSnackBar(SharedTexts.keptOffline);
+    this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
+    return true;
   }
 
   /**
@@ -279,4 +306,21 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       dateJoin: s.dateJoin,
     });
   }
+}
+
+/** A new outlet's form fields by their wire names; the division goes into the path. */
+export function outletFields(outlet: NewOutletModel): OutletFields {
+  return {
+    division: outlet.division,
+    reff_number: outlet.reffNumber,
+    name: outlet.name,
+    address: outlet.address,
+    city: outlet.city,
+    branch: outlet.branchCode,
+    group: outlet.groupCode,
+    area: outlet.areaCode,
+    latitude: outlet.position?.latitude ?? null,
+    longitude: outlet.position?.longitude ?? null,
+    date_join: outlet.dateJoin,
+  };
 }

@@ -4,11 +4,14 @@ import { required } from '@/core/functions/validators';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { ProductModel } from '@/core/models/product_model';
 import { SubmissionSlot } from '@/core/models/submission';
+import type { Submission } from '@/core/models/submission';
+import type { OrderFields } from '@/core/outbox';
 import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import { lookupProducts } from '@/core/services/api/lookup_services';
 import { OrderService } from '@/core/services/api/order_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
+import { SharedTexts } from '@/ui/texts';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
@@ -45,6 +48,20 @@ const EMPTY_PRODUCT = new ProductModel({
   productBrand: '',
   productDivision: '',
 });
+
+/** An order line's form fields by their wire names; no product leaves the product fields out. */
+export function orderFields(line: OrderLineModel): OrderFields {
+  const { product } = line;
+  return {
+    product_code: product?.productCode ?? null,
+    product_name: product?.productName ?? null,
+    product_hna: product?.productPrice ?? null,
+    product_qty: line.quantity,
+    product_brand: product?.productBrand ?? null,
+    product_division: product?.productDivision ?? null,
+    status: line.status,
+  };
+}
 
 /** What identifies a line between presses: everything it sends. */
 function lineValues(line: OrderLineModel): string {
@@ -136,16 +153,31 @@ export class OrderModel extends ScreenModel<OrderState> {
     if (quantityError !== null) return;
 
     let body: AnswerBody | null;
+    let sent: { line: OrderLineModel; submission: Submission } | null = null;
     try {
+      const waiting = await this.deps.outbox.openCheckin();
       const visitReff = await new Session(this.deps.platform).visitReff();
       if (this.state.busy || this.isDisposed) return;
       this.setState({ busy: true });
       const { product, quantity, status } = this.state;
-      const line = new OrderLineModel({ visitReff, product, quantity, status });
+      const line = new OrderLineModel({
+        visitReff: waiting === null ? visitReff : null,
+        product,
+        quantity,
+        status,
+      });
       const { request, submission } = this.lines.take(lineValues(line), () => line);
-      body = await this.deps.registry
-        .get(OrderService)
-        .store(await this.bearer(), request, submission);
+      sent = { line: request, submission };
+      // The visit was opened without a network: its lines wait on the phone behind it.
+      body =
+        waiting !== null
+          ? null
+          : await this.deps.registry
+              .get(OrderService)
+              .store(await this.bearer(), request, submission);
+      if (body === null && (await this.keep(sent.line, sent.submission, waiting?.id ?? null))) {
+        return;
+      }
     } catch (error) {
       this.deps.platform.debugLog.log('order: ' + String(error));
       body = null;
@@ -160,6 +192,34 @@ export class OrderModel extends ScreenModel<OrderState> {
     } else {
       this.deps.navigator.showSnackBar(refusalText(answer));
     }
+  }
+
+  /** Puts a line that got no answer into the outbox and carries on as after a save. */
+  private async keep(
+    line: OrderLineModel,
+    submission: Submission,
+    waitsFor: string | null,
+  ): Promise<boolean> {
+    let kept: unknown;
+    try {
+      kept = await this.deps.outbox.enqueue({
+        kind: 'order',
+        fields: orderFields(line),
+        id: submission.id,
+        capturedAt: submission.capturedAt,
+        waitsFor,
+        visitReff: line.visitReff,
+      });
+    } catch (error) {
+      this.deps.platform.debugLog.log('outbox: ' + String(error));
+      return false;
+    }
+    if (kept === null || this.isDisposed) return kept !== null;
+    this.setState({ busy: false });
+    this.lines.settle();
+    this.deps.navigator.showSnackBar(SharedTexts.keptOffline);
+    this.confirmSaved();
+    return true;
   }
 
   private confirmSaved(): void {

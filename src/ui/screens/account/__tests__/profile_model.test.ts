@@ -10,6 +10,7 @@ import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { Routes } from '../../../routers/routes';
 import type { Notice } from '../../read_notice';
 import { ProfileModel } from '../profile_model';
+import { testOutbox } from '../../../test_utils/deps';
 
 const RECORD = {
   name: 'Budi Santoso',
@@ -30,7 +31,12 @@ function setup(answer: FakeRoute = jsonResponse(200, { status: 200, data: [RECOR
     fetch: fakeFetch({ '/user/profile': answer }),
     getToken: async () => 'Bearer tok',
   });
-  const deps: AppDeps = { registry, platform, navigator };
+  const deps: AppDeps = {
+    registry,
+    platform,
+    navigator,
+    outbox: testOutbox(platform, registry, navigator),
+  };
   const model = new ProfileModel(deps);
   model.start();
   return { model, navigator, platform };

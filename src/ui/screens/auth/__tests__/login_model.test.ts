@@ -10,6 +10,7 @@ import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SharedTexts } from '../../../texts';
 import { Routes } from '../../../routers/routes';
 import { LoginModel, LoginTexts } from '../login_model';
+import { testOutbox } from '../../../test_utils/deps';
 
 const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
 
@@ -24,7 +25,12 @@ function setup(answer: FakeRoute) {
     getToken: async () => 'Bearer null',
     boundary: '----test-boundary----',
   });
-  const deps: AppDeps = { registry, platform, navigator };
+  const deps: AppDeps = {
+    registry,
+    platform,
+    navigator,
+    outbox: testOutbox(platform, registry, navigator),
+  };
   const model = new LoginModel(deps);
   model.start();
   return { model, navigator, platform, fetch };

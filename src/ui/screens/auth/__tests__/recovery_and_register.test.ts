@@ -7,6 +7,7 @@ import { ChangePasswordModel, PASSWORD_PATTERN } from '../change_password_model'
 import { ForgotPasswordModel } from '../forgot_password_model';
 import { RegisterModel } from '../register_model';
 import { VerifyCodeModel, focusAfterInput } from '../verify_code_model';
+import { testOutbox } from '../../../test_utils/deps';
 
 /** These screens reach no service: a registry that throws proves they never ask for one. */
 function deps() {
@@ -17,7 +18,12 @@ function deps() {
       throw new Error('no service expected');
     },
   } as unknown as ServiceRegistry;
-  const appDeps: AppDeps = { registry, platform, navigator };
+  const appDeps: AppDeps = {
+    registry,
+    platform,
+    navigator,
+    outbox: testOutbox(platform, registry, navigator),
+  };
   return { deps: appDeps, platform, navigator };
 }
 

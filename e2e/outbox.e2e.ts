@@ -1,0 +1,163 @@
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test } from './secrets_watch';
+import { apiCloseOpenVisits } from './api';
+import {
+  AFTER_SPLASH,
+  DATA_DIR,
+  DEMO_USER,
+  expectHomeShell,
+  login,
+  PHOTO_IN,
+  PHOTO_OUT,
+  shot,
+  takePhoto,
+} from './helpers';
+
+const KEPT = 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.';
+
+interface VisitRow {
+  visit_reff: string;
+  customer_name: string;
+  status: string;
+  image_in: string;
+  image_out: string | null;
+  captured_in_at: string | null;
+  captured_out_at: string | null;
+}
+
+interface OrderRow {
+  visit_reff: string;
+  product_qty: number;
+  captured_at: string | null;
+}
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(DATA_DIR, 'vrep.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const visitsOfDemo = () =>
+  query<VisitRow>(
+    `SELECT v.* FROM visits v JOIN users u ON u.id = v.user_id WHERE u.email = ?
+     ORDER BY v.created_at, v.visit_reff`,
+    DEMO_USER,
+  );
+
+const ordersOf = (visitReff: string) =>
+  query<OrderRow>('SELECT * FROM orders WHERE visit_reff = ? ORDER BY id', visitReff);
+
+/**
+ * The profile and the product list still come from the server while the browser is offline:
+ * this road is about the submissions, not about the reads the app shows offline.
+ */
+async function readsStillAnswer(context: BrowserContext): Promise<void> {
+  await context.route(/\/api\/api-vrep\/v1\/(user\/profile|products\/all)/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response });
+  });
+}
+
+async function pickOutletAndPhoto(page: Page): Promise<string> {
+  await page.getByTestId('tab-absen').click();
+  await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+  await page.getByTestId('history-fab').click();
+  await page.getByTestId('checkin-branch').click();
+  await page.getByTestId('checkin-branch-item-0').click();
+  await page.getByTestId('checkin-outlet').click();
+  const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];
+  await page.getByTestId('checkin-outlet-item-0').click();
+  await page.getByTestId('checkin-next').click();
+  await takePhoto(page, PHOTO_IN);
+  return outletName;
+}
+
+test.describe('submissions without a network', () => {
+  test.afterEach(async ({ baseURL }) => {
+    await apiCloseOpenVisits(baseURL!, new Uint8Array(readFileSync(PHOTO_OUT)));
+  });
+
+  test('a visit made offline reaches the server once, in order, with its capture times, after the app is reopened online', async ({
+    page,
+    context,
+  }) => {
+    const before = visitsOfDemo().length;
+    await login(page);
+    await expectHomeShell(page);
+    const outletName = await pickOutletAndPhoto(page);
+
+    await readsStillAnswer(context);
+    await context.setOffline(true);
+    const checkinPressed = Date.now();
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText(KEPT)).toBeVisible();
+    await expectHomeShell(page);
+
+    // The visit is open on the phone: the order entry and the check-out are offered.
+    await page.getByTestId('dashboard-order').click();
+    await page.getByTestId('order-product').click();
+    await page.getByTestId('order-product-item-0').click();
+    await page.getByTestId('order-qty').fill('4');
+    const orderPressed = Date.now();
+    await page.getByTestId('order-submit').click();
+    await expect(page.getByText('Lanjutkan mengisi orderan ?')).toBeVisible();
+    await page.getByText('Selesai', { exact: true }).click();
+    await expectHomeShell(page);
+
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
+    await page.getByTestId('history-fab').click();
+    await page.getByTestId('purchase-checkout').click();
+    await takePhoto(page, PHOTO_OUT);
+    const checkoutPressed = Date.now();
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText(KEPT)).toBeVisible();
+    await expectHomeShell(page);
+
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-outbox')).toContainText('3 data menunggu dikirim');
+    await page.getByTestId('history-outbox').click();
+    await expect(page.getByTestId('outbox-list')).toContainText(outletName);
+    await expect(page.getByTestId('outbox-list')).toContainText('menunggu');
+    await shot(page, 'outbox');
+    expect(visitsOfDemo()).toHaveLength(before);
+
+    await page.close();
+    await context.unrouteAll();
+    await context.setOffline(false);
+    const reopened = await context.newPage();
+    await reopened.goto('/');
+    await expectHomeShell(reopened);
+    await expect(reopened.getByTestId('dashboard-outbox')).toHaveCount(0, AFTER_SPLASH);
+
+    const visits = visitsOfDemo();
+    expect(visits).toHaveLength(before + 1);
+    const visit = visits[visits.length - 1]!;
+    expect(visit.customer_name).toBe(outletName);
+    expect(visit.status).toBe('checkout');
+    expect(visit.image_in).toBeTruthy();
+    expect(visit.image_out).toBeTruthy();
+    const capturedIn = Date.parse(visit.captured_in_at!);
+    const capturedOut = Date.parse(visit.captured_out_at!);
+    const lines = ordersOf(visit.visit_reff);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.product_qty).toBe(4);
+    const capturedOrder = Date.parse(lines[0]!.captured_at!);
+    // The times of the presses (to the second), not of the sending.
+    const second = (ms: number) => Math.floor(ms / 1000) * 1000;
+    expect(capturedIn).toBeGreaterThanOrEqual(second(checkinPressed));
+    expect(capturedOrder).toBeGreaterThanOrEqual(second(orderPressed));
+    expect(capturedOut).toBeGreaterThanOrEqual(second(checkoutPressed));
+    expect(capturedIn).toBeLessThanOrEqual(capturedOrder);
+    expect(capturedOrder).toBeLessThanOrEqual(capturedOut);
+    expect(capturedOut).toBeLessThan(Date.now());
+  });
+});

@@ -1,0 +1,134 @@
+// A submission that gets no answer is kept on the phone and the screen carries on; an answer of
+// any kind is handled as before and never kept.
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
+import { ProductModel } from '@/core/models/product_model';
+import { VisitModel } from '@/core/models/visit_model';
+import { Routes } from '@/ui/routers/routes';
+import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { SharedTexts } from '@/ui/texts';
+
+import { VisitPhotoModel } from '../activity/visit_photo_model';
+import type { VisitPhotoKind } from '../activity/visit_photo_model';
+import { OrderModel } from '../report/order_model';
+
+const VISIT = new VisitModel({ customerCode: 'OT-001', customerName: 'Apotek Sehat' });
+const CHECKIN: VisitPhotoKind = { kind: 'checkin', visit: VISIT };
+const CHECKOUT: VisitPhotoKind = { kind: 'checkout', order: 'Y' };
+const PRODUCT = new ProductModel({
+  productCode: 'P1',
+  productName: 'Parasetamol',
+  productPrice: '1000',
+  productBrand: 'B',
+  productDivision: 'OTC',
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function backendFor(handler: FakeHandler) {
+  const t = createBackend(handler);
+  await t.deps.outbox.ready();
+  await t.deps.outbox.login('ani');
+  return t;
+}
+
+async function pressPhotoSubmit(t: Awaited<ReturnType<typeof backendFor>>, kind: VisitPhotoKind) {
+  t.platform.compressor.writtenSize = 40_000;
+  t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+  const model = new VisitPhotoModel(t.deps, kind);
+  model.start();
+  await flush();
+  await model.getImage();
+  await model.submit();
+  await flush();
+  return model;
+}
+
+describe('a check-in with no answer', () => {
+  it('is kept with the identity it was sent with, and the home shell opens with the visit waiting', async () => {
+    const t = await backendFor(() => 'network-error');
+    const model = await pressPhotoSubmit(t, CHECKIN);
+
+    const [entry] = t.deps.outbox.entries();
+    const [sent] = t.to('/visit/checkin');
+    expect(entry).toMatchObject({
+      kind: 'checkin',
+      state: 'waiting',
+      user: 'ani',
+      fields: { customer_name: 'Apotek Sehat' },
+    });
+    expect(entry!.id).toBe(sent!.headers['Idempotency-Key']);
+    expect(entry!.capturedAt).toBe(sent!.headers['X-Captured-At']);
+    expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+    expect(model.state).toMatchObject({ isDone: true, isLoading: false });
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('');
+
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(t.navigator.calls).toContainEqual({
+      kind: 'replaceAllNamed',
+      name: Routes.home,
+      argument: undefined,
+    });
+  });
+
+  it.each([
+    ['a refusal', envelope(500, 'Server error')],
+    ['a page that is no envelope', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('is never kept when it gets %s', async (_name, answer) => {
+    const t = await backendFor(() => answer);
+    const model = await pressPhotoSubmit(t, CHECKIN);
+    expect(t.deps.outbox.count()).toBe(0);
+    expect(t.navigator.snackBars).not.toContain(SharedTexts.keptOffline);
+    expect(model.state).toMatchObject({ isDone: false, isLoading: false });
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBeUndefined();
+  });
+
+  it('is shown as before when nobody is logged in on the phone', async () => {
+    const t = await backendFor(() => 'network-error');
+    await t.deps.outbox.logout();
+    const model = await pressPhotoSubmit(t, CHECKIN);
+    expect(t.deps.outbox.entries()).toHaveLength(0);
+    expect(t.navigator.snackBars).toEqual([SharedTexts.serverUnreachable]);
+    expect(model.state.isDone).toBe(false);
+  });
+});
+
+describe('while a kept check-in waits', () => {
+  it('sends nothing for the order line and the check-out: both wait behind it', async () => {
+    const t = await backendFor(() => 'network-error');
+    await pressPhotoSubmit(t, CHECKIN);
+    const [checkin] = t.deps.outbox.entries();
+    t.fetch.requests.length = 0;
+
+    const order = new OrderModel(t.deps);
+    order.selectProduct(PRODUCT);
+    order.setQuantity('3');
+    await order.save();
+    await flush();
+    expect(t.navigator.dialogs.at(-1)).toMatchObject({ kind: 'choose' });
+
+    await pressPhotoSubmit(t, CHECKOUT);
+    expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(t.deps.outbox.entries().map((e) => [e.kind, e.waitsFor])).toEqual([
+      ['checkin', null],
+      ['order', checkin!.id],
+      ['checkout', checkin!.id],
+    ]);
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+  });
+});
+
+it("keeps a check-out of a confirmed visit with that visit's reference when it gets no answer", async () => {
+  const t = await backendFor(() => 'network-error');
+  t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+  t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-9');
+  await pressPhotoSubmit(t, CHECKOUT);
+  expect(t.to('/visit/checkout/VR-9')).toHaveLength(1);
+  expect(t.deps.outbox.entries()).toMatchObject([
+    { kind: 'checkout', visitReff: 'VR-9', waitsFor: null, fields: { order: 'Y' } },
+  ]);
+  expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+});

@@ -1,0 +1,99 @@
+import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { VisitModel } from '@/core/models/visit_model';
+import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+
+import { ProfileModel } from '../account/profile_model';
+import { checkinFields } from '../activity/visit_photo_model';
+import { OutboxModel, OutboxTexts } from './outbox_model';
+
+const VISIT = new VisitModel({ customerCode: 'OT-001', customerName: 'Apotek Sehat' });
+
+/** A check-in the server refused, with an order line of the still open visit behind it. */
+async function refusedVisit() {
+  const t = createBackend(() => envelope(422, 'Outlet tidak dikenal'));
+  t.platform.files.addFile('/cache/in.jpg', 1_000);
+  const { outbox } = t.deps;
+  await outbox.ready();
+  await outbox.login('ani');
+  const checkin = await outbox.enqueue({
+    kind: 'checkin',
+    fields: checkinFields(VISIT, null),
+    id: 'in-1',
+    capturedAt: '2026-03-04T09:00:00+07:00',
+    photo: { path: '/cache/in.jpg' },
+  });
+  await outbox.enqueue({
+    kind: 'order',
+    fields: {
+      product_code: 'P1',
+      product_name: 'Parasetamol',
+      product_hna: '1000',
+      product_qty: '2',
+      product_brand: 'B',
+      product_division: 'OTC',
+      status: '',
+    },
+    id: 'line-1',
+    capturedAt: '2026-03-04T09:30:00+07:00',
+    waitsFor: checkin!.id,
+  });
+  t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+  const model = new OutboxModel(t.deps);
+  model.start();
+  await model.sendNow();
+  return { ...t, model };
+}
+
+describe('the outbox screen', () => {
+  it('shows each entry with its kind, outlet, capture time and state, a refusal with its message', async () => {
+    const { model } = await refusedVisit();
+    expect(
+      model.state.rows.map(({ kind, subject, capturedAt, state }) => [
+        kind,
+        subject,
+        capturedAt,
+        state,
+      ]),
+    ).toEqual([
+      ['Absen Masuk', 'Apotek Sehat', '2026-03-04 09:00', 'ditolak: Outlet tidak dikenal'],
+      ['Order', 'Parasetamol', '2026-03-04 09:30', 'menunggu'],
+    ]);
+    expect(model.state.sending).toBe(false);
+  });
+
+  it('removes a refused check-in with what waits for it only after the confirmation, and closes the visit on the phone', async () => {
+    const t = await refusedVisit();
+    t.model.remove('in-1');
+    const dialog = t.navigator.dialogs.at(-1);
+    expect(dialog).toMatchObject({ message: OutboxTexts.removeWithDependants(1) });
+    expect(t.deps.outbox.count()).toBe(2);
+
+    if (dialog?.kind !== 'choose') throw new Error('no question asked');
+    dialog.onClickYes();
+    await flush();
+    expect(t.deps.outbox.count()).toBe(0);
+    expect(t.model.state.rows).toEqual([]);
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+  });
+
+  it('offers no removal of an entry that still waits', async () => {
+    const t = await refusedVisit();
+    t.model.remove('line-1');
+    expect(t.navigator.dialogs).toHaveLength(0);
+  });
+});
+
+it('asks before a logout with unsent entries and keeps them for the same user', async () => {
+  const t = await refusedVisit();
+  const profile = new ProfileModel(t.deps);
+  profile.logout();
+  expect(t.navigator.dialogs.at(-1)).toMatchObject({
+    message:
+      'Ada 2 data yang belum terkirim. Data tetap tersimpan di ponsel dan dikirim saat Anda login lagi. Tetap keluar?',
+  });
+  await profile.confirmLogout();
+  await flush();
+  expect(t.deps.outbox.count()).toBe(0);
+  await t.deps.outbox.login('ani');
+  expect(t.deps.outbox.count()).toBe(2);
+});
