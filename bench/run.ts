@@ -15,6 +15,7 @@ import { startFrontServer } from './lib/front_server';
 import type { BenchResult, Comparison } from './lib/measure';
 import { errorText, withTimeout } from './lib/measure';
 import { renderReport, summaryLine } from './lib/report';
+import { benchColdBytes } from './cold_bytes';
 import { benchLoginLoad } from './login_load';
 import { benchMultipart } from './multipart';
 import { benchOutbox } from './outbox';
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
   const executable = chromiumPath();
   let browser: Browser | null = null;
   let chromiumVersion: string | null = null;
-  const uiNames = ['History tab', 'Cold start', 'Photo screen heap'];
+  const uiNames = ['History tab', 'Cold start', 'Cold load bytes', 'Photo screen heap'];
   if (!executable) {
     uiNames.forEach((name) => skip(name, 'no Chromium on PATH and no CHROMIUM_PATH'));
   } else if (!appBuilt) {
@@ -155,12 +156,29 @@ async function main(): Promise<void> {
 
     if (!bareBuilt) {
       skip('Cold start', 'the bare app did not build');
+      skip('Cold load bytes', 'the bare app did not build');
     } else {
       await step('Cold start', 240_000, async () => {
         few ??= await fewSetup();
         const bare = await startFrontServer(bareDir);
         cleanups.push(() => bare.close());
         return benchColdStart(chromium, few.front.url, bare.url);
+      });
+      await step('Cold load bytes', 240_000, async () => {
+        few ??= await fewSetup();
+        // Both builds compressed the way the demo server serves them, plus plain copies for a
+        // reference visit each.
+        const serve = async (...args: Parameters<typeof startFrontServer>) => {
+          const server = await startFrontServer(...args);
+          cleanups.push(() => server.close());
+          return server;
+        };
+        return benchColdBytes(chromium, {
+          app: await serve(appDir, few.demo.origin, { compress: true }),
+          bare: await serve(bareDir, undefined, { compress: true }),
+          appPlain: await serve(appDir, few.demo.origin),
+          barePlain: await serve(bareDir),
+        });
       });
     }
 

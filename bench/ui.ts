@@ -30,7 +30,7 @@ declare global {
  * It is text, not a function, because the TypeScript runner wraps named functions in a helper
  * the page does not have.
  */
-function watchPaint(selector: string, needsImage: boolean): string {
+export function watchPaint(selector: string, needsImage: boolean): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     const needsImage = ${JSON.stringify(needsImage)};
@@ -57,7 +57,7 @@ function watchPaint(selector: string, needsImage: boolean): string {
   })();`;
 }
 
-async function paintedAt(page: Page): Promise<number> {
+export async function paintedAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => (typeof window.__benchPainted === 'number' ? window.__benchPainted : null),
     null,
