@@ -14,6 +14,10 @@ import { testOutbox } from '../../../test_utils/deps';
 
 const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
 
+// A model left open keeps its slow-wait timer; each test's models close with the test.
+const opened: LoginModel[] = [];
+afterEach(() => opened.splice(0).forEach((model) => model.dispose()));
+
 function setup(answer: FakeRoute) {
   const platform = createFakePlatform();
   const fetch = fakeFetch({ '/auth/login': answer });
@@ -32,6 +36,7 @@ function setup(answer: FakeRoute) {
     outbox: testOutbox(platform, registry, navigator),
   };
   const model = new LoginModel(deps);
+  opened.push(model);
   model.start();
   return { model, navigator, platform, fetch };
 }
