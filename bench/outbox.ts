@@ -17,12 +17,13 @@ import { ProductModel } from '@/core/models/product_model';
 import { VisitModel } from '@/core/models/visit_model';
 import type { NewSubmission } from '@/core/outbox';
 import { Outbox, OutboxSender } from '@/core/outbox';
-import { sendThroughServices } from '@/core/outbox/__tests__/send_entry';
+import { sendEntry } from '@/core/outbox/send_entry';
 import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
 import type { FileSystem } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
+import { OutletService } from '@/core/services/api/outlet_services';
 import type { ServiceContext } from '@/core/services/api/service_context';
 import { VisitService } from '@/core/services/api/visit_services';
 
@@ -163,7 +164,10 @@ export async function benchOutbox(): Promise<Comparison> {
     const sender = new OutboxSender({
       outbox,
       photos,
-      send: sendThroughServices(visits, orders, AUTHORIZATION),
+      send: sendEntry(
+        { visits, orders, outlets: new OutletService(context) },
+        async () => AUTHORIZATION,
+      ),
       currentUser: async () => USER,
       network: { subscribe: () => () => undefined },
       lifecycle: { isForeground: true, onForeground: () => () => undefined },

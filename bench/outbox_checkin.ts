@@ -14,10 +14,12 @@ import { Outbox, OutboxSender } from '@/core/outbox';
 import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
+import { OrderService } from '@/core/services/api/order_services';
+import { OutletService } from '@/core/services/api/outlet_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
 import { checkinFields } from '@/ui/screens/activity/visit_photo_model';
-import { sendEntry } from '@/ui/outbox/app_outbox';
+import { sendEntry } from '@/core/outbox/send_entry';
 
 import type { Comparison } from './lib/measure';
 import { median, timed, withTimeout } from './lib/measure';
@@ -47,7 +49,14 @@ export async function benchOutboxCheckin(): Promise<Comparison> {
     const sender = new OutboxSender({
       outbox,
       photos,
-      send: sendEntry(registry, async () => AUTHORIZATION),
+      send: sendEntry(
+        {
+          visits: registry.get(VisitService),
+          orders: registry.get(OrderService),
+          outlets: registry.get(OutletService),
+        },
+        async () => AUTHORIZATION,
+      ),
       currentUser: async () => USER,
       network: { subscribe: () => () => undefined },
       lifecycle: { isForeground: true, onForeground: () => () => undefined },

@@ -3,111 +3,14 @@
 // the same services, with the same id and capture time, and writes what a direct success writes.
 import { Api } from '@/core/config/api';
 import { Session, VISIT_REFF_KEY } from '@/core/config/session';
-import type { AnswerBody } from '@/core/http/types';
-import { NewOutletModel } from '@/core/models/new_outlet_model';
-import type { Division } from '@/core/models/new_outlet_model';
-import { OrderLineModel } from '@/core/models/order_line_model';
-import { PositionModel } from '@/core/models/position_model';
-import { ProductModel } from '@/core/models/product_model';
-import { VisitModel } from '@/core/models/visit_model';
 import { LoginOwner, Outbox, OutboxSender } from '@/core/outbox';
-import type {
-  Confirmation,
-  DrainResult,
-  NewSubmission,
-  OutboxEntry,
-  SenderDeps,
-} from '@/core/outbox';
-import type { PhotoFile, Platform } from '@/core/platform/types';
+import { sendEntry } from '@/core/outbox/send_entry';
+import type { Confirmation, DrainResult, NewSubmission, OutboxEntry } from '@/core/outbox';
+import type { Platform } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';
-import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
-
-const present = (value: string | null): string | undefined => value ?? undefined;
-
-function positionOf(latitude: string | null, longitude: string | null): PositionModel | null {
-  return latitude !== null && longitude !== null
-    ? new PositionModel({ latitude, longitude })
-    : null;
-}
-
-/** An entry sent as its screen sends it: the fields back into the services' records. */
-export function sendEntry(
-  registry: ServiceRegistry,
-  bearer: () => Promise<string>,
-): SenderDeps['send'] {
-  return async (entry: OutboxEntry, photo: PhotoFile | null): Promise<AnswerBody | null> => {
-    const submission = { id: entry.id, capturedAt: entry.capturedAt };
-    switch (entry.kind) {
-      case 'checkin': {
-        const f = entry.fields;
-        if (photo === null) return null;
-        const visit = new VisitModel({
-          customerCode: present(f.customer_code),
-          customerName: present(f.customer_name),
-          customerAddress: present(f.customer_address),
-          groupCode: present(f.group_code),
-          groupName: present(f.group_name),
-          branchCode: present(f.branch_code),
-          lini: present(f.lini),
-          desc: present(f.desc),
-        });
-        return registry
-          .get(VisitService)
-          .checkin(await bearer(), visit, photo, positionOf(f.latitude, f.longitude), submission);
-      }
-      case 'checkout':
-        if (photo === null || entry.visitReff === null) return null;
-        return registry
-          .get(VisitService)
-          .checkout(
-            await bearer(),
-            entry.visitReff,
-            photo,
-            entry.fields.order as PurchaseAnswer,
-            submission,
-          );
-      case 'order': {
-        const f = entry.fields;
-        const product =
-          f.product_code === null
-            ? null
-            : new ProductModel({
-                productCode: f.product_code,
-                productName: f.product_name ?? '',
-                productPrice: f.product_hna ?? '',
-                productBrand: f.product_brand ?? '',
-                productDivision: f.product_division ?? '',
-              });
-        const line = new OrderLineModel({
-          visitReff: entry.visitReff,
-          product,
-          quantity: f.product_qty ?? '',
-          status: f.status ?? '',
-        });
-        return registry.get(OrderService).store(await bearer(), line, submission);
-      }
-      case 'outlet': {
-        const f = entry.fields;
-        const outlet = new NewOutletModel({
-          division: f.division as Division,
-          reffNumber: f.reff_number ?? '',
-          name: f.name ?? '',
-          address: f.address ?? '',
-          city: f.city,
-          branchCode: f.branch,
-          groupCode: f.group,
-          areaCode: f.area,
-          position: positionOf(f.latitude, f.longitude),
-          dateJoin: f.date_join ?? '',
-        });
-        return registry.get(OutletService).store(outlet, submission);
-      }
-    }
-  };
-}
 
 /** Writes to the session exactly what the entry's direct success writes. */
 export async function writeConfirmed(
@@ -160,7 +63,14 @@ export class AppOutbox {
       this.sender = new OutboxSender({
         outbox,
         photos: platform.photoVault,
-        send: sendEntry(options.registry, options.bearer ?? (() => Api.instance.getToken())),
+        send: sendEntry(
+          {
+            visits: options.registry.get(VisitService),
+            orders: options.registry.get(OrderService),
+            outlets: options.registry.get(OutletService),
+          },
+          options.bearer ?? (() => Api.instance.getToken()),
+        ),
         currentUser: () => owner.get(),
         network: platform.network,
         lifecycle: platform.lifecycle,

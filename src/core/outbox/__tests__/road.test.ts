@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { FakeAppLifecycle, FakeNetworkState } from '@/core/platform/fakes';
 import type { FileSystem } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
+import { OutletService } from '@/core/services/api/outlet_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
 import type { TestServer } from '@/core/test_utils/test_server';
@@ -19,7 +20,7 @@ import type { Confirmation } from '../types';
 import type { DiskOutbox } from './disk';
 import { openDiskOutbox } from './disk';
 import { checkin, checkout, orderLine } from './factories';
-import { sendThroughServices } from './send_entry';
+import { sendEntry } from '../send_entry';
 
 const TOKEN = 'Bearer tok-ani';
 const diskFiles: FileSystem = {
@@ -65,9 +66,14 @@ it('sends a check-in, its order line and its check-out in order once the network
     getToken: async () => TOKEN,
     boundary: BOUNDARY,
   });
-  const visits = registry.get(VisitService);
-  const orders = registry.get(OrderService);
-  const send = sendThroughServices(visits, orders, TOKEN);
+  const send = sendEntry(
+    {
+      visits: registry.get(VisitService),
+      orders: registry.get(OrderService),
+      outlets: registry.get(OutletService),
+    },
+    async () => TOKEN,
+  );
 
   let dropped = 0;
   server.handle((request, response) => {
