@@ -1,4 +1,5 @@
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
@@ -20,6 +21,12 @@ const VISIT = new VisitModel({
   lini: 'otc',
   desc: '',
 });
+
+// Presses of a few minutes ago: well inside the age the outbox still sends.
+const minutesAgo = (minutes: number) => isoWithOffset(new Date(Date.now() - minutes * 60_000));
+const AT_0900 = minutesAgo(10);
+const AT_0905 = minutesAgo(5);
+const AT_0910 = minutesAgo(1);
 
 const answers: FakeHandler = (request) =>
   request.path === '/visit/checkin'
@@ -44,7 +51,7 @@ async function queueVisit({ outbox }: Backend) {
     kind: 'checkin',
     fields: checkinFields(VISIT, null),
     id: 'in-1',
-    capturedAt: '2026-03-04T09:00:00+07:00',
+    capturedAt: AT_0900,
     photo: { path: '/cache/in.jpg' },
   });
   await outbox.enqueue({
@@ -59,14 +66,14 @@ async function queueVisit({ outbox }: Backend) {
       status: '',
     },
     id: 'line-1',
-    capturedAt: '2026-03-04T09:05:00+07:00',
+    capturedAt: AT_0905,
     waitsFor: checkin!.id,
   });
   await outbox.enqueue({
     kind: 'checkout',
     fields: { order: 'Y', latitude: null, longitude: null },
     id: 'out-1',
-    capturedAt: '2026-03-04T09:10:00+07:00',
+    capturedAt: AT_0910,
     photo: { path: '/cache/out.jpg' },
     waitsFor: checkin!.id,
   });
@@ -85,9 +92,9 @@ describe('the app outbox', () => {
       '/visit/checkout/VR-7',
     ]);
     expect(sent.map((r) => [r.headers['Idempotency-Key'], r.headers['X-Captured-At']])).toEqual([
-      ['in-1', '2026-03-04T09:00:00+07:00'],
-      ['line-1', '2026-03-04T09:05:00+07:00'],
-      ['out-1', '2026-03-04T09:10:00+07:00'],
+      ['in-1', AT_0900],
+      ['line-1', AT_0905],
+      ['out-1', AT_0910],
     ]);
     expect(formFields(sent[1]!.body)).toContainEqual(['visit_reff', 'VR-7']);
     expect(sent.every((r) => r.headers.Authorization === 'Bearer tok-123')).toBe(true);
@@ -102,7 +109,7 @@ describe('the app outbox', () => {
       kind: 'checkin',
       fields: checkinFields(VISIT, null),
       id: 'in-1',
-      capturedAt: '2026-03-04T09:00:00+07:00',
+      capturedAt: AT_0900,
       photo: { path: '/cache/in.jpg' },
     });
     await t.outbox.sendNow();

@@ -75,8 +75,8 @@ describe('a check-in with no answer', () => {
   });
 
   it.each([
-    ['a refusal', envelope(500, 'Server error')],
-    ['a page that is no envelope', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a refusal', envelope(422, 'Outlet tidak dikenal')],
+    ['an HTML 404', { status: 404, body: '<html>Not found</html>' }],
   ])('is never kept when it gets %s', async (_name, answer) => {
     const t = await backendFor(() => answer);
     const model = await pressPhotoSubmit(t, CHECKIN);

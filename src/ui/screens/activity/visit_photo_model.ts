@@ -11,6 +11,7 @@ import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
+import { NotKept } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
@@ -265,7 +266,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       outcome = await this.deps.outbox.submit(press.submission, () => !this.isDisposed);
     } catch (error) {
       this.deps.platform.debugLog.log('send: ' + String(error));
-      this.fail(VisitPhotoTexts.sendFailed);
+      const noOwner = error instanceof NotKept && error.reason === 'no-owner';
+      this.fail(noOwner ? SharedTexts.serverUnreachable : VisitPhotoTexts.sendFailed);
       return;
     }
     this.settle(outcome, press.visitReff);
