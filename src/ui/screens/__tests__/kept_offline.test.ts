@@ -96,6 +96,32 @@ describe('a check-in with no answer', () => {
   });
 });
 
+it('keeps the reference of a check-in whose confirmation was written but whose entry could not leave', async () => {
+  const t = await backendFor(() => envelope(200, 'OK', { visit_reff: 'VR-7' }));
+  const { records } = t.platform;
+  const write = records.write.bind(records);
+  let writes = 0;
+  // The press is written; the removal after the confirmation fails.
+  records.write = async (batch, durability) => {
+    if (++writes === 2) throw new Error('No space left on the device');
+    return write(batch, durability);
+  };
+  await pressPhotoSubmit(t, CHECKIN);
+  expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
+  // Still on the phone: sent again with its first identity, the server answers it as a repeat.
+  const [entry] = t.deps.outbox.entries();
+  expect(entry).toMatchObject({ kind: 'checkin', state: 'waiting' });
+  await t.deps.outbox.sendNow();
+  expect(t.to('/visit/checkin').map((r) => r.headers['Idempotency-Key'])).toEqual([
+    entry!.id,
+    entry!.id,
+  ]);
+  expect(t.deps.outbox.entries()).toEqual([]);
+  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
+});
+
 describe('while a kept check-in waits', () => {
   it('sends nothing for the order line and the check-out: both wait behind it', async () => {
     const t = await backendFor(() => 'network-error');

@@ -331,7 +331,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         );
         return;
       case 'queued':
-        this.record(checkin ? this.session.markCheckedIn('') : this.session.markCheckedOut());
+        this.record(checkin ? this.openWaitingVisit() : this.session.markCheckedOut());
         this.succeed(SharedTexts.keptOffline);
         return;
       case 'expired':
@@ -351,6 +351,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         }
         this.fail(refusalText(outcome));
     }
+  }
+
+  /**
+   * A check-in that waits on the phone opens its visit there, with no reference yet. When the
+   * confirmation was written but its entry could not leave, the visit is open with its reference
+   * already, and stays so.
+   */
+  private async openWaitingVisit(): Promise<void> {
+    if (await this.session.isCheckin()) return;
+    await this.session.markCheckedIn('');
   }
 
   /** The server has the visit now; a closed screen only keeps the phone's record in step. */
