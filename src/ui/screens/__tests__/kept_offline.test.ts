@@ -122,6 +122,39 @@ it('keeps the reference of a check-in whose confirmation was written but whose e
   expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
 });
 
+it('a kept check-in the server refuses later closes its visit on the phone and traps nothing', async () => {
+  let checkinAnswer: FakeHandler = () => 'network-error';
+  const t = await backendFor((request) =>
+    request.path === '/visit/checkin' ? checkinAnswer(request) : envelope(200, 'OK'),
+  );
+  await pressPhotoSubmit(t, CHECKIN);
+  const order = new OrderModel(t.deps);
+  order.selectProduct(PRODUCT);
+  order.setQuantity('3');
+  await order.save();
+  await flush();
+  const [refused, line] = t.deps.outbox.entries();
+
+  checkinAnswer = () => envelope(422, 'Outlet tidak aktif');
+  await t.deps.outbox.sendNow();
+  expect(t.deps.outbox.entries().map((e) => [e.id, e.state])).toEqual([
+    [refused!.id, 'refused'],
+    [line!.id, 'waiting'],
+  ]);
+  expect(t.deps.outbox.isHeld(t.deps.outbox.entries()[1]!)).toBe(true);
+  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+  expect(await t.deps.outbox.openCheckin()).toBeNull();
+
+  // The next visit goes at once, not behind the refused one.
+  checkinAnswer = () => envelope(200, 'Absen masuk berhasil', { visit_reff: 'VR-8' });
+  t.navigator.calls.length = 0;
+  await pressPhotoSubmit(t, CHECKIN);
+  expect(t.navigator.snackBars).toEqual(['Absen masuk berhasil']);
+  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-8');
+  expect(t.to('/order/store')).toHaveLength(0);
+  expect(t.deps.outbox.entries().map((e) => e.id)).toEqual([refused!.id, line!.id]);
+});
+
 describe('while a kept check-in waits', () => {
   it('sends nothing for the order line and the check-out: both wait behind it', async () => {
     const t = await backendFor(() => 'network-error');
