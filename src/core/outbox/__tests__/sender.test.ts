@@ -1,4 +1,5 @@
 import type { AnswerBody } from '@/core/http/types';
+import { isoWithOffset } from '@/core/models/submission';
 import {
   FakeAppLifecycle,
   FakeFileSystem,
@@ -9,10 +10,15 @@ import {
 
 import { Outbox } from '../outbox';
 import { OUTBOX_RETRY_FIRST_MS, OutboxSender, PHOTO_UNREADABLE_MESSAGE } from '../sender';
-import type { Confirmation, OutboxEntry } from '../types';
+import type { Confirmation, OutboxEntry, SubmitOutcome } from '../types';
+import {
+  MISSING_VISIT_REFF_MESSAGE,
+  UNUSABLE_ANSWER_MESSAGE,
+} from '@/core/models/submission_answer';
 import { checkin, checkout, orderLine, outlet } from './factories';
 
 const PHOTO = '/cache/IMG_0001_out.jpg';
+const DAY = 24 * 60 * 60_000;
 
 interface Sent {
   id: string;
@@ -38,6 +44,10 @@ async function setup() {
   let mostInFlight = 0;
   const world = {
     user: 'ani' as string | null,
+    /** The HTTP status every answer comes with. */
+    httpStatus: 200,
+    /** Holds an entry's request until it resolves. */
+    gate: (_entry: OutboxEntry): Promise<void> => Promise.resolve(),
     answer: (entry: OutboxEntry): AnswerBody | null =>
       entry.kind === 'checkin'
         ? { status: 200, message: 'Absen masuk berhasil', data: { visit_reff: 'V-1' } }
@@ -54,12 +64,14 @@ async function setup() {
     lifecycle,
     currentUser: async () => world.user,
     send: async (entry, photo) => {
+      await world.gate(entry);
       inFlight++;
       mostInFlight = Math.max(mostInFlight, inFlight);
       sent.push({ ...entry, photo: photo?.path ?? null });
       await new Promise((resolve) => setTimeout(resolve, 1));
       inFlight--;
-      return world.answer(entry);
+      const body = world.answer(entry);
+      return body === null ? null : { status: world.httpStatus, body };
     },
     onConfirmed: (confirmation) => world.onConfirmed(confirmation),
     onSessionExpired,
@@ -155,54 +167,300 @@ describe('the sender', () => {
     expect(t.photos.kept.size).toBe(0);
   });
 
-  it.each<[string, 'checkin' | 'order', AnswerBody | null | Error, string, string | null]>([
-    ['200', 'order', { status: 200, message: 'Berhasil' }, 'confirmed', null],
-    ['a refusal', 'order', { status: 422, message: 'Stok habis' }, 'refused', 'Stok habis'],
-    [
-      'a refusal past 500',
-      'order',
-      { status: 503, message: 'Sedang perbaikan' },
-      'refused',
-      'Sedang perbaikan',
-    ],
-    ['a refusal without a message', 'order', { status: 500 }, 'refused', ''],
-    ['the text "200" as status', 'order', { status: '200', message: 'Berhasil' }, 'waiting', null],
-    ['a page that is not JSON', 'order', '<html>Bad gateway</html>', 'waiting', null],
-    ['no answer', 'order', null, 'waiting', null],
-    ['a send that throws', 'order', new Error('photo unreadable'), 'waiting', null],
-    [
-      'a check-in with a numeric reference',
-      'checkin',
-      { status: 200, data: { visit_reff: 4512 } },
-      'confirmed',
-      null,
-    ],
-    [
-      'a check-in without a reference',
-      'checkin',
-      { status: 200, message: 'OK', data: {} },
-      'refused',
-      'OK',
-    ],
-  ])('judges %s', async (_name, kind, answer, state, message) => {
-    const t = await setup();
-    t.world.answer = () => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    };
-    const entry = await t.outbox.enqueue(
-      kind === 'checkin' ? checkin('ani', PHOTO) : orderLine('ani', {}),
-    );
-    await t.sender.sendNow();
-    const after = t.outbox.find(entry.id);
-    if (state === 'confirmed') {
-      expect(after).toBeNull();
-      if (kind === 'checkin') expect(t.confirmations[0]!.visitReff).toBe('4512');
-    } else {
-      expect(after?.state).toBe(state);
-      expect(after?.refusal?.message ?? null).toBe(message);
-      expect(t.confirmations).toEqual([]);
+  describe('judges every answer by one rule, in the background and for a waiting press', () => {
+    const MISSING = `OK\n${MISSING_VISIT_REFF_MESSAGE}`;
+    type Case = [
+      string,
+      'checkin' | 'order',
+      number,
+      AnswerBody | null | Error,
+      // In the background: what the entry becomes (gone, or its state and refusal message).
+      'gone' | ['waiting' | 'refused', string | null],
+      // For the press that waits: the outcome's kind and message.
+      [SubmitOutcome['kind'], string | null],
+    ];
+    const cases: Case[] = [
+      [
+        '200',
+        'order',
+        200,
+        { status: 200, message: 'Berhasil' },
+        'gone',
+        ['confirmed', 'Berhasil'],
+      ],
+      [
+        'a refusal',
+        'order',
+        422,
+        { status: 422, message: 'Stok habis' },
+        ['refused', 'Stok habis'],
+        ['refused', 'Stok habis'],
+      ],
+      [
+        'the text "200" as status',
+        'order',
+        200,
+        { status: '200', message: 'Berhasil' },
+        ['refused', 'Berhasil'],
+        ['refused', 'Berhasil'],
+      ],
+      [
+        'a refusal without a message',
+        'order',
+        200,
+        { status: 404 },
+        ['refused', ''],
+        ['refused', null],
+      ],
+      [
+        'a 5xx envelope',
+        'order',
+        200,
+        { status: 503, message: 'Sedang perbaikan' },
+        ['waiting', null],
+        ['queued', null],
+      ],
+      [
+        'an HTML 502',
+        'order',
+        502,
+        '<html>Bad gateway</html>',
+        ['waiting', null],
+        ['queued', null],
+      ],
+      [
+        'an HTML 404',
+        'order',
+        404,
+        '<html>Not found</html>',
+        ['refused', UNUSABLE_ANSWER_MESSAGE],
+        ['refused', UNUSABLE_ANSWER_MESSAGE],
+      ],
+      [
+        'a portal page with 200',
+        'order',
+        200,
+        '<html>Login</html>',
+        ['waiting', null],
+        ['queued', null],
+      ],
+      ['no answer', 'order', 0, null, ['waiting', null], ['queued', null]],
+      [
+        'a send that throws',
+        'order',
+        0,
+        new Error('photo unreadable'),
+        ['waiting', null],
+        ['queued', null],
+      ],
+      [
+        'an expired session',
+        'order',
+        401,
+        { status: 401, message: 'Unauthenticated.' },
+        ['waiting', null],
+        ['expired', null],
+      ],
+      [
+        'a check-in with a numeric reference',
+        'checkin',
+        200,
+        { status: 200, data: { visit_reff: 4512 } },
+        'gone',
+        ['confirmed', null],
+      ],
+      [
+        'a check-in without a reference',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: {} },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+      [
+        'a check-in with a blank reference',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: { visit_reff: ' ' } },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+      [
+        'a check-in with a reference true',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: { visit_reff: true } },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+      [
+        'a check-in with an object reference',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: { visit_reff: { id: 1 } } },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+    ];
+
+    async function answering(
+      kind: 'checkin' | 'order',
+      http: number,
+      answer: AnswerBody | null | Error,
+    ) {
+      const t = await setup();
+      t.world.httpStatus = http;
+      t.world.answer = () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      };
+      const entry = await t.outbox.enqueue(
+        kind === 'checkin' ? checkin('ani', PHOTO) : orderLine('ani', { visitReff: 'V-1' }),
+      );
+      return { t, entry };
     }
+
+    it.each(cases)('%s', async (_name, kind, http, answer, background, pressed) => {
+      const back = await answering(kind, http, answer);
+      await back.t.sender.sendNow();
+      const after = back.t.outbox.find(back.entry.id);
+      if (background === 'gone') {
+        expect(after).toBeNull();
+        expect(back.t.confirmations).toHaveLength(1);
+        if (kind === 'checkin') expect(back.t.confirmations[0]!.visitReff).toBe('4512');
+      } else {
+        expect([after?.state, after?.refusal?.message ?? null]).toEqual(background);
+        expect(back.t.confirmations).toEqual([]);
+      }
+
+      const press = await answering(kind, http, answer);
+      const outcome = await press.t.sender.deliver(press.entry.id);
+      expect([outcome.kind, 'message' in outcome ? outcome.message : null]).toEqual(pressed);
+      // A refusal the screen shows ends the submission: nothing of it stays on the phone.
+      const kept = press.t.outbox.find(press.entry.id);
+      expect(kept === null).toBe(pressed[0] === 'confirmed' || pressed[0] === 'refused');
+    });
+  });
+
+  it('lets an entry that gets no envelope hold only its own visit, and refuses it at the third', async () => {
+    const t = await setup();
+    const stuck = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-1' }));
+    const behind = await t.outbox.enqueue(checkout('ani', PHOTO, { visitReff: 'V-1' }));
+    const other = await t.outbox.enqueue(outlet('ani'));
+    const next = await t.outbox.enqueue(checkin('ani', PHOTO));
+    t.world.answer = (entry): AnswerBody =>
+      entry.id === stuck.id
+        ? '<html>Proxy error</html>'
+        : entry.kind === 'checkin'
+          ? { status: 200, data: { visit_reff: 'V-2' } }
+          : { status: 200, message: 'Berhasil' };
+
+    expect(await t.sender.sendNow()).toBe('no-answer');
+    // The new outlet and the next visit go; the check-out of the stuck line's visit waits.
+    expect(t.sent.map((s) => s.id)).toEqual([stuck.id, other.id]);
+    expect(t.outbox.entries().map((e) => [e.id, e.state, e.strikes])).toEqual([
+      [stuck.id, 'waiting', 1],
+      [behind.id, 'waiting', 0],
+      [next.id, 'waiting', 0],
+    ]);
+    // The check-in waits for the previous visit's check-out, which waits for the stuck line.
+    await t.sender.sendNow();
+    expect(t.outbox.find(stuck.id)?.strikes).toBe(2);
+    await t.sender.sendNow();
+    expect(t.outbox.find(stuck.id)).toMatchObject({
+      state: 'refused',
+      refusal: { status: null, message: UNUSABLE_ANSWER_MESSAGE },
+    });
+    // Refused, it holds nothing: the check-out and then the next check-in go in the same round.
+    expect(t.sent.map((s) => s.id).slice(-2)).toEqual([behind.id, next.id]);
+    expect(t.outbox.entries().map((e) => e.id)).toEqual([stuck.id]);
+  });
+
+  it('sends a press beside a round that is busy with an entry the press does not wait for', async () => {
+    const t = await setup();
+    let release: () => void = () => undefined;
+    const slow = await t.outbox.enqueue(outlet('ani', 'SLOW'));
+    t.world.gate = (entry) =>
+      entry.id === slow.id ? new Promise((resolve) => (release = resolve)) : Promise.resolve();
+    const round = t.sender.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.outbox.find(slow.id)?.state).toBe('sending');
+
+    const press = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
+    expect(await t.sender.deliver(press.id)).toMatchObject({ kind: 'confirmed' });
+    expect(t.outbox.find(slow.id)?.state).toBe('sending');
+    release();
+    expect(await round).toBe('done');
+    expect(t.sent.map((s) => s.id)).toEqual([press.id, slow.id]);
+    expect(t.outbox.entries()).toEqual([]);
+  });
+
+  it('keeps the count of answers that are no envelope across a restart', async () => {
+    const t = await setup();
+    t.world.answer = () => '<html>Portal</html>';
+    const entry = await t.outbox.enqueue(outlet('ani'));
+    await t.sender.sendNow();
+    await t.sender.sendNow();
+    const reopened = await Outbox.open({ records: t.records, photos: t.photos });
+    expect(reopened.find(entry.id)?.strikes).toBe(2);
+  });
+
+  it.each([
+    ['refuses an entry older than 7 days without sending it', 7 * DAY + 60_000, true],
+    ['sends an entry a minute short of 7 days', 7 * DAY - 60_000, false],
+  ])('%s', async (_name, age, refused) => {
+    const t = await setup();
+    const entry = await t.outbox.enqueue({
+      ...outlet('ani'),
+      capturedAt: isoWithOffset(new Date(Date.now() - age)),
+    });
+    await t.sender.sendNow();
+    if (refused) {
+      expect(t.sent).toEqual([]);
+      expect(t.outbox.find(entry.id)).toMatchObject({
+        state: 'refused',
+        refusal: { status: null, message: 'Data lebih dari 7 hari, tidak dikirim' },
+      });
+    } else {
+      expect(t.sent.map((s) => s.id)).toEqual([entry.id]);
+    }
+  });
+
+  describe('a fault between the confirmation and the press that waits for it', () => {
+    it('hands the confirmation over when the entry is gone, whatever failed after its removal', async () => {
+      const t = await setup();
+      const entry = await t.outbox.enqueue(checkin('ani', PHOTO));
+      t.outbox.subscribe((entries) => {
+        if (!entries.some((each) => each.id === entry.id)) throw new Error('listener broke');
+      });
+      const outcome = await t.sender.deliver(entry.id);
+      expect(outcome).toMatchObject({ kind: 'confirmed', visitReff: 'V-1' });
+      expect(t.outbox.entries()).toEqual([]);
+      expect(t.confirmations).toHaveLength(1);
+    });
+
+    it('says "queued" when the removal could not be written, and the resend is the same submission', async () => {
+      const t = await setup();
+      const entry = await t.outbox.enqueue(checkin('ani', PHOTO));
+      // The session writes of the confirmation succeed; the removal that follows does not.
+      t.world.onConfirmed = (confirmation) => {
+        t.confirmations.push(confirmation);
+        t.records.failNextWrites = 1;
+      };
+      const outcome = await t.sender.deliver(entry.id);
+      expect(outcome).toEqual({ kind: 'queued' });
+      expect(t.outbox.find(entry.id)?.state).toBe('waiting');
+
+      t.world.onConfirmed = (confirmation) => void t.confirmations.push(confirmation);
+      await t.sender.sendNow(); // the end of the round that failed
+      await t.sender.sendNow();
+      expect(t.sent.map((s) => s.id)).toEqual([entry.id, entry.id]);
+      expect(t.outbox.entries()).toEqual([]);
+      expect(t.confirmations.map((c) => c.writes)).toEqual([
+        { isCheckin: true, visitReff: 'V-1' },
+        { isCheckin: true, visitReff: 'V-1' },
+      ]);
+    });
   });
 
   it('refuses an entry whose kept photo is gone, and goes on', async () => {
