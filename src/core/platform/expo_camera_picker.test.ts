@@ -6,22 +6,49 @@ import { CameraPermissionDenied } from './types';
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   getPendingResultAsync: jest.fn(),
 }));
 
-// A photo already within the limits is handed over as it is, so the manipulator only measures.
+// The camera's photo measures `taken` pixels; a resized one is saved as "resized.jpg".
+const mockTaken = { width: 480, height: 640 };
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
-    manipulate: () => ({
-      renderAsync: async () => ({ width: 480, height: 640, release: () => {} }),
-      release: () => {},
-    }),
+    manipulate: () => {
+      let size = mockTaken;
+      return {
+        renderAsync: async () => ({
+          ...size,
+          release: () => {},
+          saveAsync: async () => ({ uri: 'file:///cache/ImageManipulator/resized.jpg' }),
+        }),
+        resize: (next: typeof mockTaken) => (size = next),
+        release: () => {},
+      };
+    },
+  },
+}));
+
+const mockDeleted: string[] = [];
+jest.mock('expo-file-system', () => ({
+  File: class {
+    mockUri: string;
+    constructor(uri: string) {
+      this.mockUri = uri;
+    }
+    get exists() {
+      return true;
+    }
+    delete() {
+      mockDeleted.push(this.mockUri);
+    }
   },
 }));
 
 const requestPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const requestStorage = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
 const pendingResult = ImagePicker.getPendingResultAsync as jest.Mock;
 const LIMITS = { maxWidth: 480, maxHeight: 640 };
@@ -29,6 +56,9 @@ const TAKEN = { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/a.jp
 
 beforeEach(() => {
   requestPermission.mockReset().mockResolvedValue({ granted: true, canAskAgain: true });
+  requestStorage.mockReset().mockResolvedValue({ granted: true, canAskAgain: true });
+  Object.assign(mockTaken, { width: 480, height: 640 });
+  mockDeleted.length = 0;
   launchCamera.mockReset().mockResolvedValue(TAKEN);
   pendingResult.mockReset().mockResolvedValue(null);
 });
@@ -50,6 +80,33 @@ describe('ExpoCameraPicker.takePhoto', () => {
     expect(await picker.takePhoto(LIMITS)).toEqual({ path: 'file:///cache/ImagePicker/a.jpg' });
     launchCamera.mockResolvedValue({ canceled: true, assets: null });
     expect(await picker.takePhoto(LIMITS)).toBeNull();
+    expect(mockDeleted).toEqual([]);
+  });
+
+  it('hands over a scaled-down copy of a larger photo and removes the full-size one', async () => {
+    Object.assign(mockTaken, { width: 3000, height: 4000 });
+    expect(await new ExpoCameraPicker().takePhoto(LIMITS)).toEqual({
+      path: 'file:///cache/ImageManipulator/resized.jpg',
+    });
+    expect(mockDeleted).toEqual(['file:///cache/ImagePicker/a.jpg']);
+  });
+
+  // Up to Android 9 the picker itself refuses the camera without storage writing.
+  it.each<[string, number | null, boolean | null, 'photo' | 'refused']>([
+    ['Android 9, storage granted', 28, true, 'photo'],
+    ['Android 9, storage refused', 28, false, 'refused'],
+    ['Android 7, storage refused', 24, false, 'refused'],
+    ['Android 10: storage is not asked', 29, null, 'photo'],
+    ['off Android: storage is not asked', null, null, 'photo'],
+  ])('%s', async (_, apiLevel, storageGranted, outcome) => {
+    if (storageGranted === false) {
+      requestStorage.mockResolvedValue({ granted: false, canAskAgain: false });
+    }
+    const taking = new ExpoCameraPicker('', apiLevel).takePhoto(LIMITS);
+    if (outcome === 'photo') await expect(taking).resolves.not.toBeNull();
+    else await expect(taking).rejects.toMatchObject({ canAskAgain: false });
+    expect(requestStorage.mock.calls).toEqual(storageGranted === null ? [] : [[true]]);
+    expect(launchCamera).toHaveBeenCalledTimes(outcome === 'photo' ? 1 : 0);
   });
 });
 
