@@ -236,6 +236,11 @@ export class FakeImageCompressor extends Recorder implements ImageCompressor {
     this.files?.addFile(options.targetPath, this.writtenSize);
     return { path: options.targetPath };
   }
+
+  async discardSource(path: string): Promise<void> {
+    this.record('discardSource', path);
+    this.files?.files.delete(path);
+  }
 }
 
 interface FakeListener {

@@ -74,6 +74,11 @@ export interface CompressOptions {
 export interface ImageCompressor {
   /** Writes the compressed picture; yields the written file, or null when none was produced. */
   compressAndGetFile(options: CompressOptions): Promise<PhotoFile | null>;
+  /**
+   * Removes a photo it was handed, once its compressed copy is kept (the camera's own file is
+   * several times larger and nothing reads it again). A photo already gone is no failure.
+   */
+  discardSource(path: string): Promise<void>;
 }
 
 export interface FileSystem {
