@@ -6,7 +6,6 @@ import {
   Animated,
   Easing,
   Image,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -26,6 +25,7 @@ import type {
 } from 'react-native';
 
 import { LOADER_CYCLE_MS } from '@/core/config/timing';
+import { KeyboardAvoidingBody } from '@/core/platform/keyboard_controller';
 
 import { useApp } from '../app_context';
 import { SharedTexts } from '../texts';
@@ -166,19 +166,11 @@ export function BottomBar({
 }
 
 /**
- * A form's body that keeps clear of the on-screen keyboard. Android draws the app edge to edge, so
- * the window no longer shrinks for the keyboard: the body pads its own bottom by the part of it
- * the keyboard covers, and the fields and the button bar stay above the keyboard.
+ * A form's body that keeps clear of the on-screen keyboard: its bottom (the button bar) stays on
+ * top of the keyboard and the scroll view above it shrinks, keeping the focused field in view.
  */
 export function KeyboardAvoiding({ children }: { children: ReactNode }) {
-  return (
-    <KeyboardAvoidingView
-      style={styles.keyboardAvoiding}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      {children}
-    </KeyboardAvoidingView>
-  );
+  return <KeyboardAvoidingBody>{children}</KeyboardAvoidingBody>;
 }
 
 // --- loader -----------------------------------------------------------------------------------
@@ -618,7 +610,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'center',
   },
-  keyboardAvoiding: { flex: 1 },
   bottomBar: {
     padding: 12,
     backgroundColor: Palette.white,
