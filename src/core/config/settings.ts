@@ -26,6 +26,9 @@ export const API_HOST = resolveApiHost(process.env.EXPO_PUBLIC_API_HOST, pageLoc
 export const API_PATH = '/api/api-vrep/v1';
 export const BASE_URL = `${API_HOST}${API_PATH}`;
 
+/** False when the build ships the placeholder instead of ads (`EXPO_PUBLIC_ADS=off`). */
+export const ADS_ENABLED = process.env.EXPO_PUBLIC_ADS !== 'off';
+
 /** The ad network's public test identifiers unless the build sets real ones. */
 export const ADMOB_APP_ID =
   process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
