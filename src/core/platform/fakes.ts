@@ -18,6 +18,7 @@ import type {
   ImageCompressor,
   KeptPhoto,
   LocationPermission,
+  LocationSettings,
   LocationPermissionAnswer,
   LocationService,
   LocationSubscription,
@@ -331,6 +332,23 @@ export class FakeLocationPermission extends Recorder implements LocationPermissi
   }
 }
 
+/** The phone's location switch: `on`, and whether the system dialog turns it on when asked. */
+export class FakeLocationSettings extends Recorder implements LocationSettings {
+  on = true;
+  turnsOnWhenAsked = true;
+
+  async servicesEnabled(): Promise<boolean> {
+    this.record('servicesEnabled');
+    return this.on;
+  }
+
+  async askToTurnOn(): Promise<boolean> {
+    this.record('askToTurnOn');
+    if (this.turnsOnWhenAsked) this.on = true;
+    return this.on;
+  }
+}
+
 export class FakeAppSettings extends Recorder implements AppSettings {
   async open(): Promise<void> {
     this.record('open');
@@ -559,6 +577,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileSystem;
   location: FakeLocationService;
   locationPermission: FakeLocationPermission;
+  locationSettings: FakeLocationSettings;
   appSettings: FakeAppSettings;
   device: FakeDeviceInfo;
   packageInfo: FakePackageInfo;
@@ -583,6 +602,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     compressor: new FakeImageCompressor(files),
     location: new FakeLocationService(),
     locationPermission: new FakeLocationPermission(),
+    locationSettings: new FakeLocationSettings(),
     appSettings: new FakeAppSettings(),
     device: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo(),

@@ -134,6 +134,14 @@ export interface LocationPermission {
   request(): Promise<LocationPermissionAnswer>;
 }
 
+/** The phone's own location switch (location services), apart from the app's permission. */
+export interface LocationSettings {
+  /** False while the phone's location is switched off. */
+  servicesEnabled(): Promise<boolean>;
+  /** Asks the system to switch location on (its own dialog); true when it is on afterwards. */
+  askToTurnOn(): Promise<boolean>;
+}
+
 /** The app's own page of the phone's settings, where refused permissions can be allowed. */
 export interface AppSettings {
   open(): Promise<void>;
@@ -201,6 +209,7 @@ export interface Platform {
   files: FileSystem;
   location: LocationService;
   locationPermission: LocationPermission;
+  locationSettings: LocationSettings;
   appSettings: AppSettings;
   device: DeviceInfoService;
   packageInfo: PackageInfoService;

@@ -24,6 +24,8 @@ import {
   loader,
 } from '../../widgets/components';
 
+import type { LocationNotice } from './location_notice';
+import { LocationNoticeTexts } from './location_notice';
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
@@ -88,10 +90,34 @@ function CameraRefusalNotice({
   );
 }
 
+/** Why no position goes with the visit, with the button that mends it; it stays until mended. */
+function LocationNoticeLine({ notice, onFix }: { notice: LocationNotice; onFix: () => void }) {
+  const denied = notice === 'permissionDenied';
+  const action = denied ? LocationNoticeTexts.openSettings : LocationNoticeTexts.turnOn;
+  return (
+    <View testID="location-notice" accessibilityRole="alert" style={styles.refusal}>
+      <Text style={[appText(13, Palette.error), styles.refusalText]}>
+        {denied ? LocationNoticeTexts.permissionDenied : LocationNoticeTexts.servicesOff}
+      </Text>
+      <Pressable
+        testID="location-fix"
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        onPress={onFix}
+        android_ripple={ripple.light}
+        style={pressed(styles.settings)}
+      >
+        <Text style={appText(14, Palette.appGreen, true)}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind));
-  const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy } = model.state;
+  const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy, locationNotice } =
+    model.state;
   const window = useWindowDimensions();
   const width = deviceWidth(window) / 1.2;
   const height = deviceHeight(window) / 2;
@@ -166,6 +192,9 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             refusal={cameraRefusal}
             onOpenSettings={() => void model.openSettings()}
           />
+        ) : null}
+        {locationNotice !== null ? (
+          <LocationNoticeLine notice={locationNotice} onFix={() => void model.fixLocation()} />
         ) : null}
         {image === null ? (
           <View style={{ height: EMPTY_STRIP_HEIGHT }} />

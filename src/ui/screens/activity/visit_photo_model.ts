@@ -20,6 +20,8 @@ import { SharedTexts } from '@/ui/texts';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
+import type { LocationNotice } from './location_notice';
+import { LocationNoticeKeeper } from './location_notice';
 
 export const VisitPhotoTexts = {
   title: 'Ambil Foto',
@@ -75,6 +77,8 @@ export interface VisitPhotoState {
   cameraRefusal: CameraRefusal | null;
   /** Whole metres of the last position's accuracy, when the platform gave one. */
   accuracy: string | null;
+  /** Why no position is recorded (location refused or switched off), until that is mended. */
+  locationNotice: LocationNotice | null;
 }
 
 /** One press of "SIMPAN": its identity and what it was sent with. */
@@ -118,6 +122,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private readonly visits: VisitService;
   private location: LocationSubscription | null = null;
   private locationWanted = true;
+  private readonly locationNotices: LocationNoticeKeeper;
   /**
    * The check-in: the position sent at the first press. The check-out: the visit it closes. Kept
    * with the submission id, so a retry sends exactly what the first press sent.
@@ -145,11 +150,18 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       isDone: false,
       cameraRefusal: null,
       accuracy: null,
+      locationNotice: null,
     });
     this.session = new Session(deps.platform);
     this.visits = deps.registry.get(VisitService);
     this.checkins = new SubmissionSlot(deps.platform.crypto);
     this.checkouts = new SubmissionSlot(deps.platform.crypto);
+    this.locationNotices = new LocationNoticeKeeper({
+      platform: deps.platform,
+      onChange: (locationNotice) => this.setState({ locationNotice }),
+      restartFeed: () => this.startLocation(),
+    });
+    this.addDisposer(() => this.locationNotices.dispose());
   }
 
   override start(): void {
@@ -159,6 +171,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       .request()
       .then(({ status, precise }) => {
         platform.debugLog.log('permissions: ' + status);
+        this.locationNotices.permissionAnswered(status);
         // The visit still goes with the rough position; the salesperson is told once.
         if (status === 'granted' && !precise && !this.isDisposed) {
           this.deps.navigator.showSnackBar(VisitPhotoTexts.coarseLocation);
@@ -175,12 +188,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
 
   private startLocation(): void {
     const { platform } = this.deps;
+    if (!this.locationWanted || this.isDisposed) return;
     this.addDisposer(() => this.stopLocation());
     platform.location
       .start(
         LOCATION_INTERVAL_MS,
         (position) => this._getLocation(position),
-        (error) => platform.debugLog.log('PlatformException ' + String(error)),
+        (error) => {
+          platform.debugLog.log('PlatformException ' + String(error));
+          void this.locationNotices.feedFailed();
+        },
       )
       .then((subscription) => {
         // Closed or sent before the service was set up: release it at once.
@@ -199,6 +216,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   /** Every position is taken as it comes, simulated ones included. */
   private _getLocation(position: Position): void {
     if (!this.locationWanted) return;
+    this.locationNotices.positionArrived();
     this.setState({
       latitude: String(position.latitude),
       longitude: String(position.longitude),
@@ -219,6 +237,11 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     // A photo the user took meanwhile wins over the old one.
     if (photo === null || this.isDisposed || this.state.image !== null) return;
     await this.takeOver(photo);
+  }
+
+  /** The location notice's button: the app's settings, or the system's "turn location on". */
+  fixLocation(): Promise<void> {
+    return this.locationNotices.act();
   }
 
   /** The phone's settings page of the app, where a camera refused for good can be allowed. */

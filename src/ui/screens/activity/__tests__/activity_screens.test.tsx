@@ -239,3 +239,43 @@ describe('photo screen permissions', () => {
     expect(screen.getByTestId('photo-accuracy')).toHaveTextContent('Akurasi lokasi ±8 m');
   });
 });
+
+describe('photo screen location notices', () => {
+  it.each([
+    [
+      'refused',
+      (t: FakeBackend) => (t.platform.locationPermission.answer = 'denied'),
+      'Izin lokasi ditolak. Absen tetap dikirim tanpa lokasi.',
+      'Buka Pengaturan',
+      (t: FakeBackend) => t.platform.appSettings.callsOf('open'),
+    ],
+    [
+      'switched off',
+      (t: FakeBackend) => {
+        t.platform.locationSettings.on = false;
+        t.platform.locationSettings.turnsOnWhenAsked = false;
+        t.platform.location.nextStartFailure = new Error('Location services are disabled');
+      },
+      'Lokasi ponsel mati.',
+      'Nyalakan Lokasi',
+      (t: FakeBackend) => t.platform.locationSettings.callsOf('askToTurnOn'),
+    ],
+  ])(
+    'location %s: the notice stays beside the photo and its button mends it',
+    async (_, setUp, text, action, asked) => {
+      const t = createBackend();
+      setUp(t);
+      t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+      await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+      expect(screen.getByTestId('location-notice')).toHaveTextContent(text + action);
+
+      fireEvent.press(screen.getByTestId('photo-take'));
+      await act(flush);
+      expect(screen.getByTestId('photo-size')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: action }));
+      await act(flush);
+      expect(asked(t)).toHaveLength(1);
+      expect(screen.getByTestId('location-notice')).toHaveTextContent(text + action);
+    },
+  );
+});
