@@ -24,8 +24,8 @@ import {
   loader,
 } from '../../widgets/components';
 
-import type { LocationNotice } from './location_notice';
 import { LocationNoticeTexts } from './location_notice';
+import { LocationNoticeLine } from './location_notice_line';
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
@@ -86,29 +86,6 @@ function CameraRefusalNotice({
           <Text style={appText(14, Palette.appGreen, true)}>{VisitPhotoTexts.openSettings}</Text>
         </Pressable>
       ) : null}
-    </View>
-  );
-}
-
-/** Why no position goes with the visit, with the button that mends it; it stays until mended. */
-function LocationNoticeLine({ notice, onFix }: { notice: LocationNotice; onFix: () => void }) {
-  const denied = notice === 'permissionDenied';
-  const action = denied ? LocationNoticeTexts.openSettings : LocationNoticeTexts.turnOn;
-  return (
-    <View testID="location-notice" accessibilityRole="alert" style={styles.refusal}>
-      <Text style={[appText(13, Palette.error), styles.refusalText]}>
-        {denied ? LocationNoticeTexts.permissionDenied : LocationNoticeTexts.servicesOff}
-      </Text>
-      <Pressable
-        testID="location-fix"
-        accessibilityRole="button"
-        accessibilityLabel={action}
-        onPress={onFix}
-        android_ripple={ripple.light}
-        style={pressed(styles.settings)}
-      >
-        <Text style={appText(14, Palette.appGreen, true)}>{action}</Text>
-      </Pressable>
     </View>
   );
 }
@@ -194,7 +171,11 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
           />
         ) : null}
         {locationNotice !== null ? (
-          <LocationNoticeLine notice={locationNotice} onFix={() => void model.fixLocation()} />
+          <LocationNoticeLine
+            notice={locationNotice}
+            deniedText={LocationNoticeTexts.permissionDenied}
+            onFix={() => void model.fixLocation()}
+          />
         ) : null}
         {image === null ? (
           <View style={{ height: EMPTY_STRIP_HEIGHT }} />

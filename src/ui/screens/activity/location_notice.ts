@@ -8,6 +8,8 @@ export type LocationNotice = 'permissionDenied' | 'servicesOff';
 
 export const LocationNoticeTexts = {
   permissionDenied: 'Izin lokasi ditolak. Absen tetap dikirim tanpa lokasi.',
+  /** The same for a new outlet, which is registered without its position. */
+  outletPermissionDenied: 'Izin lokasi ditolak. Outlet tetap disimpan tanpa lokasi.',
   openSettings: 'Buka Pengaturan',
   servicesOff: 'Lokasi ponsel mati.',
   turnOn: 'Nyalakan Lokasi',

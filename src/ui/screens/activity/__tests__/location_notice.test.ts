@@ -1,6 +1,7 @@
 import { VisitModel } from '@/core/models/visit_model';
 import { createBackend, flush } from '@/ui/test_utils/backend';
 
+import { OutletFormModel } from '../../outlet/outlet_form_model';
 import { VisitPhotoModel } from '../visit_photo_model';
 
 const CHECKIN = {
@@ -110,5 +111,34 @@ describe('the photo screen tells why no position goes with the visit', () => {
     const listening = t.platform.lifecycle.listenerCount;
     t.model.dispose();
     expect(t.platform.lifecycle.listenerCount).toBe(listening - 1);
+  });
+});
+
+describe('the new-outlet form tells the same', () => {
+  it.each([
+    ['refused', 'permissionDenied', 'open'],
+    ['switched off', 'servicesOff', 'askToTurnOn'],
+  ] as const)('location %s', async (cause, notice, asked) => {
+    const t = createBackend();
+    if (cause === 'refused') t.platform.locationPermission.answer = 'denied';
+    else {
+      t.platform.locationSettings.on = false;
+      t.platform.location.nextStartFailure = new Error('Location services are disabled');
+    }
+    const model = new OutletFormModel(t.deps);
+    model.start();
+    await flush();
+    expect(model.state.locationNotice).toBe(notice);
+
+    await model.fixLocation();
+    const calls =
+      asked === 'open'
+        ? t.platform.appSettings.callsOf('open')
+        : t.platform.locationSettings.callsOf('askToTurnOn');
+    expect(calls).toHaveLength(1);
+    if (cause === 'switched off') {
+      expect(model.state.locationNotice).toBeNull();
+      expect(t.platform.location.callsOf('start')).toHaveLength(2);
+    }
   });
 });
