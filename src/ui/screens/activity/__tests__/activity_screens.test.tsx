@@ -279,3 +279,34 @@ describe('photo screen location notices', () => {
     },
   );
 });
+
+describe('photo check', () => {
+  it('a tap on the photo shows it whole; "Ambil ulang" takes a new one, a cancelled camera keeps it', async () => {
+    const t = createBackend();
+    t.platform.compressor.writtenSize = 46_203;
+    t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+    await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+    fireEvent.press(screen.getByTestId('photo-take'));
+    await act(flush);
+
+    fireEvent.press(screen.getByTestId('photo-view'));
+    expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+
+    t.platform.compressor.writtenSize = 51_200;
+    t.platform.camera.queuePhoto('/cache/IMG_2.jpg');
+    fireEvent.press(screen.getByTestId('photo-view'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil ulang' }));
+    await act(flush);
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(screen.getByTestId('photo-size')).toHaveTextContent('Ukuran foto : 50.00 KB');
+
+    t.platform.camera.queueCancel();
+    fireEvent.press(screen.getByTestId('photo-view'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil ulang' }));
+    await act(flush);
+    expect(screen.getByTestId('photo-size')).toHaveTextContent('Ukuran foto : 50.00 KB');
+    expect(t.platform.camera.callsOf('takePhoto')).toHaveLength(3);
+  });
+});
