@@ -32,8 +32,9 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
 
   if (!snack) return null;
   // While the keyboard is up the strip sits on top of it (a refused login's message would be
-  // drawn behind it otherwise), and on top of a button bar that rides on the keyboard.
-  const lifted = keyboard > 0 ? Math.max(keyboard, clearance) : clearance;
+  // drawn behind it otherwise), and on top of a form's button bar, which rides on the keyboard
+  // and no longer needs the navigation bar's room below it.
+  const lifted = keyboard > 0 ? keyboard + Math.max(0, clearance - insets.bottom) : clearance;
   return (
     <View
       testID="snack-bar"

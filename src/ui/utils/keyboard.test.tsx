@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from '../navigation/app_stack';
+import { BottomBar } from '../widgets/components';
 import { StackNavigator } from '../navigation/stack_navigator';
 
 // A phone with a 48 dp navigation bar. The controller reports the keyboard's frame from the
@@ -64,7 +65,7 @@ function frameOf(text: string): { bottom: number; paddingBottom: number } {
   throw new Error(`no frame around ${text}`);
 }
 
-async function renderApp() {
+async function renderApp(page: () => React.JSX.Element = () => <Text>form</Text>) {
   const navigator = new StackNavigator(
     { generateRoute: () => null, generateSheet: () => () => <Text>a sheet</Text> },
     { clearPreferences: async () => {} },
@@ -72,7 +73,7 @@ async function renderApp() {
   );
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppStack navigator={navigator} initial={() => <Text>form</Text>} />
+      <AppStack navigator={navigator} initial={page} />
     </SafeAreaProvider>,
   );
   return navigator;
@@ -104,5 +105,22 @@ describe('the on-screen keyboard, driven by the keyboard controller', () => {
 
     keyboard(0);
     expect(frameOf('Password salah')).toEqual({ bottom: 0, paddingBottom: 14 + NAVIGATION_BAR });
+  });
+
+  it("keeps the snack bar on top of a form's button bar riding on the keyboard", async () => {
+    const navigator = await renderApp(() => (
+      <BottomBar>
+        <Text>SIMPAN</Text>
+      </BottomBar>
+    ));
+    const bar = screen.getByTestId('bottom-bar');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 60 } } });
+    act(() => navigator.showSnackBar('Kuantitas tidak boleh kosong !'));
+    expect(frameOf('Kuantitas tidak boleh kosong !').bottom).toBe(60 + NAVIGATION_BAR);
+
+    keyboard(336);
+    // The bar lays itself out again above the keyboard; its reach stays its own height.
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 60 } } });
+    expect(frameOf('Kuantitas tidak boleh kosong !').bottom).toBe(336 + 60);
   });
 });

@@ -30,6 +30,7 @@ import { KeyboardAvoidingBody } from '@/core/platform/keyboard_controller';
 import { useApp } from '../app_context';
 import { SharedTexts } from '../texts';
 import { BottomBarClearance } from '../utils/bottom_bar';
+import { useKeyboardHeight } from '../utils/keyboard';
 import {
   Fonts,
   MIN_TOUCH,
@@ -118,6 +119,7 @@ export function useBottomClearance() {
   const navigation = useContext(NavigationContext);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const window = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
   const ref = useRef<View>(null);
   const [reach, setReach] = useState(0);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
@@ -142,6 +144,9 @@ export function useBottomClearance() {
     // A bar at the bottom of its page reaches its own height above the system's bottom inset;
     // where the window can say where the control's top edge is, that is exact for any control.
     setReach(Math.ceil(e.nativeEvent.layout.height + bottomInset));
+    // A bar lifted by the keyboard would count the keyboard in its reach; the snack bar adds the
+    // keyboard itself.
+    if (keyboard > 0) return;
     ref.current?.measureInWindow((_x, y, _width, height) => {
       if (height > 0 && y > 0 && y < window.height) setReach(Math.ceil(window.height - y));
     });
