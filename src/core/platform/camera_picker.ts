@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { ExpoCameraPicker } from './expo_camera_picker';
@@ -5,5 +6,10 @@ import type { CameraPicker } from './types';
 
 export function createCameraPicker(): CameraPicker {
   const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : null;
-  return new ExpoCameraPicker('', apiLevel);
+  return new ExpoCameraPicker('', apiLevel, removeFile);
+}
+
+function removeFile(uri: string): void {
+  const file = new File(uri);
+  if (file.exists) file.delete();
 }

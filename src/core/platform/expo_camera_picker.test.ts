@@ -31,21 +31,8 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
-const mockDeleted: string[] = [];
-jest.mock('expo-file-system', () => ({
-  File: class {
-    mockUri: string;
-    constructor(uri: string) {
-      this.mockUri = uri;
-    }
-    get exists() {
-      return true;
-    }
-    delete() {
-      mockDeleted.push(this.mockUri);
-    }
-  },
-}));
+const deleted: string[] = [];
+const discard = (uri: string) => deleted.push(uri);
 
 const requestPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 const requestStorage = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
@@ -58,7 +45,7 @@ beforeEach(() => {
   requestPermission.mockReset().mockResolvedValue({ granted: true, canAskAgain: true });
   requestStorage.mockReset().mockResolvedValue({ granted: true, canAskAgain: true });
   Object.assign(mockTaken, { width: 480, height: 640 });
-  mockDeleted.length = 0;
+  deleted.length = 0;
   launchCamera.mockReset().mockResolvedValue(TAKEN);
   pendingResult.mockReset().mockResolvedValue(null);
 });
@@ -76,19 +63,19 @@ describe('ExpoCameraPicker.takePhoto', () => {
   });
 
   it('granted: hands over the photo, or null when the user cancels', async () => {
-    const picker = new ExpoCameraPicker();
+    const picker = new ExpoCameraPicker('', null, discard);
     expect(await picker.takePhoto(LIMITS)).toEqual({ path: 'file:///cache/ImagePicker/a.jpg' });
     launchCamera.mockResolvedValue({ canceled: true, assets: null });
     expect(await picker.takePhoto(LIMITS)).toBeNull();
-    expect(mockDeleted).toEqual([]);
+    expect(deleted).toEqual([]);
   });
 
   it('hands over a scaled-down copy of a larger photo and removes the full-size one', async () => {
     Object.assign(mockTaken, { width: 3000, height: 4000 });
-    expect(await new ExpoCameraPicker().takePhoto(LIMITS)).toEqual({
+    expect(await new ExpoCameraPicker('', null, discard).takePhoto(LIMITS)).toEqual({
       path: 'file:///cache/ImageManipulator/resized.jpg',
     });
-    expect(mockDeleted).toEqual(['file:///cache/ImagePicker/a.jpg']);
+    expect(deleted).toEqual(['file:///cache/ImagePicker/a.jpg']);
   });
 
   // Up to Android 9 the picker itself refuses the camera without storage writing.

@@ -1,4 +1,3 @@
-import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -17,11 +16,13 @@ const SCOPED_STORAGE_API = 29;
 export class ExpoCameraPicker implements CameraPicker {
   /**
    * `pathSuffix` is appended to the delivered path (the web preview names its blob: photos).
-   * `androidApiLevel` is the phone's Android API level, null off Android.
+   * `androidApiLevel` is the phone's Android API level, null off Android. `discard` removes the
+   * camera's full-size file once a smaller copy replaces it.
    */
   constructor(
     private readonly pathSuffix = '',
     private readonly androidApiLevel: number | null = null,
+    private readonly discard: (uri: string) => void = () => {},
   ) {}
 
   async takePhoto(options: CameraOptions): Promise<PhotoFile | null> {
@@ -59,6 +60,13 @@ export class ExpoCameraPicker implements CameraPicker {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const uri = await limitSize(asset.uri, options);
+    if (uri !== asset.uri) {
+      try {
+        this.discard(asset.uri);
+      } catch {
+        // A file left behind only costs space; nothing reads it again.
+      }
+    }
     return { path: uri + this.pathSuffix };
   }
 }
@@ -75,19 +83,8 @@ async function limitSize(uri: string, options: CameraOptions): Promise<string> {
     const resized = await context.renderAsync();
     const saved = await resized.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
     resized.release();
-    discard(uri);
     return saved.uri;
   } finally {
     context.release();
-  }
-}
-
-/** Removes the camera's full-size file; one that cannot be removed only costs space. */
-function discard(uri: string): void {
-  try {
-    const file = new File(uri);
-    if (file.exists) file.delete();
-  } catch {
-    // Nothing reads it again either way.
   }
 }

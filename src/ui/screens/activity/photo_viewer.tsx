@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useApp } from '../../app_context';
 import { SharedTexts } from '../../texts';
 import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
 
@@ -12,9 +12,11 @@ export const PhotoViewerTexts = {
 } as const;
 
 /**
- * The taken photo over the whole screen, uncropped on black, so the salesperson can check it
- * before sending. The back action or "Tutup" closes it; "Ambil ulang" opens the camera again
- * (a new photo replaces this one, a cancelled camera keeps it).
+ * The taken photo over the whole screen below the status bar, uncropped on black, so the
+ * salesperson can check it before sending. The back action (the phone's or the browser's) or
+ * "Tutup" closes it; "Ambil ulang" opens the camera again (a new photo replaces this one, a
+ * cancelled camera keeps it). It is drawn over the photo screen itself rather than as a window of
+ * its own, so the back action reaches it through the app's navigator.
  */
 export function PhotoViewer({
   uri,
@@ -26,60 +28,60 @@ export function PhotoViewer({
   /** Null once the photo was sent: then it can only be looked at. */
   onRetake: (() => void) | null;
 }) {
-  // The viewer draws under both system bars and keeps its controls clear of them.
-  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
+  const { navigator } = useApp();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(
+    () =>
+      navigator.interceptBack(() => {
+        close.current();
+        return true;
+      }),
+    [navigator],
+  );
   return (
-    <Modal
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View
-        testID="photo-viewer"
-        style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      >
-        <View style={styles.topBar}>
-          <Pressable
-            testID="photo-viewer-close"
-            accessibilityRole="button"
-            accessibilityLabel={SharedTexts.close}
-            onPress={onClose}
-            android_ripple={ripple.onColourBorderless}
-            style={pressed(styles.close)}
-          >
-            <MaterialIcons name="close" size={26} color={Palette.white} />
-          </Pressable>
-        </View>
-        <Image
-          source={{ uri }}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          style={styles.photo}
-        />
-        {onRetake ? (
-          <Pressable
-            testID="photo-retake"
-            accessibilityRole="button"
-            accessibilityLabel={PhotoViewerTexts.retake}
-            onPress={onRetake}
-            android_ripple={ripple.onColour}
-            style={pressed(styles.retake)}
-          >
-            <MaterialIcons name="photo-camera" size={22} color={Palette.white} />
-            <Text style={[appText(15, Palette.white, true), styles.retakeText]}>
-              {PhotoViewerTexts.retake}
-            </Text>
-          </Pressable>
-        ) : null}
+    <View testID="photo-viewer" accessibilityViewIsModal aria-modal style={styles.screen}>
+      <View style={styles.topBar}>
+        <Pressable
+          testID="photo-viewer-close"
+          accessibilityRole="button"
+          accessibilityLabel={SharedTexts.close}
+          onPress={onClose}
+          android_ripple={ripple.onColourBorderless}
+          style={pressed(styles.close)}
+        >
+          <MaterialIcons name="close" size={26} color={Palette.white} />
+        </Pressable>
       </View>
-    </Modal>
+      <Image
+        source={{ uri }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={styles.photo}
+      />
+      {onRetake ? (
+        <Pressable
+          testID="photo-retake"
+          accessibilityRole="button"
+          accessibilityLabel={PhotoViewerTexts.retake}
+          onPress={onRetake}
+          android_ripple={ripple.onColour}
+          style={pressed(styles.retake)}
+        >
+          <MaterialIcons name="photo-camera" size={22} color={Palette.white} />
+          <Text style={[appText(15, Palette.white, true), styles.retakeText]}>
+            {PhotoViewerTexts.retake}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.black },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
   close: {
     width: MIN_TOUCH,

@@ -293,6 +293,11 @@ describe('photo check', () => {
     expect(screen.getByTestId('photo-viewer')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    // The back action closes the viewer, not the screen.
+    fireEvent.press(screen.getByTestId('photo-view'));
+    act(() => void t.navigator.pressBack());
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(t.navigator.of('pop')).toEqual([]);
 
     t.platform.compressor.writtenSize = 51_200;
     t.platform.camera.queuePhoto('/cache/IMG_2.jpg');
