@@ -67,10 +67,12 @@ describe('MobileAdsService: consent before the first ad request', () => {
     const log: string[] = [];
     const service = new MobileAdsService({ log: (line) => log.push(line) }, () => phone.ads, gate);
 
+    // The dashboard opened twice: once running, the SDK is not started again; otherwise the
+    // second opening tries again.
     await service.initialize(APP_ID);
     await service.initialize(APP_ID);
 
-    expect(phone.steps).toEqual(steps);
+    expect(phone.steps).toEqual(bannersMayLoad ? steps : [...steps, ...steps]);
     expect(gate.open).toHaveBeenCalledTimes(bannersMayLoad ? 1 : 0);
     if (!bannersMayLoad) expect(log).not.toEqual([]);
   });
