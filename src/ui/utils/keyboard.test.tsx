@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
   insets: { top: 24, left: 0, right: 0, bottom: NAVIGATION_BAR },
 };
+
+const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 type KeyboardEventName = Parameters<typeof KeyboardEvents.addListener>[0];
 const listeners = new Map<KeyboardEventName, Set<(e: { height: number }) => void>>();
@@ -52,13 +54,16 @@ function keyboard(height: number) {
 }
 
 /** The bottom offset and padding of the nearest ancestor of `text` that sets its own `bottom`. */
-function frameOf(text: string): { bottom: number; paddingBottom: number } {
+function frameOf(text: string): { bottom: number; paddingBottom: number; maxHeight?: number } {
   let node = screen.getByText(text).parent;
   while (node) {
     const style = StyleSheet.flatten(node.props.style) as
-      { bottom?: number; paddingBottom?: number } | undefined;
+      { bottom?: number; paddingBottom?: number; maxHeight?: number } | undefined;
     if (style?.bottom !== undefined) {
-      return { bottom: style.bottom, paddingBottom: style.paddingBottom ?? 0 };
+      const { bottom, paddingBottom = 0, maxHeight } = style;
+      return maxHeight === undefined
+        ? { bottom, paddingBottom }
+        : { bottom, paddingBottom, maxHeight };
     }
     node = node.parent;
   }
@@ -87,7 +92,12 @@ describe('the on-screen keyboard, driven by the keyboard controller', () => {
     expect(frameOf('Cari Cabang')).toEqual({ bottom: 0, paddingBottom: NAVIGATION_BAR });
 
     keyboard(288 + NAVIGATION_BAR);
-    expect(frameOf('Cari Cabang')).toEqual({ bottom: 336, paddingBottom: 0 });
+    // It stays below the status bar: what is left above the keyboard, at most.
+    expect(frameOf('Cari Cabang')).toEqual({
+      bottom: 336,
+      paddingBottom: 0,
+      maxHeight: WINDOW_HEIGHT - 336 - metrics.insets.top,
+    });
 
     // From the text keyboard to the number pad, which is lower.
     keyboard(240 + NAVIGATION_BAR);
