@@ -161,7 +161,6 @@ export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const network = androidNetworkPlan(process.env);
   const ads = adsPlan(process.env);
-  for (const warning of ads.warnings) console.warn(`\u26A0\uFE0F  ${warning}`);
   return {
     ...config,
     name: 'VRep Sales',
@@ -244,6 +243,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_android_network', network],
       './plugins/with_legacy_camera_storage',
+      ['./plugins/with_build_warnings', ads.warnings],
     ],
   };
 };
