@@ -128,7 +128,8 @@ export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
   const warnings: string[] = [];
   let androidAppId = TEST_ADMOB_APP_ID;
   for (const name of ['EXPO_PUBLIC_ADMOB_APP_ID', 'EXPO_PUBLIC_ADMOB_BANNER_ID'] as const) {
-    const value = env[name]?.trim() ?? '';
+    const raw = env[name] ?? '';
+    const value = raw.trim();
     if (release) {
       if (value === '') {
         throw new AdsSettingError(
@@ -136,9 +137,10 @@ export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
             'to ship without ads).',
         );
       }
-      if (!AD_ID_FORMATS[name].test(value)) {
+      // Checked as written: the app reads the value as it stands, blanks included.
+      if (!AD_ID_FORMATS[name].test(raw)) {
         throw new AdsSettingError(
-          `${name}="${value}" is not an ad identifier ` +
+          `${name}="${raw}" is not an ad identifier ` +
             (name === 'EXPO_PUBLIC_ADMOB_APP_ID'
               ? '(ca-app-pub-<16 digits>~<10 digits>).'
               : '(ca-app-pub-<16 digits>/<10 digits>).'),

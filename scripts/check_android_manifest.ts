@@ -296,6 +296,15 @@ const refusedConfigs: { name: string; env: Record<string, string>; message: RegE
     message: /EXPO_PUBLIC_ADMOB_APP_ID=".*" is not an ad identifier/,
   },
   {
+    name: 'release build with a blank after the banner id',
+    env: {
+      ...RELEASE,
+      ...REAL_LOOKING_ADS,
+      EXPO_PUBLIC_ADMOB_BANNER_ID: REAL_LOOKING_ADS.EXPO_PUBLIC_ADMOB_BANNER_ID + ' ',
+    },
+    message: /EXPO_PUBLIC_ADMOB_BANNER_ID=".* " is not an ad identifier/,
+  },
+  {
     name: "release build with the ad network's test ids",
     env: {
       ...RELEASE,
