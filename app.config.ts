@@ -2,6 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The ad network's public test identifiers; real ones come from the environment at build time.
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+const BRAND_GREEN = '#03AC0E';
 
 /** Build variants named by `APP_VARIANT` (eas.json sets it per profile). */
 const RELEASE_VARIANTS = new Set(['preview', 'production']);
@@ -87,8 +90,79 @@ export function androidNetworkPlan(env: NodeJS.ProcessEnv): AndroidNetworkPlan {
   return { cleartextHost: url.hostname, warnings };
 }
 
+export class AdsSettingError extends Error {}
+
+/** What the build does about ads, decided from the build's environment. */
+export interface AdsPlan {
+  /** Written into the manifest; the ad SDK reads it when the process starts, ads or not. */
+  androidAppId: string;
+  /** Printed by the build. */
+  warnings: string[];
+}
+
+const AD_ID_FORMATS = {
+  EXPO_PUBLIC_ADMOB_APP_ID: /^ca-app-pub-\d{16}~\d{10}$/,
+  EXPO_PUBLIC_ADMOB_BANNER_ID: /^ca-app-pub-\d{16}\/\d{10}$/,
+} as const;
+
+/**
+ * A release build either shows real ads, and then needs both ad identifiers, or ships the neutral
+ * placeholder because `EXPO_PUBLIC_ADS=off`. A missing, empty, malformed or test identifier stops
+ * the build here, naming the variable: the ad SDK reads the app id at process start (an empty one
+ * stops the app), and test ids in a store build earn nothing. Development builds fall back to the
+ * ad network's test identifiers with a warning.
+ */
+export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
+  const variant = env.APP_VARIANT ?? 'development';
+  const release = RELEASE_VARIANTS.has(variant);
+  const switchValue = env.EXPO_PUBLIC_ADS;
+  if (switchValue !== undefined && switchValue !== 'on' && switchValue !== 'off') {
+    throw new AdsSettingError(
+      `EXPO_PUBLIC_ADS="${switchValue}" is not a setting: write off to ship the placeholder ` +
+        'instead of ads, or leave it out (or on) to show ads.',
+    );
+  }
+  // With ads off no ad is ever requested; the SDK still needs an app id to start without one.
+  if (switchValue === 'off') return { androidAppId: TEST_ADMOB_APP_ID, warnings: [] };
+
+  const warnings: string[] = [];
+  let androidAppId = TEST_ADMOB_APP_ID;
+  for (const name of ['EXPO_PUBLIC_ADMOB_APP_ID', 'EXPO_PUBLIC_ADMOB_BANNER_ID'] as const) {
+    const raw = env[name] ?? '';
+    const value = raw.trim();
+    if (release) {
+      if (value === '') {
+        throw new AdsSettingError(
+          `APP_VARIANT=${variant} is a release build and needs ${name} (or EXPO_PUBLIC_ADS=off ` +
+            'to ship without ads).',
+        );
+      }
+      // Checked as written: the app reads the value as it stands, blanks included.
+      if (!AD_ID_FORMATS[name].test(raw)) {
+        throw new AdsSettingError(
+          `${name}="${raw}" is not an ad identifier ` +
+            (name === 'EXPO_PUBLIC_ADMOB_APP_ID'
+              ? '(ca-app-pub-<16 digits>~<10 digits>).'
+              : '(ca-app-pub-<16 digits>/<10 digits>).'),
+        );
+      }
+      if (value.startsWith(TEST_PUBLISHER + '~') || value.startsWith(TEST_PUBLISHER + '/')) {
+        throw new AdsSettingError(
+          `${name} is the ad network's test identifier; a ${variant} build needs the real one ` +
+            '(or EXPO_PUBLIC_ADS=off).',
+        );
+      }
+    } else if (value === '') {
+      warnings.push(`${name} is not set: this build shows the ad network's test ads.`);
+    }
+    if (name === 'EXPO_PUBLIC_ADMOB_APP_ID' && value !== '') androidAppId = value;
+  }
+  return { androidAppId, warnings };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const network = androidNetworkPlan(process.env);
+  const ads = adsPlan(process.env);
   return {
     ...config,
     name: 'VRep Sales',
@@ -99,23 +173,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // With expo-system-ui installed this also reaches the native theme, so the system date
     // dialog stays light on a phone in dark mode.
     userInterfaceStyle: 'light',
-    backgroundColor: '#03AC0E',
+    backgroundColor: BRAND_GREEN,
     android: {
       package: 'apps.lumo.vrep',
-      versionCode: 1,
+      // versionCode is counted by EAS (eas.json: remote version source, raised on every
+      // production build), so each upload to the store carries a new one.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon.png',
+        backgroundColor: BRAND_GREEN,
+      },
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
       ],
-      // Asked for by libraries or the template, used by nothing in the app: the camera writes
-      // into the app's own cache, no overlay is drawn and nothing vibrates.
+      // Asked for by libraries or the template, used by nothing in the app: no overlay is drawn,
+      // nothing vibrates and no file outside the app's own folders is read. Storage writing is
+      // declared up to Android 9 by ./plugins/with_legacy_camera_storage instead.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     web: {
@@ -141,6 +220,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-secure-store',
       'expo-font',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_GREEN,
+        },
+      ],
       'expo-system-ui',
       [
         'expo-screen-orientation',
@@ -152,10 +240,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'react-native-google-mobile-ads',
         {
-          androidAppId: process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? TEST_ADMOB_APP_ID,
+          androidAppId: ads.androidAppId,
         },
       ],
       ['./plugins/with_android_network', network],
+      './plugins/with_legacy_camera_storage',
+      ['./plugins/with_build_warnings', ads.warnings],
     ],
   };
 };

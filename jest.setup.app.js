@@ -14,3 +14,9 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// The keyboard controller's own mock: no native keyboard, and its event subscription is a
+// jest.fn that a test can drive.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

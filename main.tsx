@@ -2,8 +2,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { KeyboardRoot } from '@/core/platform/keyboard_controller';
+import { holdSplashScreen } from '@/core/platform/system_ui_splash';
 import { MyApp, appPlatform, startUp } from '@/ui/my_app';
 import { Palette } from '@/ui/utils/style';
+
+// The launch screen stays until the root has its fonts (MyApp lets it go).
+holdSplashScreen();
 
 // The platform expects the root to be registered as soon as the bundle runs, so the entry is
 // registered at once and draws the app only after the start-up steps have finished, in order.
@@ -20,7 +25,11 @@ function Main() {
       live = false;
     };
   }, []);
-  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: Palette.appGreen }} />;
+  return (
+    <KeyboardRoot>
+      {ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: Palette.appGreen }} />}
+    </KeyboardRoot>
+  );
 }
 
 registerRootComponent(Main);

@@ -9,6 +9,7 @@ import { Session } from '@/core/config/session';
 import { BASE_URL } from '@/core/config/settings';
 import { createPlatform } from '@/core/platform';
 import { platformFetch } from '@/core/platform/fetch';
+import { releaseSplashScreen } from '@/core/platform/system_ui_splash';
 import type { Platform } from '@/core/platform/types';
 import { ServiceRegistry } from '@/core/services/registry';
 
@@ -102,6 +103,9 @@ export function MyApp() {
 
   // A font that cannot be loaded falls back to the system font rather than keeping the app blank.
   const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (ready) releaseSplashScreen();
+  }, [ready]);
   return (
     <StrictMode>
       <SafeAreaProvider>

@@ -26,11 +26,17 @@ export const API_HOST = resolveApiHost(process.env.EXPO_PUBLIC_API_HOST, pageLoc
 export const API_PATH = '/api/api-vrep/v1';
 export const BASE_URL = `${API_HOST}${API_PATH}`;
 
-/** The ad network's public test identifiers unless the build sets real ones. */
+/** False when the build ships the placeholder instead of ads (`EXPO_PUBLIC_ADS=off`). */
+export const ADS_ENABLED = process.env.EXPO_PUBLIC_ADS !== 'off';
+
+/**
+ * The ad network's public test identifiers unless the build sets real ones; an empty value counts
+ * as unset, as it does for the app id the build writes into the manifest.
+ */
 export const ADMOB_APP_ID =
-  process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+  process.env.EXPO_PUBLIC_ADMOB_APP_ID?.trim() || 'ca-app-pub-3940256099942544~3347511713';
 export const ADMOB_BANNER_ID =
-  process.env.EXPO_PUBLIC_ADMOB_BANNER_ID ?? 'ca-app-pub-3940256099942544/6300978111';
+  process.env.EXPO_PUBLIC_ADMOB_BANNER_ID?.trim() || 'ca-app-pub-3940256099942544/6300978111';
 
 /** Application id of the store page the update offer opens. */
 export const STORE_APP_ID = 'apps.lumo.vrep';

@@ -1,5 +1,5 @@
 // Shrinks a camera photo into a JPEG written beside it, under the same name with "_out" before
-// the extension, and logs the two sizes.
+// the extension, logs the two sizes and removes the camera's photo, which nothing reads again.
 
 import type { DebugLog, FileSystem, ImageCompressor, PhotoFile } from '@/core/platform/types';
 import { dartDouble } from './formats';
@@ -49,7 +49,10 @@ export function compressedTargetPath(path: string): string | null {
  * Compresses the camera photo to JPEG at `quality` (50 at every call site) next to the original
  * and hands back the written file. Fails, rejecting with the compressor's own error or a
  * `PhotoCompressionError`, when the path has no cut point, the compressor refuses, it writes no
- * file, or either file cannot be found to be measured. Neither file is ever deleted.
+ * file, or either file cannot be found to be measured. Once the compressed copy is written and
+ * measured the camera's photo is removed: it is several times larger and every later step (the
+ * screen, the upload, the outbox's kept copy) uses the compressed one. After a failure nothing is
+ * removed.
  */
 export async function compressFile(
   file: PhotoFile,
@@ -87,6 +90,12 @@ export async function compressFile(
   debugLog.log(dartDouble(compressedSize / 1024) + ' kb');
   debugLog.log(dartDouble(originalSize / 1024) + ' kb ori');
   debugLog.log(String(compressedSize));
+  if (result.path !== sourcePath) {
+    // A photo left behind only costs space; it never costs the user the compressed photo.
+    await compressor.discardSource(sourcePath).catch((error: unknown) => {
+      debugLog.log(`photo cleanup: ${String(error)}`);
+    });
+  }
   return result;
 }
 

@@ -4,6 +4,10 @@ const complete = {
   BannerAd: () => null,
   BannerAdSize: { BANNER: 'BANNER' },
   default: () => ({ initialize: async () => [] }),
+  AdsConsent: {
+    gatherConsent: async () => ({ canRequestAds: true }),
+    getConsentInfo: async () => ({ canRequestAds: true }),
+  },
 };
 
 describe('loadAdsModule', () => {
@@ -23,6 +27,7 @@ describe('loadAdsModule', () => {
     ['yields nothing', () => undefined],
     ['lacks the banner', () => ({ ...complete, BannerAd: undefined })],
     ['lacks the banner size', () => ({ ...complete, BannerAdSize: {} })],
+    ['lacks the consent service', () => ({ ...complete, AdsConsent: undefined })],
   ])('falls back to the placeholder when the SDK %s', (_, load) => {
     expect(loadAdsModule(true, load)).toBeNull();
   });

@@ -5,6 +5,13 @@ export interface AdsModule {
   BannerAd: ComponentType<{ unitId: string; size: string; onAdFailedToLoad?: () => void }>;
   BannerAdSize: { BANNER: string };
   default: () => { initialize(): Promise<unknown> };
+  /** The SDK's consent service (Google's User Messaging Platform). */
+  AdsConsent: {
+    /** Refreshes what the user agreed to and shows the consent form where it is required. */
+    gatherConsent(): Promise<{ canRequestAds: boolean }>;
+    /** What the user agreed to in an earlier session. */
+    getConsentInfo(): Promise<{ canRequestAds: boolean }>;
+  };
 }
 
 /**
@@ -28,9 +35,12 @@ function isAdsModule(value: unknown): value is AdsModule {
   const candidate = value as Partial<Record<keyof AdsModule, unknown>>;
   const component = candidate.BannerAd;
   const sizes = candidate.BannerAdSize as { BANNER?: unknown } | undefined;
+  const consent = candidate.AdsConsent as Record<string, unknown> | undefined;
   return (
     (typeof component === 'function' || (typeof component === 'object' && component !== null)) &&
     typeof sizes?.BANNER === 'string' &&
-    typeof candidate.default === 'function'
+    typeof candidate.default === 'function' &&
+    typeof consent?.gatherConsent === 'function' &&
+    typeof consent.getConsentInfo === 'function'
   );
 }

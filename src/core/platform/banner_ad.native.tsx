@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { AdsGate } from './ads_gate';
 import { adsModule } from './ads_module';
 import type { BannerAdProps } from './banner_placeholder';
 import { BANNER_HEIGHT, BANNER_WIDTH, BannerPlaceholder } from './banner_placeholder';
@@ -10,13 +11,15 @@ export type { BannerAdProps } from './banner_placeholder';
 
 /**
  * The ad network's standard banner. Where the SDK's native module is missing (Expo Go, tests),
- * or no ad could be loaded, the placeholder of the same size keeps the place.
+ * until the SDK has started with the user's consent, or when no ad could be loaded, the
+ * placeholder of the same size keeps the place.
  */
 export function BannerAd(props: BannerAdProps) {
   const { unitId, width = BANNER_WIDTH, height = BANNER_HEIGHT, testID } = props;
   const [failed, setFailed] = useState(false);
+  const allowed = useSyncExternalStore(AdsGate.subscribe, AdsGate.allowed, AdsGate.allowed);
   const ads = adsModule();
-  if (!ads || unitId === null || failed) return <BannerPlaceholder {...props} />;
+  if (!ads || unitId === null || failed || !allowed) return <BannerPlaceholder {...props} />;
   const Banner = ads.BannerAd;
   return (
     <View testID={testID} style={{ width, height, alignSelf: 'center' }}>

@@ -8,5 +8,7 @@ import type { CameraPicker } from './types';
 const WEB_PHOTO_NAME = '#camera.jpg';
 
 export function createCameraPicker(): CameraPicker {
-  return new ExpoCameraPicker(WEB_PHOTO_NAME);
+  return new ExpoCameraPicker(WEB_PHOTO_NAME, null, (uri) => {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  });
 }

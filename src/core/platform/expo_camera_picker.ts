@@ -5,18 +5,36 @@ import { fitWithin } from './image_size';
 import { CameraPermissionDenied } from './types';
 import type { CameraOptions, CameraPicker, PhotoFile } from './types';
 
+/** Android 10: from this API level on the picker no longer needs storage writing for the camera. */
+const SCOPED_STORAGE_API = 29;
+
 /**
  * One still photo from the rear camera. The picker has no size limit of its own, so a photo
  * larger than the limits is scaled down right after it was taken, re-encoded at full quality
- * (the app's own compression comes later).
+ * (the app's own compression comes later), and the full-size original is removed.
  */
 export class ExpoCameraPicker implements CameraPicker {
-  /** `pathSuffix` is appended to the delivered path (the web preview names its blob: photos). */
-  constructor(private readonly pathSuffix = '') {}
+  /**
+   * `pathSuffix` is appended to the delivered path (the web preview names its blob: photos).
+   * `androidApiLevel` is the phone's Android API level, null off Android. `discard` removes the
+   * camera's full-size file once a smaller copy replaces it.
+   */
+  constructor(
+    private readonly pathSuffix = '',
+    private readonly androidApiLevel: number | null = null,
+    private readonly discard: (uri: string) => void = () => {},
+  ) {}
 
   async takePhoto(options: CameraOptions): Promise<PhotoFile | null> {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new CameraPermissionDenied(permission.canAskAgain);
+    // Up to Android 9 the picker opens the camera only with storage writing granted as well
+    // (the manifest declares it up to that version). Asked here, a refusal reads like a refused
+    // camera, with the way to the settings, instead of a camera that "cannot be opened".
+    if (this.androidApiLevel !== null && this.androidApiLevel < SCOPED_STORAGE_API) {
+      const storage = await ImagePicker.requestMediaLibraryPermissionsAsync(true);
+      if (!storage.granted) throw new CameraPermissionDenied(storage.canAskAgain);
+    }
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: 'images',
       allowsEditing: false,
@@ -42,6 +60,13 @@ export class ExpoCameraPicker implements CameraPicker {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const uri = await limitSize(asset.uri, options);
+    if (uri !== asset.uri) {
+      try {
+        this.discard(asset.uri);
+      } catch {
+        // A file left behind only costs space; nothing reads it again.
+      }
+    }
     return { path: uri + this.pathSuffix };
   }
 }

@@ -18,6 +18,7 @@ import type {
   ImageCompressor,
   KeptPhoto,
   LocationPermission,
+  LocationSettings,
   LocationPermissionAnswer,
   LocationService,
   LocationSubscription,
@@ -236,6 +237,11 @@ export class FakeImageCompressor extends Recorder implements ImageCompressor {
     this.files?.addFile(options.targetPath, this.writtenSize);
     return { path: options.targetPath };
   }
+
+  async discardSource(path: string): Promise<void> {
+    this.record('discardSource', path);
+    this.files?.files.delete(path);
+  }
 }
 
 interface FakeListener {
@@ -323,6 +329,23 @@ export class FakeLocationPermission extends Recorder implements LocationPermissi
   async request(): Promise<LocationPermissionAnswer> {
     this.record('request');
     return { status: this.answer, precise: this.precise };
+  }
+}
+
+/** The phone's location switch: `on`, and whether the system dialog turns it on when asked. */
+export class FakeLocationSettings extends Recorder implements LocationSettings {
+  on = true;
+  turnsOnWhenAsked = true;
+
+  async servicesEnabled(): Promise<boolean> {
+    this.record('servicesEnabled');
+    return this.on;
+  }
+
+  async askToTurnOn(): Promise<boolean> {
+    this.record('askToTurnOn');
+    if (this.turnsOnWhenAsked) this.on = true;
+    return this.on;
   }
 }
 
@@ -554,6 +577,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileSystem;
   location: FakeLocationService;
   locationPermission: FakeLocationPermission;
+  locationSettings: FakeLocationSettings;
   appSettings: FakeAppSettings;
   device: FakeDeviceInfo;
   packageInfo: FakePackageInfo;
@@ -578,6 +602,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     compressor: new FakeImageCompressor(files),
     location: new FakeLocationService(),
     locationPermission: new FakeLocationPermission(),
+    locationSettings: new FakeLocationSettings(),
     appSettings: new FakeAppSettings(),
     device: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo(),

@@ -16,6 +16,11 @@ export class ExpoImageCompressor implements ImageCompressor {
     await encoded.move(target, { overwrite: true });
     return target.exists ? { path: options.targetPath } : null;
   }
+
+  async discardSource(path: string): Promise<void> {
+    const file = new File(toFileUri(path));
+    if (file.exists) file.delete();
+  }
 }
 
 export function createImageCompressor(): ImageCompressor {

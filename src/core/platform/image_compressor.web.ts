@@ -15,6 +15,12 @@ export class WebImageCompressor implements ImageCompressor {
     const name = fragmentOf(options.targetPath);
     return { path: name ? `${encoded}#${name}` : encoded };
   }
+
+  /** The browser's photo is a blob: URL of the file chooser; letting it go frees its memory. */
+  async discardSource(path: string): Promise<void> {
+    const source = withoutFragment(path);
+    if (source.startsWith('blob:')) URL.revokeObjectURL(source);
+  }
 }
 
 function withoutFragment(uri: string): string {

@@ -12,6 +12,7 @@ import { createFileSystem } from './file_system';
 import { createImageCompressor } from './image_compressor';
 import { createLocationPermission } from './location_permission';
 import { createLocationService } from './location_service';
+import { createLocationSettings } from './location_settings';
 import { createNetworkState } from './network_state';
 import { createPackageInfo } from './package_info';
 import { createPhotoVault } from './photo_vault';
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
     files: createFileSystem(),
     location: createLocationService(locationPermission),
     locationPermission,
+    locationSettings: createLocationSettings(),
     appSettings: createAppSettings(),
     device: createDeviceInfo(),
     packageInfo: createPackageInfo(),

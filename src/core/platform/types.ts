@@ -74,6 +74,11 @@ export interface CompressOptions {
 export interface ImageCompressor {
   /** Writes the compressed picture; yields the written file, or null when none was produced. */
   compressAndGetFile(options: CompressOptions): Promise<PhotoFile | null>;
+  /**
+   * Removes a photo it was handed, once its compressed copy is kept (the camera's own file is
+   * several times larger and nothing reads it again). A photo already gone is no failure.
+   */
+  discardSource(path: string): Promise<void>;
 }
 
 export interface FileSystem {
@@ -127,6 +132,14 @@ export interface LocationPermission {
    * the user sees a single dialog however many parts of a screen need the answer.
    */
   request(): Promise<LocationPermissionAnswer>;
+}
+
+/** The phone's own location switch (location services), apart from the app's permission. */
+export interface LocationSettings {
+  /** False while the phone's location is switched off. */
+  servicesEnabled(): Promise<boolean>;
+  /** Asks the system to switch location on (its own dialog); true when it is on afterwards. */
+  askToTurnOn(): Promise<boolean>;
 }
 
 /** The app's own page of the phone's settings, where refused permissions can be allowed. */
@@ -196,6 +209,7 @@ export interface Platform {
   files: FileSystem;
   location: LocationService;
   locationPermission: LocationPermission;
+  locationSettings: LocationSettings;
   appSettings: AppSettings;
   device: DeviceInfoService;
   packageInfo: PackageInfoService;

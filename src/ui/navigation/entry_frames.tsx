@@ -1,7 +1,15 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
@@ -110,7 +118,8 @@ function useEscape(onEscape: () => void): void {
 
 /**
  * A bottom sheet over the entry below; a tap on the dark layer above it, or Escape in the browser,
- * closes it. While the keyboard is up the sheet rides on top of it, so its search box stays seen.
+ * closes it. While the keyboard is up the sheet rides on top of it and keeps below the status bar,
+ * so its search box stays seen even on a short screen (the content shrinks to the room left).
  */
 export function SheetFrame({
   onDismiss,
@@ -121,6 +130,7 @@ export function SheetFrame({
 }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const window = useWindowDimensions();
   const progress = useOpening(SHEET_ANIMATION_MS);
   useEscape(onDismiss);
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
@@ -143,7 +153,9 @@ export function SheetFrame({
       <Animated.View
         style={[
           styles.sheet,
-          keyboard > 0 ? { bottom: keyboard } : { paddingBottom: insets.bottom },
+          keyboard > 0
+            ? { bottom: keyboard, maxHeight: Math.max(0, window.height - keyboard - insets.top) }
+            : { paddingBottom: insets.bottom },
           { transform: [{ translateY: slide }] },
         ]}
       >

@@ -3,12 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBarClearance } from '../utils/bottom_bar';
+import { useKeyboardHeight } from '../utils/keyboard';
 import { Fonts, Palette } from '../utils/style';
 import type { StackNavigator } from './stack_navigator';
 
 /** The strip at the bottom of the screen that shows the navigator's snack bar, one at a time. */
 export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const snack = useSyncExternalStore(
     (listener) => navigator.subscribeSnackBar(listener),
     () => navigator.snackBar,
@@ -29,15 +31,17 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
   }, [navigator, snack]);
 
   if (!snack) return null;
+  // While the keyboard is up the strip sits on top of it (a refused login's message would be
+  // drawn behind it otherwise), and on top of a form's button bar, which rides on the keyboard
+  // and no longer needs the navigation bar's room below it.
+  const lifted = keyboard > 0 ? keyboard + Math.max(0, clearance - insets.bottom) : clearance;
   return (
     <View
       testID="snack-bar"
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,
-        clearance > 0
-          ? { bottom: clearance, paddingBottom: 14 }
-          : { paddingBottom: 14 + insets.bottom },
+        lifted > 0 ? { bottom: lifted, paddingBottom: 14 } : { paddingBottom: 14 + insets.bottom },
       ]}
     >
       <Text style={styles.text}>{snack.message}</Text>

@@ -6,7 +6,6 @@ import {
   Animated,
   Easing,
   Image,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -26,10 +25,12 @@ import type {
 } from 'react-native';
 
 import { LOADER_CYCLE_MS } from '@/core/config/timing';
+import { KeyboardAvoidingBody } from '@/core/platform/keyboard_controller';
 
 import { useApp } from '../app_context';
 import { SharedTexts } from '../texts';
 import { BottomBarClearance } from '../utils/bottom_bar';
+import { useKeyboardHeight } from '../utils/keyboard';
 import {
   Fonts,
   MIN_TOUCH,
@@ -118,6 +119,7 @@ export function useBottomClearance() {
   const navigation = useContext(NavigationContext);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const window = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
   const ref = useRef<View>(null);
   const [reach, setReach] = useState(0);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
@@ -142,6 +144,9 @@ export function useBottomClearance() {
     // A bar at the bottom of its page reaches its own height above the system's bottom inset;
     // where the window can say where the control's top edge is, that is exact for any control.
     setReach(Math.ceil(e.nativeEvent.layout.height + bottomInset));
+    // A bar lifted by the keyboard would count the keyboard in its reach; the snack bar adds the
+    // keyboard itself.
+    if (keyboard > 0) return;
     ref.current?.measureInWindow((_x, y, _width, height) => {
       if (height > 0 && y > 0 && y < window.height) setReach(Math.ceil(window.height - y));
     });
@@ -166,19 +171,11 @@ export function BottomBar({
 }
 
 /**
- * A form's body that keeps clear of the on-screen keyboard. Android draws the app edge to edge, so
- * the window no longer shrinks for the keyboard: the body pads its own bottom by the part of it
- * the keyboard covers, and the fields and the button bar stay above the keyboard.
+ * A form's body that keeps clear of the on-screen keyboard: its bottom (the button bar) stays on
+ * top of the keyboard and the scroll view above it shrinks, keeping the focused field in view.
  */
 export function KeyboardAvoiding({ children }: { children: ReactNode }) {
-  return (
-    <KeyboardAvoidingView
-      style={styles.keyboardAvoiding}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      {children}
-    </KeyboardAvoidingView>
-  );
+  return <KeyboardAvoidingBody>{children}</KeyboardAvoidingBody>;
 }
 
 // --- loader -----------------------------------------------------------------------------------
@@ -618,7 +615,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'center',
   },
-  keyboardAvoiding: { flex: 1 },
   bottomBar: {
     padding: 12,
     backgroundColor: Palette.white,

@@ -278,7 +278,8 @@ export function SearchableDropdown<T>({
 }
 
 const styles = StyleSheet.create({
-  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, paddingTop: 12 },
+  // Shrinks when the keyboard leaves less room above it than the sheet would take.
+  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, flexShrink: 1, paddingTop: 12 },
   search: { marginHorizontal: 12 },
   body: { flexShrink: 1, minHeight: 80, marginTop: 8 },
   centre: { paddingVertical: 24, alignItems: 'center' },

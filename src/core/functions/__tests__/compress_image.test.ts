@@ -15,6 +15,7 @@ class MemoryPhone implements ImageCompressor, FileSystem, DebugLog {
   readonly lines: string[] = [];
   outputSize = 12288;
   writesNothing = false;
+  cleanupFailure: Error | null = null;
 
   async compressAndGetFile(options: CompressOptions): Promise<PhotoFile | null> {
     this.calls.push(options);
@@ -24,6 +25,11 @@ class MemoryPhone implements ImageCompressor, FileSystem, DebugLog {
     if (this.writesNothing) return null;
     this.files.set(options.targetPath, new Uint8Array(this.outputSize));
     return { path: options.targetPath };
+  }
+
+  async discardSource(path: string): Promise<void> {
+    if (this.cleanupFailure) throw this.cleanupFailure;
+    this.files.delete(path);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -96,7 +102,16 @@ describe('compressFile', () => {
       },
     ]);
     expect(phone.lines).toEqual(['12.0 kb', '45.123046875 kb ori', '12288']);
-    expect(phone.files.has(source)).toBe(true);
+    // The camera's photo goes once it has been measured; the compressed one stays.
+    expect([...phone.files.keys()]).toEqual([result.path]);
+  });
+
+  it('keeps the compressed photo when the camera photo cannot be removed', async () => {
+    const phone = phoneWithPhoto(source, 100);
+    phone.cleanupFailure = new Error('read-only');
+    const result = await compressFile({ path: source }, 50, phone.deps());
+    expect(phone.files.has(result.path)).toBe(true);
+    expect(phone.lines.at(-1)).toBe('photo cleanup: Error: read-only');
   });
 
   it('gives each photo its own compressed file', async () => {
@@ -123,6 +138,7 @@ describe('compressFile', () => {
       PhotoCompressionError,
     );
     expect(phone.lines).toEqual([]);
+    expect(phone.files.has(source)).toBe(true);
   });
 
   it('fails when the reported file cannot be found', async () => {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
@@ -24,6 +25,9 @@ import {
   loader,
 } from '../../widgets/components';
 
+import { LocationNoticeTexts } from './location_notice';
+import { LocationNoticeLine } from './location_notice_line';
+import { PhotoViewer, PhotoViewerTexts } from './photo_viewer';
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
@@ -91,7 +95,9 @@ function CameraRefusalNotice({
 /** The body both photo screens share; they differ only in what their model sends. */
 function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   const model = useScreenModel((deps) => new VisitPhotoModel(deps, kind));
-  const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy } = model.state;
+  const { isLoading, image, photoSize, isDone, cameraRefusal, accuracy, locationNotice } =
+    model.state;
+  const [viewing, setViewing] = useState(false);
   const window = useWindowDimensions();
   const width = deviceWidth(window) / 1.2;
   const height = deviceHeight(window) / 2;
@@ -126,12 +132,20 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
         ) : (
           <>
             <View style={{ width, height }}>
-              <Image
-                source={{ uri: image.path }}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
+              <Pressable
+                testID="photo-view"
+                accessibilityRole="imagebutton"
+                accessibilityLabel={PhotoViewerTexts.view}
+                onPress={() => setViewing(true)}
                 style={styles.photo}
-              />
+              >
+                <Image
+                  source={{ uri: image.path }}
+                  resizeMode="cover"
+                  accessibilityIgnoresInvertColors
+                  style={styles.photo}
+                />
+              </Pressable>
               <Pressable
                 testID="photo-delete"
                 accessibilityRole="button"
@@ -167,6 +181,13 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             onOpenSettings={() => void model.openSettings()}
           />
         ) : null}
+        {locationNotice !== null ? (
+          <LocationNoticeLine
+            notice={locationNotice}
+            deniedText={LocationNoticeTexts.permissionDenied}
+            onFix={() => void model.fixLocation()}
+          />
+        ) : null}
         {image === null ? (
           <View style={{ height: EMPTY_STRIP_HEIGHT }} />
         ) : (
@@ -190,6 +211,21 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
     <View style={styles.screen}>
       <DefaultAppBar title={VisitPhotoTexts.title} back />
       {body}
+      {viewing && image !== null && !isLoading ? (
+        <PhotoViewer
+          uri={image.path}
+          onClose={() => setViewing(false)}
+          // Once sent, the photo is what went; there is nothing to retake.
+          onRetake={
+            isDone
+              ? null
+              : () => {
+                  setViewing(false);
+                  void model.getImage();
+                }
+          }
+        />
+      ) : null}
     </View>
   );
 }

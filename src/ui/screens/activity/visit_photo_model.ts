@@ -18,6 +18,8 @@ import { SharedTexts } from '@/ui/texts';
 
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
+import type { LocationNotice } from './location_notice';
+import { LocationNoticeKeeper } from './location_notice';
 
 export const VisitPhotoTexts = {
   title: 'Ambil Foto',
@@ -72,6 +74,8 @@ export interface VisitPhotoState {
   cameraRefusal: CameraRefusal | null;
   /** Whole metres of the last position's accuracy, when the platform gave one. */
   accuracy: string | null;
+  /** Why no position is recorded (location refused or switched off), until that is mended. */
+  locationNotice: LocationNotice | null;
 }
 
 /** One press of "SIMPAN": the submission, and the visit a check-out closes when it is known. */
@@ -110,6 +114,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private readonly session: Session;
   private location: LocationSubscription | null = null;
   private locationWanted = true;
+  private readonly locationNotices: LocationNoticeKeeper;
   /** The new home shell has been asked for (by the pause's end or by leaving during it). */
   private wentHome = false;
 
@@ -127,8 +132,15 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       isDone: false,
       cameraRefusal: null,
       accuracy: null,
+      locationNotice: null,
     });
     this.session = new Session(deps.platform);
+    this.locationNotices = new LocationNoticeKeeper({
+      platform: deps.platform,
+      onChange: (locationNotice) => this.setState({ locationNotice }),
+      restartFeed: () => this.startLocation(),
+    });
+    this.addDisposer(() => this.locationNotices.dispose());
   }
 
   override start(): void {
@@ -138,6 +150,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       .request()
       .then(({ status, precise }) => {
         platform.debugLog.log('permissions: ' + status);
+        this.locationNotices.permissionAnswered(status);
         // The visit still goes with the rough position; the salesperson is told once.
         if (status === 'granted' && !precise && !this.isDisposed) {
           this.deps.navigator.showSnackBar(VisitPhotoTexts.coarseLocation);
@@ -154,12 +167,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
 
   private startLocation(): void {
     const { platform } = this.deps;
+    if (!this.locationWanted || this.isDisposed) return;
     this.addDisposer(() => this.stopLocation());
     platform.location
       .start(
         LOCATION_INTERVAL_MS,
         (position) => this._getLocation(position),
-        (error) => platform.debugLog.log('PlatformException ' + String(error)),
+        (error) => {
+          platform.debugLog.log('PlatformException ' + String(error));
+          void this.locationNotices.feedFailed();
+        },
       )
       .then((subscription) => {
         // Closed or sent before the service was set up: release it at once.
@@ -178,6 +195,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   /** Every position is taken as it comes, simulated ones included. */
   private _getLocation(position: Position): void {
     if (!this.locationWanted) return;
+    this.locationNotices.positionArrived();
     this.setState({
       latitude: String(position.latitude),
       longitude: String(position.longitude),
@@ -198,6 +216,11 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     // A photo the user took meanwhile wins over the old one.
     if (photo === null || this.isDisposed || this.state.image !== null) return;
     await this.takeOver(photo);
+  }
+
+  /** The location notice's button: the app's settings, or the system's "turn location on". */
+  fixLocation(): Promise<void> {
+    return this.locationNotices.act();
   }
 
   /** The phone's settings page of the app, where a camera refused for good can be allowed. */

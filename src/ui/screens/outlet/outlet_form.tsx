@@ -29,6 +29,8 @@ import {
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
+import { LocationNoticeTexts } from '../activity/location_notice';
+import { LocationNoticeLine } from '../activity/location_notice_line';
 import { openDatePicker } from './date_picker';
 import { OutletFormModel } from './outlet_form_model';
 import type { Division } from './outlet_form_model';
@@ -123,6 +125,13 @@ export function OutletForm() {
       ) : (
         <KeyboardAvoiding>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {s.locationNotice !== null ? (
+              <LocationNoticeLine
+                notice={s.locationNotice}
+                deniedText={LocationNoticeTexts.outletPermissionDenied}
+                onFix={() => void model.fixLocation()}
+              />
+            ) : null}
             <Label text={OutletFormTexts.code} />
             <AppTextField
               variant="outlined"

@@ -22,6 +22,8 @@ import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
+import type { LocationNotice } from '../activity/location_notice';
+import { LocationNoticeKeeper } from '../activity/location_notice';
 import { refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
@@ -51,6 +53,8 @@ export interface OutletFormState {
   longitude: string | null;
   division: Division;
   errors: { outletName: string | null; dateJoin: string | null };
+  /** Why no position goes with the outlet (location refused or switched off), until mended. */
+  locationNotice: LocationNotice | null;
 }
 
 /**
@@ -58,6 +62,8 @@ export interface OutletFormState {
  * the outlet is stored with where the salesperson stands; closing the form stops the feed.
  */
 export class OutletFormModel extends ScreenModel<OutletFormState> {
+  private readonly locationNotices: LocationNoticeKeeper;
+
   constructor(
     private readonly deps: AppDeps,
     now: Date = new Date(),
@@ -80,24 +86,48 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       longitude: null,
       division: 'otc',
       errors: { outletName: null, dateJoin: null },
+      locationNotice: null,
     });
+    this.locationNotices = new LocationNoticeKeeper({
+      platform: deps.platform,
+      onChange: (locationNotice) => this.setState({ locationNotice }),
+      restartFeed: () => void this._getLocation(),
+    });
+    this.addDisposer(() => this.locationNotices.dispose());
   }
 
   override start(): void {
+    const { locationPermission, debugLog } = this.deps.platform;
+    // The feed asks the same question; both share the one dialog.
+    locationPermission
+      .request()
+      .then(({ status }) => this.locationNotices.permissionAnswered(status))
+      .catch((error: unknown) => debugLog.log('permissions: ' + String(error)));
     void this._getLocation();
+  }
+
+  /** The location notice's button: the app's settings, or the system's "turn location on". */
+  fixLocation(): Promise<void> {
+    return this.locationNotices.act();
   }
 
   private async _getLocation(): Promise<void> {
     const { location, debugLog } = this.deps.platform;
-    const onError = (error: unknown) => debugLog.log('PlatformException ' + String(error));
+    const onError = (error: unknown) => {
+      debugLog.log('PlatformException ' + String(error));
+      void this.locationNotices.feedFailed();
+    };
+    if (this.isDisposed) return;
     try {
       const subscription = await location.start(
         LOCATION_INTERVAL_MS,
-        (position: Position) =>
+        (position: Position) => {
+          this.locationNotices.positionArrived();
           this.setState({
             latitude: String(position.latitude),
             longitude: String(position.longitude),
-          }),
+          });
+        },
         onError,
       );
       this.addDisposer(() => subscription.cancel());

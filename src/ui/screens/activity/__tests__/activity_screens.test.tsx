@@ -244,3 +244,79 @@ describe('photo screen permissions', () => {
     expect(screen.getByTestId('photo-accuracy')).toHaveTextContent('Akurasi lokasi ±8 m');
   });
 });
+
+describe('photo screen location notices', () => {
+  it.each([
+    [
+      'refused',
+      (t: FakeBackend) => (t.platform.locationPermission.answer = 'denied'),
+      'Izin lokasi ditolak. Absen tetap dikirim tanpa lokasi.',
+      'Buka Pengaturan',
+      (t: FakeBackend) => t.platform.appSettings.callsOf('open'),
+    ],
+    [
+      'switched off',
+      (t: FakeBackend) => {
+        t.platform.locationSettings.on = false;
+        t.platform.locationSettings.turnsOnWhenAsked = false;
+        t.platform.location.nextStartFailure = new Error('Location services are disabled');
+      },
+      'Lokasi ponsel mati.',
+      'Nyalakan Lokasi',
+      (t: FakeBackend) => t.platform.locationSettings.callsOf('askToTurnOn'),
+    ],
+  ])(
+    'location %s: the notice stays beside the photo and its button mends it',
+    async (_, setUp, text, action, asked) => {
+      const t = createBackend();
+      setUp(t);
+      t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+      await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+      expect(screen.getByTestId('location-notice')).toHaveTextContent(text + action);
+
+      fireEvent.press(screen.getByTestId('photo-take'));
+      await act(flush);
+      expect(screen.getByTestId('photo-size')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: action }));
+      await act(flush);
+      expect(asked(t)).toHaveLength(1);
+      expect(screen.getByTestId('location-notice')).toHaveTextContent(text + action);
+    },
+  );
+});
+
+describe('photo check', () => {
+  it('a tap on the photo shows it whole; "Ambil ulang" takes a new one, a cancelled camera keeps it', async () => {
+    const t = createBackend();
+    t.platform.compressor.writtenSize = 46_203;
+    t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
+    await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+    fireEvent.press(screen.getByTestId('photo-take'));
+    await act(flush);
+
+    fireEvent.press(screen.getByTestId('photo-view'));
+    expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    // The back action closes the viewer, not the screen.
+    fireEvent.press(screen.getByTestId('photo-view'));
+    act(() => void t.navigator.pressBack());
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(t.navigator.of('pop')).toEqual([]);
+
+    t.platform.compressor.writtenSize = 51_200;
+    t.platform.camera.queuePhoto('/cache/IMG_2.jpg');
+    fireEvent.press(screen.getByTestId('photo-view'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil ulang' }));
+    await act(flush);
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(screen.getByTestId('photo-size')).toHaveTextContent('Ukuran foto : 50.00 KB');
+
+    t.platform.camera.queueCancel();
+    fireEvent.press(screen.getByTestId('photo-view'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil ulang' }));
+    await act(flush);
+    expect(screen.getByTestId('photo-size')).toHaveTextContent('Ukuran foto : 50.00 KB');
+    expect(t.platform.camera.callsOf('takePhoto')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import type { LocationNotice } from './location_notice';
+import { LocationNoticeTexts } from './location_notice';
+
+/**
+ * Why no position goes with what is sent, with the button that mends it; it stays until mended.
+ * `deniedText` is the screen's own words for a refused permission.
+ */
+export function LocationNoticeLine({
+  notice,
+  deniedText,
+  onFix,
+}: {
+  notice: LocationNotice;
+  deniedText: string;
+  onFix: () => void;
+}) {
+  const denied = notice === 'permissionDenied';
+  const action = denied ? LocationNoticeTexts.openSettings : LocationNoticeTexts.turnOn;
+  return (
+    <View testID="location-notice" accessibilityRole="alert" style={styles.notice}>
+      <Text style={[appText(13, Palette.error), styles.text]}>
+        {denied ? deniedText : LocationNoticeTexts.servicesOff}
+      </Text>
+      <Pressable
+        testID="location-fix"
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        onPress={onFix}
+        android_ripple={ripple.light}
+        style={pressed(styles.action)}
+      >
+        <Text style={appText(14, Palette.appGreen, true)}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
+  text: { textAlign: 'center' },
+  action: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: 4,
+    borderRadius: 4,
+  },
+});

@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../app_context';
+import { SharedTexts } from '../../texts';
+import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+
+export const PhotoViewerTexts = {
+  retake: 'Ambil ulang',
+  view: 'Lihat foto',
+} as const;
+
+/**
+ * The taken photo over the whole screen below the status bar, uncropped on black, so the
+ * salesperson can check it before sending. The back action (the phone's or the browser's) or
+ * "Tutup" closes it; "Ambil ulang" opens the camera again (a new photo replaces this one, a
+ * cancelled camera keeps it). It is drawn over the photo screen itself rather than as a window of
+ * its own, so the back action reaches it through the app's navigator.
+ */
+export function PhotoViewer({
+  uri,
+  onClose,
+  onRetake,
+}: {
+  uri: string;
+  onClose: () => void;
+  /** Null once the photo was sent: then it can only be looked at. */
+  onRetake: (() => void) | null;
+}) {
+  const { navigator } = useApp();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(
+    () =>
+      navigator.interceptBack(() => {
+        close.current();
+        return true;
+      }),
+    [navigator],
+  );
+  return (
+    <View testID="photo-viewer" accessibilityViewIsModal aria-modal style={styles.screen}>
+      <View style={styles.topBar}>
+        <Pressable
+          testID="photo-viewer-close"
+          accessibilityRole="button"
+          accessibilityLabel={SharedTexts.close}
+          onPress={onClose}
+          android_ripple={ripple.onColourBorderless}
+          style={pressed(styles.close)}
+        >
+          <MaterialIcons name="close" size={26} color={Palette.white} />
+        </Pressable>
+      </View>
+      <Image
+        source={{ uri }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={styles.photo}
+      />
+      {onRetake ? (
+        <Pressable
+          testID="photo-retake"
+          accessibilityRole="button"
+          accessibilityLabel={PhotoViewerTexts.retake}
+          onPress={onRetake}
+          android_ripple={ripple.onColour}
+          style={pressed(styles.retake)}
+        >
+          <MaterialIcons name="photo-camera" size={22} color={Palette.white} />
+          <Text style={[appText(15, Palette.white, true), styles.retakeText]}>
+            {PhotoViewerTexts.retake}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
+  close: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { flex: 1, width: '100%' },
+  retake: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    marginVertical: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: Palette.white,
+  },
+  retakeText: { marginLeft: 8 },
+});
