@@ -1,45 +1,102 @@
+// What of this user's work is still on the phone: entries on their way and entries the server
+// refused, told apart, each count leading to the outbox screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
 import { Routes } from '../routers/routes';
-import { OutboxTexts } from '../screens/outbox/outbox_model';
+import { outboxCounts } from '../screens/open_visit';
 import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../utils/style';
 
-/** "N data menunggu dikirim" while anything of this user waits; it opens the outbox screen. */
-export function OutboxStrip({ testID }: { testID: string }) {
+export const OutboxStripTexts = {
+  waiting: (count: number) => `${count} data menunggu dikirim`,
+  refused: (count: number) => `${count} data ditolak`,
+  drained: 'Semua data sudah terkirim',
+} as const;
+
+export interface OutboxCounts {
+  readonly waiting: number;
+  readonly refused: number;
+}
+
+/**
+ * The current user's counts, redrawn on every change of the outbox. With `watchDrain`, the moment
+ * the last waiting entry leaves (and nothing refused is left) says so in a snack bar; a logout
+ * or another user's login empties the list without anything having been sent, and says nothing.
+ */
+export function useOutboxCounts(watchDrain: boolean): OutboxCounts {
   const { outbox, navigator } = useApp();
-  const count = useSyncExternalStore(
+  const snapshot = useSyncExternalStore(
     (listener) => outbox.subscribe(listener),
-    () => outbox.count(),
-    () => outbox.count(),
+    () => countsKey(outbox.entries()),
+    () => countsKey(outbox.entries()),
   );
-  if (count === 0) return null;
+  useEffect(() => {
+    if (!watchDrain) return;
+    let last = { user: outbox.currentUser, ...outboxCounts(outbox.entries()) };
+    return outbox.subscribe(() => {
+      const now = { user: outbox.currentUser, ...outboxCounts(outbox.entries()) };
+      const sameUser = now.user !== null && now.user === last.user;
+      if (sameUser && last.waiting > 0 && last.refused === 0 && now.waiting + now.refused === 0) {
+        navigator.showSnackBar(OutboxStripTexts.drained);
+      }
+      last = now;
+    });
+  }, [outbox, navigator, watchDrain]);
+  const [waiting, refused] = snapshot.split('/').map(Number) as [number, number];
+  return { waiting, refused };
+}
+
+function countsKey(entries: Parameters<typeof outboxCounts>[0]): string {
+  const { waiting, refused } = outboxCounts(entries);
+  return `${waiting}/${refused}`;
+}
+
+/** The counts as one press target that opens the outbox screen; nothing when both are 0. */
+export function OutboxStrip({ testID, counts }: { testID: string; counts: OutboxCounts }) {
+  const { navigator } = useApp();
+  const { waiting, refused } = counts;
+  if (waiting === 0 && refused === 0) return null;
+  const lines = [
+    waiting > 0 ? OutboxStripTexts.waiting(waiting) : null,
+    refused > 0 ? OutboxStripTexts.refused(refused) : null,
+  ].filter((line): line is string => line !== null);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={OutboxTexts.strip(count)}
+      accessibilityLabel={lines.join(', ')}
       onPress={() => navigator.pushNamed(Routes.outbox)}
       android_ripple={ripple.light}
       style={pressed(styles.strip)}
     >
-      <MaterialIcons name="cloud-upload" size={20} color={Palette.secondary} />
-      <Text style={[appText(14, Palette.text, true), styles.text]}>{OutboxTexts.strip(count)}</Text>
-      <MaterialIcons name="chevron-right" size={20} color={Palette.muted} />
+      <View style={styles.lines}>
+        {waiting > 0 ? (
+          <Text testID={`${testID}-waiting`} style={styles.waiting}>
+            {OutboxStripTexts.waiting(waiting)}
+          </Text>
+        ) : null}
+        {refused > 0 ? (
+          <Text testID={`${testID}-refused`} style={styles.refused}>
+            {OutboxStripTexts.refused(refused)}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={Palette.secondary} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   strip: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 16,
-    gap: 8,
-    backgroundColor: Palette.infoPanel,
+    gap: 4,
   },
-  text: { flex: 1 },
+  lines: { flex: 1 },
+  waiting: { ...appText(13, Palette.text, true), lineHeight: 18 },
+  refused: { ...appText(13, Palette.error, true), lineHeight: 18 },
 });
