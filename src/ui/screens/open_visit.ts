@@ -59,6 +59,11 @@ function clockOf(iso: string): string | null {
   return /T(\d{2}:\d{2})/.exec(iso)?.[1] ?? null;
 }
 
+/** "HH:mm:ss" of an ISO 8601 time as written, the way the server writes a visit's times. */
+function fullClockOf(iso: string): string | null {
+  return /T(\d{2}:\d{2}(?::\d{2})?)/.exec(iso)?.[1] ?? null;
+}
+
 /**
  * The check-in of the visit open on the phone while it waits to be sent: the user's last check-in
  * entry, when no check-out follows it and it is not stopped by a refusal.
@@ -181,11 +186,11 @@ export interface HistoryRow {
 /** A visit whose check-in waits in the outbox, drawn like the server's records. */
 function queuedVisit(checkin: OutboxEntry, checkout: OutboxEntry | undefined): VisitModel | null {
   if (checkin.kind !== 'checkin') return null;
-  const out = checkout ? clockOf(checkout.capturedAt) : null;
+  const out = checkout ? fullClockOf(checkout.capturedAt) : null;
   return new VisitModel({
     customerName: checkin.fields.customer_name ?? '',
     customerAddress: checkin.fields.customer_address ?? '',
-    visitIn: clockOf(checkin.capturedAt) ?? '',
+    visitIn: fullClockOf(checkin.capturedAt) ?? '',
     visitDate: /^\d{4}-\d{2}-\d{2}/.exec(checkin.capturedAt)?.[0] ?? '',
     ...(out === null ? {} : { visitOut: out }),
   });
