@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import type { ContextType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Notice } from '../screens/read_notice';
@@ -81,5 +83,25 @@ describe('the strip above a tab', () => {
       await t.deps.outbox.logout();
     });
     expect(t.navigator.of('showSnackBar')).toHaveLength(1);
+  });
+
+  it('says nothing for an entry sent while another screen covers the tab (it says its own success)', async () => {
+    const t = await withOutbox([]);
+    const covered = {
+      isFocused: () => false,
+      addListener: () => () => {},
+    } as unknown as ContextType<typeof NavigationContext>;
+    renderWithDeps(
+      <NavigationContext.Provider value={covered}>
+        <NoticeStrip notice={null} outbox="tab-outbox" />
+      </NavigationContext.Provider>,
+      t.deps,
+    );
+    await act(async () => {
+      await t.deps.outbox.enqueue(outlet('a'));
+      await t.deps.outbox.sendNow();
+    });
+    expect(t.deps.outbox.entries()).toEqual([]);
+    expect(t.navigator.of('showSnackBar')).toEqual([]);
   });
 });

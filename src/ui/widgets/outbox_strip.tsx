@@ -1,12 +1,13 @@
 // What of this user's work is still on the phone: entries on their way and entries the server
 // refused, told apart, each count leading to the outbox screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
 import { Routes } from '../routers/routes';
-import { outboxCounts } from '../screens/open_visit';
+import { isStopped, outboxCounts } from '../screens/open_visit';
 import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../utils/style';
 
 export const OutboxStripTexts = {
@@ -22,11 +23,14 @@ export interface OutboxCounts {
 
 /**
  * The current user's counts, redrawn on every change of the outbox. With `watchDrain`, the moment
- * the last waiting entry leaves (and nothing refused is left) says so in a snack bar; a logout
- * or another user's login empties the list without anything having been sent, and says nothing.
+ * the last of the entries the user saw waiting here has gone (and nothing refused is left) says so
+ * in a snack bar. Only entries seen while this page was in front count: a submission sent at once
+ * while its own screen covers the page says its own success, and a logout or another user's login
+ * empties the list without anything having been sent.
  */
 export function useOutboxCounts(watchDrain: boolean): OutboxCounts {
   const { outbox, navigator } = useApp();
+  const page = useContext(NavigationContext);
   const snapshot = useSyncExternalStore(
     (listener) => outbox.subscribe(listener),
     () => countsKey(outbox.entries()),
@@ -34,16 +38,33 @@ export function useOutboxCounts(watchDrain: boolean): OutboxCounts {
   );
   useEffect(() => {
     if (!watchDrain) return;
-    let last = { user: outbox.currentUser, ...outboxCounts(outbox.entries()) };
-    return outbox.subscribe(() => {
-      const now = { user: outbox.currentUser, ...outboxCounts(outbox.entries()) };
-      const sameUser = now.user !== null && now.user === last.user;
-      if (sameUser && last.waiting > 0 && last.refused === 0 && now.waiting + now.refused === 0) {
+    let user = outbox.currentUser;
+    let seen = new Set<string>();
+    let refusedBefore = 0;
+    const look = () => {
+      const entries = outbox.entries();
+      if (outbox.currentUser !== user) {
+        user = outbox.currentUser;
+        seen = new Set();
+      }
+      const { waiting, refused } = outboxCounts(entries);
+      if (user !== null && seen.size > 0 && refusedBefore === 0 && waiting + refused === 0) {
         navigator.showSnackBar(OutboxStripTexts.drained);
       }
-      last = now;
-    });
-  }, [outbox, navigator, watchDrain]);
+      if (waiting + refused === 0) seen = new Set();
+      refusedBefore = refused;
+      if (page?.isFocused() ?? true) {
+        for (const entry of entries) if (!isStopped(entry, entries)) seen.add(entry.id);
+      }
+    };
+    look();
+    const stopOutbox = outbox.subscribe(look);
+    const stopFocus = page?.addListener('focus', look);
+    return () => {
+      stopOutbox();
+      stopFocus?.();
+    };
+  }, [outbox, navigator, page, watchDrain]);
   const [waiting, refused] = snapshot.split('/').map(Number) as [number, number];
   return { waiting, refused };
 }
