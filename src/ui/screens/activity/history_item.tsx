@@ -26,7 +26,7 @@ export const HistoryItem = memo(function HistoryItem({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={mark === null ? name : `${name}, ${mark}`}
         android_ripple={ripple.light}
         style={pressed(styles.row)}
       >
