@@ -101,16 +101,20 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   /** The rows and the offer to carry on, after a change of the list or of the outbox. */
   private showDay(visits: readonly VisitModel[] = this.state.visits): void {
+    this.setState(this.dayOf(visits));
+  }
+
+  private dayOf(visits: readonly VisitModel[]): Pick<HistoryState, 'rows' | 'openVisit'> {
     const entries = this.deps.outbox.entries();
     const open = this.serverOpen;
-    this.setState({
+    return {
       rows: historyRows(visits, entries),
       // Not for a visit whose check-out already waits on the phone.
       openVisit:
         open !== null && !this.state.isCheckin && !checkoutWaits(open.visitReff, entries)
           ? open
           : null,
-    });
+    };
   }
 
   private latestAnswered = false;
@@ -126,8 +130,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     if (this.service.visits.length > 0) return;
     const kept = await this.readKept();
     if (kept === null || this.latestAnswered || this.service.visits.length > 0) return;
-    this.setState({ visits: kept.visits, keptAt: kept.keptAt });
-    this.showDay(kept.visits);
+    this.setState({ visits: kept.visits, keptAt: kept.keptAt, ...this.dayOf(kept.visits) });
   }
 
   async getLastActivity(): Promise<void> {
@@ -175,8 +178,10 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       // that has been checked out since.
       const fresh = visits !== before && end === 'ok';
       if (fresh) void this.deps.registry.kept?.keep('history', visits);
-      if (fresh) await this.followServer(visits);
-      if (request !== this.latestRequest) return;
+      if (fresh && this.state.isCheckin) {
+        await this.followServer(visits);
+        if (request !== this.latestRequest) return;
+      }
       this.serverOpen = fresh ? openVisitOf(visits) : null;
       // A refusal or an expired session with nothing read in this run keeps the kept list shown.
       const keepShown = end !== 'ok' && kept === null && visits.length === 0;
@@ -188,8 +193,8 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         keptAt: kept ? kept.keptAt : keepShown ? this.state.keptAt : null,
         listEnd: end,
         notice: noticeOf([end], false),
+        ...this.dayOf(shown),
       });
-      this.showDay(shown);
     };
     this.service.readHistory(bearer).then(
       (read) => {
@@ -209,7 +214,6 @@ export class HistoryModel extends ScreenModel<HistoryState> {
    * elsewhere), so the phone closes it and offers "Absen Masuk".
    */
   private async followServer(visits: readonly VisitModel[]): Promise<void> {
-    if (!this.state.isCheckin) return;
     try {
       const session = new Session(this.deps.platform);
       const visitReff = await session.visitReff();
