@@ -25,6 +25,9 @@ const LOOK = {
 
 type Kind = Exclude<Notice, null>;
 
+/** Narrower than this, the notice's button moves under its text. */
+const NOTICE_MIN_WIDTH = 180;
+
 interface Action {
   label: string;
   onPress: () => void;
@@ -122,7 +125,7 @@ export function NoticeStrip({
           testID={`notice-${notice}`}
           accessibilityRole={notice === 'slow' ? undefined : 'alert'}
           accessibilityLiveRegion="polite"
-          style={styles.row}
+          style={[styles.row, styles.noticeRow]}
         >
           {notice === 'slow' ? (
             <ActivityIndicator size="small" color={Palette.appGreen} style={styles.spinner} />
@@ -147,10 +150,21 @@ export function NoticeStrip({
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 12, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 8 },
+  // On a narrow screen or with large text the button goes under the notice, which then keeps
+  // the whole width instead of a column of a few words a line.
+  noticeRow: { flexWrap: 'wrap', rowGap: 2 },
   spinner: { marginRight: 2 },
-  text: { flex: 1, fontFamily: Fonts.semiBold, fontSize: 13, lineHeight: 18 },
+  text: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: NOTICE_MIN_WIDTH,
+    fontFamily: Fonts.semiBold,
+    fontSize: 13,
+    lineHeight: 18,
+  },
   kept: { fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
   button: {
+    marginLeft: 'auto',
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     paddingHorizontal: 10,
