@@ -95,9 +95,17 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       })
       .catch((error: unknown) => this.deps.platform.debugLog.log('token: ' + String(error)));
     this.addDisposer(this.deps.outbox.subscribe(() => this.showDay()));
-    // Back online, or an entry sent: the server's list has changed (or can be read now).
-    this.addDisposer(onServerBack(this.deps, () => this.requestHistory(true)));
+    // Back online, or an entry sent: the server's list has changed (or can be read now). While
+    // a read runs, one more follows it, however many entries leave meanwhile.
+    this.addDisposer(
+      onServerBack(this.deps, () => {
+        if (this.state.isListLoading) this.readAgain = true;
+        else this.requestHistory(true);
+      }),
+    );
   }
+
+  private readAgain = false;
 
   /** The rows and the offer to carry on, after a change of the list or of the outbox. */
   private showDay(visits: readonly VisitModel[] = this.state.visits): void {
@@ -195,6 +203,10 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         notice: noticeOf([end], false),
         ...this.dayOf(shown),
       });
+      if (this.readAgain) {
+        this.readAgain = false;
+        this.requestHistory(true);
+      }
     };
     this.service.readHistory(bearer).then(
       (read) => {

@@ -3,7 +3,7 @@ import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
-import { createBackend, flush } from '@/ui/test_utils/backend';
+import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 
 const visit = (name: string) => ({
   visit_reff: `VR-${name}`,
@@ -229,4 +229,49 @@ describe('the history and the outbox', () => {
     expect(model.state.rows.map((r) => [r.visit.visitOut, r.mark])).toEqual([['10:00:00', null]]);
     model.dispose();
   });
+
+  it('while a read runs, any number of entries sent asks for one more read, not one each', async () => {
+    let gate: Promise<void> | null = null;
+    const t = await loggedIn(async (request) => {
+      if (request.path !== '/visit/history') return envelope(200, 'OK', []);
+      if (gate) await gate;
+      return answering(row('10:00:00'))(request);
+    });
+    for (const id of ['o1', 'o2', 'o3']) {
+      await t.deps.outbox.enqueue({ ...outletSubmission, id });
+    }
+    const { model } = open(undefined, t);
+    await flush();
+    expect(t.to('/visit/history')).toHaveLength(1);
+
+    let release: () => void = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    await t.deps.outbox.sendNow();
+    await flush();
+    expect(t.deps.outbox.entries()).toEqual([]);
+    expect(t.to('/visit/history')).toHaveLength(2);
+    release();
+    await flush();
+    expect(t.to('/visit/history')).toHaveLength(3);
+    expect(model.state.isListLoading).toBe(false);
+    model.dispose();
+  });
 });
+
+const outletSubmission = {
+  kind: 'outlet',
+  fields: {
+    division: 'otc',
+    reff_number: 'R-1',
+    name: 'Outlet Baru',
+    address: null,
+    city: null,
+    branch: null,
+    group: null,
+    area: null,
+    latitude: null,
+    longitude: null,
+    date_join: null,
+  },
+  capturedAt: '2026-12-21T09:00:00+07:00',
+} as const;
