@@ -28,3 +28,5 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 export const LOGIN_TIMEOUT_MS = 30_000;
 /** A wait on the server longer than this says that the app is still trying. */
 export const SLOW_WAIT_NOTICE_MS = 10_000;
+/** How often the dashboard's card moves on the time since the open visit's check-in. */
+export const OPEN_VISIT_TICK_MS = 30_000;

@@ -335,6 +335,8 @@ describe('dashboard: profile, promotion and the two kept target lists', () => {
         notice: HOME_NOTICE[fault],
         refreshing: false,
         keptAt: null,
+        openVisit: null,
+        now: expect.any(Number),
       });
       expect(report.dataTargetVisit).toBe(visits);
       expect(report.dataTargetSales).toBe(sales);

@@ -32,6 +32,11 @@ export class KeptTimes {
     return this.oldest;
   }
 
+  /** The time of the kept answer `part` shows; null when it shows a fresh one. */
+  of(part: string): string | null {
+    return this.times.get(part) ?? null;
+  }
+
   get oldest(): string | null {
     let oldest: string | null = null;
     for (const time of this.times.values()) if (oldest === null || time < oldest) oldest = time;

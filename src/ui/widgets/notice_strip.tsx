@@ -1,12 +1,18 @@
-// The line a screen shows above its content when a read did not go as it should: the session
-// has expired, the server did not answer, or the answer is slow in coming.
+// The one compact strip above a screen's content that tells how its data stands: why a read did
+// not go as it should (the session has expired, the server did not answer, the answer is slow in
+// coming), since when the data shown is kept, and what of the user's work is still on the phone.
+// One strip, not three stacked lines, so a small phone or a large text size still shows the
+// screen's first tile or row.
 import { useRef } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
+import { keptTimeText } from '../screens/kept_view';
 import type { Notice } from '../screens/read_notice';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, MIN_TOUCH, Palette } from '../utils/style';
+import { OutboxStrip, useOutboxCounts } from './outbox_strip';
 
 export type { Notice } from '../screens/read_notice';
 const LOOK = {
@@ -14,125 +20,158 @@ const LOOK = {
   offline: { background: '#FFF4E5', text: '#5F3700', button: '#8A5300' },
   failed: { background: '#FFF4E5', text: '#5F3700', button: '#8A5300' },
   slow: { background: '#EEF4FB', text: Palette.text, button: Palette.text },
+  outbox: { background: Palette.infoPanel, text: Palette.text, button: Palette.text },
 } as const;
 
-/** A tinted strip with its text and, where the user can act on it, one button. */
-function Strip({
-  kind,
-  text,
-  action,
-}: {
-  kind: keyof typeof LOOK;
-  text: string;
-  action?: { label: string; onPress: () => void };
-}) {
-  const look = LOOK[kind];
+type Kind = Exclude<Notice, null>;
+
+/** Narrower than this, the notice's button moves under its text. */
+const NOTICE_MIN_WIDTH = 180;
+
+interface Action {
+  label: string;
+  onPress: () => void;
+}
+
+function ActionButton({ kind, action }: { kind: Kind; action: Action }) {
   return (
-    <View
-      testID={`notice-${kind}`}
-      accessibilityRole={kind === 'slow' ? undefined : 'alert'}
-      accessibilityLiveRegion="polite"
-      style={[styles.strip, { backgroundColor: look.background }]}
+    <Pressable
+      testID={`notice-${kind}-action`}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={action.onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.35)' }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: LOOK[kind].button },
+        pressed && styles.pressed,
+      ]}
     >
-      {kind === 'slow' ? (
-        <ActivityIndicator size="small" color={Palette.appGreen} style={styles.spinner} />
-      ) : null}
-      <Text style={[styles.text, { color: look.text }]}>{text}</Text>
-      {action ? (
-        <Pressable
-          testID={`notice-${kind}-action`}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          onPress={action.onPress}
-          android_ripple={{ color: 'rgba(255,255,255,0.35)' }}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: look.button },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.buttonText}>{action.label}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+      <Text style={styles.buttonText}>{action.label}</Text>
+    </Pressable>
   );
 }
 
+/** "LOGIN" ends the expired session once, however often it is pressed. */
+function LoginButton() {
+  const { navigator } = useApp();
+  const ending = useRef(false);
+  return (
+    <ActionButton
+      kind="expired"
+      action={{
+        label: SharedTexts.login,
+        onPress: () => {
+          if (ending.current) return;
+          ending.current = true;
+          navigator.endExpiredSession();
+        },
+      }}
+    />
+  );
+}
+
+/** What the notice says. */
+function textOf(notice: Kind, failedText: string): string {
+  switch (notice) {
+    case 'expired':
+      return SharedTexts.sessionEnded;
+    case 'offline':
+      return SharedTexts.offline;
+    case 'failed':
+      return failedText;
+    case 'slow':
+      return SharedTexts.stillTrying;
+  }
+}
+
 /**
- * The notice of a screen's reads. "LOGIN" ends the expired session the way the session-expired
+ * The strip of a screen's reads. "LOGIN" ends the expired session the way the session-expired
  * dialog's "OKE" does (the strip already said why); `onRetry` reads again after no answer.
+ * "Terakhir diperbarui" is said only beside a read that got no answer: while a first read runs,
+ * or after a refusal, kept data shows without it. With `outbox`, the user's entries still on the
+ * phone are counted in the same strip, under that test id.
  */
 export function NoticeStrip({
   notice,
   onRetry,
   failedText = SharedTexts.lookupFailed,
+  keptAt = null,
+  outbox,
 }: {
   notice: Notice;
   onRetry?: () => void;
   /** What a 'failed' notice says. */
   failedText?: string;
+  /** When the data shown was kept (ISO 8601); null when it is the server's latest. */
+  keptAt?: string | null;
+  outbox?: string;
 }) {
-  const { navigator } = useApp();
-  const ending = useRef(false);
-  switch (notice) {
-    case null:
-      return null;
-    case 'expired':
-      return (
-        <Strip
-          kind="expired"
-          text={SharedTexts.sessionEnded}
-          action={{
-            label: SharedTexts.login,
-            onPress: () => {
-              if (ending.current) return;
-              ending.current = true;
-              navigator.endExpiredSession();
-            },
-          }}
-        />
-      );
-    case 'offline':
-      return (
-        <Strip
-          kind="offline"
-          text={SharedTexts.offline}
-          action={onRetry ? { label: SharedTexts.retry, onPress: onRetry } : undefined}
-        />
-      );
-    case 'failed':
-      return (
-        <Strip
-          kind="failed"
-          text={failedText}
-          action={onRetry ? { label: SharedTexts.retry, onPress: onRetry } : undefined}
-        />
-      );
-    case 'slow':
-      return <Strip kind="slow" text={SharedTexts.stillTrying} />;
+  const counts = useOutboxCounts(outbox !== undefined);
+  const showOutbox = outbox !== undefined && counts.waiting + counts.refused > 0;
+  if (notice === null && !showOutbox) return null;
+
+  const kept = notice === 'offline' && keptAt !== null ? keptTimeText(keptAt) : null;
+  const look = LOOK[notice ?? 'outbox'];
+  let button: ReactElement | null = null;
+  if (notice === 'expired') button = <LoginButton />;
+  else if ((notice === 'offline' || notice === 'failed') && onRetry) {
+    button = <ActionButton kind={notice} action={{ label: SharedTexts.retry, onPress: onRetry }} />;
   }
+  return (
+    <View style={[styles.strip, { backgroundColor: look.background }]}>
+      {notice !== null ? (
+        <View
+          testID={`notice-${notice}`}
+          accessibilityRole={notice === 'slow' ? undefined : 'alert'}
+          accessibilityLiveRegion="polite"
+          style={[styles.row, styles.noticeRow]}
+        >
+          {notice === 'slow' ? (
+            <ActivityIndicator size="small" color={Palette.appGreen} style={styles.spinner} />
+          ) : null}
+          <Text style={[styles.text, { color: look.text }]}>
+            {textOf(notice, failedText)}
+            {kept !== null ? <Text style={styles.kept}>{' ' + kept}</Text> : null}
+          </Text>
+          {showOutbox ? null : button}
+        </View>
+      ) : null}
+      {showOutbox ? (
+        <View style={styles.row}>
+          <OutboxStrip testID={outbox!} counts={counts} />
+          {button}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    paddingHorizontal: 15,
-    paddingVertical: 8,
-    minHeight: 48,
+  strip: { paddingHorizontal: 12, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 8 },
+  // On a narrow screen or with large text the button goes under the notice, which then keeps
+  // the whole width instead of a column of a few words a line.
+  noticeRow: { flexWrap: 'wrap', rowGap: 2 },
+  spinner: { marginRight: 2 },
+  text: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: NOTICE_MIN_WIDTH,
+    fontFamily: Fonts.semiBold,
+    fontSize: 13,
+    lineHeight: 18,
   },
-  spinner: { marginRight: 10 },
-  text: { flex: 1, minWidth: 160, fontFamily: Fonts.semiBold, fontSize: 14, lineHeight: 20 },
+  kept: { fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
   button: {
-    marginLeft: 12,
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 16,
+    marginLeft: 'auto',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 10,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+  buttonText: { fontFamily: Fonts.bold, fontSize: 13, color: Palette.white },
 });

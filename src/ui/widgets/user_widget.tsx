@@ -15,13 +15,24 @@ const CARD_PADDING = 16;
 export interface UserWidgetProps {
   name: string | null;
   identityId: string | null;
-  /** The outlet of the last activity. */
+  /** The outlet of the last activity, or of the visit open now. */
   customerName: string | null;
   customerAddress: string | null;
+  /** While a visit is open: since when ("Sedang berkunjung sejak 09:12 · 25 menit"). */
+  visiting?: string | null;
 }
 
-/** Who is logged in and the outlet of the last activity, on a white card over a green band. */
-export function UserWidget({ name, identityId, customerName, customerAddress }: UserWidgetProps) {
+/**
+ * Who is logged in and the outlet of the last activity (or of the visit open now, with since
+ * when), on a white card over a green band.
+ */
+export function UserWidget({
+  name,
+  identityId,
+  customerName,
+  customerAddress,
+  visiting = null,
+}: UserWidgetProps) {
   const [lineWidth, setLineWidth] = useState(0);
   return (
     <View testID="user-widget" style={styles.frame}>
@@ -49,6 +60,11 @@ export function UserWidget({ name, identityId, customerName, customerAddress }: 
         <View style={styles.outlet}>
           <MaterialIcons name="signpost" size={22} color={Palette.appGreen} />
           <View style={styles.outletTexts}>
+            {visiting !== null ? (
+              <Text testID="user-visiting" style={styles.visiting}>
+                {visiting}
+              </Text>
+            ) : null}
             <Text testID="user-customer-name" style={styles.customerName}>
               {customerName ?? ''}
             </Text>
@@ -94,6 +110,7 @@ const styles = StyleSheet.create({
   separator: { marginVertical: 12 },
   outlet: { flexDirection: 'row', alignItems: 'flex-start' },
   outletTexts: { flex: 1, marginLeft: 10 },
+  visiting: { marginBottom: 2, fontFamily: Fonts.bold, fontSize: 12, color: Palette.purple },
   customerName: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.text },
   customerAddress: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
 });

@@ -137,6 +137,26 @@ describe('kept answers on the home tabs', () => {
     expect(backend.to('/user/profile')).toHaveLength(1);
   });
 
+  it.each<[string, FakeHandler]>([
+    ['an expired session', () => envelope(401, 'Unauthenticated')],
+    ['a refusal', () => envelope(500, 'Server error')],
+  ])('after %s, the card, the promotion, the tiles and the list stay', async (_, handler) => {
+    const backend = await phoneSeenOnline(handler);
+    const [dashboard, history] = openTabs(backend);
+    for (const model of [dashboard, history]) model.start();
+    await settle();
+    expect(dashboard.state).toMatchObject({
+      loading: false,
+      name: 'Budi',
+      hasPromotion: true,
+      promoTitle: 'Promo Budi',
+    });
+    expect(dashboard.state.visitStrip.rows.map((r) => r.title)).toEqual(['Kunjungan Budi']);
+    expect(dashboard.state.salesStrip.rows.map((r) => r.title)).toEqual(['Jual Budi']);
+    expect(history.state.visits.map((v) => v.customerName)).toEqual(['Apotek Budi']);
+    expect(history.state.listEnd).not.toBe('ok');
+  });
+
   it.each([
     ['another user logs in', 'sari'],
     ['nobody is logged in', null],

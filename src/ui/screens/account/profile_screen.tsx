@@ -8,7 +8,6 @@ import { loader } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 
 import { ProfileModel, ProfileTexts } from './profile_model';
-import { KeptLine } from '../kept_line';
 
 const avatar = require('../../../../assets/images/avatar.png') as number;
 
@@ -41,8 +40,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} />
-      <KeptLine keptAt={s.keptAt} />
+      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} keptAt={s.keptAt} />
       <ScrollView
         testID="profile-scroll"
         style={styles.screen}

@@ -7,12 +7,17 @@ import type { VisitModel } from '@/core/models/visit_model';
 
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
 
-/** One visit of the history: check-in time, outlet, address and the visit's date. */
+/**
+ * One visit of the history: check-in time, outlet, address and the visit's date, and for a visit
+ * not closed on the server its mark ("Belum absen keluar", "Menunggu dikirim").
+ */
 export const HistoryItem = memo(function HistoryItem({
   visit,
+  mark = null,
   testID,
 }: {
   visit: VisitModel;
+  mark?: string | null;
   testID?: string;
 }) {
   const name = visit.customerName ?? '';
@@ -21,7 +26,7 @@ export const HistoryItem = memo(function HistoryItem({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={mark === null ? name : `${name}, ${mark}`}
         android_ripple={ripple.light}
         style={pressed(styles.row)}
       >
@@ -33,6 +38,11 @@ export const HistoryItem = memo(function HistoryItem({
           <Text style={styles.title}>{name}</Text>
           <Text style={styles.address}>{visit.customerAddress ?? ''}</Text>
           <Text style={styles.date}>{parseAndFormatLongDate(visit.visitDate ?? '')}</Text>
+          {mark !== null ? (
+            <Text testID={testID && `${testID}-mark`} style={styles.mark}>
+              {mark}
+            </Text>
+          ) : null}
         </View>
       </Pressable>
       <View style={styles.divider} />
@@ -48,5 +58,17 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.bold, fontSize: 13, color: Palette.text },
   address: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: Palette.nearBlack },
   date: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 12, color: Palette.secondary },
+  mark: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    fontFamily: Fonts.bold,
+    fontSize: 12,
+    color: Palette.purple,
+    backgroundColor: '#F1E8F8',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
 });

@@ -9,8 +9,10 @@ import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
+import type { HistoryRow } from '../open_visit';
+import { checkoutWaits, closedOnServer, historyRows, isBlank } from '../open_visit';
 import type { Notice } from '../read_notice';
-import { noticeOf } from '../read_notice';
+import { noticeOf, onServerBack } from '../read_notice';
 import { ScreenModel } from '../screen_model';
 
 export interface HistoryState {
@@ -23,6 +25,11 @@ export interface HistoryState {
   isListLoading: boolean;
   /** The list the visit service holds after the latest completed request. */
   visits: readonly VisitModel[];
+  /**
+   * What the list draws: the visits whose check-in waits in the outbox, then `visits`, each with
+   * its mark (still open, or waiting to be sent).
+   */
+  rows: readonly HistoryRow[];
   /** How the latest completed request ended; null before the first one ends. */
   listEnd: ReadEnd | null;
   /** Expired session, no answer, or a request under way for long. */
@@ -36,11 +43,6 @@ export interface HistoryState {
    * or a lost answer): the strip above the list offers to carry on with it.
    */
   openVisit: VisitModel | null;
-}
-
-/** A text the server left empty reads as "null" in a record (or may come as ""). */
-function isBlank(text: string | undefined): boolean {
-  return text === undefined || text.trim() === '' || text === 'null';
 }
 
 /**
@@ -61,6 +63,8 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   private latestRequest = 0;
   private requestedWith: string | null = null;
   private resuming = false;
+  /** The server's open visit from the latest read made in this showing, whatever the phone holds. */
+  private serverOpen: VisitModel | null = null;
 
   constructor(private readonly deps: AppDeps) {
     const service = deps.registry.get(VisitService);
@@ -70,6 +74,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       bearer: null,
       isListLoading: false,
       visits: service.visits,
+      rows: historyRows(service.visits, deps.outbox.entries()),
       openVisit: null,
       listEnd: null,
       notice: null,
@@ -89,6 +94,35 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         this.requestHistory();
       })
       .catch((error: unknown) => this.deps.platform.debugLog.log('token: ' + String(error)));
+    this.addDisposer(this.deps.outbox.subscribe(() => this.showDay()));
+    // Back online, or an entry sent: the server's list has changed (or can be read now). While
+    // a read runs, one more follows it, however many entries leave meanwhile.
+    this.addDisposer(
+      onServerBack(this.deps, () => {
+        if (this.state.isListLoading) this.readAgain = true;
+        else this.requestHistory(true);
+      }),
+    );
+  }
+
+  private readAgain = false;
+
+  /** The rows and the offer to carry on, after a change of the list or of the outbox. */
+  private showDay(visits: readonly VisitModel[] = this.state.visits): void {
+    this.setState(this.dayOf(visits));
+  }
+
+  private dayOf(visits: readonly VisitModel[]): Pick<HistoryState, 'rows' | 'openVisit'> {
+    const entries = this.deps.outbox.entries();
+    const open = this.serverOpen;
+    return {
+      rows: historyRows(visits, entries),
+      // Not for a visit whose check-out already waits on the phone.
+      openVisit:
+        open !== null && !this.state.isCheckin && !checkoutWaits(open.visitReff, entries)
+          ? open
+          : null,
+    };
   }
 
   private latestAnswered = false;
@@ -104,7 +138,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     if (this.service.visits.length > 0) return;
     const kept = await this.readKept();
     if (kept === null || this.latestAnswered || this.service.visits.length > 0) return;
-    this.setState({ visits: kept.visits, keptAt: kept.keptAt });
+    this.setState({ visits: kept.visits, keptAt: kept.keptAt, ...this.dayOf(kept.visits) });
   }
 
   async getLastActivity(): Promise<void> {
@@ -150,17 +184,29 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       const visits = this.service.visits;
       // Only a list read just now may say a visit is open: one kept from before may show a visit
       // that has been checked out since.
-      const fresh = visits !== before;
-      if (fresh && end === 'ok') void this.deps.registry.kept?.keep('history', visits);
+      const fresh = visits !== before && end === 'ok';
+      if (fresh) void this.deps.registry.kept?.keep('history', visits);
+      if (fresh && this.state.isCheckin) {
+        await this.followServer(visits);
+        if (request !== this.latestRequest) return;
+      }
+      this.serverOpen = fresh ? openVisitOf(visits) : null;
+      // A refusal or an expired session with nothing read in this run keeps the kept list shown.
+      const keepShown = end !== 'ok' && kept === null && visits.length === 0;
+      const shown = kept ? kept.visits : keepShown ? this.state.visits : visits;
       this.setState({
         isListLoading: false,
         refreshing: false,
-        visits: kept ? kept.visits : visits,
-        keptAt: kept ? kept.keptAt : null,
+        visits: shown,
+        keptAt: kept ? kept.keptAt : keepShown ? this.state.keptAt : null,
         listEnd: end,
         notice: noticeOf([end], false),
-        openVisit: fresh && !this.state.isCheckin ? openVisitOf(visits) : null,
+        ...this.dayOf(shown),
       });
+      if (this.readAgain) {
+        this.readAgain = false;
+        this.requestHistory(true);
+      }
     };
     this.service.readHistory(bearer).then(
       (read) => {
@@ -172,6 +218,24 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         void finish('failed');
       },
     );
+  }
+
+  /**
+   * The mirror of "Lanjutkan": the phone holds a visit open that the list just read shows checked
+   * out, and no check-out of it waits on the phone (its answer was lost, or it was closed
+   * elsewhere), so the phone closes it and offers "Absen Masuk".
+   */
+  private async followServer(visits: readonly VisitModel[]): Promise<void> {
+    try {
+      const session = new Session(this.deps.platform);
+      const visitReff = await session.visitReff();
+      if (!closedOnServer(visits, visitReff, this.deps.outbox.entries())) return;
+      await session.markCheckedOut();
+    } catch (error) {
+      this.deps.platform.debugLog.log('session: ' + String(error));
+      return;
+    }
+    this.setState({ isCheckin: false });
   }
 
   /**
@@ -190,6 +254,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     } finally {
       this.resuming = false;
     }
+    this.serverOpen = null;
     this.setState({ isCheckin: true, openVisit: null });
   }
 

@@ -2,18 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { VisitModel } from '@/core/models/visit_model';
-
 import { useScreenModel } from '../../app_context';
 import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
-import { OutboxStrip } from '../../widgets/outbox_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { HistoryItem } from './history_item';
 import { HistoryModel } from './history_model';
-import { KeptLine } from '../kept_line';
+import type { HistoryRow } from '../open_visit';
+import { markText } from '../open_visit';
 
 export { HistoryItem } from './history_item';
 
@@ -29,9 +27,9 @@ const HistoryTexts = {
 /** Room under the last row so the floating button never hides it. */
 const LIST_BOTTOM_ROOM = 72;
 
-const keyOf = (visit: VisitModel, index: number) => `${index}:${visit.visitReff ?? ''}`;
-const renderVisit = ({ item, index }: { item: VisitModel; index: number }) => (
-  <HistoryItem visit={item} testID={`history-item-${index}`} />
+const keyOf = (row: HistoryRow) => row.key;
+const renderVisit = ({ item, index }: { item: HistoryRow; index: number }) => (
+  <HistoryItem visit={item.visit} mark={markText(item.mark)} testID={`history-item-${index}`} />
 );
 
 /** The attendance tab: the visits so far and the one button that moves the visit on. */
@@ -42,16 +40,22 @@ export function HistoryScreen() {
     isCheckin,
     isListLoading,
     visits,
+    rows,
     listEnd,
     notice,
     refreshing,
     openVisit,
     keptAt,
   } = model.state;
-  // A pull keeps the list under the finger; a long wait shows what is held so far.
+  // Only the first read shows the placeholder: a pull keeps the list under the finger, a read
+  // after the outbox sent something keeps it in place, and a long wait shows what is held so far.
   // A kept history shows at once instead of the placeholder.
   const placeholder =
-    isListLoading && !refreshing && keptAt === null && !(notice === 'slow' && visits.length > 0);
+    isListLoading &&
+    listEnd === null &&
+    !refreshing &&
+    keptAt === null &&
+    !(notice === 'slow' && visits.length > 0);
   const fabClearance = useBottomClearance();
 
   let body: ReactElement;
@@ -82,7 +86,7 @@ export function HistoryScreen() {
         ) : (
           <FlatList
             testID="history-list"
-            data={visits}
+            data={rows}
             keyExtractor={keyOf}
             renderItem={renderVisit}
             initialNumToRender={12}
@@ -90,7 +94,7 @@ export function HistoryScreen() {
             removeClippedSubviews
             contentContainerStyle={[
               { paddingBottom: LIST_BOTTOM_ROOM },
-              visits.length === 0 && styles.emptyContent,
+              rows.length === 0 && styles.emptyContent,
             ]}
             ListEmptyComponent={
               // Only a read that succeeded can say there are none.
@@ -131,9 +135,12 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={HistoryTexts.title} back={false} />
-      <NoticeStrip notice={notice} onRetry={() => model.refresh()} />
-      <KeptLine keptAt={keptAt} />
-      <OutboxStrip testID="history-outbox" />
+      <NoticeStrip
+        notice={notice}
+        onRetry={() => model.refresh()}
+        keptAt={keptAt}
+        outbox="history-outbox"
+      />
       {body}
     </View>
   );

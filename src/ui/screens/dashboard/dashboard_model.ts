@@ -1,5 +1,6 @@
+import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
-import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { OPEN_VISIT_TICK_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { readEndOfBody } from '@/core/http/results';
 import type { KeptRead, ReadEnd } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
@@ -7,18 +8,29 @@ import { PromoModel } from '@/core/models/promo_model';
 import type { MonthlyRowFields } from '@/core/models/monthly_row';
 import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
+import { VisitModel } from '@/core/models/visit_model';
+import type { VisitFields } from '@/core/models/visit_model';
 import type { KeptAnswer, KeptRead as KeptName } from '@/core/outbox/kept_data';
 import { revivedList } from '@/core/services/api/kept_reads';
 import { UserProfile } from '@/core/models/user_profile';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
+import { VisitService } from '@/core/services/api/visit_services';
 import type { AdMobService } from '@/core/services/base/admob_service';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 
 import type { Notice } from '../read_notice';
-import { noticeOf } from '../read_notice';
+import { noticeOf, onServerBack } from '../read_notice';
 import { KeptTimes } from '../kept_view';
+import type { OpenVisit } from '../open_visit';
+import {
+  closedOnServer,
+  openRecordOf,
+  openVisitOfEntry,
+  openVisitOfRecord,
+  waitingCheckin,
+} from '../open_visit';
 import { ScreenModel } from '../screen_model';
 
 /** One target strip: waiting while a request of it runs, then the report service's kept list. */
@@ -45,6 +57,13 @@ export interface DashboardState {
   refreshing: boolean;
   /** The oldest kept answer shown in place of a fresh one, ISO 8601; null when all is fresh. */
   keptAt: string | null;
+  /**
+   * The visit open now, confirmed or with its check-in waiting in the outbox; null with none, or
+   * while nothing the phone holds names it (the card then shows the last activity's outlet).
+   */
+  openVisit: OpenVisit | null;
+  /** The clock of the card's time since check-in, moved on while a visit is open. */
+  now: number;
 }
 
 type ReadName = 'profile' | 'promo' | 'visit' | 'sales';
@@ -98,6 +117,8 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       notice: null,
       refreshing: false,
       keptAt: null,
+      openVisit: null,
+      now: Date.now(),
     });
     this.report = deps.registry.get(ReportService);
   }
@@ -110,6 +131,16 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     this.showKept();
     void this.loadLastActivity();
     void this.loadPromotion();
+    this.addDisposer(
+      this.deps.outbox.subscribe(() => {
+        void this.readCheckin();
+      }),
+    );
+    this.addDisposer(
+      onServerBack(this.deps, () => {
+        if (this.state.notice === 'offline') this.refresh();
+      }),
+    );
   }
 
   /** Pull to refresh (and "COBA LAGI"): every read again, the content staying in place. */
@@ -217,13 +248,96 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   }
 
   private async readCheckin(): Promise<void> {
+    let checkedIn: boolean;
     try {
-      const checkedIn = await new Session(this.deps.platform).isCheckin();
-      if (checkedIn !== this.state.checkedIn) this.update({ checkedIn });
+      checkedIn = await new Session(this.deps.platform).isCheckin();
     } catch (error) {
       this.deps.platform.debugLog.log('isCheckin: ' + String(error));
+      return;
+    }
+    if (checkedIn !== this.state.checkedIn) this.update({ checkedIn });
+    await this.findOpenVisit(checkedIn);
+  }
+
+  /** The reference the history was last read for, so one open visit asks for it once. */
+  private historyReadFor: string | null = null;
+
+  /**
+   * Names the open visit on the card: its check-in waiting in the outbox, or else the confirmed
+   * visit the phone holds open, found in the history held in memory, kept on the phone, or read
+   * once for it. A read that shows the visit checked out (a check-out whose answer was lost)
+   * closes it on the phone too.
+   */
+  private async findOpenVisit(checkedIn: boolean): Promise<void> {
+    const entries = this.deps.outbox.entries();
+    const queued = waitingCheckin(entries);
+    if (queued !== null) {
+      this.showOpenVisit(openVisitOfEntry(queued));
+      return;
+    }
+    if (!checkedIn) {
+      this.showOpenVisit(null);
+      return;
+    }
+    const session = new Session(this.deps.platform);
+    let visitReff: string | null = null;
+    try {
+      visitReff = await session.visitReff();
+    } catch (error) {
+      this.deps.platform.debugLog.log('visitReff: ' + String(error));
+    }
+    const visits = this.deps.registry.get(VisitService);
+    const held = openRecordOf(visits.visits, visitReff) ?? (await this.keptOpenRecord(visitReff));
+    if (held !== null) {
+      this.showOpenVisit(openVisitOfRecord(held));
+      return;
+    }
+    const key = visitReff ?? '';
+    if (this.historyReadFor === key || this.isDisposed) return;
+    this.historyReadFor = key;
+    try {
+      const read = await visits.readHistory(await Api.instance.getToken());
+      if (read.end !== 'ok') return;
+      void this.deps.registry.kept?.keep('history', read.list);
+      if (closedOnServer(read.list, visitReff, this.deps.outbox.entries())) {
+        await session.markCheckedOut();
+        this.update({ checkedIn: false });
+        this.showOpenVisit(null);
+        return;
+      }
+      const record = openRecordOf(read.list, visitReff);
+      if (record !== null) this.showOpenVisit(openVisitOfRecord(record));
+    } catch (error) {
+      this.deps.platform.debugLog.log('history: ' + String(error));
     }
   }
+
+  private async keptOpenRecord(visitReff: string | null): Promise<VisitModel | null> {
+    const answer = await this.readKept('history');
+    const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
+    return visits ? openRecordOf(visits, visitReff) : null;
+  }
+
+  private showOpenVisit(openVisit: OpenVisit | null): void {
+    const shown = this.state.openVisit;
+    const same =
+      shown === openVisit ||
+      (shown !== null &&
+        openVisit !== null &&
+        shown.outlet === openVisit.outlet &&
+        shown.sinceText === openVisit.sinceText &&
+        shown.since?.getTime() === openVisit.since?.getTime());
+    if (same) return;
+    this.setState({ openVisit, now: Date.now() });
+    // The time since check-in moves on only while there is one to show.
+    this.stopTicking?.();
+    this.stopTicking =
+      openVisit?.since != null
+        ? this.setRepeating(() => this.setState({ now: Date.now() }), OPEN_VISIT_TICK_MS)
+        : null;
+  }
+
+  private stopTicking: (() => void) | null = null;
 
   /**
    * Runs one read: a slow one shows the notice (and, for the profile, lets the content show);
@@ -279,8 +393,9 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       keptAt = user && answer ? answer.keptAt : null;
     }
     if (!user) {
-      // No profile: the content shows with an empty user card rather than loading forever.
-      this.update({ loading: false, ...userFields(null), ...this.keptPart('profile', null) });
+      // No profile: the content shows rather than loading forever, with whatever the card showed
+      // (a kept profile stays under a refusal or an expired session; else the card is empty).
+      this.update({ loading: false });
       return;
     }
     let checkedIn = false;
@@ -318,8 +433,9 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       keptAt = promotion && answer ? answer.keptAt : null;
     }
     if (!promotion) {
-      // A kept promotion shown at opening gives way to the server's word that there is none.
-      if (this.state.hasPromotion) {
+      // A kept promotion shown at opening gives way to the server's word that there is none; a
+      // refusal or an expired session says nothing about the promotion, and it stays.
+      if (this.state.hasPromotion && readEndOfBody(body) === 'ok') {
         this.update({
           hasPromotion: false,
           promoTitle: null,
@@ -393,6 +509,11 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (read.end === 'no-answer') {
       const kept = await this.keptRows(name, make);
       if (kept !== null) return kept;
+    }
+    // Refused or expired with nothing read in this run: the rows shown (kept ones) stay.
+    const shown = name === 'targetMonthly' ? this.state.visitStrip : this.state.salesStrip;
+    if (read.list.length === 0 && shown.rows.length > 0) {
+      return { rows: shown.rows as unknown as readonly T[], keptAt: this.keptTimes.of(name) };
     }
     return { rows: read.list, keptAt: null };
   }

@@ -28,12 +28,11 @@ import {
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
-import { OutboxStrip } from '@/ui/widgets/outbox_strip';
 import { UserWidget } from '@/ui/widgets/user_widget';
 
 import { DashboardModel } from './dashboard_model';
 import type { StripState } from './dashboard_model';
-import { KeptLine } from '../kept_line';
+import { visitingText } from '../open_visit';
 
 const DashboardTexts = {
   title: 'Dashboard',
@@ -115,9 +114,12 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <DefaultAppBar title={DashboardTexts.title} back={false} actions={shop} />
-      <NoticeStrip notice={s.notice} onRetry={s.loading ? undefined : () => model.refresh()} />
-      <KeptLine keptAt={s.keptAt} />
-      <OutboxStrip testID="dashboard-outbox" />
+      <NoticeStrip
+        notice={s.notice}
+        onRetry={s.loading ? undefined : () => model.refresh()}
+        keptAt={s.keptAt}
+        outbox="dashboard-outbox"
+      />
       {s.loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
@@ -137,8 +139,9 @@ export function DashboardScreen() {
             <UserWidget
               name={s.name}
               identityId={s.identityId}
-              customerName={s.customerName}
-              customerAddress={s.customerAddress}
+              customerName={s.openVisit ? s.openVisit.outlet : s.customerName}
+              customerAddress={s.openVisit ? s.openVisit.address : s.customerAddress}
+              visiting={s.openVisit ? visitingText(s.openVisit, s.now) : null}
             />
             {s.hasPromotion ? (
               infoDanger(s.promoTitle ?? '', s.promoDesc ?? '')

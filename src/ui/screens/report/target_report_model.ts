@@ -60,6 +60,19 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     return longDateId(this.now).split(' ')[1];
   }
 
+  /**
+   * The day today's figures belong to when they were kept on an earlier day (a read with no
+   * answer the morning after), as a long date; null when they are today's.
+   */
+  get figuresDay(): string | null {
+    const { keptAt } = this.state;
+    if (keptAt === null) return null;
+    const kept = new Date(keptAt);
+    if (Number.isNaN(kept.getTime())) return null;
+    const day = longDateId(kept);
+    return day === longDateId(this.now) ? null : day;
+  }
+
   /** The ring's share: `ach` over 100, kept within the ring. */
   get fraction(): number {
     return achievementFraction(this.sales.ach);

@@ -12,11 +12,12 @@ import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
 
 import { TargetReportModel } from './target_report_model';
-import { KeptLine } from '../kept_line';
 
 const TargetTexts = {
   incomeToday: 'Pendapatan hari ini',
   salesToday: 'Penjualan hari ini',
+  incomeOn: (day: string) => `Pendapatan ${day}`,
+  salesOn: (day: string) => `Penjualan ${day}`,
   targetIncome: 'Target Pendapatan ',
   realisation: '(Realisasi)',
   pcs: ' Pcs',
@@ -95,6 +96,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
   const model = useScreenModel((deps) => new TargetReportModel(deps, sales));
   const { loading, incomeToday, salesToday, salesThisMonth, notice, refreshing, keptAt } =
     model.state;
+  const { figuresDay } = model;
 
   return (
     <View style={styles.screen}>
@@ -114,8 +116,8 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         notice={notice}
         onRetry={() => model.refresh()}
         failedText={TargetTexts.failed}
+        keptAt={keptAt}
       />
-      <KeptLine keptAt={keptAt} />
       {loading ? (
         <View style={styles.centre}>{loader}</View>
       ) : (
@@ -143,14 +145,18 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
               <Text testID="target-income-today" style={styles.figure}>
                 {incomeToday === null ? '' : rupiah(incomeToday)}
               </Text>
-              <Text style={styles.figureCaption}>{TargetTexts.incomeToday}</Text>
+              <Text testID="target-income-caption" style={styles.figureCaption}>
+                {figuresDay === null ? TargetTexts.incomeToday : TargetTexts.incomeOn(figuresDay)}
+              </Text>
             </View>
             <View style={styles.divider} />
             <View style={styles.half}>
               <Text testID="target-sales-today" style={styles.figure}>
                 {salesToday === null ? '' : salesToday + TargetTexts.pcs}
               </Text>
-              <Text style={styles.figureCaption}>{TargetTexts.salesToday}</Text>
+              <Text testID="target-sales-caption" style={styles.figureCaption}>
+                {figuresDay === null ? TargetTexts.salesToday : TargetTexts.salesOn(figuresDay)}
+              </Text>
             </View>
           </View>
 

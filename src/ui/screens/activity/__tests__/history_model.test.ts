@@ -3,7 +3,7 @@ import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
-import { createBackend, flush } from '@/ui/test_utils/backend';
+import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 
 const visit = (name: string) => ({
   visit_reff: `VR-${name}`,
@@ -162,3 +162,116 @@ describe('a visit the server holds open while the phone knows of none', () => {
     expect(model.state.openVisit).toBeNull();
   });
 });
+
+describe('the history and the outbox', () => {
+  const row = (visitOut: string | null) => ({ ...visit('Apotek A'), visit_out: visitOut });
+  const answering =
+    (...rows: object[]): FakeHandler =>
+    () => ({ status: 200, body: { status: 200, data: rows } });
+
+  async function loggedIn(handler: FakeHandler) {
+    const t = createBackend(handler);
+    t.platform.files.addFile('/cache/out.jpg', 3_000);
+    await t.deps.outbox.ready();
+    await t.deps.outbox.login('budi');
+    return t;
+  }
+
+  const checkoutOf = (visitReff: string) =>
+    ({
+      kind: 'checkout',
+      fields: { order: 'N', latitude: null, longitude: null },
+      id: 'out-1',
+      capturedAt: '2026-12-21T10:00:00+07:00',
+      photo: { path: '/cache/out.jpg' },
+      visitReff,
+    }) as const;
+
+  it('marks a visit whose check-out waits as waiting and does not offer to carry on with it', async () => {
+    const t = await loggedIn(answering(row(null)));
+    await t.deps.outbox.enqueue(checkoutOf('VR-Apotek A'));
+    const { model } = open(undefined, t);
+    await flush();
+    expect(model.state.openVisit).toBeNull();
+    expect(model.state.rows.map((r) => r.mark)).toEqual(['waiting']);
+  });
+
+  it('closes on the phone a visit that the history shows checked out, so the button checks in', async () => {
+    const t = await loggedIn(answering(row('09:30:00')));
+    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-Apotek A');
+    const { model, navigator } = open(undefined, t);
+    await flush();
+    expect(model.state.isCheckin).toBe(false);
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+    expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-Apotek A');
+    model.pressAttendance();
+    expect(navigator.of('pushNamed').map((c) => c.name)).toEqual([Routes.checkin]);
+  });
+
+  it('reads the history again once the check-out is sent, and the row is the server’s', async () => {
+    const t = await loggedIn(answering(row(null)));
+    await t.deps.outbox.enqueue(checkoutOf('VR-Apotek A'));
+    const { model } = open(undefined, t);
+    await flush();
+    expect(model.state.rows.map((r) => r.mark)).toEqual(['waiting']);
+
+    t.answer.handler = (request) =>
+      request.path === '/visit/history'
+        ? answering(row('10:00:00'))(request)
+        : {
+            status: 200,
+            body: { status: 200, message: 'OK', data: { visit_reff: 'VR-Apotek A' } },
+          };
+    await t.deps.outbox.sendNow();
+    await flush();
+    expect(t.to('/visit/history')).toHaveLength(2);
+    expect(model.state.rows.map((r) => [r.visit.visitOut, r.mark])).toEqual([['10:00:00', null]]);
+    model.dispose();
+  });
+
+  it('while a read runs, any number of entries sent asks for one more read, not one each', async () => {
+    let gate: Promise<void> | null = null;
+    const t = await loggedIn(async (request) => {
+      if (request.path !== '/visit/history') return envelope(200, 'OK', []);
+      if (gate) await gate;
+      return answering(row('10:00:00'))(request);
+    });
+    for (const id of ['o1', 'o2', 'o3']) {
+      await t.deps.outbox.enqueue({ ...outletSubmission, id });
+    }
+    const { model } = open(undefined, t);
+    await flush();
+    expect(t.to('/visit/history')).toHaveLength(1);
+
+    let release: () => void = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    await t.deps.outbox.sendNow();
+    await flush();
+    expect(t.deps.outbox.entries()).toEqual([]);
+    expect(t.to('/visit/history')).toHaveLength(2);
+    release();
+    await flush();
+    expect(t.to('/visit/history')).toHaveLength(3);
+    expect(model.state.isListLoading).toBe(false);
+    model.dispose();
+  });
+});
+
+const outletSubmission = {
+  kind: 'outlet',
+  fields: {
+    division: 'otc',
+    reff_number: 'R-1',
+    name: 'Outlet Baru',
+    address: null,
+    city: null,
+    branch: null,
+    group: null,
+    area: null,
+    latitude: null,
+    longitude: null,
+    date_join: null,
+  },
+  capturedAt: '2026-12-21T09:00:00+07:00',
+} as const;

@@ -1,4 +1,4 @@
-import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
 import { SalesModel } from '@/core/models/sales_model';
@@ -285,4 +285,99 @@ describe('the profile answer', () => {
     dashboard.dispose();
     profile.dispose();
   });
+});
+
+describe('the open visit on the card', () => {
+  const queuedCheckin = {
+    kind: 'checkin',
+    fields: {
+      customer_code: 'OT-9',
+      customer_name: 'Apotek Waiting',
+      customer_address: 'Jl. Asia 2',
+      group_code: null,
+      group_name: null,
+      branch_code: null,
+      lini: null,
+      desc: null,
+      latitude: null,
+      longitude: null,
+    },
+    id: 'in-1',
+    capturedAt: '2026-12-21T09:05:00+07:00',
+    photo: { path: '/cache/in.jpg' },
+  } as const;
+  const visitOf = (visitOut: string | null) => ({
+    visit_reff: 'VR-7',
+    visit_date: '2026-12-21',
+    visit_in: '08:15:00',
+    visit_out: visitOut,
+    customer_name: 'Apotek Confirmed',
+    customer_address: 'Jl. Merdeka 9',
+  });
+
+  it('names the visit whose check-in waits on the phone, and moves to the confirmed one once it is sent', async () => {
+    let history = [visitOf(null)];
+    const t = open(routes({ '/visit/history': () => envelope(200, 'OK', history) }));
+    t.platform.files.addFile('/cache/in.jpg', 2_000);
+    await t.deps.outbox.ready();
+    await t.deps.outbox.login('budi');
+    await t.deps.outbox.enqueue(queuedCheckin);
+    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    t.platform.preferences.entries.set(VISIT_REFF_KEY, '');
+    t.model.start();
+    await flush();
+    expect(t.model.state).toMatchObject({
+      checkedIn: true,
+      customerName: 'Apotek Sehat',
+      openVisit: { outlet: 'Apotek Waiting', address: 'Jl. Asia 2', sinceText: '09:05' },
+    });
+    expect(t.to('/visit/history')).toHaveLength(0);
+
+    // The server confirms it as VR-7; the card finds it in the history, asked for once.
+    t.answer.handler = routes({
+      '/visit/checkin': () => envelope(200, 'OK', { visit_reff: 'VR-7' }),
+      '/visit/history': () => envelope(200, 'OK', history),
+    });
+    await t.deps.outbox.sendNow();
+    await flush();
+    expect(t.deps.outbox.entries()).toEqual([]);
+    expect(t.model.state.openVisit).toMatchObject({
+      outlet: 'Apotek Confirmed',
+      sinceText: '08:15',
+    });
+    expect(t.to('/visit/history')).toHaveLength(1);
+
+    t.model.dispose();
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['still open', null, true],
+    ['checked out since (a check-out whose answer was lost)', '09:40:00', false],
+  ])('reads the history once for a confirmed visit it does not know: %s', async (_, out, open_) => {
+    const t = open(routes({ '/visit/history': () => envelope(200, 'OK', [visitOf(out)]) }));
+    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-7');
+    t.model.start();
+    await flush();
+    expect(t.model.state.checkedIn).toBe(open_);
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(open_);
+    expect(t.model.state.openVisit?.outlet ?? null).toBe(open_ ? 'Apotek Confirmed' : null);
+    expect(t.to('/visit/history')).toHaveLength(1);
+    t.model.dispose();
+  });
+});
+
+it('reads again when the network comes back, so the line that said there was no answer goes', async () => {
+  const t = open(routes({ '/promo': () => 'network-error' }));
+  t.model.start();
+  await flush();
+  expect(t.model.state.notice).toBe('offline');
+  t.answer.handler = routes();
+  t.platform.network.set(false);
+  expect(t.to('/promo')).toHaveLength(1);
+  t.platform.network.set(true);
+  await flush();
+  expect(t.to('/promo')).toHaveLength(2);
+  expect(t.model.state.notice).toBeNull();
+  t.model.dispose();
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 
 import { SalesModel } from '@/core/models/sales_model';
+import { LoginOwner } from '@/core/outbox/login_owner';
 import { AppProvider } from '@/ui/app_context';
 
 import type { FakeAnswer } from '@/ui/test_utils';
@@ -133,5 +134,42 @@ describe('TargetScreen', () => {
     expect(screen.queryByTestId('notice-failed')).toBeNull();
     expect(screen.getByTestId('target-income-today')).toHaveTextContent('Rp 250.000');
     expect(backend.to('/report/target')).toHaveLength(2);
+  });
+});
+
+describe('figures kept from an earlier day', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the evening before', new Date(2024, 0, 4, 18, 0), '4 Januari 2024'],
+    ['earlier the same day', new Date(2024, 0, 5, 7, 0), null],
+  ])('kept %s and shown with no answer, they are named by their day', async (_, keptAt, day) => {
+    jest.useFakeTimers({ now: keptAt, doNotFake: ['queueMicrotask'] });
+    const backend = createBackend(() => envelope(200, 'OK', REPORT));
+    await new LoginOwner(backend.platform.records).set('budi');
+    const first = new TargetReportModel(backend.deps, ROW, keptAt);
+    first.start();
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    first.dispose();
+
+    jest.setSystemTime(JAN_5);
+    backend.answer.handler = () => 'network-error';
+    render(
+      <AppProvider deps={backend.deps}>
+        <TargetScreen sales={ROW} />
+      </AppProvider>,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await flush();
+    });
+    expect(screen.getByTestId('target-income-today')).toHaveTextContent('Rp 250.000');
+    expect(screen.getByTestId('target-income-caption')).toHaveTextContent(
+      day === null ? 'Pendapatan hari ini' : `Pendapatan ${day}`,
+    );
+    expect(screen.getByTestId('target-sales-caption')).toHaveTextContent(
+      day === null ? 'Penjualan hari ini' : `Penjualan ${day}`,
+    );
   });
 });
