@@ -31,7 +31,8 @@ async function phone() {
     kind: 'checkin',
     fields: checkinFields(new VisitModel({ customerCode: 'OT-001', desc: '' }), null),
     id: 'in-1',
-    capturedAt: '2026-03-04T09:00:00+07:00',
+    // Made just now: an entry older than the outbox's age limit is never sent.
+    capturedAt: new Date().toISOString(),
     photo: { path: '/cache/in_out.jpg' },
   });
   void t.deps.outbox.sendNow();
