@@ -218,16 +218,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let opened: ReturnType<typeof openDatabase>;
   try {
     opened = openDatabase(options.dataDir, {
-    user: options.demoUser ?? DEFAULTS.demoUser,
-    password: options.demoPassword ?? DEFAULTS.demoPassword,
-    seed: {
-      activity: options.demoActivity ?? false,
-      promo: options.demoPromo ?? true,
-      now: now(),
-      timeZone,
-      photosDir,
-    },
-  });
+      user: options.demoUser ?? DEFAULTS.demoUser,
+      password: options.demoPassword ?? DEFAULTS.demoPassword,
+      seed: {
+        activity: options.demoActivity ?? false,
+        promo: options.demoPromo ?? true,
+        now: now(),
+        timeZone,
+        photosDir,
+      },
+    });
   } catch (error) {
     lock.release();
     throw error;

@@ -124,11 +124,15 @@ export function readForm(request: FastifyRequest): Promise<Form> {
       return;
     }
     const tooLong = (name: string): boolean => name.length > MAX_FIELD_NAME;
-    parser.on('field', (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
-      if (nameTruncated || tooLong(name)) return finish(new ApiError(422, MESSAGES.fieldNameTooLong));
-      if (valueTruncated) return finish(new ApiError(422, MESSAGES.fieldTooLong));
-      if (!form.fields.has(name)) form.fields.set(name, value);
-    });
+    parser.on(
+      'field',
+      (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
+        if (nameTruncated || tooLong(name))
+          return finish(new ApiError(422, MESSAGES.fieldNameTooLong));
+        if (valueTruncated) return finish(new ApiError(422, MESSAGES.fieldTooLong));
+        if (!form.fields.has(name)) form.fields.set(name, value);
+      },
+    );
     const files: { name: string; chunks: Buffer[] }[] = [];
     parser.on('file', (name: string, stream: NodeJS.ReadableStream) => {
       if (tooLong(name)) return finish(new ApiError(422, MESSAGES.fieldNameTooLong));

@@ -36,8 +36,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
            FROM visits WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'`,
         )
         .get(field(form, 'visit_reff') ?? '', userId) as
-        | { visit_reff: string; dated_in_at: string | null }
-        | undefined;
+        { visit_reff: string; dated_in_at: string | null } | undefined;
       if (!visit) throw new ApiError(422, ORDER_MESSAGES.noOpenVisit);
       const product = ctx.db
         .prepare(
