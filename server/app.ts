@@ -1,6 +1,5 @@
 import http from 'node:http';
 import path from 'node:path';
-
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
