@@ -170,7 +170,7 @@ export async function benchLoginMemory(root: string, workDir: string): Promise<C
     samples,
     maxRatio: 1.3,
     notes: [
-      `Per round (medians): ${median(rounds.map((r) => r.answered413))} of ${STALLED_CLIENTS} uploads heard their 413 before their body was read, ${median(rounds.map((r) => r.closedByServer))} connections closed by the server within the 3 s (it reads at most 256 KiB of a refused body, for at most 2 s; a client still pushing past that may meet the close before it reads the answer).`,
+      `Per round (medians): ${median(rounds.map((r) => r.answered413))} of ${STALLED_CLIENTS} uploads heard their 413 before their body was read, ${median(rounds.map((r) => r.closedByServer))} connections closed by the server within the 3 s (it reads and drops at most 10 MiB of a refused body, for at most 2 s; a client still pushing past that may meet the close before it reads the answer).`,
       "Half the uploads declare their 10 MB length (refused on the headers), half are chunked (refused once they pass the login's 16 KiB); 50 clients from each of 127.0.0.20–22, the per-address cap. RSS of the one server process, from /proc.",
       `${MEMORY_ROUNDS} rounds, each on a fresh server process.`,
     ],

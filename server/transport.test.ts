@@ -140,6 +140,19 @@ describe('what each route reads', () => {
     }
   });
 
+  it('lets an ordinary client hear the refusal of a photo over the route’s total', async () => {
+    const form = new FormData();
+    form.append('customer_code', 'BDG0001');
+    form.append('image_in', new Blob([new Uint8Array(6 * 1024 * 1024)]), 'foto.jpg');
+    const res = await fetch(`${server.base}/visit/checkin`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ status: 413, message: 'Data yang dikirim terlalu besar' });
+  });
+
   it('stops reading a body sent without a length once it passes the route’s total', async () => {
     const chunk = multipart([['email', 'a'.repeat(4000)]]).subarray(0, 4100);
     const chunked = (bytes: Buffer): string => `${bytes.length.toString(16)}\r\n${bytes}\r\n`;
