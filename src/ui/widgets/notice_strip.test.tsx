@@ -9,6 +9,7 @@ import { createBackend, envelope } from '../test_utils/backend';
 import { renderWithDeps, settle } from '../test_utils';
 import { Palette } from '../utils/style';
 import { NoticeStrip } from './notice_strip';
+import { pinDateEach } from '@/ui/test_utils/clock';
 
 const KEPT_AT = new Date(2026, 11, 21, 9, 5).toISOString();
 
@@ -41,6 +42,8 @@ async function withOutbox(ids: string[]) {
 }
 
 describe('the strip above a tab', () => {
+  pinDateEach('2026-12-21T10:30:00+07:00');
+
   it.each<[Notice, boolean]>([
     ['offline', true],
     [null, false],

@@ -4,6 +4,7 @@ import { Routes, Sheets } from '@/ui/routers/routes';
 import { HistoryModel } from '../history_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import { pinDateEach } from '@/ui/test_utils/clock';
 
 const visit = (name: string) => ({
   visit_reff: `VR-${name}`,
@@ -164,6 +165,8 @@ describe('a visit the server holds open while the phone knows of none', () => {
 });
 
 describe('the history and the outbox', () => {
+  pinDateEach('2026-12-21T10:30:00+07:00');
+
   const row = (visitOut: string | null) => ({ ...visit('Apotek A'), visit_out: visitOut });
   const answering =
     (...rows: object[]): FakeHandler =>

@@ -9,6 +9,7 @@ import { ProfileModel } from '../../account/profile_model';
 import { DashboardModel } from '../dashboard_model';
 import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import { pinDateEach } from '@/ui/test_utils/clock';
 
 const PROFILE = {
   name: 'Budi Santoso',
@@ -288,6 +289,8 @@ describe('the profile answer', () => {
 });
 
 describe('the open visit on the card', () => {
+  pinDateEach('2026-12-21T10:30:00+07:00');
+
   const queuedCheckin = {
     kind: 'checkin',
     fields: {
