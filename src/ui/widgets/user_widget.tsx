@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 

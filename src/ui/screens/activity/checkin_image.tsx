@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
