@@ -202,43 +202,66 @@ function contours(index: number): Point[][] {
   return out;
 }
 
-/** In a 24-unit box, y downwards, to two decimals. */
-const scale = 24 / unitsPerEm;
-const num = (v: number) => String(Math.round(v * 100) / 100);
-const px = (p: { x: number; y: number }) => `${num(p.x * scale)} ${num((ascender - p.y) * scale)}`;
+/**
+ * In a box of 240 units (the icon's 24 in tenths), y downwards, in whole units: relative commands
+ * between rounded points, so nothing drifts and the data stays short.
+ */
+const BOX = 240;
+const scale = BOX / unitsPerEm;
+type Xy = [number, number];
+const at = (p: { x: number; y: number }): Xy => [
+  Math.round(p.x * scale),
+  Math.round((ascender - p.y) * scale),
+];
 
 function pathData(cs: Point[][]): string {
-  let d = '';
+  const parts: string[] = [];
+  let pen: Xy = [0, 0];
+  let last = '';
+  const emit = (command: string, ...points: Xy[]) => {
+    const numbers: number[] = [];
+    const origin = pen;
+    for (const p of points) numbers.push(p[0] - origin[0], p[1] - origin[1]);
+    let text = '';
+    for (const n of numbers) text += (n < 0 || text === '' ? '' : ' ') + String(n);
+    parts.push((command === last ? (text.startsWith('-') ? '' : ' ') : command) + text);
+    last = command === 'm' ? 'l' : command;
+    pen = points[points.length - 1]!;
+  };
   for (const c of cs) {
     if (c.length === 0) continue;
     // Start on a point on the curve; two off-curve points in a row imply one on-curve between.
-    let startIndex = c.findIndex((p) => p.onCurve);
-    let ring = c;
-    if (startIndex < 0) {
-      const mid = { x: (c[0]!.x + c[1]!.x) / 2, y: (c[0]!.y + c[1]!.y) / 2, onCurve: true };
-      ring = [mid, ...c.slice(1), c[0]!];
-      startIndex = 0;
-    } else {
-      ring = [...c.slice(startIndex), ...c.slice(0, startIndex)];
-    }
-    d += `M${px(ring[0]!)}`;
+    const startIndex = c.findIndex((p) => p.onCurve);
+    const ring =
+      startIndex < 0
+        ? [
+            { x: (c[0]!.x + c[1]!.x) / 2, y: (c[0]!.y + c[1]!.y) / 2, onCurve: true },
+            ...c.slice(1),
+            c[0]!,
+          ]
+        : [...c.slice(startIndex), ...c.slice(0, startIndex)];
+    const first = at(ring[0]!);
+    emit('m', first);
     let control: Point | null = null;
     for (let i = 1; i <= ring.length; i++) {
       const p = ring[i % ring.length]!;
       if (p.onCurve) {
-        d += control ? `Q${px(control)} ${px(p)}` : `L${px(p)}`;
+        const to = at(p);
+        if (control) emit('q', at(control), to);
+        else if (i < ring.length) emit('l', to);
         control = null;
       } else if (control) {
-        const mid = { x: (control.x + p.x) / 2, y: (control.y + p.y) / 2 };
-        d += `Q${px(control)} ${px(mid)}`;
+        emit('q', at(control), at({ x: (control.x + p.x) / 2, y: (control.y + p.y) / 2 }));
         control = p;
       } else {
         control = p;
       }
     }
-    d += 'Z';
+    parts.push('z');
+    last = 'z';
+    pen = first;
   }
-  return d;
+  return parts.join('');
 }
 
 if (ascender - descender !== unitsPerEm) {
@@ -256,7 +279,8 @@ const lines = ICONS.map((name) => {
 const target = path.join(root, 'src/ui/widgets/icon_paths.ts');
 const source =
   `// Written by scripts/make_icons.ts from the Material icons font (Apache 2.0); do not edit.\n` +
-  `// Each icon is one path in a 24 × 24 box.\n\n` +
+  `// Each icon is one path in a 240 × 240 box.\n\n` +
+  `export const ICON_BOX = ${BOX};\n\n` +
   `export const ICON_PATHS = {\n${lines.join('\n')}\n} as const;\n`;
 void resolveConfig(target).then(async (config) => {
   writeFileSync(target, await format(source, { ...config, filepath: target }));

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ICON_PATHS } from './icon_paths';
+import { ICON_BOX, ICON_PATHS } from './icon_paths';
 
 /** The names of the icons the app draws (scripts/make_icons.ts lists them). */
 export type IconName = keyof typeof ICON_PATHS;
@@ -34,7 +34,7 @@ export function MaterialIcons({
       testID={testID}
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${ICON_BOX} ${ICON_BOX}`}
       style={style}
       accessible={named}
       accessibilityRole={named ? 'image' : undefined}
