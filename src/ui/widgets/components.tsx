@@ -33,6 +33,7 @@ import { BottomBarClearance } from '../utils/bottom_bar';
 import {
   Fonts,
   MIN_TOUCH,
+  boldWeight,
   Palette,
   appText,
   outlineStyle,
@@ -83,7 +84,7 @@ export function ButtonSubmit({ title, width, color, onPressed, testID, done }: B
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={done ? { disabled: true } : undefined}
+      aria-disabled={done ? true : undefined}
       onPress={done ? undefined : onPressed}
       android_ripple={ripple.onColour}
       style={pressed([
@@ -650,12 +651,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // 19 bold is large text, which white on the app green is readable at (3:1).
   appBarTitle: {
     flex: 1,
     marginLeft: 8,
     color: Palette.white,
     fontFamily: Fonts.bold,
-    fontSize: 18,
+    fontSize: 19,
+    ...boldWeight,
   },
   appBarTitleAlone: { marginLeft: 12 },
   appBarActions: { flexDirection: 'row', alignItems: 'center' },

@@ -102,8 +102,10 @@ export function GridItem({
     <Pressable
       testID={testID}
       accessible
-      accessibilityRole={onPress ? 'button' : 'summary'}
-      accessibilityLabel={`${title}, ${ach}%, ${target}`}
+      role={onPress ? 'button' : undefined}
+      // Android reads the tile as one item by this name; a browser names it from the texts it
+      // holds, which read the same, and a name of our own would only hide them from its checks.
+      aria-label={Platform.OS === 'web' ? undefined : `${title}, ${ach}%, ${target}`}
       onPress={onPress}
       disabled={!onPress}
       android_ripple={onPress ? ripple.light : undefined}
@@ -118,9 +120,12 @@ export function GridItem({
       </Text>
       <View
         testID={`${testID}-bar`}
-        accessibilityRole="progressbar"
-        accessibilityLabel={title}
-        accessibilityValue={{ min: 0, max: 100, now: fraction * 100, text: `${ach}%` }}
+        role="progressbar"
+        aria-label={title}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fraction * 100}
+        aria-valuetext={`${ach}%`}
         style={styles.bar}
       >
         <View style={[styles.barTrack, { backgroundColor: color }]} />

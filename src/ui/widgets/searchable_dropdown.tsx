@@ -242,7 +242,7 @@ export function SearchableDropdown<T>({
   let shown: ReactElement;
   if (selected === null) {
     shown = (
-      <Text style={appText(15, enabled ? Palette.muted : Palette.disabled)} numberOfLines={1}>
+      <Text style={appText(15, enabled ? Palette.muted : Palette.disabled)} numberOfLines={2}>
         {hint}
       </Text>
     );
@@ -250,7 +250,7 @@ export function SearchableDropdown<T>({
     shown = renderItem(selected);
   } else {
     shown = (
-      <Text style={appText(15, enabled ? Palette.text : Palette.disabled)} numberOfLines={1}>
+      <Text style={appText(15, enabled ? Palette.text : Palette.disabled)} numberOfLines={2}>
         {itemText(selected)}
       </Text>
     );
@@ -259,9 +259,10 @@ export function SearchableDropdown<T>({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      // The field's name, then what it shows, as a reader should hear it and the eye reads it.
+      aria-label={`${label}, ${selected === null ? hint : itemText(selected)}`}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={open}
       android_ripple={ripple.light}

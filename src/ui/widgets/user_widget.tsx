@@ -32,10 +32,10 @@ export function UserWidget({ name, identityId, customerName, customerAddress }: 
             <Image source={avatar} style={styles.avatarImage} accessibilityIgnoresInvertColors />
           </View>
           <View style={styles.personTexts}>
-            <Text testID="user-name" style={styles.name} numberOfLines={1}>
+            <Text testID="user-name" style={styles.name} numberOfLines={2}>
               {name ?? ''}
             </Text>
-            <Text testID="user-identity" style={styles.identity} numberOfLines={1}>
+            <Text testID="user-identity" style={styles.identity}>
               {identityId ?? ''}
             </Text>
           </View>

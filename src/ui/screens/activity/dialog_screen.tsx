@@ -30,14 +30,14 @@ function ChoiceTile({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       onPress={onPress}
       android_ripple={ripple.light}
       style={pressed([styles.tile, selected ? styles.tileSelected : styles.tileIdle])}
     >
-      <Text style={[styles.tileText, { color: selected ? Palette.appGreen : Palette.muted }]}>
+      <Text style={[styles.tileText, { color: selected ? Palette.appGreenDark : Palette.muted }]}>
         {label}
       </Text>
     </Pressable>
@@ -87,7 +87,7 @@ export function DialogScreen() {
         <ButtonSubmit
           title={PurchaseTexts.checkout}
           width={Infinity}
-          color={Palette.appGreen}
+          color={Palette.appGreenDark}
           onPressed={() => model.checkout()}
           testID="purchase-checkout"
         />

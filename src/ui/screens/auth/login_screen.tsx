@@ -93,7 +93,7 @@ export function LoginScreen() {
         <ButtonSubmit
           title={LoginTexts.submit}
           width={Infinity}
-          color={Palette.appGreen}
+          color={Palette.appGreenDark}
           onPressed={() => void model.submit()}
           testID="login-submit"
         />

@@ -73,9 +73,9 @@ function GenderOption({
   return (
     <Pressable
       testID={`register-gender-${value}`}
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={title}
+      aria-checked={selected}
       onPress={() => onSelect(value)}
       android_ripple={ripple.light}
       style={pressed(styles.optionTouch)}
@@ -247,5 +247,5 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.light,
   },
   footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
-  footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
+  footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreenDark },
 });

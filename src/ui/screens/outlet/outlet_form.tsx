@@ -82,9 +82,9 @@ function Radio({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="radio"
+      aria-label={label}
+      aria-checked={checked}
       onPress={onPress}
       android_ripple={ripple.light}
       style={pressed(styles.radio)}
@@ -149,7 +149,7 @@ export function OutletForm() {
             <Pressable
               testID="outlet-date"
               accessibilityRole="button"
-              accessibilityLabel={OutletFormTexts.date}
+              accessibilityLabel={`${OutletFormTexts.date}, ${s.dateJoin || yyyyMMdd(s.selectedDate)}`}
               onPress={_selectDate}
               android_ripple={ripple.light}
               style={pressed([
@@ -265,7 +265,7 @@ export function OutletForm() {
               testID="outlet-submit"
               title={OutletFormTexts.save}
               width={Infinity}
-              color={Palette.appGreen}
+              color={Palette.appGreenDark}
               onPressed={() => void model.save()}
             />
           </BottomBar>

@@ -65,7 +65,7 @@ export function OrderScreen() {
               testID="order-submit"
               title={OrderTexts.save}
               width={Infinity}
-              color={Palette.appGreen}
+              color={Palette.appGreenDark}
               onPressed={() => void model.save()}
             />
           </BottomBar>

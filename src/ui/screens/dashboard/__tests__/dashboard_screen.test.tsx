@@ -102,10 +102,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('target-visit-0-target')).toHaveTextContent(
       '1125000 / 1500000 kunjungan',
     );
-    expect(screen.getByTestId('target-sales-0-bar').props.accessibilityValue.now).toBeCloseTo(75.5);
+    expect(screen.getByTestId('target-sales-0-bar')).toHaveAccessibilityValue({ now: 75.5 });
     expect(screen.getByTestId('target-visit-1-ach')).toHaveTextContent('abc%');
-    expect(screen.getByTestId('target-visit-1-bar').props.accessibilityValue.now).toBe(0);
-    expect(screen.getByTestId('target-visit-2-bar').props.accessibilityValue.now).toBe(100);
+    expect(screen.getByTestId('target-visit-1-bar')).toHaveAccessibilityValue({ now: 0 });
+    expect(screen.getByTestId('target-visit-2-bar')).toHaveAccessibilityValue({ now: 100 });
     expect(screen.getByTestId('target-visit-3-ach')).toHaveStyle({ color: '#1565C0' });
     expect(screen.getByTestId('target-sales-1-ach')).toHaveStyle({ color: '#7C4DFF' });
   });
