@@ -171,10 +171,32 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
 }
 
 /**
+ * Waits until nothing on the page is fading or moving (a tab's label fades in over 800 ms), so a
+ * screen is measured as it stands, not half-way through a transition.
+ */
+async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'), (el) => {
+        const style = getComputedStyle(el);
+        return `${style.opacity} ${style.transform} ${style.maxWidth}`;
+      }).join('|'),
+    );
+  let before = await look();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/**
  * Fails the test with every fault of the screen in front, named by `screen`: the checks above,
- * then axe-core's serious and critical findings.
+ * then axe-core's serious and critical findings, once the screen has settled.
  */
 export async function expectUsable(page: Page, screen: string): Promise<void> {
+  await settled(page);
   const faults = await usabilityFaults(page);
   expect(
     faults.map((f) => `${f.kind}: ${f.what} (${f.measured})`),

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
 
@@ -170,7 +170,8 @@ export function DropdownSheet<T>({
           <Pressable
             testID={`${testID}-item-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={itemText(item)}
+            // A row of several lines is named by a browser from those lines (see the field).
+            accessibilityLabel={Platform.OS === 'web' && renderItem ? undefined : itemText(item)}
             onPress={() => model.choose(item)}
             android_ripple={ripple.light}
             style={pressed([styles.row, itemKey(item) === selectedKey && styles.rowChosen])}
@@ -260,8 +261,13 @@ export function SearchableDropdown<T>({
     <Pressable
       testID={testID}
       role="button"
-      // The field's name, then what it shows, as a reader should hear it and the eye reads it.
-      aria-label={`${label}, ${selected === null ? hint : itemText(selected)}`}
+      // The field's name, then what it shows. A browser names a field that shows several lines
+      // (an outlet and its address) from those lines itself; a name of ours would drop some.
+      aria-label={
+        Platform.OS === 'web' && selected !== null && renderItem
+          ? undefined
+          : `${label}, ${selected === null ? hint : itemText(selected)}`
+      }
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={open}
