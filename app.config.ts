@@ -150,7 +150,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-community/datetimepicker',
       [
-        'react-native-google-mobile-ads',
+        './plugins/with_android_ads',
         {
           androidAppId: process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? TEST_ADMOB_APP_ID,
         },

@@ -100,6 +100,13 @@ const everyBuild: Check[] = [
     passes: ({ manifest }) =>
       /android:screenOrientation="portrait"/.test(mainActivityTag(manifest) ?? ''),
   },
+  {
+    label: 'names the ad app id, and prints no warning about iOS',
+    passes: ({ manifest, output }) =>
+      /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="ca-app-pub-[0-9]+~[0-9]+"/.test(
+        manifest,
+      ) && !/crash on iOS/.test(output),
+  },
 ];
 
 const noCleartext: Check[] = [
