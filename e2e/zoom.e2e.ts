@@ -116,6 +116,7 @@ for (const { name, viewport } of [
       await expect(page.getByTestId('target-visit-0')).toBeVisible();
       await expectAboveTheFold(page.getByTestId('target-visit-0'));
       await expectWhole(page.getByTestId('user-name'));
+      await expectWhole(page.getByTestId('target-sales-0-target'));
       for (const tab of ['tab-dashboard', 'tab-absen', 'tab-akun']) {
         await expectInside(page, page.getByTestId(tab));
       }

@@ -131,7 +131,7 @@ export function GridItem({
         <View style={[styles.barTrack, { backgroundColor: color }]} />
         <Animated.View style={[styles.barFill, { backgroundColor: color, width: fillWidth }]} />
       </View>
-      <Text testID={`${testID}-target`} style={styles.target} numberOfLines={1}>
+      <Text testID={`${testID}-target`} style={styles.target} numberOfLines={2}>
         {target}
       </Text>
     </Pressable>

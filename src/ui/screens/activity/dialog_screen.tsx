@@ -79,7 +79,7 @@ export function DialogScreen() {
           <MaterialIcons name="close" size={24} color={Palette.text} />
         </Pressable>
       </View>
-      <View style={styles.tiles} accessibilityRole="radiogroup">
+      <View style={styles.tiles} role="radiogroup" aria-label={PurchaseTexts.question}>
         {tile('Y', PurchaseTexts.yes, 'purchase-yes')}
         {tile('N', PurchaseTexts.no, 'purchase-no')}
       </View>

@@ -152,7 +152,7 @@ export function RegisterScreen() {
                 <Text style={[appText(14, Palette.text, true), styles.genderLabel]}>
                   {RegisterTexts.gender}
                 </Text>
-                <View style={styles.options}>
+                <View style={styles.options} role="radiogroup" aria-label={RegisterTexts.gender}>
                   <GenderOption
                     title={RegisterTexts.male}
                     value="L"

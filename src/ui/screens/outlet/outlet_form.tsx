@@ -245,7 +245,7 @@ export function OutletForm() {
             />
 
             <Label text={OutletFormTexts.division} />
-            <View style={styles.radios} accessibilityRole="radiogroup">
+            <View style={styles.radios} role="radiogroup" aria-label={OutletFormTexts.division}>
               <Radio
                 testID="outlet-otc"
                 label={OutletFormTexts.otc}
