@@ -121,8 +121,6 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
         const el = node.parentElement;
         const text = (node.textContent ?? '').trim();
         if (!el || seen.has(el) || !text) continue;
-        // Icons are glyphs of an icon font (private-use code points): pictures, not text.
-        if (/^[\uE000-\uF8FF]+$/u.test(text)) continue;
         seen.add(el);
         if (!reachable(el) || el.closest('[aria-disabled="true"]')) continue;
         const style = getComputedStyle(el);
@@ -174,7 +172,7 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
  * Waits until nothing on the page is fading or moving (a tab's label fades in over 800 ms), so a
  * screen is measured as it stands, not half-way through a transition.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   const look = () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll('body *'), (el) => {
@@ -202,6 +200,11 @@ export async function expectUsable(page: Page, screen: string): Promise<void> {
     faults.map((f) => `${f.kind}: ${f.what} (${f.measured})`),
     `usability of ${screen}`,
   ).toEqual([]);
+  await expectAxeClean(page, screen);
+}
+
+/** Fails the test with axe-core's serious and critical findings on the screen as it stands. */
+export async function expectAxeClean(page: Page, screen: string): Promise<void> {
   const axe = await axeFaults(page);
   expect(
     axe.map((f) => `${f.impact} ${f.rule}: ${f.targets.join(' ')}: ${f.summary}`),

@@ -82,6 +82,8 @@ export function HistoryScreen() {
         ) : (
           <FlatList
             testID="history-list"
+            // Its rows are no controls, so the list itself takes the focus to scroll by keyboard.
+            focusable
             data={visits}
             keyExtractor={keyOf}
             renderItem={renderVisit}
