@@ -74,7 +74,17 @@ export async function startExtraServer(
       ...env,
     },
     stdio: 'ignore',
+    // Its own process group: npx starts tsx, which starts node, and stopping only npx would leave
+    // the server holding its port after the test.
+    detached: true,
   });
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -85,12 +95,12 @@ export async function startExtraServer(
       // not listening yet
     }
     if (Date.now() > deadline) {
-      child.kill('SIGTERM');
+      stop();
       throw new Error('extra demo server did not start');
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop };
 }
 
 /** Checks in at the first outlet of the first branch, through the screens, with a photo. */
