@@ -238,7 +238,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-community/datetimepicker',
       [
-        'react-native-google-mobile-ads',
+        './plugins/with_android_ads',
         {
           androidAppId: ads.androidAppId,
         },

@@ -186,7 +186,7 @@ export async function benchColdBytes(
     against: 'bare app: bytes received, navigation → first screen shown (compressed alike)',
     unit: 'KiB',
     samples: { a: app.map((r) => kib(r.wire)), b: bare.map((r) => kib(r.wire)) },
-    maxRatio: 1.6,
+    maxRatio: 1.5,
     notes,
   };
 }

@@ -336,7 +336,7 @@ export function compareBuilds(appDir: string, bareDir: string): Comparison {
     against: 'bare Expo 56 app (native stack + Nunito), built the same way',
     unit: 'KiB',
     samples: { a: [app.gzip / 1024], b: [bare.gzip / 1024] },
-    maxRatio: 1.6,
+    maxRatio: 1.5,
     notes: [
       `App: ${app.files} file(s), ${(app.raw / 1024).toFixed(1)} KiB minified; bare: ${bare.files} file(s), ${(bare.raw / 1024).toFixed(1)} KiB minified. One build each (sizes do not vary between runs).`,
       ...growthNotes(appDir, bareDir),

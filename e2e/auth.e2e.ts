@@ -66,7 +66,8 @@ test.describe('from a cold start to logged in and back out', () => {
   }) => {
     const server = await startExtraServer(
       { APP_VERSION: '9.9.9', APP_VERSION_DESC: 'Versi 9.9.9 sudah tersedia.' },
-      8092,
+      // Beside this run's own port, so runs in other work trees never meet on one port.
+      Number(process.env.E2E_PORT ?? 8091) + 100,
     );
     try {
       await page.goto(server.url + '/');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { expectUsable } from './usability';
+import { expectAxeClean, expectUsable, settled } from './usability';
 
 export const DEMO_USER = process.env.DEMO_USER ?? 'demo@vrep.test';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -19,7 +19,9 @@ const shotsDir = path.join(__dirname, '.artifacts', 'screens');
 
 /**
  * Saves a screenshot under e2e/.artifacts/screens (and docs/ when SCREENSHOTS_DIR says so), then
- * checks the screen in front for controls under 48 × 48 and texts that are too small or too faint.
+ * checks the screen in front for controls under 48 × 48 and texts that are too small or too faint,
+ * and runs axe-core over it. A screen that knowingly gives up the 48 × 48 rule (`checkUsable:
+ * false`) still gets axe-core.
  */
 export async function shot(
   page: Page,
@@ -31,7 +33,12 @@ export async function shot(
   // Dialogs and sheets grow or slide in over a few hundred milliseconds; show them settled.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
-  if (checkUsable) await expectUsable(page, name);
+  if (checkUsable) {
+    await expectUsable(page, name);
+  } else {
+    await settled(page);
+    await expectAxeClean(page, name);
+  }
 }
 
 export async function login(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
@@ -67,7 +74,17 @@ export async function startExtraServer(
       ...env,
     },
     stdio: 'ignore',
+    // Its own process group: npx starts tsx, which starts node, and stopping only npx would leave
+    // the server holding its port after the test.
+    detached: true,
   });
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -78,12 +95,12 @@ export async function startExtraServer(
       // not listening yet
     }
     if (Date.now() > deadline) {
-      child.kill('SIGTERM');
+      stop();
       throw new Error('extra demo server did not start');
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop };
 }
 
 /** Checks in at the first outlet of the first branch, through the screens, with a photo. */

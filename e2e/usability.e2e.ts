@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { axeFaults } from './axe';
 import { usabilityFaults } from './usability';
 
 // The check itself, on small pages whose faults are known, so a check that passes everything fails.
@@ -15,6 +16,8 @@ test('the usability check finds small controls, faint and tiny texts, and ignore
       <p data-testid="tiny" style="color:#000;font-size:10.5px">tiny</p>
       <p data-testid="large" style="color:#767676;background:#fff;font-size:24px">large grey</p>
       <p data-testid="brand" style="color:#fff;background:#03AC0E;font-size:15px">white on green</p>
+      <p data-testid="brand-large" style="color:#fff;background:#03AC0E;font-size:19px;font-weight:700">large white on green</p>
+      <p data-testid="brand-dark" style="color:#fff;background:#02750A;font-size:15px">white on dark green</p>
       <input data-testid="hint" placeholder="Cari" style="height:48px;width:200px" />
       <div data-testid="covered" role="button" style="position:absolute;top:400px;width:20px;height:20px">c</div>
       <div style="position:absolute;top:390px;left:0;width:100px;height:60px;background:#fff"></div>
@@ -23,7 +26,13 @@ test('the usability check finds small controls, faint and tiny texts, and ignore
 
   const faults = await usabilityFaults(page);
   expect(faults.map((f) => `${f.kind} ${f.what}`).sort()).toEqual(
-    ['contrast faint', 'contrast hint of hint', 'font tiny', 'target small'].sort(),
+    [
+      'contrast brand',
+      'contrast faint',
+      'contrast hint of hint',
+      'font tiny',
+      'target small',
+    ].sort(),
   );
 });
 
@@ -37,4 +46,18 @@ test('inside an open dialog only the dialog is measured', async ({ page }) => {
     </body>`);
   const faults = await usabilityFaults(page);
   expect(faults.map((f) => `${f.kind} ${f.what}`)).toEqual(['target dialog-ok']);
+});
+
+test('axe-core reports serious findings: faint text, a nameless button, an unlabelled field', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <html lang="id"><head><title>t</title></head><body><main>
+      <p style="color:#fff;background:#03AC0E;font-size:15px">white on green</p>
+      <div role="button" tabindex="0" style="width:48px;height:48px"></div>
+      <input style="height:48px" />
+      <p style="color:#fff;background:#02750A;font-size:15px">white on dark green</p>
+    </main></body></html>`);
+  const rules = (await axeFaults(page)).map((f) => f.rule).sort();
+  expect(rules).toEqual(['aria-command-name', 'color-contrast', 'label']);
 });

@@ -1,6 +1,8 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { axeFaults } from './axe';
+
 /** The smallest side of a control a finger presses, in CSS pixels. */
 export const MIN_TARGET = 48;
 /** Contrast a text needs against what is behind it; large text needs less. */
@@ -8,22 +10,6 @@ export const MIN_CONTRAST = 4.5;
 export const MIN_CONTRAST_LARGE = 3;
 /** No text is drawn smaller than this, in CSS pixels. */
 export const MIN_FONT_PX = 12;
-
-/**
- * Colours the app's look fixes (the app green and the tiles' and the ring's colours): a text
- * drawn in one of them, or on one of them, is measured by that look, not by this check.
- */
-const FIXED_COLOURS = [
-  '#03AC0E',
-  '#009688',
-  '#E91E63',
-  '#2196F3',
-  '#FF6E40',
-  '#7C4DFF',
-  '#F44336',
-  '#FF4081',
-  '#448AFF',
-];
 
 export interface UsabilityFault {
   kind: 'target' | 'contrast' | 'font';
@@ -39,7 +25,7 @@ export interface UsabilityFault {
  */
 export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
   return page.evaluate(
-    ({ minTarget, minContrast, minContrastLarge, minFont, fixed }) => {
+    ({ minTarget, minContrast, minContrastLarge, minFont }) => {
       type Rgba = [number, number, number, number];
       const faults: { kind: 'target' | 'contrast' | 'font'; what: string; measured: string }[] = [];
 
@@ -91,7 +77,6 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
         }
         return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
       };
-      const isFixed = (c: Rgba) => fixed.includes(hex(c)) && c[3] >= 1;
       const describe = (el: Element) =>
         el.getAttribute('data-testid') ??
         el.getAttribute('aria-label') ??
@@ -136,8 +121,6 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
         const el = node.parentElement;
         const text = (node.textContent ?? '').trim();
         if (!el || seen.has(el) || !text) continue;
-        // Icons are glyphs of an icon font (private-use code points): pictures, not text.
-        if (/^[\uE000-\uF8FF]+$/u.test(text)) continue;
         seen.add(el);
         if (!reachable(el) || el.closest('[aria-disabled="true"]')) continue;
         const style = getComputedStyle(el);
@@ -147,7 +130,6 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
         }
         const behind = background(el);
         const ink = parse(style.color);
-        if (isFixed(ink) || isFixed(behind)) continue;
         const bold = Number(style.fontWeight) >= 700 || /bold/i.test(style.fontFamily);
         const large = size >= 24 || (bold && size >= 18.66);
         const ratio = contrast(over(ink, behind), behind);
@@ -182,16 +164,50 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
       minContrast: MIN_CONTRAST,
       minContrastLarge: MIN_CONTRAST_LARGE,
       minFont: MIN_FONT_PX,
-      fixed: FIXED_COLOURS,
     },
   );
 }
 
-/** Fails the test with every fault of the screen in front, named by `screen`. */
+/**
+ * Waits until nothing on the page is fading or moving (a tab's label fades in over 800 ms), so a
+ * screen is measured as it stands, not half-way through a transition.
+ */
+export async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'), (el) => {
+        const style = getComputedStyle(el);
+        return `${style.opacity} ${style.transform} ${style.maxWidth}`;
+      }).join('|'),
+    );
+  let before = await look();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/**
+ * Fails the test with every fault of the screen in front, named by `screen`: the checks above,
+ * then axe-core's serious and critical findings, once the screen has settled.
+ */
 export async function expectUsable(page: Page, screen: string): Promise<void> {
+  await settled(page);
   const faults = await usabilityFaults(page);
   expect(
     faults.map((f) => `${f.kind}: ${f.what} (${f.measured})`),
     `usability of ${screen}`,
+  ).toEqual([]);
+  await expectAxeClean(page, screen);
+}
+
+/** Fails the test with axe-core's serious and critical findings on the screen as it stands. */
+export async function expectAxeClean(page: Page, screen: string): Promise<void> {
+  const axe = await axeFaults(page);
+  expect(
+    axe.map((f) => `${f.impact} ${f.rule}: ${f.targets.join(' ')}: ${f.summary}`),
+    `axe-core on ${screen}`,
   ).toEqual([]);
 }

@@ -163,6 +163,13 @@ const everyBuild: Check[] = [
         project.resource('mipmap-anydpi-v26/ic_launcher.xml') ?? '',
       ) && /name="iconBackground">#03AC0E</i.test(project.resource('values/colors.xml') ?? ''),
   },
+  {
+    label: 'names the ad app id, and prints no warning about iOS',
+    passes: ({ manifest, output }) =>
+      /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="ca-app-pub-[0-9]+~[0-9]+"/.test(
+        manifest,
+      ) && !/crash on iOS/.test(output),
+  },
 ];
 
 const noCleartext: Check[] = [

@@ -145,6 +145,7 @@ export function SheetFrame({
       >
         <Pressable
           testID="sheet-barrier"
+          accessibilityRole="button"
           accessibilityLabel={SharedTexts.close}
           style={styles.fill}
           onPress={onDismiss}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
@@ -64,9 +64,9 @@ function Tab({
   return (
     <Pressable
       testID={`tab-${key}`}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
       onPress={() => onPress(index)}
       android_ripple={{ color: Palette.appGreenTint, borderless: true }}
       style={pressed(styles.tabTouch)}
@@ -75,7 +75,7 @@ function Tab({
         <MaterialIcons
           name={TAB_ICONS[index]}
           size={ICON_SIZE}
-          color={selected ? Palette.appGreen : Palette.secondary}
+          color={selected ? Palette.appGreenDark : Palette.secondary}
         />
         <Animated.Text
           numberOfLines={1}
@@ -100,7 +100,7 @@ export function HomeScreen() {
       <View style={styles.body}>
         <Body key={model.screenKey} />
       </View>
-      <View style={styles.bar} accessibilityRole="tablist" {...clearance}>
+      <View style={styles.bar} role="tablist" {...clearance}>
         {HomeTabs.map((tab, i) => (
           <Tab
             key={tab.key}
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontFamily: Fonts.bold,
     fontSize: 14,
-    color: Palette.appGreen,
+    color: Palette.appGreenDark,
     overflow: 'hidden',
   },
 });

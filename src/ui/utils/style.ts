@@ -3,11 +3,20 @@ import type { PressableStateCallbackType, StyleProp, TextStyle, ViewStyle } from
 
 /**
  * The app's colours, by the names the screens use; no screen or widget writes a colour of its own.
- * The greys that texts are drawn in reach 4.5:1 on white (and on the light backgrounds below), so
- * they stay readable outdoors.
+ * Every text reaches 4.5:1 against what it is drawn on (3:1 when large: 24 px, or 18.66 px bold),
+ * so it stays readable in sunlight. White on the app green reads only 3:1, so the app green
+ * carries large white titles and shapes (bars, bands, outlines, icons); a fill under a smaller
+ * white text and a green text on a light ground take `appGreenDark`.
  */
 export const Palette = {
+  /** Bars, the splash, large titles, outlines, icons and the busy indicator. */
   appGreen: '#03AC0E',
+  /**
+   * The app green darkened at the same hue: button fills, chosen days, green texts and labels on
+   * white or on the tints below. White on it reads 5.9:1; on white it reads 5.9:1, on
+   * `appGreenTint` 4.7:1.
+   */
+  appGreenDark: '#02750A',
   /** The app green at 20 % opacity: selected tabs and choice tiles. */
   appGreenTint: 'rgba(3,172,14,0.2)',
   /** The app green at 10 % opacity: a selected option's fill. */
@@ -25,8 +34,8 @@ export const Palette = {
   divider: '#D6D6D6',
   placeholder: '#9E9E9E',
   white: '#FFFFFF',
-  /** White at 75 %: second lines on the app green. */
-  whitePale: 'rgba(255,255,255,0.75)',
+  /** White at 85 %: second lines on `appGreenDark` (4.7:1). */
+  whitePale: 'rgba(255,255,255,0.85)',
   /** White at 50 %: the disc behind an icon laid over a photo. */
   whiteVeil: 'rgba(255,255,255,0.5)',
   /** White at 35 %: the press ripple on green and purple buttons. */
@@ -56,9 +65,15 @@ export const Palette = {
   /** The target report's ring and its marks. */
   ringProgress: '#FF4081',
   ringMark: '#448AFF',
-  /** Target tiles by position, the third repeating for every later tile. */
+  /** Target tiles by position, the third repeating for every later tile: their bars. */
   visitTiles: ['#009688', '#E91E63', '#2196F3'],
   salesTiles: ['#FF6E40', '#7C4DFF', '#F44336'],
+  /**
+   * The figures of the same tiles: each tile colour, darkened at its hue where needed, so the
+   * figure and its "%" read 4.5:1 on the white tile.
+   */
+  visitTilesInk: ['#00796B', '#D81B60', '#1565C0'],
+  salesTilesInk: ['#BF360C', '#7C4DFF', '#D32F2F'],
 } as const;
 
 /** A soft black shadow as a box shadow, for the web and the new architecture's views. */
@@ -77,6 +92,15 @@ export const Fonts = {
   /** An open-licensed light sans, registered under this family name. */
   light: 'helvetica_neue_light',
 } as const;
+
+/**
+ * The bold face is a family of its own, drawn at the normal weight, so on the web the browser (and
+ * every contrast checker) reads a bold title as normal text, for which white on the app green is
+ * too faint. Spread this into a bold title's style: the web then knows the text is bold, and does
+ * not thicken the bold face a second time.
+ */
+export const boldWeight: TextStyle | null =
+  Platform.OS === 'web' ? ({ fontWeight: '700', fontSynthesis: 'none' } as TextStyle) : null;
 
 /** The outline shared by the outlined fields. */
 export const BorderStyles = {

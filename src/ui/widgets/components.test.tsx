@@ -68,7 +68,7 @@ describe('ButtonSubmit once its work is done', () => {
     );
     fireEvent.press(screen.getByTestId('b'));
     expect(onPressed).not.toHaveBeenCalled();
-    expect(screen.getByTestId('b-done')).toBeOnTheScreen();
+    expect(screen.getByTestId('b-done', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('b')).toBeDisabled();
   });
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { ComponentProps, ReactElement, ReactNode, Ref } from 'react';
@@ -34,6 +34,7 @@ import { useKeyboardHeight } from '../utils/keyboard';
 import {
   Fonts,
   MIN_TOUCH,
+  boldWeight,
   Palette,
   appText,
   outlineStyle,
@@ -84,7 +85,7 @@ export function ButtonSubmit({ title, width, color, onPressed, testID, done }: B
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={done ? { disabled: true } : undefined}
+      aria-disabled={done ? true : undefined}
       onPress={done ? undefined : onPressed}
       android_ripple={ripple.onColour}
       style={pressed([
@@ -646,12 +647,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // 19 bold is large text, which white on the app green is readable at (3:1).
   appBarTitle: {
     flex: 1,
     marginLeft: 8,
     color: Palette.white,
     fontFamily: Fonts.bold,
-    fontSize: 18,
+    fontSize: 19,
+    ...boldWeight,
   },
   appBarTitleAlone: { marginLeft: 12 },
   appBarActions: { flexDirection: 'row', alignItems: 'center' },

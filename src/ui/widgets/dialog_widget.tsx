@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.bold,
     fontSize: 14,
-    color: Palette.appGreen,
+    color: Palette.appGreenDark,
     textAlign: 'center',
   },
 });

@@ -12,7 +12,8 @@ export const BAR_ANIMATION_MS = 1000;
 export type TargetStrip = 'visit' | 'sales';
 
 const GridItemTexts = {
-  perMonth: ' / Bulan',
+  visits: ' kunjungan',
+  of: ' / ',
 } as const;
 
 // Tile colours by position; the third colour repeats for every later tile.
@@ -20,16 +21,33 @@ const STRIP_COLOURS: Readonly<Record<TargetStrip, readonly string[]>> = {
   visit: Palette.visitTiles,
   sales: Palette.salesTiles,
 };
+const STRIP_INKS: Readonly<Record<TargetStrip, readonly string[]>> = {
+  visit: Palette.visitTilesInk,
+  sales: Palette.salesTilesInk,
+};
 
-/** The colour of the tile at `index` (0-based) of a strip. */
-export function tileColour(strip: TargetStrip, index: number): string {
-  const colours = STRIP_COLOURS[strip];
-  return colours[Math.min(Math.max(0, index), colours.length - 1)];
+function byPosition(colours: readonly string[], index: number): string {
+  return colours[Math.min(Math.max(0, index), colours.length - 1)]!;
 }
 
-/** Line 4 of a tile: the target as received (visits) or in rupiah (sales), then " / Bulan". */
-export function targetLine(strip: TargetStrip, target: string): string {
-  return (strip === 'sales' ? rupiah(target) : target) + GridItemTexts.perMonth;
+/** The colour of the tile at `index` (0-based) of a strip: its bar. */
+export function tileColour(strip: TargetStrip, index: number): string {
+  return byPosition(STRIP_COLOURS[strip], index);
+}
+
+/** The colour of the figure of the tile at `index`: the tile colour, dark enough to read. */
+export function tileInk(strip: TargetStrip, index: number): string {
+  return byPosition(STRIP_INKS[strip], index);
+}
+
+/**
+ * Line 4 of a tile: what was achieved against the month's target, visits counted as received
+ * ("35 / 55 kunjungan"), sales in rupiah ("Rp 21.050.000 / Rp 30.000.000").
+ */
+export function targetLine(strip: TargetStrip, row: { real: string; target: string }): string {
+  return strip === 'sales'
+    ? rupiah(row.real) + GridItemTexts.of + rupiah(row.target)
+    : row.real + GridItemTexts.of + row.target + GridItemTexts.visits;
 }
 
 /** A fill that grows from nothing to `fraction` once, when it is first shown. */
@@ -52,24 +70,42 @@ export interface GridItemProps {
   title: string;
   /** The achievement in percent, shown exactly as received. */
   ach: string;
-  /** The whole fourth line, " / Bulan" included (see `targetLine`). */
+  /** The whole fourth line, achieved against target (see `targetLine`). */
   target: string;
+  /** The bar's colour. */
   color: string;
+  /** The figure's colour. */
+  ink: string;
   width: number;
   onPress?: () => void;
   testID: string;
 }
 
-/** A target tile: title, achievement in percent, an achievement bar and the monthly target. */
-export function GridItem({ title, ach, target, color, width, onPress, testID }: GridItemProps) {
+/**
+ * A target tile: title, achievement in percent, an achievement bar, and what was achieved against
+ * the month's target. A screen reader reads the tile as one item, its figures in its name.
+ */
+export function GridItem({
+  title,
+  ach,
+  target,
+  color,
+  ink,
+  width,
+  onPress,
+  testID,
+}: GridItemProps) {
   const fraction = achievementFraction(ach);
   const fill = useFillAnimation(fraction);
   const fillWidth = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={title}
+      accessible
+      role={onPress ? 'button' : undefined}
+      // Android reads the tile as one item by this name; a browser names it from the texts it
+      // holds, which read the same, and a name of our own would only hide them from its checks.
+      aria-label={Platform.OS === 'web' ? undefined : `${title}, ${ach}%, ${target}`}
       onPress={onPress}
       disabled={!onPress}
       android_ripple={onPress ? ripple.light : undefined}
@@ -78,21 +114,24 @@ export function GridItem({ title, ach, target, color, width, onPress, testID }: 
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <Text testID={`${testID}-ach`} style={[styles.ach, { color }]} numberOfLines={1}>
+      <Text testID={`${testID}-ach`} style={[styles.ach, { color: ink }]} numberOfLines={1}>
         {ach}
         <Text style={styles.percent}>%</Text>
       </Text>
       <View
         testID={`${testID}-bar`}
-        accessibilityRole="progressbar"
-        accessibilityLabel={title}
-        accessibilityValue={{ min: 0, max: 100, now: fraction * 100, text: `${ach}%` }}
+        role="progressbar"
+        aria-label={title}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fraction * 100}
+        aria-valuetext={`${ach}%`}
         style={styles.bar}
       >
         <View style={[styles.barTrack, { backgroundColor: color }]} />
         <Animated.View style={[styles.barFill, { backgroundColor: color, width: fillWidth }]} />
       </View>
-      <Text testID={`${testID}-target`} style={styles.target} numberOfLines={1}>
+      <Text testID={`${testID}-target`} style={styles.target} numberOfLines={2}>
         {target}
       </Text>
     </Pressable>

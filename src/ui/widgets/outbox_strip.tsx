@@ -1,6 +1,6 @@
 // What of this user's work is still on the phone: entries on their way and entries the server
 // refused, told apart, each count leading to the outbox screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
 
@@ -170,7 +170,8 @@ export function DropdownSheet<T>({
           <Pressable
             testID={`${testID}-item-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={itemText(item)}
+            // A row of several lines is named by a browser from those lines (see the field).
+            accessibilityLabel={Platform.OS === 'web' && renderItem ? undefined : itemText(item)}
             onPress={() => model.choose(item)}
             android_ripple={ripple.light}
             style={pressed([styles.row, itemKey(item) === selectedKey && styles.rowChosen])}
@@ -242,7 +243,7 @@ export function SearchableDropdown<T>({
   let shown: ReactElement;
   if (selected === null) {
     shown = (
-      <Text style={appText(15, enabled ? Palette.muted : Palette.disabled)} numberOfLines={1}>
+      <Text style={appText(15, enabled ? Palette.muted : Palette.disabled)} numberOfLines={2}>
         {hint}
       </Text>
     );
@@ -250,7 +251,7 @@ export function SearchableDropdown<T>({
     shown = renderItem(selected);
   } else {
     shown = (
-      <Text style={appText(15, enabled ? Palette.text : Palette.disabled)} numberOfLines={1}>
+      <Text style={appText(15, enabled ? Palette.text : Palette.disabled)} numberOfLines={2}>
         {itemText(selected)}
       </Text>
     );
@@ -259,9 +260,15 @@ export function SearchableDropdown<T>({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      // The field's name, then what it shows. A browser names a field that shows several lines
+      // (an outlet and its address) from those lines itself; a name of ours would drop some.
+      aria-label={
+        Platform.OS === 'web' && selected !== null && renderItem
+          ? undefined
+          : `${label}, ${selected === null ? hint : itemText(selected)}`
+      }
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={open}
       android_ripple={ripple.light}

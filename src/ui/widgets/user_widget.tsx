@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -43,10 +43,10 @@ export function UserWidget({
             <Image source={avatar} style={styles.avatarImage} accessibilityIgnoresInvertColors />
           </View>
           <View style={styles.personTexts}>
-            <Text testID="user-name" style={styles.name} numberOfLines={1}>
+            <Text testID="user-name" style={styles.name} numberOfLines={2}>
               {name ?? ''}
             </Text>
-            <Text testID="user-identity" style={styles.identity} numberOfLines={1}>
+            <Text testID="user-identity" style={styles.identity}>
               {identityId ?? ''}
             </Text>
           </View>

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
@@ -85,7 +85,9 @@ function CameraRefusalNotice({
           android_ripple={ripple.light}
           style={pressed(styles.settings)}
         >
-          <Text style={appText(14, Palette.appGreen, true)}>{VisitPhotoTexts.openSettings}</Text>
+          <Text style={appText(14, Palette.appGreenDark, true)}>
+            {VisitPhotoTexts.openSettings}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -195,7 +197,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             <ButtonSubmit
               title={VisitPhotoTexts.submit}
               width={Infinity}
-              color={Palette.appGreen}
+              color={Palette.appGreenDark}
               onPressed={() => void model.submit()}
               // Sent: the button shows it is done until the home shell replaces the screen.
               done={isDone}

@@ -25,7 +25,7 @@ const outletKey = (outlet: OutletModel) => outlet.outletCode;
 function OutletLines(outlet: OutletModel) {
   return (
     <View>
-      <Text style={appText(15)} numberOfLines={1}>
+      <Text style={appText(15)} numberOfLines={2}>
         {outlet.outletName}
       </Text>
       <Text style={[appText(12, Palette.subtle), styles.address]} numberOfLines={2}>
@@ -85,7 +85,7 @@ export function CheckinScreen() {
           <ButtonSubmit
             title={CheckinTexts.next}
             width={Infinity}
-            color={Palette.appGreen}
+            color={Palette.appGreenDark}
             onPressed={() => model.next()}
             testID="checkin-next"
           />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
@@ -30,14 +30,14 @@ function ChoiceTile({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       onPress={onPress}
       android_ripple={ripple.light}
       style={pressed([styles.tile, selected ? styles.tileSelected : styles.tileIdle])}
     >
-      <Text style={[styles.tileText, { color: selected ? Palette.appGreen : Palette.muted }]}>
+      <Text style={[styles.tileText, { color: selected ? Palette.appGreenDark : Palette.muted }]}>
         {label}
       </Text>
     </Pressable>
@@ -79,7 +79,7 @@ export function DialogScreen() {
           <MaterialIcons name="close" size={24} color={Palette.text} />
         </Pressable>
       </View>
-      <View style={styles.tiles} accessibilityRole="radiogroup">
+      <View style={styles.tiles} role="radiogroup" aria-label={PurchaseTexts.question}>
         {tile('Y', PurchaseTexts.yes, 'purchase-yes')}
         {tile('N', PurchaseTexts.no, 'purchase-no')}
       </View>
@@ -87,7 +87,7 @@ export function DialogScreen() {
         <ButtonSubmit
           title={PurchaseTexts.checkout}
           width={Infinity}
-          color={Palette.appGreen}
+          color={Palette.appGreenDark}
           onPressed={() => model.checkout()}
           testID="purchase-checkout"
         />

@@ -1,15 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { parseAndFormatLongDate } from '@/core/functions/formats';
 import type { VisitModel } from '@/core/models/visit_model';
 
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
+import { Fonts, MIN_TOUCH, Palette } from '../../utils/style';
 
 /**
  * One visit of the history: check-in time, outlet, address and the visit's date, and for a visit
- * not closed on the server its mark ("Belum absen keluar", "Menunggu dikirim").
+ * not closed on the server its mark ("Belum absen keluar", "Menunggu dikirim"). A row does nothing
+ * when tapped, so it is no control: a screen reader reads it as one item.
  */
 export const HistoryItem = memo(function HistoryItem({
   visit,
@@ -23,13 +24,7 @@ export const HistoryItem = memo(function HistoryItem({
   const name = visit.customerName ?? '';
   return (
     <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={mark === null ? name : `${name}, ${mark}`}
-        android_ripple={ripple.light}
-        style={pressed(styles.row)}
-      >
+      <View testID={testID} accessible style={styles.row}>
         <View style={styles.leading}>
           <MaterialIcons name="access-time" size={24} color={Palette.secondary} />
           <Text style={styles.visitIn}>{visit.visitIn ?? ''}</Text>
@@ -44,7 +39,7 @@ export const HistoryItem = memo(function HistoryItem({
             </Text>
           ) : null}
         </View>
-      </Pressable>
+      </View>
       <View style={styles.divider} />
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -86,6 +86,8 @@ export function HistoryScreen() {
         ) : (
           <FlatList
             testID="history-list"
+            // Its rows are no controls, so the list itself takes the focus to scroll by keyboard.
+            focusable
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderVisit}

@@ -65,7 +65,7 @@ export function ChangePasswordScreen() {
         <ButtonSubmit
           title={ChangePasswordTexts.save}
           width={Infinity}
-          color={Palette.appGreen}
+          color={Palette.appGreenDark}
           onPressed={() => model.save()}
           testID="change-save"
         />

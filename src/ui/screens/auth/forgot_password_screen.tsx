@@ -22,7 +22,7 @@ export function ForgotPasswordScreen() {
       <ButtonSubmit
         title={ForgotPasswordTexts.reset}
         width={Infinity}
-        color={Palette.appGreen}
+        color={Palette.appGreenDark}
         onPressed={() => model.reset()}
         testID="forgot-reset"
       />

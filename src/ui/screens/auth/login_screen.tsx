@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
@@ -93,7 +93,7 @@ export function LoginScreen() {
         <ButtonSubmit
           title={LoginTexts.submit}
           width={Infinity}
-          color={Palette.appGreen}
+          color={Palette.appGreenDark}
           onPressed={() => void model.submit()}
           testID="login-submit"
         />

@@ -73,9 +73,9 @@ function GenderOption({
   return (
     <Pressable
       testID={`register-gender-${value}`}
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={title}
+      aria-checked={selected}
       onPress={() => onSelect(value)}
       android_ripple={ripple.light}
       style={pressed(styles.optionTouch)}
@@ -152,7 +152,7 @@ export function RegisterScreen() {
                 <Text style={[appText(14, Palette.text, true), styles.genderLabel]}>
                   {RegisterTexts.gender}
                 </Text>
-                <View style={styles.options}>
+                <View style={styles.options} role="radiogroup" aria-label={RegisterTexts.gender}>
                   <GenderOption
                     title={RegisterTexts.male}
                     value="L"
@@ -247,5 +247,5 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.light,
   },
   footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
-  footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
+  footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreenDark },
 });

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: Fonts.bold,
     fontSize: 15,
-    color: Palette.appGreen,
+    color: Palette.appGreenDark,
     textDecorationLine: 'underline',
   },
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -26,7 +26,7 @@ import {
   useBottomClearance,
 } from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
-import { GridItem, targetLine, tileColour } from '@/ui/widgets/grid_item';
+import { GridItem, targetLine, tileColour, tileInk } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
 import { UserWidget } from '@/ui/widgets/user_widget';
 
@@ -49,6 +49,7 @@ const TILE_INSET = 80;
 interface MonthlyRow {
   title: string;
   target: string;
+  real: string;
   ach: string;
 }
 
@@ -87,8 +88,9 @@ function TargetStripView<R extends MonthlyRow>({
           testID={`${prefix}-${index}`}
           title={row.title}
           ach={row.ach}
-          target={targetLine(strip, row.target)}
+          target={targetLine(strip, row)}
           color={tileColour(strip, index)}
+          ink={tileInk(strip, index)}
           width={tileWidth}
           onPress={onPress ? () => onPress(row) : undefined}
         />

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
     borderRadius: 8,
-    backgroundColor: Palette.appGreen,
+    backgroundColor: Palette.appGreenDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import type { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: Palette.appGreen },
+  chosen: { backgroundColor: Palette.appGreenDark },
   day: { fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
   cancel: {
     alignSelf: 'flex-end',
@@ -249,5 +249,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  cancelText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreen },
+  cancelText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreenDark },
 });

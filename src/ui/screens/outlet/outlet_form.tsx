@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/ui/widgets/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { yyyyMMdd } from '@/core/functions/formats';
@@ -84,9 +84,9 @@ function Radio({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="radio"
+      aria-label={label}
+      aria-checked={checked}
       onPress={onPress}
       android_ripple={ripple.light}
       style={pressed(styles.radio)}
@@ -158,7 +158,7 @@ export function OutletForm() {
             <Pressable
               testID="outlet-date"
               accessibilityRole="button"
-              accessibilityLabel={OutletFormTexts.date}
+              accessibilityLabel={`${OutletFormTexts.date}, ${s.dateJoin || yyyyMMdd(s.selectedDate)}`}
               onPress={_selectDate}
               android_ripple={ripple.light}
               style={pressed([
@@ -254,7 +254,7 @@ export function OutletForm() {
             />
 
             <Label text={OutletFormTexts.division} />
-            <View style={styles.radios} accessibilityRole="radiogroup">
+            <View style={styles.radios} role="radiogroup" aria-label={OutletFormTexts.division}>
               <Radio
                 testID="outlet-otc"
                 label={OutletFormTexts.otc}
@@ -274,7 +274,7 @@ export function OutletForm() {
               testID="outlet-submit"
               title={OutletFormTexts.save}
               width={Infinity}
-              color={Palette.appGreen}
+              color={Palette.appGreenDark}
               onPressed={() => void model.save()}
             />
           </BottomBar>

@@ -67,7 +67,7 @@ export function OrderScreen() {
               testID="order-submit"
               title={OrderTexts.save}
               width={Infinity}
-              color={Palette.appGreen}
+              color={Palette.appGreenDark}
               onPressed={() => void model.save()}
             />
           </BottomBar>

@@ -6,7 +6,7 @@ import { rupiah } from '@/core/functions/formats';
 import type { SalesModel } from '@/core/models/sales_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
-import { Fonts, MIN_TOUCH, Palette, shadow } from '@/ui/utils/style';
+import { Fonts, MIN_TOUCH, Palette, boldWeight, shadow } from '@/ui/utils/style';
 import { AppBarIcon, loader } from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
@@ -51,9 +51,12 @@ function AchievementRing({
   return (
     <View
       testID="target-ring"
-      accessibilityRole="progressbar"
+      role="progressbar"
       accessibilityLabel={name}
-      accessibilityValue={{ min: 0, max: 100, now: fraction * 100, text: label }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fraction * 100}
+      aria-valuetext={label}
       style={styles.ring}
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>
@@ -123,6 +126,8 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
       ) : (
         <ScrollView
           testID="target-scroll"
+          // A report with no control inside still scrolls from the keyboard.
+          focusable
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -213,19 +218,22 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.appGreen,
   },
   back: { width: MIN_TOUCH, height: MIN_TOUCH },
+  // 19 bold is large text, which white on the app green is readable at (3:1).
   barTitle: {
     flex: 1,
     textAlign: 'center',
     fontFamily: Fonts.bold,
-    fontSize: 18,
+    fontSize: 19,
     color: Palette.white,
+    ...boldWeight,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     height: 150,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.appGreen,
+    // The title under the figure is small text, which needs the darker green behind it.
+    backgroundColor: Palette.appGreenDark,
   },
   headerAch: { fontFamily: Fonts.bold, fontSize: 48, color: Palette.white },
   headerPercent: { fontSize: 24 },
@@ -249,7 +257,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily: Fonts.bold,
     fontSize: 15,
-    color: Palette.appGreen,
+    color: Palette.appGreenDark,
     textAlign: 'center',
   },
   // The ring and the realisation share a row while both fit; with large text or a zoomed page

@@ -192,12 +192,10 @@ describe('purchase question', () => {
     const t = createBackend();
     await show(<DialogScreen />, t);
     expect(screen.getByText('Apakah outlet melakukan pembelian ?')).toBeTruthy();
-    expect(screen.getByTestId('purchase-yes')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('purchase-yes')).toBeChecked();
     fireEvent.press(screen.getByTestId('purchase-no'));
-    expect(screen.getByTestId('purchase-no')).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('purchase-yes')).toHaveProp('accessibilityState', {
-      selected: false,
-    });
+    expect(screen.getByTestId('purchase-no')).toBeChecked();
+    expect(screen.getByTestId('purchase-yes')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('purchase-checkout'));
     expect(t.navigator.of('pushNamed')[0]).toMatchObject({ argument: 'N' });
   });

@@ -5,7 +5,7 @@ import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
 import { Routes } from '@/ui/routers/routes';
 import { achievementFraction } from '@/core/functions/achievement';
-import { targetLine, tileColour } from '@/ui/widgets/grid_item';
+import { targetLine, tileColour, tileInk } from '@/ui/widgets/grid_item';
 
 import { DashboardScreen } from '../dashboard_screen';
 import type { RecordedRequest } from '@/ui/test_utils';
@@ -19,17 +19,19 @@ const ROWS = [
 ];
 
 describe('target tiles', () => {
+  // The bar keeps the tile colour; the figure takes a shade of it that reads 4.5:1 on white.
   it.each([
-    ['visit', 0, '#009688'],
-    ['visit', 1, '#E91E63'],
-    ['visit', 2, '#2196F3'],
-    ['visit', 3, '#2196F3'],
-    ['sales', 0, '#FF6E40'],
-    ['sales', 1, '#7C4DFF'],
-    ['sales', 2, '#F44336'],
-    ['sales', 7, '#F44336'],
-  ] as const)('%s tile %i is %s', (strip, index, colour) => {
+    ['visit', 0, '#009688', '#00796B'],
+    ['visit', 1, '#E91E63', '#D81B60'],
+    ['visit', 2, '#2196F3', '#1565C0'],
+    ['visit', 3, '#2196F3', '#1565C0'],
+    ['sales', 0, '#FF6E40', '#BF360C'],
+    ['sales', 1, '#7C4DFF', '#7C4DFF'],
+    ['sales', 2, '#F44336', '#D32F2F'],
+    ['sales', 7, '#F44336', '#D32F2F'],
+  ] as const)('%s tile %i is %s with its figure in %s', (strip, index, colour, ink) => {
     expect(tileColour(strip, index)).toBe(colour);
+    expect(tileInk(strip, index)).toBe(ink);
   });
 
   it.each([
@@ -46,9 +48,11 @@ describe('target tiles', () => {
     expect(achievementFraction(ach)).toBeCloseTo(fraction, 10);
   });
 
-  it('writes the target as received for visits and in rupiah for sales', () => {
-    expect(targetLine('visit', '1500000')).toBe('1500000 / Bulan');
-    expect(targetLine('sales', '1500000')).toBe('Rp 1.500.000 / Bulan');
+  it('writes achieved against target: visits as received, sales in rupiah', () => {
+    expect(targetLine('visit', { real: '35', target: '55' })).toBe('35 / 55 kunjungan');
+    expect(targetLine('sales', { real: '21050000', target: '30000000' })).toBe(
+      'Rp 21.050.000 / Rp 30.000.000',
+    );
   });
 });
 
@@ -92,13 +96,17 @@ describe('DashboardScreen', () => {
     expect(screen.queryByTestId('dashboard-order')).toBeNull();
 
     expect(screen.getByTestId('target-sales-0-ach')).toHaveTextContent('75.5%');
-    expect(screen.getByTestId('target-sales-0-target')).toHaveTextContent('Rp 1.500.000 / Bulan');
-    expect(screen.getByTestId('target-visit-0-target')).toHaveTextContent('1500000 / Bulan');
-    expect(screen.getByTestId('target-sales-0-bar').props.accessibilityValue.now).toBeCloseTo(75.5);
+    expect(screen.getByTestId('target-sales-0-target')).toHaveTextContent(
+      'Rp 1.125.000 / Rp 1.500.000',
+    );
+    expect(screen.getByTestId('target-visit-0-target')).toHaveTextContent(
+      '1125000 / 1500000 kunjungan',
+    );
+    expect(screen.getByTestId('target-sales-0-bar')).toHaveAccessibilityValue({ now: 75.5 });
     expect(screen.getByTestId('target-visit-1-ach')).toHaveTextContent('abc%');
-    expect(screen.getByTestId('target-visit-1-bar').props.accessibilityValue.now).toBe(0);
-    expect(screen.getByTestId('target-visit-2-bar').props.accessibilityValue.now).toBe(100);
-    expect(screen.getByTestId('target-visit-3-ach')).toHaveStyle({ color: '#2196F3' });
+    expect(screen.getByTestId('target-visit-1-bar')).toHaveAccessibilityValue({ now: 0 });
+    expect(screen.getByTestId('target-visit-2-bar')).toHaveAccessibilityValue({ now: 100 });
+    expect(screen.getByTestId('target-visit-3-ach')).toHaveStyle({ color: '#1565C0' });
     expect(screen.getByTestId('target-sales-1-ach')).toHaveStyle({ color: '#7C4DFF' });
   });
 

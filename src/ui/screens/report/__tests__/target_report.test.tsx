@@ -112,7 +112,7 @@ describe('TargetScreen', () => {
     expect(screen.getByTestId('target-amount')).toHaveTextContent('(Rp 1.500.000)');
     expect(screen.getByTestId('target-real')).toHaveTextContent('Rp 1.125.000');
     expect(screen.getByTestId('target-ring-label')).toHaveTextContent('75.5%');
-    expect(screen.getByTestId('target-ring').props.accessibilityValue.now).toBeCloseTo(75.5);
+    expect(screen.getByTestId('target-ring')).toHaveAccessibilityValue({ now: 75.5 });
     expect(screen.getByTestId('target-month-total').props.children).toBe(' Total 340 Pcs Terjual');
   });
 

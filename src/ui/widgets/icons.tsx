@@ -1,0 +1,48 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { ICON_BOX, ICON_PATHS } from './icon_paths';
+
+/** The names of the icons the app draws (scripts/make_icons.ts lists them). */
+export type IconName = keyof typeof ICON_PATHS;
+
+export interface MaterialIconsProps {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** An icon that stands alone as a control's picture is named; others are hidden from readers. */
+  accessibilityLabel?: string;
+}
+
+/**
+ * A Material icon drawn as a path, on the phone and on the web alike: no icon font to load, so an
+ * icon never shows as an empty box while a font arrives.
+ */
+export function MaterialIcons({
+  name,
+  size,
+  color,
+  style,
+  testID,
+  accessibilityLabel,
+}: MaterialIconsProps) {
+  const named = accessibilityLabel !== undefined;
+  return (
+    <Svg
+      testID={testID}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${ICON_BOX} ${ICON_BOX}`}
+      style={style}
+      accessible={named}
+      accessibilityRole={named ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityElementsHidden={!named}
+      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+    >
+      <Path d={ICON_PATHS[name]} fill={color} />
+    </Svg>
+  );
+}
