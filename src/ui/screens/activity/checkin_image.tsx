@@ -136,7 +136,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             <View style={{ width, height }}>
               <Pressable
                 testID="photo-view"
-                accessibilityRole="imagebutton"
+                role="button"
                 accessibilityLabel={PhotoViewerTexts.view}
                 onPress={() => setViewing(true)}
                 style={styles.photo}

@@ -32,7 +32,7 @@ export function LocationNoticeLine({
         android_ripple={ripple.light}
         style={pressed(styles.action)}
       >
-        <Text style={appText(14, Palette.appGreen, true)}>{action}</Text>
+        <Text style={appText(14, Palette.appGreenDark, true)}>{action}</Text>
       </Pressable>
     </View>
   );

@@ -37,7 +37,7 @@ function Row({ row, onResend, onRemove }: RowProps) {
             android_ripple={ripple.light}
             style={pressed(styles.action)}
           >
-            <Text style={appText(14, Palette.appGreen, true)}>{OutboxTexts.resend}</Text>
+            <Text style={appText(14, Palette.appGreenDark, true)}>{OutboxTexts.resend}</Text>
           </Pressable>
           <Pressable
             testID={`outbox-remove-${row.id}`}
