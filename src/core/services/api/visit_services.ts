@@ -37,7 +37,7 @@ export class VisitService {
     submission: Submission,
   ): Promise<AnswerBody | null> {
     const image = await photoPart(this.context, photo);
-    const headers = submitted(authorization, submission);
+    const headers = submitted(this.context, authorization, submission);
     const outcome = await guardedPost(this.context, '/visit/checkin', headers, [
       ['customer_code', visit.customerCode],
       ['customer_name', visit.customerName],
@@ -67,7 +67,8 @@ export class VisitService {
   ): Promise<AnswerBody | null> {
     const path = `/visit/checkout/${pathSegment(visitReff)}`;
     const image = await photoPart(this.context, photo);
-    const outcome = await guardedPost(this.context, path, submitted(authorization, submission), [
+    const headers = submitted(this.context, authorization, submission);
+    const outcome = await guardedPost(this.context, path, headers, [
       ['order', order],
       ['image_out', image],
     ]);
