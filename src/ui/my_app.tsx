@@ -11,6 +11,7 @@ import { createPlatform } from '@/core/platform';
 import { platformFetch } from '@/core/platform/fetch';
 import { createTabLock } from '@/core/platform/tab_lock';
 import type { Platform } from '@/core/platform/types';
+import { PickListReadAhead } from '@/core/services/api/read_ahead';
 import { ServiceRegistry } from '@/core/services/registry';
 
 import { AppProvider } from './app_context';
@@ -62,10 +63,16 @@ export interface RootDeps extends AppDeps {
 export function createRootDeps(platform: Platform): RootDeps {
   Api.configure(platform.secureStore);
   let outbox: AppOutbox | null = null;
+  let inFlight = 0;
   const answeringFetch: typeof fetch = async (input, init) => {
-    const response = await platformFetch(input, init);
-    outbox?.answered();
-    return response;
+    inFlight += 1;
+    try {
+      const response = await platformFetch(input, init);
+      outbox?.answered();
+      return response;
+    } finally {
+      inFlight -= 1;
+    }
   };
   const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform, fetch: answeringFetch });
   const session = new Session(platform);
@@ -84,6 +91,15 @@ export function createRootDeps(platform: Platform): RootDeps {
     registry,
     onSessionExpired: () => navigator.sessionExpired(),
   });
+  // The pick lists are read ahead for whoever logs in, and at a start with a kept login.
+  const readAhead = new PickListReadAhead({
+    lookups: registry.lookups,
+    network: platform.network,
+    busy: () => inFlight > 0,
+    log: (line) => platform.debugLog.log(line),
+  });
+  const opened = outbox;
+  opened.subscribe(() => readAhead.setUser(opened.currentUser));
   return { registry, platform, navigator, outbox };
 }
 

@@ -1,0 +1,128 @@
+// The pick lists a visit or a new outlet needs, read and kept in the background after a login and
+// at each start, so the first visit to a branch or to the products works without a signal. The
+// screens' own reads go first: the read-ahead waits until the app's requests have gone quiet.
+import { READ_AHEAD_DELAY_MS } from '@/core/config/timing';
+import type { LookupResult } from '@/core/http/results';
+import type { NetworkState } from '@/core/platform/types';
+
+import type { LookupContext } from './lookup_services';
+import {
+  lookupAreas,
+  lookupBranches,
+  lookupBranchOutlets,
+  lookupCities,
+  lookupGroups,
+  lookupOutletBranches,
+  lookupProducts,
+} from './lookup_services';
+
+/** How a read-ahead ended: every list read, or stopped by no answer or an expired session. */
+export type ReadAheadEnd = 'complete' | 'no-answer' | 'session-expired' | 'nothing-kept';
+
+/**
+ * Reads each pick list unfiltered, so the look-ups keep it: the check-in's branches and then the
+ * outlets of every one of them, the products, and the outlet form's lists. A kept list never
+ * stands in for a missing answer here, so no answer stops the round (the network is gone) and an
+ * expired session stops it without a dialog (the screens show that one). Any other failure is
+ * the server's word about that one list and the round goes on.
+ */
+export async function readPickListsAhead(context: LookupContext): Promise<ReadAheadEnd> {
+  if (context.kept === undefined) return 'nothing-kept';
+  const keeping: LookupContext = { ...context, kept: context.kept.keepingOnly() };
+  let expired = false;
+  const onExpired = () => {
+    expired = true;
+  };
+  const stop = (result: LookupResult<unknown>): ReadAheadEnd | null => {
+    if (expired) return 'session-expired';
+    return !result.ok && result.reason === 'no-answer' ? 'no-answer' : null;
+  };
+
+  const branches = await lookupOutletBranches(keeping, '', onExpired);
+  const stopped = stop(branches);
+  if (stopped) return stopped;
+  const codes = branches.ok ? new Set(branches.list.map((branch) => branch.branchCode)) : [];
+  for (const code of codes) {
+    const end = stop(await lookupBranchOutlets(keeping, code, '', onExpired));
+    if (end) return end;
+  }
+  const token = await keeping.getToken();
+  const rest: (() => Promise<LookupResult<unknown>>)[] = [
+    () => lookupProducts(keeping, token, '', onExpired),
+    () => lookupGroups(keeping, '', onExpired),
+    () => lookupCities(keeping, '', onExpired),
+    () => lookupAreas(keeping, '', onExpired),
+    () => lookupBranches(keeping, '', onExpired),
+  ];
+  for (const read of rest) {
+    const end = stop(await read());
+    if (end) return end;
+  }
+  return 'complete';
+}
+
+export interface PickListReadAheadOptions {
+  readonly lookups: LookupContext;
+  readonly network: NetworkState;
+  /** Whether a request of the app is under way. */
+  readonly busy: () => boolean;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * When the read-ahead runs: once per login (a start with a kept login counts as one), after the
+ * app's requests have gone quiet. A round that got no answer is tried again when the network
+ * comes back; one that ended otherwise is not repeated until the next login or start.
+ */
+export class PickListReadAhead {
+  private user: string | null = null;
+  private doneFor: string | null = null;
+  private running = false;
+  private stopped = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly options: PickListReadAheadOptions) {
+    this.unsubscribe = options.network.subscribe((connected) => {
+      if (connected) this.kick();
+    });
+  }
+
+  /** The user whose login the phone holds now (null after a logout). */
+  setUser(user: string | null): void {
+    if (user === this.user) return;
+    this.user = user;
+    this.doneFor = null;
+    this.kick();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.unsubscribe();
+  }
+
+  private kick(): void {
+    if (this.running || this.stopped || this.user === null || this.doneFor === this.user) return;
+    this.running = true;
+    const user = this.user;
+    void this.round().finally(() => {
+      this.running = false;
+      // Another login came while this round ran: that user's lists are read next.
+      if (this.user !== user) this.kick();
+    });
+  }
+
+  private async round(): Promise<void> {
+    const user = this.user;
+    do {
+      await new Promise((resolve) => setTimeout(resolve, READ_AHEAD_DELAY_MS));
+    } while (this.options.busy() && !this.stopped);
+    if (this.stopped || this.user !== user) return;
+    try {
+      const end = await readPickListsAhead(this.options.lookups);
+      if (end !== 'no-answer' && this.user === user) this.doneFor = user;
+      if (end !== 'complete') this.options.log(`read ahead: ${end}`);
+    } catch (error) {
+      this.options.log(`read ahead: ${String(error)}`);
+    }
+  }
+}
