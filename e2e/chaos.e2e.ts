@@ -138,7 +138,9 @@ test.describe('faults of field work', () => {
 
       await expectOutboxEmpty(page);
       stored(reff);
+      // The phone knew of it after the restart: it sent it again, as the same submission.
       const keys = keysOf(route);
+      expect(keys.length).toBeGreaterThan(1);
       expect(new Set(keys).size).toBe(1);
       if (kind === 'a check-out') {
         await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
@@ -154,11 +156,13 @@ test.describe('faults of field work', () => {
     await checkInThroughTheApp(page, PHOTO_IN);
     const reff = visitsOfDemo().at(-1)!.visit_reff;
 
-    proxy.arm(/\/order\/store$/, { kind: 'drop' });
+    // The line gets no answer, and none of its resends either, until the check-out is pressed.
+    const dropped = proxy.arm(/\/order\/store$/, { kind: 'drop' }, Infinity);
     await pressOrderLine(page, '3');
     await page.getByText('Selesai', { exact: true }).click();
     await expectHomeShell(page);
     await checkOutThroughTheApp(page, PHOTO_OUT);
+    dropped.stop();
 
     await expectOutboxEmpty(page);
     expect(ordersOf(reff)).toEqual([{ product_qty: 3 }]);
@@ -178,9 +182,10 @@ test.describe('faults of field work', () => {
     await checkInThroughTheApp(page, PHOTO_IN);
     const first = visitsOfDemo().at(-1)!.visit_reff;
 
-    proxy.arm(/\/visit\/checkout\//, { kind: 'drop' });
+    const dropped = proxy.arm(/\/visit\/checkout\//, { kind: 'drop' }, Infinity);
     await checkOutThroughTheApp(page, PHOTO_OUT);
     await checkInThroughTheApp(page, PHOTO_IN);
+    dropped.stop();
 
     await expectOutboxEmpty(page);
     const visits = visitsOfDemo();

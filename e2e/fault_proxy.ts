@@ -28,6 +28,8 @@ export interface Armed {
   readonly struck: Promise<void>;
   /** Lets a held answer go (to a page that is still there). */
   release(): void;
+  /** Disarms the fault for the requests still to come. */
+  stop(): void;
 }
 
 interface Rule {
@@ -41,7 +43,7 @@ interface Rule {
 export interface FaultProxy {
   readonly origin: string;
   readonly log: readonly Passed[];
-  /** The next `times` requests whose path matches `match` meet `fault`. */
+  /** The next `times` requests whose path matches `match` meet `fault` (Infinity: until stopped). */
   arm(match: RegExp, fault: Fault, times?: number): Armed;
   close(): Promise<void>;
 }
@@ -147,13 +149,19 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     arm(match, fault, times = 1) {
       let struck!: () => void;
       let release!: () => void;
-      const armed: Armed = {
+      const armed = {
         struck: new Promise<void>((resolve) => (struck = resolve)),
         release: () => release(),
       };
       const released = new Promise<void>((resolve) => (release = resolve));
-      rules.push({ match, fault, left: times, struck, released });
-      return armed;
+      const rule: Rule = { match, fault, left: times, struck, released };
+      rules.push(rule);
+      return {
+        ...armed,
+        stop: () => {
+          rule.left = 0;
+        },
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {
