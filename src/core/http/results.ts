@@ -2,7 +2,7 @@
 import { RecordFormatError } from '@/core/models/json_text';
 
 import { isEnvelope, isSessionExpired, isSuccess } from './envelope';
-import type { AnswerBody, HttpOutcome } from './types';
+import type { AnswerBody, HttpAnswer, HttpOutcome } from './types';
 import { RequestFailedError } from './types';
 
 /**
@@ -11,6 +11,14 @@ import { RequestFailedError } from './types';
  */
 export function envelopeResult(outcome: HttpOutcome): AnswerBody | null {
   return outcome.kind === 'no-answer' ? null : outcome.answer.body;
+}
+
+/**
+ * Submission style: the answer with its HTTP status (a refused 501+ included), so an answer
+ * that is no envelope can still be told apart as a client or a server error; null for none.
+ */
+export function answerResult(outcome: HttpOutcome): HttpAnswer | null {
+  return outcome.kind === 'no-answer' ? null : outcome.answer;
 }
 
 /**

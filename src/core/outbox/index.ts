@@ -1,6 +1,6 @@
 // The outbox layer, for the app root and the screens:
 // - `Outbox.open({ records, photos })` once at start (platform.records, platform.photoVault);
-//   a screen whose submission got no answer calls `enqueue`, and the strips and the outbox screen
+//   every press of a screen is `enqueue`d, and the strips and the outbox screen
 //   read `entries(user)`, `count(user)` and `subscribe`;
 // - one `OutboxSender` for the app, started at start-up, `resume()`d after a login, `answered()`
 //   after every request that got an answer, `sendNow()` for "Kirim sekarang";
@@ -8,13 +8,15 @@
 export { KEPT_TABLE, KeptData, filterKept } from './kept_data';
 export type { KeptAnswer, KeptRead } from './kept_data';
 export { LoginOwner } from './login_owner';
-export { OUTBOX_TABLE, Outbox, OutboxRejection } from './outbox';
+export { OUTBOX_SCHEMA, OUTBOX_TABLE, Outbox, OutboxRejection, ownerOf } from './outbox';
 export type { OutboxDeps } from './outbox';
 export {
+  OUTBOX_MAX_AGE_MS,
   OUTBOX_RETRY_FIRST_MS,
   OUTBOX_RETRY_LONGEST_MS,
   OutboxSender,
   PHOTO_UNREADABLE_MESSAGE,
+  TOO_OLD_MESSAGE,
 } from './sender';
-export type { DrainResult, SenderDeps } from './sender';
+export type { DrainResult, PressWait, SenderDeps } from './sender';
 export type * from './types';

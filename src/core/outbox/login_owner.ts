@@ -2,20 +2,23 @@
 // with that user's session, across restarts.
 import type { RecordStore } from '@/core/platform/types';
 
+import { ownerOf } from './outbox';
+
 const TABLE = 'session';
 const KEY = 'owner';
 
 export class LoginOwner {
   constructor(private readonly records: RecordStore) {}
 
-  /** After a successful login, before the sender resumes. */
-  set(user: string): Promise<void> {
-    return this.records.write([{ op: 'put', table: TABLE, key: KEY, value: user }]);
+  /** After a successful login, before the sender resumes; the name as typed is normalised. */
+  set(login: string): Promise<void> {
+    return this.records.write([{ op: 'put', table: TABLE, key: KEY, value: ownerOf(login) }]);
   }
 
   /** The user whose login this is, or null after a logout or a session expiry. */
-  get(): Promise<string | null> {
-    return this.records.get(TABLE, KEY);
+  async get(): Promise<string | null> {
+    const owner = await this.records.get(TABLE, KEY);
+    return owner === null ? null : ownerOf(owner);
   }
 
   /** Logout and session expiry: nobody's entries are sent until the next login. */

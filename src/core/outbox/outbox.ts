@@ -1,12 +1,14 @@
-// The one outbox of the app: submissions that got no answer, kept on the phone in the order they
-// were made until the sender has them confirmed. Every change is written to the record store
-// first and shown in memory only once the write has succeeded, so a failed write changes nothing
-// and a kill leaves the state before or after the change, never a part of it.
+// The one outbox of the app: every submission, kept on the phone from its press until the
+// server confirms it. Every change is written to the record store first and shown in memory only
+// once the write has succeeded, so a failed write changes nothing and a kill leaves the state
+// before or after the change, never a part of it.
 import type { KeptPhoto, PhotoVault, RecordStore, RecordWrite } from '@/core/platform/types';
 
 import type { NewSubmission, OutboxEntry, Refusal, SubmissionKind } from './types';
 
 export const OUTBOX_TABLE = 'outbox';
+/** The shape of a stored entry; `readStored` brings every earlier one up to it. */
+export const OUTBOX_SCHEMA = 2;
 
 const KINDS: ReadonlySet<string> = new Set<SubmissionKind>([
   'checkin',
@@ -15,7 +17,6 @@ const KINDS: ReadonlySet<string> = new Set<SubmissionKind>([
   'outlet',
 ]);
 const WITH_PHOTO: ReadonlySet<SubmissionKind> = new Set<SubmissionKind>(['checkin', 'checkout']);
-const KEY_DIGITS = 12;
 
 /** A submission the outbox does not take; the screen keeps its values and says so. */
 export class OutboxRejection extends Error {
@@ -33,40 +34,70 @@ export interface OutboxDeps {
 
 type Listener = (entries: readonly OutboxEntry[]) => void;
 
-function keyOf(seq: number): string {
-  return String(seq).padStart(KEY_DIGITS, '0');
+/** Whose entries these are: the login name as the user may type it, trimmed and lower-cased. */
+export function ownerOf(login: string): string {
+  return login.trim().toLowerCase();
 }
 
 function stored(entry: OutboxEntry): string {
   // "sending" lasts only while a request runs; after a restart the entry is simply waiting.
   const state = entry.state === 'sending' ? 'waiting' : entry.state;
-  return JSON.stringify({ ...entry, state });
+  return JSON.stringify({ schema: OUTBOX_SCHEMA, ...entry, state });
 }
 
 function put(entry: OutboxEntry): RecordWrite {
-  return { op: 'put', table: OUTBOX_TABLE, key: keyOf(entry.seq), value: stored(entry) };
+  return { op: 'put', table: OUTBOX_TABLE, key: entry.id, value: stored(entry) };
 }
 
 function remove(entry: OutboxEntry): RecordWrite {
-  return { op: 'delete', table: OUTBOX_TABLE, key: keyOf(entry.seq) };
+  return { op: 'delete', table: OUTBOX_TABLE, key: entry.id };
 }
 
-function readEntry(value: string): OutboxEntry | null {
+type Stored = Partial<Record<keyof OutboxEntry | 'schema', unknown>>;
+
+/**
+ * A stored entry in the current shape, or null when it cannot be read. Entries written before
+ * the shape had a version (schema 1) lack `strikes` and may name their user as typed at login.
+ * A later version than this one knows is left alone rather than misread.
+ */
+export function readStored(value: string): OutboxEntry | null {
+  let raw: Stored;
   try {
-    const entry = JSON.parse(value) as OutboxEntry;
-    const valid =
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof entry.id === 'string' &&
-      typeof entry.user === 'string' &&
-      typeof entry.seq === 'number' &&
-      KINDS.has(entry.kind) &&
-      typeof entry.fields === 'object' &&
-      entry.fields !== null;
-    return valid ? entry : null;
+    raw = JSON.parse(value) as Stored;
   } catch {
     return null;
   }
+  if (typeof raw !== 'object' || raw === null) return null;
+  const schema = raw.schema ?? 1;
+  if (schema !== 1 && schema !== OUTBOX_SCHEMA) return null;
+  const valid =
+    typeof raw.id === 'string' &&
+    typeof raw.user === 'string' &&
+    typeof raw.seq === 'number' &&
+    typeof raw.capturedAt === 'string' &&
+    typeof raw.kind === 'string' &&
+    KINDS.has(raw.kind) &&
+    typeof raw.fields === 'object' &&
+    raw.fields !== null;
+  if (!valid) return null;
+  const { schema: _schema, ...entry } = raw;
+  return {
+    ...entry,
+    user: ownerOf(raw.user as string),
+    waitsFor: typeof raw.waitsFor === 'string' ? raw.waitsFor : null,
+    visitReff: typeof raw.visitReff === 'string' ? raw.visitReff : null,
+    photo: (raw.photo as KeptPhoto | undefined) ?? null,
+    state: raw.state === 'refused' ? 'refused' : 'waiting',
+    refusal: (raw.refusal as Refusal | undefined) ?? null,
+    strikes: typeof raw.strikes === 'number' ? raw.strikes : 0,
+  } as OutboxEntry;
+}
+
+/** The visit an order line or a check-out belongs to: its queued check-in, or its reference. */
+function visitOf(entry: OutboxEntry): string | null {
+  if (entry.kind !== 'order' && entry.kind !== 'checkout') return null;
+  if (entry.waitsFor !== null) return `in:${entry.waitsFor}`;
+  return entry.visitReff === null ? null : `reff:${entry.visitReff}`;
 }
 
 export class Outbox {
@@ -88,19 +119,37 @@ export class Outbox {
   }
 
   /**
-   * Reads the outbox from the store and removes photo copies that no entry names (a copy
-   * written just before a kill, or one whose entry was removed just before it).
+   * Reads the outbox from the store, brings entries stored under an older shape or key up to
+   * date, and removes photo copies that no entry names (a copy written just before a kill, or
+   * one whose entry was removed just before it).
    */
   static async open(deps: OutboxDeps): Promise<Outbox> {
     const entries: OutboxEntry[] = [];
+    const rewrites: RecordWrite[] = [];
     for (const record of await deps.records.list(OUTBOX_TABLE)) {
-      const entry = readEntry(record.value);
-      if (entry) entries.push(entry);
-      else deps.log?.(`outbox: unreadable entry ${record.key} left in place`);
+      const entry = readStored(record.value);
+      if (!entry) {
+        deps.log?.(`outbox: unreadable entry ${record.key} left in place`);
+        continue;
+      }
+      entries.push(entry);
+      if (record.key !== entry.id)
+        rewrites.push({ op: 'delete', table: OUTBOX_TABLE, key: record.key });
+      if (record.key !== entry.id || !record.value.startsWith(`{"schema":${OUTBOX_SCHEMA},`)) {
+        rewrites.push(put(entry));
+      }
+    }
+    entries.sort((a, b) => a.seq - b.seq || (a.capturedAt < b.capturedAt ? -1 : 1));
+    if (rewrites.length > 0) {
+      // Should this fail, the entries are read the same way at the next start.
+      await deps.records
+        .write(rewrites)
+        .catch((error: unknown) => deps.log?.(`outbox: entries not migrated: ${String(error)}`));
     }
     const outbox = new Outbox(deps, entries);
+    const live = new Set(entries.flatMap((entry) => (entry.photo ? [entry.photo.key] : [])));
     await deps.photos
-      .sweep(new Set(entries.filter((entry) => entry.photo).map((entry) => entry.id)))
+      .sweep(live)
       .catch((error: unknown) => deps.log?.(`outbox: photo sweep failed: ${String(error)}`));
     return outbox;
   }
@@ -127,21 +176,48 @@ export class Outbox {
 
   /**
    * The visit `user` opened with a queued check-in and has not closed with a queued check-out:
-   * the check-in its order lines and its check-out wait for. Null when there is none.
+   * the check-in its order lines and its check-out wait for. Null when there is none, and when
+   * that check-in was refused: its visit is closed on the phone and nothing new joins it.
    */
   openCheckin(user: string): OutboxEntry | null {
     const own = this.entries(user);
     for (let at = own.length - 1; at >= 0; at--) {
       const entry = own[at]!;
       if (entry.kind === 'checkout') return null;
-      if (entry.kind === 'checkin') return entry;
+      if (entry.kind === 'checkin') return entry.state === 'refused' ? null : entry;
     }
     return null;
   }
 
-  /** The entry cannot go before its check-in is confirmed (shown held when that one is refused). */
+  /** The entry waits for a check-in the server refused: it goes only if that one is sent again. */
   isHeld(entry: OutboxEntry): boolean {
-    return entry.waitsFor !== null;
+    return entry.waitsFor !== null && this.find(entry.waitsFor)?.state === 'refused';
+  }
+
+  /**
+   * The entry that must reach the server before this one, or null. A visit's entries go in the
+   * order they were made, after its check-in; a check-in goes after the previous visit's
+   * check-out; a new outlet waits for nothing. A refused entry, and one held behind a refused
+   * check-in, hold nothing but what waits for them by name.
+   */
+  blockerOf(entry: OutboxEntry): OutboxEntry | null {
+    if (entry.waitsFor !== null) {
+      const checkin = this.find(entry.waitsFor);
+      if (checkin) return checkin;
+    }
+    const visit = visitOf(entry);
+    if (visit === null && entry.kind !== 'checkin') return null;
+    for (const each of this.list) {
+      if (each.id === entry.id) break;
+      if (each.user !== entry.user || each.state === 'refused' || this.isHeld(each)) continue;
+      if (visit !== null ? visitOf(each) === visit : each.kind === 'checkout') return each;
+    }
+    return null;
+  }
+
+  /** The entry can be sent now: it waits, and nothing must go before it. */
+  isSendable(entry: OutboxEntry): boolean {
+    return entry.state === 'waiting' && this.blockerOf(entry) === null;
   }
 
   /** The entries that wait for `id`, in order. */
@@ -199,6 +275,7 @@ export class Outbox {
         state: 'waiting',
         refusal: null,
         seq: (last?.seq ?? 0) + 1,
+        strikes: 0,
       } as OutboxEntry;
       try {
         await this.deps.records.write([put(entry)]);
@@ -251,6 +328,45 @@ export class Outbox {
       const refused = { ...entry, state: 'refused', refusal } as OutboxEntry;
       await this.deps.records.write([put(refused)]);
       this.replace(this.list.map((each) => (each.id === id ? refused : each)));
+    });
+  }
+
+  /** Counts an answer that was no envelope (0 clears the count); kept across restarts. */
+  setStrikes(id: string, strikes: number): Promise<void> {
+    return this.serial(async () => {
+      const entry = this.find(id);
+      if (!entry || entry.strikes === strikes) return;
+      const next = { ...entry, strikes } as OutboxEntry;
+      await this.deps.records.write([put(next)]);
+      this.replace(this.list.map((each) => (each.id === id ? next : each)));
+    });
+  }
+
+  /**
+   * "Kirim ulang": a refused entry goes again as a new submission under `newId`, in its place,
+   * and whatever waited for it waits for the new one.
+   */
+  resend(id: string, newId: string): Promise<OutboxEntry | null> {
+    return this.serial(async () => {
+      const entry = this.find(id);
+      if (!entry || entry.state !== 'refused') return null;
+      const again = {
+        ...entry,
+        id: newId,
+        state: 'waiting',
+        refusal: null,
+        strikes: 0,
+      } as OutboxEntry;
+      const moved = this.dependantsOf(id).map(
+        (each) => ({ ...each, waitsFor: newId }) as OutboxEntry,
+      );
+      await this.deps.records.write([remove(entry), put(again), ...moved.map(put)]);
+      const byId = new Map<string, OutboxEntry>([
+        [id, again],
+        ...moved.map((each) => [each.id, each] as const),
+      ]);
+      this.replace(this.list.map((each) => byId.get(each.id) ?? each));
+      return again;
     });
   }
 
@@ -320,7 +436,14 @@ export class Outbox {
 
   private replace(next: OutboxEntry[]): void {
     this.list = next;
-    for (const listener of [...this.listeners]) listener(next);
+    // A listener's fault must not undo a change that is already written.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        this.deps.log?.(`outbox: listener failed: ${String(error)}`);
+      }
+    }
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {

@@ -1,6 +1,6 @@
 // An outbox entry sent as its screen sends it: the entry's wire fields back into the services'
 // records, with the entry's own id and capture time, so a resend is the request of the first press.
-import type { AnswerBody } from '@/core/http/types';
+import type { HttpAnswer } from '@/core/http/types';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { Division } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -35,7 +35,7 @@ export function sendEntry(
   services: EntryServices,
   bearer: () => Promise<string>,
 ): SenderDeps['send'] {
-  return async (entry: OutboxEntry, photo: PhotoFile | null): Promise<AnswerBody | null> => {
+  return async (entry: OutboxEntry, photo: PhotoFile | null): Promise<HttpAnswer | null> => {
     const submission = { id: entry.id, capturedAt: entry.capturedAt };
     switch (entry.kind) {
       case 'checkin': {
@@ -51,7 +51,7 @@ export function sendEntry(
           lini: present(f.lini),
           desc: present(f.desc),
         });
-        return services.visits.checkin(
+        return services.visits.checkinAnswer(
           await bearer(),
           visit,
           photo,
@@ -61,7 +61,7 @@ export function sendEntry(
       }
       case 'checkout':
         if (photo === null || entry.visitReff === null) return null;
-        return services.visits.checkout(
+        return services.visits.checkoutAnswer(
           await bearer(),
           entry.visitReff,
           photo,
@@ -86,7 +86,7 @@ export function sendEntry(
           quantity: f.product_qty ?? '',
           status: f.status ?? '',
         });
-        return services.orders.store(await bearer(), line, submission);
+        return services.orders.storeAnswer(await bearer(), line, submission);
       }
       case 'outlet': {
         const f = entry.fields;
@@ -102,7 +102,7 @@ export function sendEntry(
           position: positionOf(f.latitude, f.longitude),
           dateJoin: f.date_join ?? '',
         });
-        return services.outlets.store(outlet, submission);
+        return services.outlets.storeAnswer(outlet, submission);
       }
     }
   };

@@ -1,13 +1,18 @@
-// The one sender of the outbox. It sends the current user's entries in order, one at a time, each
-// as the request of its first press, and judges each answer as a screen would: 200 confirms, 401
-// ends the session, any other envelope refuses, and no envelope at all leaves the entry waiting.
-import { envelopeMessage, envelopeStatus, isEnvelope } from '@/core/http/envelope';
-import type { AnswerBody } from '@/core/http/types';
-import { isJsonObject, textOf } from '@/core/models/json_text';
+// The one sender of the outbox. It sends the current user's entries one at a time, each as the
+// request of its first press, in the order that matters (a visit's entries as made, a check-in
+// after the previous check-out) and judges each answer by the app's one rule. A screen whose
+// press is waiting for its entry gets that entry's outcome.
+import type { HttpAnswer } from '@/core/http/types';
+import type { SubmissionVerdict } from '@/core/models/submission_answer';
+import {
+  UNUSABLE_ANSWERS_LIMIT,
+  UNUSABLE_ANSWER_MESSAGE,
+  judgeSubmission,
+} from '@/core/models/submission_answer';
 import type { AppLifecycle, NetworkState, PhotoFile, PhotoVault } from '@/core/platform/types';
 
 import type { Outbox } from './outbox';
-import type { Confirmation, OutboxEntry, SessionWrites } from './types';
+import type { Confirmation, OutboxEntry, Refusal, SessionWrites, SubmitOutcome } from './types';
 
 /** First pause after a try that got no answer; it doubles up to the longest one. */
 export const OUTBOX_RETRY_FIRST_MS = 5_000;
@@ -16,22 +21,33 @@ export const OUTBOX_RETRY_LONGEST_MS = 5 * 60_000;
 /** The refusal an entry gets when the phone cannot read its kept photo any more. */
 export const PHOTO_UNREADABLE_MESSAGE = 'Foto tidak dapat dibaca dari ponsel.';
 
+/**
+ * Entries older than this are not sent: the server remembers a submission's key a little longer,
+ * so anything sent within it is recognised as a repeat rather than stored twice.
+ */
+export const OUTBOX_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
+export const TOO_OLD_MESSAGE = 'Data lebih dari 7 hari, tidak dikirim';
+
 export interface SenderDeps {
   readonly outbox: Outbox;
   readonly photos: PhotoVault;
   /**
-   * Sends one entry as its screen would (with the entry's id and capture time): the decoded
-   * answer body, or null when no answer came.
+   * Sends one entry as its screen would (with the entry's id and capture time): the answer with
+   * its HTTP status, or null when no answer came.
    */
-  readonly send: (entry: OutboxEntry, photo: PhotoFile | null) => Promise<AnswerBody | null>;
+  readonly send: (entry: OutboxEntry, photo: PhotoFile | null) => Promise<HttpAnswer | null>;
   /** The user logged in now, or null; only their entries are sent. */
   readonly currentUser: () => Promise<string | null>;
   readonly network: NetworkState;
   readonly lifecycle: AppLifecycle;
   /** Writes what a direct success writes; a throw keeps the entry for another try. */
   readonly onConfirmed: (confirmation: Confirmation) => Promise<void> | void;
+  /** An entry was refused and stays in the outbox as "ditolak" (not one a screen waits for). */
+  readonly onRefused?: (entry: OutboxEntry, wasOpenVisit: boolean) => Promise<void> | void;
   /** Runs the session-expiry flow; called once per expired session. */
   readonly onSessionExpired: () => void;
+  /** The phone's clock, for the age limit. */
+  readonly now?: () => Date;
   readonly log?: (line: string) => void;
 }
 
@@ -39,38 +55,29 @@ export interface SenderDeps {
 export type DrainResult =
   /** Nothing of the current user is left to send (refused and held entries stay). */
   | 'done'
-  /** A try got no answer; the rest waits for the next round. */
+  /** A try got no usable answer; what is left waits for the next round. */
   | 'no-answer'
   /** The server said the session has expired; nothing more is sent until `resume`. */
   | 'session-expired'
   /** Nobody is logged in, or the sender is stopped. */
   | 'idle';
 
-type Judgement =
-  | { kind: 'confirmed'; answer: Readonly<Record<string, unknown>>; visitReff: string | null }
-  | { kind: 'refused'; status: number | null; message: string }
-  | { kind: 'expired' }
-  | { kind: 'no-answer' };
+/** How one entry's try ended for the round: go on, go on without it, or stop the round. */
+type TryEnd = 'done' | 'skip' | 'no-answer' | 'session-expired';
 
-/** A check-in's "visit_reff" in its text form, as the records read it; null when it has none. */
-function visitReffOf(answer: Readonly<Record<string, unknown>>): string | null {
-  const data = answer.data;
-  if (!isJsonObject(data) || data.visit_reff === undefined || data.visit_reff === null) return null;
-  const reff = textOf(data.visit_reff);
-  return reff === '' ? null : reff;
+interface Waiter {
+  readonly resolve: (outcome: SubmitOutcome) => void;
+  /** The screen still shows the press: a refusal goes to it instead of staying in the outbox. */
+  readonly shown: () => boolean;
+  /** Its entry is written; the end of a round that did not send it ends the wait. */
+  armed: boolean;
 }
 
-function judge(entry: OutboxEntry, body: AnswerBody | null): Judgement {
-  if (body === null || !isEnvelope(body)) return { kind: 'no-answer' };
-  const status = envelopeStatus(body);
-  if (status === null) return { kind: 'no-answer' };
-  if (status === 401) return { kind: 'expired' };
-  if (status !== 200) return { kind: 'refused', status, message: envelopeMessage(body) };
-  if (entry.kind !== 'checkin') return { kind: 'confirmed', answer: body, visitReff: null };
-  const visitReff = visitReffOf(body);
-  // Without a reference the visit cannot be closed nor its order lines sent.
-  if (visitReff === null) return { kind: 'refused', status, message: envelopeMessage(body) };
-  return { kind: 'confirmed', answer: body, visitReff };
+/** A press waiting for its entry's outcome (see `OutboxSender.expect`). */
+export interface PressWait {
+  readonly outcome: Promise<SubmitOutcome>;
+  go(): void;
+  cancel(): void;
 }
 
 /** What the entry's direct success writes, less what a later entry of the user writes anyway. */
@@ -99,8 +106,52 @@ export class OutboxSender {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private connected = true;
   private unsubscribe: (() => void)[] = [];
+  /** Presses waiting for their entry's outcome, by entry id. */
+  private readonly waiters = new Map<string, Waiter>();
 
   constructor(private readonly deps: SenderDeps) {}
+
+  /**
+   * A press waits for the outcome of its entry `id`: call before the entry is written, so no
+   * round can send it unseen, then `go()` once it is written (or `cancel()` when it was not).
+   * The outcome is "queued" at once when the entry must wait behind another, and when its try
+   * gets no usable answer. While `shown()` holds, a refusal removes the entry and goes to the
+   * screen; once the screen is gone, it stays in the outbox as "ditolak".
+   */
+  expect(id: string, shown: () => boolean = () => true): PressWait {
+    let resolve: (outcome: SubmitOutcome) => void = () => undefined;
+    const outcome = new Promise<SubmitOutcome>((done) => (resolve = done));
+    const waiter: Waiter = { resolve, shown, armed: false };
+    this.waiters.get(id)?.resolve({ kind: 'queued' });
+    this.waiters.set(id, waiter);
+    const end = (result: SubmitOutcome) => {
+      if (this.waiters.get(id) === waiter) this.waiters.delete(id);
+      resolve(result);
+    };
+    return {
+      outcome,
+      go: () => {
+        waiter.armed = true;
+        const entry = this.deps.outbox.find(id);
+        // Already judged by a round under way, or it must wait: the press carries on.
+        if (!this.waiters.has(id)) return;
+        if (!entry || this.paused || this.stopped || !this.deps.outbox.isSendable(entry)) {
+          end({ kind: 'queued' });
+          return;
+        }
+        this.delayMs = OUTBOX_RETRY_FIRST_MS;
+        void this.drain();
+      },
+      cancel: () => end({ kind: 'queued' }),
+    };
+  }
+
+  /** `expect` and `go` for an entry already in the outbox. */
+  deliver(id: string, shown?: () => boolean): Promise<SubmitOutcome> {
+    const wait = this.expect(id, shown);
+    wait.go();
+    return wait.outcome;
+  }
 
   /** Listens to the triggers and sends what waits. Starting again after a 401 resumes. */
   start(): void {
@@ -183,6 +234,9 @@ export class OutboxSender {
       })
       .then((result) => {
         this.running = null;
+        this.handOff((_id, waiter) => waiter.armed, {
+          kind: result === 'session-expired' ? 'expired' : 'queued',
+        });
         void this.deps.outbox.deleteUnusedPhotos();
         if (result === 'no-answer') this.scheduleRetry();
         return result;
@@ -192,43 +246,64 @@ export class OutboxSender {
   }
 
   private async round(): Promise<DrainResult> {
+    // Entries that got no usable answer in this round: tried again in the next one, while the
+    // entries that do not wait for them go on now.
+    const skipped = new Set<string>();
     for (;;) {
       if (this.stopped) return 'idle';
       if (this.paused) return 'session-expired';
       const user = await this.deps.currentUser();
       if (user === null) return 'idle';
-      const entry = this.deps.outbox
-        .entries(user)
-        .find((each) => each.state === 'waiting' && each.waitsFor === null);
-      if (!entry) return 'done';
-      const outcome = await this.sendOne(entry);
-      if (outcome !== 'done') return outcome;
+      const entry = this.next(user, skipped);
+      if (!entry) return skipped.size > 0 ? 'no-answer' : 'done';
+      const end = await this.sendOne(entry);
+      if (end === 'skip') {
+        skipped.add(entry.id);
+        this.handOff((id) => id === entry.id, { kind: 'queued' });
+        continue;
+      }
+      if (end !== 'done') return end;
     }
   }
 
-  private async sendOne(entry: OutboxEntry): Promise<DrainResult> {
+  /** The next entry to send: a waiting press first, then the oldest that nothing holds. */
+  private next(user: string, skipped: ReadonlySet<string>): OutboxEntry | null {
+    const { outbox } = this.deps;
+    const sendable = outbox
+      .entries(user)
+      .filter((each) => !skipped.has(each.id) && outbox.isSendable(each));
+    return sendable.find((each) => this.waiters.has(each.id)) ?? sendable[0] ?? null;
+  }
+
+  private async sendOne(entry: OutboxEntry): Promise<TryEnd> {
     const { outbox, photos } = this.deps;
+    const now = this.deps.now?.() ?? new Date();
+    const captured = Date.parse(entry.capturedAt);
+    if (Number.isFinite(captured) && now.getTime() - captured > OUTBOX_MAX_AGE_MS) {
+      await this.refuse(entry, { status: null, message: TOO_OLD_MESSAGE }, null);
+      return 'done';
+    }
     outbox.markSending(entry.id);
-    let body: AnswerBody | null;
+    let answer: HttpAnswer | null;
     try {
       const opened = entry.photo ? await photos.open(entry.photo).catch(() => null) : null;
       if (entry.photo && !opened) {
-        await outbox.refuse(entry.id, { status: null, message: PHOTO_UNREADABLE_MESSAGE });
+        await this.refuse(entry, { status: null, message: PHOTO_UNREADABLE_MESSAGE }, null);
         return 'done';
       }
       try {
-        body = await this.deps.send(entry, opened?.file ?? null);
+        answer = await this.deps.send(entry, opened?.file ?? null);
       } finally {
         opened?.release();
       }
     } catch (error) {
       // The request could not even be made (a file or store error): try again later.
       this.deps.log?.(`outbox: ${entry.kind} ${entry.id} not sent: ${String(error)}`);
-      body = null;
+      answer = null;
     }
 
     try {
-      return await this.record(entry, judge(entry, body));
+      return await this.record(entry, judgeSubmission(entry.kind, answer), answer !== null);
     } catch (error) {
       // The outcome could not be written (a full disk, say): the entry waits for another try.
       outbox.markWaiting(entry.id);
@@ -236,43 +311,131 @@ export class OutboxSender {
     }
   }
 
-  private async record(entry: OutboxEntry, judgement: Judgement): Promise<DrainResult> {
+  private async record(
+    entry: OutboxEntry,
+    verdict: SubmissionVerdict,
+    answered: boolean,
+  ): Promise<TryEnd> {
     const { outbox } = this.deps;
-    switch (judgement.kind) {
-      case 'no-answer':
+    switch (verdict.kind) {
+      case 'retry':
         outbox.markWaiting(entry.id);
-        return 'no-answer';
+        await outbox.setStrikes(entry.id, 0);
+        // A server error holds only this entry; no answer at all holds the whole round.
+        return answered ? 'skip' : 'no-answer';
+      case 'unusable': {
+        const strikes = entry.strikes + 1;
+        if (strikes >= UNUSABLE_ANSWERS_LIMIT) {
+          await this.refuse(entry, { status: null, message: UNUSABLE_ANSWER_MESSAGE }, null);
+          return 'done';
+        }
+        outbox.markWaiting(entry.id);
+        await outbox.setStrikes(entry.id, strikes);
+        return 'skip';
+      }
       case 'expired':
         outbox.markWaiting(entry.id);
+        this.handOff((id) => id === entry.id, { kind: 'expired' });
         if (!this.paused) {
           this.paused = true;
           this.deps.onSessionExpired();
         }
         return 'session-expired';
       case 'refused':
-        await outbox.refuse(entry.id, { status: judgement.status, message: judgement.message });
-        return 'done';
-      case 'confirmed': {
-        const own = outbox.entries(entry.user);
-        const later = own.slice(own.findIndex((each) => each.id === entry.id) + 1);
-        const confirmation: Confirmation = {
+        await this.refuse(
           entry,
-          answer: judgement.answer,
-          visitReff: judgement.visitReff,
-          writes: sessionWrites(entry, judgement.visitReff, later),
-        };
-        try {
-          // Before the entry leaves: if the phone stops here, the resend is answered by the
-          // server's replay of the same submission and the writes are made then.
-          await this.deps.onConfirmed(confirmation);
-        } catch (error) {
-          this.deps.log?.(`outbox: confirmed ${entry.id} not recorded: ${String(error)}`);
-          outbox.markWaiting(entry.id);
-          return 'no-answer';
-        }
-        await outbox.confirm(entry.id, judgement.visitReff);
+          { status: verdict.status, message: verdict.message ?? '' },
+          verdict,
+        );
         return 'done';
+      case 'confirmed':
+        return this.confirm(entry, verdict);
+    }
+  }
+
+  /**
+   * A refusal ends the submission. The screen still showing its press gets it and the entry
+   * leaves (the next press is a new submission); otherwise the entry stays as "ditolak".
+   */
+  private async refuse(
+    entry: OutboxEntry,
+    refusal: Refusal,
+    verdict: Extract<SubmissionVerdict, { kind: 'refused' }> | null,
+  ): Promise<void> {
+    const { outbox } = this.deps;
+    const waiter = this.waiters.get(entry.id);
+    if (waiter?.shown() && outbox.dependantsOf(entry.id).length === 0) {
+      outbox.markWaiting(entry.id);
+      await outbox.remove(entry.id);
+      this.handOff((id) => id === entry.id, {
+        kind: 'refused',
+        message: refusal.message === '' ? null : refusal.message,
+        data: verdict?.data ?? null,
+      });
+      return;
+    }
+    const wasOpenVisit = outbox.openCheckin(entry.user)?.id === entry.id;
+    await outbox.refuse(entry.id, refusal);
+    this.handOff((id) => id === entry.id, { kind: 'queued' });
+    try {
+      await this.deps.onRefused?.(entry, wasOpenVisit);
+    } catch (error) {
+      this.deps.log?.(`outbox: refusal of ${entry.id} not recorded: ${String(error)}`);
+    }
+  }
+
+  private async confirm(
+    entry: OutboxEntry,
+    verdict: Extract<SubmissionVerdict, { kind: 'confirmed' }>,
+  ): Promise<TryEnd> {
+    const { outbox } = this.deps;
+    const own = outbox.entries(entry.user);
+    const later = own.slice(own.findIndex((each) => each.id === entry.id) + 1);
+    const confirmation: Confirmation = {
+      entry,
+      message: verdict.message,
+      data: verdict.data,
+      visitReff: verdict.visitReff,
+      writes: sessionWrites(entry, verdict.visitReff, later),
+    };
+    try {
+      // Before the entry leaves: if the phone stops here, the resend is answered by the
+      // server's replay of the same submission and the writes are made then.
+      await this.deps.onConfirmed(confirmation);
+    } catch (error) {
+      this.deps.log?.(`outbox: confirmed ${entry.id} not recorded: ${String(error)}`);
+      outbox.markWaiting(entry.id);
+      this.handOff((id) => id === entry.id, { kind: 'queued' });
+      return 'no-answer';
+    }
+    const confirmed: SubmitOutcome = {
+      kind: 'confirmed',
+      message: verdict.message,
+      data: verdict.data,
+      visitReff: verdict.visitReff,
+    };
+    try {
+      await outbox.confirm(entry.id, verdict.visitReff);
+    } catch (error) {
+      // Still there: it is sent again and the server replays its answer. Gone: the removal was
+      // made, so the press has its confirmation whatever failed after it.
+      if (outbox.find(entry.id)) {
+        outbox.markWaiting(entry.id);
+        this.handOff((id) => id === entry.id, { kind: 'queued' });
+        throw error;
       }
+      this.deps.log?.(`outbox: after confirming ${entry.id}: ${String(error)}`);
+    }
+    this.handOff((id) => id === entry.id, confirmed);
+    return 'done';
+  }
+
+  /** Ends the waits of the presses `which` picks with `outcome`. */
+  private handOff(which: (id: string, waiter: Waiter) => boolean, outcome: SubmitOutcome): void {
+    for (const [id, waiter] of [...this.waiters]) {
+      if (!which(id, waiter)) continue;
+      this.waiters.delete(id);
+      waiter.resolve(outcome);
     }
   }
 
@@ -286,8 +449,8 @@ export class OutboxSender {
   /** A new entry waits: try it after the current pause, not at once (its send just failed). */
   private scheduleIfIdle(): void {
     if (!this.started || this.paused || this.running || this.timer) return;
-    const sendable = (each: OutboxEntry) => each.state === 'waiting' && each.waitsFor === null;
-    if (!this.deps.outbox.entries().some(sendable)) return;
+    const { outbox } = this.deps;
+    if (!outbox.entries().some((each) => outbox.isSendable(each))) return;
     this.setTimer(this.delayMs);
   }
 

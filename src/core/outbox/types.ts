@@ -85,11 +85,13 @@ interface EntryMeta {
   readonly refusal: Refusal | null;
   /** Place in the one order of the whole outbox. */
   readonly seq: number;
+  /** Answers in a row that were neither an envelope nor an HTTP error; refused at the limit. */
+  readonly strikes: number;
 }
 
 export type OutboxEntry = Payload & EntryMeta;
 
-/** What a screen hands over when its submission got no answer. */
+/** What a screen hands over at its press, before anything is sent. */
 export type NewSubmission = Payload & {
   readonly id: string;
   readonly capturedAt: string;
@@ -111,8 +113,9 @@ export interface SessionWrites {
 /** Handed to the app when the server confirms an entry. */
 export interface Confirmation {
   readonly entry: OutboxEntry;
-  /** The confirming envelope. */
-  readonly answer: Readonly<Record<string, unknown>>;
+  /** The confirming envelope's "message" (null when it has none) and "data". */
+  readonly message: string | null;
+  readonly data: unknown;
   /** A check-in's reference from the answer; null for the other kinds. */
   readonly visitReff: string | null;
   /**
@@ -122,3 +125,19 @@ export interface Confirmation {
    */
   readonly writes: SessionWrites;
 }
+
+/** How the sender ended a screen's submission, for the screen that waits for it. */
+export type SubmitOutcome =
+  /** The server has it; the session writes of the confirmation are made. */
+  | {
+      readonly kind: 'confirmed';
+      readonly message: string | null;
+      readonly data: unknown;
+      readonly visitReff: string | null;
+    }
+  /** The server refused it; it has left the outbox and the next press is a new submission. */
+  | { readonly kind: 'refused'; readonly message: string | null; readonly data: unknown }
+  /** It waits on the phone (behind another entry, or no usable answer yet) and goes on its own. */
+  | { readonly kind: 'queued' }
+  /** The session has expired; it waits on the phone for the next login of its user. */
+  | { readonly kind: 'expired' };

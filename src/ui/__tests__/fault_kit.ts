@@ -133,7 +133,9 @@ export interface FaultBackend extends TestDeps {
 }
 
 /** Deps whose transport plays the chosen fault, with a stored token and tiny time limits. */
-export function createFaultBackend(options: { token?: string | null } = {}): FaultBackend {
+export function createFaultBackend(
+  options: { token?: string | null; owner?: string } = {},
+): FaultBackend {
   let fault: Fault | null = null;
   let bodies: Record<string, unknown> = {};
   let gate: { promise: Promise<void>; open: () => void } | null = null;
@@ -154,6 +156,7 @@ export function createFaultBackend(options: { token?: string | null } = {}): Fau
   const t = createTestDeps({
     fetch,
     timeouts: { readMs: LIMIT_MS, uploadMs: LIMIT_MS, loginMs: LIMIT_MS },
+    owner: options.owner,
   });
   const token = options.token === undefined ? TOKEN : options.token;
   if (token !== null) t.platform.secureStore.entries.set(API_KEY, token);

@@ -9,6 +9,7 @@ import { ReportService } from '@/core/services/api/report_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { AdMobService } from '@/core/services/base/admob_service';
 import { Routes } from '@/ui/routers/routes';
+import { SharedTexts } from '@/ui/texts';
 import { ProfileModel } from '@/ui/screens/account/profile_model';
 import { CheckinModel } from '@/ui/screens/activity/checkin_model';
 import { LoginTexts } from '@/ui/screens/auth/login_model';
@@ -93,11 +94,30 @@ const REPORT_NOTICE = (fault: Fault): Notice => HOME_NOTICE[fault] ?? 'failed';
 const lengthOf = (list: readonly unknown[] | null) => (list === null ? null : list.length);
 
 /** A submission's end: refused with the message shown, or taken as a success. */
-type Outcome = { refused: string } | { saved: string };
-const refused = (fault: Fault): Outcome => ({ refused: shownFor(fault) });
-const savedWithoutData = Object.fromEntries(
-  OK_WITHOUT_DATA.map((fault) => [fault, { saved: SUCCESS_MESSAGE }]),
-) as Partial<Record<Fault, Outcome>>;
+type Outcome = { refused: string } | { saved: string } | { kept: true } | { expired: true };
+
+/** Faults a submission outlives on the phone: no answer, a server error, no envelope. */
+const KEPT: readonly Fault[] = [
+  'refused',
+  'host not found',
+  'reset mid-body',
+  'no answer',
+  '500 HTML page',
+  '503 envelope',
+  'JSON under text/html',
+  'malformed JSON',
+];
+const OWNER = 'ani';
+
+/** How a submission ends, by fault: a check-in also needs a visit reference in "data". */
+function submitted(fault: Fault, checkin = false): Outcome {
+  if (KEPT.includes(fault)) return { kept: true };
+  if (fault === '401 envelope') return { expired: true };
+  if (!OK_WITHOUT_DATA.includes(fault)) return { refused: shownFor(fault) };
+  return checkin
+    ? { refused: `${SUCCESS_MESSAGE}\n${VisitPhotoTexts.missingVisitReff}` }
+    : { saved: SUCCESS_MESSAGE };
+}
 
 describe('splash: the version read', () => {
   it.each(FAULTS)('%s: no offer, the login flag alone decides after 5 s', async (fault) => {
@@ -169,61 +189,74 @@ describe('check-in selection: the branch and outlet look-ups', () => {
   );
 });
 
-describe('check-in photo: "SIMPAN" refused, photo and position kept, nothing recorded', () => {
-  // Without a visit reference the phone cannot record the visit, so a bare 200 is refused too.
-  const noReff = `${SUCCESS_MESSAGE}\n${VisitPhotoTexts.missingVisitReff}`;
-  const rows = table(shownFor, {
-    'data missing': noReff,
-    'data an object': noReff,
-    'data a list of numbers': noReff,
-  });
+describe('check-in photo: "SIMPAN" refused (photo and position kept), kept or saved', () => {
+  it.each(FAULTS.map((fault) => [fault, submitted(fault, true)] as const))(
+    '%s',
+    async (fault, outcome) => {
+      const t = createFaultBackend({ owner: OWNER });
+      t.fail(fault);
+      const model = await openPhoto(t, CHECKIN);
+      const before = model.state;
+      const sent = model.submit();
+      expect(model.state.isLoading).toBe(true);
+      await drain();
+      await sent;
+      await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
 
-  it.each(rows)('%s', async (fault, shown) => {
-    const t = createFaultBackend();
-    t.fail(fault);
-    const model = await openPhoto(t, CHECKIN);
-    const before = model.state;
-    const sent = model.submit();
-    expect(model.state.isLoading).toBe(true);
-    await drain();
-    await sent;
-    await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
-
-    expect(model.state).toEqual({ ...before, isLoading: false });
-    expect(t.navigator.snackBars).toEqual([shown]);
-    expect(t.navigator.of('replaceAllNamed')).toEqual([]);
-    expect(t.platform.location.isRunning).toBe(true);
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      expect(t.fetch.to('/visit/checkin')).toHaveLength(1);
+      if ('kept' in outcome) {
+        expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+        expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
+        expect(t.deps.outbox.entries()).toHaveLength(1);
+        return;
+      }
+      expect(model.state).toEqual({ ...before, isLoading: false });
+      expect(t.navigator.of('replaceAllNamed')).toEqual([]);
+      expect(t.platform.location.isRunning).toBe(true);
+      expect(storeWrites(t.platform)).toEqual([]);
+      if ('expired' in outcome) {
+        expect(t.navigator.of('sessionExpired')).toHaveLength(1);
+        expect(t.deps.outbox.entries()).toHaveLength(1);
+      } else {
+        expect(t.navigator.snackBars).toEqual(['refused' in outcome ? outcome.refused : '']);
+        expect(t.deps.outbox.entries()).toEqual([]);
+      }
+    },
+  );
 });
 
-describe('check-out photo: "SIMPAN" refused (nothing recorded) or taken without data', () => {
-  it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
-    const t = createFaultBackend();
-    t.fail(fault);
-    const model = await openPhoto(t, CHECKOUT);
-    const before = model.state;
-    const sent = model.submit();
-    expect(model.state.isLoading).toBe(true);
-    await drain();
-    await sent;
-    await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
+describe('check-out photo: "SIMPAN" refused (nothing recorded), kept or taken without data', () => {
+  it.each(FAULTS.map((fault) => [fault, submitted(fault)] as const))(
+    '%s',
+    async (fault, outcome) => {
+      const t = createFaultBackend({ owner: OWNER });
+      t.fail(fault);
+      const model = await openPhoto(t, CHECKOUT);
+      const before = model.state;
+      const sent = model.submit();
+      expect(model.state.isLoading).toBe(true);
+      await drain();
+      await sent;
+      await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
 
-    expect(model.state.isLoading).toBe(false);
-    if ('refused' in outcome) {
-      expect(model.state).toEqual({ ...before, isLoading: false });
-      expect(t.navigator.snackBars).toEqual([outcome.refused]);
-      expect(t.navigator.of('replaceAllNamed')).toEqual([]);
-      expect(storeWrites(t.platform)).toEqual([]);
-    } else {
-      // Only "status" and "message" are needed to close a visit.
-      expect(t.navigator.snackBars).toEqual([outcome.saved]);
-      expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
-      expect(storeWrites(t.platform)).toEqual([
-        { method: 'setBool', args: [IS_CHECKIN_KEY, false] },
-      ]);
-    }
-  });
+      expect(model.state.isLoading).toBe(false);
+      if ('refused' in outcome || 'expired' in outcome) {
+        expect(model.state).toEqual({ ...before, isLoading: false });
+        expect(t.navigator.snackBars).toEqual('refused' in outcome ? [outcome.refused] : []);
+        expect(t.navigator.of('replaceAllNamed')).toEqual([]);
+        expect(storeWrites(t.platform)).toEqual([]);
+      } else {
+        // Only "status" and "message" are needed to close a visit.
+        expect(t.navigator.snackBars).toEqual([
+          'saved' in outcome ? outcome.saved : SharedTexts.keptOffline,
+        ]);
+        expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
+        expect(storeWrites(t.platform)).toEqual([
+          { method: 'setBool', args: [IS_CHECKIN_KEY, false] },
+        ]);
+      }
+    },
+  );
 });
 
 describe('history tab: the kept visit list', () => {
@@ -333,64 +366,72 @@ describe("target report: today's figures", () => {
   });
 });
 
-describe('order entry: the product look-up, and "Simpan" refused (form kept) or saved', () => {
-  it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
-    const t = createFaultBackend();
-    const model = await openOrder(t);
-    const before = model.state;
-    t.fail(fault);
-    const products = model.getProducts('');
-    await drain();
-    expect(lengthOf(await products)).toBe(GUARDED_LOOKUP[fault]);
-    expect(t.navigator.of('sessionExpired')).toHaveLength(fault === '401 envelope' ? 1 : 0);
+describe('order entry: the product look-up, and "Simpan" refused (form kept), kept or saved', () => {
+  it.each(FAULTS.map((fault) => [fault, submitted(fault)] as const))(
+    '%s',
+    async (fault, outcome) => {
+      const t = createFaultBackend({ owner: OWNER });
+      const model = await openOrder(t);
+      const before = model.state;
+      t.fail(fault);
+      const products = model.getProducts('');
+      await drain();
+      expect(lengthOf(await products)).toBe(GUARDED_LOOKUP[fault]);
+      expect(t.navigator.of('sessionExpired')).toHaveLength(fault === '401 envelope' ? 1 : 0);
 
-    await Promise.all([model.save(), drain()]);
-    expect(t.fetch.to('/order/store')).toHaveLength(1);
-    expect(model.state).toEqual(before);
-    if ('refused' in outcome) {
-      expect(t.navigator.snackBars).toEqual([outcome.refused]);
-      expect(t.navigator.of('showDialog')).toEqual([]);
-    } else {
-      expect(t.navigator.snackBars).toEqual([]);
-      expect(t.navigator.of('showDialog')).toHaveLength(1);
-    }
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      await Promise.all([model.save(), drain()]);
+      expect(t.fetch.to('/order/store')).toHaveLength(1);
+      expect(model.state).toEqual(before);
+      if ('refused' in outcome || 'expired' in outcome) {
+        expect(t.navigator.snackBars).toEqual('refused' in outcome ? [outcome.refused] : []);
+        expect(t.navigator.of('showDialog')).toEqual([]);
+      } else {
+        expect(t.navigator.snackBars).toEqual('kept' in outcome ? [SharedTexts.keptOffline] : []);
+        expect(t.navigator.of('showDialog')).toHaveLength(1);
+      }
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
 });
 
-describe('new outlet: the four look-ups, and "Simpan" refused (form back) or saved', () => {
-  it.each(table<Outcome>(refused, savedWithoutData))('%s', async (fault, outcome) => {
-    const t = createFaultBackend();
-    const model = await openOutlet(t);
-    const before = model.state;
-    t.fail(fault);
-    const lists = Promise.all([
-      model.getCities(''),
-      model.getArea(''),
-      model.getBranch(''),
-      model.getGroup('ap'),
-    ]);
-    await drain();
-    expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
-    // The plain profile refuses the HTTP 401, but its envelope still ends the session.
-    const expiries = fault === '401 envelope' ? 4 : 0;
-    expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
-    t.navigator.calls.length = 0;
-    expect(model.state).toBe(before);
+describe('new outlet: the four look-ups, and "Simpan" refused (form back), kept or saved', () => {
+  it.each(FAULTS.map((fault) => [fault, submitted(fault)] as const))(
+    '%s',
+    async (fault, outcome) => {
+      const t = createFaultBackend({ owner: OWNER });
+      const model = await openOutlet(t);
+      const before = model.state;
+      t.fail(fault);
+      const lists = Promise.all([
+        model.getCities(''),
+        model.getArea(''),
+        model.getBranch(''),
+        model.getGroup('ap'),
+      ]);
+      await drain();
+      expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
+      // The plain profile refuses the HTTP 401, but its envelope still ends the session.
+      const expiries = fault === '401 envelope' ? 4 : 0;
+      expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
+      t.navigator.calls.length = 0;
+      expect(model.state).toBe(before);
 
-    await Promise.all([model.save(), drain()]);
-    await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
-    expect(t.fetch.to('/outlets/store/otc')).toHaveLength(1);
-    if ('refused' in outcome) {
-      expect(model.state).toEqual({ ...before, errors: { outletName: null, dateJoin: null } });
-      expect(t.navigator.snackBars).toEqual([outcome.refused]);
-      expect(t.navigator.of('replaceAllNamed')).toEqual([]);
-    } else {
-      expect(t.navigator.snackBars).toEqual([outcome.saved]);
-      expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
-    }
-    expect(storeWrites(t.platform)).toEqual([]);
-  });
+      await Promise.all([model.save(), drain()]);
+      await jest.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
+      expect(t.fetch.to('/outlets/store/otc')).toHaveLength(1);
+      if ('refused' in outcome || 'expired' in outcome) {
+        expect(model.state).toEqual({ ...before, errors: { outletName: null, dateJoin: null } });
+        expect(t.navigator.snackBars).toEqual('refused' in outcome ? [outcome.refused] : []);
+        expect(t.navigator.of('replaceAllNamed')).toEqual([]);
+      } else {
+        expect(t.navigator.snackBars).toEqual([
+          'saved' in outcome ? outcome.saved : SharedTexts.keptOffline,
+        ]);
+        expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
+      }
+      expect(storeWrites(t.platform)).toEqual([]);
+    },
+  );
 });
 
 describe('profile tab', () => {

@@ -1,14 +1,24 @@
 // The app's one outbox and its one sender, opened at start and shared by every screen through
-// AppDeps. Screens hand over a submission that got no answer; the sender sends it later through
-// the same services, with the same id and capture time, and writes what a direct success writes.
+// AppDeps. Every submission is written here at its press and sent by the sender alone, through the
+// same services, with the same id and capture time on every try; the sender writes what a
+// confirmation writes to the session, and the screen waiting for its press gets the outcome.
 import { Api } from '@/core/config/api';
 import { Session, VISIT_REFF_KEY } from '@/core/config/session';
-import { LoginOwner, Outbox, OutboxSender } from '@/core/outbox';
+import { newSubmission } from '@/core/models/submission';
+import { UserProfile } from '@/core/models/user_profile';
+import { LoginOwner, Outbox, OutboxSender, ownerOf } from '@/core/outbox';
 import { sendEntry } from '@/core/outbox/send_entry';
-import type { Confirmation, DrainResult, NewSubmission, OutboxEntry } from '@/core/outbox';
+import type {
+  Confirmation,
+  DrainResult,
+  NewSubmission,
+  OutboxEntry,
+  SubmitOutcome,
+} from '@/core/outbox';
 import type { Platform } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';
+import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
 
@@ -29,6 +39,14 @@ export async function writeConfirmed(
 /** A submission as a screen hands it over; the user is the one logged in now. */
 export type QueuedSubmission = Omit<NewSubmission, 'user'>;
 
+/** The press could not be kept on the phone (nobody logged in, a store error): nothing was sent. */
+export class NotKept extends Error {
+  constructor(cause: string) {
+    super(`submission not kept: ${cause}`);
+    this.name = 'NotKept';
+  }
+}
+
 export interface AppOutboxOptions {
   readonly platform: Platform;
   readonly registry: ServiceRegistry;
@@ -44,6 +62,9 @@ export class AppOutbox {
   private opened: Outbox | null = null;
   private sender: OutboxSender | null = null;
   private user: string | null = null;
+  private connected = true;
+  /** A phone logged in before entries had owners: its owner is read from the profile. */
+  private adopting: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: AppOutboxOptions) {
@@ -59,6 +80,7 @@ export class AppOutbox {
       });
       this.user = await owner.get().catch(() => null);
       this.opened = outbox;
+      platform.network.subscribe((isConnected) => (this.connected = isConnected));
       outbox.subscribe(() => this.notify());
       this.sender = new OutboxSender({
         outbox,
@@ -75,11 +97,18 @@ export class AppOutbox {
         network: platform.network,
         lifecycle: platform.lifecycle,
         onConfirmed: (confirmation) => writeConfirmed(platform, confirmation),
+        // The visit that refused check-in opened on the phone never existed on the server.
+        onRefused: async (entry, wasOpenVisit) => {
+          if (entry.kind === 'checkin' && wasOpenVisit) {
+            await new Session(platform).markCheckedOut();
+          }
+        },
         onSessionExpired: options.onSessionExpired,
         log,
       });
       this.sender.start();
       this.notify();
+      if (this.user === null) void this.adoptOwner();
       return outbox;
     })();
     this.opening.catch((error: unknown) => log(`outbox: not opened: ${String(error)}`));
@@ -112,8 +141,9 @@ export class AppOutbox {
   }
 
   /** After a successful login: that user's entries are sent from now on. */
-  async login(user: string): Promise<void> {
+  async login(login: string): Promise<void> {
     await this.opening.catch(() => null);
+    const user = ownerOf(login);
     await this.owner.set(user);
     this.user = user;
     this.notify();
@@ -129,13 +159,72 @@ export class AppOutbox {
 
   /** A request of the app got an answer: the server can be reached. */
   answered(): void {
+    if (this.user === null && this.opened) void this.adoptOwner();
     this.sender?.answered();
+  }
+
+  /** Whether the phone reports a network connection now. */
+  get isConnected(): boolean {
+    return this.connected;
   }
 
   /** "Kirim sekarang". */
   async sendNow(): Promise<DrainResult> {
     await this.opening;
     return this.sender ? this.sender.sendNow() : 'idle';
+  }
+
+  /**
+   * A phone whose login is older than the outbox has no owner recorded: the profile names the
+   * account (its e-mail, else its user id), so its submissions are kept without a new login.
+   */
+  private adoptOwner(): Promise<void> {
+    const { platform, registry } = this.options;
+    this.adopting ??= (async () => {
+      try {
+        if (!(await new Session(platform).isLoggedIn())) return;
+        const profile = UserProfile.fromAnswer(await registry.get(UserService).profile());
+        const account = profile?.email?.trim() || profile?.identityId?.trim() || null;
+        // Another road may have set the owner meanwhile (a login): that one stands.
+        if (account === null || (await this.owner.get()) !== null) return;
+        await this.login(account);
+      } catch (error) {
+        platform.debugLog.log(`outbox owner: ${String(error)}`);
+      } finally {
+        this.adopting = null;
+      }
+    })();
+    return this.adopting;
+  }
+
+  /**
+   * A press: the submission is written to the outbox (photo included) before anything is sent,
+   * then sent by the sender, and the outcome of that entry comes back. `shown` tells whether the
+   * screen still waits for it. Throws NotKept when it could not be written.
+   */
+  async submit(
+    submission: QueuedSubmission,
+    shown: () => boolean = () => true,
+  ): Promise<SubmitOutcome> {
+    const outbox = await this.opening.catch(() => null);
+    const user = await this.owner.get().catch(() => null);
+    if (!outbox || !this.sender || user === null) throw new NotKept('no outbox or no user');
+    const wait = this.sender.expect(submission.id, shown);
+    try {
+      await outbox.enqueue({ ...submission, user } as NewSubmission);
+    } catch (error) {
+      wait.cancel();
+      throw new NotKept(String(error));
+    }
+    wait.go();
+    return wait.outcome;
+  }
+
+  /** "Kirim ulang": a refused entry goes again as a new submission, its dependants behind it. */
+  async resend(id: string): Promise<void> {
+    const outbox = await this.opening;
+    const again = await outbox.resend(id, newSubmission(this.options.platform.crypto).id);
+    if (again) void this.sender?.sendNow();
   }
 
   /** Removes an entry and whatever waits for it. */
@@ -161,14 +250,19 @@ export class AppOutbox {
   }
 
   /**
-   * Keeps a submission that got no answer, for the user logged in now. Null when nobody is logged
-   * in (the screen then shows the failure as before); a store error throws.
+   * Writes a submission for the user logged in now without waiting for it; the sender takes it
+   * in its turn. Null when nobody is logged in; a store error throws.
    */
   async enqueue(submission: QueuedSubmission): Promise<OutboxEntry | null> {
     const outbox = await this.opening;
     const user = await this.owner.get();
     if (user === null) return null;
     return outbox.enqueue({ ...submission, user } as NewSubmission);
+  }
+
+  /** Whether the entry waits behind a check-in the server refused. */
+  isHeld(entry: OutboxEntry): boolean {
+    return this.opened?.isHeld(entry) ?? false;
   }
 
   /** Stops the sender (tests, and the end of the root). */

@@ -1,5 +1,3 @@
-import type { SubmissionAnswer } from '@/core/models/submission_answer';
-
 import { SharedTexts } from '../texts';
 
 /**
@@ -7,8 +5,11 @@ import { SharedTexts } from '../texts';
  * refused with one; otherwise (no answer, no envelope, a refusal without a message) the text for
  * a server that cannot be reached, since an empty strip would tell the user nothing.
  */
-export function refusalText(answer: SubmissionAnswer): string {
-  return answer.kind === 'refused' && answer.message !== null
+export function refusalText(answer: {
+  readonly kind: string;
+  readonly message?: string | null;
+}): string {
+  return answer.kind === 'refused' && typeof answer.message === 'string'
     ? answer.message
     : SharedTexts.serverUnreachable;
 }

@@ -1,5 +1,6 @@
 // Deps for a model or screen test, without React, so model tests can run anywhere.
 import { Api } from '@/core/config/api';
+import { LoginOwner } from '@/core/outbox';
 import { createFakePlatform } from '@/core/platform/fakes';
 import type { FakePlatform } from '@/core/platform/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
@@ -11,6 +12,7 @@ import { AppOutbox } from '../outbox/app_outbox';
 import { fakeFetch } from './fake_fetch';
 
 export const TEST_BASE_URL = 'http://test.local/api/api-vrep/v1';
+export const TEST_OWNER = 'ani';
 
 export interface TestDeps {
   deps: AppDeps;
@@ -30,9 +32,14 @@ export function createTestDeps(
     baseUrl?: string;
     platform?: FakePlatform;
     timeouts?: ServiceRegistryOptions['timeouts'];
+    /** Whose login the phone holds (every press is kept for its owner); nobody by default. */
+    owner?: string | null;
   } = {},
 ): TestDeps {
   const platform = options.platform ?? createFakePlatform();
+  const owner = options.owner ?? null;
+  // The fake store writes at once, so the outbox opens with this owner.
+  if (owner !== null && !options.platform) void new LoginOwner(platform.records).set(owner);
   Api.configure(platform.secureStore);
   const registry = new ServiceRegistry({
     baseUrl: options.baseUrl ?? TEST_BASE_URL,

@@ -9,7 +9,11 @@ import {
 
 import { Outbox } from '../outbox';
 import { OUTBOX_RETRY_FIRST_MS, OutboxSender, PHOTO_UNREADABLE_MESSAGE } from '../sender';
-import type { Confirmation, OutboxEntry } from '../types';
+import type { Confirmation, OutboxEntry, SubmitOutcome } from '../types';
+import {
+  MISSING_VISIT_REFF_MESSAGE,
+  UNUSABLE_ANSWER_MESSAGE,
+} from '@/core/models/submission_answer';
 import { checkin, checkout, orderLine, outlet } from './factories';
 
 const PHOTO = '/cache/IMG_0001_out.jpg';
@@ -38,6 +42,8 @@ async function setup() {
   let mostInFlight = 0;
   const world = {
     user: 'ani' as string | null,
+    /** The HTTP status every answer comes with. */
+    httpStatus: 200,
     answer: (entry: OutboxEntry): AnswerBody | null =>
       entry.kind === 'checkin'
         ? { status: 200, message: 'Absen masuk berhasil', data: { visit_reff: 'V-1' } }
@@ -59,7 +65,8 @@ async function setup() {
       sent.push({ ...entry, photo: photo?.path ?? null });
       await new Promise((resolve) => setTimeout(resolve, 1));
       inFlight--;
-      return world.answer(entry);
+      const body = world.answer(entry);
+      return body === null ? null : { status: world.httpStatus, body };
     },
     onConfirmed: (confirmation) => world.onConfirmed(confirmation),
     onSessionExpired,
@@ -155,54 +162,179 @@ describe('the sender', () => {
     expect(t.photos.kept.size).toBe(0);
   });
 
-  it.each<[string, 'checkin' | 'order', AnswerBody | null | Error, string, string | null]>([
-    ['200', 'order', { status: 200, message: 'Berhasil' }, 'confirmed', null],
-    ['a refusal', 'order', { status: 422, message: 'Stok habis' }, 'refused', 'Stok habis'],
-    [
-      'a refusal past 500',
-      'order',
-      { status: 503, message: 'Sedang perbaikan' },
-      'refused',
-      'Sedang perbaikan',
-    ],
-    ['a refusal without a message', 'order', { status: 500 }, 'refused', ''],
-    ['the text "200" as status', 'order', { status: '200', message: 'Berhasil' }, 'waiting', null],
-    ['a page that is not JSON', 'order', '<html>Bad gateway</html>', 'waiting', null],
-    ['no answer', 'order', null, 'waiting', null],
-    ['a send that throws', 'order', new Error('photo unreadable'), 'waiting', null],
-    [
-      'a check-in with a numeric reference',
-      'checkin',
-      { status: 200, data: { visit_reff: 4512 } },
-      'confirmed',
-      null,
-    ],
-    [
-      'a check-in without a reference',
-      'checkin',
-      { status: 200, message: 'OK', data: {} },
-      'refused',
-      'OK',
-    ],
-  ])('judges %s', async (_name, kind, answer, state, message) => {
-    const t = await setup();
-    t.world.answer = () => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    };
-    const entry = await t.outbox.enqueue(
-      kind === 'checkin' ? checkin('ani', PHOTO) : orderLine('ani', {}),
-    );
-    await t.sender.sendNow();
-    const after = t.outbox.find(entry.id);
-    if (state === 'confirmed') {
-      expect(after).toBeNull();
-      if (kind === 'checkin') expect(t.confirmations[0]!.visitReff).toBe('4512');
-    } else {
-      expect(after?.state).toBe(state);
-      expect(after?.refusal?.message ?? null).toBe(message);
-      expect(t.confirmations).toEqual([]);
+  describe('judges every answer by one rule, in the background and for a waiting press', () => {
+    const MISSING = `OK\n${MISSING_VISIT_REFF_MESSAGE}`;
+    type Case = [
+      string,
+      'checkin' | 'order',
+      number,
+      AnswerBody | null | Error,
+      // In the background: what the entry becomes (gone, or its state and refusal message).
+      'gone' | ['waiting' | 'refused', string | null],
+      // For the press that waits: the outcome's kind and message.
+      [SubmitOutcome['kind'], string | null],
+    ];
+    const cases: Case[] = [
+      [
+        '200',
+        'order',
+        200,
+        { status: 200, message: 'Berhasil' },
+        'gone',
+        ['confirmed', 'Berhasil'],
+      ],
+      [
+        'a refusal',
+        'order',
+        422,
+        { status: 422, message: 'Stok habis' },
+        ['refused', 'Stok habis'],
+        ['refused', 'Stok habis'],
+      ],
+      [
+        'the text "200" as status',
+        'order',
+        200,
+        { status: '200', message: 'Berhasil' },
+        ['refused', 'Berhasil'],
+        ['refused', 'Berhasil'],
+      ],
+      [
+        'a refusal without a message',
+        'order',
+        200,
+        { status: 404 },
+        ['refused', ''],
+        ['refused', null],
+      ],
+      [
+        'a 5xx envelope',
+        'order',
+        200,
+        { status: 503, message: 'Sedang perbaikan' },
+        ['waiting', null],
+        ['queued', null],
+      ],
+      [
+        'an HTML 502',
+        'order',
+        502,
+        '<html>Bad gateway</html>',
+        ['waiting', null],
+        ['queued', null],
+      ],
+      [
+        'an HTML 404',
+        'order',
+        404,
+        '<html>Not found</html>',
+        ['refused', UNUSABLE_ANSWER_MESSAGE],
+        ['refused', UNUSABLE_ANSWER_MESSAGE],
+      ],
+      [
+        'a portal page with 200',
+        'order',
+        200,
+        '<html>Login</html>',
+        ['waiting', null],
+        ['queued', null],
+      ],
+      ['no answer', 'order', 0, null, ['waiting', null], ['queued', null]],
+      [
+        'a send that throws',
+        'order',
+        0,
+        new Error('photo unreadable'),
+        ['waiting', null],
+        ['queued', null],
+      ],
+      [
+        'an expired session',
+        'order',
+        401,
+        { status: 401, message: 'Unauthenticated.' },
+        ['waiting', null],
+        ['expired', null],
+      ],
+      [
+        'a check-in with a numeric reference',
+        'checkin',
+        200,
+        { status: 200, data: { visit_reff: 4512 } },
+        'gone',
+        ['confirmed', null],
+      ],
+      [
+        'a check-in without a reference',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: {} },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+      [
+        'a check-in with a blank reference',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: { visit_reff: ' ' } },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+      [
+        'a check-in with a reference true',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: { visit_reff: true } },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+      [
+        'a check-in with an object reference',
+        'checkin',
+        200,
+        { status: 200, message: 'OK', data: { visit_reff: { id: 1 } } },
+        ['refused', MISSING],
+        ['refused', MISSING],
+      ],
+    ];
+
+    async function answering(
+      kind: 'checkin' | 'order',
+      http: number,
+      answer: AnswerBody | null | Error,
+    ) {
+      const t = await setup();
+      t.world.httpStatus = http;
+      t.world.answer = () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      };
+      const entry = await t.outbox.enqueue(
+        kind === 'checkin' ? checkin('ani', PHOTO) : orderLine('ani', { visitReff: 'V-1' }),
+      );
+      return { t, entry };
     }
+
+    it.each(cases)('%s', async (_name, kind, http, answer, background, pressed) => {
+      const back = await answering(kind, http, answer);
+      await back.t.sender.sendNow();
+      const after = back.t.outbox.find(back.entry.id);
+      if (background === 'gone') {
+        expect(after).toBeNull();
+        expect(back.t.confirmations).toHaveLength(1);
+        if (kind === 'checkin') expect(back.t.confirmations[0]!.visitReff).toBe('4512');
+      } else {
+        expect([after?.state, after?.refusal?.message ?? null]).toEqual(background);
+        expect(back.t.confirmations).toEqual([]);
+      }
+
+      const press = await answering(kind, http, answer);
+      const outcome = await press.t.sender.deliver(press.entry.id);
+      expect([outcome.kind, 'message' in outcome ? outcome.message : null]).toEqual(pressed);
+      // A refusal the screen shows ends the submission: nothing of it stays on the phone.
+      const kept = press.t.outbox.find(press.entry.id);
+      expect(kept === null).toBe(pressed[0] === 'confirmed' || pressed[0] === 'refused');
+    });
   });
 
   it('refuses an entry whose kept photo is gone, and goes on', async () => {

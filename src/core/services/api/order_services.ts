@@ -1,5 +1,5 @@
-import { envelopeResult } from '@/core/http/results';
-import type { AnswerBody } from '@/core/http/types';
+import { answerResult } from '@/core/http/results';
+import type { AnswerBody, HttpAnswer } from '@/core/http/types';
 import type { OrderLineModel } from '@/core/models/order_line_model';
 import type { Submission } from '@/core/models/submission';
 
@@ -19,6 +19,15 @@ export class OrderService {
     line: OrderLineModel,
     submission: Submission,
   ): Promise<AnswerBody | null> {
+    return (await this.storeAnswer(authorization, line, submission))?.body ?? null;
+  }
+
+  /** `store` with the answer's HTTP status, as the outbox's sender judges it. */
+  async storeAnswer(
+    authorization: string,
+    line: OrderLineModel,
+    submission: Submission,
+  ): Promise<HttpAnswer | null> {
     const { product } = line;
     const headers = submitted(this.context, authorization, submission);
     const outcome = await guardedPost(this.context, '/order/store', headers, [
@@ -31,6 +40,6 @@ export class OrderService {
       ['product_division', product?.productDivision],
       ['status', line.status],
     ]);
-    return envelopeResult(outcome);
+    return answerResult(outcome);
   }
 }

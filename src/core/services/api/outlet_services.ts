@@ -1,6 +1,6 @@
 import { pathSegment } from '@/core/http/path';
-import { envelopeResult } from '@/core/http/results';
-import type { AnswerBody } from '@/core/http/types';
+import { answerResult } from '@/core/http/results';
+import type { AnswerBody, HttpAnswer } from '@/core/http/types';
 import type { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { Submission } from '@/core/models/submission';
 
@@ -19,6 +19,11 @@ export class OutletService {
    * text "null".
    */
   async store(outlet: NewOutletModel, submission: Submission): Promise<AnswerBody | null> {
+    return (await this.storeAnswer(outlet, submission))?.body ?? null;
+  }
+
+  /** `store` with the answer's HTTP status, as the outbox's sender judges it. */
+  async storeAnswer(outlet: NewOutletModel, submission: Submission): Promise<HttpAnswer | null> {
     const authorization = await this.context.getToken();
     const path = `/outlets/store/${pathSegment(outlet.division)}`;
     const headers = submitted(this.context, authorization, submission);
@@ -34,6 +39,6 @@ export class OutletService {
       ['longitude', outlet.position?.longitude ?? NO_POSITION],
       ['date_join', outlet.dateJoin],
     ]);
-    return envelopeResult(outcome);
+    return answerResult(outcome);
   }
 }

@@ -1,7 +1,7 @@
 import { pathSegment } from '@/core/http/path';
-import { envelopeResult, keptListRead } from '@/core/http/results';
+import { answerResult, keptListRead } from '@/core/http/results';
 import type { KeptRead } from '@/core/http/results';
-import type { AnswerBody } from '@/core/http/types';
+import type { AnswerBody, HttpAnswer } from '@/core/http/types';
 import type { PositionModel } from '@/core/models/position_model';
 import type { Submission } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
@@ -36,6 +36,19 @@ export class VisitService {
     position: PositionModel | null,
     submission: Submission,
   ): Promise<AnswerBody | null> {
+    return (
+      (await this.checkinAnswer(authorization, visit, photo, position, submission))?.body ?? null
+    );
+  }
+
+  /** `checkin` with the answer's HTTP status, as the outbox's sender judges it. */
+  async checkinAnswer(
+    authorization: string,
+    visit: VisitModel,
+    photo: PhotoFile,
+    position: PositionModel | null,
+    submission: Submission,
+  ): Promise<HttpAnswer | null> {
     const image = await photoPart(this.context, photo);
     const headers = submitted(this.context, authorization, submission);
     const outcome = await guardedPost(this.context, '/visit/checkin', headers, [
@@ -51,7 +64,7 @@ export class VisitService {
       ['longitude', position?.longitude],
       ['image_in', image],
     ]);
-    return envelopeResult(outcome);
+    return answerResult(outcome);
   }
 
   /**
@@ -65,6 +78,19 @@ export class VisitService {
     order: PurchaseAnswer,
     submission: Submission,
   ): Promise<AnswerBody | null> {
+    return (
+      (await this.checkoutAnswer(authorization, visitReff, photo, order, submission))?.body ?? null
+    );
+  }
+
+  /** `checkout` with the answer's HTTP status, as the outbox's sender judges it. */
+  async checkoutAnswer(
+    authorization: string,
+    visitReff: string,
+    photo: PhotoFile,
+    order: PurchaseAnswer,
+    submission: Submission,
+  ): Promise<HttpAnswer | null> {
     const path = `/visit/checkout/${pathSegment(visitReff)}`;
     const image = await photoPart(this.context, photo);
     const headers = submitted(this.context, authorization, submission);
@@ -72,7 +98,7 @@ export class VisitService {
       ['order', order],
       ['image_out', image],
     ]);
-    return envelopeResult(outcome);
+    return answerResult(outcome);
   }
 
   /**

@@ -2,19 +2,16 @@ import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { compressFile } from '@/core/functions/compress_image';
-import type { AnswerBody } from '@/core/http/types';
 import { PositionModel } from '@/core/models/position_model';
-import { SubmissionSlot } from '@/core/models/submission';
-import type { Submission } from '@/core/models/submission';
-import type { SubmissionAnswer } from '@/core/models/submission_answer';
-import { readSubmissionAnswer, visitReffOf } from '@/core/models/submission_answer';
+import { newSubmission } from '@/core/models/submission';
+import { MISSING_VISIT_REFF_MESSAGE, visitReffOf } from '@/core/models/submission_answer';
 import type { VisitModel } from '@/core/models/visit_model';
-import type { CheckinFields } from '@/core/outbox';
+import type { CheckinFields, SubmitOutcome } from '@/core/outbox';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
-import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
+import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
@@ -29,8 +26,7 @@ export const VisitPhotoTexts = {
   submit: 'SIMPAN',
   deletePhoto: 'Hapus foto',
   noOpenVisit: 'Belum ada kunjungan yang dibuka.',
-  missingVisitReff:
-    'Jawaban server tidak berisi nomor kunjungan, kunjungan belum tercatat di ponsel. Silakan coba lagi.',
+  missingVisitReff: MISSING_VISIT_REFF_MESSAGE,
   photoFailed: 'Foto tidak dapat diproses. Silakan ambil foto lagi.',
   cameraFailed: 'Kamera tidak dapat dibuka.',
   sendFailed: 'Foto tidak dapat dikirim. Silakan ambil foto lagi.',
@@ -77,14 +73,10 @@ export interface VisitPhotoState {
   accuracy: string | null;
 }
 
-/** One press of "SIMPAN": its identity and what it was sent with. */
-interface SentVisit {
-  readonly submission: Submission;
-  readonly position: PositionModel | null;
-  /** The visit a check-out closes, when the server has confirmed it. */
+/** One press of "SIMPAN": the submission, and the visit a check-out closes when it is known. */
+interface Press {
+  readonly submission: QueuedSubmission;
   readonly visitReff: string | null;
-  /** The queued check-in a check-out waits for. */
-  readonly waitsFor: string | null;
 }
 
 /** A check-in's form fields by their wire names; an absent value stays absent. */
@@ -115,21 +107,10 @@ export function formatPhotoSize(bytes: number): string {
  */
 export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private readonly session: Session;
-  private readonly visits: VisitService;
   private location: LocationSubscription | null = null;
   private locationWanted = true;
-  /**
-   * The check-in: the position sent at the first press. The check-out: the visit it closes. Kept
-   * with the submission id, so a retry sends exactly what the first press sent.
-   */
-  private readonly checkins: SubmissionSlot<PositionModel | null>;
-  private readonly checkouts: SubmissionSlot<string>;
-  /** The last send got no usable answer: the server may have stored it all the same. */
-  private lastSendLost = false;
   /** The new home shell has been asked for (by the pause's end or by leaving during it). */
   private wentHome = false;
-  /** What the last press sent, kept in the outbox when it gets no answer. */
-  private sent: SentVisit | null = null;
 
   constructor(
     private readonly deps: AppDeps,
@@ -147,9 +128,6 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       accuracy: null,
     });
     this.session = new Session(deps.platform);
-    this.visits = deps.registry.get(VisitService);
-    this.checkins = new SubmissionSlot(deps.platform.crypto);
-    this.checkouts = new SubmissionSlot(deps.platform.crypto);
   }
 
   override start(): void {
@@ -256,9 +234,6 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     try {
       const image = await compressFile(photo, PHOTO_QUALITY, platform);
       const bytes = await platform.files.size(image.path);
-      // A new photo is a new submission, even where the compressor reuses its file name.
-      this.checkins.settle();
-      this.checkouts.settle();
       this.setState({ image, photoSize: formatPhotoSize(bytes) });
     } catch (error) {
       platform.debugLog.log('compress: ' + String(error));
@@ -271,109 +246,67 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     this.setState({ image: null, photoSize: null });
   }
 
+  /**
+   * "SIMPAN": the submission is written to the outbox with its photo before anything is sent, and
+   * the screen waits for its outcome. Every press is a new submission: only the outbox retries
+   * one (after no answer), with its first request.
+   */
   async submit(): Promise<void> {
     const image = this.state.image;
     // One send per visit: nothing while a send runs or after it succeeded.
     if (image === null || this.state.isLoading || this.state.isDone) return;
     this.setState({ isLoading: true });
 
-    let result: AnswerBody | null | undefined;
+    let press: Press | null;
+    let outcome: SubmitOutcome;
     try {
-      result = await this.send(image);
-      // No answer at all: kept on the phone and sent by the outbox once the server can be reached.
-      if (result === null && this.sent !== null && (await this.keep(image, this.sent))) return;
+      press = await this.press(image);
+      if (press === null) return;
+      outcome = await this.deps.outbox.submit(press.submission, () => !this.isDisposed);
     } catch (error) {
       this.deps.platform.debugLog.log('send: ' + String(error));
       this.fail(VisitPhotoTexts.sendFailed);
       return;
     }
-    if (result === undefined) return;
-    this.judge(readSubmissionAnswer(result));
+    this.settle(outcome, press.visitReff);
   }
 
-  /**
-   * The service call of this screen; undefined when nothing could be sent (or when the
-   * submission went straight to the outbox behind a check-in that waits there).
-   */
-  private async send(image: PhotoFile): Promise<AnswerBody | null | undefined> {
-    const { bearer } = this.state;
-    this.sent = null;
+  /** What this press submits; null (with the reason shown) when there is nothing to submit. */
+  private async press(image: PhotoFile): Promise<Press | null> {
+    const { id, capturedAt } = newSubmission(this.deps.platform.crypto);
     if (this.kind.kind === 'checkin') {
-      const { request: position, submission } = this.checkins.take(image.path, () =>
-        this.currentPosition(),
-      );
-      this.sent = { submission, position, visitReff: null, waitsFor: null };
-      const authorization = bearer ?? (await Api.instance.getToken());
-      return this.visits.checkin(authorization, this.kind.visit, image, position, submission);
+      const fields = checkinFields(this.kind.visit, this.currentPosition());
+      return {
+        submission: { kind: 'checkin', fields, id, capturedAt, photo: image },
+        visitReff: null,
+      };
     }
+    const { latitude, longitude } = this.state;
+    const fields = { order: this.kind.order, latitude, longitude };
     // The visit was opened without a network: the check-out waits for it on the phone.
     const waiting = await this.deps.outbox.openCheckin();
     if (waiting !== null) {
-      const { submission } = this.checkouts.take(
-        JSON.stringify([waiting.id, image.path]),
-        () => '',
-      );
-      const sent = { submission, position: null, visitReff: null, waitsFor: waiting.id };
-      if (!(await this.keep(image, sent))) this.fail(VisitPhotoTexts.sendFailed);
-      return undefined;
+      return {
+        submission: {
+          kind: 'checkout',
+          fields,
+          id,
+          capturedAt,
+          photo: image,
+          waitsFor: waiting.id,
+        },
+        visitReff: null,
+      };
     }
     const visitReff = await this.session.visitReff();
     if (visitReff === null || visitReff === '') {
       this.fail(VisitPhotoTexts.noOpenVisit);
-      return undefined;
+      return null;
     }
-    const { request: reff, submission } = this.checkouts.take(
-      JSON.stringify([visitReff, image.path]),
-      () => visitReff,
-    );
-    this.sent = { submission, position: null, visitReff: reff, waitsFor: null };
-    const authorization = bearer ?? (await Api.instance.getToken());
-    return this.visits.checkout(authorization, reff, image, this.kind.order, submission);
-  }
-
-  /**
-   * Puts the submission into the outbox and carries on as after a success: a check-in leaves the
-   * visit open on the phone (with no reference until the server confirms it), a check-out closes
-   * it. False when it could not be kept (nobody logged in, a store error).
-   */
-  private async keep(image: PhotoFile, sent: SentVisit): Promise<boolean> {
-    const { id, capturedAt } = sent.submission;
-    const { latitude, longitude } = this.state;
-    let kept: unknown;
-    try {
-      kept =
-        this.kind.kind === 'checkin'
-          ? await this.deps.outbox.enqueue({
-              kind: 'checkin',
-              fields: checkinFields(this.kind.visit, sent.position),
-              id,
-              capturedAt,
-              photo: image,
-            })
-          : await this.deps.outbox.enqueue({
-              kind: 'checkout',
-              fields: { order: this.kind.order, latitude, longitude },
-              id,
-              capturedAt,
-              photo: image,
-              waitsFor: sent.waitsFor,
-              visitReff: sent.visitReff,
-            });
-    } catch (error) {
-      this.deps.platform.debugLog.log('outbox: ' + String(error));
-      return false;
-    }
-    if (kept === null) return false;
-    this.lastSendLost = false;
-    if (this.kind.kind === 'checkin') {
-      this.checkins.settle();
-      this.record(this.session.markCheckedIn(''));
-    } else {
-      this.checkouts.settle();
-      this.record(this.session.markCheckedOut());
-    }
-    this.succeed(SharedTexts.keptOffline);
-    return true;
+    return {
+      submission: { kind: 'checkout', fields, id, capturedAt, photo: image, visitReff },
+      visitReff,
+    };
   }
 
   private currentPosition(): PositionModel | null {
@@ -384,44 +317,38 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   }
 
   /**
-   * A confirmed answer is judged by its "status" (and, for a check-in, the visit's reference),
-   * not by whether it has a message. A check-in refused as "a visit is still open" right after a
-   * send whose answer was lost names the visit that send opened: the phone records it like a
-   * confirmed one instead of leaving the user unable to ever check out.
+   * The press's outcome. A confirmation's session writes are the sender's; a submission that
+   * waits on the phone opens (or closes) the visit here, as its confirmation will.
    */
-  private judge(answer: SubmissionAnswer): void {
-    const previousLost = this.lastSendLost;
-    this.lastSendLost = answer.kind === 'none';
-    if (answer.kind === 'none') {
-      this.fail(refusalText(answer));
-      return;
-    }
-
-    if (this.kind.kind === 'checkout') {
-      if (answer.kind === 'refused') {
-        this.fail(refusalText(answer));
+  private settle(outcome: SubmitOutcome, visitReff: string | null): void {
+    const checkin = this.kind.kind === 'checkin';
+    switch (outcome.kind) {
+      case 'confirmed':
+        this.succeed(
+          outcome.message ?? (checkin ? VisitPhotoTexts.checkedIn : VisitPhotoTexts.checkedOut),
+        );
         return;
-      }
-      this.checkouts.settle();
-      this.record(this.session.markCheckedOut());
-      this.succeed(answer.message ?? VisitPhotoTexts.checkedOut);
-      return;
-    }
-
-    const visitReff = visitReffOf(answer.data);
-    if (answer.kind === 'refused') {
-      if (!previousLost || visitReff === null) {
-        this.fail(refusalText(answer));
+      case 'queued':
+        this.record(checkin ? this.session.markCheckedIn('') : this.session.markCheckedOut());
+        this.succeed(SharedTexts.keptOffline);
         return;
-      }
-    } else if (visitReff === null) {
-      const missing = VisitPhotoTexts.missingVisitReff;
-      this.fail(answer.message === null ? missing : `${answer.message}\n${missing}`);
-      return;
+      case 'expired':
+        // The session-expired dialog is up; the submission waits for the next login.
+        this.setState({ isLoading: false });
+        return;
+      case 'refused':
+        // The server has already closed this visit: the phone follows and moves on.
+        if (!checkin && visitReff !== null && visitReffOf(outcome.data) === visitReff) {
+          this.record(this.session.markCheckedOut());
+          if (this.isDisposed) return;
+          this.deps.navigator.showSnackBar(refusalText(outcome));
+          this.stopLocation();
+          this.setState({ isLoading: false, isDone: true });
+          this.goHome();
+          return;
+        }
+        this.fail(refusalText(outcome));
     }
-    this.checkins.settle();
-    this.record(this.session.markCheckedIn(visitReff));
-    this.succeed(answer.message ?? VisitPhotoTexts.checkedIn);
   }
 
   /** The server has the visit now; a closed screen only keeps the phone's record in step. */

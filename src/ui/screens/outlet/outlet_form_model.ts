@@ -1,6 +1,5 @@
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import type { LookupResult } from '@/core/http/results';
-import type { AnswerBody } from '@/core/http/types';
 import type { DateBounds } from '@/core/functions/formats';
 import { registrationDateBounds, yyyyMMdd } from '@/core/functions/formats';
 import type { AreaModel } from '@/core/models/area_model';
@@ -10,10 +9,8 @@ import type { GroupModel } from '@/core/models/group_model';
 import type { Division } from '@/core/models/new_outlet_model';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { PositionModel } from '@/core/models/position_model';
-import { SubmissionSlot } from '@/core/models/submission';
-import type { Submission } from '@/core/models/submission';
-import type { OutletFields } from '@/core/outbox';
-import { readSubmissionAnswer } from '@/core/models/submission_answer';
+import { newSubmission } from '@/core/models/submission';
+import type { OutletFields, SubmitOutcome } from '@/core/outbox';
 import type { Position } from '@/core/platform/types';
 import {
   lookupAreas,
@@ -21,7 +18,6 @@ import {
   lookupCities,
   lookupGroups,
 } from '@/core/services/api/lookup_services';
-import { OutletService } from '@/core/services/api/outlet_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
@@ -62,9 +58,6 @@ export interface OutletFormState {
  * the outlet is stored with where the salesperson stands; closing the form stops the feed.
  */
 export class OutletFormModel extends ScreenModel<OutletFormState> {
-  /** The outlet being sent and its id, kept for a retry of the same entries. */
-  private readonly outlets: SubmissionSlot<NewOutletModel>;
-
   constructor(
     private readonly deps: AppDeps,
     now: Date = new Date(),
@@ -88,7 +81,6 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       division: 'otc',
       errors: { outletName: null, dateJoin: null },
     });
-    this.outlets = new SubmissionSlot(deps.platform.crypto);
   }
 
   override start(): void {
@@ -219,73 +211,36 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     return this.submit();
   }
 
+  /**
+   * The outlet is written to the outbox before anything is sent, and the form waits for its
+   * outcome. Every press is a new submission; a new outlet waits for no other entry.
+   */
   async submit(): Promise<void> {
     if (this.state.isLoading) return;
     this.setState({ isLoading: true });
-    const { request, submission } = this.outlets.take(this.enteredValues(), () =>
-      this.buildOutlet(),
-    );
-    let body: AnswerBody | null;
+    const { id, capturedAt } = newSubmission(this.deps.platform.crypto);
+    let outcome: SubmitOutcome | null;
     try {
-      body = await this.deps.registry.get(OutletService).store(request, submission);
+      outcome = await this.deps.outbox.submit(
+        { kind: 'outlet', fields: outletFields(this.buildOutlet()), id, capturedAt },
+        () => !this.isDisposed,
+      );
     } catch (error) {
       this.deps.platform.debugLog.log('outlet store: ' + String(error));
-      body = null;
+      outcome = null;
     }
-    // No answer at all: the outlet is kept on the phone and sent once the server can be reached.
-    if (body === null && (await this.keep(request, submission))) return;
     if (this.isDisposed) return;
     const { navigator } = this.deps;
-    const answer = readSubmissionAnswer(body);
-    if (answer.kind === 'confirmed') {
-      this.outlets.settle();
-      navigator.showSnackBar(answer.message ?? '');
+    if (outcome?.kind === 'confirmed' || outcome?.kind === 'queued') {
+      navigator.showSnackBar(
+        outcome.kind === 'queued' ? SharedTexts.keptOffline : (outcome.message ?? ''),
+      );
       this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
       return;
     }
     this.setState({ isLoading: false });
-    navigator.showSnackBar(refusalText(answer));
-  }
-
-  private async keep(outlet: NewOutletModel, submission: Submission): Promise<boolean> {
-    let kept: unknown;
-    try {
-      kept = await this.deps.outbox.enqueue({
-        kind: 'outlet',
-        fields: outletFields(outlet),
-        id: submission.id,
-        capturedAt: submission.capturedAt,
-      });
-    } catch (error) {
-      this.deps.platform.debugLog.log('outbox: ' + String(error));
-      return false;
-    }
-    if (kept === null) return false;
-    this.outlets.settle();
-    if (this.isDisposed) return true;
-    const { navigator } = this.deps;
-    navigator.showSnackBar(SharedTexts.keptOffline);
-    this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
-    return true;
-  }
-
-  /**
-   * What the user entered and chose. The position is not among them: it moves every few seconds,
-   * and a retry sends the position of the first press.
-   */
-  private enteredValues(): string {
-    const s = this.state;
-    return JSON.stringify([
-      s.division,
-      s.reffNumber,
-      s.outletName,
-      s.outletAddress,
-      s.cityName,
-      s.branchCode,
-      s.groupCode,
-      s.areaCode,
-      s.dateJoin,
-    ]);
+    if (outcome?.kind === 'expired') return;
+    navigator.showSnackBar(outcome === null ? SharedTexts.serverUnreachable : refusalText(outcome));
   }
 
   private buildOutlet(): NewOutletModel {

@@ -1,14 +1,10 @@
 import { Session } from '@/core/config/session';
-import type { AnswerBody } from '@/core/http/types';
 import { required } from '@/core/functions/validators';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { ProductModel } from '@/core/models/product_model';
-import { SubmissionSlot } from '@/core/models/submission';
-import type { Submission } from '@/core/models/submission';
-import type { OrderFields } from '@/core/outbox';
-import { readSubmissionAnswer } from '@/core/models/submission_answer';
+import { newSubmission } from '@/core/models/submission';
+import type { OrderFields, SubmitOutcome } from '@/core/outbox';
 import { lookupProducts } from '@/core/services/api/lookup_services';
-import { OrderService } from '@/core/services/api/order_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
@@ -30,6 +26,7 @@ export const OrderTexts = {
   savedMessage: 'Lanjutkan mengisi orderan ?',
   add: 'Tambah',
   done: 'Selesai',
+  quantityInvalid: 'Jumlah barang harus bilangan bulat lebih dari 0',
 } as const;
 
 export interface OrderState {
@@ -38,8 +35,10 @@ export interface OrderState {
   quantity: string;
   status: string;
   busy: boolean;
-  errors: { quantity: string | null };
+  errors: { product: string | null; quantity: string | null };
 }
+
+const NO_ERRORS = { product: null, quantity: null } as const;
 
 const EMPTY_PRODUCT = new ProductModel({
   productCode: '',
@@ -63,15 +62,9 @@ export function orderFields(line: OrderLineModel): OrderFields {
   };
 }
 
-/** What identifies a line between presses: everything it sends. */
-function lineValues(line: OrderLineModel): string {
-  const p = line.product;
-  return JSON.stringify([
-    line.visitReff,
-    p && [p.productCode, p.productName, p.productPrice, p.productBrand, p.productDivision],
-    line.quantity,
-    line.status,
-  ]);
+/** The quantity's own rule, once it is not empty: a whole number of pieces above 0. */
+function quantityError(quantity: string): string | null {
+  return /^\d+$/.test(quantity) && Number(quantity) > 0 ? null : OrderTexts.quantityInvalid;
 }
 
 /**
@@ -83,12 +76,10 @@ export class OrderModel extends ScreenModel<OrderState> {
   /** The confirmation is showing; its buttons act once, so a double tap cannot pop this page. */
   private confirming = false;
   private readonly quantityRule = required(OrderTexts.quantity);
-  /** The line being sent and its id, kept for a retry of the same line. */
-  private readonly lines: SubmissionSlot<OrderLineModel>;
+  private readonly productRule = required(OrderTexts.product);
 
   constructor(private readonly deps: AppDeps) {
-    super({ product: null, quantity: '', status: '', busy: false, errors: { quantity: null } });
-    this.lines = new SubmissionSlot(deps.platform.crypto);
+    super({ product: null, quantity: '', status: '', busy: false, errors: NO_ERRORS });
   }
 
   override start(): void {
@@ -131,14 +122,17 @@ export class OrderModel extends ScreenModel<OrderState> {
   };
 
   selectProduct(product: ProductModel): void {
-    this.setState({ product });
+    this.setState((s) => ({ product, errors: { ...s.errors, product: null } }));
   }
 
   /** Typing shows no message, but takes the quantity's message away once it is valid. */
   setQuantity(quantity: string): void {
     this.setState((s) => ({
       quantity,
-      errors: s.errors.quantity && !this.quantityRule(quantity) ? { quantity: null } : s.errors,
+      errors:
+        s.errors.quantity && !this.quantityRule(quantity) && !quantityError(quantity)
+          ? { ...s.errors, quantity: null }
+          : s.errors,
     }));
   }
 
@@ -146,80 +140,63 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.setState({ status });
   }
 
-  /** "Simpan": checks the quantity, then sends the line unless a save is already running. */
+  /**
+   * "Simpan": the product and the quantity are checked first, so nothing incomplete is ever kept;
+   * then the line is written to the outbox and the screen waits for its outcome. Every press is
+   * a new submission.
+   */
   async save(): Promise<void> {
-    const quantityError = this.quantityRule(this.state.quantity);
-    this.setState({ errors: { quantity: quantityError } });
-    if (quantityError !== null) return;
+    const { product, quantity, status } = this.state;
+    const errors = {
+      product: product === null || product.productCode === '' ? this.productRule('') : null,
+      quantity: this.quantityRule(quantity) ?? quantityError(quantity),
+    };
+    this.setState({ errors });
+    if (errors.product !== null || errors.quantity !== null) return;
+    if (this.state.busy || this.isDisposed) return;
+    this.setState({ busy: true });
 
-    let body: AnswerBody | null;
-    let sent: { line: OrderLineModel; submission: Submission } | null = null;
+    let outcome: SubmitOutcome | null;
     try {
       const waiting = await this.deps.outbox.openCheckin();
-      const visitReff = await new Session(this.deps.platform).visitReff();
-      if (this.state.busy || this.isDisposed) return;
-      this.setState({ busy: true });
-      const { product, quantity, status } = this.state;
-      const line = new OrderLineModel({
-        visitReff: waiting === null ? visitReff : null,
-        product,
-        quantity,
-        status,
-      });
-      const { request, submission } = this.lines.take(lineValues(line), () => line);
-      sent = { line: request, submission };
+      const visitReff = waiting === null ? await new Session(this.deps.platform).visitReff() : null;
+      const line = new OrderLineModel({ visitReff, product, quantity, status });
+      const { id, capturedAt } = newSubmission(this.deps.platform.crypto);
       // The visit was opened without a network: its lines wait on the phone behind it.
-      body =
-        waiting !== null
-          ? null
-          : await this.deps.registry
-              .get(OrderService)
-              .store(await this.bearer(), request, submission);
-      if (body === null && (await this.keep(sent.line, sent.submission, waiting?.id ?? null))) {
-        return;
-      }
+      outcome = await this.deps.outbox.submit(
+        {
+          kind: 'order',
+          fields: orderFields(line),
+          id,
+          capturedAt,
+          waitsFor: waiting?.id ?? null,
+          visitReff,
+        },
+        () => !this.isDisposed,
+      );
     } catch (error) {
       this.deps.platform.debugLog.log('order: ' + String(error));
-      body = null;
+      outcome = null;
     }
     if (this.isDisposed) return;
     this.setState({ busy: false });
-    const answer = readSubmissionAnswer(body);
-    if (answer.kind === 'confirmed') {
-      // Saved: the same line pressed again is a new line, not a retry.
-      this.lines.settle();
-      this.confirmSaved();
-    } else {
-      this.deps.navigator.showSnackBar(refusalText(answer));
+    if (outcome === null) {
+      this.deps.navigator.showSnackBar(SharedTexts.serverUnreachable);
+      return;
     }
-  }
-
-  /** Puts a line that got no answer into the outbox and carries on as after a save. */
-  private async keep(
-    line: OrderLineModel,
-    submission: Submission,
-    waitsFor: string | null,
-  ): Promise<boolean> {
-    let kept: unknown;
-    try {
-      kept = await this.deps.outbox.enqueue({
-        kind: 'order',
-        fields: orderFields(line),
-        id: submission.id,
-        capturedAt: submission.capturedAt,
-        waitsFor,
-        visitReff: line.visitReff,
-      });
-    } catch (error) {
-      this.deps.platform.debugLog.log('outbox: ' + String(error));
-      return false;
+    switch (outcome.kind) {
+      case 'confirmed':
+        this.confirmSaved();
+        return;
+      case 'queued':
+        this.deps.navigator.showSnackBar(SharedTexts.keptOffline);
+        this.confirmSaved();
+        return;
+      case 'expired':
+        return;
+      case 'refused':
+        this.deps.navigator.showSnackBar(refusalText(outcome));
     }
-    if (kept === null || this.isDisposed) return kept !== null;
-    this.setState({ busy: false });
-    this.lines.settle();
-    this.deps.navigator.showSnackBar(SharedTexts.keptOffline);
-    this.confirmSaved();
-    return true;
   }
 
   private confirmSaved(): void {
@@ -241,7 +218,7 @@ export class OrderModel extends ScreenModel<OrderState> {
     if (!this.confirming) return;
     this.confirming = false;
     this.deps.navigator.pop();
-    this.setState({ product: EMPTY_PRODUCT, quantity: '', status: '', errors: { quantity: null } });
+    this.setState({ product: EMPTY_PRODUCT, quantity: '', status: '', errors: NO_ERRORS });
   }
 
   /** "Selesai": a new home shell becomes the only screen. */

@@ -7,6 +7,7 @@ import {
   BottomBar,
   ButtonSubmit,
   DefaultAppBar,
+  FieldError,
   KeyboardAvoiding,
   TextAreaBuild,
   TextFieldNumber,
@@ -42,6 +43,7 @@ export function OrderScreen() {
               lookup={model.getProducts}
               onChanged={(p) => model.selectProduct(p)}
             />
+            <FieldError error={errors.product} testID="order-product-field" />
             <View style={styles.gap} />
             <TextFieldNumber
               testID="order-qty"
