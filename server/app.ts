@@ -1,16 +1,21 @@
 import http from 'node:http';
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 import { DEFAULTS, readAppVersion } from './config';
+import { capConnections, linger, rawEnvelope } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { ApiError, FORM_LIMITS, MESSAGES, UploadAborted, sendEnvelope } from './http';
+import { ApiError, MESSAGES, UploadAborted, sendEnvelope } from './http';
 import { purgeKeys } from './idempotency';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, HEADERS_TIME_LIMIT_MS, limitsOf } from './limits';
+import { lockDataFolder } from './lock';
 import { API_PREFIX } from './paths';
 import { sweepPhotos } from './photos';
 import { authRoutes } from './routes/auth';
@@ -21,11 +26,13 @@ import { reportRoutes } from './routes/reports';
 import { visitRoutes } from './routes/visits';
 import { purgeSessions } from './sessions';
 import { LoginThrottle } from './throttle';
-import { registerWeb } from './web';
+import { pickEncoding, registerWeb } from './web';
+import { WriteQueue } from './writer';
 
 /**
- * How long one request may take to arrive, headers and body: a little above the app's own upload
- * limit (120 s), so a slow but live upload from the phone is never cut off by us first.
+ * How long one request may take to arrive, body included: a little above the app's own upload
+ * limit (120 s), so a slow but live upload from the phone is never cut off by us first. Its headers
+ * get HEADERS_TIME_LIMIT_MS of it.
  */
 export const REQUEST_TIME_LIMIT_MS = 130_000;
 
@@ -78,6 +85,10 @@ export interface BuildOptions {
   demoPromo?: boolean;
   /** Overrides REQUEST_TIME_LIMIT_MS, for tests. */
   requestTimeLimitMs?: number;
+  /** Overrides HEADERS_TIME_LIMIT_MS, for tests. */
+  headersTimeLimitMs?: number;
+  /** Open connections one address may hold; default DEFAULT_CONNECTIONS_PER_ADDRESS. */
+  connectionsPerAddress?: number;
   /** The clock, for tests that need a fixed day. */
   now?: () => Date;
   /** One short line per answered request: method, path without query, status. Never headers. */
@@ -96,7 +107,7 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
         .header(
           'access-control-allow-headers',
-          'Authorization, Content-Type, Idempotency-Key, X-Captured-At',
+          'Authorization, Content-Type, Idempotency-Key, X-Captured-At, X-Sent-At',
         )
         .header('access-control-max-age', '600')
         .send();
@@ -104,34 +115,124 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   });
 }
 
-/** An envelope written straight to a socket the framework gave up on (a request it could not parse). */
-function rawEnvelope(status: number, reason: string, message: string): string {
-  const body = JSON.stringify({ status, message });
-  return [
-    `HTTP/1.1 ${status} ${reason}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
-    '',
-    body,
-  ].join('\r\n');
+const isApi = (url: string): boolean => {
+  const pathname = url.split('?')[0];
+  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+};
+
+/** The page's own origin: the browser names the host it called in `Host`, a page cannot change it. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    return new URL(origin).host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A browser names the calling page in `Origin`. The app's own page (served on this origin) and the
+ * configured ones may call the API; any other page is refused before anything is read, so a form
+ * on a foreign page cannot post logins (and lock an account) or submissions in a visitor's name.
+ * Requests without `Origin` (the phone app, tools) are not from a page and pass.
+ */
+function registerOriginCheck(app: FastifyInstance, allowed: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !isApi(request.url)) return;
+    if (allowed.includes(origin) || isOwnOrigin(origin, request.headers.host)) return;
+    return sendEnvelope(reply, 403, MESSAGES.foreignOrigin);
+  });
+}
+
+/** A body declared longer than its route takes is refused before a byte of it is read. */
+function registerBodyLimits(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > limitsOf(request.method, request.routeOptions.url).bytes) {
+      return sendEnvelope(reply, 413, MESSAGES.bodyTooLarge);
+    }
+  });
+  // Multipart bodies are read by readForm, within the route's limits, never before the route asks.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  // What is left of a body the answer did not need is thrown away for a moment, then the
+  // connection is closed; an honest client reads its answer, nobody keeps the server reading.
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete && !request.raw.destroyed) linger(request.raw.socket, request.raw);
+  });
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Answers of this size or more are compressed for a client that accepts it. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const names = (typeof current === 'string' ? current.split(',') : [])
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  reply.header('vary', names.join(', '));
+}
+
+/**
+ * Every API answer varies by `Origin` (the CORS headers depend on it), and a JSON answer of 1 KB or
+ * more is sent with brotli or gzip, as the client accepts: a month of history is mostly repeated
+ * keys. Brotli at a middle quality and gzip at its default run on the thread pool, off the loop.
+ */
+function registerApiAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!isApi(request.url)) return payload;
+    addVary(reply, 'Origin');
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES || reply.hasHeader('content-encoding')) {
+      return payload;
+    }
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    addVary(reply, 'Accept-Encoding');
+    if (encoding === 'identity') return payload;
+    const body =
+      encoding === 'br'
+        ? await brotli(payload, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            },
+          })
+        : await gzip(payload);
+    reply.header('content-encoding', encoding).removeHeader('content-length');
+    return body;
+  });
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   const photosDir = path.join(options.dataDir, 'photos');
-  const { db } = openDatabase(options.dataDir, {
-    user: options.demoUser ?? DEFAULTS.demoUser,
-    password: options.demoPassword ?? DEFAULTS.demoPassword,
-    seed: {
-      activity: options.demoActivity ?? false,
-      promo: options.demoPromo ?? true,
-      now: now(),
-      timeZone,
-      photosDir,
-    },
-  });
+  const lock = lockDataFolder(
+    options.dataDir,
+    `Another demo server is already using the data folder ${options.dataDir}; stop it first, or set DATA_DIR to another folder.`,
+  );
+  let opened: ReturnType<typeof openDatabase>;
+  try {
+    opened = openDatabase(options.dataDir, {
+      user: options.demoUser ?? DEFAULTS.demoUser,
+      password: options.demoPassword ?? DEFAULTS.demoPassword,
+      seed: {
+        activity: options.demoActivity ?? false,
+        promo: options.demoPromo ?? true,
+        now: now(),
+        timeZone,
+        photosDir,
+      },
+    });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  const { db } = opened;
   const ctx: AppContext = {
     db,
     photosDir,
@@ -141,28 +242,34 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     appVersionDesc: options.appVersionDesc ?? DEFAULTS.appVersionDesc,
     tokenTtlMs: (options.tokenTtlHours ?? DEFAULTS.tokenTtlHours) * 3600 * 1000,
     loginThrottle: new LoginThrottle(now),
+    writes: new WriteQueue(db),
   };
   // Whatever a killed process left half-written goes before the first request.
   sweepPhotos(db, photosDir);
 
   const log = options.log;
   const timeLimit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const headersLimit = Math.min(options.headersTimeLimitMs ?? HEADERS_TIME_LIMIT_MS, timeLimit);
+  const perAddress = options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS;
   const app = Fastify({
     logger: false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: limitsOf('GET', undefined).bytes,
     // The length of a segment is judged by registerUrlChecks, with the envelope.
     routerOptions: { maxParamLength: 8 * 1024 },
-    // Node checks the time limits of open requests on an interval; a tenth of the limit keeps a
-    // stalled request from outliving it by much.
-    serverFactory: (handler) =>
-      http.createServer(
+    // Node checks the time limits of open requests on an interval; a tenth of the headers' limit
+    // keeps a stalled request from outliving it by much.
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: timeLimit,
-          headersTimeout: timeLimit,
-          connectionsCheckingInterval: Math.max(100, Math.round(timeLimit / 10)),
+          headersTimeout: headersLimit,
+          connectionsCheckingInterval: Math.max(100, Math.round(headersLimit / 10)),
         },
         handler,
-      ),
+      );
+      capConnections(server, perAddress);
+      return server;
+    },
     // Requests the framework cannot even route still get the envelope.
     frameworkErrors: (error, _request, reply) => {
       if (error.code === 'FST_ERR_BAD_URL') sendEnvelope(reply, 400, MESSAGES.badEncoding);
@@ -190,6 +297,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     clearInterval(purge);
     db.close();
+    lock.release();
   });
 
   if (log) {
@@ -215,8 +323,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   registerUrlChecks(app);
+  registerOriginCheck(app, options.corsOrigins ?? []);
+  registerBodyLimits(app);
   registerCors(app, options.corsOrigins ?? []);
-  await app.register(fastifyMultipart, { limits: FORM_LIMITS });
+  registerApiAnswers(app);
   await app.register(
     async (api) => {
       authRoutes(api, ctx);

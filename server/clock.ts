@@ -75,20 +75,42 @@ export const CAPTURED_AT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 export const CAPTURED_AT_MAX_AHEAD_MS = 5 * 60 * 1000;
 
 /**
- * The moment an `X-Captured-At` header names: ISO 8601 with a date, a time and an offset (or "Z").
- * Anything else, or a moment outside the believable window around `now`, gives undefined.
+ * The moment a header names: ISO 8601 with a date, a time and an offset (or "Z"); anything else
+ * gives undefined.
  */
-export function capturedAt(header: unknown, now: Date): Date | undefined {
+export function instantOf(header: unknown): Date | undefined {
   if (typeof header !== 'string') return undefined;
-  const match = CAPTURED_AT.exec(header.trim());
+  const text = header.trim();
+  const match = CAPTURED_AT.exec(text);
   if (!match || !isCalendarDate(`${match[1]}-${match[2]}-${match[3]}`)) return undefined;
   if (Number(match[4]) > 23 || Number(match[5]) > 59 || Number(match[6] ?? 0) > 59) {
     return undefined;
   }
-  const at = new Date(header.trim());
-  const ms = at.getTime();
-  if (Number.isNaN(ms)) return undefined;
-  const age = now.getTime() - ms;
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? undefined : at;
+}
+
+/**
+ * The moment an `X-Captured-At` header names, read on the server's own clock: only when it lies
+ * within the believable window around `now`, else undefined.
+ */
+export function capturedAt(header: unknown, now: Date): Date | undefined {
+  const at = instantOf(header);
+  if (at === undefined) return undefined;
+  const age = now.getTime() - at.getTime();
   if (age > CAPTURED_AT_MAX_AGE_MS || -age > CAPTURED_AT_MAX_AHEAD_MS) return undefined;
   return at;
+}
+
+/**
+ * The age of a submission by the phone's own clock: `X-Sent-At` (the phone's clock at this try)
+ * minus `X-Captured-At` (the same clock at the press). A difference of one clock does not care how
+ * far that clock is off; undefined when either is unusable, negative, or more than 7 days.
+ */
+export function phoneAge(captured: unknown, sent: unknown): number | undefined {
+  const from = instantOf(captured);
+  const to = instantOf(sent);
+  if (from === undefined || to === undefined) return undefined;
+  const age = to.getTime() - from.getTime();
+  return age < 0 || age > CAPTURED_AT_MAX_AGE_MS ? undefined : age;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkTimeZone } from './clock';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './limits';
 
 /** Everything the server can be told from the outside, with the defaults of a local demo. */
 export interface ServerSettings {
@@ -22,6 +23,8 @@ export interface ServerSettings {
   /** Whether a new database gets a running promotion. */
   demoPromo: boolean;
   skipWebBuild: boolean;
+  /** Open connections one address may hold at once. */
+  connectionsPerAddress: number;
 }
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -65,6 +68,12 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  const n = positiveNumber(value, fallback, name);
+  if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number`);
+  return n;
+}
+
 /** "on"/"off" (also 1/0, true/false, yes/no); anything else stops the start with a clear line. */
 function onOff(value: string | undefined, fallback: boolean, name: string): boolean {
   if (value === undefined || value.trim() === '') return fallback;
@@ -98,5 +107,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoActivity: onOff(env.DEMO_ACTIVITY, true, 'DEMO_ACTIVITY'),
     demoPromo: onOff(env.DEMO_PROMO, true, 'DEMO_PROMO'),
     skipWebBuild: env.SKIP_WEB_BUILD === '1',
+    connectionsPerAddress: wholeNumber(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
   };
 }

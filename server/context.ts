@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { LoginThrottle } from './throttle';
+import type { WriteQueue } from './writer';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -12,4 +13,6 @@ export interface AppContext {
   appVersionDesc: string;
   tokenTtlMs: number;
   loginThrottle: LoginThrottle;
+  /** Every submission's writes, batched into shared commits (writer.ts). */
+  writes: WriteQueue;
 }

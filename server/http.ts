@@ -1,4 +1,8 @@
+import type { BusboyHeaders } from '@fastify/busboy';
+import Busboy from '@fastify/busboy';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { MAX_FIELD_NAME, limitsOf } from './limits';
 
 /** A refusal that reaches the client as an envelope with this status and message. */
 export class ApiError extends Error {
@@ -27,6 +31,9 @@ export const MESSAGES = {
   photoTooLarge: 'Ukuran foto maksimal 5 MB',
   tooManyParts: 'Data yang dikirim terlalu banyak',
   fieldTooLong: 'Isian terlalu panjang',
+  fieldNameTooLong: 'Nama isian terlalu panjang',
+  tooManyConnections: 'Server sedang sibuk, silakan coba lagi',
+  foreignOrigin: 'Permintaan dari halaman lain tidak diizinkan',
 } as const;
 
 /** Answers the envelope; the HTTP status is the envelope's status. */
@@ -56,16 +63,6 @@ export interface Form {
   files: Map<string, Buffer>;
 }
 
-export const FORM_LIMITS = {
-  fileSize: 5 * 1024 * 1024,
-  files: 2,
-  fields: 30,
-  fieldSize: 64 * 1024,
-  fieldNameSize: 100,
-  parts: 40,
-  headerPairs: 100,
-} as const;
-
 /** The client went away mid-upload: nobody is left to answer, so it is only noted. */
 export class UploadAborted extends ApiError {
   constructor() {
@@ -73,48 +70,112 @@ export class UploadAborted extends ApiError {
   }
 }
 
-function hasCode(error: unknown): error is { code: string } {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { code?: unknown }).code === 'string'
-  );
+export function isMultipart(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && /^multipart\/form-data\s*(;|$)/i.test(type);
 }
 
 /**
- * Reads a multipart body whole. Files are kept in memory (they are small and size-limited); the
- * names the client gave them are never looked at. A field sent twice keeps its first value.
+ * Reads a multipart body whole, within the route's limits (limits.ts): the first part past a
+ * limit ends the reading with a refusal, and the bytes after it are never parsed. Files are kept in
+ * memory (one photo at most, size-limited); the names the client gave them are never looked at. A
+ * field sent twice keeps its first value.
  */
-export async function readForm(request: FastifyRequest): Promise<Form> {
-  if (!request.isMultipart()) throw new ApiError(422, MESSAGES.notMultipart);
+export function readForm(request: FastifyRequest): Promise<Form> {
+  if (!isMultipart(request)) return Promise.reject(new ApiError(422, MESSAGES.notMultipart));
+  const limits = limitsOf(request.method, request.routeOptions.url);
+  const raw = request.raw;
   const form: Form = { fields: new Map(), files: new Map() };
-  try {
-    for await (const part of request.parts({ limits: FORM_LIMITS })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (!form.files.has(part.fieldname)) form.files.set(part.fieldname, bytes);
-      } else {
-        if (part.valueTruncated || part.fieldnameTruncated) {
-          throw new ApiError(422, MESSAGES.fieldTooLong);
-        }
-        const value = typeof part.value === 'string' ? part.value : String(part.value);
-        if (!form.fields.has(part.fieldname)) form.fields.set(part.fieldname, value);
+  return new Promise<Form>((resolve, reject) => {
+    let settled = false;
+    let parser: ReturnType<typeof Busboy>;
+    const finish = (error?: Error): void => {
+      if (settled) return;
+      settled = true;
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('aborted', onAborted);
+      raw.off('close', onClose);
+      if (error) {
+        // Nothing more is parsed; what is still on its way is thrown away by the linger in app.ts.
+        parser?.removeAllListeners();
+        parser?.on('error', () => undefined);
+        parser?.destroy();
+        reject(error);
+      } else resolve(form);
+    };
+    try {
+      parser = Busboy({
+        headers: raw.headers as BusboyHeaders,
+        limits: {
+          files: limits.files,
+          fileSize: limits.fileSize,
+          fields: limits.fields,
+          fieldSize: limits.fieldSize,
+          // One more than we take, so a longer name shows itself instead of being cut short.
+          fieldNameSize: MAX_FIELD_NAME + 1,
+          parts: limits.files + limits.fields,
+          headerPairs: 20,
+        },
+      });
+    } catch {
+      // No boundary, or one longer than the standard allows.
+      finish(new ApiError(400, MESSAGES.badMultipart));
+      return;
+    }
+    const tooLong = (name: string): boolean => name.length > MAX_FIELD_NAME;
+    parser.on(
+      'field',
+      (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
+        if (nameTruncated || tooLong(name))
+          return finish(new ApiError(422, MESSAGES.fieldNameTooLong));
+        if (valueTruncated) return finish(new ApiError(422, MESSAGES.fieldTooLong));
+        if (!form.fields.has(name)) form.fields.set(name, value);
+      },
+    );
+    const files: { name: string; chunks: Buffer[] }[] = [];
+    parser.on('file', (name: string, stream: NodeJS.ReadableStream) => {
+      if (tooLong(name)) return finish(new ApiError(422, MESSAGES.fieldNameTooLong));
+      const chunks: Buffer[] = [];
+      files.push({ name, chunks });
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('limit', () => finish(new ApiError(422, MESSAGES.photoTooLarge)));
+    });
+    const tooMany = (): void => finish(new ApiError(422, MESSAGES.tooManyParts));
+    parser.on('filesLimit', tooMany);
+    parser.on('fieldsLimit', tooMany);
+    parser.on('partsLimit', tooMany);
+    parser.on('error', () => finish(new ApiError(400, MESSAGES.badMultipart)));
+    parser.on('finish', () => {
+      for (const { name, chunks } of files) {
+        if (!form.files.has(name)) form.files.set(name, Buffer.concat(chunks));
+      }
+      finish();
+    });
+
+    let received = 0;
+    function onData(chunk: Buffer): void {
+      received += chunk.length;
+      if (received > limits.bytes) return finish(new ApiError(413, MESSAGES.bodyTooLarge));
+      if (!parser.write(chunk)) {
+        raw.pause();
+        parser.once('drain', () => raw.resume());
       }
     }
-  } catch (error) {
-    if (error instanceof ApiError) throw error;
-    if (hasCode(error)) {
-      if (error.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(422, MESSAGES.photoTooLarge);
-      if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)) {
-        throw new ApiError(422, MESSAGES.tooManyParts);
-      }
+    function onEnd(): void {
+      parser.end();
     }
-    if (request.raw.destroyed || request.raw.readableAborted) throw new UploadAborted();
-    // Whatever else the multipart reader trips on (no boundary, a cut-off body, a boundary longer
-    // than the standard allows) is the client's malformed body, not a fault of ours.
-    throw new ApiError(400, MESSAGES.badMultipart);
-  }
-  return form;
+    function onAborted(): void {
+      finish(new UploadAborted());
+    }
+    function onClose(): void {
+      if (!raw.complete) finish(new UploadAborted());
+    }
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('aborted', onAborted);
+    raw.on('close', onClose);
+  });
 }
 
 /** A text field, or undefined when it was not sent. */

@@ -172,16 +172,118 @@ describe('X-Captured-At', () => {
     expect(row.received_in_at).toBe(server.clock.current.toISOString());
   });
 
-  it('dates an order line by its captured time', async () => {
-    const checkin = await post(server.base, '/visit/checkin', checkinFields(), token);
-    const reff = (checkin.body.data as { visit_reff: string }).visit_reff;
-    const yesterday = new Date(2026, 2, 4, 16, 0).toISOString();
-    const res = await post(server.base, '/order/store', orderFields(reff), token, {
-      'X-Captured-At': yesterday,
+  it('dates an order line by its captured time, never before its check-in', async () => {
+    const twoDaysAgo = new Date(2026, 2, 3, 10, 0).toISOString();
+    const checkin = await post(server.base, '/visit/checkin', checkinFields(), token, {
+      'X-Captured-At': twoDaysAgo,
     });
-    expect(res.body.status).toBe(200);
-    expect(query('SELECT order_date, captured_at FROM orders')).toEqual([
-      { order_date: '2026-03-04', captured_at: yesterday },
+    const reff = (checkin.body.data as { visit_reff: string }).visit_reff;
+    for (const [day, key] of [
+      [4, 'order-yesterday'],
+      [1, 'order-before-checkin'],
+    ] as const) {
+      const res = await post(server.base, '/order/store', orderFields(reff), token, {
+        'Idempotency-Key': key,
+        'X-Captured-At': new Date(2026, 2, day, 16, 0).toISOString(),
+      });
+      expect(res.body.status).toBe(200);
+    }
+    expect(query('SELECT order_date FROM orders ORDER BY id')).toEqual([
+      { order_date: '2026-03-04' },
+      { order_date: '2026-03-03' },
     ]);
   });
+});
+
+describe('X-Sent-At', () => {
+  // The server's clock reads 2026-03-05 09:30:00; the phone's clock in these cases is two days behind.
+  const hours = (n: number): number => n * 3600 * 1000;
+  const phone = (behindServerMs: number): string =>
+    new Date(server.clock.current.getTime() - hours(48) - behindServerMs).toISOString();
+  const local = (d: Date): [string, string] => {
+    const pad = (n: number): string => String(n).padStart(2, '0');
+    return [
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+    ];
+  };
+  it.each<[string, () => Record<string, string>, number]>([
+    ['sent at once', () => ({ 'X-Captured-At': phone(0), 'X-Sent-At': phone(0) }), 0],
+    ['held 3 hours', () => ({ 'X-Captured-At': phone(hours(3)), 'X-Sent-At': phone(0) }), 3],
+    [
+      'sent before it was made',
+      () => ({ 'X-Captured-At': phone(0), 'X-Sent-At': phone(60_000) }),
+      0,
+    ],
+    ['held 8 days', () => ({ 'X-Captured-At': phone(hours(192)), 'X-Sent-At': phone(0) }), 0],
+    [
+      'with an unreadable send time',
+      () => ({ 'X-Captured-At': phone(0), 'X-Sent-At': 'kemarin' }),
+      0,
+    ],
+  ])('dates a check-in %s by the server’s clock less its age', async (_case, headers, ageHours) => {
+    const res = await post(server.base, '/visit/checkin', checkinFields(), token, headers());
+    expect(res.body.status).toBe(200);
+    const [row] = query<{ visit_date: string; visit_in: string }>(
+      'SELECT visit_date, visit_in FROM visits',
+    );
+    expect([row.visit_date, row.visit_in]).toEqual(
+      local(new Date(server.clock.current.getTime() - hours(ageHours))),
+    );
+  });
+
+  it('never dates a check-out before its check-in', async () => {
+    const checkin = await post(server.base, '/visit/checkin', checkinFields(), token, {
+      'X-Captured-At': phone(hours(3)),
+      'X-Sent-At': phone(0),
+    });
+    const reff = (checkin.body.data as { visit_reff: string }).visit_reff;
+    // A phone whose clock was set back between the two presses.
+    const out = await post(
+      server.base,
+      `/visit/checkout/${reff}`,
+      { order: 'N', image_out: JPEG },
+      token,
+      {
+        'X-Captured-At': phone(hours(5)),
+        'X-Sent-At': phone(0),
+      },
+    );
+    expect(out.body.status).toBe(200);
+    const [row] = query<{ visit_in: string; visit_out: string }>(
+      'SELECT visit_in, visit_out FROM visits',
+    );
+    expect(row.visit_out).toBe(row.visit_in);
+  });
+});
+
+it('answers a repeat from its key for 8 days, and the purge forgets it after', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // A server of its own, so the purge timer runs on the fake timers; a session that lasts.
+  const own = await startServer({ tokenTtlHours: 24 * 10 });
+  try {
+    const ownToken = await login(own.base);
+    const outlet = { reff_number: 'K-8', name: 'Apotek Delapan', date_join: '2026-03-05' };
+    const send = () => post(own.base, '/outlets/store/otc', outlet, ownToken, withKey('outlet-8'));
+    const keys = () => {
+      const db = new Database(path.join(own.dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        return db.prepare('SELECT idem_key FROM idempotency_keys').all();
+      } finally {
+        db.close();
+      }
+    };
+    const first = await send();
+    expect(first.body.status).toBe(200);
+    own.clock.advanceMinutes((8 * 24 - 1) * 60);
+    jest.advanceTimersByTime(10 * 60 * 1000);
+    expect(await send()).toEqual(first);
+    expect(keys()).toEqual([{ idem_key: 'outlet-8' }]);
+    own.clock.advanceMinutes(2 * 60);
+    jest.advanceTimersByTime(10 * 60 * 1000);
+    expect(keys()).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+    await own.close();
+  }
 });

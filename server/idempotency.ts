@@ -2,18 +2,23 @@ import crypto from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { capturedAt } from './clock';
+import { capturedAt, instantOf, phoneAge } from './clock';
 import type { AppContext } from './context';
 import type { Form } from './http';
 import { ApiError } from './http';
+import { PhotoBatch } from './photos';
 
 export const IDEMPOTENCY_MESSAGES = {
   keyReused: 'Idempotency-Key ini sudah dipakai untuk pengiriman dengan data yang berbeda',
   badKey: 'Idempotency-Key tidak valid',
 } as const;
 
-/** Keys are answered from for at least this long; the purge timer removes them a day later. */
-export const KEY_RETENTION_MS = 48 * 3600 * 1000;
+/**
+ * Keys are answered from for this long, then the purge timer removes them. It outlasts the 7 days
+ * an outbox may hold a submission, so a resend after an answer was lost and a week offline is
+ * still recognised.
+ */
+export const KEY_RETENTION_MS = 8 * 24 * 3600 * 1000;
 
 /** Visible ASCII only, as a UUID or any opaque token is; long enough for any sane scheme. */
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
@@ -62,57 +67,71 @@ function refusal(error: unknown): Answer {
 
 /**
  * Runs a submission once per (user, Idempotency-Key). `work` does every write of the submission
- * synchronously and runs inside one transaction with the key's row, so either both are stored or
- * neither. A repeat with the same request is answered with the stored answer and writes nothing; the
- * same key on a different request is refused.
+ * synchronously; it runs in the write queue (writer.ts), inside one savepoint with the key's row,
+ * so either both are stored or neither, and the answer is handed back once they are on disk. A
+ * repeat with the same request is answered with the stored answer and writes nothing; the same key
+ * on a different request is refused.
  *
- * Two copies arriving at once: the route reads each body asynchronously, but from here to the
- * commit nothing awaits, so on this one event loop the second copy always finds the first one's
- * key and is answered from it. A back end with several processes needs the key's row inserted
- * first (a unique constraint) and the second copy waiting on it instead.
+ * Two copies arriving at once: the key is looked up inside the queued work, and the queue runs one
+ * job after the other on this one event loop, so the second copy always finds the first one's key
+ * and is answered from it. A back end with several processes needs the key's row inserted first (a
+ * unique constraint) and the second copy waiting on it instead.
  *
  * Refusals (4xx) are kept like successes, so a repeat is answered the same; a server fault (5xx)
- * is not kept, so a retry can still succeed.
+ * is not kept, so a retry can still succeed. Photos staged by `work` are placed just before the
+ * commit and removed on any failure, the commit's own included.
  */
-export function runOnce(
+export async function runOnce(
   ctx: AppContext,
   request: FastifyRequest,
   userId: number,
   form: Form,
-  work: () => Answer,
-): Answer {
+  work: (photos: PhotoBatch) => Answer,
+): Promise<Answer> {
   const key = keyOf(request);
-  if (key === undefined) {
-    try {
-      return ctx.db.transaction(work)();
-    } catch (error) {
-      return refusal(error);
-    }
-  }
-  const print = fingerprint(request, form);
-  const seen = ctx.db
-    .prepare('SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND idem_key = ?')
-    .get(userId, key) as { fingerprint: string; answer: string } | undefined;
-  if (seen) {
-    if (seen.fingerprint !== print) return { status: 422, message: IDEMPOTENCY_MESSAGES.keyReused };
-    return JSON.parse(seen.answer) as Answer;
-  }
-  const remember = (answer: Answer): Answer => {
-    if (answer.status < 500) {
-      ctx.db
+  const print = key === undefined ? '' : fingerprint(request, form);
+  const photos = new PhotoBatch(ctx.photosDir);
+  const job = (): Answer => {
+    if (key !== undefined) {
+      const seen = ctx.db
         .prepare(
-          `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, answer, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
+          'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
         )
-        .run(userId, key, print, JSON.stringify(answer), ctx.now().getTime());
+        .get(userId, key) as { fingerprint: string; answer: string } | undefined;
+      if (seen) {
+        if (seen.fingerprint !== print) {
+          return { status: 422, message: IDEMPOTENCY_MESSAGES.keyReused };
+        }
+        return JSON.parse(seen.answer) as Answer;
+      }
     }
-    return answer;
+    try {
+      let answer: Answer;
+      try {
+        answer = ctx.db.transaction(() => {
+          const done = work(photos);
+          photos.placeAll();
+          return done;
+        })();
+      } catch (error) {
+        photos.discardAll();
+        answer = refusal(error);
+      }
+      if (key !== undefined && answer.status < 500) {
+        ctx.db
+          .prepare(
+            `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, answer, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(userId, key, print, JSON.stringify(answer), ctx.now().getTime());
+      }
+      return answer;
+    } catch (error) {
+      photos.discardAll();
+      throw error;
+    }
   };
-  try {
-    return ctx.db.transaction(() => remember(work()))();
-  } catch (error) {
-    return remember(refusal(error));
-  }
+  return ctx.writes.run(job, () => photos.discardAll());
 }
 
 /** Forgets keys older than the retention; called by the purge timer. */
@@ -130,15 +149,37 @@ export interface SubmissionTime {
 }
 
 /**
- * X-Captured-At, when believable (within the last 7 days, at most 5 minutes ahead), is the time of
- * the visit or order: a submission held in the phone's outbox keeps the moment it was made.
+ * The time a submission is dated by. With `X-Sent-At`, the server's own clock minus the age the
+ * phone measured (sent minus captured): a submission sent at once is dated by the server's clock
+ * whatever the phone's clock says, one held offline keeps its true age. Without it, `X-Captured-At`
+ * when believable (within the last 7 days, at most 5 minutes ahead). Otherwise the server's clock.
  */
 export function submissionTime(ctx: AppContext, request: FastifyRequest): SubmissionTime {
   const received = ctx.now();
-  const captured = capturedAt(request.headers['x-captured-at'], received);
+  const capturedHeader = request.headers['x-captured-at'];
+  const sentHeader = request.headers['x-sent-at'];
+  let at: Date | undefined;
+  let captured: Date | undefined;
+  if (sentHeader !== undefined) {
+    const age = phoneAge(capturedHeader, sentHeader);
+    if (age !== undefined) {
+      at = new Date(received.getTime() - age);
+      captured = instantOf(capturedHeader);
+    }
+  } else {
+    captured = capturedAt(capturedHeader, received);
+    at = captured;
+  }
   return {
-    at: captured ?? received,
+    at: at ?? received,
     captured: captured ? captured.toISOString() : null,
     received: received.toISOString(),
   };
+}
+
+/** A check-out or an order line is never dated before its visit's check-in. */
+export function notBefore(at: Date, floor: string | null | undefined): Date {
+  if (!floor) return at;
+  const bound = new Date(floor);
+  return Number.isNaN(bound.getTime()) || at >= bound ? at : bound;
 }

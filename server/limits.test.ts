@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from './db';
-import { DEMO, get, login, post, startServer } from './test/helpers';
+import { DEMO, get, login, post, postFrom, startServer } from './test/helpers';
 
 const wrong = (base: string, email = DEMO.user): ReturnType<typeof post> =>
   post(base, '/auth/login', { email, password: 'salah' });
@@ -38,7 +38,7 @@ describe('login throttling', () => {
     }
   });
 
-  it('lets a success clear the account, and stops one address after 20 failures', async () => {
+  it('lets a success forgive its own failures, and stops one address after 20 failures', async () => {
     const server = await startServer();
     try {
       for (let i = 0; i < 4; i += 1) await wrong(server.base);
@@ -46,11 +46,32 @@ describe('login throttling', () => {
       for (let i = 0; i < 4; i += 1) {
         expect((await wrong(server.base)).body.status).toBe(422);
       }
-      // Eight failures so far and twelve over other names make twenty from this address.
-      for (let i = 0; i < 12; i += 1) {
+      // Four failures since the success and sixteen over other names make twenty from here.
+      for (let i = 0; i < 16; i += 1) {
         expect((await wrong(server.base, `orang${i}@test.local`)).body.status).toBe(422);
       }
       expect((await wrong(server.base, 'lagi@test.local')).body.status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('never lets failures from other addresses refuse the right password from a clean one', async () => {
+    const server = await startServer();
+    const from = (address: string, password = 'salah') =>
+      postFrom(address, server.base, '/auth/login', { email: DEMO.user, password });
+    try {
+      // Ten guessers spend their five tries each: fifty failures on the account in all.
+      for (let a = 2; a <= 11; a += 1) {
+        const tries = await Promise.all([1, 2, 3, 4, 5].map(() => from(`127.0.0.${a}`)));
+        expect(tries.map((t) => t.body.status)).toEqual([422, 422, 422, 422, 422]);
+        expect((await from(`127.0.0.${a}`, DEMO.password)).body.status).toBe(429);
+      }
+      // The account's own limit now stops any address that has failed, after its first failure...
+      expect((await from('127.0.0.12')).body.status).toBe(422);
+      expect((await from('127.0.0.12')).body.status).toBe(429);
+      // ...but the salesperson, from an address that has not failed, gets in.
+      expect((await from('127.0.0.1', DEMO.password)).body.status).toBe(200);
     } finally {
       await server.close();
     }

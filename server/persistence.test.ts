@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -77,19 +78,35 @@ it('lets a changed demo password take over at the next start and ends the old se
 });
 
 describe('photo files', () => {
-  const photos = (dataDir: string): string[] => fs.readdirSync(path.join(dataDir, 'photos')).sort();
+  const photos = (dataDir: string): string[] => {
+    const dir = path.join(dataDir, 'photos');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  };
 
-  it('leaves no file behind when the row cannot be stored', async () => {
+  // A row that only fails at the commit: a deferred foreign key, checked when the batch commits.
+  it.each([
+    ['a check-in whose row cannot be stored', 'BEFORE INSERT', "SELECT RAISE(ABORT, 'disk full')"],
+    ['a check-in whose commit fails', 'AFTER INSERT', "INSERT INTO broken VALUES ('none')"],
+    ['a check-out whose commit fails', 'AFTER UPDATE', "INSERT INTO broken VALUES ('none')"],
+  ])('leaves no photo behind after %s', async (_case, when, action) => {
     const server = await startServer();
     try {
       const token = await login(server.base);
+      const open = when === 'AFTER UPDATE' ? await checkin(server.base, token) : undefined;
+      const before = photos(server.dataDir);
       const db = new Database(path.join(server.dataDir, DATABASE_FILE));
-      db.exec(`CREATE TRIGGER fail_visits BEFORE INSERT ON visits
-               BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      db.exec(`CREATE TABLE broken (reff TEXT REFERENCES visits (visit_reff) DEFERRABLE INITIALLY DEFERRED);
+               CREATE TRIGGER fail_visits ${when} ON visits BEGIN ${action}; END`);
       db.close();
-      const res = await post(server.base, '/visit/checkin', checkinFields(), token);
+      const res = open
+        ? await post(server.base, `/visit/checkout/${open}`, { order: 'N', image_out: JPEG }, token)
+        : await post(server.base, '/visit/checkin', checkinFields(), token);
       expect(res.body).toEqual({ status: 500, message: 'Terjadi kesalahan pada server' });
-      expect(photos(server.dataDir)).toEqual([]);
+      expect(photos(server.dataDir)).toEqual(before);
+      const history = (await get(server.base, '/visit/history', token)).body.data as {
+        visit_out: string | null;
+      }[];
+      expect(history.map((v) => v.visit_out)).toEqual(open ? [null] : []);
     } finally {
       await server.close();
     }
@@ -113,5 +130,40 @@ describe('photo files', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('npm run demo:reset', () => {
+  const reset = (dataDir: string): { status: number | null; stderr: string } => {
+    const run = spawnSync('npx', ['tsx', 'server/reset.ts'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, DATA_DIR: dataDir, DEMO_ACTIVITY: 'off' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    return { status: run.status, stderr: run.stderr };
+  };
+
+  it('refuses while a server holds the data folder, and keeps what it confirmed', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({ dataDir });
+    try {
+      const token = await login(server.base);
+      const reff = await checkin(server.base, token);
+      const refused = reset(server.dataDir);
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain(`The demo server is running on ${server.dataDir}`);
+      const history = (await get(server.base, '/visit/history', token)).body.data as {
+        visit_reff: string;
+      }[];
+      expect(history.map((v) => v.visit_reff)).toEqual([reff]);
+      await expect(startServer({ dataDir: server.dataDir })).rejects.toThrow(
+        /Another demo server is already using the data folder/,
+      );
+    } finally {
+      await server.close();
+    }
+    expect(reset(dataDir).status).toBe(0);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });

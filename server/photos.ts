@@ -46,13 +46,42 @@ export function stagePhoto(photosDir: string, bytes: Buffer): StagedPhoto {
     name,
     place() {
       fs.renameSync(stagingPath, finalPath);
-      syncDir(photosDir);
     },
     discard() {
       fs.rmSync(stagingPath, { force: true });
       fs.rmSync(finalPath, { force: true });
     },
   };
+}
+
+/**
+ * The photos of one submission. They are staged while its rows are written, placed (renamed, then
+ * the folder synced once) as the last step before the commit, and discarded when anything after
+ * the staging fails, the commit included: while the server runs, no photo is ever left without
+ * the row that names it.
+ */
+export class PhotoBatch {
+  private staged: StagedPhoto[] = [];
+
+  constructor(private readonly photosDir: string) {}
+
+  /** Stages one photo and hands back the name its row must carry. */
+  stage(bytes: Buffer): string {
+    const photo = stagePhoto(this.photosDir, bytes);
+    this.staged.push(photo);
+    return photo.name;
+  }
+
+  placeAll(): void {
+    if (this.staged.length === 0) return;
+    for (const photo of this.staged) photo.place();
+    syncDir(this.photosDir);
+  }
+
+  discardAll(): void {
+    for (const photo of this.staged) photo.discard();
+    this.staged = [];
+  }
 }
 
 /**

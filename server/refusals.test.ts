@@ -135,13 +135,6 @@ const CASES: Case[] = [
     'Kunjungan tidak ditemukan',
   ],
   [
-    'check-out of a closed visit',
-    'b',
-    () => `/visit/checkout/${reff.bClosed}`,
-    () => ({ order: 'Y', image_out: JPEG }),
-    'Kunjungan ini sudah absen keluar',
-  ],
-  [
     'check-out without a photo',
     'a',
     () => `/visit/checkout/${reff.aOpen}`,
@@ -264,6 +257,21 @@ it('refuses a second check-in while a visit is open, naming the open visit', asy
   });
 });
 
+it('refuses the check-out of a closed visit, naming the visit so the phone can close it', async () => {
+  const res = await post(
+    server.base,
+    `/visit/checkout/${reff.bClosed}`,
+    { order: 'Y', image_out: JPEG },
+    token.b,
+  );
+  expect(res.http).toBe(422);
+  expect(res.body).toEqual({
+    status: 422,
+    message: 'Kunjungan ini sudah absen keluar',
+    data: { visit_reff: reff.bClosed },
+  });
+});
+
 it('refuses an unknown division with the 404 envelope', async () => {
   const res = await post(server.base, '/outlets/store/xyz', outletFields(), token.a);
   expect(res.http).toBe(404);
@@ -299,7 +307,11 @@ it('leaves the refused visits as they were: A is still open and can order and ch
     { order: 'Y', image_out: JPEG },
     token.a,
   );
-  expect(again.body).toEqual({ status: 422, message: 'Kunjungan ini sudah absen keluar' });
+  expect(again.body).toEqual({
+    status: 422,
+    message: 'Kunjungan ini sudah absen keluar',
+    data: { visit_reff: reff.aOpen },
+  });
 });
 
 /** Sends bytes as they are, for requests no HTTP client would build, and reads the answer. */

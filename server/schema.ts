@@ -181,4 +181,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE outlet_registrations ADD COLUMN captured_at TEXT;
   ALTER TABLE outlet_registrations ADD COLUMN received_at TEXT;
   `,
+  `
+  -- The instant a visit is dated by (the business time of its check-in), so a check-out or an order
+  -- line can never be dated before it. Rows from before it fall back on the captured and received
+  -- instants, which were that time then.
+  ALTER TABLE visits ADD COLUMN dated_in_at TEXT;
+  `,
 ];

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     demoActivity: settings.demoActivity,
     demoPromo: settings.demoPromo,
     webDir: distDir,
+    connectionsPerAddress: settings.connectionsPerAddress,
     log: (line) => console.log(line),
   });
   if (isNew) {

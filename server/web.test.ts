@@ -88,7 +88,7 @@ describe('with a web build', () => {
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(allowed.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Content-Type, Idempotency-Key, X-Captured-At',
+      'Authorization, Content-Type, Idempotency-Key, X-Captured-At, X-Sent-At',
     );
     const other = await ask('http://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();

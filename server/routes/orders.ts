@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { localDate, localDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { ApiError, field, readForm, sendAnswer } from '../http';
-import { runOnce, submissionTime } from '../idempotency';
+import { notBefore, runOnce, submissionTime } from '../idempotency';
 import { requireUser } from '../sessions';
 
 export const ORDER_MESSAGES = {
@@ -29,12 +29,14 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(ctx, request);
     const form = await readForm(request);
     const time = submissionTime(ctx, request);
-    const answer = runOnce(ctx, request, userId, form, () => {
+    const answer = await runOnce(ctx, request, userId, form, () => {
       const visit = ctx.db
         .prepare(
-          "SELECT visit_reff FROM visits WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'",
+          `SELECT visit_reff, COALESCE(dated_in_at, captured_in_at, received_in_at) AS dated_in_at
+           FROM visits WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'`,
         )
-        .get(field(form, 'visit_reff') ?? '', userId) as { visit_reff: string } | undefined;
+        .get(field(form, 'visit_reff') ?? '', userId) as
+        { visit_reff: string; dated_in_at: string | null } | undefined;
       if (!visit) throw new ApiError(422, ORDER_MESSAGES.noOpenVisit);
       const product = ctx.db
         .prepare(
@@ -52,6 +54,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         | undefined;
       if (!product) throw new ApiError(422, ORDER_MESSAGES.unknownProduct);
       const qty = quantity(field(form, 'product_qty'));
+      const at = notBefore(time.at, visit.dated_in_at);
 
       // The catalogue decides name, price, brand and division; the copies in the form are not trusted.
       const id = ctx.db
@@ -63,7 +66,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         .run(
           visit.visit_reff,
           userId,
-          localDate(time.at, ctx.timeZone),
+          localDate(at, ctx.timeZone),
           product.product_code,
           product.product_name,
           product.product_price,

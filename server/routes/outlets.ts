@@ -37,7 +37,7 @@ export function outletRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const form = await readForm(request);
     const time = submissionTime(ctx, request);
-    const answer = runOnce(ctx, request, userId, form, () => {
+    const answer = await runOnce(ctx, request, userId, form, () => {
       const name = field(form, 'name') ?? '';
       if (name.trim() === '') throw new ApiError(422, OUTLET_MESSAGES.missingName);
       const dateJoin = field(form, 'date_join') ?? '';

@@ -4,8 +4,7 @@ import { localDate, localDateTime, localTime } from '../clock';
 import type { AppContext } from '../context';
 import type { Form } from '../http';
 import { ApiError, MESSAGES, coordinate, field, readForm, sendAnswer, sendEnvelope } from '../http';
-import { runOnce, submissionTime } from '../idempotency';
-import { stagePhoto } from '../photos';
+import { notBefore, runOnce, submissionTime } from '../idempotency';
 import { newVisitReff } from '../secrets';
 import { requireUser } from '../sessions';
 
@@ -69,15 +68,15 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
   const insertVisit = ctx.db.prepare(
     `INSERT INTO visits (visit_reff, user_id, visit_date, visit_in, customer_code, customer_name,
        customer_address, group_code, group_name, branch_code, lini, status, "desc", image_in,
-       latitude, longitude, created_at, updated_at, captured_in_at, received_in_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'checkin', ?, ?, ?, ?, ?, ?, ?, ?)`,
+       latitude, longitude, created_at, updated_at, captured_in_at, received_in_at, dated_in_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'checkin', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   app.post('/visit/checkin', async (request, reply) => {
     const userId = requireUser(ctx, request);
     const form = await readForm(request);
     const time = submissionTime(ctx, request);
-    const answer = runOnce(ctx, request, userId, form, () => {
+    const answer = await runOnce(ctx, request, userId, form, (photos) => {
       const outlet = outletOf.get(userId, field(form, 'customer_code') ?? '') as
         | {
             outlet_code: string;
@@ -100,10 +99,10 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (open) throw open;
       const latitude = coordinate(field(form, 'latitude'), 90, VISIT_MESSAGES.badLatitude);
       const longitude = coordinate(field(form, 'longitude'), 180, VISIT_MESSAGES.badLongitude);
-      const photoIn = stagePhoto(ctx.photosDir, photo(form, 'image_in'));
+      const imageIn = photos.stage(photo(form, 'image_in'));
+      const reff = newVisitReff(localDate(time.at, ctx.timeZone));
+      const receivedText = localDateTime(ctx.now(), ctx.timeZone);
       try {
-        const reff = newVisitReff(localDate(time.at, ctx.timeZone));
-        const receivedText = localDateTime(ctx.now(), ctx.timeZone);
         // The outlet's own record, not the copy the client sent, is what the visit remembers.
         insertVisit.run(
           reff,
@@ -118,21 +117,20 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
           outlet.branch_code,
           outlet.division,
           field(form, 'desc') ?? '',
-          photoIn.name,
+          imageIn,
           latitude,
           longitude,
           receivedText,
           receivedText,
           time.captured,
           time.received,
+          time.at.toISOString(),
         );
-        photoIn.place();
-        return { status: 200, message: VISIT_MESSAGES.checkedIn, data: { visit_reff: reff } };
       } catch (error) {
-        photoIn.discard();
         if (isOpenVisitConflict(error)) throw alreadyOpen(userId) ?? error;
         throw error;
       }
+      return { status: 200, message: VISIT_MESSAGES.checkedIn, data: { visit_reff: reff } };
     });
     return sendAnswer(reply, answer);
   });
@@ -148,35 +146,35 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
     const form = await readForm(request);
     const time = submissionTime(ctx, request);
     const reff = request.params.reff;
-    const answer = runOnce(ctx, request, userId, form, () => {
+    const answer = await runOnce(ctx, request, userId, form, (photos) => {
       const visit = ctx.db
-        .prepare('SELECT status FROM visits WHERE visit_reff = ? AND user_id = ?')
-        .get(reff, userId) as { status: string } | undefined;
+        .prepare(
+          `SELECT status, COALESCE(dated_in_at, captured_in_at, received_in_at) AS dated_in_at
+           FROM visits WHERE visit_reff = ? AND user_id = ?`,
+        )
+        .get(reff, userId) as { status: string; dated_in_at: string | null } | undefined;
       // Someone else's visit is answered like one that does not exist.
       if (!visit) throw new ApiError(422, VISIT_MESSAGES.unknownVisit);
-      if (visit.status !== 'checkin') throw new ApiError(422, VISIT_MESSAGES.alreadyClosed);
+      // Naming the visit lets the phone close it too, when it missed the answer of the check-out.
+      const closed = new ApiError(422, VISIT_MESSAGES.alreadyClosed, { visit_reff: reff });
+      if (visit.status !== 'checkin') throw closed;
       const purchased = field(form, 'order');
       if (purchased !== 'Y' && purchased !== 'N') {
         throw new ApiError(422, VISIT_MESSAGES.badOrderAnswer);
       }
-      const photoOut = stagePhoto(ctx.photosDir, photo(form, 'image_out'));
-      try {
-        const changed = closeVisit.run(
-          localTime(time.at, ctx.timeZone),
-          photoOut.name,
-          purchased,
-          localDateTime(ctx.now(), ctx.timeZone),
-          time.captured,
-          time.received,
-          reff,
-          userId,
-        );
-        if (changed.changes !== 1) throw new ApiError(422, VISIT_MESSAGES.alreadyClosed);
-        photoOut.place();
-      } catch (error) {
-        photoOut.discard();
-        throw error;
-      }
+      const imageOut = photos.stage(photo(form, 'image_out'));
+      const at = notBefore(time.at, visit.dated_in_at);
+      const changed = closeVisit.run(
+        localTime(at, ctx.timeZone),
+        imageOut,
+        purchased,
+        localDateTime(ctx.now(), ctx.timeZone),
+        time.captured,
+        time.received,
+        reff,
+        userId,
+      );
+      if (changed.changes !== 1) throw closed;
       return { status: 200, message: VISIT_MESSAGES.checkedOut, data: { visit_reff: reff } };
     });
     return sendAnswer(reply, answer);

@@ -1,0 +1,64 @@
+// What each route may be sent, in one table. A request is refused before its body is read when its
+// declared length is over the route's total, and the reading stops at the first part past a limit,
+// so an anonymous client can never make the server hold more than one route's allowance.
+import { API_PREFIX } from './paths';
+
+export interface BodyLimits {
+  /** Bytes of the whole body, multipart framing included. */
+  bytes: number;
+  /** File parts; 0 refuses any file. */
+  files: number;
+  /** Bytes of one file. */
+  fileSize: number;
+  /** Text parts. */
+  fields: number;
+  /** Bytes of one text value. */
+  fieldSize: number;
+}
+
+/** The longest field name taken; a longer one is refused, never cut short. */
+export const MAX_FIELD_NAME = 100;
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** The login, the look-ups and every route without a photo: no file, small fields. */
+const SMALL: BodyLimits = { bytes: 16 * 1024, files: 0, fileSize: 0, fields: 16, fieldSize: 4096 };
+
+/** A visit's check-in or check-out: one photo and the few fields beside it. */
+const ONE_PHOTO: BodyLimits = {
+  bytes: MAX_PHOTO_BYTES + 64 * 1024,
+  files: 1,
+  fileSize: MAX_PHOTO_BYTES,
+  fields: 16,
+  fieldSize: 16 * 1024,
+};
+
+/** Keyed by method and route pattern under the API path; a route not named here is SMALL. */
+export const ROUTE_LIMITS: Readonly<Record<string, BodyLimits>> = {
+  'POST /auth/login': SMALL,
+  'POST /visit/checkin': ONE_PHOTO,
+  'POST /visit/checkout/:reff': ONE_PHOTO,
+  'POST /order/store': SMALL,
+  'POST /outlets/store/:division': SMALL,
+};
+
+export const DEFAULT_LIMITS = SMALL;
+
+/** The limits of a route, given its method and its pattern as the router knows it. */
+export function limitsOf(method: string, routeUrl: string | undefined): BodyLimits {
+  if (routeUrl === undefined || !routeUrl.startsWith(API_PREFIX)) return DEFAULT_LIMITS;
+  return ROUTE_LIMITS[`${method} ${routeUrl.slice(API_PREFIX.length)}`] ?? DEFAULT_LIMITS;
+}
+
+/** Open connections one address may hold at once; the next one is answered 503 and closed. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 50;
+
+/** How long a request's headers may take to arrive, from the connection or the previous request. */
+export const HEADERS_TIME_LIMIT_MS = 10_000;
+
+/**
+ * After a refusal sent before the body was read, the rest is read and thrown away for at most this
+ * long and this much, so the client hears the answer; then the connection is closed.
+ */
+export const LINGER_MS = 2000;
+export const LINGER_BYTES = 256 * 1024;
