@@ -11,17 +11,16 @@ import { join } from 'node:path';
 import { isSuccess } from '@/core/http/envelope';
 import { PositionModel } from '@/core/models/position_model';
 import { VisitModel } from '@/core/models/visit_model';
-import { Outbox, OutboxSender } from '@/core/outbox';
 import { DiskScratchFiles } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqlPhotoVault } from '@/core/platform/sqlite_photo_vault';
+import { createFakePlatform } from '@/core/platform/fakes';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
+import type { PhotoVault } from '@/core/platform/types';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
+import { AppOutbox } from '@/ui/outbox/app_outbox';
 import { checkinFields } from '@/ui/screens/activity/visit_photo_model';
-import { sendEntry } from '@/core/outbox/send_entry';
 
 import type { Comparison } from './lib/measure';
 import { median, timed, withTimeout } from './lib/measure';
@@ -51,6 +50,7 @@ async function measure(
   const link = shape ? await startShapedLink(server.origin, shape) : null;
   const dir = mkdtempSync(join(os.tmpdir(), 'vrep-checkin-bench-'));
   const driver = new NodeSqliteDriver(join(dir, 'records.db'));
+  let outbox: AppOutbox | null = null;
   try {
     const photo = join(dir, 'IMG_0001_out.jpg');
     writeFileSync(photo, randomBytes(PHOTO_BYTES));
@@ -61,27 +61,31 @@ async function measure(
       getToken: async () => AUTHORIZATION,
     });
     // The phone's own vault: the photo's bytes in the database, a scratch copy while sending.
-    const photos = new SqlPhotoVault(driver, new DiskScratchFiles(join(dir, 'sending')));
-    const outbox = await Outbox.open({ records: new SqliteRecordStore(driver), photos });
-    const sender = new OutboxSender({
-      outbox,
-      photos,
-      send: sendEntry(
-        {
-          visits: registry.get(VisitService),
-          orders: registry.get(OrderService),
-          outlets: registry.get(OutletService),
-        },
-        async () => AUTHORIZATION,
-      ),
-      currentUser: async () => USER,
-      network: { subscribe: () => () => undefined },
-      lifecycle: { isForeground: true, onForeground: () => () => undefined },
-      onConfirmed: () => undefined,
+    const vault = new SqlPhotoVault(driver, new DiskScratchFiles(join(dir, 'sending')));
+    const keeping: number[] = [];
+    const photoVault: PhotoVault = {
+      keep: async (file, key) => {
+        const started = performance.now();
+        const kept = await vault.keep(file, key);
+        keeping.push(performance.now() - started);
+        return kept;
+      },
+      open: (kept) => vault.open(kept),
+      remove: (key) => vault.remove(key),
+      sweep: (live) => vault.sweep(live),
+    };
+    // The app's own outbox and sender, pressed as the photo screen presses it.
+    outbox = new AppOutbox({
+      platform: { ...createFakePlatform(), records: new SqliteRecordStore(driver), photoVault },
+      registry,
+      bearer: async () => AUTHORIZATION,
       onSessionExpired: () => {
         throw new Error('unexpected 401');
       },
     });
+    const app = outbox;
+    await app.ready();
+    await app.login(USER);
     const visit = new VisitModel({
       customerCode: 'C-001',
       customerName: 'Apotek Sehat',
@@ -96,19 +100,15 @@ async function measure(
     let counter = 0;
     const identity = () => ({ id: `checkin-${++counter}`, capturedAt: new Date().toISOString() });
 
-    const keeping: number[] = [];
     const throughOutbox = async () => {
-      const started = performance.now();
-      await outbox.enqueue({
+      const outcome = await app.submit({
         ...identity(),
-        user: USER,
         kind: 'checkin',
         photo: { path: photo },
         fields: checkinFields(visit, position),
       });
-      keeping.push(performance.now() - started);
-      if ((await sender.sendNow()) !== 'done' || outbox.entries().length > 0) {
-        throw new Error('outbox: check-in not confirmed');
+      if (outcome.kind !== 'confirmed' || app.count() > 0) {
+        throw new Error(`outbox: check-in not confirmed (${outcome.kind})`);
       }
     };
     const direct = async () => {
@@ -142,17 +142,18 @@ async function measure(
       kind: 'comparison',
       name,
       measured:
-        'tap to confirmation through the outbox: kept with its photo, then sent and confirmed by the sender',
+        'tap to confirmation through the app outbox (AppOutbox.submit, as the photo screen presses it): kept with its photo, sent and confirmed by the sender',
       against: 'the same check-in sent directly',
       unit: 'ms',
       samples,
       maxRatio,
       notes: [
         linkNote,
-        `a ${PHOTO_BYTES / 1024} KiB photo; the outbox side keeps it in the database (a strict, synced transaction), writes the entry in another, and sends from a scratch copy: median ${median(keeping.slice(warmup)).toFixed(2)} ms of its time`,
+        `a ${PHOTO_BYTES / 1024} KiB photo; the outbox side keeps it in the database (a strict, synced transaction), writes the entry in another, and sends from a scratch copy; keeping the photo took a median ${median(keeping.slice(warmup)).toFixed(2)} ms`,
       ],
     };
   } finally {
+    outbox?.stop();
     driver.close();
     await link?.close();
     server.close();

@@ -74,7 +74,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
             port: upstream.port,
             method: incoming.method,
             path: incoming.url,
-            headers: { ...incoming.headers, host: upstream.host, 'content-length': body.length },
+            // The page is the proxy's; to the server it comes from its own origin.
+            headers: {
+              ...incoming.headers,
+              host: upstream.host,
+              ...(incoming.headers.origin ? { origin: upstream.origin } : {}),
+              'content-length': body.length,
+            },
           },
           (answer) => {
             readAll(answer).then(
