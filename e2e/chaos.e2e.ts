@@ -21,6 +21,7 @@ import {
   expectHomeShell,
   PHOTO_IN,
   PHOTO_OUT,
+  shot,
   takePhoto,
 } from './helpers';
 
@@ -207,7 +208,7 @@ test.describe('faults of field work', () => {
     });
     await second.goto(`${proxy.origin}/`);
     await expect(second.getByText(OTHER_TAB)).toBeVisible();
-    await second.waitForTimeout(1000);
+    await shot(second, 'other_tab');
     expect(fromSecond).toEqual([]);
 
     await page.close();

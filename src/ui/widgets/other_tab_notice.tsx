@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, appText } from '../utils/style';
+
+const icon = require('../../../assets/images/icon.png') as number;
 
 export const OtherTabTexts = {
   /** Another tab of the app owns the outbox; this one submits nothing. */
@@ -11,6 +13,7 @@ export const OtherTabTexts = {
 export function OtherTabNotice() {
   return (
     <View testID="other-tab" style={styles.page}>
+      <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text accessibilityRole="alert" style={[appText(18, Palette.text, true), styles.text]}>
         {OtherTabTexts.notice}
       </Text>
@@ -26,5 +29,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Palette.white,
   },
+  icon: { width: 96, height: 96, marginBottom: 24 },
   text: { textAlign: 'center' },
 });

@@ -79,25 +79,27 @@ export class PickListReadAhead {
   private doneFor: string | null = null;
   private running = false;
   private stopped = false;
-  private readonly unsubscribe: () => void;
+  private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly options: PickListReadAheadOptions) {
-    this.unsubscribe = options.network.subscribe((connected) => {
-      if (connected) this.kick();
-    });
-  }
+  constructor(private readonly options: PickListReadAheadOptions) {}
 
   /** The user whose login the phone holds now (null after a logout). */
   setUser(user: string | null): void {
-    if (user === this.user) return;
+    if (user === this.user || this.stopped) return;
     this.user = user;
     this.doneFor = null;
+    // The network is watched from the first login on, for a round that got no answer.
+    if (user !== null) {
+      this.unsubscribe ??= this.options.network.subscribe((connected) => {
+        if (connected) this.kick();
+      });
+    }
     this.kick();
   }
 
   stop(): void {
     this.stopped = true;
-    this.unsubscribe();
+    this.unsubscribe?.();
   }
 
   private kick(): void {
