@@ -216,6 +216,36 @@ test.describe('faults of field work', () => {
     await expect(second.getByText(OTHER_TAB)).toHaveCount(0);
   });
 
+  test('after a login the pick lists are read ahead, so a first visit to any branch works with no signal', async ({
+    page,
+    context,
+  }) => {
+    await logIn(page);
+    // The read-ahead ends with the outlet form's branch list.
+    await expect
+      .poll(() => proxy.log.some((p) => p.path.endsWith('/branch/list')), SENT)
+      .toBe(true);
+    await context.setOffline(true);
+
+    await page.getByTestId('tab-absen').click();
+    await page.getByTestId('history-fab').click();
+    await page.getByTestId('checkin-branch').click();
+    const branches = page.locator('[data-testid^="checkin-branch-item-"]');
+    await expect(branches.first()).toBeVisible();
+    // The last branch: no screen of this test opened it online.
+    await branches.last().click();
+    await page.getByTestId('checkin-outlet').click();
+    await page.getByTestId('checkin-outlet-item-0').click();
+    await page.getByTestId('checkin-next').click();
+    await takePhoto(page, PHOTO_IN);
+    await page.getByTestId('photo-submit').click();
+    await expectHomeShell(page);
+
+    await page.getByTestId('dashboard-order').click();
+    await page.getByTestId('order-product').click();
+    await expect(page.getByTestId('order-product-item-0')).toBeVisible();
+  });
+
   test("a check-in sent from a phone whose clock is two days behind is dated on the server's day", async ({
     page,
   }) => {
