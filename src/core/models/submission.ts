@@ -1,5 +1,5 @@
 // The identity of one submission (a check-in, a check-out, an order line, a new outlet). It is
-// made at the first press and sent with every retry of the same values, so a server that got the
+// made at the press and sent with every retry the outbox makes of it, so a server that got the
 // first copy but whose answer was lost can recognise the retry and store nothing twice.
 import type { CryptoService } from '@/core/platform/types';
 
@@ -46,43 +46,4 @@ export function submissionHeaders(submission: Submission): Record<string, string
     [IDEMPOTENCY_KEY_HEADER]: submission.id,
     [CAPTURED_AT_HEADER]: submission.capturedAt,
   };
-}
-
-/**
- * What the screens keep between presses: the submission and the request it was made for. A press
- * with the same values gets both back (the request exactly as first sent, its position and all,
- * since the server compares a retry with the first copy); other values, or the end of the last
- * submission, make a new one.
- */
-export class SubmissionSlot<R> {
-  private current: {
-    readonly values: string;
-    readonly request: R;
-    readonly submission: Submission;
-  } | null = null;
-
-  constructor(
-    private readonly crypto: CryptoService,
-    private readonly clock: () => Date = () => new Date(),
-  ) {}
-
-  /**
-   * `values` identifies what the user chose (a text such as the JSON of the fields and the photo's
-   * path); `build` makes the request the first time these values are sent.
-   */
-  take(values: string, build: () => R): { request: R; submission: Submission } {
-    if (this.current === null || this.current.values !== values) {
-      this.current = {
-        values,
-        request: build(),
-        submission: newSubmission(this.crypto, this.clock()),
-      };
-    }
-    return { request: this.current.request, submission: this.current.submission };
-  }
-
-  /** The server confirmed it (or its photo was replaced): the next press is a new submission. */
-  settle(): void {
-    this.current = null;
-  }
 }

@@ -209,8 +209,9 @@ export class Outbox {
     if (visit === null && entry.kind !== 'checkin') return null;
     for (const each of this.list) {
       if (each.id === entry.id) break;
-      if (each.user !== entry.user || each.state === 'refused' || this.isHeld(each)) continue;
-      if (visit !== null ? visitOf(each) === visit : each.kind === 'checkout') return each;
+      if (each.user !== entry.user || each.state === 'refused') continue;
+      const before = visit !== null ? visitOf(each) === visit : each.kind === 'checkout';
+      if (before && !this.isHeld(each)) return each;
     }
     return null;
   }

@@ -269,10 +269,13 @@ export class OutboxSender {
   /** The next entry to send: a waiting press first, then the oldest that nothing holds. */
   private next(user: string, skipped: ReadonlySet<string>): OutboxEntry | null {
     const { outbox } = this.deps;
-    const sendable = outbox
-      .entries(user)
-      .filter((each) => !skipped.has(each.id) && outbox.isSendable(each));
-    return sendable.find((each) => this.waiters.has(each.id)) ?? sendable[0] ?? null;
+    const ready = (each: OutboxEntry | null): each is OutboxEntry =>
+      each !== null && each.user === user && !skipped.has(each.id) && outbox.isSendable(each);
+    for (const id of this.waiters.keys()) {
+      const pressed = outbox.find(id);
+      if (ready(pressed)) return pressed;
+    }
+    return outbox.entries(user).find(ready) ?? null;
   }
 
   private async sendOne(entry: OutboxEntry): Promise<TryEnd> {

@@ -79,7 +79,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it.each(Object.entries(CASES))('%s sends one request', async (_name, submit) => {
-  const t = createFaultBackend();
+  const t = createFaultBackend({ owner: 'ani' });
   t.serve({ [submit.path]: submit.answer });
   const press = await submit.open(t);
   const sent = () => t.fetch.to(submit.path).length;

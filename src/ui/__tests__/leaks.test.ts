@@ -133,7 +133,7 @@ afterEach(() => jest.useRealTimers());
 
 describe.each(Object.entries(CASES))('%s', (_name, screen) => {
   it(`${ROUNDS} openings leave nothing running and take nothing late`, async () => {
-    const t = createFaultBackend();
+    const t = createFaultBackend({ owner: 'ani' });
     t.serve(LATE_ANSWERS);
     const baseline = jest.getTimerCount();
     for (let round = 0; round < ROUNDS; round++) {

@@ -1,6 +1,16 @@
-import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { createFakePlatform } from '@/core/platform/fakes';
+import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
-import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
+import {
+  BACKEND_BASE_URL,
+  createBackend,
+  envelope,
+  flush,
+  formFields,
+} from '@/ui/test_utils/backend';
+import { createTestDeps } from '@/ui/test_utils/deps';
+import { fakeFetch } from '@/ui/test_utils/fake_fetch';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 
 import { NewOutletModel } from '@/core/models/new_outlet_model';
@@ -20,6 +30,12 @@ const VISIT = new VisitModel({
   lini: 'otc',
   desc: '',
 });
+
+// Presses of a few minutes ago: well inside the age the outbox still sends.
+const minutesAgo = (minutes: number) => isoWithOffset(new Date(Date.now() - minutes * 60_000));
+const AT_0900 = minutesAgo(10);
+const AT_0905 = minutesAgo(5);
+const AT_0910 = minutesAgo(1);
 
 const answers: FakeHandler = (request) =>
   request.path === '/visit/checkin'
@@ -44,7 +60,7 @@ async function queueVisit({ outbox }: Backend) {
     kind: 'checkin',
     fields: checkinFields(VISIT, null),
     id: 'in-1',
-    capturedAt: '2026-03-04T09:00:00+07:00',
+    capturedAt: AT_0900,
     photo: { path: '/cache/in.jpg' },
   });
   await outbox.enqueue({
@@ -59,14 +75,14 @@ async function queueVisit({ outbox }: Backend) {
       status: '',
     },
     id: 'line-1',
-    capturedAt: '2026-03-04T09:05:00+07:00',
+    capturedAt: AT_0905,
     waitsFor: checkin!.id,
   });
   await outbox.enqueue({
     kind: 'checkout',
     fields: { order: 'Y', latitude: null, longitude: null },
     id: 'out-1',
-    capturedAt: '2026-03-04T09:10:00+07:00',
+    capturedAt: AT_0910,
     photo: { path: '/cache/out.jpg' },
     waitsFor: checkin!.id,
   });
@@ -85,9 +101,9 @@ describe('the app outbox', () => {
       '/visit/checkout/VR-7',
     ]);
     expect(sent.map((r) => [r.headers['Idempotency-Key'], r.headers['X-Captured-At']])).toEqual([
-      ['in-1', '2026-03-04T09:00:00+07:00'],
-      ['line-1', '2026-03-04T09:05:00+07:00'],
-      ['out-1', '2026-03-04T09:10:00+07:00'],
+      ['in-1', AT_0900],
+      ['line-1', AT_0905],
+      ['out-1', AT_0910],
     ]);
     expect(formFields(sent[1]!.body)).toContainEqual(['visit_reff', 'VR-7']);
     expect(sent.every((r) => r.headers.Authorization === 'Bearer tok-123')).toBe(true);
@@ -102,7 +118,7 @@ describe('the app outbox', () => {
       kind: 'checkin',
       fields: checkinFields(VISIT, null),
       id: 'in-1',
-      capturedAt: '2026-03-04T09:00:00+07:00',
+      capturedAt: AT_0900,
       photo: { path: '/cache/in.jpg' },
     });
     await t.outbox.sendNow();
@@ -133,11 +149,96 @@ describe('the app outbox', () => {
     expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(t.outbox.count()).toBe(0);
 
-    await t.outbox.login('ani');
+    // The login name as typed, with capitals and blanks, is the same owner.
+    await t.outbox.login(' Ani ');
     expect(t.outbox.count()).toBe(3);
     await t.outbox.sendNow();
     expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(3);
     expect(t.outbox.count()).toBe(0);
+  });
+});
+
+describe('a phone logged in before its entries had owners', () => {
+  async function oldInstall(profile: FakeHandler) {
+    const platform = createFakePlatform();
+    platform.preferences.entries.set(LOGIN_KEY, true);
+    platform.secureStore.entries.set(API_KEY, 'tok-old');
+    // An entry of the version before owners were normalised, under its counter key.
+    platform.records.rows.set(
+      'outbox\u0000000000000001',
+      JSON.stringify({
+        kind: 'outlet',
+        fields: outletFields(
+          new NewOutletModel({
+            division: 'otc',
+            reffNumber: 'OLD-1',
+            name: 'Apotek Lama',
+            address: '',
+            city: null,
+            branchCode: null,
+            groupCode: null,
+            areaCode: null,
+            position: null,
+            dateJoin: '2026-03-04',
+          }),
+        ),
+        id: 'old-1',
+        capturedAt: AT_0900,
+        user: 'Budi@X.id',
+        waitsFor: null,
+        visitReff: null,
+        photo: null,
+        state: 'waiting',
+        refusal: null,
+        seq: 1,
+      }),
+    );
+    const fetch = fakeFetch((request) =>
+      request.path === '/user/profile' ? profile(request) : envelope(200, 'OK'),
+    );
+    const t = { ...createTestDeps({ platform, fetch, baseUrl: BACKEND_BASE_URL }), to: fetch.to };
+    await t.deps.outbox.ready();
+    await flush();
+    return t;
+  }
+
+  it.each([
+    ['its e-mail', { email: ' Budi@X.id', identity_id: 'S-01' }, 'budi@x.id'],
+    ['its user id without an e-mail', { email: null, identity_id: 'S-01' }, 's-01'],
+  ])('takes the owner from the profile read at start: %s', async (_name, record, owner) => {
+    const t = await oldInstall(() => envelope(200, 'OK', [record]));
+    expect(t.deps.outbox.currentUser).toBe(owner);
+    await t.deps.outbox.sendNow();
+    // The entry of the old version is this account's when the e-mail names it.
+    expect(t.to('/outlets/store/otc')).toHaveLength(owner === 'budi@x.id' ? 1 : 0);
+    t.deps.outbox.stop();
+  });
+
+  it('tries again at a press when the profile could not be read at start', async () => {
+    let reachable = false;
+    const t = await oldInstall(() =>
+      reachable ? envelope(200, 'OK', [{ email: 'budi@x.id' }]) : 'network-error',
+    );
+    expect(t.deps.outbox.currentUser).toBeNull();
+    reachable = true;
+    const outcome = await t.deps.outbox.submit({
+      kind: 'order',
+      fields: {
+        product_code: 'P1',
+        product_name: 'Parasetamol',
+        product_hna: '1000',
+        product_qty: '3',
+        product_brand: 'B',
+        product_division: 'OTC',
+        status: '',
+      },
+      id: 'press-1',
+      capturedAt: AT_0910,
+      visitReff: 'VR-1',
+    });
+    expect(outcome.kind).toBe('confirmed');
+    expect(t.deps.outbox.currentUser).toBe('budi@x.id');
+    t.deps.outbox.stop();
   });
 });
 

@@ -41,7 +41,11 @@ export type QueuedSubmission = Omit<NewSubmission, 'user'>;
 
 /** The press could not be kept on the phone (nobody logged in, a store error): nothing was sent. */
 export class NotKept extends Error {
-  constructor(cause: string) {
+  constructor(
+    /** No owner could be named for it (nobody logged in, the profile unreadable), or a store error. */
+    readonly reason: 'no-owner' | 'store',
+    cause: string,
+  ) {
     super(`submission not kept: ${cause}`);
     this.name = 'NotKept';
   }
@@ -207,14 +211,19 @@ export class AppOutbox {
     shown: () => boolean = () => true,
   ): Promise<SubmitOutcome> {
     const outbox = await this.opening.catch(() => null);
-    const user = await this.owner.get().catch(() => null);
-    if (!outbox || !this.sender || user === null) throw new NotKept('no outbox or no user');
+    if (!outbox || !this.sender) throw new NotKept('store', 'the outbox did not open');
+    let user = await this.owner.get().catch(() => null);
+    if (user === null) {
+      await this.adoptOwner();
+      user = await this.owner.get().catch(() => null);
+    }
+    if (user === null) throw new NotKept('no-owner', 'nobody is logged in');
     const wait = this.sender.expect(submission.id, shown);
     try {
       await outbox.enqueue({ ...submission, user } as NewSubmission);
     } catch (error) {
       wait.cancel();
-      throw new NotKept(String(error));
+      throw new NotKept('store', String(error));
     }
     wait.go();
     return wait.outcome;

@@ -5,7 +5,7 @@ import { API_KEY } from '@/core/config/session';
 import type { FakeAnswer, FakeFetch, FakeHandler, RecordedRequest } from './fake_fetch';
 import { fakeFetch } from './fake_fetch';
 import type { TestDeps } from './deps';
-import { createTestDeps } from './deps';
+import { TEST_OWNER, createTestDeps } from './deps';
 
 export const BACKEND_BASE_URL = 'http://api.test/api/api-vrep/v1';
 export const TOKEN = 'tok-123';
@@ -29,10 +29,13 @@ export interface FakeBackend extends TestDeps {
   to(path: string): RecordedRequest[];
 }
 
-export function createBackend(handler: FakeHandler = () => envelope(200, 'OK')): FakeBackend {
+export function createBackend(
+  handler: FakeHandler = () => envelope(200, 'OK'),
+  owner: string | null = TEST_OWNER,
+): FakeBackend {
   const answer = { handler };
   const fetch = fakeFetch((request) => answer.handler(request));
-  const t = createTestDeps({ fetch, baseUrl: BACKEND_BASE_URL });
+  const t = createTestDeps({ fetch, baseUrl: BACKEND_BASE_URL, owner });
   t.platform.secureStore.entries.set(API_KEY, TOKEN);
   return { ...t, fetch, requests: fetch.requests, answer, to: fetch.to };
 }

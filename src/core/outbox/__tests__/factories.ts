@@ -1,4 +1,6 @@
 // Small builders of submissions for the outbox tests.
+import { isoWithOffset } from '@/core/models/submission';
+
 import type { NewSubmission } from '../types';
 
 let counter = 0;
@@ -7,7 +9,8 @@ function identity(user: string) {
   counter++;
   return {
     id: `sub-${String(counter).padStart(4, '0')}`,
-    capturedAt: `2026-12-21T09:${String(counter % 60).padStart(2, '0')}:00.000+07:00`,
+    // Pressed a moment ago, well inside the age the sender still sends.
+    capturedAt: isoWithOffset(new Date(Date.now() - 60_000 + counter)),
     user,
   };
 }

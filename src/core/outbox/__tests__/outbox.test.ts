@@ -246,3 +246,44 @@ describe('a change that cannot be written', () => {
     expect(outbox.entries()).toEqual([]);
   });
 });
+
+describe('entries stored by an earlier version', () => {
+  const first = (id: string, seq: number, extra: object) =>
+    JSON.stringify({
+      ...outlet('Budi@X.id '),
+      id,
+      user: 'Budi@X.id ',
+      waitsFor: null,
+      visitReff: null,
+      photo: null,
+      state: 'sending',
+      refusal: null,
+      seq,
+      ...extra,
+    });
+
+  it('reads the first shape under counter keys, re-keyed by id with a version, owner normalised', async () => {
+    const records = new FakeRecordStore();
+    const photos = new FakePhotoVault(new FakeFileSystem());
+    records.rows.set('outbox\u0000000000000002', first('late', 2, {}));
+    records.rows.set('outbox\u0000000000000001', first('early', 1, { state: 'refused' }));
+    records.rows.set('outbox\u0000future', JSON.stringify({ schema: 99, id: 'future' }));
+
+    const outbox = await Outbox.open({ records, photos });
+    expect(outbox.entries().map((e) => [e.id, e.user, e.state, e.strikes])).toEqual([
+      ['early', 'budi@x.id', 'refused', 0],
+      ['late', 'budi@x.id', 'waiting', 0],
+    ]);
+    // Keyed by id now, the unknown later version left as it was.
+    expect([...records.rows.keys()].sort()).toEqual(
+      ['outbox\u0000early', 'outbox\u0000future', 'outbox\u0000late'].sort(),
+    );
+    expect(JSON.parse(records.rows.get('outbox\u0000late')!)).toMatchObject({ schema: 2 });
+
+    // Read again, the same entries come back and nothing is written.
+    const writes = records.callsOf('write').length;
+    const again = await Outbox.open({ records, photos });
+    expect(again.entries()).toEqual(outbox.entries());
+    expect(records.callsOf('write')).toHaveLength(writes);
+  });
+});

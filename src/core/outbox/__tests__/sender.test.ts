@@ -1,4 +1,5 @@
 import type { AnswerBody } from '@/core/http/types';
+import { isoWithOffset } from '@/core/models/submission';
 import {
   FakeAppLifecycle,
   FakeFileSystem,
@@ -17,6 +18,7 @@ import {
 import { checkin, checkout, orderLine, outlet } from './factories';
 
 const PHOTO = '/cache/IMG_0001_out.jpg';
+const DAY = 24 * 60 * 60_000;
 
 interface Sent {
   id: string;
@@ -334,6 +336,108 @@ describe('the sender', () => {
       // A refusal the screen shows ends the submission: nothing of it stays on the phone.
       const kept = press.t.outbox.find(press.entry.id);
       expect(kept === null).toBe(pressed[0] === 'confirmed' || pressed[0] === 'refused');
+    });
+  });
+
+  it('lets an entry that gets no envelope hold only its own visit, and refuses it at the third', async () => {
+    const t = await setup();
+    const stuck = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-1' }));
+    const behind = await t.outbox.enqueue(checkout('ani', PHOTO, { visitReff: 'V-1' }));
+    const other = await t.outbox.enqueue(outlet('ani'));
+    const next = await t.outbox.enqueue(checkin('ani', PHOTO));
+    t.world.answer = (entry): AnswerBody =>
+      entry.id === stuck.id
+        ? '<html>Proxy error</html>'
+        : entry.kind === 'checkin'
+          ? { status: 200, data: { visit_reff: 'V-2' } }
+          : { status: 200, message: 'Berhasil' };
+
+    expect(await t.sender.sendNow()).toBe('no-answer');
+    // The new outlet and the next visit go; the check-out of the stuck line's visit waits.
+    expect(t.sent.map((s) => s.id)).toEqual([stuck.id, other.id]);
+    expect(t.outbox.entries().map((e) => [e.id, e.state, e.strikes])).toEqual([
+      [stuck.id, 'waiting', 1],
+      [behind.id, 'waiting', 0],
+      [next.id, 'waiting', 0],
+    ]);
+    // The check-in waits for the previous visit's check-out, which waits for the stuck line.
+    await t.sender.sendNow();
+    expect(t.outbox.find(stuck.id)?.strikes).toBe(2);
+    await t.sender.sendNow();
+    expect(t.outbox.find(stuck.id)).toMatchObject({
+      state: 'refused',
+      refusal: { status: null, message: UNUSABLE_ANSWER_MESSAGE },
+    });
+    // Refused, it holds nothing: the check-out and then the next check-in go in the same round.
+    expect(t.sent.map((s) => s.id).slice(-2)).toEqual([behind.id, next.id]);
+    expect(t.outbox.entries().map((e) => e.id)).toEqual([stuck.id]);
+  });
+
+  it('keeps the count of answers that are no envelope across a restart', async () => {
+    const t = await setup();
+    t.world.answer = () => '<html>Portal</html>';
+    const entry = await t.outbox.enqueue(outlet('ani'));
+    await t.sender.sendNow();
+    await t.sender.sendNow();
+    const reopened = await Outbox.open({ records: t.records, photos: t.photos });
+    expect(reopened.find(entry.id)?.strikes).toBe(2);
+  });
+
+  it.each([
+    ['refuses an entry older than 7 days without sending it', 7 * DAY + 60_000, true],
+    ['sends an entry a minute short of 7 days', 7 * DAY - 60_000, false],
+  ])('%s', async (_name, age, refused) => {
+    const t = await setup();
+    const entry = await t.outbox.enqueue({
+      ...outlet('ani'),
+      capturedAt: isoWithOffset(new Date(Date.now() - age)),
+    });
+    await t.sender.sendNow();
+    if (refused) {
+      expect(t.sent).toEqual([]);
+      expect(t.outbox.find(entry.id)).toMatchObject({
+        state: 'refused',
+        refusal: { status: null, message: 'Data lebih dari 7 hari, tidak dikirim' },
+      });
+    } else {
+      expect(t.sent.map((s) => s.id)).toEqual([entry.id]);
+    }
+  });
+
+  describe('a fault between the confirmation and the press that waits for it', () => {
+    it('hands the confirmation over when the entry is gone, whatever failed after its removal', async () => {
+      const t = await setup();
+      const entry = await t.outbox.enqueue(checkin('ani', PHOTO));
+      t.outbox.subscribe((entries) => {
+        if (!entries.some((each) => each.id === entry.id)) throw new Error('listener broke');
+      });
+      const outcome = await t.sender.deliver(entry.id);
+      expect(outcome).toMatchObject({ kind: 'confirmed', visitReff: 'V-1' });
+      expect(t.outbox.entries()).toEqual([]);
+      expect(t.confirmations).toHaveLength(1);
+    });
+
+    it('says "queued" when the removal could not be written, and the resend is the same submission', async () => {
+      const t = await setup();
+      const entry = await t.outbox.enqueue(checkin('ani', PHOTO));
+      // The session writes of the confirmation succeed; the removal that follows does not.
+      t.world.onConfirmed = (confirmation) => {
+        t.confirmations.push(confirmation);
+        t.records.failNextWrites = 1;
+      };
+      const outcome = await t.sender.deliver(entry.id);
+      expect(outcome).toEqual({ kind: 'queued' });
+      expect(t.outbox.find(entry.id)?.state).toBe('waiting');
+
+      t.world.onConfirmed = (confirmation) => void t.confirmations.push(confirmation);
+      await t.sender.sendNow(); // the end of the round that failed
+      await t.sender.sendNow();
+      expect(t.sent.map((s) => s.id)).toEqual([entry.id, entry.id]);
+      expect(t.outbox.entries()).toEqual([]);
+      expect(t.confirmations.map((c) => c.writes)).toEqual([
+        { isCheckin: true, visitReff: 'V-1' },
+        { isCheckin: true, visitReff: 'V-1' },
+      ]);
     });
   });
 

@@ -75,8 +75,8 @@ describe('a check-in with no answer', () => {
   });
 
   it.each([
-    ['a refusal', envelope(500, 'Server error')],
-    ['a page that is no envelope', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a refusal', envelope(422, 'Outlet tidak dikenal')],
+    ['an HTML 404', { status: 404, body: '<html>Not found</html>' }],
   ])('is never kept when it gets %s', async (_name, answer) => {
     const t = await backendFor(() => answer);
     const model = await pressPhotoSubmit(t, CHECKIN);
@@ -94,6 +94,65 @@ describe('a check-in with no answer', () => {
     expect(t.navigator.snackBars).toEqual([SharedTexts.serverUnreachable]);
     expect(model.state.isDone).toBe(false);
   });
+});
+
+it('keeps the reference of a check-in whose confirmation was written but whose entry could not leave', async () => {
+  const t = await backendFor(() => envelope(200, 'OK', { visit_reff: 'VR-7' }));
+  const { records } = t.platform;
+  const write = records.write.bind(records);
+  let writes = 0;
+  // The press is written; the removal after the confirmation fails.
+  records.write = async (batch, durability) => {
+    if (++writes === 2) throw new Error('No space left on the device');
+    return write(batch, durability);
+  };
+  await pressPhotoSubmit(t, CHECKIN);
+  expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
+  // Still on the phone: sent again with its first identity, the server answers it as a repeat.
+  const [entry] = t.deps.outbox.entries();
+  expect(entry).toMatchObject({ kind: 'checkin', state: 'waiting' });
+  await t.deps.outbox.sendNow();
+  expect(t.to('/visit/checkin').map((r) => r.headers['Idempotency-Key'])).toEqual([
+    entry!.id,
+    entry!.id,
+  ]);
+  expect(t.deps.outbox.entries()).toEqual([]);
+  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
+});
+
+it('a kept check-in the server refuses later closes its visit on the phone and traps nothing', async () => {
+  let checkinAnswer: FakeHandler = () => 'network-error';
+  const t = await backendFor((request) =>
+    request.path === '/visit/checkin' ? checkinAnswer(request) : envelope(200, 'OK'),
+  );
+  await pressPhotoSubmit(t, CHECKIN);
+  const order = new OrderModel(t.deps);
+  order.selectProduct(PRODUCT);
+  order.setQuantity('3');
+  await order.save();
+  await flush();
+  const [refused, line] = t.deps.outbox.entries();
+
+  checkinAnswer = () => envelope(422, 'Outlet tidak aktif');
+  await t.deps.outbox.sendNow();
+  expect(t.deps.outbox.entries().map((e) => [e.id, e.state])).toEqual([
+    [refused!.id, 'refused'],
+    [line!.id, 'waiting'],
+  ]);
+  expect(t.deps.outbox.isHeld(t.deps.outbox.entries()[1]!)).toBe(true);
+  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+  expect(await t.deps.outbox.openCheckin()).toBeNull();
+
+  // The next visit goes at once, not behind the refused one.
+  checkinAnswer = () => envelope(200, 'Absen masuk berhasil', { visit_reff: 'VR-8' });
+  t.navigator.calls.length = 0;
+  await pressPhotoSubmit(t, CHECKIN);
+  expect(t.navigator.snackBars).toEqual(['Absen masuk berhasil']);
+  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-8');
+  expect(t.to('/order/store')).toHaveLength(0);
+  expect(t.deps.outbox.entries().map((e) => e.id)).toEqual([refused!.id, line!.id]);
 });
 
 describe('while a kept check-in waits', () => {

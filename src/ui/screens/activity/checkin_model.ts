@@ -1,3 +1,4 @@
+import { requiredMessage } from '@/core/functions/validators';
 import type { LookupResult } from '@/core/http/results';
 import type { BranchModel } from '@/core/models/branch_model';
 import type { OutletModel } from '@/core/models/outlet_model';
@@ -8,21 +9,37 @@ import { Routes } from '@/ui/routers/routes';
 
 import { ScreenModel } from '../screen_model';
 
+export const CheckinTexts = {
+  title: 'Absen Masuk',
+  branch: 'Cabang',
+  branchHint: 'Pilih Cabang',
+  branchSearch: 'Cari Cabang....',
+  outlet: 'Outlet',
+  outletHint: 'Pilih Outlet',
+  outletSearch: 'Cari Nama Outlet....',
+  note: 'Catatan',
+  noteHint: 'Ketik disini....',
+  next: 'Selanjutnya',
+} as const;
+
 export interface CheckinState {
   branch: BranchModel | null;
   /** The outlet field takes input once a branch was chosen. */
   outletEnabled: boolean;
   outlet: OutletModel | null;
   note: string;
+  /** The outlet's required-value message, shown after "Selanjutnya" without an outlet. */
+  outletError: string | null;
 }
 
 /**
  * Choosing the outlet of a visit: a branch, one of its outlets and a note, handed on to the
- * check-in photo screen. Nothing is required; the server's answer to the check-in decides.
+ * check-in photo screen. The outlet is required: a check-in without one would be kept on the
+ * phone only to be refused by the server later.
  */
 export class CheckinModel extends ScreenModel<CheckinState> {
   constructor(private readonly deps: AppDeps) {
-    super({ branch: null, outletEnabled: false, outlet: null, note: '' });
+    super({ branch: null, outletEnabled: false, outlet: null, note: '', outletError: null });
   }
 
   /** The branch pick list's look-up; null when it failed. */
@@ -62,7 +79,7 @@ export class CheckinModel extends ScreenModel<CheckinState> {
   }
 
   selectOutlet(outlet: OutletModel): void {
-    this.setState({ outlet });
+    this.setState({ outlet, outletError: null });
   }
 
   setNote(note: string): void {
@@ -84,8 +101,11 @@ export class CheckinModel extends ScreenModel<CheckinState> {
     });
   }
 
-  /** "Selanjutnya": nothing is required, so this always goes on to the photo. */
+  /** "Selanjutnya": on to the photo once an outlet is chosen. */
   next(): void {
+    const outletError = this.state.outlet === null ? requiredMessage(CheckinTexts.outlet) : null;
+    this.setState({ outletError });
+    if (outletError !== null) return;
     this.deps.navigator.pushNamed(Routes.checkinUpload, this.buildVisit());
   }
 }

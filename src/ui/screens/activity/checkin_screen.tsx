@@ -9,25 +9,13 @@ import {
   BottomBar,
   ButtonSubmit,
   DefaultAppBar,
+  FieldError,
   KeyboardAvoiding,
   TextAreaBuild,
 } from '../../widgets/components';
 import { SearchableDropdown } from '../../widgets/searchable_dropdown';
 
-import { CheckinModel } from './checkin_model';
-
-const CheckinTexts = {
-  title: 'Absen Masuk',
-  branch: 'Cabang',
-  branchHint: 'Pilih Cabang',
-  branchSearch: 'Cari Cabang....',
-  outlet: 'Outlet',
-  outletHint: 'Pilih Outlet',
-  outletSearch: 'Cari Nama Outlet....',
-  note: 'Catatan',
-  noteHint: 'Ketik disini....',
-  next: 'Selanjutnya',
-} as const;
+import { CheckinModel, CheckinTexts } from './checkin_model';
 
 const branchText = (branch: BranchModel) => branch.branchName;
 const outletText = (outlet: OutletModel) => outlet.outletName;
@@ -50,7 +38,7 @@ function OutletLines(outlet: OutletModel) {
 /** The first step of a visit: branch, outlet and note, then on to the photo. */
 export function CheckinScreen() {
   const model = useScreenModel((deps) => new CheckinModel(deps));
-  const { branch, outlet, outletEnabled, note } = model.state;
+  const { branch, outlet, outletEnabled, note, outletError } = model.state;
 
   return (
     <View style={styles.screen}>
@@ -82,6 +70,7 @@ export function CheckinScreen() {
             enabled={outletEnabled}
             testID="checkin-outlet"
           />
+          <FieldError error={outletError} testID="checkin-outlet-field" />
           <View style={styles.note}>
             <TextAreaBuild
               caption={CheckinTexts.note}

@@ -11,6 +11,7 @@ import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
+import { NotKept } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
@@ -265,7 +266,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       outcome = await this.deps.outbox.submit(press.submission, () => !this.isDisposed);
     } catch (error) {
       this.deps.platform.debugLog.log('send: ' + String(error));
-      this.fail(VisitPhotoTexts.sendFailed);
+      const noOwner = error instanceof NotKept && error.reason === 'no-owner';
+      this.fail(noOwner ? SharedTexts.serverUnreachable : VisitPhotoTexts.sendFailed);
       return;
     }
     this.settle(outcome, press.visitReff);
@@ -329,7 +331,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         );
         return;
       case 'queued':
-        this.record(checkin ? this.session.markCheckedIn('') : this.session.markCheckedOut());
+        this.record(checkin ? this.openWaitingVisit() : this.session.markCheckedOut());
         this.succeed(SharedTexts.keptOffline);
         return;
       case 'expired':
@@ -349,6 +351,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         }
         this.fail(refusalText(outcome));
     }
+  }
+
+  /**
+   * A check-in that waits on the phone opens its visit there, with no reference yet. When the
+   * confirmation was written but its entry could not leave, the visit is open with its reference
+   * already, and stays so.
+   */
+  private async openWaitingVisit(): Promise<void> {
+    if (await this.session.isCheckin()) return;
+    await this.session.markCheckedIn('');
   }
 
   /** The server has the visit now; a closed screen only keeps the phone's record in step. */

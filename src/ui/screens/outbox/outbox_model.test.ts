@@ -1,6 +1,6 @@
 import { IS_CHECKIN_KEY } from '@/core/config/session';
 import { VisitModel } from '@/core/models/visit_model';
-import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 
 import { ProfileModel } from '../account/profile_model';
 import { checkinFields } from '../activity/visit_photo_model';
@@ -44,6 +44,10 @@ async function refusedVisit() {
   return { ...t, model };
 }
 
+// The phone's clock an hour after the presses below, so the outbox still sends them.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-04T03:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
 describe('the outbox screen', () => {
   it('shows each entry with its kind, outlet, capture time and state, a refusal with its message', async () => {
     const { model } = await refusedVisit();
@@ -55,8 +59,8 @@ describe('the outbox screen', () => {
         state,
       ]),
     ).toEqual([
-      ['Absen Masuk', 'Apotek Sehat', '2026-03-04 09:00', 'ditolak: Outlet tidak dikenal'],
-      ['Order', 'Parasetamol', '2026-03-04 09:30', 'menunggu'],
+      ['Absen Masuk', 'Apotek Sehat', '4 Maret 2026 09:00', 'ditolak: Outlet tidak dikenal'],
+      ['Order', 'Parasetamol', '4 Maret 2026 09:30', 'Menunggu absen masuk yang ditolak'],
     ]);
     expect(model.state.sending).toBe(false);
   });
@@ -74,6 +78,35 @@ describe('the outbox screen', () => {
     expect(t.deps.outbox.count()).toBe(0);
     expect(t.model.state.rows).toEqual([]);
     expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+  });
+
+  it('"Kirim ulang" sends a refused check-in again as a new submission, its line behind it', async () => {
+    const t = await refusedVisit();
+    t.answer.handler = (request) =>
+      request.path === '/visit/checkin'
+        ? envelope(200, 'Berhasil', { visit_reff: 'VR-3' })
+        : envelope(200, 'OK');
+    const before = t.to('/visit/checkin').length;
+    await t.model.resend('in-1');
+    await t.deps.outbox.sendNow();
+    await flush();
+    const tries = t.to('/visit/checkin').slice(before);
+    expect(tries).toHaveLength(1);
+    expect(tries[0]!.headers['Idempotency-Key']).not.toBe('in-1');
+    expect(t.to('/order/store').map((r) => formFields(r.body)[0])).toEqual([
+      ['visit_reff', 'VR-3'],
+    ]);
+    expect(t.deps.outbox.entries()).toEqual([]);
+    t.deps.outbox.stop();
+  });
+
+  it('"Kirim sekarang" without a network says so and sends nothing', async () => {
+    const t = await refusedVisit();
+    const sent = t.requests.length;
+    t.platform.network.set(false);
+    await t.model.sendNow();
+    expect(t.navigator.snackBars).toEqual([OutboxTexts.offline]);
+    expect(t.requests).toHaveLength(sent);
   });
 
   it('offers no removal of an entry that still waits', async () => {

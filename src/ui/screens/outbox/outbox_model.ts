@@ -1,5 +1,6 @@
-// The outbox screen: what waits on the phone for the server, a way to send it now, and a way to
-// give up an entry the server refused.
+// The outbox screen: what waits on the phone for the server, a way to send it now, and for an
+// entry the server refused a way to send it again as a new submission or to give it up.
+import { longDateId } from '@/core/functions/formats';
 import type { OutboxEntry } from '@/core/outbox';
 import type { AppDeps } from '@/ui/app_deps';
 import { SharedTexts } from '@/ui/texts';
@@ -12,6 +13,10 @@ export const OutboxTexts = {
   empty: 'Semua data sudah terkirim.',
   sendNow: 'Kirim sekarang',
   remove: 'Hapus',
+  resend: 'Kirim ulang',
+  resendFailed: 'Data tidak dapat dikirim ulang. Silakan coba lagi.',
+  offline: 'Tidak ada koneksi. Data dikirim otomatis saat online.',
+  held: 'Menunggu absen masuk yang ditolak',
   waiting: 'menunggu',
   sending: 'mengirim',
   refused: 'ditolak',
@@ -34,9 +39,9 @@ export interface OutboxRow {
   readonly kind: string;
   /** The outlet or the product. */
   readonly subject: string;
-  /** The moment of the first press, "yyyy-MM-dd HH:mm". */
+  /** The moment of the first press on the phone's clock, "21 Desember 2026 11:36". */
   readonly capturedAt: string;
-  /** menunggu, mengirim, or ditolak with the server's message. */
+  /** menunggu, mengirim, ditolak with the server's message, or held behind a refused check-in. */
   readonly state: string;
   readonly refused: boolean;
 }
@@ -46,10 +51,15 @@ export interface OutboxState {
   sending: boolean;
 }
 
-/** "2021-03-05T08:15:00+07:00" as "2021-03-05 08:15", the phone's time of the press. */
+/**
+ * "2021-03-05T08:15:00+07:00" as "5 Maret 2021 08:15": the date and time the phone showed at the
+ * press, as written, whatever zone the phone is in when the row is shown.
+ */
 export function captureTimeText(capturedAt: string): string {
-  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(capturedAt);
-  return match ? `${match[1]} ${match[2]}` : capturedAt;
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(capturedAt);
+  if (!match) return capturedAt;
+  const [, year, month, day, time] = match;
+  return `${longDateId(new Date(Number(year), Number(month) - 1, Number(day)))} ${time}`;
 }
 
 function subjectOf(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
@@ -67,8 +77,10 @@ function subjectOf(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
   }
 }
 
-function stateOf(entry: OutboxEntry): string {
+function stateOf(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
   if (entry.state === 'sending') return OutboxTexts.sending;
+  const checkin = entry.waitsFor === null ? null : all.find((each) => each.id === entry.waitsFor);
+  if (checkin?.state === 'refused') return OutboxTexts.held;
   if (entry.state === 'refused') {
     const message = entry.refusal?.message ?? '';
     return message === '' ? OutboxTexts.refused : `${OutboxTexts.refused}: ${message}`;
@@ -82,7 +94,7 @@ export function outboxRows(entries: readonly OutboxEntry[]): OutboxRow[] {
     kind: OutboxTexts.kinds[entry.kind],
     subject: subjectOf(entry, entries),
     capturedAt: captureTimeText(entry.capturedAt),
-    state: stateOf(entry),
+    state: stateOf(entry, entries),
     refused: entry.state === 'refused',
   }));
 }
@@ -104,6 +116,10 @@ export class OutboxModel extends ScreenModel<OutboxState> {
   /** "Kirim sekarang": one round at once; the rows follow the entries as they go. */
   async sendNow(): Promise<void> {
     if (this.state.sending) return;
+    if (!this.deps.outbox.isConnected) {
+      this.deps.navigator.showSnackBar(OutboxTexts.offline);
+      return;
+    }
     this.setState({ sending: true });
     try {
       await this.deps.outbox.sendNow();
@@ -111,6 +127,18 @@ export class OutboxModel extends ScreenModel<OutboxState> {
       this.deps.platform.debugLog.log('outbox: ' + String(error));
     }
     this.setState({ sending: false });
+  }
+
+  /** "Kirim ulang" of a refused entry: a new submission in its place, what waits for it behind. */
+  async resend(id: string): Promise<void> {
+    const entry = this.deps.outbox.entries().find((each) => each.id === id);
+    if (!entry || entry.state !== 'refused') return;
+    try {
+      await this.deps.outbox.resend(id);
+    } catch (error) {
+      this.deps.platform.debugLog.log('outbox: ' + String(error));
+      if (!this.isDisposed) this.deps.navigator.showSnackBar(OutboxTexts.resendFailed);
+    }
   }
 
   /** "Hapus" of a refused entry, after a confirmation naming what goes with it. */

@@ -7,7 +7,13 @@ import { DefaultAppBar, loader } from '../../widgets/components';
 import type { OutboxRow } from './outbox_model';
 import { OutboxModel, OutboxTexts } from './outbox_model';
 
-function Row({ row, onRemove }: { row: OutboxRow; onRemove: (id: string) => void }) {
+interface RowProps {
+  row: OutboxRow;
+  onResend: (id: string) => void;
+  onRemove: (id: string) => void;
+}
+
+function Row({ row, onResend, onRemove }: RowProps) {
   return (
     <View testID={`outbox-row-${row.id}`} style={styles.row}>
       <View style={styles.rowText}>
@@ -22,16 +28,28 @@ function Row({ row, onRemove }: { row: OutboxRow; onRemove: (id: string) => void
         </Text>
       </View>
       {row.refused ? (
-        <Pressable
-          testID={`outbox-remove-${row.id}`}
-          accessibilityRole="button"
-          accessibilityLabel={OutboxTexts.remove}
-          onPress={() => onRemove(row.id)}
-          android_ripple={ripple.light}
-          style={pressed(styles.remove)}
-        >
-          <Text style={appText(14, Palette.error, true)}>{OutboxTexts.remove}</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            testID={`outbox-resend-${row.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={OutboxTexts.resend}
+            onPress={() => onResend(row.id)}
+            android_ripple={ripple.light}
+            style={pressed(styles.action)}
+          >
+            <Text style={appText(14, Palette.appGreen, true)}>{OutboxTexts.resend}</Text>
+          </Pressable>
+          <Pressable
+            testID={`outbox-remove-${row.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={OutboxTexts.remove}
+            onPress={() => onRemove(row.id)}
+            android_ripple={ripple.light}
+            style={pressed(styles.action)}
+          >
+            <Text style={appText(14, Palette.error, true)}>{OutboxTexts.remove}</Text>
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -48,7 +66,13 @@ export function OutboxScreen() {
         testID="outbox-list"
         data={rows}
         keyExtractor={(row) => row.id}
-        renderItem={({ item }) => <Row row={item} onRemove={(id) => model.remove(id)} />}
+        renderItem={({ item }) => (
+          <Row
+            row={item}
+            onResend={(id) => void model.resend(id)}
+            onRemove={(id) => model.remove(id)}
+          />
+        )}
         ListEmptyComponent={<Text style={[appText(14), styles.empty]}>{OutboxTexts.empty}</Text>}
         contentContainerStyle={styles.content}
       />
@@ -84,7 +108,8 @@ const styles = StyleSheet.create({
     boxShadow: shadow(4, 1, 0.15),
   },
   rowText: { flex: 1, gap: 2 },
-  remove: {
+  actions: { alignItems: 'stretch' },
+  action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
     paddingHorizontal: 12,

@@ -214,8 +214,13 @@ describe('check-in selection', () => {
     fireEvent.press(screen.getByTestId('checkin-branch'));
     expect(t.navigator.of('showSheet')).toHaveLength(1);
     fireEvent.changeText(screen.getByTestId('checkin-note'), 'Catatan saya');
+    // No outlet yet: its required-value message shows under it and the note stays as typed.
     fireEvent.press(screen.getByTestId('checkin-next'));
-    expect((t.navigator.of('pushNamed')[0]!.argument as VisitModel).desc).toBe('Catatan saya');
+    expect(screen.getByTestId('checkin-outlet-field-error')).toHaveTextContent(
+      'Outlet tidak boleh kosong !',
+    );
+    expect(t.navigator.of('pushNamed')).toEqual([]);
+    expect(screen.getByTestId('checkin-note')).toHaveProp('value', 'Catatan saya');
   });
 });
 

@@ -5,7 +5,7 @@ import { Routes } from '@/ui/routers/routes';
 
 import { CheckinModel } from '../checkin_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
-import { createBackend, flush } from '@/ui/test_utils/backend';
+import { createBackend } from '@/ui/test_utils/backend';
 
 const BRANCH = new BranchModel({ branchCode: 'BDG', branchName: 'Bandung' });
 const OTHER_BRANCH = new BranchModel({ branchCode: 'JKT', branchName: 'Jakarta' });
@@ -109,13 +109,16 @@ describe('choices', () => {
     });
   });
 
-  it('"Selanjutnya" with nothing chosen still goes on, with the outlet fields absent', async () => {
+  it('"Selanjutnya" without an outlet shows the required-value message under it and stays', () => {
     const { model, navigator } = open();
     model.next();
-    await flush();
-    const visit = navigator.of('pushNamed')[0]!.argument as VisitModel;
-    expect(visit.customerCode).toBeUndefined();
-    expect(visit.branchCode).toBeUndefined();
-    expect(visit.desc).toBe('');
+    model.selectBranch(BRANCH);
+    model.next();
+    expect(model.state.outletError).toBe('Outlet tidak boleh kosong !');
+    expect(navigator.of('pushNamed')).toEqual([]);
+    model.selectOutlet(OUTLET);
+    expect(model.state.outletError).toBeNull();
+    model.next();
+    expect(navigator.of('pushNamed')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
+import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
@@ -151,31 +152,41 @@ describe('check-in send', () => {
       () => ({ status: 422, body: { status: 422, message: 'Outlet wajib dipilih' } }),
       'Outlet wajib dipilih',
     ],
+    ['an HTML 404', () => ({ status: 404, body: 'Not found' }), UNUSABLE_ANSWER_MESSAGE],
     [
-      'an expired session',
-      () => ({ status: 401, body: { status: 401, message: 'Unauthenticated' } }),
-      'Unauthenticated',
-    ],
-    ['no answer', () => 'network-error', SharedTexts.serverUnreachable],
-    [
-      'a body that is no envelope',
-      () => ({ status: 200, body: ['x'] }),
+      'the text "200" as status',
+      () => ({ status: 200, body: { status: '200' } }),
       SharedTexts.serverUnreachable,
     ],
   ])('after %s shows the text, keeps the photo and can send again', async (_, handler, shown) => {
-    const { model, platform, navigator, requests } = await openWithPhoto(CHECKIN, handler);
+    const { model, platform, navigator, requests, deps } = await openWithPhoto(CHECKIN, handler);
     await model.submit();
     await flush();
     expect(navigator.snackBars).toEqual([shown]);
     expect(model.state).toMatchObject({ isLoading: false, isDone: false, photoSize: '45.12' });
     expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);
     expect(platform.location.isRunning).toBe(true);
+    expect(deps.outbox.entries()).toEqual([]);
 
     await model.submit();
     await flush();
     expect(requests).toHaveLength(2);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
     expect(navigator.of('replaceAllNamed')).toHaveLength(0);
+  });
+
+  it('after an expired session keeps the check-in for the next login and ends its busy state', async () => {
+    const { model, platform, navigator, deps } = await openWithPhoto(CHECKIN, () => ({
+      status: 401,
+      body: { status: 401, message: 'Unauthenticated' },
+    }));
+    await model.submit();
+    await flush();
+    expect(navigator.of('sessionExpired')).toHaveLength(1);
+    expect(navigator.snackBars).toEqual([]);
+    expect(model.state).toMatchObject({ isLoading: false, isDone: false });
+    expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);
+    expect(deps.outbox.entries()).toMatchObject([{ kind: 'checkin', state: 'waiting' }]);
   });
 
   it.each([
@@ -315,16 +326,19 @@ describe('check-out send', () => {
   });
 });
 
-describe('a send whose answer was lost', () => {
+describe('a press after a refusal', () => {
   const keyOf = (request: { headers: Record<string, string> }) => [
     request.headers['Idempotency-Key'],
     request.headers['X-Captured-At'],
   ];
   const latitudeOf = (body: string) => /name="latitude"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
 
-  it('is sent again with the same id, capture time and position; a new photo is a new submission', async () => {
+  it('is a new submission: a new id, the time and the position of this press', async () => {
     jest.setSystemTime(new Date('2021-03-05T01:15:00Z'));
-    const answers: FakeHandler[] = [() => 'network-error', () => 'network-error', accepted];
+    const answers: FakeHandler[] = [
+      () => ({ status: 422, body: { status: 422, message: 'Masih ada kunjungan' } }),
+      accepted,
+    ];
     const { model, platform, requests } = await openWithPhoto(CHECKIN, (r) => answers.shift()!(r));
     platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
     await model.submit();
@@ -334,80 +348,38 @@ describe('a send whose answer was lost', () => {
     platform.location.deliver({ latitude: -6.95, longitude: 107.65 });
     await model.submit();
     await flush();
-    expect(keyOf(requests[1]!)).toEqual(keyOf(requests[0]!));
-    expect(keyOf(requests[0]!)).toEqual([
-      platform.crypto.issued[0],
-      isoWithOffset(new Date('2021-03-05T01:15:00Z')),
+    expect(requests.map(keyOf)).toEqual([
+      [platform.crypto.issued[0], isoWithOffset(new Date('2021-03-05T01:15:00Z'))],
+      [platform.crypto.issued[1], isoWithOffset(new Date('2021-03-05T01:16:00Z'))],
     ]);
-    expect(latitudeOf(requests[1]!.body)).toBe('-6.9');
-
-    // A new photo, even one the compressor writes under the same name.
-    model.deleteImage();
-    platform.camera.queuePhoto('/cache/IMG_1.jpg');
-    await model.getImage();
-    await model.submit();
-    await flush();
-    expect(keyOf(requests[2]!)).toEqual([
-      platform.crypto.issued[1],
-      isoWithOffset(new Date('2021-03-05T01:16:00Z')),
-    ]);
-    expect(latitudeOf(requests[2]!.body)).toBe('-6.95');
+    expect(requests.map((r) => latitudeOf(r.body))).toEqual(['-6.9', '-6.95']);
+    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0001');
   });
 
-  it('then refused as "a visit is still open" records the visit the server names', async () => {
-    const refusedOpen: FakeHandler = () => ({
-      status: 422,
-      body: { status: 422, message: 'Masih ada kunjungan', data: { visit_reff: 'VR-0007' } },
-    });
-    const answers: FakeHandler[] = [() => 'network-error', refusedOpen];
-    const { model, platform, navigator } = await openWithPhoto(CHECKIN, (r) => answers.shift()!(r));
-    await model.submit();
-    await flush();
-    await model.submit();
-    await flush();
-    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
-    expect(platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-0007');
-    expect(navigator.snackBars).toEqual([SharedTexts.serverUnreachable, 'Masih ada kunjungan']);
-    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
-    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
-  });
-
-  it('is the only case in which such a refusal records anything', async () => {
-    const { model, platform, navigator } = await openWithPhoto(CHECKIN, () => ({
-      status: 422,
-      body: { status: 422, message: 'Masih ada kunjungan', data: { visit_reff: 'VR-0007' } },
-    }));
-    await model.submit();
-    await flush();
-    expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);
-    expect(navigator.snackBars).toEqual(['Masih ada kunjungan']);
-    expect(model.state).toMatchObject({ isLoading: false, isDone: false });
-  });
-
-  it('of a check-out is sent again with the same id; its confirmation needs no message', async () => {
-    const answers: FakeHandler[] = [
-      () => 'network-error',
-      () => ({ status: 200, body: { status: 200 } }),
-    ];
-    const { model, platform, requests, navigator } = await openWithPhoto(CHECKOUT, (r) =>
-      answers.shift()!(r),
-    );
-    platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
-    await model.submit();
-    await flush();
-    await model.submit();
-    await flush();
-    expect(requests.map((r) => r.headers['Idempotency-Key'])).toEqual([
-      platform.crypto.issued[0],
-      platform.crypto.issued[0],
-    ]);
-    expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
-    expect(navigator.snackBars).toEqual([
-      SharedTexts.serverUnreachable,
-      VisitPhotoTexts.checkedOut,
-    ]);
-  });
+  it.each<[string, unknown, boolean]>([
+    ['names the visit sent', 'VR-0001', true],
+    ['names another visit', 'VR-0002', false],
+    ['names none', undefined, false],
+  ])(
+    'of a check-out as already checked out that %s closes the visit and goes home only for it',
+    async (_, named, closes) => {
+      const { model, platform, navigator } = await openWithPhoto(CHECKOUT, () => ({
+        status: 422,
+        body: {
+          status: 422,
+          message: 'Kunjungan ini sudah absen keluar',
+          data: named === undefined ? null : { visit_reff: named },
+        },
+      }));
+      platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+      platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+      await model.submit();
+      await flush();
+      expect(navigator.snackBars).toEqual(['Kunjungan ini sudah absen keluar']);
+      expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(!closes);
+      expect(navigator.of('replaceAllNamed')).toHaveLength(closes ? 1 : 0);
+    },
+  );
 });
 
 describe('leaving during the pause after a success', () => {
@@ -438,7 +410,10 @@ describe('leaving during the pause after a success', () => {
   });
 
   it('leaving before any success goes nowhere', async () => {
-    const { model, navigator } = await openWithPhoto(CHECKIN, () => 'network-error');
+    const { model, navigator } = await openWithPhoto(CHECKIN, () => ({
+      status: 422,
+      body: { status: 422, message: 'Ditolak' },
+    }));
     await model.submit();
     await flush();
     model.dispose();

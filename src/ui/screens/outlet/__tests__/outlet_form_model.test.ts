@@ -4,6 +4,7 @@ import { BranchModel } from '@/core/models/branch_model';
 import { CitiesModel } from '@/core/models/city_model';
 import { GroupModel } from '@/core/models/group_model';
 import { SharedTexts } from '@/ui/texts';
+import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
 
 import type { FakeAnswer, RecordedRequest } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
@@ -146,49 +147,60 @@ describe('OutletFormModel', () => {
   it.each<[string, FakeAnswer, string]>([
     ['status 400', envelope(400, 'Kode outlet sudah ada'), 'Kode outlet sudah ada'],
     ['status "200" as text', { status: 200, body: { status: '200', message: 'OK?' } }, 'OK?'],
-    ['no answer', 'network-error', SharedTexts.serverUnreachable],
-    ['a body that is no JSON', { status: 502, body: 'Bad gateway' }, SharedTexts.serverUnreachable],
-  ])('on %s shows the message, keeps every entry and sends again', async (_, answer, message) => {
-    const { model, navigator, to } = open(() => answer);
+    ['an HTML 404', { status: 404, body: 'Not found' }, UNUSABLE_ANSWER_MESSAGE],
+  ])('on %s shows the message, keeps every entry and keeps nothing', async (_, answer, message) => {
+    const { model, navigator, to, deps } = open(() => answer);
     model.setOutletName('Apotek');
     model.selectCity(new CitiesModel({ name: 'Bogor' }));
     await model.save();
+    await flush();
     expect(navigator.snackBars).toEqual([message]);
     expect(model.state).toMatchObject({
       isLoading: false,
       outletName: 'Apotek',
       cityName: 'Bogor',
     });
-    await model.save();
-    expect(to('/outlets/store/otc')).toHaveLength(2);
+    expect(deps.outbox.entries()).toEqual([]);
+    expect(to('/outlets/store/otc')).toHaveLength(1);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
     expect(navigator.of('replaceAllNamed')).toHaveLength(0);
     model.dispose();
   });
 
-  it('a retry after a lost answer is the same submission, first position and all; a changed entry is a new one', async () => {
-    // Every answer is lost.
-    const { model, to, platform } = open(() => 'network-error');
+  it('after a refusal the next press is a new submission with the values and position of now', async () => {
+    const { model, to, platform } = open(() => envelope(422, 'Posisi tidak valid'));
     await flush();
     const sent = () =>
       to('/outlets/store/otc').map((r) => [
         r.headers['Idempotency-Key'],
         formFields(r.body).find(([name]) => name === 'latitude')?.[1],
+        formFields(r.body).find(([name]) => name === 'name')?.[1],
       ]);
     platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
     model.setOutletName('Apotek');
     await model.save();
     platform.location.deliver({ latitude: -6.95, longitude: 107.65 });
-    await model.save();
     model.setOutletName('Apotek Sehat');
     await model.save();
     const [first, second] = platform.crypto.issued;
+    expect(first).not.toBe(second);
     expect(sent()).toEqual([
-      [first, '-6.9'],
-      [first, '-6.9'],
-      [second, '-6.95'],
+      [first, '-6.9', 'Apotek'],
+      [second, '-6.95', 'Apotek Sehat'],
     ]);
     expect(to('/outlets/store/otc')[0].headers['X-Captured-At']).toMatch(/T\d\d:\d\d:\d\d[+-]/);
+    model.dispose();
+  });
+
+  it('with no answer is kept on the phone and the form carries on to the home shell', async () => {
+    const { model, navigator, deps } = open(() => 'network-error');
+    model.setOutletName('Apotek');
+    await model.save();
+    await flush();
+    expect(navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+    expect(deps.outbox.entries()).toMatchObject([{ kind: 'outlet', fields: { name: 'Apotek' } }]);
+    jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
+    expect(navigator.of('replaceAllNamed')).toHaveLength(1);
     model.dispose();
   });
 

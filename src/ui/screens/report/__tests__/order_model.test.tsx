@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { VISIT_REFF_KEY } from '@/core/config/session';
 import { ProductModel } from '@/core/models/product_model';
+import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
 import { AppProvider } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
 import { DialogWidget } from '@/ui/widgets/dialog_widget';
@@ -30,29 +31,77 @@ function open(
   return { ...backend, model };
 }
 
+const EMPTY = new ProductModel({
+  productCode: '',
+  productName: '',
+  productPrice: '',
+  productBrand: '',
+  productDivision: '',
+});
+const WHOLE = 'Jumlah barang harus bilangan bulat lebih dari 0';
+
 const saved = () => envelope(200, 'Berhasil disimpan');
 
 describe('OrderModel', () => {
-  it('a retry after a lost answer is the same line; once saved, the same values are a new line', async () => {
+  it('after a refusal the next press is a new line; with no answer the line is kept and the dialog shows', async () => {
     let sends = 0;
-    const { model, to, platform, navigator } = open(
-      () => (++sends === 1 ? 'network-error' : saved()),
+    const { model, to, platform, navigator, deps } = open(
+      () => (++sends === 1 ? envelope(422, 'Stok habis') : 'network-error'),
       'VR-1',
     );
     model.selectProduct(PRODUCT);
     model.setQuantity('2');
     await model.save();
+    await flush();
+    expect(navigator.snackBars).toEqual(['Stok habis']);
+    expect(deps.outbox.entries()).toEqual([]);
     await model.save();
+    await flush();
+    expect(navigator.snackBars).toEqual(['Stok habis', SharedTexts.keptOffline]);
     expect(navigator.of('showDialog')).toHaveLength(1);
-    // Closed by the back action: the form keeps its values, and "Simpan" stores the line again.
-    await model.save();
-    const keys = to('/order/store').map((r) => r.headers['Idempotency-Key']);
-    expect(keys).toEqual([
-      platform.crypto.issued[0],
-      platform.crypto.issued[0],
-      platform.crypto.issued[1],
-    ]);
+    const [first, second] = platform.crypto.issued;
+    expect(to('/order/store').map((r) => r.headers['Idempotency-Key'])).toEqual([first, second]);
+    expect(deps.outbox.entries()).toMatchObject([{ id: second, kind: 'order', visitReff: 'VR-1' }]);
+    deps.outbox.stop();
   });
+
+  it.each<
+    [string, ProductModel | null, string, { product: string | null; quantity: string | null }]
+  >([
+    ['no product', null, '2', { product: 'Produk tidak boleh kosong !', quantity: null }],
+    [
+      'the emptied product after "Tambah"',
+      EMPTY,
+      '2',
+      { product: 'Produk tidak boleh kosong !', quantity: null },
+    ],
+    ['a quantity of 0', PRODUCT, '0', { product: null, quantity: WHOLE }],
+    ['a negative quantity', PRODUCT, '-1', { product: null, quantity: WHOLE }],
+    ['a fraction', PRODUCT, '1.5', { product: null, quantity: WHOLE }],
+    ['a quantity with a blank', PRODUCT, ' 2', { product: null, quantity: WHOLE }],
+    [
+      'both missing',
+      null,
+      '',
+      {
+        product: 'Produk tidak boleh kosong !',
+        quantity: 'Jumlah Barang (Pcs) tidak boleh kosong !',
+      },
+    ],
+  ])(
+    'with %s shows the message under its field and neither sends nor keeps anything',
+    async (_, product, quantity, errors) => {
+      const { model, to, deps, navigator } = open(saved, 'VR-1');
+      if (product) model.selectProduct(product);
+      model.setQuantity(quantity);
+      await model.save();
+      await flush();
+      expect(model.state.errors).toEqual(errors);
+      expect(to('/order/store')).toHaveLength(0);
+      expect(deps.outbox.entries()).toEqual([]);
+      expect(navigator.snackBars).toEqual([]);
+    },
+  );
 
   it('refuses an empty quantity under its field and sends nothing', async () => {
     const { model, to } = open(saved, 'VR-1');
@@ -64,7 +113,7 @@ describe('OrderModel', () => {
   it('sends the chosen product, the quantity as typed and the stored visit reference', async () => {
     const { model, to, navigator } = open(saved, 'VR-1');
     model.selectProduct(PRODUCT);
-    model.setQuantity('0');
+    model.setQuantity('12');
     await model.save();
     const [request] = to('/order/store');
     expect(request.headers.Authorization).toBe('Bearer tok-123');
@@ -73,7 +122,7 @@ describe('OrderModel', () => {
       ['product_code', 'P-01'],
       ['product_name', 'Panadol 500'],
       ['product_hna', '12500'],
-      ['product_qty', '0'],
+      ['product_qty', '12'],
       ['product_brand', 'GSK'],
       ['product_division', 'otc'],
       ['status', ''],
@@ -82,18 +131,24 @@ describe('OrderModel', () => {
     expect(model.state.busy).toBe(false);
   });
 
-  it('sends neither product fields on a fresh screen nor "visit_reff" on a device that never checked in', async () => {
+  it('sends no "visit_reff" on a device that never checked in', async () => {
     const { model, to } = open(saved);
+    model.selectProduct(PRODUCT);
     model.setQuantity('3');
     model.setStatus('Promo');
     await model.save();
-    expect(formFields(to('/order/store')[0].body)).toEqual([
-      ['product_qty', '3'],
-      ['status', 'Promo'],
+    expect(formFields(to('/order/store')[0].body).map(([name]) => name)).toEqual([
+      'product_code',
+      'product_name',
+      'product_hna',
+      'product_qty',
+      'product_brand',
+      'product_division',
+      'status',
     ]);
   });
 
-  it('"Tambah" closes the dialog, empties the form and the next save sends empty product fields', async () => {
+  it('"Tambah" closes the dialog and empties the form, product included', async () => {
     const { model, to, navigator } = open(saved, 'VR-1');
     model.selectProduct(PRODUCT);
     model.setQuantity('2');
@@ -106,20 +161,12 @@ describe('OrderModel', () => {
     expect(model.state.product?.productName).toBe('');
     model.setQuantity('5');
     await model.save();
-    expect(formFields(to('/order/store')[1].body)).toEqual([
-      ['visit_reff', 'VR-1'],
-      ['product_code', ''],
-      ['product_name', ''],
-      ['product_hna', ''],
-      ['product_qty', '5'],
-      ['product_brand', ''],
-      ['product_division', ''],
-      ['status', ''],
-    ]);
+    expect(to('/order/store')).toHaveLength(1);
   });
 
   it('"Selesai" replaces the stack with the home shell', async () => {
     const { model, navigator } = open(saved, 'VR-1');
+    model.selectProduct(PRODUCT);
     model.setQuantity('1');
     await model.save();
     model.finish();
@@ -128,15 +175,10 @@ describe('OrderModel', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['another status', envelope(422, 'Produk wajib diisi'), 'Produk wajib diisi'],
+    ['an HTML 404', { status: 404, body: '<html></html>' }, UNUSABLE_ANSWER_MESSAGE],
     [
-      'an envelope on a 503',
-      { status: 503, body: { status: 503, message: 'Maintenance' } },
-      'Maintenance',
-    ],
-    ['no answer', 'network-error', SharedTexts.serverUnreachable],
-    [
-      'a body that is no JSON',
-      { status: 200, body: '<html></html>' },
+      'the text "200" as status',
+      { status: 200, body: { status: '200' } },
       SharedTexts.serverUnreachable,
     ],
   ])('on %s shows the message and keeps the form', async (_, answer, message) => {
@@ -155,6 +197,7 @@ describe('OrderModel', () => {
       (r) => (r.path === '/order/store' ? new Promise((done) => (answer = done)) : saved()),
       'VR-1',
     );
+    model.selectProduct(PRODUCT);
     model.setQuantity('1');
     const first = model.save();
     const second = model.save();
@@ -164,8 +207,10 @@ describe('OrderModel', () => {
     answer(saved());
     await Promise.all([first, second]);
     expect(to('/order/store')).toHaveLength(1);
+    // The look-ups use the value read on opening; the outbox reads the stored one at each try.
+    const reads = platform.secureStore.callsOf('getItem').length;
     await model.getProducts('');
-    expect(platform.secureStore.callsOf('getItem')).toHaveLength(1);
+    expect(platform.secureStore.callsOf('getItem')).toHaveLength(reads);
   });
 
   it('the product look-up sends the filter with the opening bearer value and opens the session-expired dialog on 401', async () => {
@@ -187,7 +232,11 @@ describe('OrderModel', () => {
 describe('OrderScreen', () => {
   it('shows the picker hint, the loader while saving, and an empty label after "Tambah"', async () => {
     let answer: (a: FakeAnswer) => void = () => {};
-    const backend = createBackend(() => new Promise((r) => (answer = r)));
+    const backend = createBackend((r) =>
+      r.path === '/products/all'
+        ? envelope(200, 'OK', [{ product_code: 'P-01', product_name: 'Panadol 500' }])
+        : new Promise((done) => (answer = done)),
+    );
     const view = render(
       <AppProvider deps={backend.deps}>
         <OrderScreen />
@@ -196,6 +245,21 @@ describe('OrderScreen', () => {
     expect(view.getByText('Pilih Produk')).toBeTruthy();
     fireEvent.press(view.getByTestId('order-submit'));
     await view.findByText('Jumlah Barang (Pcs) tidak boleh kosong !');
+    expect(view.getByTestId('order-product-field-error').props.children).toBe(
+      'Produk tidak boleh kosong !',
+    );
+    fireEvent.press(view.getByTestId('order-product'));
+    const [sheet] = backend.navigator.calls.filter((c) => c.kind === 'showSheet');
+    // The sheet drawn beside the page, as the stack would draw it over the page.
+    view.rerender(
+      <AppProvider deps={backend.deps}>
+        <OrderScreen />
+        {sheet!.kind === 'showSheet' ? sheet!.render() : null}
+      </AppProvider>,
+    );
+    await act(async () => jest.advanceTimersByTime(1000));
+    fireEvent.press(await view.findByText('Panadol 500'));
+    expect(view.queryByTestId('order-product-field-error')).toBeNull();
     fireEvent.changeText(view.getByTestId('order-qty'), '2');
     fireEvent.press(view.getByTestId('order-submit'));
     await view.findByTestId('loader');
