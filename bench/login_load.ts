@@ -105,7 +105,11 @@ interface Round {
 async function oneRound(root: string, workDir: string): Promise<Round> {
   let demo: DemoServer | null = null;
   try {
-    demo = await startDemoServer(root, workDir);
+    // The burst comes from one address; the connection cap would answer most of it 503 before the
+    // login throttle saw it, and this benchmark is about the throttle.
+    demo = await startDemoServer(root, workDir, {
+      env: { MAX_CONNECTIONS_PER_ADDRESS: String(WRONG_LOGINS + 50) },
+    });
     const { origin } = demo;
     const token = await demoToken(origin);
     await timedGet(origin, token); // warm-up: connections, prepared statements

@@ -21,6 +21,7 @@ import { benchMultipart } from './multipart';
 import { benchOutbox } from './outbox';
 import { benchOutboxCheckin } from './outbox_checkin';
 import { benchRequestLayer } from './request_layer';
+import { benchBusyWriters, benchIdleConnections, benchLoginMemory } from './server_load';
 import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
 import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
 
@@ -80,6 +81,9 @@ async function main(): Promise<void> {
     skip('Multipart encoding', 'BENCH_SKIP_NODE=1');
     skip('Outbox drain', 'BENCH_SKIP_NODE=1');
     skip('GET during a login attack', 'BENCH_SKIP_NODE=1');
+    skip('Server memory, stalled login uploads', 'BENCH_SKIP_NODE=1');
+    skip('GET beside 1,000 idle connections', 'BENCH_SKIP_NODE=1');
+    skip('GET during 150 writers', 'BENCH_SKIP_NODE=1');
   } else {
     await step('Request layer', 180_000, benchRequestLayer);
     await step('Multipart encoding', 180_000, benchMultipart);
@@ -91,6 +95,13 @@ async function main(): Promise<void> {
       benchOutboxCheckin('loopback'),
     );
     await step('GET during a login attack', 360_000, () => benchLoginLoad(ROOT, workDir));
+    await step('Server memory, stalled login uploads', 240_000, () =>
+      benchLoginMemory(ROOT, workDir),
+    );
+    await step('GET beside 1,000 idle connections', 180_000, () =>
+      benchIdleConnections(ROOT, workDir),
+    );
+    await step('GET during 150 writers', 240_000, () => benchBusyWriters(ROOT, workDir));
   }
 
   let appBuilt = false;

@@ -1,6 +1,5 @@
 import http from 'node:http';
 import path from 'node:path';
-
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -10,6 +9,7 @@ import Fastify from 'fastify';
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 import { DEFAULTS, readAppVersion } from './config';
 import { capConnections, linger, rawEnvelope } from './connections';
+import { deferContinue } from './continue';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, UploadAborted, sendEnvelope } from './http';
@@ -268,6 +268,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         handler,
       );
       capConnections(server, perAddress);
+      deferContinue(server);
       return server;
     },
     // Requests the framework cannot even route still get the envelope.

@@ -31,9 +31,9 @@ export function addressOf(socket: net.Socket): string {
 }
 
 /**
- * Reads and throws away what a client still sends after its answer, for a moment and a few hundred
- * kilobytes at most, then closes: long enough for an honest client to read the answer instead of a
- * reset, too short for anyone to keep the connection busy.
+ * Reads and throws away what a client still sends after its answer, for a moment and a few
+ * megabytes at most (limits.ts), then closes: long enough for an honest client to read the answer
+ * instead of a reset, too short for anyone to keep the connection busy.
  */
 export function linger(socket: net.Socket, readable: NodeJS.ReadableStream = socket): void {
   let seen = 0;

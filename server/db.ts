@@ -27,6 +27,7 @@ export function openDatabase(
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
 
   const version = db.pragma('user_version', { simple: true }) as number;
   const created = version === 0;
@@ -39,6 +40,24 @@ export function openDatabase(
   })();
   if (!created) syncDemoAccount(db, demo);
   return { db, created };
+}
+
+/**
+ * The routes name their SQL where they use it; compiling the same text on every request costs more
+ * than the query itself, so each text is compiled once per connection. No caller changes a
+ * statement's modes (pluck, raw), so sharing one is safe.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** A changed DEMO_USER or DEMO_PASSWORD takes effect on the existing database at the next start. */

@@ -2,6 +2,7 @@ import type { BusboyHeaders } from '@fastify/busboy';
 import Busboy from '@fastify/busboy';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { continueIfAsked } from './continue';
 import { MAX_FIELD_NAME, limitsOf } from './limits';
 
 /** A refusal that reaches the client as an envelope with this status and message. */
@@ -175,6 +176,7 @@ export function readForm(request: FastifyRequest): Promise<Form> {
     raw.on('end', onEnd);
     raw.on('aborted', onAborted);
     raw.on('close', onClose);
+    continueIfAsked(raw);
   });
 }
 

@@ -58,7 +58,9 @@ export const HEADERS_TIME_LIMIT_MS = 10_000;
 
 /**
  * After a refusal sent before the body was read, the rest is read and thrown away for at most this
- * long and this much, so the client hears the answer; then the connection is closed.
+ * long and this much, then the connection is closed. Closing on unread bytes would reset the
+ * connection and could take the answer with it, so an honest client that sends a photo too large
+ * still hears why; nothing of it is kept.
  */
 export const LINGER_MS = 2000;
-export const LINGER_BYTES = 256 * 1024;
+export const LINGER_BYTES = 2 * MAX_PHOTO_BYTES;

@@ -140,6 +140,53 @@ describe('what each route reads', () => {
     }
   });
 
+  it('tells a client that asks to continue only when the route reads the body', async () => {
+    const { port } = new URL(server.origin);
+    const talk = (head: string, body: Buffer | null): Promise<string> =>
+      new Promise((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head));
+        let out = '';
+        socket.on('data', (chunk: Buffer) => {
+          out += chunk.toString('latin1');
+          if (body && out.startsWith('HTTP/1.1 100 Continue\r\n\r\n') && out.length === 25) {
+            socket.write(body);
+          }
+          if (/\r\n\r\n\{.*\}$/s.test(out)) {
+            socket.destroy();
+            resolve(out);
+          }
+        });
+        socket.on('error', reject);
+      });
+    const login = multipart([
+      ['email', 'x@y.z'],
+      ['password', 'salah'],
+    ]);
+    const refused = await talk(
+      postHead('/auth/login', ['Expect: 100-continue', 'Content-Length: 20000']),
+      null,
+    );
+    expect(refused).toMatch(/^HTTP\/1\.1 413 /);
+    const heard = await talk(
+      postHead('/auth/login', ['Expect: 100-continue', `Content-Length: ${login.length}`]),
+      login,
+    );
+    expect(heard).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 422 /);
+  });
+
+  it('lets an ordinary client hear the refusal of a photo over the route’s total', async () => {
+    const form = new FormData();
+    form.append('customer_code', 'BDG0001');
+    form.append('image_in', new Blob([new Uint8Array(6 * 1024 * 1024)]), 'foto.jpg');
+    const res = await fetch(`${server.base}/visit/checkin`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ status: 413, message: 'Data yang dikirim terlalu besar' });
+  });
+
   it('stops reading a body sent without a length once it passes the route’s total', async () => {
     const chunk = multipart([['email', 'a'.repeat(4000)]]).subarray(0, 4100);
     const chunked = (bytes: Buffer): string => `${bytes.length.toString(16)}\r\n${bytes}\r\n`;

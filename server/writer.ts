@@ -1,13 +1,20 @@
-// Every submission's writes go through one queue. The queue runs what is waiting in one SQLite
-// transaction (one sync to disk for all of them), each submission inside a savepoint of its own, and
-// stops after a few milliseconds so that new connections, reads and uploads get the event loop in
-// between: a busy server still accepts and answers at once.
+// Every submission's writes go through one queue. The queue runs a few waiting submissions in one
+// SQLite transaction (one sync to disk for them all), each inside a savepoint of its own, then
+// gives the event loop a turn, so that new connections, reads and uploads are taken in between: a
+// busy server still accepts and answers promptly.
 import { performance } from 'node:perf_hooks';
 
 import type { Db } from './db';
 
-/** Time one batch may take before the loop gets a turn; the batch in progress always finishes. */
-export const BATCH_BUDGET_MS = 8;
+/**
+ * One batch holds at most this many submissions and this much time, then the loop gets a turn.
+ * Each answered submission brings its client's next request into the loop's next turn, so the
+ * batch's size also bounds the work a new connection finds ahead of it there: measured with 150
+ * writers (bench/server_load.ts), 2 kept a new connection's GET near three times an idle one at
+ * about 1,000 writes a second, 8 doubled that wait for a quarter more writes.
+ */
+export const BATCH_MAX_JOBS = 2;
+export const BATCH_BUDGET_MS = 4;
 
 interface Job {
   work: () => unknown;
@@ -49,6 +56,7 @@ export class WriteQueue {
     try {
       this.db.transaction(() => {
         while (this.waiting.length > 0) {
+          if (done.length >= BATCH_MAX_JOBS) break;
           if (done.length > 0 && performance.now() - started >= this.budgetMs) break;
           const job = this.waiting.shift() as Job;
           try {

@@ -21,7 +21,16 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 export interface DemoServer {
   readonly origin: string;
   readonly dataDir: string;
+  /** The process that runs the server itself (with `direct`), for its memory figures. */
+  readonly pid?: number;
   stop(): void;
+}
+
+export interface DemoServerOptions {
+  /** Settings beside the benchmarks' own (MAX_CONNECTIONS_PER_ADDRESS, say). */
+  env?: Record<string, string>;
+  /** Runs the server in one Node process (`node --import tsx`), not under npx and the tsx runner. */
+  direct?: boolean;
 }
 
 async function freePort(): Promise<number> {
@@ -32,10 +41,17 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-export async function startDemoServer(root: string, workDir: string): Promise<DemoServer> {
+export async function startDemoServer(
+  root: string,
+  workDir: string,
+  options: DemoServerOptions = {},
+): Promise<DemoServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(workDir, 'data-'));
-  const child = spawn('npx', ['tsx', 'server/start.ts'], {
+  const [command, args] = options.direct
+    ? [process.execPath, ['--import', 'tsx', 'server/start.ts']]
+    : ['npx', ['tsx', 'server/start.ts']];
+  const child = spawn(command, args, {
     cwd: root,
     // The API is all the benchmarks use; the web build is served by the front server.
     env: {
@@ -46,6 +62,7 @@ export async function startDemoServer(root: string, workDir: string): Promise<De
       SKIP_WEB_BUILD: '1',
       // The benchmarks seed the visits they count themselves.
       DEMO_ACTIVITY: 'off',
+      ...options.env,
     },
     stdio: 'ignore',
     detached: true,
@@ -83,7 +100,7 @@ export async function startDemoServer(root: string, workDir: string): Promise<De
     stop();
     throw error;
   }
-  return { origin, dataDir, stop };
+  return { origin, dataDir, pid: options.direct ? child.pid : undefined, stop };
 }
 
 interface OutletRow {
