@@ -64,6 +64,7 @@ export function createRootDeps(platform: Platform): RootDeps {
   Api.configure(platform.secureStore);
   let outbox: AppOutbox | null = null;
   let inFlight = 0;
+  let lastEnded = Date.now();
   const answeringFetch: typeof fetch = async (input, init) => {
     inFlight += 1;
     try {
@@ -72,6 +73,7 @@ export function createRootDeps(platform: Platform): RootDeps {
       return response;
     } finally {
       inFlight -= 1;
+      lastEnded = Date.now();
     }
   };
   const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform, fetch: answeringFetch });
@@ -95,7 +97,7 @@ export function createRootDeps(platform: Platform): RootDeps {
   const readAhead = new PickListReadAhead({
     lookups: registry.lookups,
     network: platform.network,
-    busy: () => inFlight > 0,
+    quietFor: () => (inFlight > 0 ? 0 : Date.now() - lastEnded),
     log: (line) => platform.debugLog.log(line),
   });
   const opened = outbox;

@@ -28,5 +28,10 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 export const LOGIN_TIMEOUT_MS = 30_000;
 /** A wait on the server longer than this says that the app is still trying. */
 export const SLOW_WAIT_NOTICE_MS = 10_000;
-/** Quiet time after the app's requests end (the screen's own reads) before pick lists are read ahead. */
-export const READ_AHEAD_DELAY_MS = 2000;
+/**
+ * Pause after a login or a start before the pick lists are read ahead: past the splash screen's
+ * own pause, so the home screen's reads go first.
+ */
+export const READ_AHEAD_DELAY_MS = 6000;
+/** Then the app's own requests must have been quiet this long. */
+export const READ_AHEAD_QUIET_MS = 1500;

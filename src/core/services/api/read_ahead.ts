@@ -1,7 +1,7 @@
 // The pick lists a visit or a new outlet needs, read and kept in the background after a login and
 // at each start, so the first visit to a branch or to the products works without a signal. The
 // screens' own reads go first: the read-ahead waits until the app's requests have gone quiet.
-import { READ_AHEAD_DELAY_MS } from '@/core/config/timing';
+import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
 import type { LookupResult } from '@/core/http/results';
 import type { NetworkState } from '@/core/platform/types';
 
@@ -64,14 +64,14 @@ export async function readPickListsAhead(context: LookupContext): Promise<ReadAh
 export interface PickListReadAheadOptions {
   readonly lookups: LookupContext;
   readonly network: NetworkState;
-  /** Whether a request of the app is under way. */
-  readonly busy: () => boolean;
+  /** How long the app's requests have been quiet, in ms; 0 while one is under way. */
+  readonly quietFor: () => number;
   readonly log: (line: string) => void;
 }
 
 /**
- * When the read-ahead runs: once per login (a start with a kept login counts as one), after the
- * app's requests have gone quiet. A round that got no answer is tried again when the network
+ * When the read-ahead runs: once per login (a start with a kept login counts as one), a while
+ * after it and once the app's own requests have gone quiet. A round that got no answer is tried again when the network
  * comes back; one that ended otherwise is not repeated until the next login or start.
  */
 export class PickListReadAhead {
@@ -115,9 +115,13 @@ export class PickListReadAhead {
 
   private async round(): Promise<void> {
     const user = this.user;
-    do {
-      await new Promise((resolve) => setTimeout(resolve, READ_AHEAD_DELAY_MS));
-    } while (this.options.busy() && !this.stopped);
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await pause(READ_AHEAD_DELAY_MS);
+    for (let quiet = this.options.quietFor(); quiet < READ_AHEAD_QUIET_MS;) {
+      if (this.stopped) return;
+      await pause(READ_AHEAD_QUIET_MS - quiet);
+      quiet = this.options.quietFor();
+    }
     if (this.stopped || this.user !== user) return;
     try {
       const end = await readPickListsAhead(this.options.lookups);

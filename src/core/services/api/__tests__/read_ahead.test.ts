@@ -1,4 +1,4 @@
-import { READ_AHEAD_DELAY_MS } from '@/core/config/timing';
+import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
 import { LoginOwner } from '@/core/outbox/login_owner';
 import { FakeNetworkState, FakeRecordStore } from '@/core/platform/fakes';
 
@@ -121,41 +121,48 @@ describe('readPickListsAhead', () => {
 describe('PickListReadAhead', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+  const ROUND = READ_AHEAD_DELAY_MS + READ_AHEAD_QUIET_MS;
 
   it('waits for the app to go quiet, reads once per login, and again after no answer once the network is back', async () => {
     const server = fakeServer();
     const network = new FakeNetworkState();
-    let busy = true;
+    let quietFor = 0;
     const readAhead = new PickListReadAhead({
       lookups: await loggedIn(server),
       network,
-      busy: () => busy,
+      quietFor: () => quietFor,
       log: () => undefined,
     });
     readAhead.setUser('budi@x.id');
-    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS * 3);
+    quietFor = READ_AHEAD_QUIET_MS;
+    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS - 1);
     expect(server.asked).toEqual([]);
 
-    busy = false;
+    // The screens' own reads run: the read-ahead waits for a quiet spell.
+    quietFor = 0;
+    await jest.advanceTimersByTimeAsync(ROUND * 3);
+    expect(server.asked).toEqual([]);
+
+    quietFor = READ_AHEAD_QUIET_MS;
     server.offline = true;
-    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS);
+    await jest.advanceTimersByTimeAsync(READ_AHEAD_QUIET_MS);
     expect(server.asked).toEqual(['/outlets/branch']);
-    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS * 5);
+    await jest.advanceTimersByTimeAsync(ROUND * 5);
     expect(server.asked).toHaveLength(1);
 
     server.offline = false;
     network.set(true);
-    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS);
+    await jest.advanceTimersByTimeAsync(ROUND);
     expect(server.asked).toHaveLength(9);
     network.set(true);
     readAhead.setUser('budi@x.id');
-    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS * 2);
+    await jest.advanceTimersByTimeAsync(ROUND * 2);
     expect(server.asked).toHaveLength(9);
 
     // A logout and the next login read the lists again.
     readAhead.setUser(null);
     readAhead.setUser('budi@x.id');
-    await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS);
+    await jest.advanceTimersByTimeAsync(ROUND);
     expect(server.asked).toHaveLength(17);
     readAhead.stop();
   });
