@@ -161,3 +161,54 @@ test.describe('submissions without a network', () => {
     expect(capturedOut).toBeLessThan(Date.now());
   });
 });
+
+test.describe('a kept check-in the server refuses', () => {
+  test.afterEach(async ({ baseURL }) => {
+    await apiCloseOpenVisits(baseURL!, new Uint8Array(readFileSync(PHOTO_OUT)));
+  });
+
+  test('closes its visit on the phone, shows "Kirim ulang" and "Hapus", and the next visit goes at once', async ({
+    page,
+    context,
+  }) => {
+    const before = visitsOfDemo().length;
+    await login(page);
+    await expectHomeShell(page);
+    await pickOutletAndPhoto(page);
+
+    await readsStillAnswer(context);
+    await context.setOffline(true);
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText(KEPT)).toBeVisible();
+    await expectHomeShell(page);
+
+    // Back online, the server refuses that check-in when the outbox sends it.
+    await context.unrouteAll();
+    await context.route(/\/api\/api-vrep\/v1\/visit\/checkin$/, (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 422, message: 'Outlet tidak aktif', data: null }),
+      }),
+    );
+    await context.setOffline(false);
+    await page.getByTestId('tab-absen').click();
+    await page.getByTestId('history-outbox').click();
+    await page.getByTestId('outbox-send-now').click();
+    await expect(page.getByTestId('outbox-list')).toContainText('ditolak: Outlet tidak aktif');
+    await expect(page.getByText('Kirim ulang')).toBeVisible();
+    await expect(page.getByText('Hapus', { exact: true })).toBeVisible();
+    await shot(page, 'outbox_refused');
+
+    // The visit it opened is closed on the phone: the next one is a new check-in, sent at once.
+    await context.unrouteAll();
+    await page.goBack();
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+    await pickOutletAndPhoto(page);
+    await page.getByTestId('photo-submit').click();
+    await expect(page.getByText(KEPT)).toHaveCount(0);
+    await expectHomeShell(page);
+    expect(visitsOfDemo()).toHaveLength(before + 1);
+  });
+});

@@ -140,10 +140,28 @@ export class OutboxSender {
           return;
         }
         this.delayMs = OUTBOX_RETRY_FIRST_MS;
-        void this.drain();
+        // A round busy with an entry this one does not wait for (a slow retry, say) does not
+        // keep the press waiting: it is sent beside it.
+        if (this.running) void this.sendBeside(entry);
+        else void this.drain();
       },
       cancel: () => end({ kind: 'queued' }),
     };
+  }
+
+  /** Sends a pressed entry outside the round under way; what is left goes with the next round. */
+  private async sendBeside(entry: OutboxEntry): Promise<void> {
+    let end: TryEnd;
+    try {
+      end = await this.sendOne(entry);
+    } catch (error) {
+      this.deps.log?.(`outbox: ${entry.kind} ${entry.id} not sent: ${String(error)}`);
+      end = 'no-answer';
+    }
+    this.handOff((id) => id === entry.id, {
+      kind: end === 'session-expired' ? 'expired' : 'queued',
+    });
+    if (end === 'no-answer' || end === 'skip') this.scheduleRetry();
   }
 
   /** `expect` and `go` for an entry already in the outbox. */

@@ -1,4 +1,5 @@
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { LoginOwner, OUTBOX_SCHEMA } from '@/core/outbox';
 import { createFakePlatform } from '@/core/platform/fakes';
 import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
@@ -270,4 +271,36 @@ it.each([
   const [direct, resent] = t.to('/outlets/store/cos');
   expect(resent).toBeDefined();
   expect(formFields(resent!.body)).toEqual(formFields(direct!.body));
+});
+
+it.each([
+  ['closes a visit left open by a refused check-in of an earlier version', 'refused', false],
+  ['keeps a visit open whose check-in still waits', 'waiting', true],
+])('at start %s', async (_name, state, open) => {
+  const platform = createFakePlatform();
+  platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+  platform.preferences.entries.set(VISIT_REFF_KEY, '');
+  void new LoginOwner(platform.records).set('ani');
+  platform.records.rows.set(
+    'outbox\u0000in-1',
+    JSON.stringify({
+      schema: OUTBOX_SCHEMA,
+      kind: 'checkin',
+      fields: checkinFields(VISIT, null),
+      id: 'in-1',
+      capturedAt: AT_0900,
+      user: 'ani',
+      waitsFor: null,
+      visitReff: null,
+      photo: null,
+      state,
+      refusal: state === 'refused' ? { status: 422, message: 'Outlet tidak aktif' } : null,
+      seq: 1,
+      strikes: 0,
+    }),
+  );
+  const { deps } = createTestDeps({ platform, fetch: fakeFetch(() => 'network-error') });
+  await deps.outbox.ready();
+  expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(open);
+  deps.outbox.stop();
 });

@@ -110,12 +110,29 @@ export class AppOutbox {
         onSessionExpired: options.onSessionExpired,
         log,
       });
+      if (this.user !== null) await this.closeStrandedVisit(outbox, this.user);
       this.sender.start();
       this.notify();
       if (this.user === null) void this.adoptOwner();
       return outbox;
     })();
     this.opening.catch((error: unknown) => log(`outbox: not opened: ${String(error)}`));
+  }
+
+  /**
+   * A visit opened on the phone by a check-in that waits in the outbox has no reference until the
+   * server confirms it. With no such check-in left (an earlier version kept the visit open after
+   * the check-in was refused) nothing could ever close it: it is closed on the phone.
+   */
+  private async closeStrandedVisit(outbox: Outbox, user: string): Promise<void> {
+    const session = new Session(this.options.platform);
+    try {
+      if (!(await session.isCheckin()) || outbox.openCheckin(user) !== null) return;
+      // The empty reference is the mark of a visit opened by a kept check-in.
+      if ((await session.visitReff()) === '') await session.markCheckedOut();
+    } catch (error) {
+      this.options.platform.debugLog.log(`outbox: open visit not checked: ${String(error)}`);
+    }
   }
 
   /** The outbox once it has been read from the phone. */

@@ -46,6 +46,8 @@ async function setup() {
     user: 'ani' as string | null,
     /** The HTTP status every answer comes with. */
     httpStatus: 200,
+    /** Holds an entry's request until it resolves. */
+    gate: (_entry: OutboxEntry): Promise<void> => Promise.resolve(),
     answer: (entry: OutboxEntry): AnswerBody | null =>
       entry.kind === 'checkin'
         ? { status: 200, message: 'Absen masuk berhasil', data: { visit_reff: 'V-1' } }
@@ -62,6 +64,7 @@ async function setup() {
     lifecycle,
     currentUser: async () => world.user,
     send: async (entry, photo) => {
+      await world.gate(entry);
       inFlight++;
       mostInFlight = Math.max(mostInFlight, inFlight);
       sent.push({ ...entry, photo: photo?.path ?? null });
@@ -371,6 +374,25 @@ describe('the sender', () => {
     // Refused, it holds nothing: the check-out and then the next check-in go in the same round.
     expect(t.sent.map((s) => s.id).slice(-2)).toEqual([behind.id, next.id]);
     expect(t.outbox.entries().map((e) => e.id)).toEqual([stuck.id]);
+  });
+
+  it('sends a press beside a round that is busy with an entry the press does not wait for', async () => {
+    const t = await setup();
+    let release: () => void = () => undefined;
+    const slow = await t.outbox.enqueue(outlet('ani', 'SLOW'));
+    t.world.gate = (entry) =>
+      entry.id === slow.id ? new Promise((resolve) => (release = resolve)) : Promise.resolve();
+    const round = t.sender.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.outbox.find(slow.id)?.state).toBe('sending');
+
+    const press = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
+    expect(await t.sender.deliver(press.id)).toMatchObject({ kind: 'confirmed' });
+    expect(t.outbox.find(slow.id)?.state).toBe('sending');
+    release();
+    expect(await round).toBe('done');
+    expect(t.sent.map((s) => s.id)).toEqual([press.id, slow.id]);
+    expect(t.outbox.entries()).toEqual([]);
   });
 
   it('keeps the count of answers that are no envelope across a restart', async () => {
