@@ -240,7 +240,7 @@ export async function benchIdleConnections(root: string, workDir: string): Promi
 // --- Busy writers --------------------------------------------------------------------------
 
 const WRITERS = 150;
-const WRITER_ROUNDS = 5;
+const WRITER_ROUNDS = 9;
 const WRITER_DEADLINE_MS = 120_000;
 
 /** The smallest thing that passes for a JPEG. */
