@@ -1,6 +1,7 @@
-// One check-in through the outbox (kept on disk with its photo copy, then sent by the sender and
-// confirmed) against the same check-in sent directly, as the screen does with a good network,
-// both to a local server.
+// Tap to confirmation of one check-in with its photo: through the outbox (the photo and the entry
+// kept in the phone's database, then sent by the sender and confirmed) against the same check-in
+// sent directly. Measured over a link shaped like a mobile network (a local proxy adding latency
+// and pacing the upload), where the user feels it, and over the bare loopback beside it.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,61 +11,81 @@ import { join } from 'node:path';
 import { isSuccess } from '@/core/http/envelope';
 import { PositionModel } from '@/core/models/position_model';
 import { VisitModel } from '@/core/models/visit_model';
-import { Outbox, OutboxSender } from '@/core/outbox';
-import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
+import { DiskScratchFiles } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
+import { SqlPhotoVault } from '@/core/platform/sqlite_photo_vault';
+import { createFakePlatform } from '@/core/platform/fakes';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
+import type { PhotoVault } from '@/core/platform/types';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
+import { AppOutbox } from '@/ui/outbox/app_outbox';
 import { checkinFields } from '@/ui/screens/activity/visit_photo_model';
-import { sendEntry } from '@/core/outbox/send_entry';
 
 import type { Comparison } from './lib/measure';
 import { median, timed, withTimeout } from './lib/measure';
+import type { LinkShape } from './lib/shaped_link';
+import { MOBILE_LINK, startShapedLink } from './lib/shaped_link';
 import { nodeFiles, startServer } from './outbox';
 
-const ROUNDS = 40;
-const WARMUP = 5;
 const PHOTO_BYTES = 40 * 1024;
 const AUTHORIZATION = 'Bearer bench-token';
 const USER = 'bench@vrep.test';
 
-export async function benchOutboxCheckin(): Promise<Comparison> {
+/** The check-in over a mobile-shaped link (the goal) or the bare loopback (beside it). */
+export function benchOutboxCheckin(link: 'mobile' | 'loopback'): Promise<Comparison> {
+  return link === 'mobile'
+    ? measure('Check-in through the outbox, mobile link', MOBILE_LINK, 20, 3, 1.05)
+    : measure('Check-in through the outbox, loopback', null, 40, 5, 1.2);
+}
+
+async function measure(
+  name: string,
+  shape: LinkShape | null,
+  rounds: number,
+  warmup: number,
+  maxRatio: number,
+): Promise<Comparison> {
   const server = await startServer();
+  const link = shape ? await startShapedLink(server.origin, shape) : null;
   const dir = mkdtempSync(join(os.tmpdir(), 'vrep-checkin-bench-'));
   const driver = new NodeSqliteDriver(join(dir, 'records.db'));
+  let outbox: AppOutbox | null = null;
   try {
     const photo = join(dir, 'IMG_0001_out.jpg');
     writeFileSync(photo, randomBytes(PHOTO_BYTES));
     const registry = new ServiceRegistry({
-      baseUrl: server.origin,
+      baseUrl: link?.origin ?? server.origin,
       platform: { files: nodeFiles },
       fetch: globalThis.fetch,
       getToken: async () => AUTHORIZATION,
     });
-    const photos = new DiskPhotoVault(join(dir, 'photos'));
-    const outbox = await Outbox.open({ records: new SqliteRecordStore(driver), photos });
-    const sender = new OutboxSender({
-      outbox,
-      photos,
-      send: sendEntry(
-        {
-          visits: registry.get(VisitService),
-          orders: registry.get(OrderService),
-          outlets: registry.get(OutletService),
-        },
-        async () => AUTHORIZATION,
-      ),
-      currentUser: async () => USER,
-      network: { subscribe: () => () => undefined },
-      lifecycle: { isForeground: true, onForeground: () => () => undefined },
-      onConfirmed: () => undefined,
+    // The phone's own vault: the photo's bytes in the database, a scratch copy while sending.
+    const vault = new SqlPhotoVault(driver, new DiskScratchFiles(join(dir, 'sending')));
+    const keeping: number[] = [];
+    const photoVault: PhotoVault = {
+      keep: async (file, key) => {
+        const started = performance.now();
+        const kept = await vault.keep(file, key);
+        keeping.push(performance.now() - started);
+        return kept;
+      },
+      open: (kept) => vault.open(kept),
+      remove: (key) => vault.remove(key),
+      sweep: (live) => vault.sweep(live),
+    };
+    // The app's own outbox and sender, pressed as the photo screen presses it.
+    outbox = new AppOutbox({
+      platform: { ...createFakePlatform(), records: new SqliteRecordStore(driver), photoVault },
+      registry,
+      bearer: async () => AUTHORIZATION,
       onSessionExpired: () => {
         throw new Error('unexpected 401');
       },
     });
+    const app = outbox;
+    await app.ready();
+    await app.login(USER);
     const visit = new VisitModel({
       customerCode: 'C-001',
       customerName: 'Apotek Sehat',
@@ -79,19 +100,15 @@ export async function benchOutboxCheckin(): Promise<Comparison> {
     let counter = 0;
     const identity = () => ({ id: `checkin-${++counter}`, capturedAt: new Date().toISOString() });
 
-    const keeping: number[] = [];
     const throughOutbox = async () => {
-      const started = performance.now();
-      await outbox.enqueue({
+      const outcome = await app.submit({
         ...identity(),
-        user: USER,
         kind: 'checkin',
         photo: { path: photo },
         fields: checkinFields(visit, position),
       });
-      keeping.push(performance.now() - started);
-      if ((await sender.sendNow()) !== 'done' || outbox.entries().length > 0) {
-        throw new Error('outbox: check-in not confirmed');
+      if (outcome.kind !== 'confirmed' || app.count() > 0) {
+        throw new Error(`outbox: check-in not confirmed (${outcome.kind})`);
       }
     };
     const direct = async () => {
@@ -104,34 +121,41 @@ export async function benchOutboxCheckin(): Promise<Comparison> {
     const samples: { a: number[]; b: number[] } = { a: [], b: [] };
     await withTimeout(
       (async () => {
-        for (let round = 0; round < WARMUP + ROUNDS; round++) {
+        for (let round = 0; round < warmup + rounds; round++) {
           // In turns first, so neither side always runs on a warmer disk or socket.
           const [a, b] =
             round % 2 === 0
               ? [await timed(throughOutbox), await timed(direct)]
               : await timed(direct).then(async (b) => [await timed(throughOutbox), b]);
-          if (round < WARMUP) continue;
+          if (round < warmup) continue;
           samples.a.push(a!);
           samples.b.push(b!);
         }
       })(),
-      120_000,
+      150_000,
       'check-in rounds',
     );
+    const linkNote = shape
+      ? `through a proxy on 127.0.0.1 adding ${shape.latencyMs} ms each way, ${(shape.upBytesPerSecond * 8) / 1e6} Mbit/s up and ${(shape.downBytesPerSecond * 8) / 1e6} Mbit/s down`
+      : "straight to the server on the loopback, where the outbox's own work shows undiluted";
     return {
       kind: 'comparison',
-      name: 'Check-in through the outbox',
-      measured: 'a check-in kept in the outbox, then sent and confirmed by the sender',
+      name,
+      measured:
+        'tap to confirmation through the app outbox (AppOutbox.submit, as the photo screen presses it): kept with its photo, sent and confirmed by the sender',
       against: 'the same check-in sent directly',
       unit: 'ms',
       samples,
-      maxRatio: 1.2,
+      maxRatio,
       notes: [
-        `a ${PHOTO_BYTES / 1024} KiB photo; the outbox side copies it into the app's storage and writes the entry in one strict SQLite transaction (synchronous=FULL) before sending: median ${median(keeping.slice(WARMUP)).toFixed(2)} ms of its time`,
+        linkNote,
+        `a ${PHOTO_BYTES / 1024} KiB photo; the outbox side keeps it in the database (a strict, synced transaction), writes the entry in another, and sends from a scratch copy; keeping the photo took a median ${median(keeping.slice(warmup)).toFixed(2)} ms`,
       ],
     };
   } finally {
+    outbox?.stop();
     driver.close();
+    await link?.close();
     server.close();
     rmSync(dir, { recursive: true, force: true });
   }

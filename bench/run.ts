@@ -88,7 +88,12 @@ async function main(): Promise<void> {
     await step('Request layer', 180_000, benchRequestLayer);
     await step('Multipart encoding', 180_000, benchMultipart);
     await step('Outbox drain', 180_000, benchOutbox);
-    await step('Check-in through the outbox', 180_000, benchOutboxCheckin);
+    await step('Check-in through the outbox, mobile link', 180_000, () =>
+      benchOutboxCheckin('mobile'),
+    );
+    await step('Check-in through the outbox, loopback', 180_000, () =>
+      benchOutboxCheckin('loopback'),
+    );
     await step('GET during a login attack', 360_000, () => benchLoginLoad(ROOT, workDir));
     await step('Server memory, stalled login uploads', 240_000, () =>
       benchLoginMemory(ROOT, workDir),

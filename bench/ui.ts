@@ -278,6 +278,12 @@ async function heapRound(browser: Browser, url: string, token: string): Promise<
     }
     await fab.click();
     await page.getByTestId('checkin-next').waitFor({ state: 'visible' });
+    // The check-in goes on to its photo only with an outlet chosen; the choice stays when the
+    // photo screen is closed again.
+    await page.getByTestId('checkin-branch').click();
+    await page.getByTestId('checkin-branch-item-0').click();
+    await page.getByTestId('checkin-outlet').click();
+    await page.getByTestId('checkin-outlet-item-0').click();
     await openAndClosePhoto(page);
     const once = await heapAfterGc(page);
     for (let i = 1; i < PHOTO_OPENINGS / 2; i++) await openAndClosePhoto(page);
@@ -316,7 +322,7 @@ export async function benchPhotoHeap(
     samples: { a: rounds.map((r) => mb(r.many)), b: rounds.map((r) => mb(r.once)) },
     maxRatio: 1.1,
     notes: [
-      `Route: tab "tab-absen" → "history-fab" ("Absen Masuk") → check-in screen; each opening is "checkin-next" → photo screen ("photo-take" shown) → the app bar's back button → photo screen gone. The open visit flag is never set, so the flow never changes. Heap: \`performance.memory.usedJSHeapSize\` after three \`gc()\` calls 100 ms apart (Chromium with --expose-gc and precise memory info). ${HEAP_ROUNDS} rounds, each in a fresh profile.`,
+      `Route: tab "tab-absen" → "history-fab" ("Absen Masuk") → check-in screen, the first branch and its first outlet chosen once; each opening is "checkin-next" → photo screen ("photo-take" shown) → the app bar's back button → photo screen gone. The open visit flag is never set, so the flow never changes. Heap: \`performance.memory.usedJSHeapSize\` after three \`gc()\` calls 100 ms apart (Chromium with --expose-gc and precise memory info). ${HEAP_ROUNDS} rounds, each in a fresh profile.`,
       `Heap after ${PHOTO_OPENINGS / 2} times (median): ${mb(median(rounds.map((r) => r.half))).toFixed(2)} MiB. DOM elements (median): ${nodes((r) => r.nodesOnce)} after once, ${nodes((r) => r.nodesMany)} after ${PHOTO_OPENINGS} times.`,
     ],
   };

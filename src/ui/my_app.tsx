@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,9 @@ import { BASE_URL } from '@/core/config/settings';
 import { createPlatform } from '@/core/platform';
 import { platformFetch } from '@/core/platform/fetch';
 import { releaseSplashScreen } from '@/core/platform/system_ui_splash';
+import { createTabLock } from '@/core/platform/tab_lock';
 import type { Platform } from '@/core/platform/types';
+import { PickListReadAhead } from '@/core/services/api/read_ahead';
 import { ServiceRegistry } from '@/core/services/registry';
 
 import { AppProvider } from './app_context';
@@ -23,6 +25,7 @@ import { RouterGenerator } from './routers/router_generator';
 import { SplashScreen } from './screens/splash_screen';
 import { APP_FONTS } from './utils/fonts';
 import { Palette } from './utils/style';
+import { OtherTabNotice } from './widgets/other_tab_notice';
 
 let sharedPlatform: Platform | null = null;
 
@@ -61,10 +64,18 @@ export interface RootDeps extends AppDeps {
 export function createRootDeps(platform: Platform): RootDeps {
   Api.configure(platform.secureStore);
   let outbox: AppOutbox | null = null;
+  let inFlight = 0;
+  let lastEnded = Date.now();
   const answeringFetch: typeof fetch = async (input, init) => {
-    const response = await platformFetch(input, init);
-    outbox?.answered();
-    return response;
+    inFlight += 1;
+    try {
+      const response = await platformFetch(input, init);
+      outbox?.answered();
+      return response;
+    } finally {
+      inFlight -= 1;
+      lastEnded = Date.now();
+    }
   };
   const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform, fetch: answeringFetch });
   const session = new Session(platform);
@@ -83,26 +94,49 @@ export function createRootDeps(platform: Platform): RootDeps {
     registry,
     onSessionExpired: () => navigator.sessionExpired(),
   });
+  // The pick lists are read ahead for whoever logs in, and at a start with a kept login.
+  const readAhead = new PickListReadAhead({
+    lookups: registry.lookups,
+    network: platform.network,
+    quietFor: () => (inFlight > 0 ? 0 : Date.now() - lastEnded),
+    log: (line) => platform.debugLog.log(line),
+  });
+  const opened = outbox;
+  opened.subscribe(() => readAhead.setUser(opened.currentUser));
   return { registry, platform, navigator, outbox };
 }
 
 // The first page, shown without a route name.
 const firstPage: PageRender = () => <SplashScreen />;
 
+/** The app itself, made only in the tab that owns the outbox, so no other tab runs a sender. */
+function OwnerApp() {
+  const [deps] = useState(() => createRootDeps(appPlatform()));
+  return (
+    <AppProvider deps={deps}>
+      <AppStack navigator={deps.navigator} initial={firstPage} />
+    </AppProvider>
+  );
+}
+
 /**
  * The root of the app. The toolkit's own texts stay in English (United States), React Native's
  * default, while every text of the app is its own fixed Indonesian text; nothing is localised.
  */
 export function MyApp() {
-  const [deps] = useState(() => createRootDeps(appPlatform()));
+  const [tabLock] = useState(() => createTabLock(appPlatform().debugLog));
+  const tab = useSyncExternalStore(
+    (listener) => tabLock.subscribe(listener),
+    () => tabLock.state,
+  );
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
 
   useEffect(() => {
-    if (fontError) deps.platform.debugLog.log(`fonts: ${fontError.message}`);
-  }, [deps, fontError]);
+    if (fontError) appPlatform().debugLog.log(`fonts: ${fontError.message}`);
+  }, [fontError]);
 
   // A font that cannot be loaded falls back to the system font rather than keeping the app blank.
-  const ready = fontsLoaded || fontError !== null;
+  const ready = (fontsLoaded || fontError !== null) && tab !== null;
   useEffect(() => {
     if (ready) releaseSplashScreen();
   }, [ready]);
@@ -110,13 +144,13 @@ export function MyApp() {
     <StrictMode>
       <SafeAreaProvider>
         <StatusBar style="light" hidden={false} />
-        <AppProvider deps={deps}>
-          {ready ? (
-            <AppStack navigator={deps.navigator} initial={firstPage} />
-          ) : (
-            <View testID="fonts-loading" style={styles.loading} />
-          )}
-        </AppProvider>
+        {!ready ? (
+          <View testID="fonts-loading" style={styles.loading} />
+        ) : tab === 'owner' ? (
+          <OwnerApp />
+        ) : (
+          <OtherTabNotice />
+        )}
       </SafeAreaProvider>
     </StrictMode>
   );

@@ -30,3 +30,10 @@ export const LOGIN_TIMEOUT_MS = 30_000;
 export const SLOW_WAIT_NOTICE_MS = 10_000;
 /** How often the dashboard's card moves on the time since the open visit's check-in. */
 export const OPEN_VISIT_TICK_MS = 30_000;
+/**
+ * Pause after a login or a start before the pick lists are read ahead: past the splash screen's
+ * own pause, so the home screen's reads go first.
+ */
+export const READ_AHEAD_DELAY_MS = 6000;
+/** Then the app's own requests must have been quiet this long. */
+export const READ_AHEAD_QUIET_MS = 1500;

@@ -1,9 +1,11 @@
 // Kept photos as files in a folder of Node's file system, copied under a temporary name and
-// renamed into place as the phone does. For tests and benchmarks; never bundled into the app.
+// renamed into place as earlier versions of the phone did, and the scratch files of the phone's
+// vault over SQL. For tests and benchmarks; never bundled into the app.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { readdir, rmdir, unlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { ScratchFiles } from './sqlite_photo_vault';
 import type { KeptPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
 
 export class DiskPhotoVault implements PhotoVault {
@@ -44,5 +46,32 @@ export class DiskPhotoVault implements PhotoVault {
 
   keys(): string[] {
     return readdirSync(this.root).sort();
+  }
+}
+
+/** The scratch copies of SqlPhotoVault as files in a folder of Node's file system. */
+export class DiskScratchFiles implements ScratchFiles {
+  constructor(private readonly root: string) {
+    mkdirSync(root, { recursive: true });
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return readFile(path);
+  }
+
+  async write(key: string, name: string, bytes: Uint8Array): Promise<string> {
+    const folder = join(this.root, key);
+    await mkdir(folder, { recursive: true });
+    const path = join(folder, name);
+    await writeFile(path, bytes);
+    return path;
+  }
+
+  async remove(key: string): Promise<void> {
+    await rm(join(this.root, key), { recursive: true, force: true });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await readdir(this.root)).sort();
   }
 }

@@ -2,8 +2,17 @@
 // Node run the phone's SQL against a real database file. Never bundled into the app.
 import Database from 'better-sqlite3';
 
-import type { SqlDriver } from './sqlite_record_store';
+import type { SqlDriver, SqlValue } from './sqlite_record_store';
 import type { Durability } from './types';
+
+/** better-sqlite3 binds a blob only from a Buffer. */
+function bound(params: readonly SqlValue[]): (string | Buffer)[] {
+  return params.map((value) =>
+    typeof value === 'string' || Buffer.isBuffer(value)
+      ? value
+      : Buffer.from(value.buffer, value.byteOffset, value.byteLength),
+  );
+}
 
 export class NodeSqliteDriver implements SqlDriver {
   private readonly database: Database.Database;
@@ -16,12 +25,12 @@ export class NodeSqliteDriver implements SqlDriver {
     this.database.exec(sql);
   }
 
-  async all<Row>(sql: string, params: readonly string[]): Promise<Row[]> {
-    return this.database.prepare(sql).all(...params) as Row[];
+  async all<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    return this.database.prepare(sql).all(...bound(params)) as Row[];
   }
 
-  async run(sql: string, params: readonly string[]): Promise<void> {
-    this.database.prepare(sql).run(...params);
+  async run(sql: string, params: readonly SqlValue[]): Promise<void> {
+    this.database.prepare(sql).run(...bound(params));
   }
 
   async transaction(
@@ -30,14 +39,14 @@ export class NodeSqliteDriver implements SqlDriver {
   ): Promise<void> {
     // The statements are gathered first and then run in one synchronous transaction, so no other
     // statement of this connection can come between BEGIN and COMMIT.
-    const statements: [string, readonly string[]][] = [];
+    const statements: [string, readonly SqlValue[]][] = [];
     await work(async (sql, params) => {
       statements.push([sql, params]);
     });
     if (durability === 'relaxed') this.database.pragma('synchronous = NORMAL');
     try {
       this.database.transaction(() => {
-        for (const [sql, params] of statements) this.database.prepare(sql).run(...params);
+        for (const [sql, params] of statements) this.database.prepare(sql).run(...bound(params));
       })();
     } finally {
       if (durability === 'relaxed') this.database.pragma('synchronous = FULL');

@@ -4,7 +4,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import type { SqlDriver } from './sqlite_record_store';
+import type { SqlDriver, SqlValue } from './sqlite_record_store';
 import { SqliteRecordStore } from './sqlite_record_store';
 import type { Durability, RecordStore } from './types';
 
@@ -36,11 +36,11 @@ class ExpoSqliteDriver implements SqlDriver {
     return this.serial((database) => database.execAsync(sql));
   }
 
-  all<Row>(sql: string, params: readonly string[]): Promise<Row[]> {
+  all<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     return this.serial((database) => database.getAllAsync<Row>(sql, [...params]));
   }
 
-  async run(sql: string, params: readonly string[]): Promise<void> {
+  async run(sql: string, params: readonly SqlValue[]): Promise<void> {
     await this.serial((database) => database.runAsync(sql, [...params]));
   }
 
@@ -69,6 +69,14 @@ class ExpoSqliteDriver implements SqlDriver {
   }
 }
 
+let shared: ExpoSqliteDriver | null = null;
+
+/** The one connection of the app: the records and the kept photos share it and its queue. */
+export function appDatabase(): SqlDriver {
+  shared ??= new ExpoSqliteDriver();
+  return shared;
+}
+
 export function createRecordStore(): RecordStore {
-  return new SqliteRecordStore(new ExpoSqliteDriver());
+  return new SqliteRecordStore(appDatabase());
 }

@@ -4,11 +4,14 @@
 // the last committed batch.
 import type { Durability, RecordStore, RecordWrite, StoredRecord } from './types';
 
+/** A bound value: text, or the bytes of a blob (which read back as a Uint8Array). */
+export type SqlValue = string | Uint8Array;
+
 /** The little of a SQLite connection the store needs. */
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
-  all<Row>(sql: string, params: readonly string[]): Promise<Row[]>;
-  run(sql: string, params: readonly string[]): Promise<void>;
+  all<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, params: readonly SqlValue[]): Promise<void>;
   /**
    * Runs `work` in one transaction, with no other statement of this connection in between; a
    * relaxed one is committed without waiting for the disk (synchronous=NORMAL, which in WAL mode

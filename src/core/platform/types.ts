@@ -291,3 +291,17 @@ export interface AppLifecycle {
   onForeground(listener: () => void): () => void;
   readonly isForeground: boolean;
 }
+
+/** Whether this copy of the app may run the outbox's sender. */
+export type TabState = 'owner' | 'other-tab';
+
+/**
+ * One sender per phone: in a browser only one tab of the app owns the outbox; the others submit
+ * nothing. On the phone the one app is always the owner.
+ */
+export interface TabLock {
+  /** Null until the claim is answered; 'other-tab' may later become 'owner' (that tab closed). */
+  readonly state: TabState | null;
+  /** Calls `listener` after each change of `state`. */
+  subscribe(listener: () => void): () => void;
+}

@@ -39,6 +39,8 @@ export interface ServiceRegistryOptions {
   readonly timeouts?: Transport['timeouts'];
   /** A fixed multipart boundary, for byte-exact tests. */
   readonly boundary?: string;
+  /** The phone's clock, for the time each submission is sent; the real one by default. */
+  readonly clock?: () => Date;
 }
 
 export class ServiceRegistry {
@@ -57,6 +59,7 @@ export class ServiceRegistry {
       getToken: options.getToken ?? (() => Api.instance.getToken()),
       files: options.platform.files,
       boundary: options.boundary,
+      clock: options.clock,
     };
     const records = options.platform.records;
     this.kept = records ? new KeptReads(records) : null;

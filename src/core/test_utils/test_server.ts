@@ -143,7 +143,7 @@ async function closedPortOrigin(): Promise<string> {
 }
 
 export async function startTestServer(
-  options: { timeouts?: ServiceRegistryOptions['timeouts'] } = {},
+  options: Pick<ServiceRegistryOptions, 'timeouts' | 'clock'> = {},
 ): Promise<TestServer> {
   const received: Received[] = [];
   let handler: Handler = (_request, response) => response.end();
@@ -178,6 +178,7 @@ export async function startTestServer(
     getToken: async () => TOKEN,
     boundary: BOUNDARY,
     timeouts: options.timeouts,
+    clock: options.clock,
   });
 
   return {

@@ -10,9 +10,21 @@ export class KeptReads {
   private readonly data: KeptData;
   private readonly owner: LoginOwner;
 
-  constructor(records: RecordStore, now?: () => Date) {
+  constructor(
+    private readonly records: RecordStore,
+    private readonly now?: () => Date,
+    private readonly standsIn = true,
+  ) {
     this.data = new KeptData(records, now);
     this.owner = new LoginOwner(records);
+  }
+
+  /**
+   * The same kept answers, kept the same way, but never read back: for reading ahead, where a
+   * kept list standing in for a missing answer would pass for a fresh one.
+   */
+  keepingOnly(): KeptReads {
+    return new KeptReads(this.records, this.now, false);
   }
 
   /** Whose data is kept and shown: the user whose login the phone holds, or nobody. */
@@ -26,6 +38,7 @@ export class KeptReads {
 
   /** The kept answer of `read` for the logged-in user, or null. */
   async read<T>(read: KeptRead): Promise<KeptAnswer<T> | null> {
+    if (!this.standsIn) return null;
     const user = await this.user();
     if (user === null) return null;
     try {

@@ -29,7 +29,7 @@ export class OrderService {
     submission: Submission,
   ): Promise<HttpAnswer | null> {
     const { product } = line;
-    const headers = submitted(authorization, submission);
+    const headers = submitted(this.context, authorization, submission);
     const outcome = await guardedPost(this.context, '/order/store', headers, [
       ['visit_reff', line.visitReff],
       ['product_code', product?.productCode],

@@ -26,7 +26,8 @@ export class OutletService {
   async storeAnswer(outlet: NewOutletModel, submission: Submission): Promise<HttpAnswer | null> {
     const authorization = await this.context.getToken();
     const path = `/outlets/store/${pathSegment(outlet.division)}`;
-    const outcome = await guardedPost(this.context, path, submitted(authorization, submission), [
+    const headers = submitted(this.context, authorization, submission);
+    const outcome = await guardedPost(this.context, path, headers, [
       ['reff_number', outlet.reffNumber],
       ['name', outlet.name],
       ['address', outlet.address],

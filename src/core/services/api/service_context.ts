@@ -6,7 +6,7 @@ import { encodeMultipart } from '@/core/http/multipart';
 import { GUARDED } from '@/core/http/profiles';
 import type { HttpOutcome } from '@/core/http/types';
 import type { Submission } from '@/core/models/submission';
-import { submissionHeaders } from '@/core/models/submission';
+import { isoWithOffset, submissionHeaders } from '@/core/models/submission';
 import type { FileSystem, PhotoFile } from '@/core/platform/types';
 
 export interface ServiceContext {
@@ -16,15 +16,36 @@ export interface ServiceContext {
   readonly files: FileSystem;
   /** A fixed multipart boundary, for tests that compare bodies byte for byte. */
   readonly boundary?: string;
+  /** The phone's clock, read at each try of a submission; the real one by default. */
+  readonly clock?: () => Date;
 }
+
+/**
+ * The phone's clock at this try of a submission. With `X-Captured-At` it gives the server the
+ * submission's age on the phone's own clock, so the server can date it by its clock whatever the
+ * phone's clock says.
+ */
+export const SENT_AT_HEADER = 'X-Sent-At';
 
 export function authorized(authorization: string): Record<string, string> {
   return { Authorization: authorization };
 }
 
-/** The bearer value and the submission's id and capture time. */
-export function submitted(authorization: string, submission: Submission): Record<string, string> {
-  return { ...authorized(authorization), ...submissionHeaders(submission) };
+/**
+ * The bearer value, the submission's id and capture time (the same on every try), and the
+ * phone's clock now (new on every try).
+ */
+export function submitted(
+  context: ServiceContext,
+  authorization: string,
+  submission: Submission,
+): Record<string, string> {
+  const now = context.clock?.() ?? new Date();
+  return {
+    ...authorized(authorization),
+    ...submissionHeaders(submission),
+    [SENT_AT_HEADER]: isoWithOffset(now),
+  };
 }
 
 /** A guarded GET without query or body. */

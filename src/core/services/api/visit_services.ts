@@ -50,7 +50,7 @@ export class VisitService {
     submission: Submission,
   ): Promise<HttpAnswer | null> {
     const image = await photoPart(this.context, photo);
-    const headers = submitted(authorization, submission);
+    const headers = submitted(this.context, authorization, submission);
     const outcome = await guardedPost(this.context, '/visit/checkin', headers, [
       ['customer_code', visit.customerCode],
       ['customer_name', visit.customerName],
@@ -93,7 +93,8 @@ export class VisitService {
   ): Promise<HttpAnswer | null> {
     const path = `/visit/checkout/${pathSegment(visitReff)}`;
     const image = await photoPart(this.context, photo);
-    const outcome = await guardedPost(this.context, path, submitted(authorization, submission), [
+    const headers = submitted(this.context, authorization, submission);
+    const outcome = await guardedPost(this.context, path, headers, [
       ['order', order],
       ['image_out', image],
     ]);

@@ -7,6 +7,7 @@ import { OrderLineModel } from '@/core/models/order_line_model';
 import { PositionModel } from '@/core/models/position_model';
 import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';
+import { isoWithOffset } from '@/core/models/submission';
 import type { Submission } from '@/core/models/submission';
 import { FAKE_DEVICE_INFO } from '@/core/platform/fakes';
 import { TargetModel } from '@/core/models/target_model';
@@ -38,6 +39,7 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const PREFIX = '/api/api-vrep/v1';
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 const IN = { path: '/cache/Pictures/in_1.jpg' };
 const OUT = { path: '/cache/Pictures/out_1.jpg' };
 type Call = (r: ServiceRegistry) => Promise<unknown>;
@@ -607,7 +609,36 @@ describe('submissions', () => {
       expect(fieldsOf(request!.body)).toEqual(fields);
       expect(request!.headers['idempotency-key']).toBe(SUBMISSION.id);
       expect(request!.headers['x-captured-at']).toBe(SUBMISSION.capturedAt);
+      expect(request!.headers['x-sent-at']).toMatch(ISO_WITH_OFFSET);
       expect(request!.headers.authorization).toBe(TOKEN);
+    },
+  );
+
+  it.each(sent)(
+    'a resend of a %s keeps its id and capture time and tells the clock of its own try',
+    async (_, call) => {
+      const tries = [
+        new Date(Date.UTC(2021, 2, 7, 1, 0, 0)),
+        new Date(Date.UTC(2021, 2, 7, 1, 30, 5)),
+      ];
+      let clockReads = 0;
+      const timed = await startTestServer({ clock: () => tries[Math.min(clockReads++, 1)]! });
+      timed.handle(reply(200, 'application/json', '{"status":200,"message":"ok"}'));
+      try {
+        await call(timed.registry);
+        await call(timed.registry);
+        const stamps = timed.received.map(({ headers }) => [
+          headers['idempotency-key'],
+          headers['x-captured-at'],
+          headers['x-sent-at'],
+        ]);
+        expect(stamps).toEqual([
+          [SUBMISSION.id, SUBMISSION.capturedAt, isoWithOffset(tries[0]!)],
+          [SUBMISSION.id, SUBMISSION.capturedAt, isoWithOffset(tries[1]!)],
+        ]);
+      } finally {
+        await timed.close();
+      }
     },
   );
 
@@ -618,10 +649,11 @@ describe('submissions', () => {
         r.get(AuthService).login({ username: 'a', password: 'b', device: null, appVersion: null }),
     ],
     ['a read', (r) => r.get(UserService).profile()],
-  ])('%s carries neither header', async (_, call) => {
+  ])('%s carries none of the submission headers', async (_, call) => {
     await call(h.registry);
     const { headers } = h.received[0]!;
-    expect([headers['idempotency-key'], headers['x-captured-at']]).toEqual([undefined, undefined]);
+    const stamps = [headers['idempotency-key'], headers['x-captured-at'], headers['x-sent-at']];
+    expect(stamps).toEqual([undefined, undefined, undefined]);
   });
 
   it('a login without a described phone sends the name and password alone', async () => {

@@ -1,0 +1,260 @@
+// The faults of field work, each as one test through a fault-injecting proxy between the page
+// and the demo back end: answers cut off after the server stored the submission, submissions
+// that wait on the phone while the next one is made, two tabs, and a phone clock that is wrong.
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './secrets_watch';
+import { apiCloseOpenVisits } from './api';
+import type { FaultProxy } from './fault_proxy';
+import { startFaultProxy } from './fault_proxy';
+import {
+  AFTER_SPLASH,
+  checkInThroughTheApp,
+  checkOutThroughTheApp,
+  DATA_DIR,
+  DEMO_PASSWORD,
+  DEMO_USER,
+  expectHomeShell,
+  PHOTO_IN,
+  PHOTO_OUT,
+  shot,
+  takePhoto,
+} from './helpers';
+
+const OTHER_TAB = 'Aplikasi sedang dibuka di tab lain.';
+/** The sender's backoff starts at 5 s; a resend after a start or a fault needs a little more. */
+const SENT = { timeout: 30_000 };
+
+interface VisitRow {
+  visit_reff: string;
+  visit_date: string;
+  status: string;
+  created_at: string;
+}
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(DATA_DIR, 'vrep.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const visitsOfDemo = () =>
+  query<VisitRow>(
+    `SELECT v.* FROM visits v JOIN users u ON u.id = v.user_id WHERE u.email = ?
+     ORDER BY v.created_at, v.visit_reff`,
+    DEMO_USER,
+  );
+
+const ordersOf = (visitReff: string) =>
+  query<{ product_qty: number }>('SELECT product_qty FROM orders WHERE visit_reff = ?', visitReff);
+
+let proxy: FaultProxy;
+
+test.beforeEach(async ({ baseURL }) => {
+  proxy = await startFaultProxy(baseURL!);
+});
+
+test.afterEach(async ({ baseURL }) => {
+  await proxy.close();
+  await apiCloseOpenVisits(baseURL!, new Uint8Array(readFileSync(PHOTO_OUT)));
+});
+
+/** Opens the app through the proxy and logs in. */
+async function logIn(page: Page): Promise<void> {
+  await page.goto(`${proxy.origin}/`);
+  await expect(page.getByTestId('login-submit')).toBeVisible(AFTER_SPLASH);
+  await page.getByTestId('login-username').fill(DEMO_USER);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expectHomeShell(page);
+}
+
+/** Fills one order line of the open visit and presses SIMPAN. */
+async function pressOrderLine(page: Page, quantity: string): Promise<void> {
+  await page.getByTestId('tab-dashboard').click();
+  await page.getByTestId('dashboard-order').click();
+  await page.getByTestId('order-product').click();
+  await page.getByTestId('order-product-item-0').click();
+  await page.getByTestId('order-qty').fill(quantity);
+  await page.getByTestId('order-submit').click();
+}
+
+/** Presses SIMPAN on the check-out of the open visit. */
+async function pressCheckout(page: Page): Promise<void> {
+  await page.getByTestId('tab-absen').click();
+  await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
+  await page.getByTestId('history-fab').click();
+  await page.getByTestId('purchase-checkout').click();
+  await takePhoto(page, PHOTO_OUT);
+  await page.getByTestId('photo-submit').click();
+}
+
+/** Nothing of this user waits or was refused on the phone. */
+async function expectOutboxEmpty(page: Page): Promise<void> {
+  await page.getByTestId('tab-absen').click();
+  await expect(page.getByTestId('history-outbox')).toHaveCount(0, SENT);
+}
+
+const keysOf = (pathPattern: RegExp) =>
+  proxy.log
+    .filter((passed) => passed.method === 'POST' && pathPattern.test(passed.path))
+    .map((passed) => passed.headers['idempotency-key']);
+
+test.describe('faults of field work', () => {
+  const cutByReload: [string, RegExp, (page: Page) => Promise<void>, (reff: string) => void][] = [
+    [
+      'a check-out',
+      /\/visit\/checkout\//,
+      pressCheckout,
+      (reff) => expect(visitsOfDemo().find((v) => v.visit_reff === reff)?.status).toBe('checkout'),
+    ],
+    [
+      'an order line',
+      /\/order\/store$/,
+      (page) => pressOrderLine(page, '7'),
+      (reff) => expect(ordersOf(reff)).toEqual([{ product_qty: 7 }]),
+    ],
+  ];
+
+  for (const [kind, route, press, stored] of cutByReload) {
+    test(`${kind} cut off by a reload after the server stored it is known to the phone after the restart and counts once`, async ({
+      page,
+    }) => {
+      await logIn(page);
+      await checkInThroughTheApp(page, PHOTO_IN);
+      const reff = visitsOfDemo().at(-1)!.visit_reff;
+
+      const held = proxy.arm(route, { kind: 'hold' });
+      await press(page);
+      await held.struck;
+      await page.reload();
+      await expectHomeShell(page);
+
+      await expectOutboxEmpty(page);
+      stored(reff);
+      // The phone knew of it after the restart: it sent it again, as the same submission.
+      const keys = keysOf(route);
+      expect(keys.length).toBeGreaterThan(1);
+      expect(new Set(keys).size).toBe(1);
+      if (kind === 'a check-out') {
+        await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
+      }
+      held.release();
+    });
+  }
+
+  test('a check-out made while an order line waits goes after it, and both count', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await checkInThroughTheApp(page, PHOTO_IN);
+    const reff = visitsOfDemo().at(-1)!.visit_reff;
+
+    // The line gets no answer, and none of its resends either, until the check-out is pressed.
+    const dropped = proxy.arm(/\/order\/store$/, { kind: 'drop' }, Infinity);
+    await pressOrderLine(page, '3');
+    await page.getByText('Selesai', { exact: true }).click();
+    await expectHomeShell(page);
+    await checkOutThroughTheApp(page, PHOTO_OUT);
+    dropped.stop();
+
+    await expectOutboxEmpty(page);
+    expect(ordersOf(reff)).toEqual([{ product_qty: 3 }]);
+    expect(visitsOfDemo().find((v) => v.visit_reff === reff)?.status).toBe('checkout');
+    const sent = proxy.log
+      .filter((p) => p.method === 'POST' && p.fault === null)
+      .map((p) => p.path);
+    expect(sent.findIndex((p) => p.endsWith('/order/store'))).toBeLessThan(
+      sent.findIndex((p) => p.includes('/visit/checkout/')),
+    );
+  });
+
+  test('a check-in made while the previous check-out waits goes after it and is not refused', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await checkInThroughTheApp(page, PHOTO_IN);
+    const first = visitsOfDemo().at(-1)!.visit_reff;
+
+    const dropped = proxy.arm(/\/visit\/checkout\//, { kind: 'drop' }, Infinity);
+    await checkOutThroughTheApp(page, PHOTO_OUT);
+    await checkInThroughTheApp(page, PHOTO_IN);
+    dropped.stop();
+
+    await expectOutboxEmpty(page);
+    const visits = visitsOfDemo();
+    expect(visits.find((v) => v.visit_reff === first)?.status).toBe('checkout');
+    expect(visits.at(-1)!.visit_reff).not.toBe(first);
+    expect(visits.at(-1)!.status).toBe('checkin');
+    await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
+  });
+
+  test('a second tab of the app sends nothing and takes over when the first one closes', async ({
+    page,
+    context,
+  }) => {
+    await logIn(page);
+    const second = await context.newPage();
+    const fromSecond: string[] = [];
+    second.on('request', (request) => {
+      if (request.url().includes('/api/')) fromSecond.push(request.url());
+    });
+    await second.goto(`${proxy.origin}/`);
+    await expect(second.getByText(OTHER_TAB)).toBeVisible();
+    await shot(second, 'other_tab');
+    expect(fromSecond).toEqual([]);
+
+    await page.close();
+    await expectHomeShell(second);
+    await expect(second.getByText(OTHER_TAB)).toHaveCount(0);
+  });
+
+  test('after a login the pick lists are read ahead, so a first visit to any branch works with no signal', async ({
+    page,
+    context,
+  }) => {
+    await logIn(page);
+    // The read-ahead ends with the outlet form's branch list.
+    await expect
+      .poll(() => proxy.log.some((p) => p.path.endsWith('/branch/list')), SENT)
+      .toBe(true);
+    await context.setOffline(true);
+
+    await page.getByTestId('tab-absen').click();
+    await page.getByTestId('history-fab').click();
+    await page.getByTestId('checkin-branch').click();
+    const branches = page.locator('[data-testid^="checkin-branch-item-"]');
+    await expect(branches.first()).toBeVisible();
+    // The last branch: no screen of this test opened it online.
+    await branches.last().click();
+    await page.getByTestId('checkin-outlet').click();
+    await page.getByTestId('checkin-outlet-item-0').click();
+    await page.getByTestId('checkin-next').click();
+    await takePhoto(page, PHOTO_IN);
+    await page.getByTestId('photo-submit').click();
+    await expectHomeShell(page);
+
+    await page.getByTestId('dashboard-order').click();
+    await page.getByTestId('order-product').click();
+    await expect(page.getByTestId('order-product-item-0')).toBeVisible();
+  });
+
+  test("a check-in sent from a phone whose clock is two days behind is dated on the server's day", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: Date.now() - 2 * 24 * 3600_000 });
+    await logIn(page);
+    await checkInThroughTheApp(page, PHOTO_IN);
+    const serverDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
+      new Date(),
+    );
+    expect(visitsOfDemo().at(-1)!.visit_date).toBe(serverDay);
+  });
+});
