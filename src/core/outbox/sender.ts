@@ -108,6 +108,8 @@ export class OutboxSender {
   private unsubscribe: (() => void)[] = [];
   /** Presses waiting for their entry's outcome, by entry id. */
   private readonly waiters = new Map<string, Waiter>();
+  /** Pressed entries being sent beside a round: their own try tells their press how it ended. */
+  private readonly besideRound = new Set<string>();
 
   constructor(private readonly deps: SenderDeps) {}
 
@@ -152,11 +154,14 @@ export class OutboxSender {
   /** Sends a pressed entry outside the round under way; what is left goes with the next round. */
   private async sendBeside(entry: OutboxEntry): Promise<void> {
     let end: TryEnd;
+    this.besideRound.add(entry.id);
     try {
       end = await this.sendOne(entry);
     } catch (error) {
       this.deps.log?.(`outbox: ${entry.kind} ${entry.id} not sent: ${String(error)}`);
       end = 'no-answer';
+    } finally {
+      this.besideRound.delete(entry.id);
     }
     this.handOff((id) => id === entry.id, {
       kind: end === 'session-expired' ? 'expired' : 'queued',
@@ -252,7 +257,8 @@ export class OutboxSender {
       })
       .then((result) => {
         this.running = null;
-        this.handOff((_id, waiter) => waiter.armed, {
+        // A press sent beside this round is still under way: its own try answers it.
+        this.handOff((id, waiter) => waiter.armed && !this.besideRound.has(id), {
           kind: result === 'session-expired' ? 'expired' : 'queued',
         });
         void this.deps.outbox.deleteUnusedPhotos();

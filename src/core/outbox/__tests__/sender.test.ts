@@ -395,6 +395,32 @@ describe('the sender', () => {
     expect(t.outbox.entries()).toEqual([]);
   });
 
+  it('lets a round that ends first leave a press sent beside it waiting for its own answer', async () => {
+    const t = await setup();
+    let releaseSlow: () => void = () => undefined;
+    let releasePress: () => void = () => undefined;
+    const slow = await t.outbox.enqueue(outlet('ani', 'SLOW'));
+    const press = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
+    t.world.gate = (entry) =>
+      new Promise((resolve) => {
+        if (entry.id === slow.id) releaseSlow = resolve;
+        else releasePress = resolve;
+      });
+    const round = t.sender.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const outcome = t.sender.deliver(press.id);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.outbox.find(press.id)?.state).toBe('sending');
+
+    // The round ends while the press's own request is still under way: the press is not told
+    // "queued" (the screen would say the data waits on the phone while it is being confirmed).
+    releaseSlow();
+    expect(await round).toBe('done');
+    releasePress();
+    expect(await outcome).toMatchObject({ kind: 'confirmed' });
+    expect(t.outbox.entries()).toEqual([]);
+  });
+
   it('keeps the count of answers that are no envelope across a restart', async () => {
     const t = await setup();
     t.world.answer = () => '<html>Portal</html>';
