@@ -53,5 +53,4 @@ describe('a submission naming a check-in that has just been confirmed', () => {
     expect(entry).toMatchObject({ waitsFor: null, visitReff: 'V-77' });
     expect(outbox.isSendable(entry)).toBe(true);
   });
-
 });
