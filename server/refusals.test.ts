@@ -149,13 +149,14 @@ const CASES: Case[] = [
     () => ({ order: 'Ya', image_out: JPEG }),
     'Jawaban pembelian harus Y atau N',
   ],
-  [
-    'an order without a visit reference',
+  // A has a visit open: a missing or blank reference must not fall back to it.
+  ...[undefined, '', ' '].map((visitReff): Case => [
+    `an order with the visit reference ${JSON.stringify(visitReff) ?? 'absent'}`,
     'a',
     () => '/order/store',
-    () => orderFields({ visit_reff: undefined }),
+    () => orderFields({ visit_reff: visitReff }),
     'Tidak ada kunjungan yang sedang berlangsung',
-  ],
+  ]),
   [
     'an order on a closed visit',
     'b',
