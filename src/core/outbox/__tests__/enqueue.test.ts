@@ -3,6 +3,7 @@
 import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/platform/fakes';
 
 import { Outbox } from '../outbox';
+import type { NewSubmission } from '../types';
 import { checkin, checkout, orderLine } from './factories';
 
 const PHOTO = '/cache/IMG_1_out.jpg';
@@ -21,11 +22,12 @@ describe('the same submission id twice', () => {
     const { outbox, records, photos } = await openOutbox();
     const press = checkin('ani', PHOTO);
     const first = await outbox.enqueue(press);
-    const again = await outbox.enqueue({ ...press, fields: { ...press.fields, desc: 'again' } });
+    const changed = { ...press, fields: { ...press.fields, desc: 'again' } } as NewSubmission;
+    const again = await outbox.enqueue(changed);
 
     expect(again).toBe(first);
     expect(outbox.entries().map((entry) => entry.id)).toEqual([press.id]);
-    expect(outbox.find(press.id)!.fields.desc).toBe('');
+    expect(outbox.find(press.id)!.fields).toEqual(press.fields);
     expect(photos.kept.size).toBe(1);
     const reopened = await Outbox.open({ records, photos });
     expect(reopened.entries()).toHaveLength(1);
