@@ -109,6 +109,45 @@ describe('a repeated submission with the same key', () => {
     const theirs = await post(server.base, '/visit/checkin', checkinFields(), other, withKey());
     expect(theirs.body.status).toBe(200);
   });
+  it('replays a refusal even once its cause is gone, and stores nothing for it', async () => {
+    const open = await post(server.base, '/visit/checkin', checkinFields(), token);
+    const reff = (open.body.data as { visit_reff: string }).visit_reff;
+    const refused = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    expect(refused.body).toMatchObject({ status: 422, data: { visit_reff: reff } });
+    const out = { order: 'N', image_out: JPEG };
+    expect((await post(server.base, `/visit/checkout/${reff}`, out, token)).body.status).toBe(200);
+
+    // Evaluated afresh it would now be stored; as a repeat it is the answer it had.
+    const again = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    expect(again).toEqual(refused);
+    expect(query('SELECT visit_reff FROM visits')).toEqual([{ visit_reff: reff }]);
+  });
+});
+
+describe('a key that cannot be stored', () => {
+  function onKeyInsert(sql: string): void {
+    const db = new Database(path.join(server.dataDir, DATABASE_FILE));
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('undoes the submission with it, so the resend is the one that counts', async () => {
+    onKeyInsert(`CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys
+                 BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const failed = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    expect(failed.http).toBeGreaterThanOrEqual(500);
+    expect(query('SELECT visit_reff FROM visits')).toEqual([]);
+    expect(photoFiles()).toEqual([]);
+
+    onKeyInsert('DROP TRIGGER no_keys');
+    const resent = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());
+    expect(resent.body).toMatchObject({ status: 200, message: 'Absen masuk berhasil' });
+    expect(query('SELECT visit_reff FROM visits')).toHaveLength(1);
+    expect(query('SELECT idem_key FROM idempotency_keys')).toEqual([{ idem_key: KEY }]);
+  });
 });
 
 describe('the same key on a different request', () => {

@@ -57,21 +57,18 @@ describe('look-up filters', () => {
   );
 
   it.each(["' OR '1'='1", "x'); DROP TABLE outlets; --", '%', '_', '" OR 1=1 --', 'SELECT'])(
-    'treats %j as plain text',
+    'treats %j as plain text, and every table is still there after it',
     async (filter) => {
       const q = `?filter=${encodeURIComponent(filter)}`;
       for (const [route, key] of LOOKUPS) expect(await names(route + q, key)).toEqual([]);
+      const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        expect(db.prepare('SELECT COUNT(*) AS n FROM outlets').get()).toEqual({ n: 37 });
+      } finally {
+        db.close();
+      }
     },
   );
-
-  it('still has every table after the hostile filters', () => {
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      expect(db.prepare('SELECT COUNT(*) AS n FROM outlets').get()).toEqual({ n: 37 });
-    } finally {
-      db.close();
-    }
-  });
 
   it('answers the look-ups that send a JSON content type and no body', async () => {
     const res = await fetch(`${server.base}/products/all?filter=`, {
@@ -90,62 +87,60 @@ describe('look-up filters', () => {
 });
 
 describe('outlet registration', () => {
-  it.each([
-    ['otc', { city: undefined, branch: undefined, group: undefined, area: undefined }],
-    ['cos', { city: 'Bandung', branch: 'TSM', group: 'TKS', area: 'AR02' }],
-  ])('stores an outlet of division %s', async (division, choices) => {
-    const res = await post(
-      server.base,
-      `/outlets/store/${division}`,
-      {
-        reff_number: '',
-        name: 'Toko \'Ayu\' "Jaya"',
-        address: 'Jl. Satu\nBaris dua',
-        ...choices,
-        latitude: 'null',
-        longitude: 'null',
-        date_join: '2024-02-29',
-      },
-      token,
-    );
-    expect(res.body).toMatchObject({ status: 200, message: 'Outlet berhasil disimpan' });
-  });
-
   // FormData writes a line break in a value as CRLF.
   const ADDRESS = expect.stringMatching(/^Jl\. Satu\r?\nBaris dua$/);
 
-  it('keeps what was sent, the position and the missing choices as nothing', () => {
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const rows = db
-        .prepare(
-          'SELECT division, name, address, city, area_code, latitude, date_join FROM outlet_registrations ORDER BY id',
-        )
-        .all();
-      expect(rows).toEqual([
+  it.each([
+    [
+      'otc',
+      { city: undefined, branch: undefined, group: undefined, area: undefined },
+      { city: null, area_code: null },
+    ],
+    [
+      'cos',
+      { city: 'Bandung', branch: 'TSM', group: 'TKS', area: 'AR02' },
+      { city: 'Bandung', area_code: 'AR02' },
+    ],
+  ])(
+    'stores an outlet of division %s as sent, the position and the missing choices as nothing',
+    async (division, choices, stored) => {
+      const res = await post(
+        server.base,
+        `/outlets/store/${division}`,
         {
-          division: 'otc',
+          reff_number: '',
           name: 'Toko \'Ayu\' "Jaya"',
-          address: ADDRESS,
-          city: null,
-          area_code: null,
-          latitude: null,
+          address: 'Jl. Satu\nBaris dua',
+          ...choices,
+          latitude: 'null',
+          longitude: 'null',
           date_join: '2024-02-29',
         },
-        {
-          division: 'cos',
-          name: 'Toko \'Ayu\' "Jaya"',
-          address: ADDRESS,
-          city: 'Bandung',
-          area_code: 'AR02',
-          latitude: null,
-          date_join: '2024-02-29',
-        },
-      ]);
-    } finally {
-      db.close();
-    }
-  });
+        token,
+      );
+      expect(res.body).toMatchObject({ status: 200, message: 'Outlet berhasil disimpan' });
+      const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        const rows = db
+          .prepare(
+            'SELECT division, name, address, city, area_code, latitude, date_join FROM outlet_registrations WHERE division = ?',
+          )
+          .all(division);
+        expect(rows).toEqual([
+          {
+            division,
+            name: 'Toko \'Ayu\' "Jaya"',
+            address: ADDRESS,
+            latitude: null,
+            date_join: '2024-02-29',
+            ...stored,
+          },
+        ]);
+      } finally {
+        db.close();
+      }
+    },
+  );
 });
 
 it('answers unknown API paths with the 404 envelope', async () => {

@@ -12,7 +12,8 @@ import {
   startServer,
 } from './test/helpers';
 
-// Three salespeople: A has a visit open, B has none open and one closed, C has one open.
+// Three salespeople: A has a visit open, B has none open and one closed, C has one open. Every
+// case below is refused and changes none of them; a case that changes a visit makes its own.
 let server: TestServer;
 const token: Record<'a' | 'b' | 'c', string> = { a: '', b: '', c: '' };
 const reff = { aOpen: '', bClosed: '', cOpen: '' };
@@ -148,13 +149,14 @@ const CASES: Case[] = [
     () => ({ order: 'Ya', image_out: JPEG }),
     'Jawaban pembelian harus Y atau N',
   ],
-  [
-    'an order without a visit reference',
+  // A has a visit open: a missing or blank reference must not fall back to it.
+  ...[undefined, '', ' '].map((visitReff): Case => [
+    `an order with the visit reference ${JSON.stringify(visitReff) ?? 'absent'}`,
     'a',
     () => '/order/store',
-    () => orderFields({ visit_reff: undefined }),
+    () => orderFields({ visit_reff: visitReff }),
     'Tidak ada kunjungan yang sedang berlangsung',
-  ],
+  ]),
   [
     'an order on a closed visit',
     'b',
@@ -291,26 +293,26 @@ it('refuses a body that is not multipart', async () => {
   });
 });
 
-it('leaves the refused visits as they were: A is still open and can order and check out', async () => {
-  const order = await post(server.base, '/order/store', orderFields({ status: '' }), token.a);
-  expect(order.body).toMatchObject({ status: 200, message: 'Order berhasil disimpan' });
-  const out = await post(
-    server.base,
-    `/visit/checkout/${reff.aOpen}`,
-    { order: 'Y', image_out: JPEG },
-    token.a,
+it('leaves a visit open after its refusals: it can still order and check out, once', async () => {
+  // A salesperson of its own: the visits above stay as the other cases expect them.
+  addSalesperson(server.dataDir, 'd@test.local', 'sandi-d', ['BDG']);
+  const own = await login(server.base, 'd@test.local', 'sandi-d');
+  const visit = await checkin(server.base, own);
+  const order = (overrides: Fields) => orderFields({ visit_reff: visit, status: '', ...overrides });
+  const checkout = (fields: Fields) => post(server.base, `/visit/checkout/${visit}`, fields, own);
+  expect((await post(server.base, '/order/store', order({ product_qty: '0' }), own)).http).toBe(
+    422,
   );
-  expect(out.body.status).toBe(200);
-  const again = await post(
-    server.base,
-    `/visit/checkout/${reff.aOpen}`,
-    { order: 'Y', image_out: JPEG },
-    token.a,
-  );
-  expect(again.body).toEqual({
+  expect((await checkout({ order: 'Ya', image_out: JPEG })).http).toBe(422);
+  expect((await checkout({ order: 'Y' })).http).toBe(422);
+
+  const ordered = await post(server.base, '/order/store', order({}), own);
+  expect(ordered.body).toMatchObject({ status: 200, message: 'Order berhasil disimpan' });
+  expect((await checkout({ order: 'Y', image_out: JPEG })).body.status).toBe(200);
+  expect((await checkout({ order: 'Y', image_out: JPEG })).body).toEqual({
     status: 422,
     message: 'Kunjungan ini sudah absen keluar',
-    data: { visit_reff: reff.aOpen },
+    data: { visit_reff: visit },
   });
 });
 

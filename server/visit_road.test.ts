@@ -28,10 +28,10 @@ const VISIT_KEYS = [
 ];
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 type Row = Record<string, unknown>;
 const rows = (data: unknown): Row[] => data as Row[];
@@ -150,6 +150,24 @@ it('carries a visit from login to history, with the reports following the order'
 
 it('lists visits newest first, an open one with no check-out time, and starts a new month at nought', async () => {
   const { base, clock } = server;
+  // A March visit with an order, closed.
+  clock.set(new Date(2026, 2, 31, 15, 0, 0));
+  const earlier = await login(base);
+  const march = (await post(base, '/visit/checkin', checkinFields(), earlier)).body.data as {
+    visit_reff: string;
+  };
+  const fields = {
+    visit_reff: march.visit_reff,
+    product_code: 'OTC001',
+    product_qty: '2',
+    status: '',
+  };
+  expect((await post(base, '/order/store', fields, earlier)).body.status).toBe(200);
+  const out = { order: 'Y', image_out: JPEG };
+  expect((await post(base, `/visit/checkout/${march.visit_reff}`, out, earlier)).body.status).toBe(
+    200,
+  );
+
   clock.set(new Date(2026, 3, 1, 8, 0, 5));
   const token = await login(base);
   const reff = (

@@ -19,14 +19,18 @@ export function useApp(): AppDeps {
 }
 
 /**
- * The current model of one mounted screen. React may clean an effect up and run it again on a
- * screen that stays mounted (StrictMode's check, Fast Refresh); a disposed model stays disposed,
- * so the second run makes a new model, starts that one and tells the view to redraw with it.
+ * The current model of one mounted screen. React may clean an effect up and run it again at once
+ * on a screen that stays mounted (StrictMode's check in development builds, Fast Refresh): the
+ * clean-up therefore only schedules the model's disposal, and a run that comes before it keeps the
+ * started model as it is, so an opening's reads are sent once. Should a disposed model come back
+ * all the same, a new one is made, started, and the view redrawn with it.
  */
 class ScreenModelHolder<M extends ScreenModel<object>> {
   current: M;
   private readonly listeners = new Set<() => void>();
   private unsubscribe: () => void;
+  /** The disposal a clean-up scheduled, cancelled by an effect run that comes before it. */
+  private closing: { cancelled: boolean } | null = null;
 
   constructor(private readonly create: () => M) {
     this.current = create();
@@ -44,16 +48,34 @@ class ScreenModelHolder<M extends ScreenModel<object>> {
 
   /** The effect's body: starts the current model (a new one if it was disposed). */
   open(): () => void {
+    if (this.closing !== null) {
+      // Cleaned up and run again in one go: the model is still the started one.
+      this.closing.cancelled = true;
+      this.closing = null;
+      if (!this.current.isDisposed) return this.close;
+    }
     if (this.current.isDisposed) {
       this.unsubscribe();
       this.current = this.create();
       this.unsubscribe = this.current.subscribe(this.notify);
       this.notify();
     }
-    const model = this.current;
-    model.start();
-    return () => model.dispose();
+    this.current.start();
+    return this.close;
   }
+
+  /** The effect's clean-up: disposes the model once React is done with this commit. */
+  private readonly close = (): void => {
+    const model = this.current;
+    const closing = { cancelled: false };
+    this.closing = closing;
+    // A promise's turn rather than queueMicrotask, which tests' fake timers hold back.
+    void Promise.resolve().then(() => {
+      if (closing.cancelled) return;
+      if (this.closing === closing) this.closing = null;
+      model.dispose();
+    });
+  };
 
   private readonly notify = (): void => {
     for (const listener of [...this.listeners]) listener();

@@ -13,7 +13,8 @@ import type { AppDeps } from '../app_deps';
 import { RouterGenerator } from '../routers/router_generator';
 import { Routes, Sheets } from '../routers/routes';
 import type { PageRender } from '../navigation/types';
-import { createTestDeps, settle } from '../test_utils';
+import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
+import { createBackend, createTestDeps, flush, settle } from '../test_utils';
 
 const VISIT = new VisitModel({ customerCode: 'OT-001', desc: '' });
 const SALES = new SalesModel({ title: 'Penjualan', target: '1500000', real: '900000', ach: '60' });
@@ -54,14 +55,13 @@ const metrics = {
  * the subtree is placed inside StrictMode, so a StrictMode below the test's own wrapper would
  * check nothing.
  */
-function renderStrict(page: PageRender, deps: AppDeps) {
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <AppProvider deps={deps}>{page()}</AppProvider>
-      </SafeAreaProvider>
-    </StrictMode>,
+function renderStrict(page: PageRender, deps: AppDeps, strict = true) {
+  const tree = (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppProvider deps={deps}>{page()}</AppProvider>
+    </SafeAreaProvider>
   );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -88,5 +88,41 @@ describe('under StrictMode', () => {
       await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     });
     expect(t.navigator.of('pushNamed').map((c) => c.name)).toEqual([Routes.login]);
+  });
+});
+
+describe('the reads of an opening under StrictMode', () => {
+  /** The paths a screen asks for while it opens, sorted, with or without StrictMode. */
+  async function openingReads(page: PageRender, strict: boolean): Promise<string[]> {
+    const backend = createBackend();
+    const view = renderStrict(page, backend.deps, strict);
+    await act(async () => {
+      await flush();
+      await jest.advanceTimersByTimeAsync(0);
+      await flush();
+    });
+    view.unmount();
+    await act(() => flush());
+    // Closing the screen disposed its model with whatever it started.
+    expect(backend.platform.location.activeSubscriptions).toBe(0);
+    return backend.requests.map((request) => request.path).sort();
+  }
+
+  const dashboard: PageRender = () => <DashboardScreen />;
+
+  it.each<[string, PageRender]>([
+    ...SCREENS.map(([name, page]): [string, PageRender] => [name, page]),
+    ['dashboard', dashboard],
+  ])('%s sends each read once, as it does without', async (_, page) => {
+    const plain = await openingReads(page, false);
+    expect(await openingReads(page, true)).toEqual(plain);
+  });
+
+  it.each([
+    ['dashboard', ['/promo', '/user/profile'], dashboard],
+    ['target report', ['/report/target'], route(Routes.targetSales, SALES)],
+  ])('%s reads %j once', async (_, paths, page) => {
+    const reads = await openingReads(page, true);
+    for (const path of paths) expect(reads.filter((each) => each.endsWith(path))).toHaveLength(1);
   });
 });

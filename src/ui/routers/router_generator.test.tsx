@@ -67,6 +67,13 @@ describe('route table', () => {
       'Y',
       { screen: CheckoutImage, props: { order: 'Y' } },
     ],
+    [
+      'any other text',
+      Routes.checkoutUpload,
+      'Ya',
+      { screen: CheckoutImage, props: { order: 'Ya' } },
+    ],
+    ['an empty text', Routes.checkoutUpload, '', { screen: CheckoutImage, props: { order: '' } }],
     ['no answer', Routes.checkoutUpload, undefined, null],
     ['a number', Routes.checkoutUpload, 1, null],
     ['the sales row', Routes.targetSales, SALES, { screen: TargetScreen, props: { sales: SALES } }],

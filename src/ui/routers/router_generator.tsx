@@ -51,8 +51,8 @@ const table: readonly RouteEntry[] = [
   ],
   [
     Routes.checkoutUpload,
-    (arg) =>
-      arg === 'Y' || arg === 'N' ? () => createElement(CheckoutImage, { order: arg }) : null,
+    // Any text: the screen itself tells the purchase answers "Y" and "N" from anything else.
+    (arg) => (typeof arg === 'string' ? () => createElement(CheckoutImage, { order: arg }) : null),
   ],
   [Routes.order, () => page(OrderScreen)],
   [

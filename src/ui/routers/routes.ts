@@ -29,6 +29,11 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
  */
 export type PurchaseAnswer = 'Y' | 'N';
 
+/** Whether a text is one of the two purchase answers. */
+export function isPurchaseAnswer(text: string): text is PurchaseAnswer {
+  return text === 'Y' || text === 'N';
+}
+
 /** What each route takes; `undefined` for a route that takes nothing. */
 export interface RouteArguments {
   '/splashscreen': undefined;
@@ -40,7 +45,7 @@ export interface RouteArguments {
   '/home': undefined;
   '/attendance/checkin': undefined;
   '/attendance/checkin/upload': VisitModel;
-  '/attendance/checkout/upload': PurchaseAnswer;
+  '/attendance/checkout/upload': string;
   '/report/order': undefined;
   '/target/sales/monthly': SalesModel;
   '/account/user': undefined;

@@ -51,6 +51,7 @@ describe('Api.getToken', () => {
   });
 
   it('stays one instance when configured again', () => {
+    Api.configure(new MemorySecureStore());
     const first = Api.instance;
     Api.configure(new MemorySecureStore());
     expect(Api.instance).toBe(first);

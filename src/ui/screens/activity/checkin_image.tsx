@@ -13,7 +13,6 @@ import {
 import Svg, { Rect } from 'react-native-svg';
 
 import type { VisitModel } from '@/core/models/visit_model';
-import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 
 import { useScreenModel } from '../../app_context';
 import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
@@ -237,8 +236,8 @@ export function CheckinImage({ visit }: { visit: VisitModel }) {
   return <VisitPhoto kind={{ kind: 'checkin', visit }} />;
 }
 
-/** The check-out photo of the open visit, with the purchase answer "Y" or "N". */
-export function CheckoutImage({ order }: { order: PurchaseAnswer }) {
+/** The check-out photo of the open visit, with the purchase answer "Y" or "N" (sent as it is). */
+export function CheckoutImage({ order }: { order: string }) {
   return <VisitPhoto kind={{ kind: 'checkout', order }} />;
 }
 

@@ -9,11 +9,10 @@ import type { VisitModel } from '@/core/models/visit_model';
 import type { CheckinFields, SubmitOutcome } from '@/core/outbox';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
-import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { NotKept } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
-import { Routes } from '@/ui/routers/routes';
+import { Routes, isPurchaseAnswer } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
 import { refusalText } from '../refusal_text';
@@ -29,6 +28,8 @@ export const VisitPhotoTexts = {
   submit: 'SIMPAN',
   deletePhoto: 'Hapus foto',
   noOpenVisit: 'Belum ada kunjungan yang dibuka.',
+  /** The server's own words for a check-out whose purchase answer is neither "Y" nor "N". */
+  badPurchaseAnswer: 'Jawaban pembelian harus Y atau N',
   missingVisitReff: MISSING_VISIT_REFF_MESSAGE,
   photoFailed: 'Foto tidak dapat diproses. Silakan ambil foto lagi.',
   cameraFailed: 'Kamera tidak dapat dibuka.',
@@ -57,7 +58,7 @@ export const PHOTO_QUALITY = 50;
 /** Which of the twin screens: a check-in with its outlet, or a check-out with the purchase answer. */
 export type VisitPhotoKind =
   | { readonly kind: 'checkin'; readonly visit: VisitModel }
-  | { readonly kind: 'checkout'; readonly order: PurchaseAnswer };
+  | { readonly kind: 'checkout'; readonly order: string };
 
 export interface VisitPhotoState {
   /** A send is under way; the body shows only the loader. */
@@ -305,6 +306,11 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         submission: { kind: 'checkin', fields, id, capturedAt, photo: image },
         visitReff: null,
       };
+    }
+    // A route opened with another text: such a check-out would only be refused.
+    if (!isPurchaseAnswer(this.kind.order)) {
+      this.fail(VisitPhotoTexts.badPurchaseAnswer);
+      return null;
     }
     const { latitude, longitude } = this.state;
     const fields = { order: this.kind.order, latitude, longitude };

@@ -65,6 +65,8 @@ describe('photo screen', () => {
     await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
     expect(t.platform.location.isRunning).toBe(true);
     screen.unmount();
+    // The model is disposed once React has finished with the closing.
+    await act(flush);
     expect(t.platform.location.isRunning).toBe(false);
   });
 });

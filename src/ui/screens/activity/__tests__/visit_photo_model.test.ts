@@ -326,6 +326,25 @@ describe('check-out send', () => {
   });
 });
 
+describe('a check-out opened with a text that is no purchase answer', () => {
+  it.each(['Ya', 'y', ''])(
+    '%j writes and sends nothing, keeps the photo and the open visit',
+    async (order) => {
+      const t = await openWithPhoto({ kind: 'checkout', order });
+      t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+      t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+      await t.model.submit();
+      await flush();
+      expect(t.navigator.snackBars).toEqual([VisitPhotoTexts.badPurchaseAnswer]);
+      expect(t.model.state).toMatchObject({ isLoading: false, isDone: false });
+      expect(t.model.state.image).not.toBeNull();
+      expect(t.requests).toHaveLength(0);
+      expect(t.deps.outbox.entries()).toHaveLength(0);
+      expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
+    },
+  );
+});
+
 describe('a press after a refusal', () => {
   const keyOf = (request: { headers: Record<string, string> }) => [
     request.headers['Idempotency-Key'],
