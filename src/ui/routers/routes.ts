@@ -2,6 +2,7 @@
 // widgets can name a route without pulling the route table (and through it every screen) in.
 import type { SalesModel } from '@/core/models/sales_model';
 import type { VisitModel } from '@/core/models/visit_model';
+import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 
 export const Routes = {
   splash: '/splashscreen',
@@ -23,13 +24,7 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-/**
- * The purchase question's answer ("Y": the outlet bought something; "N": it did not), handed to
- * the check-out photo screen. The route table itself accepts any text there.
- */
-export type PurchaseAnswer = 'Y' | 'N';
-
-/** Whether a text is one of the two purchase answers. */
+/** Whether a text is one of the two purchase answers (the route table itself accepts any text). */
 export function isPurchaseAnswer(text: string): text is PurchaseAnswer {
   return text === 'Y' || text === 'N';
 }

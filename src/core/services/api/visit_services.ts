@@ -10,7 +10,10 @@ import type { PhotoFile } from '@/core/platform/types';
 import type { ServiceContext } from './service_context';
 import { authorized, guardedGet, guardedPost, photoPart, submitted } from './service_context';
 
-/** "Y": the outlet bought something; "N": it did not. */
+/**
+ * The purchase question's answer, sent as the "order" part of a check-out: "Y" the outlet bought
+ * something, "N" it did not. The purchase question hands it to the check-out photo screen.
+ */
 export type PurchaseAnswer = 'Y' | 'N';
 
 export class VisitService {

@@ -1,6 +1,6 @@
+import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
-import type { PurchaseAnswer } from '@/ui/routers/routes';
 
 import { ScreenModel } from '../screen_model';
 
