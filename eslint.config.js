@@ -24,6 +24,14 @@ const phoneModules = [
   'better-sqlite3',
 ];
 
+// Test support (the platform fakes, the test servers, the fixtures) lives beside the tests and
+// never ships: only test files, `__tests__` and `test_utils` folders may import it.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/test_utils/**'];
+const noTestSupport = {
+  group: ['**/test_utils', '**/test_utils/**', '**/__tests__/**'],
+  message: 'Product code never imports test support; it lives in test_utils for the tests.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -85,6 +93,25 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'main.tsx'],
+    ignores: ['src/core/platform/**', ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: phoneModules,
+              message: 'Phone services are reached only through src/core/platform.',
+            },
+            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
+            noTestSupport,
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A screen's model knows nothing of React: it names routes and describes dialogs as data,
     // so its tests run in Node and no model can close an import circle through a screen.
     files: ['src/ui/screens/**/*_model.ts'],
@@ -114,6 +141,7 @@ module.exports = defineConfig([
               ],
               message: 'Models name routes through routers/routes and import no screen.',
             },
+            noTestSupport,
           ],
         },
       ],
@@ -137,6 +165,32 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: phoneModules,
+              message: 'Phone services are reached only through src/core/platform.',
+            },
+            { group: ['@/ui/*', '**/ui/**'], message: 'src/core never imports from src/ui.' },
+            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
+            noTestSupport,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform units may use the phone modules, but the same rule about test support holds.
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -14,7 +14,7 @@ import { VisitModel } from '@/core/models/visit_model';
 import { DiskScratchFiles } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqlPhotoVault } from '@/core/platform/sqlite_photo_vault';
-import { createFakePlatform } from '@/core/platform/fakes';
+import { createFakePlatform } from '@/core/test_utils/fakes';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
 import type { PhotoVault } from '@/core/platform/types';
 import { VisitService } from '@/core/services/api/visit_services';

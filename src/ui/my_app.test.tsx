@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SPLASH_DELAY_MS } from '@/core/config/timing';
 import { createPlatform } from '@/core/platform';
-import { FakeSystemUi, createFakePlatform } from '@/core/platform/fakes';
+import { FakeSystemUi, createFakePlatform } from '@/core/test_utils/fakes';
 
 import { createTabLock } from '@/core/platform/tab_lock';
 

@@ -6,7 +6,7 @@ import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { PositionModel } from '@/core/models/position_model';
 import { VisitModel } from '@/core/models/visit_model';
-import { FAKE_DEVICE_INFO } from '@/core/platform/fakes';
+import { FAKE_DEVICE_INFO } from '@/core/test_utils/fakes';
 import { AuthService } from '@/core/services/api/auth_services';
 import { DeviceService } from '@/core/services/api/device_services';
 import {

@@ -1,6 +1,7 @@
 // The real phone services, assembled once at start-up by the entry. Metro picks each unit's
 // .web/.native twin. Several Expo modules throw on import where their native module is missing
-// (Jest), so tests never import this unit: they use `createFakePlatform` from './fakes'.
+// (Jest), so tests never import this unit: they use `createFakePlatform` from
+// src/core/test_utils/fakes.
 import { createAdService } from './ad_service';
 import { createAppLifecycle } from './app_lifecycle';
 import { createAppSettings } from './app_settings';

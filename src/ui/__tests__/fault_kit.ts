@@ -1,7 +1,7 @@
 // What the screens' reliability tests share: every fault the network or the server can produce,
 // as a fake transport plays it, and the few checks every screen table makes around it.
 import { API_KEY } from '@/core/config/session';
-import type { FakeCall, FakePlatform } from '@/core/platform/fakes';
+import type { FakeCall, FakePlatform } from '@/core/test_utils/fakes';
 import { SharedTexts } from '@/ui/texts';
 import { flush } from '@/ui/test_utils/backend';
 import { createTestDeps } from '@/ui/test_utils/deps';

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, Session, VISIT_REFF_KEY } from '@/core/config/session';
-import { createFakePlatform } from '@/core/platform/fakes';
+import { createFakePlatform } from '@/core/test_utils/fakes';
 
 import { Routes, Sheets } from '../routers/routes';
 import { AppStack } from './app_stack';

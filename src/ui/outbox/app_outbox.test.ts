@@ -1,6 +1,6 @@
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { LoginOwner, OUTBOX_SCHEMA } from '@/core/outbox';
-import { createFakePlatform } from '@/core/platform/fakes';
+import { createFakePlatform } from '@/core/test_utils/fakes';
 import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
 import {

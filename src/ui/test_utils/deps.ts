@@ -1,8 +1,8 @@
 // Deps for a model or screen test, without React, so model tests can run anywhere.
 import { Api } from '@/core/config/api';
 import { LoginOwner } from '@/core/outbox';
-import { createFakePlatform } from '@/core/platform/fakes';
-import type { FakePlatform } from '@/core/platform/fakes';
+import { createFakePlatform } from '@/core/test_utils/fakes';
+import type { FakePlatform } from '@/core/test_utils/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 import type { ServiceRegistryOptions } from '@/core/services/registry';
 

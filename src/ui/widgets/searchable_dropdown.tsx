@@ -9,7 +9,8 @@ import type { AppNavigator } from '../navigation/types';
 import { ScreenModel } from '../screens/screen_model';
 import { SharedTexts } from '../texts';
 import { Fonts, MIN_TOUCH, Palette, appText, outlineStyle, pressed, ripple } from '../utils/style';
-import { AppTextField, loader } from './components';
+import { AppTextField } from './app_text_field';
+import { loader } from './loader';
 
 /** The tallest the pick list's sheet grows. */
 export const DROPDOWN_SHEET_MAX_HEIGHT = 350;

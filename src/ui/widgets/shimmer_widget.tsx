@@ -11,7 +11,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Palette } from '../utils/style';
-import { deviceWidth } from './components';
+import { deviceWidth } from './window_size';
 
 export const SHIMMER_ROWS = 10;
 const BASE_PERIOD_MS = 800;

@@ -4,7 +4,7 @@
 // Arguments: the outbox folder, a photo file, the server's origin, the submission id.
 import { writeSync } from 'node:fs';
 
-import { FakeAppLifecycle, FakeNetworkState } from '@/core/platform/fakes';
+import { FakeAppLifecycle, FakeNetworkState } from '@/core/test_utils/fakes';
 
 import { OutboxSender } from '../sender';
 import { checkin } from './factories';

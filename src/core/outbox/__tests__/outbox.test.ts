@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/platform/fakes';
+import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
 
 import { Outbox, OutboxRejection } from '../outbox';
 import type { OutboxEntry } from '../types';

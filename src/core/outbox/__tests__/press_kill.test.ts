@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import { FakeAppLifecycle, FakeNetworkState } from '@/core/platform/fakes';
+import { FakeAppLifecycle, FakeNetworkState } from '@/core/test_utils/fakes';
 import type { TestServer } from '@/core/test_utils/test_server';
 import { startTestServer } from '@/core/test_utils/test_server';
 

@@ -6,7 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import { FakeAppLifecycle, FakeNetworkState } from '@/core/platform/fakes';
+import { FakeAppLifecycle, FakeNetworkState } from '@/core/test_utils/fakes';
 import type { FileSystem } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';

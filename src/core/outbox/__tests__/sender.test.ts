@@ -6,7 +6,7 @@ import {
   FakeNetworkState,
   FakePhotoVault,
   FakeRecordStore,
-} from '@/core/platform/fakes';
+} from '@/core/test_utils/fakes';
 
 import { Outbox } from '../outbox';
 import { OUTBOX_RETRY_FIRST_MS, OutboxSender, PHOTO_UNREADABLE_MESSAGE } from '../sender';

@@ -1,7 +1,7 @@
 import { LOGIN_KEY } from '@/core/config/session';
 import { STORE_APP_ID } from '@/core/config/settings';
-import { createFakePlatform } from '@/core/platform/fakes';
-import type { FakePlatform } from '@/core/platform/fakes';
+import { createFakePlatform } from '@/core/test_utils/fakes';
+import type { FakePlatform } from '@/core/test_utils/fakes';
 import type { PackageInfo } from '@/core/platform/types';
 import { ServiceRegistry } from '@/core/services/registry';
 

@@ -1,6 +1,6 @@
 import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
 import { LoginOwner } from '@/core/outbox/login_owner';
-import { FakeNetworkState, FakeRecordStore } from '@/core/platform/fakes';
+import { FakeNetworkState, FakeRecordStore } from '@/core/test_utils/fakes';
 
 import { KeptReads } from '../kept_reads';
 import type { LookupContext } from '../lookup_services';

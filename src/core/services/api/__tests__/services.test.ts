@@ -9,7 +9,7 @@ import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';
 import { isoWithOffset } from '@/core/models/submission';
 import type { Submission } from '@/core/models/submission';
-import { FAKE_DEVICE_INFO } from '@/core/platform/fakes';
+import { FAKE_DEVICE_INFO } from '@/core/test_utils/fakes';
 import { TargetModel } from '@/core/models/target_model';
 import { VisitModel } from '@/core/models/visit_model';
 import type { ServiceRegistry } from '@/core/services/registry';

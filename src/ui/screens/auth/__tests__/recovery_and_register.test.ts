@@ -1,4 +1,4 @@
-import { createFakePlatform } from '@/core/platform/fakes';
+import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { ServiceRegistry } from '@/core/services/registry';
 
 import type { AppDeps } from '../../../app_deps';

@@ -1,7 +1,7 @@
 // In-memory stand-ins for the phone services. Each records what it was asked and lets a test
 // decide the answer: deliver a position, queue a photo, make the compressor refuse, and so on.
 // Plain TypeScript on purpose (no jest), so model tests, screen tests and Node scripts share them.
-import { CameraPermissionDenied } from './types';
+import { CameraPermissionDenied } from '@/core/platform/types';
 import type {
   AppLifecycle,
   AppSettings,
@@ -38,7 +38,7 @@ import type {
   StoreLauncher,
   StoredRecord,
   SystemUi,
-} from './types';
+} from '@/core/platform/types';
 
 /** One recorded request: the method's name and its arguments. */
 export interface FakeCall {

@@ -1,0 +1,20 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Fonts, Palette } from '../utils/style';
+
+export function FieldError({ error, testID }: { error?: string | null; testID?: string }) {
+  if (!error) return null;
+  return (
+    <Text
+      testID={testID ? `${testID}-error` : undefined}
+      accessibilityLiveRegion="polite"
+      style={styles.error}
+    >
+      {error}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appText } from '../utils/style';
+import { AppTextField } from './app_text_field';
+import { fieldLayout } from './field_layout';
+
+const AREA_LINES = 4;
+const AREA_LINE_HEIGHT = 20;
+
+export interface TextAreaBuildProps {
+  caption: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+}
+
+/** Caption above a white outlined text area of four lines that scrolls beyond them. */
+export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: TextAreaBuildProps) {
+  return (
+    <View style={fieldLayout.field}>
+      <Text style={appText(14)}>{caption}</Text>
+      <AppTextField
+        variant="outlined"
+        testID={testID}
+        accessibilityLabel={caption}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        multiline
+        numberOfLines={AREA_LINES}
+        scrollEnabled
+        autoCapitalize="words"
+        autoCorrect={false}
+        textAlignVertical="top"
+        frameStyle={fieldLayout.gapAbove}
+        inputStyle={styles.area}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: AREA_LINES * AREA_LINE_HEIGHT + 16, lineHeight: AREA_LINE_HEIGHT },
+});
