@@ -2,7 +2,7 @@
 // dependants along, a resend moves them to the new id) must reach the store whole or not at all.
 // Instead of killing a process at a random moment, the store below dies after each of its writes
 // in turn, and the outbox reopened from what it holds must show the state before or the state after.
-import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/platform/fakes';
+import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
 import type { Durability, RecordWrite } from '@/core/platform/types';
 
 import { Outbox } from '../outbox';

@@ -1,6 +1,6 @@
 // What the outbox does with a submission that arrives twice, or just after the check-in it names
 // has left.
-import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/platform/fakes';
+import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
 
 import { Outbox } from '../outbox';
 import type { NewSubmission } from '../types';
