@@ -105,6 +105,8 @@ export class AppOutbox {
         onRefused: async (entry, wasOpenVisit) => {
           if (entry.kind === 'checkin' && wasOpenVisit) {
             await new Session(platform).markCheckedOut();
+            // The refusal was shown before the visit was closed: screens read the flag again.
+            this.notify();
           }
         },
         onSessionExpired: options.onSessionExpired,

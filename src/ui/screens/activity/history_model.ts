@@ -94,7 +94,13 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         this.requestHistory();
       })
       .catch((error: unknown) => this.deps.platform.debugLog.log('token: ' + String(error)));
-    this.addDisposer(this.deps.outbox.subscribe(() => this.showDay()));
+    // An entry confirmed or refused may have opened or closed the visit on the phone.
+    this.addDisposer(
+      this.deps.outbox.subscribe(() => {
+        this.showDay();
+        void this.followCheckinFlag();
+      }),
+    );
     // Back online, or an entry sent: the server's list has changed (or can be read now). While
     // a read runs, one more follows it, however many entries leave meanwhile.
     this.addDisposer(
@@ -150,6 +156,20 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     }
     this.setState({ isLoading: false, isCheckin });
     this.requestHistory();
+  }
+
+  /** The open-visit flag as the session holds it now, once the first read of it is done. */
+  private async followCheckinFlag(): Promise<void> {
+    if (this.state.isLoading) return;
+    let isCheckin: boolean;
+    try {
+      isCheckin = await new Session(this.deps.platform).isCheckin();
+    } catch {
+      return;
+    }
+    if (isCheckin === this.state.isCheckin) return;
+    this.setState({ isCheckin });
+    this.showDay();
   }
 
   /** Pull to refresh (and "COBA LAGI"): the history once more, the list staying in place. */

@@ -2,6 +2,8 @@ import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
+import { checkinFields } from '../visit_photo_model';
+import { VisitModel } from '@/core/models/visit_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import { pinDateEach } from '@/ui/test_utils/clock';
@@ -197,6 +199,32 @@ describe('the history and the outbox', () => {
     await flush();
     expect(model.state.openVisit).toBeNull();
     expect(model.state.rows.map((r) => r.mark)).toEqual(['waiting']);
+  });
+
+  it('turns the button to "Absen Masuk" while open when the outbox has the check-in refused', async () => {
+    const t = await loggedIn((request) =>
+      request.path === '/visit/checkin'
+        ? { status: 200, body: { status: 422, message: 'Outlet tidak aktif', data: null } }
+        : { status: 200, body: { status: 200, data: [] } },
+    );
+    t.platform.files.addFile('/cache/in.jpg', 3_000);
+    await t.deps.outbox.enqueue({
+      kind: 'checkin',
+      fields: checkinFields(new VisitModel({ customerCode: 'OT-1', desc: '' }), null),
+      id: 'in-1',
+      capturedAt: '2026-12-21T10:00:00+07:00',
+      photo: { path: '/cache/in.jpg' },
+    });
+    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+    t.platform.preferences.entries.set(VISIT_REFF_KEY, '');
+    const { model } = open(undefined, t);
+    await flush();
+    expect(model.state.isCheckin).toBe(true);
+
+    await t.deps.outbox.sendNow();
+    await flush();
+    expect(t.deps.outbox.entries().map((e) => e.state)).toEqual(['refused']);
+    expect(model.state.isCheckin).toBe(false);
   });
 
   it('closes on the phone a visit that the history shows checked out, so the button checks in', async () => {
