@@ -1,87 +1,30 @@
-import type { LocationPermission, LocationService, LocationSubscription, Position } from './types';
-
-interface Listener {
-  active: boolean;
-  remove: (() => void) | null;
-}
+import { LocationFeed, knownAccuracy } from './location_feed';
+import type { LocationPermission, LocationService } from './types';
 
 /**
- * The app's one position feed in the browser (`navigator.geolocation.watchPosition`, high
- * accuracy), read straight from the browser so the web build carries no location library. Starting it
- * again stops the running watch first, so two never run side by side, and a watch that was
- * replaced or stopped while it was still being set up is removed as soon as it arrives.
- *
- * The watch needs the location permission. The feed asks through the app's one permission
- * service, which joins a question already open, so a screen that asks for the permission as it
- * starts the feed shows the user one dialog, not two. A refusal goes to `onError`.
+ * The position feed in the browser: `navigator.geolocation.watchPosition`, high accuracy, read
+ * straight from the browser so the web build carries no location library.
  */
-export class BrowserLocationService implements LocationService {
-  private current: Listener | null = null;
-
-  constructor(private readonly permission: LocationPermission) {}
-
-  get isRunning(): boolean {
-    return this.current !== null;
-  }
-
-  async start(
-    _intervalMs: number,
-    onPosition: (position: Position) => void,
-    onError: (error: unknown) => void,
-  ): Promise<LocationSubscription> {
-    this.stop();
-    const listener: Listener = { active: true, remove: null };
-    this.current = listener;
-    const subscription: LocationSubscription = {
-      cancel: () => {
-        if (this.current === listener) this.stop();
-      },
-    };
-    try {
-      const permission = await this.permission.request();
-      if (permission.status !== 'granted') {
-        throw new Error(`Location permission ${permission.status}`);
-      }
+export class BrowserLocationService extends LocationFeed {
+  constructor(permission: LocationPermission) {
+    super(permission, async (_intervalMs, onPosition) => {
       const watchId = navigator.geolocation.watchPosition(
-        (location) => {
-          if (!listener.active) return;
+        (location) =>
           onPosition({
             latitude: location.coords.latitude,
             longitude: location.coords.longitude,
             // A browser never says a position is mocked.
             isMocked: false,
             accuracy: knownAccuracy(location.coords.accuracy),
-          });
-        },
-        // As on the phone's library in a browser: a fix that does not come is no error of the
-        // feed (the permission was asked above), the next one may.
+          }),
+        // As the phone's library does in a browser: a fix that does not come is no error of the
+        // feed (the permission was asked before the watch), the next one may.
         undefined,
         { enableHighAccuracy: true },
       );
-      const watch = { remove: () => navigator.geolocation.clearWatch(watchId) };
-      if (listener.active) listener.remove = () => watch.remove();
-      else watch.remove();
-    } catch (error) {
-      if (listener.active) {
-        this.stop();
-        onError(error);
-      }
-    }
-    return subscription;
+      return { remove: () => navigator.geolocation.clearWatch(watchId) };
+    });
   }
-
-  stop(): void {
-    const listener = this.current;
-    if (!listener) return;
-    this.current = null;
-    listener.active = false;
-    listener.remove?.();
-  }
-}
-
-/** Android reports 0 when a fix has no accuracy (and so does an emulated browser position). */
-function knownAccuracy(metres: number | null | undefined): number | null {
-  return typeof metres === 'number' && metres > 0 ? metres : null;
 }
 
 export function createLocationService(permission: LocationPermission): LocationService {
