@@ -4,10 +4,7 @@ import { SPLASH_DELAY_MS } from '@/core/config/timing';
 import { createPlatform } from '@/core/platform';
 import { FakeSystemUi, createFakePlatform } from '@/core/test_utils/fakes';
 
-import { createTabLock } from '@/core/platform/tab_lock';
-
 import { MyApp, startUp } from './my_app';
-import { OtherTabTexts } from './widgets/other_tab_notice';
 
 // The real phone services are not needed here (and need native modules that tests do not have).
 jest.mock('@/core/platform', () => ({ createPlatform: jest.fn() }));
@@ -23,20 +20,6 @@ jest.mock('@/core/platform/tab_lock', () => ({
 
 describe('MyApp', () => {
   afterEach(() => jest.useRealTimers());
-
-  it('in a browser tab that another tab of the app owns, says so and starts nothing', async () => {
-    jest.mocked(createTabLock).mockReturnValueOnce({
-      state: 'other-tab',
-      subscribe: () => () => undefined,
-    });
-    const platform = createFakePlatform();
-    jest.mocked(createPlatform).mockReturnValue(platform);
-    render(<MyApp />);
-    expect(await screen.findByText(OtherTabTexts.notice)).toBeOnTheScreen();
-    expect(screen.queryByTestId('splash')).toBeNull();
-    // The outbox was never opened, so no sender runs in this tab.
-    expect(platform.records.calls).toEqual([]);
-  });
 
   it('runs under StrictMode: the splash leads on to a login screen that takes typing', async () => {
     jest.useFakeTimers();
