@@ -76,10 +76,113 @@ export const Palette = {
   salesTilesInk: ['#BF360C', '#7C4DFF', '#D32F2F'],
 } as const;
 
+/**
+ * Type sizes, smallest first, by the role they play. A bold text from `barTitle` up counts as
+ * large text for contrast (18.66 px bold), so white on the app green is enough there.
+ */
+export const TypeSize = {
+  /** Dates, hints, errors under fields, tile titles. */
+  caption: 12,
+  /** Second lines, notices, captions of figures. */
+  small: 13,
+  /** Field captions, list texts, text buttons. */
+  body: 14,
+  /** Typed text, row values, the main buttons. */
+  field: 15,
+  /** Dialog messages, section figures. */
+  lead: 16,
+  /** Names on the user card, the report's figures. */
+  emphasis: 17,
+  /** Step titles and titles with a sub-line. */
+  heading: 18,
+  /** Titles of the top bars and the report header. */
+  barTitle: 19,
+  /** Dialog titles, the code boxes. */
+  title: 20,
+  /** The profile's name. */
+  name: 22,
+  /** The "%" beside the report's achievement. */
+  display: 24,
+  /** The figures of the target tiles. */
+  figure: 36,
+  /** The report's achievement. */
+  hero: 48,
+} as const;
+
+/** Line heights where a text's own would crowd the line below. */
+export const LineHeight = {
+  /** Two-line notices at the small size. */
+  compact: 18,
+} as const;
+
+/** Paddings, margins and gaps, smallest first (`ms` and `ml` sit between their neighbours). */
+export const Spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  ms: 10,
+  md: 12,
+  ml: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 30,
+  /** The side margin of the home cards, the forms and the lists. */
+  gutter: 15,
+} as const;
+
+/** Corner radii; a circle is half its side (see `Sizes`). */
+export const Radius = {
+  xs: 3,
+  sm: 4,
+  md: 5,
+  ml: 6,
+  lg: 8,
+  xl: 10,
+  /** Ends fully rounded, whatever the height. */
+  pill: 100,
+} as const;
+
+/** Outline widths. */
+export const BorderWidth = {
+  hairline: 1,
+  thick: 2,
+  heavy: 3,
+} as const;
+
+/** Icon sizes, smallest first. */
+export const IconSize = {
+  xs: 18,
+  sm: 20,
+  md: 22,
+  lg: 24,
+  xl: 26,
+  xxl: 28,
+  /** A picture standing for a whole notice or an empty photo. */
+  illustration: 96,
+} as const;
+
+/** Android elevations, lowest first. */
+export const Elevation = {
+  card: 2,
+  raised: 3,
+  floating: 6,
+  bar: 8,
+  dialog: 24,
+} as const;
+
 /** A soft black shadow as a box shadow, for the web and the new architecture's views. */
 export function shadow(blur: number, offsetY: number, opacity: number): string {
   return `0px ${offsetY}px ${blur}px rgba(0, 0, 0, ${opacity})`;
 }
+
+/** The box shadows of the raised shapes, by what they raise. */
+export const Shadows = {
+  // Shared widgets, frames and the navigation.
+
+  // Screens.
+} as const;
 
 /**
  * Font families as registered by the root. React Native draws bold with a font file of its own,
@@ -136,6 +239,20 @@ export const webNoFocusRing =
 
 /** The smallest side of anything a finger presses. */
 export const MIN_TOUCH = 48;
+
+/**
+ * Fixed sides of the app's shapes, by what they are. Spacing, type and icon sizes have their own
+ * scales above; what is here is the size of one kind of thing.
+ */
+export const Sizes = {
+  // Shared widgets, frames and the navigation.
+  /** The top bar's height and the floating action button's side. */
+  bar: 56,
+  /** A divider line or a dash. */
+  line: 1,
+
+  // Screens.
+} as const;
 
 /**
  * Press feedback for a `Pressable`: Android draws the ripple (`ripple`), every other platform dims
