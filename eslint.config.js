@@ -32,6 +32,21 @@ const noTestSupport = {
   message: 'Product code never imports test support; it lives in test_utils for the tests.',
 };
 
+const phoneOnly = {
+  group: phoneModules,
+  message: 'Phone services are reached only through src/core/platform.',
+};
+const noServer = { group: ['**/server/**'], message: 'The app never imports the demo back end.' };
+const coreNotUi = { group: ['@/ui/*', '**/ui/**'], message: 'src/core never imports from src/ui.' };
+
+// One `no-restricted-imports` setting for a set of files. ESLint keeps only the last setting of a
+// rule that matches a file, so a narrower block repeats the patterns of the wider one it refines.
+const importsLimited = (files, ignores, patterns) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 // The theme (src/ui/utils/style.ts) is the one place for colours and sizes: a screen or widget
 // names a token (`Palette.text`, `Spacing.md`, `TypeSize.body`) instead of writing a value.
 const sizeKeys =
@@ -109,124 +124,55 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}', 'main.tsx'],
-    ignores: ['src/core/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: phoneModules,
-              message: 'Phone services are reached only through src/core/platform.',
-            },
-            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}', 'main.tsx'],
-    ignores: ['src/core/platform/**', ...testFiles],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: phoneModules,
-              message: 'Phone services are reached only through src/core/platform.',
-            },
-            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
-            noTestSupport,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // A screen's model knows nothing of React: it names routes and describes dialogs as data,
-    // so its tests run in Node and no model can close an import circle through a screen.
-    files: ['src/ui/screens/**/*_model.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: phoneModules,
-              message: 'Phone services are reached only through src/core/platform.',
-            },
-            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
-            {
-              group: ['react', 'react-native', '@expo/*', '**/widgets/**', '**/app_context'],
-              message: 'Models import no React, widget or JSX.',
-            },
-            {
-              group: [
-                '**/routers/router_generator',
-                '**/*_screen',
-                '**/checkin_image',
-                '**/outlet_form',
-                '**/history_item',
-                '**/date_picker',
-                '**/auth_frame',
-              ],
-              message: 'Models name routes through routers/routes and import no screen.',
-            },
-            noTestSupport,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: phoneModules,
-              message: 'Phone services are reached only through src/core/platform.',
-            },
-            { group: ['@/ui/*', '**/ui/**'], message: 'src/core never imports from src/ui.' },
-            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/platform/**', ...testFiles],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: phoneModules,
-              message: 'Phone services are reached only through src/core/platform.',
-            },
-            { group: ['@/ui/*', '**/ui/**'], message: 'src/core never imports from src/ui.' },
-            { group: ['**/server/**'], message: 'The app never imports the demo back end.' },
-            noTestSupport,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The platform units may use the phone modules, but the same rule about test support holds.
-    files: ['src/core/platform/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] },
-  },
+  importsLimited(
+    ['src/**/*.{ts,tsx}', 'main.tsx'],
+    ['src/core/platform/**'],
+    [phoneOnly, noServer],
+  ),
+  importsLimited(
+    ['src/**/*.{ts,tsx}', 'main.tsx'],
+    ['src/core/platform/**', ...testFiles],
+    [phoneOnly, noServer, noTestSupport],
+  ),
+  // A screen's model knows nothing of React: it names routes and describes dialogs as data,
+  // so its tests run in Node and no model can close an import circle through a screen.
+  importsLimited(
+    ['src/ui/screens/**/*_model.ts'],
+    [],
+    [
+      phoneOnly,
+      noServer,
+      {
+        group: ['react', 'react-native', '@expo/*', '**/widgets/**', '**/app_context'],
+        message: 'Models import no React, widget or JSX.',
+      },
+      {
+        group: [
+          '**/routers/router_generator',
+          '**/*_screen',
+          '**/checkin_image',
+          '**/outlet_form',
+          '**/history_item',
+          '**/date_picker',
+          '**/auth_frame',
+        ],
+        message: 'Models name routes through routers/routes and import no screen.',
+      },
+      noTestSupport,
+    ],
+  ),
+  importsLimited(
+    ['src/core/**/*.{ts,tsx}'],
+    ['src/core/platform/**'],
+    [phoneOnly, coreNotUi, noServer],
+  ),
+  importsLimited(
+    ['src/core/**/*.{ts,tsx}'],
+    ['src/core/platform/**', ...testFiles],
+    [phoneOnly, coreNotUi, noServer, noTestSupport],
+  ),
+  // The platform units may use the phone modules, but the same rule about test support holds.
+  importsLimited(['src/core/platform/**/*.{ts,tsx}'], testFiles, [noTestSupport]),
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/core/platform/**/*.tsx'],
     ignores: [...testFiles, 'src/ui/utils/style.ts', 'src/ui/screens/**/*_model.ts'],

@@ -1,24 +1,22 @@
 // The faults of field work, each as one test through a fault-injecting proxy between the page
 // and the demo back end: answers cut off after the server stored the submission, submissions
 // that wait on the phone while the next one is made, two tabs, and a phone clock that is wrong.
-import path from 'node:path';
 import { readFileSync } from 'node:fs';
 
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './secrets_watch';
 import { apiCloseOpenVisits } from './api';
+import { ordersOf, visitsOfDemo } from './demo_db';
 import type { FaultProxy } from './fault_proxy';
 import { startFaultProxy } from './fault_proxy';
 import {
-  AFTER_SPLASH,
   checkInThroughTheApp,
   checkOutThroughTheApp,
-  DATA_DIR,
   DEMO_PASSWORD,
   DEMO_USER,
   expectHomeShell,
+  login,
   PHOTO_IN,
   PHOTO_OUT,
   shot,
@@ -28,32 +26,6 @@ import {
 const OTHER_TAB = 'Aplikasi sedang dibuka di tab lain.';
 /** The sender's backoff starts at 5 s; a resend after a start or a fault needs a little more. */
 const SENT = { timeout: 30_000 };
-
-interface VisitRow {
-  visit_reff: string;
-  visit_date: string;
-  status: string;
-  created_at: string;
-}
-
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(DATA_DIR, 'vrep.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-const visitsOfDemo = () =>
-  query<VisitRow>(
-    `SELECT v.* FROM visits v JOIN users u ON u.id = v.user_id WHERE u.email = ?
-     ORDER BY v.created_at, v.visit_reff`,
-    DEMO_USER,
-  );
-
-const ordersOf = (visitReff: string) =>
-  query<{ product_qty: number }>('SELECT product_qty FROM orders WHERE visit_reff = ?', visitReff);
 
 let proxy: FaultProxy;
 
@@ -68,11 +40,7 @@ test.afterEach(async ({ baseURL }) => {
 
 /** Opens the app through the proxy and logs in. */
 async function logIn(page: Page): Promise<void> {
-  await page.goto(`${proxy.origin}/`);
-  await expect(page.getByTestId('login-submit')).toBeVisible(AFTER_SPLASH);
-  await page.getByTestId('login-username').fill(DEMO_USER);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await login(page, DEMO_USER, DEMO_PASSWORD, `${proxy.origin}/`);
   await expectHomeShell(page);
 }
 
@@ -119,7 +87,7 @@ test.describe('faults of field work', () => {
       'an order line',
       /\/order\/store$/,
       (page) => pressOrderLine(page, '7'),
-      (reff) => expect(ordersOf(reff)).toEqual([{ product_qty: 7 }]),
+      (reff) => expect(ordersOf(reff).map((o) => o.product_qty)).toEqual([7]),
     ],
   ];
 
@@ -166,7 +134,7 @@ test.describe('faults of field work', () => {
     dropped.stop();
 
     await expectOutboxEmpty(page);
-    expect(ordersOf(reff)).toEqual([{ product_qty: 3 }]);
+    expect(ordersOf(reff).map((o) => o.product_qty)).toEqual([3]);
     expect(visitsOfDemo().find((v) => v.visit_reff === reff)?.status).toBe('checkout');
     const sent = proxy.log
       .filter((p) => p.method === 'POST' && p.fault === null)

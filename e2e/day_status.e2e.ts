@@ -2,8 +2,6 @@
 // still on the phone, the entries the server refused, and the moment everything has been sent.
 import { readFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './secrets_watch';
 import { apiCloseOpenVisits, apiGet, apiLogin } from './api';
 import type { Envelope } from './api';
@@ -12,29 +10,14 @@ import {
   checkInThroughTheApp,
   expectHomeShell,
   login,
+  pickOutletAndPhoto,
   PHOTO_IN,
   PHOTO_OUT,
   shot,
-  takePhoto,
 } from './helpers';
 
 const API = '/api/api-vrep/v1';
 const VISITING = /^Sedang berkunjung sejak \d{2}:\d{2} · \d+ menit$/;
-
-/** Chooses the first outlet of the first branch and takes the check-in photo; returns the outlet. */
-async function checkinUpToSave(page: Page): Promise<string> {
-  await page.getByTestId('tab-absen').click();
-  await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
-  await page.getByTestId('history-fab').click();
-  await page.getByTestId('checkin-branch').click();
-  await page.getByTestId('checkin-branch-item-0').click();
-  await page.getByTestId('checkin-outlet').click();
-  const outlet = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0]!;
-  await page.getByTestId('checkin-outlet-item-0').click();
-  await page.getByTestId('checkin-next').click();
-  await takePhoto(page, PHOTO_IN);
-  return outlet;
-}
 
 /** Opens a visit for the demo user straight on the server, as another phone would. */
 async function apiCheckin(baseURL: string): Promise<void> {
@@ -98,7 +81,7 @@ test.describe('where the day stands', () => {
   }) => {
     await login(page);
     await expectHomeShell(page);
-    const outlet = await checkinUpToSave(page);
+    const outlet = await pickOutletAndPhoto(page, PHOTO_IN);
     await context.setOffline(true);
     await page.getByTestId('photo-submit').click();
     await expectHomeShell(page);
@@ -130,7 +113,7 @@ test.describe('where the day stands', () => {
   }) => {
     await login(page);
     await expectHomeShell(page);
-    await checkinUpToSave(page);
+    await pickOutletAndPhoto(page, PHOTO_IN);
     await context.setOffline(true);
     await page.getByTestId('photo-submit').click();
     await expectHomeShell(page);

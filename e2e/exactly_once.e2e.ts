@@ -10,7 +10,9 @@ import {
   checkInThroughTheApp,
   checkOutThroughTheApp,
   expectHomeShell,
+  KEPT_OFFLINE,
   login,
+  pickOutletAndPhoto,
   PHOTO_IN,
   PHOTO_OUT,
   shot,
@@ -22,8 +24,6 @@ interface HistoryRow {
   customer_name: string;
   visit_out: string | null;
 }
-
-const KEPT = 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.';
 
 async function serverHistory(baseURL: string): Promise<HistoryRow[]> {
   const token = await apiLogin(baseURL);
@@ -63,19 +63,10 @@ test.describe('a visit can always be closed', () => {
       await route.abort('connectionreset');
     });
 
-    await page.getByTestId('tab-absen').click();
-    await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
-    await page.getByTestId('history-fab').click();
-    await page.getByTestId('checkin-branch').click();
-    await page.getByTestId('checkin-branch-item-0').click();
-    await page.getByTestId('checkin-outlet').click();
-    const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];
-    await page.getByTestId('checkin-outlet-item-0').click();
-    await page.getByTestId('checkin-next').click();
-    await takePhoto(page, PHOTO_IN);
+    const outletName = await pickOutletAndPhoto(page, PHOTO_IN);
 
     await page.getByTestId('photo-submit').click();
-    await expect(page.getByText(KEPT)).toBeVisible();
+    await expect(page.getByText(KEPT_OFFLINE)).toBeVisible();
     await expectHomeShell(page);
     await expect(page.getByTestId('dashboard-order')).toBeVisible(AFTER_SPLASH);
 

@@ -41,8 +41,14 @@ export async function shot(
   }
 }
 
-export async function login(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `url`: another origin, such as a proxy's) and logs in. */
+export async function login(
+  page: Page,
+  user = DEMO_USER,
+  password = DEMO_PASSWORD,
+  url = '/',
+): Promise<void> {
+  await page.goto(url);
   await expect(page.getByTestId('login-submit')).toBeVisible(AFTER_SPLASH);
   await page.getByTestId('login-username').fill(user);
   await page.getByTestId('login-password').fill(password);
@@ -103,18 +109,30 @@ export async function startExtraServer(
   return { url, stop };
 }
 
-/** Checks in at the first outlet of the first branch, through the screens, with a photo. */
-export async function checkInThroughTheApp(page: Page, photo: string): Promise<string> {
+/** What a press says when its submission waits on the phone for a network. */
+export const KEPT_OFFLINE = 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.';
+
+/**
+ * Opens the check-in, chooses the first outlet of the first branch and takes the photo, short of
+ * saving; returns the outlet's name.
+ */
+export async function pickOutletAndPhoto(page: Page, photo: string): Promise<string> {
   await page.getByTestId('tab-absen').click();
   await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
   await page.getByTestId('history-fab').click();
   await page.getByTestId('checkin-branch').click();
   await page.getByTestId('checkin-branch-item-0').click();
   await page.getByTestId('checkin-outlet').click();
-  const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];
+  const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0]!;
   await page.getByTestId('checkin-outlet-item-0').click();
   await page.getByTestId('checkin-next').click();
   await takePhoto(page, photo);
+  return outletName;
+}
+
+/** Checks in at the first outlet of the first branch, through the screens, with a photo. */
+export async function checkInThroughTheApp(page: Page, photo: string): Promise<string> {
+  const outletName = await pickOutletAndPhoto(page, photo);
   await page.getByTestId('photo-submit').click();
   await expectHomeShell(page);
   return outletName;

@@ -1,59 +1,21 @@
-import path from 'node:path';
 import { readFileSync } from 'node:fs';
 
-import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 
 import { expect, test } from './secrets_watch';
 import { apiCloseOpenVisits } from './api';
+import { ordersOf, visitsOfDemo } from './demo_db';
 import {
   AFTER_SPLASH,
-  DATA_DIR,
-  DEMO_USER,
   expectHomeShell,
+  KEPT_OFFLINE,
   login,
+  pickOutletAndPhoto,
   PHOTO_IN,
   PHOTO_OUT,
   shot,
   takePhoto,
 } from './helpers';
-
-const KEPT = 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.';
-
-interface VisitRow {
-  visit_reff: string;
-  customer_name: string;
-  status: string;
-  image_in: string;
-  image_out: string | null;
-  captured_in_at: string | null;
-  captured_out_at: string | null;
-}
-
-interface OrderRow {
-  visit_reff: string;
-  product_qty: number;
-  captured_at: string | null;
-}
-
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(DATA_DIR, 'vrep.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-const visitsOfDemo = () =>
-  query<VisitRow>(
-    `SELECT v.* FROM visits v JOIN users u ON u.id = v.user_id WHERE u.email = ?
-     ORDER BY v.created_at, v.visit_reff`,
-    DEMO_USER,
-  );
-
-const ordersOf = (visitReff: string) =>
-  query<OrderRow>('SELECT * FROM orders WHERE visit_reff = ? ORDER BY id', visitReff);
 
 /**
  * The profile and the product list still come from the server while the browser is offline:
@@ -64,20 +26,6 @@ async function readsStillAnswer(context: BrowserContext): Promise<void> {
     const response = await route.fetch();
     await route.fulfill({ response });
   });
-}
-
-async function pickOutletAndPhoto(page: Page): Promise<string> {
-  await page.getByTestId('tab-absen').click();
-  await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
-  await page.getByTestId('history-fab').click();
-  await page.getByTestId('checkin-branch').click();
-  await page.getByTestId('checkin-branch-item-0').click();
-  await page.getByTestId('checkin-outlet').click();
-  const outletName = (await page.getByTestId('checkin-outlet-item-0').innerText()).split('\n')[0];
-  await page.getByTestId('checkin-outlet-item-0').click();
-  await page.getByTestId('checkin-next').click();
-  await takePhoto(page, PHOTO_IN);
-  return outletName;
 }
 
 test.describe('submissions without a network', () => {
@@ -92,13 +40,13 @@ test.describe('submissions without a network', () => {
     const before = visitsOfDemo().length;
     await login(page);
     await expectHomeShell(page);
-    const outletName = await pickOutletAndPhoto(page);
+    const outletName = await pickOutletAndPhoto(page, PHOTO_IN);
 
     await readsStillAnswer(context);
     await context.setOffline(true);
     const checkinPressed = Date.now();
     await page.getByTestId('photo-submit').click();
-    await expect(page.getByText(KEPT)).toBeVisible();
+    await expect(page.getByText(KEPT_OFFLINE)).toBeVisible();
     await expectHomeShell(page);
 
     // The visit is open on the phone: the order entry and the check-out are offered.
@@ -119,7 +67,7 @@ test.describe('submissions without a network', () => {
     await takePhoto(page, PHOTO_OUT);
     const checkoutPressed = Date.now();
     await page.getByTestId('photo-submit').click();
-    await expect(page.getByText(KEPT)).toBeVisible();
+    await expect(page.getByText(KEPT_OFFLINE)).toBeVisible();
     await expectHomeShell(page);
 
     await page.getByTestId('tab-absen').click();
@@ -174,12 +122,12 @@ test.describe('a kept check-in the server refuses', () => {
     const before = visitsOfDemo().length;
     await login(page);
     await expectHomeShell(page);
-    await pickOutletAndPhoto(page);
+    await pickOutletAndPhoto(page, PHOTO_IN);
 
     await readsStillAnswer(context);
     await context.setOffline(true);
     await page.getByTestId('photo-submit').click();
-    await expect(page.getByText(KEPT)).toBeVisible();
+    await expect(page.getByText(KEPT_OFFLINE)).toBeVisible();
     await expectHomeShell(page);
 
     // Back online, the server refuses that check-in when the outbox sends it.
@@ -205,9 +153,9 @@ test.describe('a kept check-in the server refuses', () => {
     await page.goBack();
     await page.getByTestId('tab-absen').click();
     await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
-    await pickOutletAndPhoto(page);
+    await pickOutletAndPhoto(page, PHOTO_IN);
     await page.getByTestId('photo-submit').click();
-    await expect(page.getByText(KEPT)).toHaveCount(0);
+    await expect(page.getByText(KEPT_OFFLINE)).toHaveCount(0);
     await expectHomeShell(page);
     expect(visitsOfDemo()).toHaveLength(before + 1);
   });
