@@ -6,7 +6,7 @@ import type { CameraPicker } from './types';
 
 export function createCameraPicker(): CameraPicker {
   const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : null;
-  return new ExpoCameraPicker('', apiLevel, removeFile);
+  return new ExpoCameraPicker(apiLevel, removeFile);
 }
 
 function removeFile(uri: string): void {

@@ -63,7 +63,7 @@ describe('ExpoCameraPicker.takePhoto', () => {
   });
 
   it('granted: hands over the photo, or null when the user cancels', async () => {
-    const picker = new ExpoCameraPicker('', null, discard);
+    const picker = new ExpoCameraPicker(null, discard);
     expect(await picker.takePhoto(LIMITS)).toEqual({ path: 'file:///cache/ImagePicker/a.jpg' });
     launchCamera.mockResolvedValue({ canceled: true, assets: null });
     expect(await picker.takePhoto(LIMITS)).toBeNull();
@@ -72,7 +72,7 @@ describe('ExpoCameraPicker.takePhoto', () => {
 
   it('hands over a scaled-down copy of a larger photo and removes the full-size one', async () => {
     Object.assign(mockTaken, { width: 3000, height: 4000 });
-    expect(await new ExpoCameraPicker('', null, discard).takePhoto(LIMITS)).toEqual({
+    expect(await new ExpoCameraPicker(null, discard).takePhoto(LIMITS)).toEqual({
       path: 'file:///cache/ImageManipulator/resized.jpg',
     });
     expect(deleted).toEqual(['file:///cache/ImagePicker/a.jpg']);
@@ -89,7 +89,7 @@ describe('ExpoCameraPicker.takePhoto', () => {
     if (storageGranted === false) {
       requestStorage.mockResolvedValue({ granted: false, canAskAgain: false });
     }
-    const taking = new ExpoCameraPicker('', apiLevel).takePhoto(LIMITS);
+    const taking = new ExpoCameraPicker(apiLevel).takePhoto(LIMITS);
     if (outcome === 'photo') await expect(taking).resolves.not.toBeNull();
     else await expect(taking).rejects.toMatchObject({ canAskAgain: false });
     expect(requestStorage.mock.calls).toEqual(storageGranted === null ? [] : [[true]]);

@@ -15,12 +15,10 @@ const SCOPED_STORAGE_API = 29;
  */
 export class ExpoCameraPicker implements CameraPicker {
   /**
-   * `pathSuffix` is appended to the delivered path (the web preview names its blob: photos).
    * `androidApiLevel` is the phone's Android API level, null off Android. `discard` removes the
    * camera's full-size file once a smaller copy replaces it.
    */
   constructor(
-    private readonly pathSuffix = '',
     private readonly androidApiLevel: number | null = null,
     private readonly discard: (uri: string) => void = () => {},
   ) {}
@@ -67,7 +65,7 @@ export class ExpoCameraPicker implements CameraPicker {
         // A file left behind only costs space; nothing reads it again.
       }
     }
-    return { path: uri + this.pathSuffix };
+    return { path: uri };
   }
 }
 

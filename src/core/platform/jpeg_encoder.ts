@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { jpegCompress, scaleDownTo } from './image_size';
 import type { CompressOptions } from './types';
 
 /**
@@ -16,11 +17,11 @@ export async function encodeJpeg(sourceUri: string, options: CompressOptions): P
   try {
     if (options.rotate % 360 !== 0) context.rotate(options.rotate);
     let image = await context.renderAsync();
-    const { width, height } = image;
-    const scale = Math.max(options.minWidth / width, options.minHeight / height);
-    if (scale < 1) {
+    const size = { width: image.width, height: image.height };
+    const scaled = scaleDownTo(size, options.minWidth, options.minHeight);
+    if (scaled !== size) {
       image.release();
-      context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+      context.resize(scaled);
       image = await context.renderAsync();
     }
     const saved = await image.saveAsync({
@@ -34,7 +35,3 @@ export async function encodeJpeg(sourceUri: string, options: CompressOptions): P
   }
 }
 
-/** The usual 1..100 JPEG quality as the manipulator's 0..1 `compress`. */
-export function jpegCompress(quality: number): number {
-  return Math.min(100, Math.max(1, quality)) / 100;
-}
