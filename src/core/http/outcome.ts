@@ -56,12 +56,6 @@ export type Exchange =
       readonly cause: Exclude<NoAnswerCause, 'server'>;
     };
 
-export function isOk<T>(
-  outcome: Outcome<T>,
-): outcome is { readonly kind: 'ok'; readonly value: T } {
-  return outcome.kind === 'ok';
-}
-
 /** The answer the server sent, taken or refused by the profile; null when none arrived. */
 export function answerOf(exchange: Exchange): HttpAnswer | null {
   switch (exchange.kind) {

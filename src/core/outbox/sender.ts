@@ -428,12 +428,7 @@ export class OutboxSender {
       this.handOff((id) => id === entry.id, { kind: 'queued' });
       return 'no-answer';
     }
-    const confirmed: SubmitOutcome = {
-      kind: 'confirmed',
-      message: verdict.message,
-      data: verdict.data,
-      visitReff: verdict.visitReff,
-    };
+    const confirmed: SubmitOutcome = { kind: 'confirmed', ...verdict };
     try {
       await outbox.confirm(entry.id, verdict.visitReff);
     } catch (error) {
