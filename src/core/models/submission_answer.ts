@@ -57,18 +57,18 @@ export function judgeSubmission(kind: string, exchange: Exchange): Outcome<Confi
   const status = typeof body.status === 'number' ? body.status : null;
   const text = envelopeMessage(body);
   const message = text === '' ? null : text;
-  if (status === 401) return { kind: 'expired', message, data: body.data };
+  const { data } = body;
+  if (status === 401) return { kind: 'expired', message, data };
   if (isServerError(status)) return { kind: 'no-answer', cause: 'server' };
-  if (status !== 200) return { kind: 'refused', status, message, data: body.data };
-  if (kind !== 'checkin')
-    return { kind: 'ok', value: { message, data: body.data, visitReff: null } };
-  const visitReff = visitReffOf(body.data);
-  if (visitReff !== null) return { kind: 'ok', value: { message, data: body.data, visitReff } };
+  if (status !== 200) return { kind: 'refused', status, message, data };
+  if (kind !== 'checkin') return { kind: 'ok', value: { message, data, visitReff: null } };
+  const visitReff = visitReffOf(data);
+  if (visitReff !== null) return { kind: 'ok', value: { message, data, visitReff } };
   return {
     kind: 'refused',
     status,
     message:
       message === null ? MISSING_VISIT_REFF_MESSAGE : `${message}\n${MISSING_VISIT_REFF_MESSAGE}`,
-    data: body.data,
+    data,
   };
 }
