@@ -1,6 +1,6 @@
 // Every service call and every look-up meets every fault the network or the server can produce,
 // one table per result style. Each call of a row runs at once, as the dashboard sends them.
-import type { LookupResult } from '@/core/http/results';
+import type { Outcome } from '@/core/http/outcome';
 import { RequestFailedError } from '@/core/http/types';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -184,27 +184,25 @@ describe('kept lists survive every fault after a success', () => {
   });
 });
 
-describe('look-ups yield a list or ok:false, and only guarded ones see the expired session', () => {
-  type Expected =
-    | { readonly ok: true; readonly length: number }
-    | { readonly ok: false; readonly reason: string };
-  const none = (reason: string): Expected => ({ ok: false, reason });
-  const list = (length: number): Expected => ({ ok: true, length });
+describe('look-ups yield a list or a failure, and only guarded ones see the expired session', () => {
+  type Expected = { readonly kind: 'ok'; readonly length: number } | { readonly kind: string };
+  const none = (kind: string): Expected => ({ kind });
+  const list = (length: number): Expected => ({ kind: 'ok', length });
 
   const expired = jest.fn();
-  const guarded: ((r: ServiceRegistry) => Promise<LookupResult<unknown>>)[] = [
+  const guarded: ((r: ServiceRegistry) => Promise<Outcome<readonly unknown[]>>)[] = [
     (r) => lookupOutletBranches(r.lookups, '', expired),
     (r) => lookupBranchOutlets(r.lookups, 'B01', 'apotik', expired),
     (r) => lookupProducts(r.lookups, TOKEN, '', expired),
   ];
-  const plain: ((r: ServiceRegistry) => Promise<LookupResult<unknown>>)[] = [
+  const plain: ((r: ServiceRegistry) => Promise<Outcome<readonly unknown[]>>)[] = [
     (r) => lookupGroups(r.lookups, ''),
     (r) => lookupCities(r.lookups, 'band'),
     (r) => lookupAreas(r.lookups, ''),
     (r) => lookupBranches(r.lookups, ''),
   ];
-  const shape = (result: LookupResult<unknown>): Expected =>
-    result.ok ? list(result.list.length) : none(result.reason);
+  const shape = (result: Outcome<readonly unknown[]>): Expected =>
+    result.kind === 'ok' ? list(result.value.length) : none(result.kind);
 
   type Row = { guarded: Expected; plain: Expected; expired?: true };
   it.each(
@@ -213,14 +211,14 @@ describe('look-ups yield a list or ok:false, and only guarded ones see the expir
         // Guarded look-ups take any status below 501 and read "data" whatever "status" says.
         '302 with a body': { guarded: list(0), plain: none('refused') },
         '401 envelope': { guarded: list(0), plain: none('refused'), expired: true },
-        '500 HTML page': { guarded: none('malformed'), plain: none('refused') },
+        '500 HTML page': { guarded: none('unusable'), plain: none('refused') },
         '503 envelope': { guarded: none('refused'), plain: none('refused') },
-        'JSON under text/html': { guarded: none('malformed'), plain: none('malformed') },
-        'malformed JSON': { guarded: none('malformed'), plain: none('malformed') },
+        'JSON under text/html': { guarded: none('unusable'), plain: none('unusable') },
+        'malformed JSON': { guarded: none('unusable'), plain: none('unusable') },
         'status as the text "200"': { guarded: list(1), plain: list(1) },
         'data missing': { guarded: list(0), plain: list(0) },
-        'data an object': { guarded: none('malformed'), plain: none('malformed') },
-        'data a list of numbers': { guarded: none('malformed'), plain: none('malformed') },
+        'data an object': { guarded: none('unusable'), plain: none('unusable') },
+        'data a list of numbers': { guarded: none('unusable'), plain: none('unusable') },
       },
       { guarded: none('no-answer'), plain: none('no-answer') },
     ),

@@ -1,4 +1,4 @@
-// Sends one request by a profile and turns whatever happens into an HttpOutcome. Every request
+// Sends one request by a profile and turns whatever happens into an Exchange. Every request
 // gets its own AbortController and time limit; nothing is shared between requests.
 import { LOGIN_TIMEOUT_MS, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
 
@@ -8,7 +8,9 @@ import type { RequestProfile } from './profiles';
 import { isDelivered } from './profiles';
 import type { QueryParam } from './query';
 import { encodeQuery } from './query';
-import type { HttpAnswer, HttpOutcome } from './types';
+import type { Exchange } from './outcome';
+import { refusedExchange } from './outcome';
+import type { HttpAnswer } from './types';
 
 /** Where and how requests go out. */
 export interface Transport {
@@ -149,7 +151,7 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
  * Sends the request and waits for the whole answer. A refused connection, an unknown host, a
  * connection dropped mid-body and the time limit all give "no answer"; nothing throws for them.
  */
-export async function send(transport: Transport, request: HttpRequest): Promise<HttpOutcome> {
+export async function send(transport: Transport, request: HttpRequest): Promise<Exchange> {
   const limit = timeLimitOf(transport, request);
   const controller = new AbortController();
   let timedOut = false;
@@ -205,8 +207,8 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
       }
       const answer = await within(answerOf(response));
       return isDelivered(request.profile, answer.status)
-        ? { kind: 'delivered', answer }
-        : { kind: 'refused', answer };
+        ? { kind: 'ok', value: answer }
+        : refusedExchange(answer);
     }
   } catch (error) {
     // Only the transport can throw in this loop, and each runtime throws its own error type

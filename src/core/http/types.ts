@@ -1,4 +1,4 @@
-// What a request yields, as every caller sees it.
+// The decoded answer as the client hands it over; what came back is judged in outcome.ts.
 
 /** A decoded JSON value. */
 export type JsonValue =
@@ -16,18 +16,6 @@ export interface HttpAnswer {
   readonly status: number;
   readonly body: AnswerBody;
 }
-
-/** The end of one exchange. */
-export type HttpOutcome =
-  /** The profile takes this status as an answer. */
-  | { readonly kind: 'delivered'; readonly answer: HttpAnswer }
-  /** The server answered with a status the profile does not take; the answer is attached. */
-  | { readonly kind: 'refused'; readonly answer: HttpAnswer }
-  /**
-   * Nothing usable came back: refused connection, unknown host, dropped connection, time limit,
-   * or a body above the size cap (dropped unread).
-   */
-  | { readonly kind: 'no-answer'; readonly cause: 'network' | 'timeout' | 'too-large' };
 
 /**
  * A kept-list read whose exchange failed (no answer, or a status the profile refuses) or whose

@@ -1,6 +1,6 @@
 // An outbox entry sent as its screen sends it: the entry's wire fields back into the services'
 // records, with the entry's own id and capture time, so a resend is the request of the first press.
-import type { HttpAnswer } from '@/core/http/types';
+import type { Exchange } from '@/core/http/outcome';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { Division } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -22,6 +22,9 @@ export interface EntryServices {
   readonly outlets: OutletService;
 }
 
+/** An entry that lacks what its request needs (a photo, a visit reference) waits for another try. */
+const NOT_SENT: Exchange = { kind: 'no-answer', cause: 'not-sent' };
+
 const present = (value: string | null): string | undefined => value ?? undefined;
 
 function positionOf(latitude: string | null, longitude: string | null): PositionModel | null {
@@ -35,12 +38,12 @@ export function sendEntry(
   services: EntryServices,
   bearer: () => Promise<string>,
 ): SenderDeps['send'] {
-  return async (entry: OutboxEntry, photo: PhotoFile | null): Promise<HttpAnswer | null> => {
+  return async (entry: OutboxEntry, photo: PhotoFile | null): Promise<Exchange> => {
     const submission = { id: entry.id, capturedAt: entry.capturedAt };
     switch (entry.kind) {
       case 'checkin': {
         const f = entry.fields;
-        if (photo === null) return null;
+        if (photo === null) return NOT_SENT;
         const visit = new VisitModel({
           customerCode: present(f.customer_code),
           customerName: present(f.customer_name),
@@ -60,7 +63,7 @@ export function sendEntry(
         );
       }
       case 'checkout':
-        if (photo === null || entry.visitReff === null) return null;
+        if (photo === null || entry.visitReff === null) return NOT_SENT;
         return services.visits.checkoutAnswer(
           await bearer(),
           entry.visitReff,

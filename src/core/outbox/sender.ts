@@ -2,8 +2,8 @@
 // request of its first press, in the order that matters (a visit's entries as made, a check-in
 // after the previous check-out) and judges each answer by the app's one rule. A screen whose
 // press is waiting for its entry gets that entry's outcome.
-import type { HttpAnswer } from '@/core/http/types';
-import type { SubmissionVerdict } from '@/core/models/submission_answer';
+import type { Exchange, Outcome } from '@/core/http/outcome';
+import type { Confirmed } from '@/core/models/submission_answer';
 import {
   UNUSABLE_ANSWERS_LIMIT,
   UNUSABLE_ANSWER_MESSAGE,
@@ -32,10 +32,10 @@ export interface SenderDeps {
   readonly outbox: Outbox;
   readonly photos: PhotoVault;
   /**
-   * Sends one entry as its screen would (with the entry's id and capture time): the answer with
-   * its HTTP status, or null when no answer came.
+   * Sends one entry as its screen would (with the entry's id and capture time): the whole
+   * exchange, as the client yields it.
    */
-  readonly send: (entry: OutboxEntry, photo: PhotoFile | null) => Promise<HttpAnswer | null>;
+  readonly send: (entry: OutboxEntry, photo: PhotoFile | null) => Promise<Exchange>;
   /** The user logged in now, or null; only their entries are sent. */
   readonly currentUser: () => Promise<string | null>;
   readonly network: NetworkState;
@@ -311,7 +311,7 @@ export class OutboxSender {
       return 'done';
     }
     outbox.markSending(entry.id);
-    let answer: HttpAnswer | null;
+    let exchange: Exchange;
     try {
       const opened = entry.photo ? await photos.open(entry.photo).catch(() => null) : null;
       if (entry.photo && !opened) {
@@ -319,18 +319,18 @@ export class OutboxSender {
         return 'done';
       }
       try {
-        answer = await this.deps.send(entry, opened?.file ?? null);
+        exchange = await this.deps.send(entry, opened?.file ?? null);
       } finally {
         opened?.release();
       }
     } catch (error) {
       // The request could not even be made (a file or store error): try again later.
       this.deps.log?.(`outbox: ${entry.kind} ${entry.id} not sent: ${String(error)}`);
-      answer = null;
+      exchange = { kind: 'no-answer', cause: 'not-sent' };
     }
 
     try {
-      return await this.record(entry, judgeSubmission(entry.kind, answer), answer !== null);
+      return await this.record(entry, judgeSubmission(entry.kind, exchange));
     } catch (error) {
       // The outcome could not be written (a full disk, say): the entry waits for another try.
       outbox.markWaiting(entry.id);
@@ -338,18 +338,14 @@ export class OutboxSender {
     }
   }
 
-  private async record(
-    entry: OutboxEntry,
-    verdict: SubmissionVerdict,
-    answered: boolean,
-  ): Promise<TryEnd> {
+  private async record(entry: OutboxEntry, verdict: Outcome<Confirmed>): Promise<TryEnd> {
     const { outbox } = this.deps;
     switch (verdict.kind) {
-      case 'retry':
+      case 'no-answer':
         outbox.markWaiting(entry.id);
         await outbox.setStrikes(entry.id, 0);
         // A server error holds only this entry; no answer at all holds the whole round.
-        return answered ? 'skip' : 'no-answer';
+        return verdict.cause === 'server' ? 'skip' : 'no-answer';
       case 'unusable': {
         const strikes = entry.strikes + 1;
         if (strikes >= UNUSABLE_ANSWERS_LIMIT) {
@@ -375,8 +371,8 @@ export class OutboxSender {
           verdict,
         );
         return 'done';
-      case 'confirmed':
-        return this.confirm(entry, verdict);
+      case 'ok':
+        return this.confirm(entry, verdict.value);
     }
   }
 
@@ -387,7 +383,7 @@ export class OutboxSender {
   private async refuse(
     entry: OutboxEntry,
     refusal: Refusal,
-    verdict: Extract<SubmissionVerdict, { kind: 'refused' }> | null,
+    verdict: Extract<Outcome<Confirmed>, { kind: 'refused' }> | null,
   ): Promise<void> {
     const { outbox } = this.deps;
     const waiter = this.waiters.get(entry.id);
@@ -411,10 +407,7 @@ export class OutboxSender {
     }
   }
 
-  private async confirm(
-    entry: OutboxEntry,
-    verdict: Extract<SubmissionVerdict, { kind: 'confirmed' }>,
-  ): Promise<TryEnd> {
+  private async confirm(entry: OutboxEntry, verdict: Confirmed): Promise<TryEnd> {
     const { outbox } = this.deps;
     const own = outbox.entries(entry.user);
     const later = own.slice(own.findIndex((each) => each.id === entry.id) + 1);
@@ -435,12 +428,7 @@ export class OutboxSender {
       this.handOff((id) => id === entry.id, { kind: 'queued' });
       return 'no-answer';
     }
-    const confirmed: SubmitOutcome = {
-      kind: 'confirmed',
-      message: verdict.message,
-      data: verdict.data,
-      visitReff: verdict.visitReff,
-    };
+    const confirmed: SubmitOutcome = { kind: 'confirmed', ...verdict };
     try {
       await outbox.confirm(entry.id, verdict.visitReff);
     } catch (error) {

@@ -1,5 +1,6 @@
 // What the outbox holds: each submission as its kind, its form fields by their wire names and the
 // identity of its first press, so a resend is the same request the screen would have sent.
+import type { Confirmed } from '@/core/models/submission_answer';
 import type { KeptPhoto } from '@/core/platform/types';
 
 /** A form value; null leaves the field out of the request, as on a direct send. */
@@ -129,12 +130,7 @@ export interface Confirmation {
 /** How the sender ended a screen's submission, for the screen that waits for it. */
 export type SubmitOutcome =
   /** The server has it; the session writes of the confirmation are made. */
-  | {
-      readonly kind: 'confirmed';
-      readonly message: string | null;
-      readonly data: unknown;
-      readonly visitReff: string | null;
-    }
+  | ({ readonly kind: 'confirmed' } & Confirmed)
   /** The server refused it; it has left the outbox and the next press is a new submission. */
   | { readonly kind: 'refused'; readonly message: string | null; readonly data: unknown }
   /** It waits on the phone (behind another entry, or no usable answer yet) and goes on its own. */

@@ -1,15 +1,15 @@
 // What a screen tells about its background reads, worked out from how each one ended.
-import type { ReadEnd } from '@/core/http/results';
+import type { OutcomeKind } from '@/core/http/outcome';
 import type { AppDeps } from '@/ui/app_deps';
 
 /**
- * The line above a screen's content; null shows nothing. 'failed' (an answer that could not be
- * used) is shown only by screens that say so; the home tabs keep quiet about it.
+ * The line above a screen's content; null shows nothing. 'failed' (a refusal or an answer that
+ * could not be used) is shown only by screens that say so; the home tabs keep quiet about it.
  */
 export type Notice = 'expired' | 'offline' | 'slow' | 'failed' | null;
 
 /** An expired session first (only a new login helps), then no answer, then a slow wait. */
-export function noticeOf(ends: Iterable<ReadEnd>, slow: boolean): Notice {
+export function noticeOf(ends: Iterable<OutcomeKind>, slow: boolean): Notice {
   const all = [...ends];
   if (all.includes('expired')) return 'expired';
   if (all.includes('no-answer')) return 'offline';

@@ -1,5 +1,6 @@
 import type { Transport } from '../client';
 import { MAX_ANSWER_BYTES, send } from '../client';
+import { answerOf } from '../outcome';
 import type { RequestProfile } from '../profiles';
 import { GUARDED, PLAIN } from '../profiles';
 import type { TestServer } from '@/core/test_utils/test_server';
@@ -30,28 +31,27 @@ function redirectChain(status = 302, location = (n: number) => `/api/hops/${n}`)
 
 describe('statuses by profile', () => {
   it.each([
-    ['guarded', 401, 'delivered'],
-    ['guarded', 422, 'delivered'],
-    ['guarded', 500, 'delivered'],
+    ['guarded', 401, 'ok'],
+    ['guarded', 422, 'ok'],
+    ['guarded', 500, 'ok'],
     ['guarded', 503, 'refused'],
-    ['plain', 201, 'delivered'],
+    ['plain', 201, 'ok'],
     ['plain', 401, 'refused'],
     ['plain', 500, 'refused'],
     ['plain', 503, 'refused'],
   ] as const)('%s answers %i as %s, with the decoded body attached', async (name, status, kind) => {
     server.handle(reply(status, 'application/json', envelope(status)));
-    expect(await get(name === 'guarded' ? GUARDED : PLAIN)).toEqual({
-      kind,
-      answer: { status, body: { status, message: `m${status}` } },
-    });
+    const outcome = await get(name === 'guarded' ? GUARDED : PLAIN);
+    expect(outcome.kind).toBe(kind);
+    expect(answerOf(outcome)).toEqual({ status, body: { status, message: `m${status}` } });
   });
 
   it('delivers a 302 on the guarded profile without following it', async () => {
     redirectChain();
     const outcome = await get(GUARDED, '/hops/1');
     expect(outcome).toEqual({
-      kind: 'delivered',
-      answer: { status: 302, body: { status: 1, message: 'm1' } },
+      kind: 'ok',
+      value: { status: 302, body: { status: 1, message: 'm1' } },
     });
     expect(server.received.map((r) => r.url)).toEqual(['/api/hops/1']);
   });
@@ -60,8 +60,8 @@ describe('statuses by profile', () => {
     redirectChain(status);
     const outcome = await get(PLAIN, '/hops/2');
     expect(outcome).toEqual({
-      kind: 'delivered',
-      answer: { status: 200, body: { status: 200, message: 'm200' } },
+      kind: 'ok',
+      value: { status: 200, body: { status: 200, message: 'm200' } },
     });
     expect(server.received.map((r) => r.url)).toEqual([
       '/api/hops/2',
@@ -72,9 +72,9 @@ describe('statuses by profile', () => {
 
   it('follows at most five redirects; the sixth is refused with its answer', async () => {
     redirectChain();
-    expect((await get(PLAIN, '/hops/5')).kind).toBe('delivered');
+    expect((await get(PLAIN, '/hops/5')).kind).toBe('ok');
     const outcome = await get(PLAIN, '/hops/6');
-    expect(outcome).toEqual({
+    expect(outcome).toMatchObject({
       kind: 'refused',
       answer: { status: 302, body: { status: 1, message: 'm1' } },
     });
@@ -88,7 +88,7 @@ describe('statuses by profile', () => {
         other.handle(reply(200, 'application/json', envelope(200)));
         redirectChain(302, (n) => (n === 0 ? `${other.origin}/elsewhere` : `/api/hops/${n}`));
         const outcome = await get(PLAIN, '/hops/2', { [header]: 'Bearer t', 'X-Other': 'kept' });
-        expect(outcome.kind).toBe('delivered');
+        expect(outcome.kind).toBe('ok');
         expect(server.received.map((r) => r.headers.authorization)).toEqual([
           'Bearer t',
           'Bearer t',
@@ -113,7 +113,7 @@ describe('decoding by content type', () => {
     ['application/json', 'null', 'null'],
   ])('%s with %j gives %j', async (contentType, text, body) => {
     server.handle(reply(200, contentType, text));
-    expect(await get(GUARDED)).toEqual({ kind: 'delivered', answer: { status: 200, body } });
+    expect(await get(GUARDED)).toEqual({ kind: 'ok', value: { status: 200, body } });
   });
 });
 
@@ -182,8 +182,8 @@ describe('no answer', () => {
     const filler = 'a'.repeat(MAX_ANSWER_BYTES - '{"status":200,"data":""}'.length);
     server.handle(reply(200, 'application/json', `{"status":200,"data":"${filler}"}`));
     const outcome = await get(GUARDED);
-    expect(outcome.kind).toBe('delivered');
-    expect(outcome.kind === 'delivered' && outcome.answer.body).toMatchObject({ status: 200 });
+    expect(outcome.kind).toBe('ok');
+    expect(outcome.kind === 'ok' && outcome.value.body).toMatchObject({ status: 200 });
   });
 
   it('for a refused connection', async () => {

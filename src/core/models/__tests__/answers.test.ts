@@ -1,8 +1,10 @@
+import { outcomeOfBody } from '@/core/http/outcome';
+
 import { accessTokenOf } from '../login_answer';
 import { PromoModel } from '../promo_model';
 import { PublishedVersion } from '../published_version';
 import { SalesFigures } from '../sales_figures';
-import { readSubmissionAnswer, visitReffOf } from '../submission_answer';
+import { visitReffOf } from '../submission_answer';
 import { UserProfile } from '../user_profile';
 
 const ok = (data: unknown, extra: object = {}) => ({ status: 200, message: 'OK', data, ...extra });
@@ -77,24 +79,30 @@ describe('the other answers screens show', () => {
 });
 
 describe('a submission answer', () => {
+  const none = { kind: 'unusable', detail: expect.any(String) };
   it.each<[string, unknown, unknown]>([
-    ['200 with a message', ok({ a: 1 }), { kind: 'confirmed', message: 'OK', data: { a: 1 } }],
-    ['200 without one', { status: 200 }, { kind: 'confirmed', message: null, data: undefined }],
+    ['200 with a message', ok({ a: 1 }), { kind: 'ok', value: ok({ a: 1 }) }],
+    ['200 without one', { status: 200 }, { kind: 'ok', value: { status: 200 } }],
     [
       '422',
       { status: 422, message: 'Tidak' },
-      { kind: 'refused', message: 'Tidak', data: undefined },
+      { kind: 'refused', status: 422, message: 'Tidak', data: undefined },
     ],
     [
       '"200" as text',
       { status: '200', message: 'OK' },
-      { kind: 'refused', message: 'OK', data: undefined },
+      { kind: 'refused', status: null, message: 'OK', data: undefined },
     ],
-    ['nothing', null, { kind: 'none' }],
-    ['a text body', '{"status":200}', { kind: 'none' }],
-    ['JSON without "status"', { message: 'hmm' }, { kind: 'none' }],
+    [
+      '401',
+      { status: 401, message: 'Habis' },
+      { kind: 'expired', message: 'Habis', data: undefined },
+    ],
+    ['nothing', null, none],
+    ['a text body', '{"status":200}', none],
+    ['JSON without "status"', { message: 'hmm' }, none],
   ])('%s', (_, body, expected) => {
-    expect(readSubmissionAnswer(body)).toEqual(expected);
+    expect(outcomeOfBody(body)).toEqual(expected);
   });
 
   it.each<[unknown, string | null]>([

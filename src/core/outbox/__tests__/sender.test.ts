@@ -71,7 +71,9 @@ async function setup() {
       await new Promise((resolve) => setTimeout(resolve, 1));
       inFlight--;
       const body = world.answer(entry);
-      return body === null ? null : { status: world.httpStatus, body };
+      return body === null
+        ? { kind: 'no-answer', cause: 'network' }
+        : { kind: 'ok', value: { status: world.httpStatus, body } };
     },
     onConfirmed: (confirmation) => world.onConfirmed(confirmation),
     onSessionExpired,

@@ -16,7 +16,7 @@ export class AuthService {
    */
   async login(request: LoginRequest): Promise<AnswerBody | null> {
     const { device } = request;
-    const outcome = await guardedPost(
+    const exchange = await guardedPost(
       this.context,
       '/auth/login',
       {},
@@ -33,6 +33,6 @@ export class AuthService {
       ],
       'login',
     );
-    return envelopeResult(outcome);
+    return envelopeResult(exchange);
   }
 }

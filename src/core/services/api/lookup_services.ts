@@ -1,4 +1,4 @@
-// The pick lists' own look-ups. Each yields a LookupResult, so a pick list can tell a failure
+// The pick lists' own look-ups. Each yields an Outcome of its list, so a pick list can tell a failure
 // (show an error) from an empty list ("No data found"). The unfiltered answer of each is kept on
 // the phone; when a look-up gets no answer, the kept list, filtered by the search text, stands in
 // for it, so a pick list seen before still works without a network.
@@ -7,7 +7,7 @@ import { send } from '@/core/http/client';
 import { isUsableSegment, pathSegment } from '@/core/http/path';
 import type { RequestProfile } from '@/core/http/profiles';
 import { GUARDED, PLAIN } from '@/core/http/profiles';
-import type { LookupResult } from '@/core/http/results';
+import type { Outcome } from '@/core/http/outcome';
 import { isSuccess } from '@/core/http/envelope';
 import { lookupListResult } from '@/core/http/results';
 import { filterKept } from '@/core/outbox/kept_data';
@@ -56,30 +56,30 @@ async function lookup<T, F>(
   read: (data: unknown) => readonly (T | null)[] | null,
   kept: KeptList<T, F>,
   onSessionExpired?: () => void,
-): Promise<LookupResult<T>> {
-  const outcome = await send(context.transport, {
+): Promise<Outcome<readonly T[]>> {
+  const exchange = await send(context.transport, {
     method: 'GET',
     path,
     query: [['filter', filter]],
     headers,
     profile,
   });
-  const result = lookupListResult(outcome, read, onSessionExpired);
+  const result = lookupListResult(exchange, read, onSessionExpired);
   const store = context.kept;
   if (store === undefined) return result;
-  if (result.ok) {
+  if (result.kind === 'ok') {
     // Only the whole list of a "status" 200 is kept: a filtered answer is a part of it, and an
     // expired session answers no list at all.
-    if (filter === '' && outcome.kind === 'delivered' && isSuccess(outcome.answer.body)) {
-      await store.keep(kept.read, result.list);
+    if (filter === '' && exchange.kind === 'ok' && isSuccess(exchange.value.body)) {
+      await store.keep(kept.read, result.value);
     }
     return result;
   }
   // A refusal or a bad answer is the server's word and shows as it is.
-  if (result.reason !== 'no-answer') return result;
+  if (result.kind !== 'no-answer') return result;
   const list = revivedList(await store.read(kept.read), kept.revive);
   if (list === null) return result;
-  return { ok: true, list: filterKept(list, filter, kept.shownText) };
+  return { kind: 'ok', value: filterKept(list, filter, kept.shownText) };
 }
 
 function keptOutlets(branchCode: string): KeptList<OutletModel, OutletFields> {
@@ -125,7 +125,7 @@ export async function lookupOutletBranches(
   context: LookupContext,
   filter: string,
   onSessionExpired: () => void,
-): Promise<LookupResult<BranchModel>> {
+): Promise<Outcome<readonly BranchModel[]>> {
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
   return lookup(
     context,
@@ -145,9 +145,9 @@ export async function lookupBranchOutlets(
   branchCode: string,
   filter: string,
   onSessionExpired: () => void,
-): Promise<LookupResult<OutletModel>> {
+): Promise<Outcome<readonly OutletModel[]>> {
   if (!isUsableSegment(branchCode)) {
-    return { ok: false, reason: 'invalid', detail: `unusable branch code "${branchCode}"` };
+    return { kind: 'unusable', detail: `unusable branch code "${branchCode}"` };
   }
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
   const path = `/outlets/branch/${pathSegment(branchCode)}`;
@@ -169,7 +169,7 @@ export async function lookupProducts(
   authorization: string,
   filter: string,
   onSessionExpired: () => void,
-): Promise<LookupResult<ProductModel>> {
+): Promise<Outcome<readonly ProductModel[]>> {
   const headers = { ...JSON_TYPE, Authorization: authorization };
   return lookup(
     context,
@@ -191,7 +191,7 @@ export async function lookupGroups(
   context: LookupContext,
   filter: string,
   onSessionExpired?: () => void,
-): Promise<LookupResult<GroupModel>> {
+): Promise<Outcome<readonly GroupModel[]>> {
   const headers = { ...JSON_TYPE, Authorization: await context.getToken() };
   return lookup(
     context,
@@ -210,7 +210,7 @@ export async function lookupCities(
   context: LookupContext,
   filter: string,
   onSessionExpired?: () => void,
-): Promise<LookupResult<CitiesModel>> {
+): Promise<Outcome<readonly CitiesModel[]>> {
   return lookup(
     context,
     '/city/list',
@@ -228,7 +228,7 @@ export async function lookupAreas(
   context: LookupContext,
   filter: string,
   onSessionExpired?: () => void,
-): Promise<LookupResult<AreaModel>> {
+): Promise<Outcome<readonly AreaModel[]>> {
   return lookup(
     context,
     '/area/list',
@@ -246,7 +246,7 @@ export async function lookupBranches(
   context: LookupContext,
   filter: string,
   onSessionExpired?: () => void,
-): Promise<LookupResult<BranchModel>> {
+): Promise<Outcome<readonly BranchModel[]>> {
   return lookup(
     context,
     '/branch/list',

@@ -1,5 +1,6 @@
-import { answerResult } from '@/core/http/results';
-import type { AnswerBody, HttpAnswer } from '@/core/http/types';
+import type { Exchange } from '@/core/http/outcome';
+import { envelopeResult } from '@/core/http/results';
+import type { AnswerBody } from '@/core/http/types';
 import type { OrderLineModel } from '@/core/models/order_line_model';
 import type { Submission } from '@/core/models/submission';
 
@@ -19,18 +20,18 @@ export class OrderService {
     line: OrderLineModel,
     submission: Submission,
   ): Promise<AnswerBody | null> {
-    return (await this.storeAnswer(authorization, line, submission))?.body ?? null;
+    return envelopeResult(await this.storeAnswer(authorization, line, submission));
   }
 
-  /** `store` with the answer's HTTP status, as the outbox's sender judges it. */
+  /** `store`'s whole exchange, as the outbox's sender judges it. */
   async storeAnswer(
     authorization: string,
     line: OrderLineModel,
     submission: Submission,
-  ): Promise<HttpAnswer | null> {
+  ): Promise<Exchange> {
     const { product } = line;
     const headers = submitted(this.context, authorization, submission);
-    const outcome = await guardedPost(this.context, '/order/store', headers, [
+    return guardedPost(this.context, '/order/store', headers, [
       ['visit_reff', line.visitReff],
       ['product_code', product?.productCode],
       ['product_name', product?.productName],
@@ -40,6 +41,5 @@ export class OrderService {
       ['product_division', product?.productDivision],
       ['status', line.status],
     ]);
-    return answerResult(outcome);
   }
 }

@@ -1,6 +1,7 @@
 import { pathSegment } from '@/core/http/path';
-import { answerResult } from '@/core/http/results';
-import type { AnswerBody, HttpAnswer } from '@/core/http/types';
+import type { Exchange } from '@/core/http/outcome';
+import { envelopeResult } from '@/core/http/results';
+import type { AnswerBody } from '@/core/http/types';
 import type { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { Submission } from '@/core/models/submission';
 
@@ -19,15 +20,15 @@ export class OutletService {
    * text "null".
    */
   async store(outlet: NewOutletModel, submission: Submission): Promise<AnswerBody | null> {
-    return (await this.storeAnswer(outlet, submission))?.body ?? null;
+    return envelopeResult(await this.storeAnswer(outlet, submission));
   }
 
-  /** `store` with the answer's HTTP status, as the outbox's sender judges it. */
-  async storeAnswer(outlet: NewOutletModel, submission: Submission): Promise<HttpAnswer | null> {
+  /** `store`'s whole exchange, as the outbox's sender judges it. */
+  async storeAnswer(outlet: NewOutletModel, submission: Submission): Promise<Exchange> {
     const authorization = await this.context.getToken();
     const path = `/outlets/store/${pathSegment(outlet.division)}`;
     const headers = submitted(this.context, authorization, submission);
-    const outcome = await guardedPost(this.context, path, headers, [
+    return guardedPost(this.context, path, headers, [
       ['reff_number', outlet.reffNumber],
       ['name', outlet.name],
       ['address', outlet.address],
@@ -39,6 +40,5 @@ export class OutletService {
       ['longitude', outlet.position?.longitude ?? NO_POSITION],
       ['date_join', outlet.dateJoin],
     ]);
-    return answerResult(outcome);
   }
 }

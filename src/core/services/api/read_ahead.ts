@@ -2,7 +2,7 @@
 // at each start, so the first visit to a branch or to the products works without a signal. The
 // screens' own reads go first: the read-ahead waits until the app's requests have gone quiet.
 import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
-import type { LookupResult } from '@/core/http/results';
+import type { Outcome } from '@/core/http/outcome';
 import type { NetworkState } from '@/core/platform/types';
 
 import type { LookupContext } from './lookup_services';
@@ -33,21 +33,22 @@ export async function readPickListsAhead(context: LookupContext): Promise<ReadAh
   const onExpired = () => {
     expired = true;
   };
-  const stop = (result: LookupResult<unknown>): ReadAheadEnd | null => {
+  const stop = (result: Outcome<unknown>): ReadAheadEnd | null => {
     if (expired) return 'session-expired';
-    return !result.ok && result.reason === 'no-answer' ? 'no-answer' : null;
+    return result.kind === 'no-answer' ? 'no-answer' : null;
   };
 
   const branches = await lookupOutletBranches(keeping, '', onExpired);
   const stopped = stop(branches);
   if (stopped) return stopped;
-  const codes = branches.ok ? new Set(branches.list.map((branch) => branch.branchCode)) : [];
+  const codes =
+    branches.kind === 'ok' ? new Set(branches.value.map((branch) => branch.branchCode)) : [];
   for (const code of codes) {
     const end = stop(await lookupBranchOutlets(keeping, code, '', onExpired));
     if (end) return end;
   }
   const token = await keeping.getToken();
-  const rest: (() => Promise<LookupResult<unknown>>)[] = [
+  const rest: (() => Promise<Outcome<unknown>>)[] = [
     () => lookupProducts(keeping, token, '', onExpired),
     () => lookupGroups(keeping, '', onExpired),
     () => lookupCities(keeping, '', onExpired),

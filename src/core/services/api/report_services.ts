@@ -1,5 +1,5 @@
 import { envelopeResult, keptListRead } from '@/core/http/results';
-import type { KeptRead } from '@/core/http/results';
+import type { ListRead } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
@@ -7,7 +7,7 @@ import { TargetModel } from '@/core/models/target_model';
 import type { ServiceContext } from './service_context';
 import { authorized, guardedGet } from './service_context';
 
-function listOrThrow<T>(read: KeptRead<T>): readonly T[] {
+function listOrThrow<T>(read: ListRead<T>): readonly T[] {
   if (read.failure) throw read.failure;
   return read.list;
 }
@@ -49,17 +49,17 @@ export class ReportService {
   }
 
   /** `targetVisit` that tells how the read ended instead of throwing. */
-  async readTargetVisit(): Promise<KeptRead<TargetModel>> {
-    const outcome = await this.get('/report/target/monthly');
-    const read = keptListRead(outcome, this.keptVisit, TargetModel.fromJsonList);
+  async readTargetVisit(): Promise<ListRead<TargetModel>> {
+    const exchange = await this.get('/report/target/monthly');
+    const read = keptListRead(exchange, this.keptVisit, TargetModel.fromJsonList);
     this.keptVisit = read.list;
     return read;
   }
 
   /** `targetSales` that tells how the read ended instead of throwing. */
-  async readTargetSales(): Promise<KeptRead<SalesModel>> {
-    const outcome = await this.get('/report/sales/monthly');
-    const read = keptListRead(outcome, this.keptSales, SalesModel.fromJsonList);
+  async readTargetSales(): Promise<ListRead<SalesModel>> {
+    const exchange = await this.get('/report/sales/monthly');
+    const read = keptListRead(exchange, this.keptSales, SalesModel.fromJsonList);
     this.keptSales = read.list;
     return read;
   }

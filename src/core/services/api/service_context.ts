@@ -4,7 +4,7 @@ import { send } from '@/core/http/client';
 import type { FormField } from '@/core/http/multipart';
 import { encodeMultipart } from '@/core/http/multipart';
 import { GUARDED } from '@/core/http/profiles';
-import type { HttpOutcome } from '@/core/http/types';
+import type { Exchange } from '@/core/http/outcome';
 import type { Submission } from '@/core/models/submission';
 import { isoWithOffset, submissionHeaders } from '@/core/models/submission';
 import type { FileSystem, PhotoFile } from '@/core/platform/types';
@@ -53,7 +53,7 @@ export function guardedGet(
   context: ServiceContext,
   path: string,
   headers: Record<string, string>,
-): Promise<HttpOutcome> {
+): Promise<Exchange> {
   return send(context.transport, { method: 'GET', path, headers, profile: GUARDED });
 }
 
@@ -64,7 +64,7 @@ export function guardedPost(
   headers: Record<string, string>,
   fields: readonly FormField[],
   limit: TimeLimit = 'upload',
-): Promise<HttpOutcome> {
+): Promise<Exchange> {
   const request: HttpRequest = {
     method: 'POST',
     path,

@@ -1,7 +1,8 @@
 import { pathSegment } from '@/core/http/path';
-import { answerResult, keptListRead } from '@/core/http/results';
-import type { KeptRead } from '@/core/http/results';
-import type { AnswerBody, HttpAnswer } from '@/core/http/types';
+import type { Exchange } from '@/core/http/outcome';
+import { envelopeResult, keptListRead } from '@/core/http/results';
+import type { ListRead } from '@/core/http/results';
+import type { AnswerBody } from '@/core/http/types';
 import type { PositionModel } from '@/core/models/position_model';
 import type { Submission } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
@@ -39,22 +40,22 @@ export class VisitService {
     position: PositionModel | null,
     submission: Submission,
   ): Promise<AnswerBody | null> {
-    return (
-      (await this.checkinAnswer(authorization, visit, photo, position, submission))?.body ?? null
+    return envelopeResult(
+      await this.checkinAnswer(authorization, visit, photo, position, submission),
     );
   }
 
-  /** `checkin` with the answer's HTTP status, as the outbox's sender judges it. */
+  /** `checkin`'s whole exchange, as the outbox's sender judges it. */
   async checkinAnswer(
     authorization: string,
     visit: VisitModel,
     photo: PhotoFile,
     position: PositionModel | null,
     submission: Submission,
-  ): Promise<HttpAnswer | null> {
+  ): Promise<Exchange> {
     const image = await photoPart(this.context, photo);
     const headers = submitted(this.context, authorization, submission);
-    const outcome = await guardedPost(this.context, '/visit/checkin', headers, [
+    return guardedPost(this.context, '/visit/checkin', headers, [
       ['customer_code', visit.customerCode],
       ['customer_name', visit.customerName],
       ['customer_address', visit.customerAddress],
@@ -67,7 +68,6 @@ export class VisitService {
       ['longitude', position?.longitude],
       ['image_in', image],
     ]);
-    return answerResult(outcome);
   }
 
   /**
@@ -81,27 +81,26 @@ export class VisitService {
     order: PurchaseAnswer,
     submission: Submission,
   ): Promise<AnswerBody | null> {
-    return (
-      (await this.checkoutAnswer(authorization, visitReff, photo, order, submission))?.body ?? null
+    return envelopeResult(
+      await this.checkoutAnswer(authorization, visitReff, photo, order, submission),
     );
   }
 
-  /** `checkout` with the answer's HTTP status, as the outbox's sender judges it. */
+  /** `checkout`'s whole exchange, as the outbox's sender judges it. */
   async checkoutAnswer(
     authorization: string,
     visitReff: string,
     photo: PhotoFile,
     order: PurchaseAnswer,
     submission: Submission,
-  ): Promise<HttpAnswer | null> {
+  ): Promise<Exchange> {
     const path = `/visit/checkout/${pathSegment(visitReff)}`;
     const image = await photoPart(this.context, photo);
     const headers = submitted(this.context, authorization, submission);
-    const outcome = await guardedPost(this.context, path, headers, [
+    return guardedPost(this.context, path, headers, [
       ['order', order],
       ['image_out', image],
     ]);
-    return answerResult(outcome);
   }
 
   /**
@@ -115,9 +114,9 @@ export class VisitService {
   }
 
   /** `history` that also tells how the read ended (an expired session, no answer) and never throws for it. */
-  async readHistory(authorization: string): Promise<KeptRead<VisitModel>> {
-    const outcome = await guardedGet(this.context, '/visit/history', authorized(authorization));
-    const read = keptListRead(outcome, this.kept, VisitModel.fromJsonList);
+  async readHistory(authorization: string): Promise<ListRead<VisitModel>> {
+    const exchange = await guardedGet(this.context, '/visit/history', authorized(authorization));
+    const read = keptListRead(exchange, this.kept, VisitModel.fromJsonList);
     this.kept = read.list;
     return read;
   }

@@ -173,8 +173,7 @@ describe('kept answers on the home tabs', () => {
     expect(history.state.keptAt).toBeNull();
     expect(profile.state).toMatchObject({ name: '', keptAt: null });
     expect(await lookupOutletBranches(backend.registry.lookups, '', () => {})).toMatchObject({
-      ok: false,
-      reason: 'no-answer',
+      kind: 'no-answer',
     });
   });
 });
@@ -187,9 +186,9 @@ describe('kept pick lists', () => {
       const result = branch
         ? await lookupBranchOutlets(lookups, branch, filter, () => {})
         : await lookupOutletBranches(lookups, filter, () => {});
-      return result.ok
-        ? result.list.map((r) => ('outletName' in r ? r.outletName : r.branchName))
-        : result.reason;
+      return result.kind === 'ok'
+        ? result.value.map((r) => ('outletName' in r ? r.outletName : r.branchName))
+        : result.kind;
     };
     expect(await names('')).toEqual(['Bandung', 'Jakarta']);
     expect(await names('JAK')).toEqual(['Jakarta']);
@@ -204,8 +203,7 @@ describe('kept pick lists', () => {
       body: { status: 503, message: 'Sibuk' },
     }));
     expect(await lookupOutletBranches(backend.registry.lookups, '', () => {})).toMatchObject({
-      ok: false,
-      reason: 'refused',
+      kind: 'refused',
     });
   });
 
@@ -220,6 +218,9 @@ describe('kept pick lists', () => {
     await lookupOutletBranches(lookups, '', () => {});
     backend.answer.handler = OFFLINE;
     const kept = await lookupOutletBranches(lookups, '', () => {});
-    expect(kept.ok && kept.list.map((b) => b.branchName)).toEqual(['Bandung', 'Jakarta']);
+    expect(kept.kind === 'ok' && kept.value.map((b) => b.branchName)).toEqual([
+      'Bandung',
+      'Jakarta',
+    ]);
   });
 });

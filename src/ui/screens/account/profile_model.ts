@@ -1,7 +1,7 @@
 // The account tab: the user's profile, the app's version and the logout.
 import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import { readEndOfBody } from '@/core/http/results';
+import { kindOfBody } from '@/core/http/outcome';
 import type { AnswerBody } from '@/core/http/types';
 import { UserProfile } from '@/core/models/user_profile';
 import { UserService } from '@/core/services/api/user_services';
@@ -150,7 +150,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       version,
       isLoading: false,
       refreshing: false,
-      notice: noticeOf([readEndOfBody(body)], false),
+      notice: noticeOf([kindOfBody(body)], false),
     });
   }
 

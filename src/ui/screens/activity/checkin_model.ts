@@ -1,5 +1,6 @@
 import { requiredMessage } from '@/core/functions/validators';
-import type { LookupResult } from '@/core/http/results';
+import type { Outcome } from '@/core/http/outcome';
+import { describeOutcome } from '@/core/http/outcome';
 import type { BranchModel } from '@/core/models/branch_model';
 import type { OutletModel } from '@/core/models/outlet_model';
 import { VisitModel } from '@/core/models/visit_model';
@@ -60,11 +61,11 @@ export class CheckinModel extends ScreenModel<CheckinState> {
     if (!this.isDisposed) this.deps.navigator.sessionExpired();
   };
 
-  private async pickList<T>(request: Promise<LookupResult<T>>): Promise<T[] | null> {
+  private async pickList<T>(request: Promise<Outcome<readonly T[]>>): Promise<T[] | null> {
     try {
       const result = await request;
-      if (result.ok) return [...result.list];
-      this.deps.platform.debugLog.log('lookup: ' + result.detail);
+      if (result.kind === 'ok') return [...result.value];
+      this.deps.platform.debugLog.log('lookup: ' + describeOutcome(result));
       return null;
     } catch (error) {
       this.deps.platform.debugLog.log('lookup: ' + String(error));

@@ -1,7 +1,7 @@
 import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import type { ReadEnd } from '@/core/http/results';
+import type { OutcomeKind } from '@/core/http/outcome';
 import { VisitModel } from '@/core/models/visit_model';
 import type { VisitFields } from '@/core/models/visit_model';
 import { revivedList } from '@/core/services/api/kept_reads';
@@ -31,7 +31,7 @@ export interface HistoryState {
    */
   rows: readonly HistoryRow[];
   /** How the latest completed request ended; null before the first one ends. */
-  listEnd: ReadEnd | null;
+  listEnd: OutcomeKind | null;
   /** Expired session, no answer, or a request under way for long. */
   notice: Notice;
   /** When the history shown was kept, ISO 8601; null when it is the server's latest. */
@@ -192,7 +192,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     const cancelSlow = this.setTimer(() => {
       if (request === this.latestRequest) this.setState({ notice: 'slow' });
     }, SLOW_WAIT_NOTICE_MS);
-    const finish = async (end: ReadEnd) => {
+    const finish = async (end: OutcomeKind) => {
       cancelSlow();
       if (request !== this.latestRequest) return;
       // No answer and nothing read in this run: the history kept on the phone stays.
@@ -231,11 +231,11 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     this.service.readHistory(bearer).then(
       (read) => {
         if (read.failure) this.deps.platform.debugLog.log('history: ' + String(read.failure));
-        void finish(read.end);
+        void finish(read.kind);
       },
       (error: unknown) => {
         this.deps.platform.debugLog.log('history: ' + String(error));
-        void finish('failed');
+        void finish('unusable');
       },
     );
   }

@@ -2,8 +2,8 @@
 import { Session } from '@/core/config/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { required } from '@/core/functions/validators';
+import { outcomeOfBody } from '@/core/http/outcome';
 import { accessTokenOf } from '@/core/models/login_answer';
-import { readSubmissionAnswer } from '@/core/models/submission_answer';
 import type { DeviceInfo, PackageInfo } from '@/core/platform/types';
 import { AuthService } from '@/core/services/api/auth_services';
 
@@ -212,9 +212,9 @@ export class LoginModel extends ScreenModel<LoginState> {
   private refused(body: unknown): void {
     if (this.isDisposed) return;
     this.stopWait();
-    const answer = readSubmissionAnswer(body);
+    const answer = outcomeOfBody(body);
     this.deps.navigator.showSnackBar(
-      answer.kind === 'confirmed' ? LoginTexts.answerUnusable : refusalText(answer),
+      answer.kind === 'ok' ? LoginTexts.answerUnusable : refusalText(answer),
       LOGIN_SNACKBAR_MS,
     );
   }

@@ -1,8 +1,9 @@
 import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { OPEN_VISIT_TICK_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
-import { readEndOfBody } from '@/core/http/results';
-import type { KeptRead, ReadEnd } from '@/core/http/results';
+import type { OutcomeKind } from '@/core/http/outcome';
+import { kindOfBody } from '@/core/http/outcome';
+import type { ListRead } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
 import { PromoModel } from '@/core/models/promo_model';
 import type { MonthlyRowFields } from '@/core/models/monthly_row';
@@ -68,7 +69,7 @@ export interface DashboardState {
 
 type ReadName = 'profile' | 'promo' | 'visit' | 'sales';
 
-const endOfKept = <T>(read: KeptRead<T>): ReadEnd => read.end;
+const kindOfRead = <T>(read: ListRead<T>): OutcomeKind => read.kind;
 
 /**
  * The dashboard tab. Opening starts the profile load and the promotion load side by side; the
@@ -84,7 +85,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   private pendingVisit = 0;
   private pendingSales = 0;
   /** How each read ended last; a pull to refresh forgets them. */
-  private readonly ends = new Map<ReadName, ReadEnd>();
+  private readonly ends = new Map<ReadName, OutcomeKind>();
   /** Reads under way for longer than SLOW_WAIT_NOTICE_MS, each counted once per request. */
   private slowReads = 0;
   /**
@@ -297,7 +298,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     this.historyReadFor = key;
     try {
       const read = await visits.readHistory(await Api.instance.getToken());
-      if (read.end !== 'ok') return;
+      if (read.kind !== 'ok') return;
       void this.deps.registry.kept?.keep('history', read.list);
       if (closedOnServer(read.list, visitReff, this.deps.outbox.entries())) {
         await session.markCheckedOut();
@@ -343,7 +344,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
    * Runs one read: a slow one shows the notice (and, for the profile, lets the content show);
    * its end is kept for the notice.
    */
-  private async track<T>(name: ReadName, read: Promise<T>, endOf: (value: T) => ReadEnd) {
+  private async track<T>(name: ReadName, read: Promise<T>, endOf: (value: T) => OutcomeKind) {
     let slow = false;
     const cancel = this.setTimer(() => {
       slow = true;
@@ -356,7 +357,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       this.ends.set(name, endOf(value));
       return value;
     } catch (error) {
-      this.ends.set(name, 'failed');
+      this.ends.set(name, 'unusable');
       throw error;
     } finally {
       cancel();
@@ -373,11 +374,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   private async loadLastActivity(): Promise<void> {
     let body: AnswerBody | null = null;
     try {
-      body = await this.track(
-        'profile',
-        this.deps.registry.get(UserService).profile(),
-        readEndOfBody,
-      );
+      body = await this.track('profile', this.deps.registry.get(UserService).profile(), kindOfBody);
     } catch (error) {
       this.deps.platform.debugLog.log('profile: ' + String(error));
     }
@@ -415,7 +412,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   private async loadPromotion(): Promise<void> {
     let body: AnswerBody | null = null;
     try {
-      body = await this.track('promo', this.report.promo(), readEndOfBody);
+      body = await this.track('promo', this.report.promo(), kindOfBody);
     } catch (error) {
       this.deps.platform.debugLog.log('promo: ' + String(error));
       this.promoAnswered = true;
@@ -435,7 +432,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (!promotion) {
       // A kept promotion shown at opening gives way to the server's word that there is none; a
       // refusal or an expired session says nothing about the promotion, and it stays.
-      if (this.state.hasPromotion && readEndOfBody(body) === 'ok') {
+      if (this.state.hasPromotion && kindOfBody(body) === 'ok') {
         this.update({
           hasPromotion: false,
           promoTitle: null,
@@ -460,7 +457,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       visitStrip: { ...s.visitStrip, waiting: true },
       salesStrip: { ...s.salesStrip, waiting: true },
     }));
-    void this.track('visit', this.report.readTargetVisit(), endOfKept)
+    void this.track('visit', this.report.readTargetVisit(), kindOfRead)
       .then((read) => this.stripRows(read, 'targetMonthly', (f) => new TargetModel(f)))
       .catch((error: unknown) => {
         this.logStripFailure('targetVisit', error);
@@ -474,7 +471,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
           ...this.keptPart('targetMonthly', keptAt),
         });
       });
-    void this.track('sales', this.report.readTargetSales(), endOfKept)
+    void this.track('sales', this.report.readTargetSales(), kindOfRead)
       .then((read) => this.stripRows(read, 'salesMonthly', (f) => new SalesModel(f)))
       .catch((error: unknown) => {
         this.logStripFailure('targetSales', error);
@@ -495,18 +492,18 @@ export class DashboardModel extends ScreenModel<DashboardState> {
    * before stand in, or else the list the report service holds, as for any failure.
    */
   private async stripRows<T>(
-    read: KeptRead<T>,
+    read: ListRead<T>,
     name: 'targetMonthly' | 'salesMonthly',
     make: (fields: MonthlyRowFields) => T,
   ): Promise<{ rows: readonly T[]; keptAt: string | null }> {
     if (read.failure) {
       this.logStripFailure(name === 'targetMonthly' ? 'targetVisit' : 'targetSales', read.failure);
     }
-    if (read.end === 'ok') {
+    if (read.kind === 'ok') {
       this.keep(name, read.list);
       return { rows: read.list, keptAt: null };
     }
-    if (read.end === 'no-answer') {
+    if (read.kind === 'no-answer') {
       const kept = await this.keptRows(name, make);
       if (kept !== null) return kept;
     }

@@ -1,5 +1,6 @@
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
-import type { LookupResult } from '@/core/http/results';
+import type { Outcome } from '@/core/http/outcome';
+import { describeOutcome } from '@/core/http/outcome';
 import type { DateBounds } from '@/core/functions/formats';
 import { registrationDateBounds, yyyyMMdd } from '@/core/functions/formats';
 import type { AreaModel } from '@/core/models/area_model';
@@ -214,12 +215,12 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
 
   private async pickList<T>(
     name: string,
-    request: () => Promise<LookupResult<T>>,
+    request: () => Promise<Outcome<readonly T[]>>,
   ): Promise<T[] | null> {
     try {
       const result = await request();
-      if (result.ok) return [...result.list];
-      this.deps.platform.debugLog.log(`${name} lookup: ${result.detail}`);
+      if (result.kind === 'ok') return [...result.value];
+      this.deps.platform.debugLog.log(`${name} lookup: ${describeOutcome(result)}`);
       return null;
     } catch (error) {
       this.deps.platform.debugLog.log(`${name} lookup: ${String(error)}`);

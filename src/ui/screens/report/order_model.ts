@@ -1,5 +1,6 @@
 import { Session } from '@/core/config/session';
 import { required } from '@/core/functions/validators';
+import { describeOutcome } from '@/core/http/outcome';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { ProductModel } from '@/core/models/product_model';
 import { newSubmission } from '@/core/models/submission';
@@ -107,8 +108,8 @@ export class OrderModel extends ScreenModel<OrderState> {
         filter,
         this.expired,
       );
-      if (result.ok) return [...result.list];
-      this.deps.platform.debugLog.log('products: ' + result.detail);
+      if (result.kind === 'ok') return [...result.value];
+      this.deps.platform.debugLog.log('products: ' + describeOutcome(result));
       return null;
     } catch (error) {
       this.deps.platform.debugLog.log('products: ' + String(error));

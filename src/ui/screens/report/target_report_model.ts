@@ -1,6 +1,6 @@
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { achievementFraction } from '@/core/functions/achievement';
-import { readEndOfBody } from '@/core/http/results';
+import { kindOfBody } from '@/core/http/outcome';
 import type { AnswerBody } from '@/core/http/types';
 import { longDateId } from '@/core/functions/formats';
 import { SalesFigures } from '@/core/models/sales_figures';
@@ -125,7 +125,7 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     cancelSlow();
     this.answered = true;
     const figures = SalesFigures.fromAnswer(body);
-    const end = readEndOfBody(body);
+    const end = kindOfBody(body);
     if (figures) void this.deps.registry.kept?.keep('target', body);
     // No answer: the figures kept from before stay, with their time.
     const kept = !figures && body === null ? await this.readKept() : null;

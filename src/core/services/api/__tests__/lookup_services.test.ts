@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const PREFIX = '/api/api-vrep/v1';
-type Lookup = (filter: string) => Promise<{ ok: boolean }>;
+type Lookup = (filter: string) => Promise<{ kind: string }>;
 const guarded: [string, Lookup][] = [
   ['/outlets/branch', (f) => lookupOutletBranches(lookups, f, expired)],
   ['/outlets/branch/JKT%2001', (f) => lookupBranchOutlets(lookups, 'JKT 01', f, expired)],
@@ -64,7 +64,7 @@ describe('guarded look-ups', () => {
     '%s: "status" 401 reports the expired session and still reads "data"',
     async (_p, call) => {
       h.handle(reply(401, 'application/json', '{"status":401,"message":"x","data":[]}'));
-      expect(await call('')).toEqual({ ok: true, list: [] });
+      expect(await call('')).toEqual({ kind: 'ok', value: [] });
       expect(expired).toHaveBeenCalledTimes(1);
     },
   );
@@ -82,16 +82,16 @@ describe('guarded look-ups', () => {
       res.writeHead(302, { location: '/elsewhere', 'content-type': 'application/json' });
       res.end('{"status":302,"data":[]}');
     });
-    expect(await call('')).toEqual({ ok: true, list: [] });
+    expect(await call('')).toEqual({ kind: 'ok', value: [] });
     h.handle(reply(503, 'application/json', '{"status":200,"data":[]}'));
-    expect(await call('')).toMatchObject({ ok: false, reason: 'refused' });
+    expect(await call('')).toMatchObject({ kind: 'refused' });
     expect(h.received).toHaveLength(2);
   });
 
   it('refuses a branch code that would climb the path, without sending', async () => {
     expect(await lookupBranchOutlets(lookups, '..', '', expired)).toMatchObject({
-      ok: false,
-      reason: 'invalid',
+      kind: 'unusable',
+      detail: expect.stringContaining('branch code'),
     });
     expect(h.received).toHaveLength(0);
   });
@@ -105,10 +105,10 @@ describe('plain look-ups', () => {
       res.writeHead(302, { location: '/moved' });
       res.end();
     });
-    expect(await call('')).toEqual({ ok: true, list: [] });
+    expect(await call('')).toEqual({ kind: 'ok', value: [] });
     for (const status of [401, 404, 500]) {
       h.handle(reply(status, 'application/json', '{"status":200,"data":[]}'));
-      expect(await call('')).toMatchObject({ ok: false, reason: 'refused' });
+      expect(await call('')).toMatchObject({ kind: 'refused' });
     }
   });
 });
@@ -116,22 +116,12 @@ describe('plain look-ups', () => {
 describe('reading "data"', () => {
   const all = [...guarded, ...plain];
   it.each<[string, string, string, object]>([
-    ['absent', 'application/json', '{"status":200}', { ok: true, list: [] }],
-    ['null', 'application/json', '{"status":200,"data":null}', { ok: true, list: [] }],
-    [
-      'an object',
-      'application/json',
-      '{"status":200,"data":{}}',
-      { ok: false, reason: 'malformed' },
-    ],
-    [
-      'with a number element',
-      'application/json',
-      '{"data":[{}, 3]}',
-      { ok: false, reason: 'malformed' },
-    ],
-    ['under text/html', 'text/html', '{"data":[]}', { ok: false, reason: 'malformed' }],
-    ['a JSON array body', 'application/json', '[]', { ok: false, reason: 'malformed' }],
+    ['absent', 'application/json', '{"status":200}', { kind: 'ok', value: [] }],
+    ['null', 'application/json', '{"status":200,"data":null}', { kind: 'ok', value: [] }],
+    ['an object', 'application/json', '{"status":200,"data":{}}', { kind: 'unusable' }],
+    ['with a number element', 'application/json', '{"data":[{}, 3]}', { kind: 'unusable' }],
+    ['under text/html', 'text/html', '{"data":[]}', { kind: 'unusable' }],
+    ['a JSON array body', 'application/json', '[]', { kind: 'unusable' }],
   ])('"data" %s', async (_t, type, body, expected) => {
     h.handle(reply(200, type, body));
     for (const [, call] of all) expect(await call('')).toMatchObject(expected);
@@ -147,8 +137,8 @@ describe('reading "data"', () => {
     );
     const result = await lookupOutletBranches(lookups, '', expired);
     expect(result).toEqual({
-      ok: true,
-      list: [
+      kind: 'ok',
+      value: [
         new BranchModel({ branchCode: '12', branchName: 'Jakarta' }),
         new BranchModel({ branchCode: 'null', branchName: 'Bogor' }),
       ],
@@ -160,14 +150,14 @@ describe('reading "data"', () => {
       reply(200, 'application/json', '{"data":[{"outlet_code":"O1","outlet_name":"Apotek"}]}'),
     );
     const result = await lookupBranchOutlets(lookups, 'B1', '', expired);
-    expect(result.ok && result.list[0]).toBeInstanceOf(OutletModel);
+    expect(result.kind === 'ok' && result.value[0]).toBeInstanceOf(OutletModel);
   });
 
   it.each([...guarded, ...plain])(
     '%s: no answer is a failure, not an empty list',
     async (_p, call) => {
       await h.close();
-      expect(await call('')).toMatchObject({ ok: false, reason: 'no-answer' });
+      expect(await call('')).toMatchObject({ kind: 'no-answer' });
     },
   );
 });

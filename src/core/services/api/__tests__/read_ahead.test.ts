@@ -57,9 +57,9 @@ async function loggedIn(server: ReturnType<typeof fakeServer>) {
 }
 
 /** The shown names of a look-up's records, or the failure. */
-const names = (result: { ok: boolean; list?: readonly object[] }) =>
-  result.ok
-    ? result.list!.map((record) => {
+const names = (result: { kind: string; value?: readonly object[] }) =>
+  result.kind === 'ok'
+    ? result.value!.map((record) => {
         const fields = record as Record<string, unknown>;
         return fields.outletName ?? fields.productName ?? fields.name;
       })

@@ -1,6 +1,6 @@
 import { InvalidPathSegmentError } from '@/core/http/path';
 import { RequestFailedError } from '@/core/http/types';
-import type { ReadEnd } from '@/core/http/results';
+import type { OutcomeKind } from '@/core/http/outcome';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { NewOutletFields } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -432,18 +432,18 @@ describe('kept lists', () => {
 
   type Outcome = 'next' | 'first' | 'empty' | 'fails';
   // The last column is how the read variant (readHistory, readTargetVisit, ...) says it ended.
-  const cases: [string, number, string, unknown, Outcome, ReadEnd][] = [
+  const cases: [string, number, string, unknown, Outcome, OutcomeKind][] = [
     ['200 with rows', 200, 'application/json', { status: 200, data: ['NEXT'] }, 'next', 'ok'],
     ['200 with no rows', 200, 'application/json', { status: 200, data: [] }, 'empty', 'ok'],
     ['401', 401, 'application/json', { status: 401, message: 'expired' }, 'first', 'expired'],
-    ['422 envelope', 422, 'application/json', { status: 422, data: ['NEXT'] }, 'first', 'failed'],
+    ['422 envelope', 422, 'application/json', { status: 422, data: ['NEXT'] }, 'first', 'refused'],
     [
       'status as text "200"',
       200,
       'application/json',
       { status: '200', data: ['NEXT'] },
       'first',
-      'failed',
+      'refused',
     ],
     ['200 without data', 200, 'application/json', { status: 200 }, 'first', 'ok'],
     [
@@ -454,17 +454,17 @@ describe('kept lists', () => {
       'first',
       'ok',
     ],
-    ['200 under text/html', 200, 'text/html', { status: 200, data: ['NEXT'] }, 'first', 'failed'],
+    ['200 under text/html', 200, 'text/html', { status: 200, data: ['NEXT'] }, 'first', 'unusable'],
     [
       '200 with a malformed row',
       200,
       'application/json',
       { status: 200, data: ['NEXT', 7] },
       'fails',
-      'failed',
+      'unusable',
     ],
     // The body says 200, but the exchange failed: no success.
-    ['503', 503, 'application/json', { status: 200, data: ['NEXT'] }, 'fails', 'failed'],
+    ['503', 503, 'application/json', { status: 200, data: ['NEXT'] }, 'fails', 'refused'],
   ];
 
   describe.each(kinds)('$name', ({ read, readEnd, kept, first, next, model }) => {
@@ -491,7 +491,7 @@ describe('kept lists', () => {
         if (outcome === 'next') expect(result).toEqual([model.fromJson(next)]);
       }
       const again = await readEnd(h.registry);
-      expect(again.end).toBe(end);
+      expect(again.kind).toBe(end);
       expect(again.list).toBe(kept(h.registry));
       expect(again.failure).toEqual(outcome === 'fails' ? expect.any(RequestFailedError) : null);
     });
@@ -500,7 +500,7 @@ describe('kept lists', () => {
       await h.close();
       await expect(read(h.registry)).rejects.toMatchObject({ reason: 'no-answer' });
       expect(kept(h.registry)).toEqual([]);
-      expect((await readEnd(h.registry)).end).toBe('no-answer');
+      expect((await readEnd(h.registry)).kind).toBe('no-answer');
     });
   });
 
