@@ -6,7 +6,18 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
 import { useScreenModel } from '../app_context';
-import { Fonts, MIN_TOUCH, Palette, pressed, shadow } from '../utils/style';
+import {
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+} from '../utils/style';
 import { useBottomClearance } from '../widgets/components';
 
 import { ProfileScreen } from './account/profile_screen';
@@ -20,13 +31,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const TAB_ICONS: readonly IconName[] = ['dashboard', 'calendar-today', 'person'];
 const TAB_SCREENS = [DashboardScreen, HistoryScreen, ProfileScreen] as const;
 
-const ICON_SIZE = 24;
-const LABEL_GAP = 8;
-/**
- * The most room the label may take beside the icon. The label grows to its own width within it,
- * so a larger system text size lengthens the tab instead of cutting the label off.
- */
-const LABEL_MAX_WIDTH = 240;
 const useNativeDriver = false; // the label's width is animated, which the native driver cannot do
 
 function Tab({
@@ -55,11 +59,13 @@ function Tab({
     inputRange: [0, 1],
     outputRange: [Palette.appGreenClear, Palette.appGreenTint],
   });
+  // The label grows to its own width within the most room it may take, so a larger system text
+  // size lengthens the tab instead of cutting the label off.
   const labelWidth = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [0, LABEL_MAX_WIDTH],
+    outputRange: [0, Sizes.tabLabelMax],
   });
-  const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_GAP] });
+  const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, Spacing.sm] });
 
   return (
     <Pressable
@@ -74,7 +80,7 @@ function Tab({
       <Animated.View style={[styles.tab, { backgroundColor: background }]}>
         <MaterialIcons
           name={TAB_ICONS[index]}
-          size={ICON_SIZE}
+          size={IconSize.lg}
           color={selected ? Palette.appGreenDark : Palette.secondary}
         />
         <Animated.Text
@@ -122,9 +128,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: Palette.white,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    boxShadow: shadow(20, 0, 0.1),
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    boxShadow: Shadows.tabBar,
   },
   // The selected tab takes the room its label needs; the others shrink to their icon, never
   // below 48 × 48.
@@ -140,14 +146,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '100%',
-    borderRadius: 100,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
   },
   label: {
     flexShrink: 1,
     fontFamily: Fonts.bold,
-    fontSize: 14,
+    fontSize: TypeSize.body,
     color: Palette.appGreenDark,
     overflow: 'hidden',
   },

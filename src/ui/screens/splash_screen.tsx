@@ -2,19 +2,16 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useScreenModel } from '../app_context';
 import { deviceWidth } from '../widgets/components';
-import { Palette } from '../utils/style';
+import { Palette, Sizes } from '../utils/style';
 
 import { SplashModel } from './splash_model';
 
 const lumo = require('../../../assets/images/lumo.png') as number;
 
-/** Space between the logo and the left and right edges. */
-const LOGO_INSET = 50;
-
 /** The first screen: the logo on app green while the version is asked and the way on decided. */
 export function SplashScreen() {
   useScreenModel((deps) => new SplashModel(deps));
-  const size = Math.max(deviceWidth(useWindowDimensions()) - 2 * LOGO_INSET, 0);
+  const size = Math.max(deviceWidth(useWindowDimensions()) - 2 * Sizes.splashLogoInset, 0);
   return (
     <View testID="splash" style={styles.screen}>
       <Image
@@ -34,6 +31,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.appGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: LOGO_INSET,
+    paddingHorizontal: Sizes.splashLogoInset,
   },
 });

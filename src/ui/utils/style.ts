@@ -59,6 +59,8 @@ export const Palette = {
   tileBorder: '#BDBDBD',
   /** Floating buttons of the history and the dashboard. */
   purple: '#7120AD',
+  /** The purple's pale tint (about a tenth of it on white): behind a history row's mark. */
+  purpleWash: '#F1E8F8',
   /** The promotion card. */
   infoPanel: '#E3F2FD',
   infoIcon: '#1E88E5',
@@ -182,6 +184,18 @@ export const Shadows = {
   // Shared widgets, frames and the navigation.
 
   // Screens.
+  /** The home screen's tab bar, lifted off the screen above it all round. */
+  tabBar: shadow(20, 0, 0.1),
+  /** The check-in form's bottom bar, cast upwards over the form. */
+  raisedBottomBar: shadow(4, -2, 0.15),
+  /** The floating button of the history. */
+  historyFab: shadow(4, 2, 0.25),
+  /** The floating button of the dashboard (on the web; Android draws its elevation). */
+  dashboardFab: shadow(8, 3, 0.3),
+  /** A card of the outbox. */
+  outboxRow: shadow(4, 1, 0.15),
+  /** A panel of the target report (on the web; Android draws its elevation). */
+  reportPanel: shadow(4, 1, 0.12),
 } as const;
 
 /**
@@ -252,6 +266,46 @@ export const Sizes = {
   line: 1,
 
   // Screens.
+  /** The room left and right of the splash logo. */
+  splashLogoInset: 50,
+  /** The most room a home tab's label may take beside its icon. */
+  tabLabelMax: 240,
+  /** A dash, and the gap after it, of the empty photo box's outline. */
+  photoDash: 5,
+  /** The room under the empty photo box, where the send button stands once a photo is taken. */
+  photoEmptyStrip: 50,
+  /** The disc behind the delete icon laid over a taken photo. */
+  photoDeleteDisc: 38,
+  /** The least width of a tile of the purchase question. */
+  choiceTileWidth: 150,
+  /** The least height of a tile of the purchase question. */
+  choiceTileHeight: 50,
+  /** The column with the check-in time at the start of a history row. */
+  historyTimeColumn: 56,
+  /** The room under the last history row, so the floating button never hides it. */
+  historyListEnd: 72,
+  /** The room under the dashboard's last strip, so the floating button never hides it. */
+  dashboardListEnd: 90,
+  /** The height of a dashboard strip of target tiles. */
+  targetStrip: 155,
+  /** A target tile is the screen's width less this. */
+  targetTileInset: 80,
+  /** The most width of the calendar sheet. */
+  calendarSheet: 420,
+  /** The disc of a day in the calendar, at its largest. */
+  calendarDay: 40,
+  /** The green header of the target report, under its achievement. */
+  reportHeader: 150,
+  /** The side of the target report's achievement ring. */
+  ring: 140,
+  /** The stroke of the achievement ring. */
+  ringStroke: 13,
+  /** The side of a legend mark beside the ring. */
+  ringMark: 12,
+  /** The least width of the realisation beside the ring; with less room it moves under the ring. */
+  realisationColumn: 130,
+  /** The room under the target report's last panel. */
+  reportListEnd: 50,
 } as const;
 
 /**

@@ -15,7 +15,19 @@ import Svg, { Rect } from 'react-native-svg';
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import {
+  BorderWidth,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import {
   ButtonSubmit,
   DefaultAppBar,
@@ -30,8 +42,7 @@ import { PhotoViewer, PhotoViewerTexts } from './photo_viewer';
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
-const DASH = 5;
-const EMPTY_STRIP_HEIGHT = 50;
+const STROKE = BorderWidth.hairline;
 
 /** The photo box: a thin dashed black border drawn around its content. */
 function DashedBox({
@@ -47,14 +58,15 @@ function DashedBox({
     <View style={{ width, height }}>
       <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
         <Rect
-          x={0.5}
-          y={0.5}
-          width={width - 1}
-          height={height - 1}
+          // The stroke is centred on the rectangle's edge: inset by half of it, it stays inside.
+          x={STROKE / 2}
+          y={STROKE / 2}
+          width={width - STROKE}
+          height={height - STROKE}
           fill="none"
           stroke={Palette.black}
-          strokeWidth={1}
-          strokeDasharray={`${DASH},${DASH}`}
+          strokeWidth={STROKE}
+          strokeDasharray={`${Sizes.photoDash},${Sizes.photoDash}`}
         />
       </Svg>
       {children}
@@ -72,7 +84,7 @@ function CameraRefusalNotice({
 }) {
   return (
     <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
-      <Text style={[appText(13, Palette.error), styles.refusalText]}>
+      <Text style={[appText(TypeSize.small, Palette.error), styles.refusalText]}>
         {refusal === 'blocked' ? VisitPhotoTexts.cameraBlocked : VisitPhotoTexts.cameraRefused}
       </Text>
       {refusal === 'blocked' ? (
@@ -84,7 +96,7 @@ function CameraRefusalNotice({
           android_ripple={ripple.light}
           style={pressed(styles.settings)}
         >
-          <Text style={appText(14, Palette.appGreenDark, true)}>
+          <Text style={appText(TypeSize.body, Palette.appGreenDark, true)}>
             {VisitPhotoTexts.openSettings}
           </Text>
         </Pressable>
@@ -121,11 +133,11 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             >
               <MaterialIcons
                 name="photo-camera"
-                size={96}
+                size={IconSize.illustration}
                 color={Palette.secondary}
                 accessibilityLabel={VisitPhotoTexts.tapToOpenCamera}
               />
-              <Text style={[appText(14, Palette.secondary), styles.takeText]}>
+              <Text style={[appText(TypeSize.body, Palette.secondary), styles.takeText]}>
                 {VisitPhotoTexts.tapToOpenCamera}
               </Text>
             </Pressable>
@@ -158,18 +170,21 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
                 style={pressed(styles.delete)}
               >
                 <View style={styles.deleteDisc}>
-                  <MaterialIcons name="delete" size={22} color={Palette.white} />
+                  <MaterialIcons name="delete" size={IconSize.md} color={Palette.white} />
                 </View>
               </Pressable>
             </View>
             <View style={styles.sizeRow}>
-              <Text testID="photo-size" style={appText(13, Palette.muted)}>
+              <Text testID="photo-size" style={appText(TypeSize.small, Palette.muted)}>
                 {VisitPhotoTexts.photoSizePrefix +
                   (photoSize ?? '') +
                   VisitPhotoTexts.photoSizeSuffix}
               </Text>
               {accuracy !== null ? (
-                <Text testID="photo-accuracy" style={[appText(13, Palette.muted), styles.accuracy]}>
+                <Text
+                  testID="photo-accuracy"
+                  style={[appText(TypeSize.small, Palette.muted), styles.accuracy]}
+                >
                   {VisitPhotoTexts.accuracyPrefix + accuracy + VisitPhotoTexts.accuracySuffix}
                 </Text>
               ) : null}
@@ -190,7 +205,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
           />
         ) : null}
         {image === null ? (
-          <View style={{ height: EMPTY_STRIP_HEIGHT }} />
+          <View style={styles.emptyStrip} />
         ) : (
           <View style={styles.submit}>
             <ButtonSubmit
@@ -244,9 +259,9 @@ export function CheckoutImage({ order }: { order: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.screenGrey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  take: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  takeText: { marginTop: 8, textAlign: 'center' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  take: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  takeText: { marginTop: Spacing.sm, textAlign: 'center' },
   photo: { width: '100%', height: '100%' },
   // The disc sits 5 from the corner; the control around it is 48 × 48 for the finger.
   delete: {
@@ -259,29 +274,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteDisc: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: Sizes.photoDeleteDisc,
+    height: Sizes.photoDeleteDisc,
+    borderRadius: Sizes.photoDeleteDisc / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.whiteVeil,
   },
   sizeRow: {
-    marginTop: 10,
+    marginTop: Spacing.ms,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
   },
-  accuracy: { marginLeft: 12 },
-  refusal: { alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
+  accuracy: { marginLeft: Spacing.md },
+  refusal: { alignItems: 'center', marginTop: Spacing.md, paddingHorizontal: Spacing.sm },
   refusalText: { textAlign: 'center' },
   settings: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 4,
-    borderRadius: 4,
+    paddingHorizontal: Spacing.lg,
+    marginTop: Spacing.xxs,
+    borderRadius: Radius.sm,
   },
-  submit: { alignSelf: 'stretch', marginTop: 16 },
+  emptyStrip: { height: Sizes.photoEmptyStrip },
+  submit: { alignSelf: 'stretch', marginTop: Spacing.lg },
 });

@@ -4,7 +4,7 @@ import type { BranchModel } from '@/core/models/branch_model';
 import type { OutletModel } from '@/core/models/outlet_model';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, appText, shadow } from '../../utils/style';
+import { Elevation, Palette, Shadows, Spacing, TypeSize, appText } from '../../utils/style';
 import {
   BottomBar,
   ButtonSubmit,
@@ -25,10 +25,10 @@ const outletKey = (outlet: OutletModel) => outlet.outletCode;
 function OutletLines(outlet: OutletModel) {
   return (
     <View>
-      <Text style={appText(15)} numberOfLines={2}>
+      <Text style={appText(TypeSize.field)} numberOfLines={2}>
         {outlet.outletName}
       </Text>
-      <Text style={[appText(12, Palette.subtle), styles.address]} numberOfLines={2}>
+      <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]} numberOfLines={2}>
         {outlet.outletAddress}
       </Text>
     </View>
@@ -97,10 +97,14 @@ export function CheckinScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
-  form: { padding: 16 },
-  label: { ...appText(14, Palette.text, true), marginTop: 8, marginBottom: 6 },
-  address: { marginTop: 2 },
-  note: { marginTop: 16 },
+  form: { padding: Spacing.lg },
+  label: {
+    ...appText(TypeSize.body, Palette.text, true),
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.xs,
+  },
+  address: { marginTop: Spacing.xxxs },
+  note: { marginTop: Spacing.lg },
   // A raised white bar rather than the plain line of the other forms.
-  bottomBar: { borderTopWidth: 0, elevation: 8, boxShadow: shadow(4, -2, 0.15) },
+  bottomBar: { borderTopWidth: 0, elevation: Elevation.bar, boxShadow: Shadows.raisedBottomBar },
 });

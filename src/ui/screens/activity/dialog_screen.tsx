@@ -3,7 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
 import { SharedTexts } from '../../texts';
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
+import {
+  BorderWidth,
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import { ButtonSubmit } from '../../widgets/components';
 
 import type { PurchaseAnswer } from './purchase_model';
@@ -76,7 +88,7 @@ export function DialogScreen() {
           android_ripple={ripple.light}
           style={pressed(styles.close)}
         >
-          <MaterialIcons name="close" size={24} color={Palette.text} />
+          <MaterialIcons name="close" size={IconSize.lg} color={Palette.text} />
         </Pressable>
       </View>
       <View style={styles.tiles} role="radiogroup" aria-label={PurchaseTexts.question}>
@@ -98,14 +110,14 @@ export function DialogScreen() {
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.white },
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: Spacing.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 4,
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.xxs,
+    paddingVertical: Spacing.xxs,
     backgroundColor: Palette.light,
   },
   close: {
@@ -115,25 +127,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  question: { flex: 1, marginRight: 12, fontFamily: Fonts.bold, fontSize: 15, color: Palette.text },
+  question: {
+    flex: 1,
+    marginRight: Spacing.md,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.field,
+    color: Palette.text,
+  },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 20,
-    marginTop: 24,
+    gap: Spacing.xl,
+    marginTop: Spacing.xxl,
   },
   tile: {
-    minWidth: 150,
-    minHeight: 50,
-    borderRadius: 5,
-    borderWidth: 1,
+    minWidth: Sizes.choiceTileWidth,
+    minHeight: Sizes.choiceTileHeight,
+    borderRadius: Radius.md,
+    borderWidth: BorderWidth.hairline,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
   },
   tileSelected: { borderColor: Palette.appGreen, backgroundColor: Palette.appGreenTint },
   tileIdle: { borderColor: Palette.tileBorder, backgroundColor: Palette.white },
-  tileText: { fontFamily: Fonts.bold, fontSize: 15 },
-  button: { marginTop: 24, marginHorizontal: 16 },
+  tileText: { fontFamily: Fonts.bold, fontSize: TypeSize.field },
+  button: { marginTop: Spacing.xxl, marginHorizontal: Spacing.lg },
 });

@@ -5,7 +5,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseAndFormatLongDate } from '@/core/functions/formats';
 import type { VisitModel } from '@/core/models/visit_model';
 
-import { Fonts, MIN_TOUCH, Palette } from '../../utils/style';
+import {
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+} from '../../utils/style';
 
 /**
  * One visit of the history: check-in time, outlet, address and the visit's date, and for a visit
@@ -26,7 +35,7 @@ export const HistoryItem = memo(function HistoryItem({
     <View>
       <View testID={testID} accessible style={styles.row}>
         <View style={styles.leading}>
-          <MaterialIcons name="access-time" size={24} color={Palette.secondary} />
+          <MaterialIcons name="access-time" size={IconSize.lg} color={Palette.secondary} />
           <Text style={styles.visitIn}>{visit.visitIn ?? ''}</Text>
         </View>
         <View style={styles.body}>
@@ -46,24 +55,44 @@ export const HistoryItem = memo(function HistoryItem({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', minHeight: MIN_TOUCH, paddingVertical: 10, paddingHorizontal: 6 },
-  leading: { alignItems: 'center', width: 56 },
-  visitIn: { marginTop: 8, fontFamily: Fonts.bold, fontSize: 12, color: Palette.secondary },
-  body: { flex: 1, marginLeft: 10 },
-  title: { fontFamily: Fonts.bold, fontSize: 13, color: Palette.text },
-  address: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: Palette.nearBlack },
-  date: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 12, color: Palette.secondary },
+  row: {
+    flexDirection: 'row',
+    minHeight: MIN_TOUCH,
+    paddingVertical: Spacing.ms,
+    paddingHorizontal: Spacing.xs,
+  },
+  leading: { alignItems: 'center', width: Sizes.historyTimeColumn },
+  visitIn: {
+    marginTop: Spacing.sm,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.caption,
+    color: Palette.secondary,
+  },
+  body: { flex: 1, marginLeft: Spacing.ms },
+  title: { fontFamily: Fonts.bold, fontSize: TypeSize.small, color: Palette.text },
+  address: {
+    marginTop: Spacing.xxxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.caption,
+    color: Palette.nearBlack,
+  },
+  date: {
+    marginTop: Spacing.sm,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.caption,
+    color: Palette.secondary,
+  },
   mark: {
     alignSelf: 'flex-start',
-    marginTop: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 4,
+    marginTop: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxxs,
+    borderRadius: Radius.sm,
     overflow: 'hidden',
     fontFamily: Fonts.bold,
-    fontSize: 12,
+    fontSize: TypeSize.caption,
     color: Palette.purple,
-    backgroundColor: '#F1E8F8',
+    backgroundColor: Palette.purpleWash,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
 });

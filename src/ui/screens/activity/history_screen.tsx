@@ -3,7 +3,20 @@ import type { ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '../../utils/style';
+import {
+  Elevation,
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 import { ShimmerList } from '../../widgets/shimmer_widget';
@@ -23,9 +36,6 @@ const HistoryTexts = {
   openVisit: (outlet: string) => `Kunjungan di ${outlet} belum diabsen keluar`,
   resume: 'Lanjutkan',
 } as const;
-
-/** Room under the last row so the floating button never hides it. */
-const LIST_BOTTOM_ROOM = 72;
 
 const keyOf = (row: HistoryRow) => row.key;
 const renderVisit = ({ item, index }: { item: HistoryRow; index: number }) => (
@@ -94,10 +104,7 @@ export function HistoryScreen() {
             initialNumToRender={12}
             windowSize={7}
             removeClippedSubviews
-            contentContainerStyle={[
-              { paddingBottom: LIST_BOTTOM_ROOM },
-              rows.length === 0 && styles.emptyContent,
-            ]}
+            contentContainerStyle={[styles.listContent, rows.length === 0 && styles.emptyContent]}
             ListEmptyComponent={
               // Only a read that succeeded can say there are none.
               listEnd === 'ok' && !isListLoading ? (
@@ -125,7 +132,7 @@ export function HistoryScreen() {
           android_ripple={ripple.onColour}
           style={pressed(styles.fab)}
         >
-          <MaterialIcons name="fingerprint" size={20} color={Palette.white} />
+          <MaterialIcons name="fingerprint" size={IconSize.sm} color={Palette.white} />
           <Text style={styles.fabText}>
             {isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
           </Text>
@@ -151,48 +158,59 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1, margin: 10 },
+  list: { flex: 1, margin: Spacing.ms },
+  listContent: { paddingBottom: Sizes.historyListEnd },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: {
     textAlign: 'center',
     fontFamily: Fonts.semiBold,
-    fontSize: 15,
+    fontSize: TypeSize.field,
     color: Palette.secondary,
   },
   fab: {
     position: 'absolute',
-    bottom: 16,
+    bottom: Spacing.lg,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 5,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
     overflow: 'hidden',
     backgroundColor: Palette.purple,
-    elevation: 6,
-    boxShadow: shadow(4, 2, 0.25),
+    elevation: Elevation.floating,
+    boxShadow: Shadows.historyFab,
   },
-  fabText: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+  fabText: {
+    marginLeft: Spacing.sm,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.body,
+    color: Palette.white,
+  },
   openVisit: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 5,
+    marginBottom: Spacing.ms,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.ms,
+    borderRadius: Radius.md,
     backgroundColor: Palette.purple,
   },
-  openVisitText: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: Palette.white },
+  openVisitText: {
+    flex: 1,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.small,
+    color: Palette.white,
+  },
   resume: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    marginLeft: 12,
-    paddingHorizontal: 8,
-    borderRadius: 4,
+    marginLeft: Spacing.md,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resumeText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.white },
+  resumeText: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.white },
 });

@@ -1,6 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import {
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import type { LocationNotice } from './location_notice';
 import { LocationNoticeTexts } from './location_notice';
 
@@ -21,7 +30,7 @@ export function LocationNoticeLine({
   const action = denied ? LocationNoticeTexts.openSettings : LocationNoticeTexts.turnOn;
   return (
     <View testID="location-notice" accessibilityRole="alert" style={styles.notice}>
-      <Text style={[appText(13, Palette.error), styles.text]}>
+      <Text style={[appText(TypeSize.small, Palette.error), styles.text]}>
         {denied ? deniedText : LocationNoticeTexts.servicesOff}
       </Text>
       <Pressable
@@ -32,21 +41,21 @@ export function LocationNoticeLine({
         android_ripple={ripple.light}
         style={pressed(styles.action)}
       >
-        <Text style={appText(14, Palette.appGreenDark, true)}>{action}</Text>
+        <Text style={appText(TypeSize.body, Palette.appGreenDark, true)}>{action}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
+  notice: { alignItems: 'center', marginTop: Spacing.md, paddingHorizontal: Spacing.sm },
   text: { textAlign: 'center' },
   action: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 4,
-    borderRadius: 4,
+    paddingHorizontal: Spacing.lg,
+    marginTop: Spacing.xxs,
+    borderRadius: Radius.sm,
   },
 });

@@ -4,7 +4,17 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_context';
 import { SharedTexts } from '../../texts';
-import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import {
+  BorderWidth,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 
 export const PhotoViewerTexts = {
   retake: 'Ambil ulang',
@@ -52,7 +62,7 @@ export function PhotoViewer({
           android_ripple={ripple.onColourBorderless}
           style={pressed(styles.close)}
         >
-          <MaterialIcons name="close" size={26} color={Palette.white} />
+          <MaterialIcons name="close" size={IconSize.xl} color={Palette.white} />
         </Pressable>
       </View>
       <Image
@@ -70,8 +80,8 @@ export function PhotoViewer({
           android_ripple={ripple.onColour}
           style={pressed(styles.retake)}
         >
-          <MaterialIcons name="photo-camera" size={22} color={Palette.white} />
-          <Text style={[appText(15, Palette.white, true), styles.retakeText]}>
+          <MaterialIcons name="photo-camera" size={IconSize.md} color={Palette.white} />
+          <Text style={[appText(TypeSize.field, Palette.white, true), styles.retakeText]}>
             {PhotoViewerTexts.retake}
           </Text>
         </Pressable>
@@ -82,7 +92,7 @@ export function PhotoViewer({
 
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: Spacing.xxs },
   close: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -96,11 +106,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    paddingHorizontal: 24,
-    marginVertical: 16,
-    borderRadius: 24,
-    borderWidth: 1,
+    paddingHorizontal: Spacing.xxl,
+    marginVertical: Spacing.lg,
+    // Round ends at the button's height.
+    borderRadius: MIN_TOUCH / 2,
+    borderWidth: BorderWidth.hairline,
     borderColor: Palette.white,
   },
-  retakeText: { marginLeft: 8 },
+  retakeText: { marginLeft: Spacing.sm },
 });

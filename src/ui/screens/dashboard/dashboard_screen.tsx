@@ -16,7 +16,19 @@ import { BannerAd, BANNER_HEIGHT, BANNER_WIDTH } from '@/core/platform/banner_ad
 import { AdMobService } from '@/core/services/base/admob_service';
 import { useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple, shadow } from '@/ui/utils/style';
+import {
+  Elevation,
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '@/ui/utils/style';
 import { infoDanger } from '@/ui/widgets/card_info';
 import {
   AppBarIcon,
@@ -42,10 +54,6 @@ const DashboardTexts = {
   order: 'Laporan Penjualan',
 } as const;
 
-const STRIP_HEIGHT = 155;
-/** Each tile is the screen's width less this. */
-const TILE_INSET = 80;
-
 interface MonthlyRow {
   title: string;
   target: string;
@@ -63,7 +71,7 @@ function TargetStripView<R extends MonthlyRow>({
   onPress?: (row: R) => void;
 }): ReactElement {
   const prefix = `target-${strip}`;
-  const tileWidth = Math.max(0, deviceWidth(useWindowDimensions()) - TILE_INSET);
+  const tileWidth = Math.max(0, deviceWidth(useWindowDimensions()) - Sizes.targetTileInset);
   if (state.waiting) {
     return (
       <View testID={`${prefix}-waiting`} style={[styles.strip, styles.stripWaiting]}>
@@ -176,7 +184,7 @@ export function DashboardScreen() {
               android_ripple={ripple.onColour}
               style={pressed(styles.fab)}
             >
-              <MaterialIcons name="add" size={22} color={Palette.white} />
+              <MaterialIcons name="add" size={IconSize.md} color={Palette.white} />
               <Text style={styles.fabText}>{DashboardTexts.order}</Text>
             </Pressable>
           ) : null}
@@ -190,32 +198,38 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 90 },
-  banner: { marginTop: 12, alignItems: 'center' },
+  content: { paddingBottom: Sizes.dashboardListEnd },
+  banner: { marginTop: Spacing.md, alignItems: 'center' },
   caption: {
-    marginTop: 16,
-    marginHorizontal: 15,
+    marginTop: Spacing.lg,
+    marginHorizontal: Spacing.gutter,
     fontFamily: Fonts.bold,
-    fontSize: 16,
+    fontSize: TypeSize.lead,
     color: Palette.text,
   },
-  strip: { height: STRIP_HEIGHT },
+  strip: { height: Sizes.targetStrip },
   stripWaiting: { alignItems: 'center', justifyContent: 'center' },
-  stripContent: { paddingHorizontal: 15, alignItems: 'stretch' },
+  stripContent: { paddingHorizontal: Spacing.gutter, alignItems: 'stretch' },
   fab: {
     position: 'absolute',
-    bottom: 20,
+    bottom: Spacing.xl,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderRadius: 28,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+    // An extended floating button: its ends are those of the round one.
+    borderRadius: Sizes.bar / 2,
     overflow: 'hidden',
     backgroundColor: Palette.purple,
-    elevation: 6,
-    ...(Platform.OS === 'web' ? { boxShadow: shadow(8, 3, 0.3) } : null),
+    elevation: Elevation.floating,
+    ...(Platform.OS === 'web' ? { boxShadow: Shadows.dashboardFab } : null),
   },
-  fabText: { marginLeft: 6, fontFamily: Fonts.bold, fontSize: 15, color: Palette.white },
+  fabText: {
+    marginLeft: Spacing.xs,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.field,
+    color: Palette.white,
+  },
 });

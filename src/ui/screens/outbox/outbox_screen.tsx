@@ -1,7 +1,17 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { MIN_TOUCH, Palette, appText, pressed, ripple, shadow } from '../../utils/style';
+import {
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Shadows,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import { DefaultAppBar, loader } from '../../widgets/components';
 
 import type { OutboxRow } from './outbox_model';
@@ -17,12 +27,12 @@ function Row({ row, onResend, onRemove }: RowProps) {
   return (
     <View testID={`outbox-row-${row.id}`} style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={appText(15, Palette.text, true)}>{row.kind}</Text>
-        {row.subject !== '' ? <Text style={appText(14)}>{row.subject}</Text> : null}
-        <Text style={appText(13, Palette.muted)}>{row.capturedAt}</Text>
+        <Text style={appText(TypeSize.field, Palette.text, true)}>{row.kind}</Text>
+        {row.subject !== '' ? <Text style={appText(TypeSize.body)}>{row.subject}</Text> : null}
+        <Text style={appText(TypeSize.small, Palette.muted)}>{row.capturedAt}</Text>
         <Text
           testID={`outbox-state-${row.id}`}
-          style={appText(13, row.refused ? Palette.error : Palette.secondary)}
+          style={appText(TypeSize.small, row.refused ? Palette.error : Palette.secondary)}
         >
           {row.state}
         </Text>
@@ -37,7 +47,9 @@ function Row({ row, onResend, onRemove }: RowProps) {
             android_ripple={ripple.light}
             style={pressed(styles.action)}
           >
-            <Text style={appText(14, Palette.appGreenDark, true)}>{OutboxTexts.resend}</Text>
+            <Text style={appText(TypeSize.body, Palette.appGreenDark, true)}>
+              {OutboxTexts.resend}
+            </Text>
           </Pressable>
           <Pressable
             testID={`outbox-remove-${row.id}`}
@@ -47,7 +59,7 @@ function Row({ row, onResend, onRemove }: RowProps) {
             android_ripple={ripple.light}
             style={pressed(styles.action)}
           >
-            <Text style={appText(14, Palette.error, true)}>{OutboxTexts.remove}</Text>
+            <Text style={appText(TypeSize.body, Palette.error, true)}>{OutboxTexts.remove}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -73,7 +85,9 @@ export function OutboxScreen() {
             onRemove={(id) => model.remove(id)}
           />
         )}
-        ListEmptyComponent={<Text style={[appText(14), styles.empty]}>{OutboxTexts.empty}</Text>}
+        ListEmptyComponent={
+          <Text style={[appText(TypeSize.body), styles.empty]}>{OutboxTexts.empty}</Text>
+        }
         contentContainerStyle={styles.content}
       />
       <View style={styles.footer}>
@@ -88,7 +102,7 @@ export function OutboxScreen() {
             android_ripple={ripple.onColour}
             style={pressed(styles.sendNow)}
           >
-            <Text style={appText(15, Palette.white, true)}>{OutboxTexts.sendNow}</Text>
+            <Text style={appText(TypeSize.field, Palette.white, true)}>{OutboxTexts.sendNow}</Text>
           </Pressable>
         )}
       </View>
@@ -98,30 +112,30 @@ export function OutboxScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, gap: 12 },
+  content: { padding: Spacing.lg, gap: Spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.white,
-    borderRadius: 8,
-    padding: 12,
-    boxShadow: shadow(4, 1, 0.15),
+    borderRadius: Radius.lg,
+    padding: Spacing.md,
+    boxShadow: Shadows.outboxRow,
   },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: Spacing.xxxs },
   actions: { alignItems: 'stretch' },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { textAlign: 'center', marginTop: 24 },
-  footer: { padding: 16, alignItems: 'center' },
+  empty: { textAlign: 'center', marginTop: Spacing.xxl },
+  footer: { padding: Spacing.lg, alignItems: 'center' },
   sendNow: {
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
-    borderRadius: 8,
+    borderRadius: Radius.lg,
     backgroundColor: Palette.appGreenDark,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,7 +5,17 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthNameId } from '@/core/functions/formats';
 import type { AppNavigator } from '@/ui/navigation/types';
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '@/ui/utils/style';
+import {
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '@/ui/utils/style';
 
 const DatePickerTexts = {
   cancel: 'Batal',
@@ -114,7 +124,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
         >
           <MaterialIcons
             name="chevron-left"
-            size={28}
+            size={IconSize.xxl}
             color={canGoBack ? Palette.text : Palette.disabled}
           />
         </Pressable>
@@ -133,7 +143,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
         >
           <MaterialIcons
             name="chevron-right"
-            size={28}
+            size={IconSize.xxl}
             color={canGoOn ? Palette.text : Palette.disabled}
           />
         </Pressable>
@@ -200,8 +210,14 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
 const CELL = MIN_TOUCH;
 
 const styles = StyleSheet.create({
-  sheet: { padding: 12, alignItems: 'stretch', alignSelf: 'center', width: '100%', maxWidth: 420 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  sheet: {
+    padding: Spacing.md,
+    alignItems: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: Sizes.calendarSheet,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
   arrow: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -213,7 +229,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     fontFamily: Fonts.bold,
-    fontSize: 16,
+    fontSize: TypeSize.lead,
     color: Palette.text,
   },
   row: { flexDirection: 'row' },
@@ -229,25 +245,25 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     lineHeight: CELL,
     fontFamily: Fonts.bold,
-    fontSize: 12,
+    fontSize: TypeSize.caption,
     color: Palette.muted,
   },
   // The chosen day is a round disc however narrow its column gets.
   disc: {
     width: '100%',
-    maxWidth: 40,
+    maxWidth: Sizes.calendarDay,
     aspectRatio: 1,
-    borderRadius: 20,
+    borderRadius: Sizes.calendarDay / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chosen: { backgroundColor: Palette.appGreenDark },
-  day: { fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
+  day: { fontFamily: Fonts.regular, fontSize: TypeSize.body, color: Palette.text },
   cancel: {
     alignSelf: 'flex-end',
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
   },
-  cancelText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreenDark },
+  cancelText: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.appGreenDark },
 });

@@ -9,8 +9,12 @@ import { GroupModel } from '@/core/models/group_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
 import {
   Fonts,
+  IconSize,
   MIN_TOUCH,
   Palette,
+  Radius,
+  Spacing,
+  TypeSize,
   appText,
   outlineStyle,
   pressed,
@@ -93,7 +97,7 @@ function Radio({
     >
       <MaterialIcons
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={22}
+        size={IconSize.md}
         color={checked ? Palette.appGreen : Palette.secondary}
       />
       <Text style={styles.radioText}>{label}</Text>
@@ -169,11 +173,11 @@ export function OutletForm() {
             >
               <Text
                 testID="outlet-date-text"
-                style={appText(15, s.dateJoin ? Palette.text : Palette.muted)}
+                style={appText(TypeSize.field, s.dateJoin ? Palette.text : Palette.muted)}
               >
                 {s.dateJoin || yyyyMMdd(s.selectedDate)}
               </Text>
-              <MaterialIcons name="date-range" size={20} color={Palette.appGreen} />
+              <MaterialIcons name="date-range" size={IconSize.sm} color={Palette.appGreen} />
             </Pressable>
             <FieldError error={s.errors.dateJoin} testID="outlet-date" />
             <View style={styles.gap} />
@@ -287,26 +291,36 @@ export function OutletForm() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 15 },
-  label: { marginBottom: 6, fontFamily: Fonts.regular, fontSize: 14, color: Palette.text },
-  gap: { height: 12 },
+  form: { padding: Spacing.gutter },
+  label: {
+    marginBottom: Spacing.xs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.body,
+    color: Palette.text,
+  },
+  gap: { height: Spacing.md },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 10,
+    paddingHorizontal: Spacing.ms,
     backgroundColor: Palette.white,
   },
-  radios: { flexDirection: 'row', marginBottom: 12 },
+  radios: { flexDirection: 'row', marginBottom: Spacing.md },
   radio: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    marginRight: 16,
-    paddingHorizontal: 8,
-    borderRadius: 4,
+    marginRight: Spacing.lg,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.sm,
   },
-  radioText: { marginLeft: 6, fontFamily: Fonts.regular, fontSize: 15, color: Palette.text },
-  bottomBar: { padding: 15 },
+  radioText: {
+    marginLeft: Spacing.xs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.field,
+    color: Palette.text,
+  },
+  bottomBar: { padding: Spacing.gutter },
 });

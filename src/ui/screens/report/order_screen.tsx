@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductModel } from '@/core/models/product_model';
 import { useScreenModel } from '@/ui/app_context';
-import { Fonts, Palette } from '@/ui/utils/style';
+import { Fonts, Palette, Spacing, TypeSize } from '@/ui/utils/style';
 import {
   BottomBar,
   ButtonSubmit,
@@ -80,8 +80,13 @@ export function OrderScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 15 },
-  label: { marginBottom: 6, fontFamily: Fonts.bold, fontSize: 14, color: Palette.text },
-  gap: { height: 12 },
-  bottomBar: { padding: 15 },
+  form: { padding: Spacing.gutter },
+  label: {
+    marginBottom: Spacing.xs,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.body,
+    color: Palette.text,
+  },
+  gap: { height: Spacing.md },
+  bottomBar: { padding: Spacing.gutter },
 });

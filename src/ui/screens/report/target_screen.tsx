@@ -6,7 +6,19 @@ import { rupiah } from '@/core/functions/formats';
 import type { SalesModel } from '@/core/models/sales_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
-import { Fonts, MIN_TOUCH, Palette, boldWeight, shadow } from '@/ui/utils/style';
+import {
+  BorderWidth,
+  Elevation,
+  Fonts,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+  boldWeight,
+} from '@/ui/utils/style';
 import { AppBarIcon, loader } from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
@@ -26,8 +38,8 @@ const TargetTexts = {
   failed: 'Penjualan hari ini gagal dimuat. Tarik ke bawah atau coba lagi.',
 } as const;
 
-const RING_SIZE = 140;
-const RING_WIDTH = 13;
+const RING_SIZE = Sizes.ring;
+const RING_WIDTH = Sizes.ringStroke;
 
 /** The achievement ring: filled to `fraction` with round ends, the fill growing on first show. */
 function AchievementRing({
@@ -206,13 +218,13 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
   );
 }
 
-const panelShadow = Platform.OS === 'web' ? { boxShadow: shadow(4, 1, 0.12) } : null;
+const panelShadow = Platform.OS === 'web' ? { boxShadow: Shadows.reportPanel } : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   bar: {
-    minHeight: 56,
-    paddingHorizontal: 4,
+    minHeight: Sizes.bar,
+    paddingHorizontal: Spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.appGreen,
@@ -223,72 +235,87 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     fontFamily: Fonts.bold,
-    fontSize: 19,
+    fontSize: TypeSize.barTitle,
     color: Palette.white,
     ...boldWeight,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
-    height: 150,
+    height: Sizes.reportHeader,
     alignItems: 'center',
     justifyContent: 'center',
     // The title under the figure is small text, which needs the darker green behind it.
     backgroundColor: Palette.appGreenDark,
   },
-  headerAch: { fontFamily: Fonts.bold, fontSize: 48, color: Palette.white },
-  headerPercent: { fontSize: 24 },
-  headerTitle: { fontFamily: Fonts.regular, fontSize: 15, color: Palette.whitePale },
+  headerAch: { fontFamily: Fonts.bold, fontSize: TypeSize.hero, color: Palette.white },
+  headerPercent: { fontSize: TypeSize.display },
+  headerTitle: { fontFamily: Fonts.regular, fontSize: TypeSize.field, color: Palette.whitePale },
   panel: {
-    marginHorizontal: 15,
-    marginTop: 15,
-    padding: 16,
-    borderRadius: 8,
+    marginHorizontal: Spacing.gutter,
+    marginTop: Spacing.gutter,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
     backgroundColor: Palette.white,
-    elevation: 2,
+    elevation: Elevation.card,
     ...panelShadow,
   },
   today: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, alignItems: 'center' },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider },
-  figure: { fontFamily: Fonts.bold, fontSize: 17, color: Palette.text },
-  figureCaption: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
-  targetLine: { fontFamily: Fonts.bold, fontSize: 16, color: Palette.text, textAlign: 'center' },
-  targetAmount: {
-    marginTop: 4,
+  divider: { width: Sizes.line, alignSelf: 'stretch', backgroundColor: Palette.divider },
+  figure: { fontFamily: Fonts.bold, fontSize: TypeSize.emphasis, color: Palette.text },
+  figureCaption: {
+    marginTop: Spacing.xxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.caption,
+    color: Palette.muted,
+  },
+  targetLine: {
     fontFamily: Fonts.bold,
-    fontSize: 15,
+    fontSize: TypeSize.lead,
+    color: Palette.text,
+    textAlign: 'center',
+  },
+  targetAmount: {
+    marginTop: Spacing.xxs,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.field,
     color: Palette.appGreenDark,
     textAlign: 'center',
   },
   // The ring and the realisation share a row while both fit; with large text or a zoomed page
   // the realisation moves under the ring instead of breaking its amount over two lines.
   ringRow: {
-    marginTop: 16,
+    marginTop: Spacing.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    rowGap: 12,
+    rowGap: Spacing.md,
   },
   ringColumn: { alignItems: 'center' },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   ringLabel: {
     position: 'absolute',
     fontFamily: Fonts.bold,
-    fontSize: 20,
+    fontSize: TypeSize.title,
     color: Palette.text,
   },
-  markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  mark: { width: 12, height: 12, borderRadius: 6, borderWidth: 3 },
-  markText: { fontFamily: Fonts.regular, fontSize: 13, color: Palette.text },
-  realColumn: { flexGrow: 1, flexBasis: 130, marginLeft: 16 },
-  realAmount: { fontFamily: Fonts.bold, fontSize: 16, color: Palette.text },
+  markRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm },
+  mark: {
+    width: Sizes.ringMark,
+    height: Sizes.ringMark,
+    borderRadius: Sizes.ringMark / 2,
+    borderWidth: BorderWidth.heavy,
+  },
+  markText: { fontFamily: Fonts.regular, fontSize: TypeSize.small, color: Palette.text },
+  realColumn: { flexGrow: 1, flexBasis: Sizes.realisationColumn, marginLeft: Spacing.lg },
+  realAmount: { fontFamily: Fonts.bold, fontSize: TypeSize.lead, color: Palette.text },
   realCaption: {
-    marginTop: 2,
-    marginLeft: 12,
+    marginTop: Spacing.xxxs,
+    marginLeft: Spacing.md,
     fontFamily: Fonts.regular,
-    fontSize: 12,
+    fontSize: TypeSize.caption,
     color: Palette.muted,
   },
-  footer: { height: 50 },
+  footer: { height: Sizes.reportListEnd },
 });
