@@ -50,7 +50,7 @@ const importsLimited = (files, ignores, patterns) => ({
 // The theme (src/ui/utils/style.ts) is the one place for colours and sizes: a screen or widget
 // names a token (`Palette.text`, `Spacing.md`, `TypeSize.body`) instead of writing a value.
 const sizeKeys =
-  '/^(fontSize|lineHeight|letterSpacing|gap|rowGap|columnGap|width|height|size|top|bottom|left|right|' +
+  '/^(fontSize|lineHeight|letterSpacing|gap|rowGap|columnGap|width|height|size|flexBasis|top|bottom|left|right|' +
   'start|end|elevation|(min|max)(Width|Height)|(padding|margin)(Top|Bottom|Left|Right|Start|End|' +
   'Horizontal|Vertical)?|border(Top|Bottom|Left|Right|Start|End)?Width|' +
   'border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/';

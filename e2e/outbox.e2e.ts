@@ -79,7 +79,7 @@ test.describe('submissions without a network', () => {
     expect(visitsOfDemo()).toHaveLength(before);
 
     await page.close();
-    await context.unrouteAll();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.setOffline(false);
     const reopened = await context.newPage();
     await reopened.goto('/');
@@ -131,7 +131,7 @@ test.describe('a kept check-in the server refuses', () => {
     await expectHomeShell(page);
 
     // Back online, the server refuses that check-in when the outbox sends it.
-    await context.unrouteAll();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.route(/\/api\/api-vrep\/v1\/visit\/checkin$/, (route) =>
       route.fulfill({
         status: 422,
@@ -149,7 +149,7 @@ test.describe('a kept check-in the server refuses', () => {
     await shot(page, 'outbox_refused');
 
     // The visit it opened is closed on the phone: the next one is a new check-in, sent at once.
-    await context.unrouteAll();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await page.goBack();
     await page.getByTestId('tab-absen').click();
     await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
