@@ -187,4 +187,16 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Screens and the app's own units get the bearer value from `deps.session`; only the root
+    // hands the one Api to the session service (tests configure it as the root does).
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/my_app.tsx', ...testFiles],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Api', property: 'instance', message: 'Ask deps.session.bearer() instead.' },
+      ],
+    },
+  },
 ]);

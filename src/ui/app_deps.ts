@@ -3,12 +3,18 @@ import type { ServiceRegistry } from '@/core/services/registry';
 
 import type { AppNavigator } from './navigation/types';
 import type { AppOutbox } from './outbox/app_outbox';
+import type { SessionService } from './session/session_service';
 
-/** What every screen's model gets: the services, the phone, and the one navigation stack. */
+/**
+ * What every screen's model gets: the services, the phone, the one navigation stack, the outbox
+ * and the session.
+ */
 export interface AppDeps {
   registry: ServiceRegistry;
   platform: Platform;
   navigator: AppNavigator;
   /** The submissions kept on the phone until the server confirms them, and their sender. */
   outbox: AppOutbox;
+  /** The bearer value of requests, and the one way a session ends (logout, expiry). */
+  session: SessionService;
 }

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/config/api';
-import { Session } from '@/core/config/session';
 import { BASE_URL } from '@/core/config/settings';
 import { createPlatform } from '@/core/platform';
 import { platformFetch } from '@/core/platform/fetch';
@@ -20,6 +19,7 @@ import type { AppDeps } from './app_context';
 import { AppStack } from './navigation/app_stack';
 import { StackNavigator } from './navigation/stack_navigator';
 import { AppOutbox } from './outbox/app_outbox';
+import { SessionService } from './session/session_service';
 import type { PageRender } from './navigation/types';
 import { RouterGenerator } from './routers/router_generator';
 import { SplashScreen } from './screens/splash_screen';
@@ -58,8 +58,9 @@ export interface RootDeps extends AppDeps {
 }
 
 /**
- * The registry of the seven services, the Api's store, the navigator and the one outbox, made
- * once. Every request that gets an answer tells the outbox's sender the server can be reached.
+ * The registry of the seven services, the Api's store, the navigator, the session and the one
+ * outbox, made once. Every request that gets an answer tells the outbox's sender the server can
+ * be reached.
  */
 export function createRootDeps(platform: Platform): RootDeps {
   Api.configure(platform.secureStore);
@@ -78,21 +79,21 @@ export function createRootDeps(platform: Platform): RootDeps {
     }
   };
   const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform, fetch: answeringFetch });
-  const session = new Session(platform);
-  // Whoever ends the session (a logout aside) also ends whose entries the sender may send.
-  const endingSession = {
-    clearPreferences: async () => {
-      await session.clearPreferences();
+  const navigator = new StackNavigator(RouterGenerator, (line) => platform.debugLog.log(line));
+  // Whoever ends the session also ends whose entries the sender may send.
+  const session = new SessionService({
+    platform,
+    navigator,
+    bearer: () => Api.instance.getToken(),
+    clearOwner: async () => {
       await outbox?.logout();
     },
-  };
-  const navigator = new StackNavigator(RouterGenerator, endingSession, (line) =>
-    platform.debugLog.log(line),
-  );
+  });
   outbox = new AppOutbox({
     platform,
     registry,
-    onSessionExpired: () => navigator.sessionExpired(),
+    onSessionExpired: () => session.sessionExpired(),
+    bearer: () => session.bearer(),
   });
   // The pick lists are read ahead for whoever logs in, and at a start with a kept login.
   const readAhead = new PickListReadAhead({
@@ -103,7 +104,7 @@ export function createRootDeps(platform: Platform): RootDeps {
   });
   const opened = outbox;
   opened.subscribe(() => readAhead.setUser(opened.currentUser));
-  return { registry, platform, navigator, outbox };
+  return { registry, platform, navigator, outbox, session };
 }
 
 // The first page, shown without a route name.

@@ -56,6 +56,11 @@ export class Session {
     return this.stores.preferences.setBool(IS_CHECKIN_KEY, false);
   }
 
+  /** A reference the server confirmed later for a visit already open on the phone. */
+  saveVisitReff(visitReff: string): Promise<void> {
+    return this.stores.preferences.setString(VISIT_REFF_KEY, visitReff);
+  }
+
   /** The last check-in's reference, or null when none was stored since the last clearing. */
   visitReff(): Promise<string | null> {
     return this.stores.preferences.getString(VISIT_REFF_KEY);

@@ -3,12 +3,9 @@
 //   every press of a screen is `enqueue`d, and the strips and the outbox screen
 //   read `entries(user)`, `count(user)` and `subscribe`;
 // - one `OutboxSender` for the app, started at start-up, `resume()`d after a login, `answered()`
-//   after every request that got an answer, `sendNow()` for "Kirim sekarang";
-// - `KeptData` for the last good answers, `LoginOwner` for whose login the phone holds.
-export { KEPT_TABLE, KeptData, filterKept } from './kept_data';
-export type { KeptAnswer, KeptRead } from './kept_data';
-export { LoginOwner } from './login_owner';
-export { OUTBOX_SCHEMA, OUTBOX_TABLE, Outbox, OutboxRejection, ownerOf } from './outbox';
+//   after every request that got an answer, `sendNow()` for "Kirim sekarang".
+// Whose login the phone holds (`LoginOwner`, which the sender asks) lives in src/core/session.
+export { OUTBOX_SCHEMA, OUTBOX_TABLE, Outbox, OutboxRejection } from './outbox';
 export type { OutboxDeps } from './outbox';
 export {
   OUTBOX_MAX_AGE_MS,

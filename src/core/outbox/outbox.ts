@@ -3,6 +3,7 @@
 // once the write has succeeded, so a failed write changes nothing and a kill leaves the state
 // before or after the change, never a part of it.
 import type { KeptPhoto, PhotoVault, RecordStore, RecordWrite } from '@/core/platform/types';
+import { ownerOf } from '@/core/session/login_owner';
 
 import type { NewSubmission, OutboxEntry, Refusal, SubmissionKind } from './types';
 
@@ -33,11 +34,6 @@ export interface OutboxDeps {
 }
 
 type Listener = (entries: readonly OutboxEntry[]) => void;
-
-/** Whose entries these are: the login name as the user may type it, trimmed and lower-cased. */
-export function ownerOf(login: string): string {
-  return login.trim().toLowerCase();
-}
 
 function stored(entry: OutboxEntry): string {
   // "sending" lasts only while a request runs; after a restart the entry is simply waiting.

@@ -34,4 +34,3 @@ export async function encodeJpeg(sourceUri: string, options: CompressOptions): P
     context.release();
   }
 }
-

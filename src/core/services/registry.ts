@@ -3,8 +3,8 @@ import type { Transport } from '@/core/http/client';
 import type { Platform } from '@/core/platform/types';
 import { platformFetch } from '@/core/platform/fetch';
 import { Api } from '@/core/config/api';
+import { ReadCache } from '@/core/read_cache/read_cache';
 
-import { KeptReads } from './api/kept_reads';
 import type { AuthService } from './api/auth_services';
 import type { DeviceService } from './api/device_services';
 import type { LookupContext } from './api/lookup_services';
@@ -29,7 +29,7 @@ export interface ServiceRegistryOptions {
   readonly baseUrl: string;
   /**
    * The phone's file access, for the visit photos, and its record store, where the last good
-   * answers are kept (without one nothing is kept); the whole Platform will do.
+   * answers are cached (without one nothing is cached); the whole Platform will do.
    */
   readonly platform: Pick<Platform, 'files'> & Partial<Pick<Platform, 'records'>>;
   /** Defaults to platformFetch. */
@@ -47,7 +47,7 @@ export class ServiceRegistry {
   private readonly instances = new Map<ServiceType, InstanceType<ServiceType>>();
   private readonly context: ServiceContext;
   /** The last good answers of the home reads and the pick lists; null without a record store. */
-  readonly kept: KeptReads | null;
+  readonly cache: ReadCache | null;
 
   constructor(options: ServiceRegistryOptions) {
     this.context = {
@@ -62,7 +62,7 @@ export class ServiceRegistry {
       clock: options.clock,
     };
     const records = options.platform.records;
-    this.kept = records ? new KeptReads(records) : null;
+    this.cache = records ? new ReadCache(records) : null;
   }
 
   /** The one instance of `type`; the same object on every call. */
@@ -78,6 +78,6 @@ export class ServiceRegistry {
   /** What the pick lists' look-ups (lookup_services) are sent with. */
   get lookups(): LookupContext {
     const { transport, getToken } = this.context;
-    return this.kept ? { transport, getToken, kept: this.kept } : { transport, getToken };
+    return this.cache ? { transport, getToken, cache: this.cache } : { transport, getToken };
   }
 }

@@ -180,9 +180,10 @@ describe('check-in selection: the branch and outlet look-ups', () => {
       await drain();
 
       expect((await lists).map(lengthOf)).toEqual([GUARDED_LOOKUP[fault], GUARDED_LOOKUP[fault]]);
-      // Each 401 asks for the session-expired notice; nothing else goes to the navigator.
+      // Each 401 asks for the session-expired notice; nothing goes to the navigator.
       const expiries = fault === '401 envelope' ? 2 : 0;
-      expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
+      expect(t.session.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
+      expect(t.navigator.calls).toEqual([]);
       expect(model.state).toBe(before);
       expect(storeWrites(t.platform)).toEqual([]);
     },
@@ -215,7 +216,7 @@ describe('check-in photo: "SIMPAN" refused (photo and position kept), kept or sa
       expect(t.platform.location.isRunning).toBe(true);
       expect(storeWrites(t.platform)).toEqual([]);
       if ('expired' in outcome) {
-        expect(t.navigator.of('sessionExpired')).toHaveLength(1);
+        expect(t.session.of('sessionExpired')).toHaveLength(1);
         expect(t.deps.outbox.entries()).toHaveLength(1);
       } else {
         expect(t.navigator.snackBars).toEqual(['refused' in outcome ? outcome.refused : '']);
@@ -334,7 +335,7 @@ describe('dashboard: profile, promotion and the two kept target lists', () => {
         salesStrip: { waiting: false, rows: sales },
         notice: HOME_NOTICE[fault],
         refreshing: false,
-        keptAt: null,
+        cachedAt: null,
         openVisit: null,
         now: expect.any(Number),
       });
@@ -361,7 +362,7 @@ describe("target report: today's figures", () => {
       salesThisMonth: null,
       notice: REPORT_NOTICE(fault),
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);
@@ -379,7 +380,7 @@ describe('order entry: the product look-up, and "Simpan" refused (form kept), ke
       const products = model.getProducts('');
       await drain();
       expect(lengthOf(await products)).toBe(GUARDED_LOOKUP[fault]);
-      expect(t.navigator.of('sessionExpired')).toHaveLength(fault === '401 envelope' ? 1 : 0);
+      expect(t.session.of('sessionExpired')).toHaveLength(fault === '401 envelope' ? 1 : 0);
 
       await Promise.all([model.save(), drain()]);
       expect(t.fetch.to('/order/store')).toHaveLength(1);
@@ -414,8 +415,8 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back), kept 
       expect((await lists).map(lengthOf)).toEqual(Array(4).fill(PLAIN_LOOKUP[fault]));
       // The plain profile refuses the HTTP 401, but its envelope still ends the session.
       const expiries = fault === '401 envelope' ? 4 : 0;
-      expect(t.navigator.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
-      t.navigator.calls.length = 0;
+      expect(t.session.calls).toEqual(Array(expiries).fill({ kind: 'sessionExpired' }));
+      expect(t.navigator.calls).toEqual([]);
       expect(model.state).toBe(before);
 
       await Promise.all([model.save(), drain()]);
@@ -455,7 +456,7 @@ describe('profile tab', () => {
       rsm_name: '',
       notice: HOME_NOTICE[fault],
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
     expect(t.navigator.calls).toEqual([]);
     expect(storeWrites(t.platform)).toEqual([]);

@@ -8,9 +8,7 @@ export type NavigatorCall =
   | { kind: 'showSheetNamed'; name: SheetName }
   | { kind: 'showSheet'; render: PageRender }
   | { kind: 'pop' }
-  | { kind: 'showSnackBar'; message: string; durationMs?: number }
-  | { kind: 'sessionExpired' }
-  | { kind: 'endExpiredSession' };
+  | { kind: 'showSnackBar'; message: string; durationMs?: number };
 
 /** A navigator for model tests: records every request in order. */
 export class FakeNavigator implements AppNavigator {
@@ -40,12 +38,6 @@ export class FakeNavigator implements AppNavigator {
   }
   showSnackBar(message: string, durationMs?: number): void {
     this.calls.push({ kind: 'showSnackBar', message, durationMs });
-  }
-  sessionExpired(): void {
-    this.calls.push({ kind: 'sessionExpired' });
-  }
-  endExpiredSession(): void {
-    this.calls.push({ kind: 'endExpiredSession' });
   }
 
   private readonly backHandlers: BackHandlerFn[] = [];

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, Session, VISIT_REFF_KEY } from '@/core/config/session';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 
 import { Routes, Sheets } from '../routers/routes';
@@ -21,7 +20,7 @@ function page(label: string): PageRender {
   };
 }
 
-/** A navigator over a small route table of labelled pages, with the fake phone's stores. */
+/** A navigator over a small route table of labelled pages, logging to the fake phone's log. */
 function setUp(routes: Record<string, PageRender> = {}) {
   const platform = createFakePlatform();
   const log = platform.debugLog;
@@ -30,7 +29,6 @@ function setUp(routes: Record<string, PageRender> = {}) {
       generateRoute: (name) => routes[name] ?? null,
       generateSheet: () => page('a sheet'),
     },
-    new Session(platform),
     (line) => log.log(line),
   );
   return { navigator, log, platform };
@@ -128,84 +126,5 @@ describe('StackNavigator', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-});
-
-describe('session expiry', () => {
-  function expiredSession() {
-    const t = setUp({ '/auth/login': page('login page') });
-    const { entries } = t.platform.preferences;
-    entries.set(LOGIN_KEY, true);
-    entries.set(IS_CHECKIN_KEY, true);
-    entries.set(VISIT_REFF_KEY, 'V-1');
-    t.platform.secureStore.entries.set(API_KEY, 'token-1');
-    mount(t.navigator);
-    return t;
-  }
-
-  it('"OKE" clears only the preference entries, then a login page is the only entry', async () => {
-    const { navigator, platform } = expiredSession();
-    await screen.findByText('first page');
-    act(() => navigator.sessionExpired());
-    expect(screen.getByText('Session Expired')).toBeOnTheScreen();
-    expect(screen.getByText('Session anda telah habis, silahkan login ulang !')).toBeOnTheScreen();
-    expect(navigator.depth).toBe(2);
-
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('dialog-ok'));
-    });
-    expect(platform.preferences.entries.size).toBe(0);
-    expect(platform.secureStore.entries.get(API_KEY)).toBe('token-1');
-    expect(screen.getByText('login page')).toBeOnTheScreen();
-    expect(screen.queryByText('Session Expired')).toBeNull();
-    expect(navigator.depth).toBe(1);
-  });
-
-  it('two stacked notices end with one "OKE"; a second press of it does nothing more', async () => {
-    const { navigator, platform } = expiredSession();
-    await screen.findByText('first page');
-    const clear = jest.spyOn(platform.preferences, 'clear');
-    act(() => {
-      navigator.sessionExpired();
-      navigator.sessionExpired();
-    });
-    expect(navigator.depth).toBe(3);
-    // Only the top notice is in reach; the one below is covered.
-    const ok = screen.getByTestId('dialog-ok');
-    await act(async () => {
-      fireEvent.press(ok);
-      fireEvent.press(ok);
-    });
-    expect(clear).toHaveBeenCalledTimes(1);
-    expect(navigator.depth).toBe(1);
-    expect(screen.getByText('login page')).toBeOnTheScreen();
-  });
-
-  it('the end already confirmed on a screen clears only the preferences once, then the login page', async () => {
-    const { navigator, platform } = expiredSession();
-    await screen.findByText('first page');
-    const clear = jest.spyOn(platform.preferences, 'clear');
-    await act(async () => {
-      navigator.endExpiredSession();
-      navigator.endExpiredSession();
-    });
-    expect(clear).toHaveBeenCalledTimes(1);
-    expect(platform.preferences.entries.size).toBe(0);
-    expect(platform.secureStore.entries.get(API_KEY)).toBe('token-1');
-    expect(screen.queryByText('Session Expired')).toBeNull();
-    expect(screen.getByText('login page')).toBeOnTheScreen();
-    expect(navigator.depth).toBe(1);
-  });
-
-  it('a preference store that fails still leads to the login page, with a debug line', async () => {
-    const { navigator, platform, log } = expiredSession();
-    await screen.findByText('first page');
-    platform.preferences.clear = () => Promise.reject(new Error('disk full'));
-    act(() => navigator.sessionExpired());
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('dialog-ok'));
-    });
-    expect(screen.getByText('login page')).toBeOnTheScreen();
-    expect(log.lines).toEqual(['sessionExpired: preferences not cleared: Error: disk full']);
   });
 });

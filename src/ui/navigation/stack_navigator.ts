@@ -13,12 +13,9 @@ import type {
 import { BackHandler, Platform } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
 
-import type { Session } from '@/core/config/session';
 import { SNACKBAR_MS } from '@/core/config/timing';
 
-import { Routes } from '../routers/routes';
 import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
-import { SharedTexts } from '../texts';
 import type { AppDialog, AppNavigator, BackHandlerFn, PageRender } from './types';
 
 /** The one screen type of the stack: its params name the entry whose content to draw. */
@@ -70,8 +67,6 @@ export class StackNavigator implements AppNavigator {
 
   private readonly backHandlers: BackHandlerFn[] = [];
   private hardwareBack: NativeEventSubscription | null = null;
-  /** A confirmed end of the session is under way; another press waits for its login screen. */
-  private endingSession = false;
 
   private snack: SnackBarMessage | null = null;
   private nextSnackId = 1;
@@ -79,8 +74,6 @@ export class StackNavigator implements AppNavigator {
 
   constructor(
     private readonly routes: RouteSource,
-    /** Session expiry clears the preference entries through it. */
-    private readonly session: Pick<Session, 'clearPreferences'>,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -120,30 +113,6 @@ export class StackNavigator implements AppNavigator {
   pop(): void {
     this.run(() => {
       if (this.container.canGoBack()) this.container.dispatch(StackActions.pop());
-    });
-  }
-
-  sessionExpired(): void {
-    // Several look-ups may each open a notice; the first "OKE" ends the session for all of them,
-    // and a second tap on the same one does nothing more.
-    let ending = false;
-    this.showDialog({
-      kind: 'confirm',
-      title: SharedTexts.sessionExpiredTitle,
-      message: SharedTexts.sessionExpiredBody,
-      onClick: () => {
-        if (ending) return;
-        ending = true;
-        void this.endSession();
-      },
-    });
-  }
-
-  endExpiredSession(): void {
-    if (this.endingSession) return;
-    this.endingSession = true;
-    void this.endSession().finally(() => {
-      this.endingSession = false;
     });
   }
 
@@ -250,16 +219,6 @@ export class StackNavigator implements AppNavigator {
     // The argument may carry a user's data; the name is enough to find the caller.
     if (!render) this.log(`navigation: no page for route "${name}"`);
     return render;
-  }
-
-  /** Preferences cleared through the session (the token stays), then a new login screen. */
-  private async endSession(): Promise<void> {
-    try {
-      await this.session.clearPreferences();
-    } catch (error) {
-      this.log(`sessionExpired: preferences not cleared: ${String(error)}`);
-    }
-    this.replaceAllNamed(Routes.login);
   }
 
   private register(entry: StackEntry): string {

@@ -51,16 +51,6 @@ export interface AppNavigator {
   /** Shows a transient message strip at the bottom of the screen. */
   showSnackBar(message: string, durationMs?: number): void;
   /**
-   * The end of an expired session: a notice whose "OKE" clears the session's preference entries
-   * (the token stays) and replaces the whole stack with a new login screen.
-   */
-  sessionExpired(): void;
-  /**
-   * The same end, already confirmed by the user (the "LOGIN" of a screen's expired-session
-   * line): the session's preference entries cleared, then a new login screen.
-   */
-  endExpiredSession(): void;
-  /**
    * Lets `handler` take the user's back action (the phone's back button, the browser's back)
    * before it closes the topmost entry; the latest handler goes first. The result releases it.
    */

@@ -1,5 +1,6 @@
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
-import { LoginOwner, OUTBOX_SCHEMA } from '@/core/outbox';
+import { OUTBOX_SCHEMA } from '@/core/outbox';
+import { LoginOwner } from '@/core/session/login_owner';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
@@ -136,7 +137,7 @@ describe('the app outbox', () => {
     t.platform.network.set(false);
     t.platform.network.set(true);
     await flush();
-    expect(t.navigator.calls.filter((c) => c.kind === 'sessionExpired')).toHaveLength(1);
+    expect(t.session.of('sessionExpired')).toHaveLength(1);
     expect(t.outbox.count()).toBe(3);
     expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });

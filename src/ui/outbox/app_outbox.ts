@@ -2,11 +2,10 @@
 // AppDeps. Every submission is written here at its press and sent by the sender alone, through the
 // same services, with the same id and capture time on every try; the sender writes what a
 // confirmation writes to the session, and the screen waiting for its press gets the outcome.
-import { Api } from '@/core/config/api';
-import { Session, VISIT_REFF_KEY } from '@/core/config/session';
+import { Session } from '@/core/config/session';
 import { newSubmission } from '@/core/models/submission';
 import { UserProfile } from '@/core/models/user_profile';
-import { LoginOwner, Outbox, OutboxSender, ownerOf } from '@/core/outbox';
+import { Outbox, OutboxSender } from '@/core/outbox';
 import { sendEntry } from '@/core/outbox/send_entry';
 import type {
   Confirmation,
@@ -21,6 +20,7 @@ import { OutletService } from '@/core/services/api/outlet_services';
 import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
+import { LoginOwner, ownerOf } from '@/core/session/login_owner';
 
 /** Writes to the session exactly what the entry's direct success writes. */
 export async function writeConfirmed(
@@ -31,7 +31,7 @@ export async function writeConfirmed(
   if (writes.isCheckin === true && writes.visitReff !== undefined) {
     await session.markCheckedIn(writes.visitReff);
   } else if (writes.visitReff !== undefined) {
-    await platform.preferences.setString(VISIT_REFF_KEY, writes.visitReff);
+    await session.saveVisitReff(writes.visitReff);
   }
   if (writes.isCheckin === false) await session.markCheckedOut();
 }
@@ -56,8 +56,8 @@ export interface AppOutboxOptions {
   readonly registry: ServiceRegistry;
   /** The session-expiry flow; the sender calls it once per expired session. */
   readonly onSessionExpired: () => void;
-  /** The bearer value; the stored token by default. */
-  readonly bearer?: () => Promise<string>;
+  /** The bearer value of the sender's requests: the session's stored token. */
+  readonly bearer: () => Promise<string>;
 }
 
 export class AppOutbox {
@@ -95,7 +95,7 @@ export class AppOutbox {
             orders: options.registry.get(OrderService),
             outlets: options.registry.get(OutletService),
           },
-          options.bearer ?? (() => Api.instance.getToken()),
+          options.bearer,
         ),
         currentUser: () => owner.get(),
         network: platform.network,

@@ -1,6 +1,6 @@
 // Deps for a model or screen test, without React, so model tests can run anywhere.
 import { Api } from '@/core/config/api';
-import { LoginOwner } from '@/core/outbox';
+import { LoginOwner } from '@/core/session/login_owner';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { FakePlatform } from '@/core/test_utils/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
@@ -10,6 +10,7 @@ import type { AppDeps } from '../app_deps';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { AppOutbox } from '../outbox/app_outbox';
 import { fakeFetch } from './fake_fetch';
+import { FakeSessionService } from './fake_session';
 
 export const TEST_BASE_URL = 'http://test.local/api/api-vrep/v1';
 export const TEST_OWNER = 'ani';
@@ -19,6 +20,7 @@ export interface TestDeps {
   platform: FakePlatform;
   navigator: FakeNavigator;
   registry: ServiceRegistry;
+  session: FakeSessionService;
 }
 
 /**
@@ -48,20 +50,39 @@ export function createTestDeps(
     timeouts: options.timeouts,
   });
   const navigator = new FakeNavigator();
-  const outbox = testOutbox(platform, registry, navigator);
-  return { deps: { registry, platform, navigator, outbox }, platform, navigator, registry };
+  const { outbox, session } = testOutboxAndSession(platform, registry, navigator);
+  return {
+    deps: { registry, platform, navigator, outbox, session },
+    platform,
+    navigator,
+    registry,
+    session,
+  };
 }
 
-/** The app's outbox over the fake platform's in-memory records and photo vault. */
-export function testOutbox(
+/**
+ * The app's outbox over the fake platform's in-memory records and photo vault, and the session
+ * service that ends its owner, wired to each other as the app root wires them.
+ */
+export function testOutboxAndSession(
   platform: FakePlatform,
   registry: ServiceRegistry,
-  navigator: Pick<FakeNavigator, 'sessionExpired'>,
-): AppOutbox {
-  return new AppOutbox({
+  navigator: FakeNavigator,
+): { outbox: AppOutbox; session: FakeSessionService } {
+  let outbox: AppOutbox | null = null;
+  const session = new FakeSessionService({
+    platform,
+    navigator,
+    bearer: () => Api.instance.getToken(),
+    clearOwner: async () => {
+      await outbox?.logout();
+    },
+  });
+  outbox = new AppOutbox({
     platform,
     registry,
-    onSessionExpired: () => navigator.sessionExpired(),
-    bearer: () => Api.instance.getToken(),
+    onSessionExpired: () => session.sessionExpired(),
+    bearer: () => session.bearer(),
   });
+  return { outbox, session };
 }

@@ -73,7 +73,6 @@ function frameOf(text: string): { bottom: number; paddingBottom: number; maxHeig
 async function renderApp(page: () => React.JSX.Element = () => <Text>form</Text>) {
   const navigator = new StackNavigator(
     { generateRoute: () => null, generateSheet: () => () => <Text>a sheet</Text> },
-    { clearPreferences: async () => {} },
     () => {},
   );
   render(

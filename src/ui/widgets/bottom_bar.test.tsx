@@ -26,7 +26,6 @@ describe('the snack bar and a form’s bottom bar', () => {
         generateRoute: (name) => (name === Routes.order ? () => <Text>next page</Text> : null),
         generateSheet: () => () => <Text>a sheet</Text>,
       },
-      { clearPreferences: async () => {} },
       () => {},
     );
     render(

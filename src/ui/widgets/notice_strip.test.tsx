@@ -11,7 +11,7 @@ import { Palette } from '../utils/style';
 import { NoticeStrip } from './notice_strip';
 import { pinDateEach } from '@/ui/test_utils/clock';
 
-const KEPT_AT = new Date(2026, 11, 21, 9, 5).toISOString();
+const CACHED_AT = new Date(2026, 11, 21, 9, 5).toISOString();
 
 const outlet = (id: string) =>
   ({
@@ -49,8 +49,8 @@ describe('the strip above a tab', () => {
     [null, false],
     ['slow', false],
     ['expired', false],
-  ])('with the notice %s says since when the data is kept: %s', async (notice, said) => {
-    renderWithDeps(<NoticeStrip notice={notice} keptAt={KEPT_AT} onRetry={() => {}} />);
+  ])('with the notice %s says since when the data is cached: %s', async (notice, said) => {
+    renderWithDeps(<NoticeStrip notice={notice} cachedAt={CACHED_AT} onRetry={() => {}} />);
     await settle();
     expect(screen.queryByText(/Terakhir diperbarui 21 Desember 2026 09:05/) !== null).toBe(said);
   });

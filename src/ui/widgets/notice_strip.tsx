@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
-import { keptTimeText } from '../screens/kept_view';
+import { cachedTimeText } from '../screens/cached_view';
 import type { Notice } from '../screens/read_notice';
 import { SharedTexts } from '../texts';
 import { Fonts, MIN_TOUCH, Palette } from '../utils/style';
@@ -54,7 +54,7 @@ function ActionButton({ kind, action }: { kind: Kind; action: Action }) {
 
 /** "LOGIN" ends the expired session once, however often it is pressed. */
 function LoginButton() {
-  const { navigator } = useApp();
+  const { session } = useApp();
   const ending = useRef(false);
   return (
     <ActionButton
@@ -64,7 +64,7 @@ function LoginButton() {
         onPress: () => {
           if (ending.current) return;
           ending.current = true;
-          navigator.endExpiredSession();
+          session.endExpiredSession();
         },
       }}
     />
@@ -96,22 +96,22 @@ export function NoticeStrip({
   notice,
   onRetry,
   failedText = SharedTexts.lookupFailed,
-  keptAt = null,
+  cachedAt = null,
   outbox,
 }: {
   notice: Notice;
   onRetry?: () => void;
   /** What a 'failed' notice says. */
   failedText?: string;
-  /** When the data shown was kept (ISO 8601); null when it is the server's latest. */
-  keptAt?: string | null;
+  /** When the data shown was cached (ISO 8601); null when it is the server's latest. */
+  cachedAt?: string | null;
   outbox?: string;
 }) {
   const counts = useOutboxCounts(outbox !== undefined);
   const showOutbox = outbox !== undefined && counts.waiting + counts.refused > 0;
   if (notice === null && !showOutbox) return null;
 
-  const kept = notice === 'offline' && keptAt !== null ? keptTimeText(keptAt) : null;
+  const cachedTime = notice === 'offline' && cachedAt !== null ? cachedTimeText(cachedAt) : null;
   const look = LOOK[notice ?? 'outbox'];
   let button: ReactElement | null = null;
   if (notice === 'expired') button = <LoginButton />;
@@ -132,7 +132,7 @@ export function NoticeStrip({
           ) : null}
           <Text style={[styles.text, { color: look.text }]}>
             {textOf(notice, failedText)}
-            {kept !== null ? <Text style={styles.kept}>{' ' + kept}</Text> : null}
+            {cachedTime !== null ? <Text style={styles.kept}>{' ' + cachedTime}</Text> : null}
           </Text>
           {showOutbox ? null : button}
         </View>

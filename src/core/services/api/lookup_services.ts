@@ -1,6 +1,6 @@
 // The pick lists' own look-ups. Each yields an Outcome of its list, so a pick list can tell a failure
-// (show an error) from an empty list ("No data found"). The unfiltered answer of each is kept on
-// the phone; when a look-up gets no answer, the kept list, filtered by the search text, stands in
+// (show an error) from an empty list ("No data found"). The unfiltered answer of each is cached on
+// the phone; when a look-up gets no answer, the cached list, filtered by the search text, stands in
 // for it, so a pick list seen before still works without a network.
 import type { Transport } from '@/core/http/client';
 import { send } from '@/core/http/client';
@@ -10,8 +10,6 @@ import { GUARDED, PLAIN } from '@/core/http/profiles';
 import type { Outcome } from '@/core/http/outcome';
 import { isSuccess } from '@/core/http/envelope';
 import { lookupListResult } from '@/core/http/results';
-import { filterKept } from '@/core/outbox/kept_data';
-import type { KeptRead } from '@/core/outbox/kept_data';
 import { AreaModel } from '@/core/models/area_model';
 import { BranchModel } from '@/core/models/branch_model';
 import { CitiesModel } from '@/core/models/city_model';
@@ -20,26 +18,27 @@ import { OutletModel } from '@/core/models/outlet_model';
 import type { OutletFields } from '@/core/models/outlet_model';
 import { ProductModel } from '@/core/models/product_model';
 import type { ProductFields } from '@/core/models/product_model';
-
-import type { KeptReads } from './kept_reads';
-import { revivedList } from './kept_reads';
+import { filterCached } from '@/core/read_cache/answer_cache';
+import type { CachedRead } from '@/core/read_cache/answer_cache';
+import type { ReadCache } from '@/core/read_cache/read_cache';
+import { revivedList } from '@/core/read_cache/read_cache';
 
 export interface LookupContext {
   readonly transport: Transport;
   /** The bearer value, read afresh for the look-ups that read it themselves. */
   readonly getToken: () => Promise<string>;
-  /** The kept pick lists; without it the look-ups only ask the server. */
-  readonly kept?: KeptReads;
+  /** The cached pick lists; without it the look-ups only ask the server. */
+  readonly cache?: ReadCache;
 }
 
-/** Where a look-up's unfiltered answer is kept, and how its records are shown and rebuilt. */
-interface KeptList<T, F> {
-  readonly read: KeptRead;
+/** Where a look-up's unfiltered answer is cached, and how its records are shown and rebuilt. */
+interface CachedList<T, F> {
+  readonly read: CachedRead;
   readonly shownText: (record: T) => string;
   readonly revive: (fields: F) => T;
 }
 
-const KEPT_BRANCHES: KeptList<BranchModel, ConstructorParameters<typeof BranchModel>[0]> = {
+const CACHED_BRANCHES: CachedList<BranchModel, ConstructorParameters<typeof BranchModel>[0]> = {
   read: 'branches',
   shownText: (branch) => branch.branchName,
   revive: (fields) => new BranchModel(fields),
@@ -54,7 +53,7 @@ async function lookup<T, F>(
   headers: Record<string, string>,
   profile: RequestProfile,
   read: (data: unknown) => readonly (T | null)[] | null,
-  kept: KeptList<T, F>,
+  cached: CachedList<T, F>,
   onSessionExpired?: () => void,
 ): Promise<Outcome<readonly T[]>> {
   const exchange = await send(context.transport, {
@@ -65,24 +64,24 @@ async function lookup<T, F>(
     profile,
   });
   const result = lookupListResult(exchange, read, onSessionExpired);
-  const store = context.kept;
+  const store = context.cache;
   if (store === undefined) return result;
   if (result.kind === 'ok') {
-    // Only the whole list of a "status" 200 is kept: a filtered answer is a part of it, and an
+    // Only the whole list of a "status" 200 is cached: a filtered answer is a part of it, and an
     // expired session answers no list at all.
     if (filter === '' && exchange.kind === 'ok' && isSuccess(exchange.value.body)) {
-      await store.keep(kept.read, result.value);
+      await store.put(cached.read, result.value);
     }
     return result;
   }
   // A refusal or a bad answer is the server's word and shows as it is.
   if (result.kind !== 'no-answer') return result;
-  const list = revivedList(await store.read(kept.read), kept.revive);
+  const list = revivedList(await store.get(cached.read), cached.revive);
   if (list === null) return result;
-  return { kind: 'ok', value: filterKept(list, filter, kept.shownText) };
+  return { kind: 'ok', value: filterCached(list, filter, cached.shownText) };
 }
 
-function keptOutlets(branchCode: string): KeptList<OutletModel, OutletFields> {
+function cachedOutlets(branchCode: string): CachedList<OutletModel, OutletFields> {
   return {
     read: `outlets/${branchCode}`,
     shownText: (outlet) => outlet.outletName,
@@ -90,31 +89,31 @@ function keptOutlets(branchCode: string): KeptList<OutletModel, OutletFields> {
   };
 }
 
-const KEPT_PRODUCTS: KeptList<ProductModel, ProductFields> = {
+const CACHED_PRODUCTS: CachedList<ProductModel, ProductFields> = {
   read: 'products',
   shownText: (product) => product.productNameString(),
   revive: (fields) => new ProductModel(fields),
 };
 
-const KEPT_GROUPS: KeptList<GroupModel, ConstructorParameters<typeof GroupModel>[0]> = {
+const CACHED_GROUPS: CachedList<GroupModel, ConstructorParameters<typeof GroupModel>[0]> = {
   read: 'groups',
   shownText: (group) => group.groupName,
   revive: (fields) => new GroupModel(fields),
 };
 
-const KEPT_CITIES: KeptList<CitiesModel, ConstructorParameters<typeof CitiesModel>[0]> = {
+const CACHED_CITIES: CachedList<CitiesModel, ConstructorParameters<typeof CitiesModel>[0]> = {
   read: 'cities',
   shownText: (city) => city.name,
   revive: (fields) => new CitiesModel(fields),
 };
 
 /** The outlet form's branches come from another list than the check-in's. */
-const KEPT_BRANCH_LIST: KeptList<BranchModel, ConstructorParameters<typeof BranchModel>[0]> = {
-  ...KEPT_BRANCHES,
+const CACHED_BRANCH_LIST: CachedList<BranchModel, ConstructorParameters<typeof BranchModel>[0]> = {
+  ...CACHED_BRANCHES,
   read: 'branchList',
 };
 
-const KEPT_AREAS: KeptList<AreaModel, ConstructorParameters<typeof AreaModel>[0]> = {
+const CACHED_AREAS: CachedList<AreaModel, ConstructorParameters<typeof AreaModel>[0]> = {
   read: 'areas',
   shownText: (area) => area.areaName,
   revive: (fields) => new AreaModel(fields),
@@ -134,7 +133,7 @@ export async function lookupOutletBranches(
     headers,
     GUARDED,
     BranchModel.fromJsonList,
-    KEPT_BRANCHES,
+    CACHED_BRANCHES,
     onSessionExpired,
   );
 }
@@ -158,7 +157,7 @@ export async function lookupBranchOutlets(
     headers,
     GUARDED,
     OutletModel.fromJsonList,
-    keptOutlets(branchCode),
+    cachedOutlets(branchCode),
     onSessionExpired,
   );
 }
@@ -178,7 +177,7 @@ export async function lookupProducts(
     headers,
     GUARDED,
     ProductModel.fromJsonList,
-    KEPT_PRODUCTS,
+    CACHED_PRODUCTS,
     onSessionExpired,
   );
 }
@@ -200,7 +199,7 @@ export async function lookupGroups(
     headers,
     PLAIN,
     GroupModel.fromJsonList,
-    KEPT_GROUPS,
+    CACHED_GROUPS,
     onSessionExpired,
   );
 }
@@ -218,7 +217,7 @@ export async function lookupCities(
     {},
     PLAIN,
     CitiesModel.fromJsonList,
-    KEPT_CITIES,
+    CACHED_CITIES,
     onSessionExpired,
   );
 }
@@ -236,7 +235,7 @@ export async function lookupAreas(
     {},
     PLAIN,
     AreaModel.fromJsonList,
-    KEPT_AREAS,
+    CACHED_AREAS,
     onSessionExpired,
   );
 }
@@ -254,7 +253,7 @@ export async function lookupBranches(
     {},
     PLAIN,
     BranchModel.fromJsonList,
-    KEPT_BRANCH_LIST,
+    CACHED_BRANCH_LIST,
     onSessionExpired,
   );
 }

@@ -1,4 +1,4 @@
-// The pick lists a visit or a new outlet needs, read and kept in the background after a login and
+// The pick lists a visit or a new outlet needs, read and cached in the background after a login and
 // at each start, so the first visit to a branch or to the products works without a signal. The
 // screens' own reads go first: the read-ahead waits until the app's requests have gone quiet.
 import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
@@ -17,18 +17,18 @@ import {
 } from './lookup_services';
 
 /** How a read-ahead ended: every list read, or stopped by no answer or an expired session. */
-export type ReadAheadEnd = 'complete' | 'no-answer' | 'session-expired' | 'nothing-kept';
+export type ReadAheadEnd = 'complete' | 'no-answer' | 'session-expired' | 'nothing-cached';
 
 /**
- * Reads each pick list unfiltered, so the look-ups keep it: the check-in's branches and then the
- * outlets of every one of them, the products, and the outlet form's lists. A kept list never
+ * Reads each pick list unfiltered, so the look-ups cache it: the check-in's branches and then the
+ * outlets of every one of them, the products, and the outlet form's lists. A cached list never
  * stands in for a missing answer here, so no answer stops the round (the network is gone) and an
  * expired session stops it without a dialog (the screens show that one). Any other failure is
  * the server's word about that one list and the round goes on.
  */
 export async function readPickListsAhead(context: LookupContext): Promise<ReadAheadEnd> {
-  if (context.kept === undefined) return 'nothing-kept';
-  const keeping: LookupContext = { ...context, kept: context.kept.keepingOnly() };
+  if (context.cache === undefined) return 'nothing-cached';
+  const keeping: LookupContext = { ...context, cache: context.cache.writeOnly() };
   let expired = false;
   const onExpired = () => {
     expired = true;

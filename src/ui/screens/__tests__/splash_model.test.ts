@@ -10,7 +10,7 @@ import { FakeNavigator } from '../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse } from '../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../test_utils/fake_fetch';
 import { SplashModel } from '../splash_model';
-import { testOutbox } from '../../test_utils/deps';
+import { testOutboxAndSession } from '../../test_utils/deps';
 
 function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFakePlatform()) {
   if (loggedIn !== null) platform.preferences.entries.set(LOGIN_KEY, loggedIn);
@@ -26,7 +26,7 @@ function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFa
     registry,
     platform,
     navigator,
-    outbox: testOutbox(platform, registry, navigator),
+    ...testOutboxAndSession(platform, registry, navigator),
   };
   const model = new SplashModel(deps);
   model.start();

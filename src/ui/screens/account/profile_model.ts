@@ -1,5 +1,4 @@
 // The account tab: the user's profile, the app's version and the logout.
-import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { kindOfBody } from '@/core/http/outcome';
 import type { AnswerBody } from '@/core/http/types';
@@ -7,7 +6,6 @@ import { UserProfile } from '@/core/models/user_profile';
 import { UserService } from '@/core/services/api/user_services';
 
 import type { AppDeps } from '../../app_deps';
-import { Routes } from '../../routers/routes';
 import { SharedTexts } from '../../texts';
 import type { Notice } from '../read_notice';
 import { noticeOf } from '../read_notice';
@@ -48,8 +46,8 @@ export interface ProfileState extends ProfileFields {
   notice: Notice;
   /** A pull to refresh is under way; the page stays in place meanwhile. */
   refreshing: boolean;
-  /** When the profile shown was kept, ISO 8601; null when it is the server's latest. */
-  keptAt: string | null;
+  /** When the profile shown was cached, ISO 8601; null when it is the server's latest. */
+  cachedAt: string | null;
 }
 
 const EMPTY_PROFILE: ProfileFields = {
@@ -83,30 +81,30 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       version: '',
       notice: null,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
   }
 
   private answered = false;
 
   override start(): void {
-    void this.showKept();
+    void this.showCached();
     this.setTimer(() => void this.getLastActivity(), 0);
   }
 
-  private async readKept(): Promise<{ fields: ProfileFields; keptAt: string } | null> {
-    const answer = await this.deps.registry.kept?.read<unknown>('profile');
+  private async readCached(): Promise<{ fields: ProfileFields; cachedAt: string } | null> {
+    const answer = await this.deps.registry.cache?.get<unknown>('profile');
     const profile = answer ? UserProfile.fromAnswer(answer.value) : null;
-    return answer && profile ? { fields: profileFields(profile), keptAt: answer.keptAt } : null;
+    return answer && profile ? { fields: profileFields(profile), cachedAt: answer.cachedAt } : null;
   }
 
-  /** The profile kept from before, shown at once until the server's answer. */
-  private async showKept(): Promise<void> {
-    const kept = await this.readKept();
-    if (kept === null || this.answered) return;
+  /** The profile cached from before, shown at once until the server's answer. */
+  private async showCached(): Promise<void> {
+    const cached = await this.readCached();
+    if (cached === null || this.answered) return;
     const version = await this.readVersion();
     if (this.answered) return;
-    this.setState({ ...kept.fields, version, isLoading: false, keptAt: kept.keptAt });
+    this.setState({ ...cached.fields, version, isLoading: false, cachedAt: cached.cachedAt });
   }
 
   /** Pull to refresh (and "COBA LAGI"): the profile once more, the page staying in place. */
@@ -139,14 +137,14 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     const version = await this.readVersion();
     this.answered = true;
     const profile = UserProfile.fromAnswer(body);
-    if (profile) void this.deps.registry.kept?.keep('profile', body);
-    // No answer and nothing shown yet: the profile kept from before, with its time.
-    const kept =
-      profile === null && body === null && this.state.name === '' ? await this.readKept() : null;
-    // Without a profile the page keeps what it showed (empty values at first, or kept ones).
+    if (profile) void this.deps.registry.cache?.put('profile', body);
+    // No answer and nothing shown yet: the profile cached from before, with its time.
+    const cached =
+      profile === null && body === null && this.state.name === '' ? await this.readCached() : null;
+    // Without a profile the page keeps what it showed (empty values at first, or cached ones).
     this.setState({
-      ...(profile ? profileFields(profile) : (kept?.fields ?? {})),
-      ...(profile ? { keptAt: null } : kept ? { keptAt: kept.keptAt } : {}),
+      ...(profile ? profileFields(profile) : (cached?.fields ?? {})),
+      ...(profile ? { cachedAt: null } : cached ? { cachedAt: cached.cachedAt } : {}),
       version,
       isLoading: false,
       refreshing: false,
@@ -177,30 +175,14 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     });
   }
 
-  /** Preferences cleared (not awaited), then the secure store (awaited), then the login screen. */
+  /** The session ends and the login screen opens; a token that stays keeps the user here. */
   async confirmLogout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
-    const { platform, navigator } = this.deps;
-    const session = new Session(platform);
-    // Unsent entries stay; only whose login sends them ends here.
-    this.deps.outbox.logout().catch((error: unknown) => {
-      platform.debugLog.log(`outbox owner: ${String(error)}`);
-    });
-    session.clearPreferences().catch((error: unknown) => {
-      platform.debugLog.log(`preferences: ${String(error)}`);
-    });
-    try {
-      await session.clearSecure();
-    } catch (error) {
-      // The login screen must never show while the token is still there.
-      platform.debugLog.log(`secure store: ${String(error)}`);
-      this.loggingOut = false;
-      navigator.pop();
-      navigator.showSnackBar(ProfileTexts.logoutFailed);
-      return;
-    }
-    navigator.replaceAllNamed(Routes.login);
+    if (await this.deps.session.logout()) return;
+    this.loggingOut = false;
+    this.deps.navigator.pop();
+    this.deps.navigator.showSnackBar(ProfileTexts.logoutFailed);
   }
 }
 

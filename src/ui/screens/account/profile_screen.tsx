@@ -40,7 +40,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} keptAt={s.keptAt} />
+      <NoticeStrip notice={s.notice} onRetry={() => model.refresh()} cachedAt={s.cachedAt} />
       <ScrollView
         testID="profile-scroll"
         style={styles.screen}

@@ -58,7 +58,7 @@ export class CheckinModel extends ScreenModel<CheckinState> {
 
   /** A look-up answered "status" 401. */
   private readonly expired = (): void => {
-    if (!this.isDisposed) this.deps.navigator.sessionExpired();
+    if (!this.isDisposed) this.deps.session.sessionExpired();
   };
 
   private async pickList<T>(request: Promise<Outcome<readonly T[]>>): Promise<T[] | null> {

@@ -1,10 +1,9 @@
-import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { OutcomeKind } from '@/core/http/outcome';
 import { VisitModel } from '@/core/models/visit_model';
 import type { VisitFields } from '@/core/models/visit_model';
-import { revivedList } from '@/core/services/api/kept_reads';
+import { revivedList } from '@/core/read_cache/read_cache';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
@@ -34,8 +33,8 @@ export interface HistoryState {
   listEnd: OutcomeKind | null;
   /** Expired session, no answer, or a request under way for long. */
   notice: Notice;
-  /** When the history shown was kept, ISO 8601; null when it is the server's latest. */
-  keptAt: string | null;
+  /** When the history shown was cached, ISO 8601; null when it is the server's latest. */
+  cachedAt: string | null;
   /** A pull to refresh is under way; the list stays in place meanwhile. */
   refreshing: boolean;
   /**
@@ -79,16 +78,16 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       listEnd: null,
       notice: null,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
     this.service = service;
   }
 
   override start(): void {
-    void this.showKept();
+    void this.showCached();
     void this.getLastActivity();
-    Api.instance
-      .getToken()
+    this.deps.session
+      .bearer()
       .then((bearer) => {
         this.setState({ bearer });
         this.requestHistory();
@@ -133,18 +132,22 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   private latestAnswered = false;
 
-  private async readKept(): Promise<{ visits: readonly VisitModel[]; keptAt: string } | null> {
-    const answer = await this.deps.registry.kept?.read<unknown>('history');
+  private async readCached(): Promise<{ visits: readonly VisitModel[]; cachedAt: string } | null> {
+    const answer = await this.deps.registry.cache?.get<unknown>('history');
     const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
-    return answer && visits ? { visits, keptAt: answer.keptAt } : null;
+    return answer && visits ? { visits, cachedAt: answer.cachedAt } : null;
   }
 
-  /** The history kept from before, while nothing fresher is known in this run of the app. */
-  private async showKept(): Promise<void> {
+  /** The history cached from before, while nothing fresher is known in this run of the app. */
+  private async showCached(): Promise<void> {
     if (this.service.visits.length > 0) return;
-    const kept = await this.readKept();
-    if (kept === null || this.latestAnswered || this.service.visits.length > 0) return;
-    this.setState({ visits: kept.visits, keptAt: kept.keptAt, ...this.dayOf(kept.visits) });
+    const cached = await this.readCached();
+    if (cached === null || this.latestAnswered || this.service.visits.length > 0) return;
+    this.setState({
+      visits: cached.visits,
+      cachedAt: cached.cachedAt,
+      ...this.dayOf(cached.visits),
+    });
   }
 
   async getLastActivity(): Promise<void> {
@@ -195,30 +198,30 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     const finish = async (end: OutcomeKind) => {
       cancelSlow();
       if (request !== this.latestRequest) return;
-      // No answer and nothing read in this run: the history kept on the phone stays.
-      const kept =
-        end === 'no-answer' && this.service.visits.length === 0 ? await this.readKept() : null;
+      // No answer and nothing read in this run: the history cached on the phone stays.
+      const cached =
+        end === 'no-answer' && this.service.visits.length === 0 ? await this.readCached() : null;
       if (request !== this.latestRequest) return;
       this.latestAnswered = true;
       // Refused or failed, the service still holds the list it had.
       const visits = this.service.visits;
-      // Only a list read just now may say a visit is open: one kept from before may show a visit
+      // Only a list read just now may say a visit is open: one cached from before may show a visit
       // that has been checked out since.
       const fresh = visits !== before && end === 'ok';
-      if (fresh) void this.deps.registry.kept?.keep('history', visits);
+      if (fresh) void this.deps.registry.cache?.put('history', visits);
       if (fresh && this.state.isCheckin) {
         await this.followServer(visits);
         if (request !== this.latestRequest) return;
       }
       this.serverOpen = fresh ? openVisitOf(visits) : null;
-      // A refusal or an expired session with nothing read in this run keeps the kept list shown.
-      const keepShown = end !== 'ok' && kept === null && visits.length === 0;
-      const shown = kept ? kept.visits : keepShown ? this.state.visits : visits;
+      // A refusal or an expired session with nothing read in this run keeps the cached list shown.
+      const keepShown = end !== 'ok' && cached === null && visits.length === 0;
+      const shown = cached ? cached.visits : keepShown ? this.state.visits : visits;
       this.setState({
         isListLoading: false,
         refreshing: false,
         visits: shown,
-        keptAt: kept ? kept.keptAt : keepShown ? this.state.keptAt : null,
+        cachedAt: cached ? cached.cachedAt : keepShown ? this.state.cachedAt : null,
         listEnd: end,
         notice: noticeOf([end], false),
         ...this.dayOf(shown),

@@ -55,7 +55,7 @@ export function HistoryScreen() {
     notice,
     refreshing,
     openVisit,
-    keptAt,
+    cachedAt,
   } = model.state;
   // Only the first read shows the placeholder: a pull keeps the list under the finger, a read
   // after the outbox sent something keeps it in place, and a long wait shows what is held so far.
@@ -64,7 +64,7 @@ export function HistoryScreen() {
     isListLoading &&
     listEnd === null &&
     !refreshing &&
-    keptAt === null &&
+    cachedAt === null &&
     !(notice === 'slow' && visits.length > 0);
   const fabClearance = useBottomClearance();
 
@@ -147,7 +147,7 @@ export function HistoryScreen() {
       <NoticeStrip
         notice={notice}
         onRetry={() => model.refresh()}
-        keptAt={keptAt}
+        cachedAt={cachedAt}
         outbox="history-outbox"
       />
       {body}

@@ -1,4 +1,3 @@
-import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { compressFile } from '@/core/functions/compress_image';
@@ -160,8 +159,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       .catch((error: unknown) => platform.debugLog.log('permissions: ' + String(error)));
     this.startLocation();
     void this.takeOverPendingPhoto();
-    Api.instance
-      .getToken()
+    this.deps.session
+      .bearer()
       .then((bearer) => this.setState({ bearer }))
       .catch((error: unknown) => platform.debugLog.log('token: ' + String(error)));
   }

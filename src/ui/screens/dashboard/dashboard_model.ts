@@ -1,4 +1,3 @@
-import { Api } from '@/core/config/api';
 import { Session } from '@/core/config/session';
 import { OPEN_VISIT_TICK_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { OutcomeKind } from '@/core/http/outcome';
@@ -11,8 +10,8 @@ import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
 import { VisitModel } from '@/core/models/visit_model';
 import type { VisitFields } from '@/core/models/visit_model';
-import type { KeptAnswer, KeptRead as KeptName } from '@/core/outbox/kept_data';
-import { revivedList } from '@/core/services/api/kept_reads';
+import type { CachedAnswer, CachedRead } from '@/core/read_cache/answer_cache';
+import { revivedList } from '@/core/read_cache/read_cache';
 import { UserProfile } from '@/core/models/user_profile';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
@@ -23,7 +22,7 @@ import { Routes } from '@/ui/routers/routes';
 
 import type { Notice } from '../read_notice';
 import { noticeOf, onServerBack } from '../read_notice';
-import { KeptTimes } from '../kept_view';
+import { CachedTimes } from '../cached_view';
 import type { OpenVisit } from '../open_visit';
 import {
   closedOnServer,
@@ -56,8 +55,8 @@ export interface DashboardState {
   notice: Notice;
   /** A pull to refresh is under way; the content stays in place meanwhile. */
   refreshing: boolean;
-  /** The oldest kept answer shown in place of a fresh one, ISO 8601; null when all is fresh. */
-  keptAt: string | null;
+  /** The oldest cached answer shown in place of a fresh one, ISO 8601; null when all is fresh. */
+  cachedAt: string | null;
   /**
    * The visit open now, confirmed or with its check-in waiting in the outbox; null with none, or
    * while nothing the phone holds names it (the card then shows the last activity's outlet).
@@ -89,15 +88,15 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   /** Reads under way for longer than SLOW_WAIT_NOTICE_MS, each counted once per request. */
   private slowReads = 0;
   /**
-   * The content has shown the way it would without kept answers (the profile read ended or was
-   * slow); from then on every change loads the strips. Kept answers shown earlier load nothing.
+   * The content has shown the way it would without cached answers (the profile read ended or was
+   * slow); from then on every change loads the strips. Cached answers shown earlier load nothing.
    */
   private contentShown = false;
   private profileAnswered = false;
   private promoAnswered = false;
   private visitAnswered = false;
   private salesAnswered = false;
-  private readonly keptTimes = new KeptTimes();
+  private readonly cachedTimes = new CachedTimes();
 
   constructor(
     private readonly deps: AppDeps,
@@ -117,7 +116,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       salesStrip: { waiting: false, rows: [] },
       notice: null,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
       openVisit: null,
       now: Date.now(),
     });
@@ -129,7 +128,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       this.deps.platform.debugLog.log('ads: ' + String(error));
     });
     void this.readCheckin();
-    this.showKept();
+    this.showCached();
     void this.loadLastActivity();
     void this.loadPromotion();
     this.addDisposer(
@@ -181,22 +180,22 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (this.contentShown) this.loadStrips();
   }
 
-  private readKept(read: KeptName): Promise<KeptAnswer<unknown> | null> {
-    return this.deps.registry.kept?.read<unknown>(read) ?? Promise.resolve(null);
+  private readCached(read: CachedRead): Promise<CachedAnswer<unknown> | null> {
+    return this.deps.registry.cache?.get<unknown>(read) ?? Promise.resolve(null);
   }
 
-  private keep(read: KeptName, value: unknown): void {
-    void this.deps.registry.kept?.keep(read, value);
+  private cache(read: CachedRead, value: unknown): void {
+    void this.deps.registry.cache?.put(read, value);
   }
 
-  /** Marks `part` as shown from a kept answer (`keptAt`) or from a fresh one (null). */
-  private keptPart(part: KeptName, keptAt: string | null): Pick<DashboardState, 'keptAt'> {
-    return { keptAt: this.keptTimes.set(part, keptAt) };
+  /** Marks `part` as shown from a cached answer (`cachedAt`) or from a fresh one (null). */
+  private cachedPart(part: CachedRead, cachedAt: string | null): Pick<DashboardState, 'cachedAt'> {
+    return { cachedAt: this.cachedTimes.set(part, cachedAt) };
   }
 
-  /** What is kept from before, shown at once; each part gives way to its first fresh answer. */
-  private showKept(): void {
-    void this.readKept('profile').then(async (answer) => {
+  /** What is cached from before, shown at once; each part gives way to its first fresh answer. */
+  private showCached(): void {
+    void this.readCached('profile').then(async (answer) => {
       const user = answer ? UserProfile.fromAnswer(answer.value) : null;
       if (answer === null || user === null || this.profileAnswered) return;
       let checkedIn = false;
@@ -210,42 +209,42 @@ export class DashboardModel extends ScreenModel<DashboardState> {
         loading: false,
         ...userFields(user),
         checkedIn,
-        ...this.keptPart('profile', answer.keptAt),
+        ...this.cachedPart('profile', answer.cachedAt),
       });
     });
-    void this.readKept('promo').then((answer) => {
+    void this.readCached('promo').then((answer) => {
       const promotion = answer ? PromoModel.fromAnswer(answer.value) : null;
       if (answer === null || promotion === null || this.promoAnswered) return;
       this.setState({
         hasPromotion: true,
         promoTitle: promotion.promoTitle,
         promoDesc: promotion.promoDesc,
-        ...this.keptPart('promo', answer.keptAt),
+        ...this.cachedPart('promo', answer.cachedAt),
       });
     });
-    void this.keptRows('targetMonthly', (f) => new TargetModel(f)).then((kept) => {
-      if (kept === null || this.visitAnswered) return;
+    void this.cachedRows('targetMonthly', (f) => new TargetModel(f)).then((cached) => {
+      if (cached === null || this.visitAnswered) return;
       this.setState((s) => ({
-        visitStrip: { ...s.visitStrip, rows: kept.rows },
-        ...this.keptPart('targetMonthly', kept.keptAt),
+        visitStrip: { ...s.visitStrip, rows: cached.rows },
+        ...this.cachedPart('targetMonthly', cached.cachedAt),
       }));
     });
-    void this.keptRows('salesMonthly', (f) => new SalesModel(f)).then((kept) => {
-      if (kept === null || this.salesAnswered) return;
+    void this.cachedRows('salesMonthly', (f) => new SalesModel(f)).then((cached) => {
+      if (cached === null || this.salesAnswered) return;
       this.setState((s) => ({
-        salesStrip: { ...s.salesStrip, rows: kept.rows },
-        ...this.keptPart('salesMonthly', kept.keptAt),
+        salesStrip: { ...s.salesStrip, rows: cached.rows },
+        ...this.cachedPart('salesMonthly', cached.cachedAt),
       }));
     });
   }
 
-  private async keptRows<T>(
+  private async cachedRows<T>(
     read: 'targetMonthly' | 'salesMonthly',
     make: (fields: MonthlyRowFields) => T,
-  ): Promise<{ rows: readonly T[]; keptAt: string } | null> {
-    const answer = await this.readKept(read);
+  ): Promise<{ rows: readonly T[]; cachedAt: string } | null> {
+    const answer = await this.readCached(read);
     const rows = answer ? revivedList(answer, make) : null;
-    return answer && rows ? { rows, keptAt: answer.keptAt } : null;
+    return answer && rows ? { rows, cachedAt: answer.cachedAt } : null;
   }
 
   private async readCheckin(): Promise<void> {
@@ -265,7 +264,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
 
   /**
    * Names the open visit on the card: its check-in waiting in the outbox, or else the confirmed
-   * visit the phone holds open, found in the history held in memory, kept on the phone, or read
+   * visit the phone holds open, found in the history held in memory, cached on the phone, or read
    * once for it. A read that shows the visit checked out (a check-out whose answer was lost)
    * closes it on the phone too.
    */
@@ -288,7 +287,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       this.deps.platform.debugLog.log('visitReff: ' + String(error));
     }
     const visits = this.deps.registry.get(VisitService);
-    const held = openRecordOf(visits.visits, visitReff) ?? (await this.keptOpenRecord(visitReff));
+    const held = openRecordOf(visits.visits, visitReff) ?? (await this.cachedOpenRecord(visitReff));
     if (held !== null) {
       this.showOpenVisit(openVisitOfRecord(held));
       return;
@@ -297,9 +296,9 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (this.historyReadFor === key || this.isDisposed) return;
     this.historyReadFor = key;
     try {
-      const read = await visits.readHistory(await Api.instance.getToken());
+      const read = await visits.readHistory(await this.deps.session.bearer());
       if (read.kind !== 'ok') return;
-      void this.deps.registry.kept?.keep('history', read.list);
+      void this.deps.registry.cache?.put('history', read.list);
       if (closedOnServer(read.list, visitReff, this.deps.outbox.entries())) {
         await session.markCheckedOut();
         this.update({ checkedIn: false });
@@ -313,8 +312,8 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     }
   }
 
-  private async keptOpenRecord(visitReff: string | null): Promise<VisitModel | null> {
-    const answer = await this.readKept('history');
+  private async cachedOpenRecord(visitReff: string | null): Promise<VisitModel | null> {
+    const answer = await this.readCached('history');
     const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
     return visits ? openRecordOf(visits, visitReff) : null;
   }
@@ -380,18 +379,18 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     }
     this.profileAnswered = true;
     let user = UserProfile.fromAnswer(body);
-    let keptAt: string | null = null;
+    let cachedAt: string | null = null;
     if (user) {
-      this.keep('profile', body);
+      this.cache('profile', body);
     } else if (body === null) {
-      // No answer: the profile kept from before stays.
-      const answer = await this.readKept('profile');
+      // No answer: the profile cached from before stays.
+      const answer = await this.readCached('profile');
       user = answer ? UserProfile.fromAnswer(answer.value) : null;
-      keptAt = user && answer ? answer.keptAt : null;
+      cachedAt = user && answer ? answer.cachedAt : null;
     }
     if (!user) {
       // No profile: the content shows rather than loading forever, with whatever the card showed
-      // (a kept profile stays under a refusal or an expired session; else the card is empty).
+      // (a cached profile stays under a refusal or an expired session; else the card is empty).
       this.update({ loading: false });
       return;
     }
@@ -405,7 +404,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       loading: false,
       ...userFields(user),
       checkedIn,
-      ...this.keptPart('profile', keptAt),
+      ...this.cachedPart('profile', cachedAt),
     });
   }
 
@@ -420,24 +419,24 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     }
     this.promoAnswered = true;
     let promotion = PromoModel.fromAnswer(body);
-    let keptAt: string | null = null;
+    let cachedAt: string | null = null;
     if (promotion) {
-      this.keep('promo', body);
+      this.cache('promo', body);
     } else if (body === null) {
-      // No answer: the promotion kept from before stays.
-      const answer = await this.readKept('promo');
+      // No answer: the promotion cached from before stays.
+      const answer = await this.readCached('promo');
       promotion = answer ? PromoModel.fromAnswer(answer.value) : null;
-      keptAt = promotion && answer ? answer.keptAt : null;
+      cachedAt = promotion && answer ? answer.cachedAt : null;
     }
     if (!promotion) {
-      // A kept promotion shown at opening gives way to the server's word that there is none; a
+      // A cached promotion shown at opening gives way to the server's word that there is none; a
       // refusal or an expired session says nothing about the promotion, and it stays.
       if (this.state.hasPromotion && kindOfBody(body) === 'ok') {
         this.update({
           hasPromotion: false,
           promoTitle: null,
           promoDesc: null,
-          ...this.keptPart('promo', null),
+          ...this.cachedPart('promo', null),
         });
       }
       return;
@@ -446,7 +445,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       hasPromotion: true,
       promoTitle: promotion.promoTitle,
       promoDesc: promotion.promoDesc,
-      ...this.keptPart('promo', keptAt),
+      ...this.cachedPart('promo', cachedAt),
     });
   }
 
@@ -461,58 +460,58 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       .then((read) => this.stripRows(read, 'targetMonthly', (f) => new TargetModel(f)))
       .catch((error: unknown) => {
         this.logStripFailure('targetVisit', error);
-        return { rows: this.report.dataTargetVisit, keptAt: null };
+        return { rows: this.report.dataTargetVisit, cachedAt: null };
       })
-      .then(({ rows, keptAt }) => {
+      .then(({ rows, cachedAt }) => {
         this.pendingVisit--;
         this.visitAnswered = true;
         this.setState({
           visitStrip: { waiting: this.pendingVisit > 0, rows },
-          ...this.keptPart('targetMonthly', keptAt),
+          ...this.cachedPart('targetMonthly', cachedAt),
         });
       });
     void this.track('sales', this.report.readTargetSales(), kindOfRead)
       .then((read) => this.stripRows(read, 'salesMonthly', (f) => new SalesModel(f)))
       .catch((error: unknown) => {
         this.logStripFailure('targetSales', error);
-        return { rows: this.report.dataTargetSales, keptAt: null };
+        return { rows: this.report.dataTargetSales, cachedAt: null };
       })
-      .then(({ rows, keptAt }) => {
+      .then(({ rows, cachedAt }) => {
         this.pendingSales--;
         this.salesAnswered = true;
         this.setState({
           salesStrip: { waiting: this.pendingSales > 0, rows },
-          ...this.keptPart('salesMonthly', keptAt),
+          ...this.cachedPart('salesMonthly', cachedAt),
         });
       });
   }
 
   /**
-   * A strip's rows after its read: a good answer's are kept; with no answer the rows kept from
+   * A strip's rows after its read: a good answer's are cached; with no answer the rows cached from
    * before stand in, or else the list the report service holds, as for any failure.
    */
   private async stripRows<T>(
     read: ListRead<T>,
     name: 'targetMonthly' | 'salesMonthly',
     make: (fields: MonthlyRowFields) => T,
-  ): Promise<{ rows: readonly T[]; keptAt: string | null }> {
+  ): Promise<{ rows: readonly T[]; cachedAt: string | null }> {
     if (read.failure) {
       this.logStripFailure(name === 'targetMonthly' ? 'targetVisit' : 'targetSales', read.failure);
     }
     if (read.kind === 'ok') {
-      this.keep(name, read.list);
-      return { rows: read.list, keptAt: null };
+      this.cache(name, read.list);
+      return { rows: read.list, cachedAt: null };
     }
     if (read.kind === 'no-answer') {
-      const kept = await this.keptRows(name, make);
-      if (kept !== null) return kept;
+      const cached = await this.cachedRows(name, make);
+      if (cached !== null) return cached;
     }
-    // Refused or expired with nothing read in this run: the rows shown (kept ones) stay.
+    // Refused or expired with nothing read in this run: the rows shown (cached ones) stay.
     const shown = name === 'targetMonthly' ? this.state.visitStrip : this.state.salesStrip;
     if (read.list.length === 0 && shown.rows.length > 0) {
-      return { rows: shown.rows as unknown as readonly T[], keptAt: this.keptTimes.of(name) };
+      return { rows: shown.rows as unknown as readonly T[], cachedAt: this.cachedTimes.of(name) };
     }
-    return { rows: read.list, keptAt: null };
+    return { rows: read.list, cachedAt: null };
   }
 
   private logStripFailure(operation: string, error: unknown): void {

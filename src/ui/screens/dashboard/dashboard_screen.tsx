@@ -127,7 +127,7 @@ export function DashboardScreen() {
       <NoticeStrip
         notice={s.notice}
         onRetry={s.loading ? undefined : () => model.refresh()}
-        keptAt={s.keptAt}
+        cachedAt={s.cachedAt}
         outbox="dashboard-outbox"
       />
       {s.loading ? (

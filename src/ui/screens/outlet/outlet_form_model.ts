@@ -210,7 +210,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     this.pickList('group', () => lookupGroups(this.deps.registry.lookups, filter, this.expired));
 
   private readonly expired = (): void => {
-    if (!this.isDisposed) this.deps.navigator.sessionExpired();
+    if (!this.isDisposed) this.deps.session.sessionExpired();
   };
 
   private async pickList<T>(

@@ -92,7 +92,7 @@ export class OrderModel extends ScreenModel<OrderState> {
   /** The bearer value read on opening; a save or a look-up before it arrives waits for it. */
   private bearer(): Promise<string> {
     if (!this.authorization) {
-      this.authorization = this.deps.registry.lookups.getToken();
+      this.authorization = this.deps.session.bearer();
       // A failed read is tried again at the next use rather than kept as a failure.
       this.authorization.catch(() => (this.authorization = null));
     }
@@ -119,7 +119,7 @@ export class OrderModel extends ScreenModel<OrderState> {
 
   /** The product look-up answered "status" 401. */
   private readonly expired = (): void => {
-    if (!this.isDisposed) this.deps.navigator.sessionExpired();
+    if (!this.isDisposed) this.deps.session.sessionExpired();
   };
 
   selectProduct(product: ProductModel): void {

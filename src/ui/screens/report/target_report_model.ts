@@ -22,8 +22,8 @@ export interface TargetReportState {
   notice: Notice;
   /** A pull to refresh is under way; the report stays in place meanwhile. */
   refreshing: boolean;
-  /** When the figures shown were kept, ISO 8601; null when they are the server's latest. */
-  keptAt: string | null;
+  /** When the figures shown were cached, ISO 8601; null when they are the server's latest. */
+  cachedAt: string | null;
 }
 
 /**
@@ -46,7 +46,7 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
       salesThisMonth: null,
       notice: null,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
     this.now = now;
   }
@@ -61,15 +61,15 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
   }
 
   /**
-   * The day today's figures belong to when they were kept on an earlier day (a read with no
+   * The day today's figures belong to when they were cached on an earlier day (a read with no
    * answer the morning after), as a long date; null when they are today's.
    */
   get figuresDay(): string | null {
-    const { keptAt } = this.state;
-    if (keptAt === null) return null;
-    const kept = new Date(keptAt);
-    if (Number.isNaN(kept.getTime())) return null;
-    const day = longDateId(kept);
+    const { cachedAt } = this.state;
+    if (cachedAt === null) return null;
+    const cached = new Date(cachedAt);
+    if (Number.isNaN(cached.getTime())) return null;
+    const day = longDateId(cached);
     return day === longDateId(this.now) ? null : day;
   }
 
@@ -81,15 +81,15 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
   private answered = false;
 
   override start(): void {
-    void this.readKept().then((kept) => {
-      if (kept === null || this.answered) return;
-      this.setState({ loading: false, ...kept.figures, keptAt: kept.keptAt });
+    void this.readCached().then((cached) => {
+      if (cached === null || this.answered) return;
+      this.setState({ loading: false, ...cached.figures, cachedAt: cached.cachedAt });
     });
     void this.load();
   }
 
-  private async readKept() {
-    const answer = await this.deps.registry.kept?.read<unknown>('target');
+  private async readCached() {
+    const answer = await this.deps.registry.cache?.get<unknown>('target');
     const figures = answer ? SalesFigures.fromAnswer(answer.value) : null;
     return answer && figures
       ? {
@@ -98,7 +98,7 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
             salesToday: figures.salesToday,
             salesThisMonth: figures.salesThisMonth,
           },
-          keptAt: answer.keptAt,
+          cachedAt: answer.cachedAt,
         }
       : null;
   }
@@ -126,14 +126,14 @@ export class TargetReportModel extends ScreenModel<TargetReportState> {
     this.answered = true;
     const figures = SalesFigures.fromAnswer(body);
     const end = kindOfBody(body);
-    if (figures) void this.deps.registry.kept?.keep('target', body);
-    // No answer: the figures kept from before stay, with their time.
-    const kept = !figures && body === null ? await this.readKept() : null;
+    if (figures) void this.deps.registry.cache?.put('target', body);
+    // No answer: the figures cached from before stay, with their time.
+    const cached = !figures && body === null ? await this.readCached() : null;
     this.setState({
       loading: false,
       refreshing: false,
-      ...(kept ? { ...kept.figures, keptAt: kept.keptAt } : {}),
-      ...(figures ? { keptAt: null } : {}),
+      ...(cached ? { ...cached.figures, cachedAt: cached.cachedAt } : {}),
+      ...(figures ? { cachedAt: null } : {}),
       ...(figures && {
         incomeToday: figures.incomeToday,
         salesToday: figures.salesToday,

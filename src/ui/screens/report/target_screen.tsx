@@ -109,7 +109,7 @@ function RingMark({ color }: { color: string }) {
 export function TargetScreen({ sales }: { sales: SalesModel }) {
   const { navigator } = useApp();
   const model = useScreenModel((deps) => new TargetReportModel(deps, sales));
-  const { loading, incomeToday, salesToday, salesThisMonth, notice, refreshing, keptAt } =
+  const { loading, incomeToday, salesToday, salesThisMonth, notice, refreshing, cachedAt } =
     model.state;
   const { figuresDay } = model;
 
@@ -131,7 +131,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         notice={notice}
         onRetry={() => model.refresh()}
         failedText={TargetTexts.failed}
-        keptAt={keptAt}
+        cachedAt={cachedAt}
       />
       {loading ? (
         <View style={styles.centre}>{loader}</View>

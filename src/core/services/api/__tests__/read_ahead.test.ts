@@ -1,8 +1,8 @@
 import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
-import { LoginOwner } from '@/core/outbox/login_owner';
+import { ReadCache } from '@/core/read_cache/read_cache';
+import { LoginOwner } from '@/core/session/login_owner';
 import { FakeNetworkState, FakeRecordStore } from '@/core/test_utils/fakes';
 
-import { KeptReads } from '../kept_reads';
 import type { LookupContext } from '../lookup_services';
 import { lookupBranchOutlets, lookupCities, lookupProducts } from '../lookup_services';
 import { PickListReadAhead, readPickListsAhead } from '../read_ahead';
@@ -51,7 +51,7 @@ async function loggedIn(server: ReturnType<typeof fakeServer>) {
   const context: LookupContext = {
     transport: { baseUrl: BASE, fetch: server.fetch },
     getToken: async () => 'Bearer tok',
-    kept: new KeptReads(records),
+    cache: new ReadCache(records),
   };
   return context;
 }
@@ -102,7 +102,7 @@ describe('readPickListsAhead', () => {
     ],
   ])('stops at the first list on %s, even with branches kept before', async (_, server, end) => {
     const context = await loggedIn(server);
-    await context.kept!.keep('branches', [{ branchCode: 'OLD', branchName: 'Lama' }]);
+    await context.cache!.put('branches', [{ branchCode: 'OLD', branchName: 'Lama' }]);
     expect(await readPickListsAhead(context)).toBe(end);
     expect(server.asked).toEqual(['/outlets/branch']);
   });
@@ -110,7 +110,7 @@ describe('readPickListsAhead', () => {
   it("goes on past one list the server refuses, keeping that list's last good answer", async () => {
     const server = fakeServer({ '/outlets/branch/BDG': { status: 500, message: 'oops' } });
     const context = await loggedIn(server);
-    await context.kept!.keep('outlets/BDG', [{ outletCode: 'O0', outletName: 'Toko Lama' }]);
+    await context.cache!.put('outlets/BDG', [{ outletCode: 'O0', outletName: 'Toko Lama' }]);
     expect(await readPickListsAhead(context)).toBe('complete');
     expect(server.asked).toHaveLength(8);
     server.offline = true;

@@ -10,7 +10,7 @@ import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { Routes } from '../../../routers/routes';
 import type { Notice } from '../../read_notice';
 import { ProfileModel } from '../profile_model';
-import { testOutbox } from '../../../test_utils/deps';
+import { testOutboxAndSession } from '../../../test_utils/deps';
 
 const RECORD = {
   name: 'Budi Santoso',
@@ -35,7 +35,7 @@ function setup(answer: FakeRoute = jsonResponse(200, { status: 200, data: [RECOR
     registry,
     platform,
     navigator,
-    outbox: testOutbox(platform, registry, navigator),
+    ...testOutboxAndSession(platform, registry, navigator),
   };
   const model = new ProfileModel(deps);
   model.start();
@@ -72,7 +72,7 @@ describe('profile loading', () => {
       version: '1.0.0',
       notice: null,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
   });
 
@@ -98,7 +98,7 @@ describe('profile loading', () => {
         version: '1.0.0',
         notice,
         refreshing: false,
-        keptAt: null,
+        cachedAt: null,
       });
       expect(navigator.calls).toEqual([]);
     },

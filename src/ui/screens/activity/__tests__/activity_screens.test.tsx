@@ -148,7 +148,8 @@ describe('history tab', () => {
     fireEvent.press(screen.getByText('LOGIN'));
     fireEvent.press(screen.getByText('LOGIN'));
     await act(flush);
-    expect(t.navigator.calls).toEqual([{ kind: 'endExpiredSession' }]);
+    expect(t.session.calls).toEqual([{ kind: 'endExpiredSession' }]);
+    expect(t.navigator.calls).toEqual([]);
   });
 
   it('a read that takes more than 10 s says so and shows the visits held so far', async () => {

@@ -22,7 +22,7 @@ function open(handler?: FakeHandler) {
   const t = createBackend(handler);
   const model = new CheckinModel(t.deps);
   model.start();
-  const expiries = () => t.navigator.of('sessionExpired').length;
+  const expiries = () => t.session.of('sessionExpired').length;
   return { ...t, model, expiries };
 }
 

@@ -176,13 +176,13 @@ describe('check-in send', () => {
   });
 
   it('after an expired session keeps the check-in for the next login and ends its busy state', async () => {
-    const { model, platform, navigator, deps } = await openWithPhoto(CHECKIN, () => ({
+    const { model, platform, navigator, session, deps } = await openWithPhoto(CHECKIN, () => ({
       status: 401,
       body: { status: 401, message: 'Unauthenticated' },
     }));
     await model.submit();
     await flush();
-    expect(navigator.of('sessionExpired')).toHaveLength(1);
+    expect(session.of('sessionExpired')).toHaveLength(1);
     expect(navigator.snackBars).toEqual([]);
     expect(model.state).toMatchObject({ isLoading: false, isDone: false });
     expect(platform.preferences.entries.has(IS_CHECKIN_KEY)).toBe(false);

@@ -10,7 +10,7 @@ import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SharedTexts } from '../../../texts';
 import { Routes } from '../../../routers/routes';
 import { LoginModel, LoginTexts } from '../login_model';
-import { testOutbox } from '../../../test_utils/deps';
+import { testOutboxAndSession } from '../../../test_utils/deps';
 
 const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
 
@@ -33,7 +33,7 @@ function setup(answer: FakeRoute) {
     registry,
     platform,
     navigator,
-    outbox: testOutbox(platform, registry, navigator),
+    ...testOutboxAndSession(platform, registry, navigator),
   };
   const model = new LoginModel(deps);
   opened.push(model);

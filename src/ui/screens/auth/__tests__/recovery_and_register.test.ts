@@ -7,7 +7,7 @@ import { ChangePasswordModel, PASSWORD_PATTERN } from '../change_password_model'
 import { ForgotPasswordModel } from '../forgot_password_model';
 import { RegisterModel } from '../register_model';
 import { VerifyCodeModel, focusAfterInput } from '../verify_code_model';
-import { testOutbox } from '../../../test_utils/deps';
+import { testOutboxAndSession } from '../../../test_utils/deps';
 
 /** These screens reach no service: a registry that throws proves they never ask for one. */
 function deps() {
@@ -22,7 +22,7 @@ function deps() {
     registry,
     platform,
     navigator,
-    outbox: testOutbox(platform, registry, navigator),
+    ...testOutboxAndSession(platform, registry, navigator),
   };
   return { deps: appDeps, platform, navigator };
 }

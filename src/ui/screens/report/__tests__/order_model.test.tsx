@@ -214,11 +214,11 @@ describe('OrderModel', () => {
   });
 
   it('the product look-up sends the filter with the opening bearer value and opens the session-expired dialog on 401', async () => {
-    const { model, to, navigator } = open(() =>
+    const { model, to, session } = open(() =>
       envelope(401, 'Unauthenticated', [{ product_code: 'P-01', product_name: 'Panadol 500' }]),
     );
     const list = await model.getProducts('pana');
-    expect(navigator.of('sessionExpired')).toHaveLength(1);
+    expect(session.of('sessionExpired')).toHaveLength(1);
     expect(list?.map((p) => p.productName)).toEqual(['Panadol 500']);
     const [request] = to('/products/all');
     expect(request.query).toBe('filter=pana');

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 
 import { SalesModel } from '@/core/models/sales_model';
-import { LoginOwner } from '@/core/outbox/login_owner';
+import { LoginOwner } from '@/core/session/login_owner';
 import { AppProvider } from '@/ui/app_context';
 
 import type { FakeAnswer } from '@/ui/test_utils';
@@ -34,7 +34,7 @@ describe('TargetReportModel', () => {
       salesThisMonth: '340',
       notice: null,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
     model.dispose();
   });
@@ -58,7 +58,7 @@ describe('TargetReportModel', () => {
       salesThisMonth: null,
       notice,
       refreshing: false,
-      keptAt: null,
+      cachedAt: null,
     });
     model.dispose();
   });
@@ -137,17 +137,17 @@ describe('TargetScreen', () => {
   });
 });
 
-describe('figures kept from an earlier day', () => {
+describe('figures cached from an earlier day', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
     ['the evening before', new Date(2024, 0, 4, 18, 0), '4 Januari 2024'],
     ['earlier the same day', new Date(2024, 0, 5, 7, 0), null],
-  ])('kept %s and shown with no answer, they are named by their day', async (_, keptAt, day) => {
-    jest.useFakeTimers({ now: keptAt, doNotFake: ['queueMicrotask'] });
+  ])('cached %s, shown with no answer, they are named by their day', async (_, cachedAt, day) => {
+    jest.useFakeTimers({ now: cachedAt, doNotFake: ['queueMicrotask'] });
     const backend = createBackend(() => envelope(200, 'OK', REPORT));
     await new LoginOwner(backend.platform.records).set('budi');
-    const first = new TargetReportModel(backend.deps, ROW, keptAt);
+    const first = new TargetReportModel(backend.deps, ROW, cachedAt);
     first.start();
     await jest.advanceTimersByTimeAsync(0);
     await flush();

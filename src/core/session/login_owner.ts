@@ -1,11 +1,15 @@
-// Whose login the phone holds, kept beside the outbox so the sender sends a user's entries only
-// with that user's session, across restarts.
+// Whose login the phone holds, in the record store beside the outbox, so the sender sends a
+// user's entries only with that user's session and the read cache shows only that user's answers,
+// across restarts.
 import type { RecordStore } from '@/core/platform/types';
-
-import { ownerOf } from './outbox';
 
 const TABLE = 'session';
 const KEY = 'owner';
+
+/** Whose entries these are: the login name as the user may type it, trimmed and lower-cased. */
+export function ownerOf(login: string): string {
+  return login.trim().toLowerCase();
+}
 
 export class LoginOwner {
   constructor(private readonly records: RecordStore) {}

@@ -1,8 +1,8 @@
-// The last good answers kept on the phone: shown at once when a tab opens, replaced by the fresh
-// answer, kept on screen with their time when the read gets no answer, and only ever the
+// The last good answers cached on the phone: shown at once when a tab opens, replaced by the fresh
+// answer, still shown with their time when the read gets no answer, and only ever the
 // logged-in user's.
 import { SalesModel } from '@/core/models/sales_model';
-import { LoginOwner } from '@/core/outbox/login_owner';
+import { LoginOwner } from '@/core/session/login_owner';
 import { lookupBranchOutlets, lookupOutletBranches } from '@/core/services/api/lookup_services';
 import { AdMobService } from '@/core/services/base/admob_service';
 import { API_KEY } from '@/core/config/session';
@@ -15,9 +15,9 @@ import type { FakeAnswer, FakeHandler, RecordedRequest } from '@/ui/test_utils/f
 import { ProfileModel } from '../account/profile_model';
 import { HistoryModel } from '../activity/history_model';
 import { DashboardModel } from '../dashboard/dashboard_model';
-import { keptTimeText } from '../kept_view';
+import { cachedTimeText } from '../cached_view';
 
-const KEPT_AT = new Date(2026, 11, 21, 9, 5);
+const CACHED_AT = new Date(2026, 11, 21, 9, 5);
 
 function server(name: string) {
   const rows: Record<string, unknown[]> = {
@@ -56,11 +56,11 @@ function startApp(handler: FakeHandler, platform?: TestDeps['platform']): Phone 
 }
 
 /**
- * A phone that has shown every tab and the check-in's pick lists once online as `user`, kept
- * at KEPT_AT, and then started again with `handler` answering.
+ * A phone that has shown every tab and the check-in's pick lists once online as `user`, cached
+ * at CACHED_AT, and then started again with `handler` answering.
  */
 async function phoneSeenOnline(handler: FakeHandler, user = 'budi'): Promise<Phone> {
-  jest.useFakeTimers({ now: KEPT_AT, doNotFake: ['queueMicrotask'] });
+  jest.useFakeTimers({ now: CACHED_AT, doNotFake: ['queueMicrotask'] });
   const backend = startApp(server('Budi'));
   await new LoginOwner(backend.platform.records).set(user);
   for (const model of openTabs(backend)) {
@@ -90,30 +90,30 @@ async function settle() {
 
 afterEach(() => jest.useRealTimers());
 
-describe('kept answers on the home tabs', () => {
-  it('with no answer, every tab shows what was kept, with the time it arrived', async () => {
+describe('cached answers on the home tabs', () => {
+  it('with no answer, every tab shows what was cached, with the time it arrived', async () => {
     const backend = await phoneSeenOnline(OFFLINE);
     const [dashboard, history, profile] = openTabs(backend);
     for (const model of [dashboard, history, profile]) model.start();
     await settle();
 
-    const keptAt = KEPT_AT.toISOString();
+    const cachedAt = CACHED_AT.toISOString();
     expect(dashboard.state).toMatchObject({
       loading: false,
       name: 'Budi',
       hasPromotion: true,
       promoTitle: 'Promo Budi',
-      keptAt,
+      cachedAt,
     });
     expect(dashboard.state.visitStrip.rows.map((r) => r.title)).toEqual(['Kunjungan Budi']);
     expect(dashboard.state.salesStrip.rows[0]).toBeInstanceOf(SalesModel);
     expect(history.state.visits.map((v) => v.customerName)).toEqual(['Apotek Budi']);
-    expect(history.state.keptAt).toBe(keptAt);
-    expect(profile.state).toMatchObject({ isLoading: false, email: 'Budi@lumo.id', keptAt });
-    expect(keptTimeText(keptAt)).toBe('Terakhir diperbarui 21 Desember 2026 09:05');
+    expect(history.state.cachedAt).toBe(cachedAt);
+    expect(profile.state).toMatchObject({ isLoading: false, email: 'Budi@lumo.id', cachedAt });
+    expect(cachedTimeText(cachedAt)).toBe('Terakhir diperbarui 21 Desember 2026 09:05');
   });
 
-  it('shows the kept answer at once, then the fresh one without a time line', async () => {
+  it('shows the cached answer at once, then the fresh one without a time line', async () => {
     const backend = await phoneSeenOnline(OFFLINE);
     let answer: (value: FakeAnswer) => void = () => {};
     const fresh = server('Sari');
@@ -127,13 +127,13 @@ describe('kept answers on the home tabs', () => {
     expect(profile.state).toMatchObject({
       isLoading: false,
       name: 'Budi',
-      keptAt: KEPT_AT.toISOString(),
+      cachedAt: CACHED_AT.toISOString(),
     });
 
     await jest.advanceTimersByTimeAsync(0);
     answer(envelope(200, 'OK'));
     await settle();
-    expect(profile.state).toMatchObject({ name: 'Sari', email: 'Sari@lumo.id', keptAt: null });
+    expect(profile.state).toMatchObject({ name: 'Sari', email: 'Sari@lumo.id', cachedAt: null });
     expect(backend.to('/user/profile')).toHaveLength(1);
   });
 
@@ -160,7 +160,7 @@ describe('kept answers on the home tabs', () => {
   it.each([
     ['another user logs in', 'sari'],
     ['nobody is logged in', null],
-  ])('never shows the kept data when %s', async (_, owner) => {
+  ])('never shows the cached data when %s', async (_, owner) => {
     const backend = await phoneSeenOnline(OFFLINE);
     const login = new LoginOwner(backend.platform.records);
     if (owner === null) await login.clear();
@@ -168,18 +168,18 @@ describe('kept answers on the home tabs', () => {
     const [dashboard, history, profile] = openTabs(backend);
     for (const model of [dashboard, history, profile]) model.start();
     await settle();
-    expect(dashboard.state).toMatchObject({ name: null, hasPromotion: false, keptAt: null });
+    expect(dashboard.state).toMatchObject({ name: null, hasPromotion: false, cachedAt: null });
     expect(dashboard.state.visitStrip.rows).toEqual([]);
-    expect(history.state.keptAt).toBeNull();
-    expect(profile.state).toMatchObject({ name: '', keptAt: null });
+    expect(history.state.cachedAt).toBeNull();
+    expect(profile.state).toMatchObject({ name: '', cachedAt: null });
     expect(await lookupOutletBranches(backend.registry.lookups, '', () => {})).toMatchObject({
       kind: 'no-answer',
     });
   });
 });
 
-describe('kept pick lists', () => {
-  it('offline, a search filters the kept list of branches and of a branch’s outlets', async () => {
+describe('cached pick lists', () => {
+  it('offline, a search filters the cached list of branches and of a branch’s outlets', async () => {
     const backend = await phoneSeenOnline(OFFLINE);
     const { lookups } = backend.registry;
     const names = async (filter: string, branch?: string) => {
@@ -193,11 +193,11 @@ describe('kept pick lists', () => {
     expect(await names('')).toEqual(['Bandung', 'Jakarta']);
     expect(await names('JAK')).toEqual(['Jakarta']);
     expect(await names('jaya', 'B01')).toEqual(['Toko Obat Jaya']);
-    // A branch whose outlets were never listed has nothing kept.
+    // A branch whose outlets were never listed has nothing cached.
     expect(await names('', 'B02')).toBe('no-answer');
   });
 
-  it('a refusal shows as a failure, not as the kept list', async () => {
+  it('a refusal shows as a failure, not as the cached list', async () => {
     const backend = await phoneSeenOnline(() => ({
       status: 503,
       body: { status: 503, message: 'Sibuk' },
@@ -207,7 +207,7 @@ describe('kept pick lists', () => {
     });
   });
 
-  it('a filtered answer or an expired session never replaces the kept whole list', async () => {
+  it('a filtered answer or an expired session never replaces the cached whole list', async () => {
     const backend = await phoneSeenOnline(OFFLINE);
     const { lookups } = backend.registry;
     backend.answer.handler = (request) =>
@@ -217,8 +217,8 @@ describe('kept pick lists', () => {
     await lookupOutletBranches(lookups, 'Jak', () => {});
     await lookupOutletBranches(lookups, '', () => {});
     backend.answer.handler = OFFLINE;
-    const kept = await lookupOutletBranches(lookups, '', () => {});
-    expect(kept.kind === 'ok' && kept.value.map((b) => b.branchName)).toEqual([
+    const cached = await lookupOutletBranches(lookups, '', () => {});
+    expect(cached.kind === 'ok' && cached.value.map((b) => b.branchName)).toEqual([
       'Bandung',
       'Jakarta',
     ]);
