@@ -64,9 +64,9 @@ async function measure(
     const vault = new SqlPhotoVault(driver, new DiskScratchFiles(join(dir, 'sending')));
     const keeping: number[] = [];
     const photoVault: PhotoVault = {
-      keep: async (file, key) => {
+      store: async (file, key) => {
         const started = performance.now();
-        const kept = await vault.keep(file, key);
+        const kept = await vault.store(file, key);
         keeping.push(performance.now() - started);
         return kept;
       },

@@ -1,4 +1,4 @@
-// The web preview's on-device storage in the real browser: the record store and the kept photos
+// The web preview's on-device storage in the real browser: the record store and the stored photos
 // over IndexedDB, bundled on their own and run in a page of the app's origin.
 import path from 'node:path';
 
@@ -93,8 +93,8 @@ test('a kept photo outlives the page’s own blob URL and opens with its name', 
     const { photos } = (window as never as { deviceStorage: DeviceStorage }).deviceStorage;
     const bytes = new Uint8Array(50_000).map((_, i) => i % 251);
     const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
-    await photos.keep({ path: `${url}#IMG_0001_out.jpg` }, 'sub-1');
-    await photos.keep({ path: `${url}#IMG_0002_out.jpg` }, 'sub-2');
+    await photos.store({ path: `${url}#IMG_0001_out.jpg` }, 'sub-1');
+    await photos.store({ path: `${url}#IMG_0002_out.jpg` }, 'sub-2');
     URL.revokeObjectURL(url);
   });
 

@@ -13,7 +13,7 @@ export interface AppDeps {
   registry: ServiceRegistry;
   platform: Platform;
   navigator: AppNavigator;
-  /** The submissions kept on the phone until the server confirms them, and their sender. */
+  /** The submissions queued on the phone until the server confirms them, and their sender. */
   outbox: AppOutbox;
   /** The bearer value of requests, and the one way a session ends (logout, expiry). */
   session: SessionService;

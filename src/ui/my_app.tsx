@@ -95,7 +95,7 @@ export function createRootDeps(platform: Platform): RootDeps {
     onSessionExpired: () => session.sessionExpired(),
     bearer: () => session.bearer(),
   });
-  // The pick lists are read ahead for whoever logs in, and at a start with a kept login.
+  // The pick lists are read ahead for whoever logs in, and at a start with a stored login.
   const readAhead = new PickListReadAhead({
     lookups: registry.lookups,
     network: platform.network,

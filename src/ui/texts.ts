@@ -5,7 +5,7 @@
 export const SharedTexts = {
   serverUnreachable: 'Server tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.',
   /** A submission that got no answer was kept in the outbox. */
-  keptOffline: 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.',
+  queuedOffline: 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.',
   sessionExpiredTitle: 'Session Expired',
   sessionExpiredBody: 'Session anda telah habis, silahkan login ulang !',
   ok: 'OKE',

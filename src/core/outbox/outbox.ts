@@ -1,8 +1,8 @@
-// The one outbox of the app: every submission, kept on the phone from its press until the
+// The one outbox of the app: every submission, queued on the phone from its press until the
 // server confirms it. Every change is written to the record store first and shown in memory only
 // once the write has succeeded, so a failed write changes nothing and a kill leaves the state
 // before or after the change, never a part of it.
-import type { KeptPhoto, PhotoVault, RecordStore, RecordWrite } from '@/core/platform/types';
+import type { StoredPhoto, PhotoVault, RecordStore, RecordWrite } from '@/core/platform/types';
 import { ownerOf } from '@/core/session/login_owner';
 
 import type { NewSubmission, OutboxEntry, Refusal, SubmissionKind } from './types';
@@ -82,7 +82,7 @@ export function readStored(value: string): OutboxEntry | null {
     user: ownerOf(raw.user as string),
     waitsFor: typeof raw.waitsFor === 'string' ? raw.waitsFor : null,
     visitReff: typeof raw.visitReff === 'string' ? raw.visitReff : null,
-    photo: (raw.photo as KeptPhoto | undefined) ?? null,
+    photo: (raw.photo as StoredPhoto | undefined) ?? null,
     state: raw.state === 'refused' ? 'refused' : 'waiting',
     refusal: (raw.refusal as Refusal | undefined) ?? null,
     strikes: typeof raw.strikes === 'number' ? raw.strikes : 0,
@@ -257,8 +257,8 @@ export class Outbox {
         throw new OutboxRejection('A check-out needs its visit');
       }
 
-      let photo: KeptPhoto | null = null;
-      if (needsPhoto) photo = await this.deps.photos.keep(submission.photo!, submission.id);
+      let photo: StoredPhoto | null = null;
+      if (needsPhoto) photo = await this.deps.photos.store(submission.photo!, submission.id);
       const last = this.list[this.list.length - 1];
       const entry = {
         kind: submission.kind,

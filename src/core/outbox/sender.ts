@@ -18,7 +18,7 @@ import type { Confirmation, OutboxEntry, Refusal, SessionWrites, SubmitOutcome }
 export const OUTBOX_RETRY_FIRST_MS = 5_000;
 export const OUTBOX_RETRY_LONGEST_MS = 5 * 60_000;
 
-/** The refusal an entry gets when the phone cannot read its kept photo any more. */
+/** The refusal an entry gets when the phone cannot read its stored photo any more. */
 export const PHOTO_UNREADABLE_MESSAGE = 'Foto tidak dapat dibaca dari ponsel.';
 
 /**

@@ -1,7 +1,7 @@
 // What the outbox holds: each submission as its kind, its form fields by their wire names and the
 // identity of its first press, so a resend is the same request the screen would have sent.
 import type { Confirmed } from '@/core/models/submission_answer';
-import type { KeptPhoto } from '@/core/platform/types';
+import type { StoredPhoto } from '@/core/platform/types';
 
 /** A form value; null leaves the field out of the request, as on a direct send. */
 export type FieldValue = string | null;
@@ -81,7 +81,7 @@ interface EntryMeta {
   readonly waitsFor: string | null;
   /** The visit a check-out or an order line belongs to, once known. */
   readonly visitReff: string | null;
-  readonly photo: KeptPhoto | null;
+  readonly photo: StoredPhoto | null;
   readonly state: EntryState;
   readonly refusal: Refusal | null;
   /** Place in the one order of the whole outbox. */

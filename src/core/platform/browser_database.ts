@@ -1,4 +1,4 @@
-// The web preview's one IndexedDB database: the record store and the kept photos.
+// The web preview's one IndexedDB database: the record store and the stored photos.
 
 const NAME = 'vrep';
 const VERSION = 1;

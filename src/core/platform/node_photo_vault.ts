@@ -1,4 +1,4 @@
-// Kept photos as files in a folder of Node's file system, copied under a temporary name and
+// Stored photos as files in a folder of Node's file system, copied under a temporary name and
 // renamed into place as earlier versions of the phone did, and the scratch files of the phone's
 // vault over SQL. For tests and benchmarks; never bundled into the app.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
@@ -6,14 +6,14 @@ import { mkdir, readdir, readFile, rm, rmdir, unlink, writeFile } from 'node:fs/
 import { join } from 'node:path';
 
 import type { ScratchFiles } from './sqlite_photo_vault';
-import type { KeptPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
+import type { StoredPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
 
 export class DiskPhotoVault implements PhotoVault {
   constructor(private readonly root: string) {
     mkdirSync(root, { recursive: true });
   }
 
-  async keep(photo: PhotoFile, key: string): Promise<KeptPhoto> {
+  async store(photo: PhotoFile, key: string): Promise<StoredPhoto> {
     const name = photo.path.slice(photo.path.lastIndexOf('/') + 1);
     const folder = join(this.root, key);
     rmSync(folder, { recursive: true, force: true });
@@ -23,7 +23,7 @@ export class DiskPhotoVault implements PhotoVault {
     return { key, name };
   }
 
-  async open(photo: KeptPhoto): Promise<OpenedPhoto> {
+  async open(photo: StoredPhoto): Promise<OpenedPhoto> {
     const path = join(this.root, photo.key, photo.name);
     if (!existsSync(path)) throw new Error(`missing ${path}`);
     return { file: { path }, release: () => undefined };

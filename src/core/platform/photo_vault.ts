@@ -1,4 +1,4 @@
-// Kept photos on the phone: inside the app's database (see SqlPhotoVault), with a scratch copy in
+// Stored photos on the phone: inside the app's database (see SqlPhotoVault), with a scratch copy in
 // the cache folder while one is being sent. Earlier versions kept them as files, one folder per
 // key under the app's document folder; those are still opened, removed and swept from there.
 import { Directory, File, Paths } from 'expo-file-system';
@@ -9,7 +9,7 @@ import { toFileUri } from './file_uri';
 import { appDatabase } from './record_store';
 import type { ScratchFiles } from './sqlite_photo_vault';
 import { SqlPhotoVault } from './sqlite_photo_vault';
-import type { KeptPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
+import type { StoredPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
 
 const FOLDER = 'outbox-photos';
 const SCRATCH_FOLDER = 'outbox-photos-sending';
@@ -54,7 +54,7 @@ export class DocumentPhotoVault implements PhotoVault {
     return root;
   }
 
-  async keep(photo: PhotoFile, key: string): Promise<KeptPhoto> {
+  async store(photo: PhotoFile, key: string): Promise<StoredPhoto> {
     const name = fileNameOf(photo.path) || 'photo.jpg';
     const folder = new Directory(this.root(), key);
     if (folder.exists) folder.delete();
@@ -65,9 +65,9 @@ export class DocumentPhotoVault implements PhotoVault {
     return { key, name };
   }
 
-  async open(photo: KeptPhoto): Promise<OpenedPhoto> {
+  async open(photo: StoredPhoto): Promise<OpenedPhoto> {
     const file = new File(this.root(), photo.key, photo.name);
-    if (!file.exists) throw new Error(`The kept photo ${photo.key}/${photo.name} is missing`);
+    if (!file.exists) throw new Error(`The stored photo ${photo.key}/${photo.name} is missing`);
     return { file: { path: file.uri }, release: () => undefined };
   }
 

@@ -1,10 +1,10 @@
-// Kept photos in the web preview: the bytes themselves in IndexedDB, since the blob: URIs the
+// Stored photos in the web preview: the bytes themselves in IndexedDB, since the blob: URIs the
 // camera and the compressor hand over die with the page. Opening one makes a fresh blob: URI,
 // carrying the photo's name in its fragment as the compressor's own URIs do.
 import { openBrowserDatabase, PHOTOS, requestOf, transactionDone } from './browser_database';
-import type { KeptPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
+import type { StoredPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
 
-interface StoredPhoto {
+interface PhotoRecord {
   readonly name: string;
   readonly bytes: Blob;
 }
@@ -16,10 +16,10 @@ function nameOf(path: string): string {
 }
 
 export class IndexedDbPhotoVault implements PhotoVault {
-  async keep(photo: PhotoFile, key: string): Promise<KeptPhoto> {
+  async store(photo: PhotoFile, key: string): Promise<StoredPhoto> {
     const answer = await fetch(photo.path);
     if (!answer.ok) throw new Error(`The photo cannot be read: ${photo.path}`);
-    const stored: StoredPhoto = { name: nameOf(photo.path), bytes: await answer.blob() };
+    const stored: PhotoRecord = { name: nameOf(photo.path), bytes: await answer.blob() };
     const database = await openBrowserDatabase();
     const transaction = database.transaction(PHOTOS, 'readwrite', { durability: 'strict' });
     transaction.objectStore(PHOTOS).put(stored, key);
@@ -27,11 +27,11 @@ export class IndexedDbPhotoVault implements PhotoVault {
     return { key, name: stored.name };
   }
 
-  async open(photo: KeptPhoto): Promise<OpenedPhoto> {
+  async open(photo: StoredPhoto): Promise<OpenedPhoto> {
     const database = await openBrowserDatabase();
     const store = database.transaction(PHOTOS, 'readonly').objectStore(PHOTOS);
-    const stored = (await requestOf(store.get(photo.key))) as StoredPhoto | undefined;
-    if (!stored) throw new Error(`The kept photo ${photo.key} is missing`);
+    const stored = (await requestOf(store.get(photo.key))) as PhotoRecord | undefined;
+    if (!stored) throw new Error(`The stored photo ${photo.key} is missing`);
     const url = URL.createObjectURL(stored.bytes);
     return { file: { path: `${url}#${stored.name}` }, release: () => URL.revokeObjectURL(url) };
   }

@@ -71,7 +71,7 @@ class ExpoSqliteDriver implements SqlDriver {
 
 let shared: ExpoSqliteDriver | null = null;
 
-/** The one connection of the app: the records and the kept photos share it and its queue. */
+/** The one connection of the app: the records and the stored photos share it and its queue. */
 export function appDatabase(): SqlDriver {
   shared ??= new ExpoSqliteDriver();
   return shared;

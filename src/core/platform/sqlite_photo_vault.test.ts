@@ -37,7 +37,7 @@ describe('SqlPhotoVault', () => {
   it('keeps the bytes in the database: the next start sends them under their own name, the camera file gone', async () => {
     const first = start();
     const path = cameraPhoto('in_1.jpg', 'JPEG-IN');
-    expect(await first.vault.keep({ path }, 'sub-1')).toEqual({ key: 'sub-1', name: 'in_1.jpg' });
+    expect(await first.vault.store({ path }, 'sub-1')).toEqual({ key: 'sub-1', name: 'in_1.jpg' });
     // The entry shares the database and its transactions with the photo.
     await first.records.write([{ op: 'put', table: 'outbox', key: 'sub-1', value: '{}' }]);
     first.driver.close();
@@ -57,14 +57,14 @@ describe('SqlPhotoVault', () => {
 
   it('keeps nothing of a photo that cannot be read', async () => {
     const { vault } = start();
-    await expect(vault.keep({ path: join(dir, 'gone.jpg') }, 'sub-1')).rejects.toThrow();
+    await expect(vault.store({ path: join(dir, 'gone.jpg') }, 'sub-1')).rejects.toThrow();
     await expect(vault.open({ key: 'sub-1', name: 'gone.jpg' })).rejects.toThrow(/missing/);
   });
 
   it('a new copy under the same key replaces the old one', async () => {
     const { vault } = start();
-    await vault.keep({ path: cameraPhoto('a.jpg', 'OLD') }, 'sub-1');
-    await vault.keep({ path: cameraPhoto('b.jpg', 'NEW') }, 'sub-1');
+    await vault.store({ path: cameraPhoto('a.jpg', 'OLD') }, 'sub-1');
+    await vault.store({ path: cameraPhoto('b.jpg', 'NEW') }, 'sub-1');
     const opened = await vault.open({ key: 'sub-1', name: 'b.jpg' });
     expect(readFileSync(opened.file.path, 'utf8')).toBe('NEW');
   });
@@ -72,7 +72,7 @@ describe('SqlPhotoVault', () => {
   it('sweeps the copies no entry holds and the scratch copies of an interrupted send, never an open one', async () => {
     const first = start();
     for (const key of ['live', 'dead', 'sending']) {
-      await first.vault.keep({ path: cameraPhoto(`${key}.jpg`, key) }, key);
+      await first.vault.store({ path: cameraPhoto(`${key}.jpg`, key) }, key);
     }
     // A send the app did not live to finish left its scratch copy behind.
     const interrupted = await first.vault.open({ key: 'dead', name: 'dead.jpg' });
@@ -91,9 +91,9 @@ describe('SqlPhotoVault', () => {
 
   it('opens, removes and sweeps the file copies an earlier version kept', async () => {
     const { vault, earlier } = start();
-    await earlier.keep({ path: cameraPhoto('old.jpg', 'OLD-COPY') }, 'old');
-    await earlier.keep({ path: cameraPhoto('stale.jpg', 'STALE') }, 'stale');
-    await earlier.keep({ path: cameraPhoto('gone.jpg', 'GONE') }, 'gone');
+    await earlier.store({ path: cameraPhoto('old.jpg', 'OLD-COPY') }, 'old');
+    await earlier.store({ path: cameraPhoto('stale.jpg', 'STALE') }, 'stale');
+    await earlier.store({ path: cameraPhoto('gone.jpg', 'GONE') }, 'gone');
     const opened = await vault.open({ key: 'old', name: 'old.jpg' });
     expect(readFileSync(opened.file.path, 'utf8')).toBe('OLD-COPY');
     await vault.remove('gone');

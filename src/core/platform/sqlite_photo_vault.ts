@@ -1,4 +1,4 @@
-// Kept photos inside the app's database. `keep` commits the bytes in a strict (synced)
+// Stored photos inside the app's database. `keep` commits the bytes in a strict (synced)
 // transaction before it resolves, and the outbox writes its entry only after that, so neither a
 // kill nor a power cut can leave an entry whose photo is missing or half written. A file the
 // system merely cached would give no such promise (the file API has no way to sync). A photo
@@ -6,7 +6,7 @@
 import { fileNameOf } from '@/core/http/multipart';
 
 import type { SqlDriver } from './sqlite_record_store';
-import type { KeptPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
+import type { StoredPhoto, OpenedPhoto, PhotoFile, PhotoVault } from './types';
 
 /** The files a vault over SQL still needs: the photo to keep, and a scratch copy to send. */
 export interface ScratchFiles {
@@ -57,7 +57,7 @@ export class SqlPhotoVault implements PhotoVault {
     return this.ready;
   }
 
-  async keep(photo: PhotoFile, key: string): Promise<KeptPhoto> {
+  async store(photo: PhotoFile, key: string): Promise<StoredPhoto> {
     await this.schema();
     const name = fileNameOf(photo.path) || 'photo.jpg';
     const bytes = await this.scratch.read(photo.path);
@@ -71,7 +71,7 @@ export class SqlPhotoVault implements PhotoVault {
     return { key, name };
   }
 
-  async open(photo: KeptPhoto): Promise<OpenedPhoto> {
+  async open(photo: StoredPhoto): Promise<OpenedPhoto> {
     await this.schema();
     const rows = await this.driver.all<{ bytes: Uint8Array }>(
       'SELECT bytes FROM photos WHERE key = ?',
@@ -80,7 +80,7 @@ export class SqlPhotoVault implements PhotoVault {
     const row = rows[0];
     if (row === undefined) {
       if (this.options.earlier) return this.options.earlier.open(photo);
-      throw new Error(`The kept photo ${photo.key} is missing`);
+      throw new Error(`The stored photo ${photo.key} is missing`);
     }
     // The name the photo was kept under, so the request names the file as the first send did.
     this.opened.set(photo.key, (this.opened.get(photo.key) ?? 0) + 1);

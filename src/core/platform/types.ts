@@ -243,7 +243,7 @@ export type Durability = 'strict' | 'relaxed';
 
 /**
  * A small durable database of text records, grouped in named tables and ordered by key. The
- * outbox and the kept last answers live here. Every `write` is one transaction: a crash or a kill
+ * outbox and the cached last answers live here. Every `write` is one transaction: a crash or a kill
  * at any moment leaves either all of its writes or none of them.
  */
 export interface RecordStore {
@@ -253,14 +253,14 @@ export interface RecordStore {
   write(writes: readonly RecordWrite[], durability?: Durability): Promise<void>;
 }
 
-/** A photo copied into the app's own storage, named by the key it was kept under. */
-export interface KeptPhoto {
+/** A photo copied into the app's own storage, named by the key it was stored under. */
+export interface StoredPhoto {
   readonly key: string;
   /** The file name the copy keeps: the last segment of the photo it was copied from. */
   readonly name: string;
 }
 
-/** A kept photo opened for reading; release it once the bytes have been read. */
+/** A stored photo opened for reading; release it once the bytes have been read. */
 export interface OpenedPhoto {
   readonly file: PhotoFile;
   release(): void;
@@ -272,8 +272,8 @@ export interface OpenedPhoto {
  * under its key and removed by the next `sweep`.
  */
 export interface PhotoVault {
-  keep(photo: PhotoFile, key: string): Promise<KeptPhoto>;
-  open(photo: KeptPhoto): Promise<OpenedPhoto>;
+  store(photo: PhotoFile, key: string): Promise<StoredPhoto>;
+  open(photo: StoredPhoto): Promise<OpenedPhoto>;
   remove(key: string): Promise<void>;
   /** Removes every copy whose key is not in `live`. */
   sweep(live: ReadonlySet<string>): Promise<void>;

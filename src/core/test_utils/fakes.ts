@@ -16,7 +16,7 @@ import type {
   Durability,
   FileSystem,
   ImageCompressor,
-  KeptPhoto,
+  StoredPhoto,
   LocationPermission,
   LocationSettings,
   LocationPermissionAnswer,
@@ -479,7 +479,7 @@ export class FakeRecordStore extends Recorder implements RecordStore {
   }
 }
 
-/** Kept photos as copies of the fake file system's bytes, under "/vault/<key>/<name>". */
+/** Stored photos as copies of the fake file system's bytes, under "/vault/<key>/<name>". */
 export class FakePhotoVault extends Recorder implements PhotoVault {
   readonly kept = new Map<string, { name: string; bytes: Uint8Array }>();
   /** Opened photos not yet released. */
@@ -489,7 +489,7 @@ export class FakePhotoVault extends Recorder implements PhotoVault {
     super();
   }
 
-  async keep(photo: PhotoFile, key: string): Promise<KeptPhoto> {
+  async store(photo: PhotoFile, key: string): Promise<StoredPhoto> {
     this.record('keep', photo.path, key);
     const bytes = await this.files.readBytes(photo.path);
     const name = photo.path.slice(photo.path.lastIndexOf('/') + 1);
@@ -497,10 +497,10 @@ export class FakePhotoVault extends Recorder implements PhotoVault {
     return { key, name };
   }
 
-  async open(photo: KeptPhoto): Promise<OpenedPhoto> {
+  async open(photo: StoredPhoto): Promise<OpenedPhoto> {
     this.record('open', photo.key);
     const kept = this.kept.get(photo.key);
-    if (!kept) throw new Error(`The kept photo ${photo.key} is missing`);
+    if (!kept) throw new Error(`The stored photo ${photo.key} is missing`);
     const path = `/vault/${photo.key}/${kept.name}`;
     this.files.addFile(path, kept.bytes);
     this.openCount++;

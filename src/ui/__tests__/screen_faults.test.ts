@@ -206,7 +206,7 @@ describe('check-in photo: "SIMPAN" refused (photo and position kept), kept or sa
 
       expect(t.fetch.to('/visit/checkin')).toHaveLength(1);
       if ('kept' in outcome) {
-        expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+        expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
         expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
         expect(t.deps.outbox.entries()).toHaveLength(1);
         return;
@@ -249,7 +249,7 @@ describe('check-out photo: "SIMPAN" refused (nothing recorded), kept or taken wi
       } else {
         // Only "status" and "message" are needed to close a visit.
         expect(t.navigator.snackBars).toEqual([
-          'saved' in outcome ? outcome.saved : SharedTexts.keptOffline,
+          'saved' in outcome ? outcome.saved : SharedTexts.queuedOffline,
         ]);
         expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
         expect(storeWrites(t.platform)).toEqual([
@@ -389,7 +389,7 @@ describe('order entry: the product look-up, and "Simpan" refused (form kept), ke
         expect(t.navigator.snackBars).toEqual('refused' in outcome ? [outcome.refused] : []);
         expect(t.navigator.of('showDialog')).toEqual([]);
       } else {
-        expect(t.navigator.snackBars).toEqual('kept' in outcome ? [SharedTexts.keptOffline] : []);
+        expect(t.navigator.snackBars).toEqual('kept' in outcome ? [SharedTexts.queuedOffline] : []);
         expect(t.navigator.of('showDialog')).toHaveLength(1);
       }
       expect(storeWrites(t.platform)).toEqual([]);
@@ -428,7 +428,7 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back), kept 
         expect(t.navigator.of('replaceAllNamed')).toEqual([]);
       } else {
         expect(t.navigator.snackBars).toEqual([
-          'saved' in outcome ? outcome.saved : SharedTexts.keptOffline,
+          'saved' in outcome ? outcome.saved : SharedTexts.queuedOffline,
         ]);
         expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
       }

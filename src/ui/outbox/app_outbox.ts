@@ -39,15 +39,15 @@ export async function writeConfirmed(
 /** A submission as a screen hands it over; the user is the one logged in now. */
 export type QueuedSubmission = Omit<NewSubmission, 'user'>;
 
-/** The press could not be kept on the phone (nobody logged in, a store error): nothing was sent. */
-export class NotKept extends Error {
+/** The press could not be queued on the phone (nobody logged in, a store error): nothing was sent. */
+export class NotQueued extends Error {
   constructor(
     /** No owner could be named for it (nobody logged in, the profile unreadable), or a store error. */
     readonly reason: 'no-owner' | 'store',
     cause: string,
   ) {
-    super(`submission not kept: ${cause}`);
-    this.name = 'NotKept';
+    super(`submission not queued: ${cause}`);
+    this.name = 'NotQueued';
   }
 }
 
@@ -130,7 +130,7 @@ export class AppOutbox {
     const session = new Session(this.options.platform);
     try {
       if (!(await session.isCheckin()) || outbox.openCheckin(user) !== null) return;
-      // The empty reference is the mark of a visit opened by a kept check-in.
+      // The empty reference is the mark of a visit opened by a queued check-in.
       if ((await session.visitReff()) === '') await session.markCheckedOut();
     } catch (error) {
       this.options.platform.debugLog.log(`outbox: open visit not checked: ${String(error)}`);
@@ -199,7 +199,7 @@ export class AppOutbox {
 
   /**
    * A phone whose login is older than the outbox has no owner recorded: the profile names the
-   * account (its e-mail, else its user id), so its submissions are kept without a new login.
+   * account (its e-mail, else its user id), so its queued submissions are sent without a new login.
    */
   private adoptOwner(): Promise<void> {
     const { platform, registry } = this.options;
@@ -223,26 +223,26 @@ export class AppOutbox {
   /**
    * A press: the submission is written to the outbox (photo included) before anything is sent,
    * then sent by the sender, and the outcome of that entry comes back. `shown` tells whether the
-   * screen still waits for it. Throws NotKept when it could not be written.
+   * screen still waits for it. Throws NotQueued when it could not be written.
    */
   async submit(
     submission: QueuedSubmission,
     shown: () => boolean = () => true,
   ): Promise<SubmitOutcome> {
     const outbox = await this.opening.catch(() => null);
-    if (!outbox || !this.sender) throw new NotKept('store', 'the outbox did not open');
+    if (!outbox || !this.sender) throw new NotQueued('store', 'the outbox did not open');
     let user = await this.owner.get().catch(() => null);
     if (user === null) {
       await this.adoptOwner();
       user = await this.owner.get().catch(() => null);
     }
-    if (user === null) throw new NotKept('no-owner', 'nobody is logged in');
+    if (user === null) throw new NotQueued('no-owner', 'nobody is logged in');
     const wait = this.sender.expect(submission.id, shown);
     try {
       await outbox.enqueue({ ...submission, user } as NewSubmission);
     } catch (error) {
       wait.cancel();
-      throw new NotKept('store', String(error));
+      throw new NotQueued('store', String(error));
     }
     wait.go();
     return wait.outcome;

@@ -1,4 +1,4 @@
-// The outbox on a real disk for the tests: the phone's SQL through better-sqlite3, and kept photos
+// The outbox on a real disk for the tests: the phone's SQL through better-sqlite3, and stored photos
 // as files.
 import { join } from 'node:path';
 

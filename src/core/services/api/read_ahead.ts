@@ -71,7 +71,7 @@ export interface PickListReadAheadOptions {
 }
 
 /**
- * When the read-ahead runs: once per login (a start with a kept login counts as one), a while
+ * When the read-ahead runs: once per login (a start with a stored login counts as one), a while
  * after it and once the app's own requests have gone quiet. A round that got no answer is tried again when the network
  * comes back; one that ended otherwise is not repeated until the next login or start.
  */

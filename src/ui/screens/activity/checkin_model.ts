@@ -35,7 +35,7 @@ export interface CheckinState {
 
 /**
  * Choosing the outlet of a visit: a branch, one of its outlets and a note, handed on to the
- * check-in photo screen. The outlet is required: a check-in without one would be kept on the
+ * check-in photo screen. The outlet is required: a check-in without one would be queued on the
  * phone only to be refused by the server later.
  */
 export class CheckinModel extends ScreenModel<CheckinState> {

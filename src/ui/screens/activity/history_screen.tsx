@@ -59,7 +59,7 @@ export function HistoryScreen() {
   } = model.state;
   // Only the first read shows the placeholder: a pull keeps the list under the finger, a read
   // after the outbox sent something keeps it in place, and a long wait shows what is held so far.
-  // A kept history shows at once instead of the placeholder.
+  // A cached history shows at once instead of the placeholder.
   const placeholder =
     isListLoading &&
     listEnd === null &&

@@ -9,7 +9,7 @@ import type { CheckinFields, SubmitOutcome } from '@/core/outbox';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
 import type { AppDeps } from '@/ui/app_deps';
-import { NotKept } from '@/ui/outbox/app_outbox';
+import { NotQueued } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
 import { Routes, isPurchaseAnswer } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
@@ -289,7 +289,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       outcome = await this.deps.outbox.submit(press.submission, () => !this.isDisposed);
     } catch (error) {
       this.deps.platform.debugLog.log('send: ' + String(error));
-      const noOwner = error instanceof NotKept && error.reason === 'no-owner';
+      const noOwner = error instanceof NotQueued && error.reason === 'no-owner';
       this.fail(noOwner ? SharedTexts.serverUnreachable : VisitPhotoTexts.sendFailed);
       return;
     }
@@ -360,7 +360,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         return;
       case 'queued':
         this.record(checkin ? this.openWaitingVisit() : this.session.markCheckedOut());
-        this.succeed(SharedTexts.keptOffline);
+        this.succeed(SharedTexts.queuedOffline);
         return;
       case 'expired':
         // The session-expired dialog is up; the submission waits for the next login.

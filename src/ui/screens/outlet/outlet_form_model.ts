@@ -264,7 +264,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     const { navigator } = this.deps;
     if (outcome?.kind === 'confirmed' || outcome?.kind === 'queued') {
       navigator.showSnackBar(
-        outcome.kind === 'queued' ? SharedTexts.keptOffline : (outcome.message ?? ''),
+        outcome.kind === 'queued' ? SharedTexts.queuedOffline : (outcome.message ?? ''),
       );
       this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
       return;

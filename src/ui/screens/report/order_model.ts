@@ -190,7 +190,7 @@ export class OrderModel extends ScreenModel<OrderState> {
         this.confirmSaved();
         return;
       case 'queued':
-        this.deps.navigator.showSnackBar(SharedTexts.keptOffline);
+        this.deps.navigator.showSnackBar(SharedTexts.queuedOffline);
         this.confirmSaved();
         return;
       case 'expired':

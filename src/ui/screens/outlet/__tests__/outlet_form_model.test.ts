@@ -197,7 +197,7 @@ describe('OutletFormModel', () => {
     model.setOutletName('Apotek');
     await model.save();
     await flush();
-    expect(navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+    expect(navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
     expect(deps.outbox.entries()).toMatchObject([{ kind: 'outlet', fields: { name: 'Apotek' } }]);
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
     expect(navigator.of('replaceAllNamed')).toHaveLength(1);

@@ -57,7 +57,7 @@ describe('OrderModel', () => {
     expect(deps.outbox.entries()).toEqual([]);
     await model.save();
     await flush();
-    expect(navigator.snackBars).toEqual(['Stok habis', SharedTexts.keptOffline]);
+    expect(navigator.snackBars).toEqual(['Stok habis', SharedTexts.queuedOffline]);
     expect(navigator.of('showDialog')).toHaveLength(1);
     const [first, second] = platform.crypto.issued;
     expect(to('/order/store').map((r) => r.headers['Idempotency-Key'])).toEqual([first, second]);

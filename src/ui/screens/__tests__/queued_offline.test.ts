@@ -1,5 +1,5 @@
-// A submission that gets no answer is kept on the phone and the screen carries on; an answer of
-// any kind is handled as before and never kept.
+// A submission that gets no answer is queued on the phone and the screen carries on; an answer of
+// any kind is handled as before and never queued.
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
 import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
 import { ProductModel } from '@/core/models/product_model';
@@ -61,7 +61,7 @@ describe('a check-in with no answer', () => {
     });
     expect(entry!.id).toBe(sent!.headers['Idempotency-Key']);
     expect(entry!.capturedAt).toBe(sent!.headers['X-Captured-At']);
-    expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+    expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
     expect(model.state).toMatchObject({ isDone: true, isLoading: false });
     expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
     expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('');
@@ -81,7 +81,7 @@ describe('a check-in with no answer', () => {
     const t = await backendFor(() => answer);
     const model = await pressPhotoSubmit(t, CHECKIN);
     expect(t.deps.outbox.count()).toBe(0);
-    expect(t.navigator.snackBars).not.toContain(SharedTexts.keptOffline);
+    expect(t.navigator.snackBars).not.toContain(SharedTexts.queuedOffline);
     expect(model.state).toMatchObject({ isDone: false, isLoading: false });
     expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBeUndefined();
   });
@@ -107,7 +107,7 @@ it('keeps the reference of a check-in whose confirmation was written but whose e
     return write(batch, durability);
   };
   await pressPhotoSubmit(t, CHECKIN);
-  expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+  expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
   expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
   expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
   // Still on the phone: sent again with its first identity, the server answers it as a repeat.
@@ -189,5 +189,5 @@ it("keeps a check-out of a confirmed visit with that visit's reference when it g
   expect(t.deps.outbox.entries()).toMatchObject([
     { kind: 'checkout', visitReff: 'VR-9', waitsFor: null, fields: { order: 'Y' } },
   ]);
-  expect(t.navigator.snackBars).toEqual([SharedTexts.keptOffline]);
+  expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
 });
