@@ -74,6 +74,18 @@ export const Palette = {
    */
   visitTilesInk: ['#00796B', '#D81B60', '#1565C0'],
   salesTilesInk: ['#BF360C', '#7C4DFF', '#D32F2F'],
+  /** The strip of an expired session: its ground, under `noticeExpiredInk` (9.2:1). */
+  noticeExpired: '#FDECEA',
+  /** The expired session's text. Its "LOGIN" button is `error`, white on it 6:1. */
+  noticeExpiredInk: '#7A1A1A',
+  /** The strip of a read that got no answer or failed: its ground (`muted` on it 5.3:1). */
+  noticeWarning: '#FFF4E5',
+  /** The no-answer and failed text: 9.5:1 on `noticeWarning`. */
+  noticeWarningInk: '#5F3700',
+  /** The retry button of the same strip: white on it reads 6.3:1. */
+  noticeWarningButton: '#8A5300',
+  /** The strip of a slow answer: `text` on it reads 10:1. */
+  noticeSlow: '#EEF4FB',
 } as const;
 
 /**
@@ -113,6 +125,8 @@ export const TypeSize = {
 export const LineHeight = {
   /** Two-line notices at the small size. */
   compact: 18,
+  /** A line of a multi-line text area. */
+  textArea: 20,
 } as const;
 
 /** Paddings, margins and gaps, smallest first (`ms` and `ml` sit between their neighbours). */
@@ -180,6 +194,12 @@ export function shadow(blur: number, offsetY: number, opacity: number): string {
 /** The box shadows of the raised shapes, by what they raise. */
 export const Shadows = {
   // Shared widgets, frames and the navigation.
+  /** A target tile. */
+  tile: shadow(4, 1, 0.15),
+  /** The logo circle of the account screens. */
+  logo: shadow(6, 3, 0.2),
+  /** The user card over its green band. */
+  userCard: shadow(6, 2, 0.15),
 
   // Screens.
 } as const;
@@ -250,6 +270,41 @@ export const Sizes = {
   bar: 56,
   /** A divider line or a dash. */
   line: 1,
+  /** The resting line under an underlined field; it thickens to `BorderWidth.thick` on focus. */
+  fieldUnderline: 0.5,
+  /** A dotted line's dash: this long, one `line` high. */
+  dash: 5,
+  /** A dotted line holds one dash per this many units of its width. */
+  dashPitch: 10,
+  /** The narrowest a dialog's text button gets. */
+  dialogButton: 64,
+  /** The achievement bar of a target tile. */
+  tileBar: 10,
+  /** The room above the account screens' logo circle. */
+  logoTop: 50,
+  /** The tallest a pick list's sheet grows. */
+  dropdownSheet: 350,
+  /** The least height of a pick list's results, so a short list or its notice does not jump. */
+  dropdownBody: 80,
+  /** The disc of a loading placeholder row. */
+  shimmerDisc: 40,
+  /** A bar of a loading placeholder row, and the room between two of them. */
+  shimmerBar: 10,
+  shimmerBarGap: 5,
+  /** What a loading placeholder's full bar leaves of the screen's width (disc, gaps, margins). */
+  shimmerBarInset: 100,
+  /** A dot of the busy indicator, the room between two, and how high each bounces. */
+  loaderDot: 8,
+  loaderDotGap: 3,
+  loaderBounce: 6,
+  /** The green band the user card sits on. */
+  userBand: 130,
+  /** The round photo on the user card. */
+  avatar: 60,
+  /** The least height of a line of the notice strip. */
+  noticeRow: 40,
+  /** Narrower than this, the notice strip's button moves under its text. */
+  noticeText: 180,
 
   // Screens.
 } as const;
