@@ -301,6 +301,11 @@ export const Sizes = {
   userBand: 130,
   /** The round photo on the user card. */
   avatar: 60,
+  /** The least room at each side of a dialog, and the widest a dialog gets on a large screen. */
+  dialogInset: 40,
+  dialogMaxWidth: 560,
+  /** How far below its place a bottom sheet starts its slide up. */
+  sheetSlide: 400,
   /** The least height of a line of the notice strip. */
   noticeRow: 40,
   /** Narrower than this, the notice strip's button moves under its text. */
