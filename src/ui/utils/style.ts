@@ -200,6 +200,8 @@ export const Shadows = {
   logo: shadow(6, 3, 0.2),
   /** The user card over its green band. */
   userCard: shadow(6, 2, 0.15),
+  /** The card of the account screens (login, password). */
+  authCard: shadow(4, 1, 0.2),
 
   // Screens.
 } as const;
@@ -306,6 +308,15 @@ export const Sizes = {
   dialogMaxWidth: 560,
   /** How far below its place a bottom sheet starts its slide up. */
   sheetSlide: 400,
+  /** The room above and below the content of the account screens' card. */
+  authCardPadding: 25,
+  /** From the login's user-name field to its password field. */
+  loginFieldsApart: 50,
+  /** A radio button's ring and the dot inside it when chosen. */
+  radio: 18,
+  radioDot: 8,
+  /** A box of the verification code: its height, and its width where the card has room. */
+  codeBox: 56,
   /** The least height of a line of the notice strip. */
   noticeRow: 40,
   /** Narrower than this, the notice strip's button moves under its text. */
