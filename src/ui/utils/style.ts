@@ -202,6 +202,8 @@ export const Shadows = {
   userCard: shadow(6, 2, 0.15),
   /** The card of the account screens (login, password). */
   authCard: shadow(4, 1, 0.2),
+  /** The profile's cards of rows. */
+  profileCard: shadow(3, 1, 0.12),
 
   // Screens.
 } as const;
@@ -317,6 +319,8 @@ export const Sizes = {
   radioDot: 8,
   /** A box of the verification code: its height, and its width where the card has room. */
   codeBox: 56,
+  /** The round photo at the top of the profile. */
+  profileAvatar: 100,
   /** The least height of a line of the notice strip. */
   noticeRow: 40,
   /** Narrower than this, the notice strip's button moves under its text. */
