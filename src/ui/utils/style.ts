@@ -86,6 +86,10 @@ export const Palette = {
   noticeWarningButton: '#8A5300',
   /** The strip of a slow answer: `text` on it reads 10:1. */
   noticeSlow: '#EEF4FB',
+  /** The box that keeps the banner ad's place where no ad can be shown. */
+  adPlaceholder: '#E0E0E0',
+  /** Its "Iklan": 5.3:1 on `adPlaceholder`. */
+  adPlaceholderInk: '#595959',
 } as const;
 
 /**
