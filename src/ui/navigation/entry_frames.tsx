@@ -16,7 +16,7 @@ import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
 
 import { SharedTexts } from '../texts';
 import { useKeyboardHeight } from '../utils/keyboard';
-import { Palette } from '../utils/style';
+import { Palette, Sizes, Spacing } from '../utils/style';
 
 /** How long a bottom sheet takes to slide up. */
 export const SHEET_ANIMATION_MS = 250;
@@ -133,7 +133,7 @@ export function SheetFrame({
   const window = useWindowDimensions();
   const progress = useOpening(SHEET_ANIMATION_MS);
   useEscape(onDismiss);
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Sizes.sheetSlide, 0] });
   return (
     <View style={styles.fill}>
       <Animated.View
@@ -175,10 +175,10 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
+    paddingHorizontal: Sizes.dialogInset,
+    paddingVertical: Spacing.xxl,
   },
-  dialogContent: { width: '100%', maxWidth: 560 },
+  dialogContent: { width: '100%', maxWidth: Sizes.dialogMaxWidth },
   sheet: {
     position: 'absolute',
     left: 0,

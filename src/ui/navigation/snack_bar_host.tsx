@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBarClearance } from '../utils/bottom_bar';
 import { useKeyboardHeight } from '../utils/keyboard';
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, Palette, Spacing, TypeSize } from '../utils/style';
 import type { StackNavigator } from './stack_navigator';
 
 /** The strip at the bottom of the screen that shows the navigator's snack bar, one at a time. */
@@ -41,7 +41,9 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,
-        lifted > 0 ? { bottom: lifted, paddingBottom: 14 } : { paddingBottom: 14 + insets.bottom },
+        lifted > 0
+          ? { bottom: lifted, paddingBottom: Spacing.ml }
+          : { paddingBottom: Spacing.ml + insets.bottom },
       ]}
     >
       <Text style={styles.text}>{snack.message}</Text>
@@ -55,9 +57,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 14,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.ml,
     backgroundColor: Palette.snackBar,
   },
-  text: { color: Palette.white, fontFamily: Fonts.regular, fontSize: 14 },
+  text: { color: Palette.white, fontFamily: Fonts.regular, fontSize: TypeSize.body },
 });

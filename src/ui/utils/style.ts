@@ -76,6 +76,22 @@ export const Palette = {
    */
   visitTilesInk: ['#00796B', '#D81B60', '#1565C0'],
   salesTilesInk: ['#BF360C', '#7C4DFF', '#D32F2F'],
+  /** The strip of an expired session: its ground, under `noticeExpiredInk` (9.2:1). */
+  noticeExpired: '#FDECEA',
+  /** The expired session's text. Its "LOGIN" button is `error`, white on it 6:1. */
+  noticeExpiredInk: '#7A1A1A',
+  /** The strip of a read that got no answer or failed: its ground (`muted` on it 5.3:1). */
+  noticeWarning: '#FFF4E5',
+  /** The no-answer and failed text: 9.5:1 on `noticeWarning`. */
+  noticeWarningInk: '#5F3700',
+  /** The retry button of the same strip: white on it reads 6.3:1. */
+  noticeWarningButton: '#8A5300',
+  /** The strip of a slow answer: `text` on it reads 10:1. */
+  noticeSlow: '#EEF4FB',
+  /** The box that keeps the banner ad's place where no ad can be shown. */
+  adPlaceholder: '#E0E0E0',
+  /** Its "Iklan": 5.3:1 on `adPlaceholder`. */
+  adPlaceholderInk: '#595959',
 } as const;
 
 /**
@@ -115,6 +131,8 @@ export const TypeSize = {
 export const LineHeight = {
   /** Two-line notices at the small size. */
   compact: 18,
+  /** A line of a multi-line text area. */
+  textArea: 20,
 } as const;
 
 /** Paddings, margins and gaps, smallest first (`ms` and `ml` sit between their neighbours). */
@@ -182,6 +200,16 @@ export function shadow(blur: number, offsetY: number, opacity: number): string {
 /** The box shadows of the raised shapes, by what they raise. */
 export const Shadows = {
   // Shared widgets, frames and the navigation.
+  /** A target tile. */
+  tile: shadow(4, 1, 0.15),
+  /** The logo circle of the account screens. */
+  logo: shadow(6, 3, 0.2),
+  /** The user card over its green band. */
+  userCard: shadow(6, 2, 0.15),
+  /** The card of the account screens (login, password). */
+  authCard: shadow(4, 1, 0.2),
+  /** The profile's cards of rows. */
+  profileCard: shadow(3, 1, 0.12),
 
   // Screens.
   /** The home screen's tab bar, lifted off the screen above it all round. */
@@ -264,6 +292,57 @@ export const Sizes = {
   bar: 56,
   /** A divider line or a dash. */
   line: 1,
+  /** The resting line under an underlined field; it thickens to `BorderWidth.thick` on focus. */
+  fieldUnderline: 0.5,
+  /** A dotted line's dash: this long, one `line` high. */
+  dash: 5,
+  /** A dotted line holds one dash per this many units of its width. */
+  dashPitch: 10,
+  /** The narrowest a dialog's text button gets. */
+  dialogButton: 64,
+  /** The achievement bar of a target tile. */
+  tileBar: 10,
+  /** The room above the account screens' logo circle. */
+  logoTop: 50,
+  /** The tallest a pick list's sheet grows. */
+  dropdownSheet: 350,
+  /** The least height of a pick list's results, so a short list or its notice does not jump. */
+  dropdownBody: 80,
+  /** The disc of a loading placeholder row. */
+  shimmerDisc: 40,
+  /** A bar of a loading placeholder row, and the room between two of them. */
+  shimmerBar: 10,
+  shimmerBarGap: 5,
+  /** What a loading placeholder's full bar leaves of the screen's width (disc, gaps, margins). */
+  shimmerBarInset: 100,
+  /** A dot of the busy indicator, the room between two, and how high each bounces. */
+  loaderDot: 8,
+  loaderDotGap: 3,
+  loaderBounce: 6,
+  /** The green band the user card sits on. */
+  userBand: 130,
+  /** The round photo on the user card. */
+  avatar: 60,
+  /** The least room at each side of a dialog, and the widest a dialog gets on a large screen. */
+  dialogInset: 40,
+  dialogMaxWidth: 560,
+  /** How far below its place a bottom sheet starts its slide up. */
+  sheetSlide: 400,
+  /** The room above and below the content of the account screens' card. */
+  authCardPadding: 25,
+  /** From the login's user-name field to its password field. */
+  loginFieldsApart: 50,
+  /** A radio button's ring and the dot inside it when chosen. */
+  radio: 18,
+  radioDot: 8,
+  /** A box of the verification code: its height, and its width where the card has room. */
+  codeBox: 56,
+  /** The round photo at the top of the profile. */
+  profileAvatar: 100,
+  /** The least height of a line of the notice strip. */
+  noticeRow: 40,
+  /** Narrower than this, the notice strip's button moves under its text. */
+  noticeText: 180,
 
   // Screens.
   /** The room left and right of the splash logo. */

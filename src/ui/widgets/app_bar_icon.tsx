@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/ui/widgets/icons';
 import type { IconName } from '@/ui/widgets/icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MIN_TOUCH, Palette, pressed, ripple } from '../utils/style';
+import { IconSize, MIN_TOUCH, Palette, pressed, ripple } from '../utils/style';
 
 /** A round icon control of the app bar: 48 × 48 by its own size, never by a hit slop. */
 export function AppBarIcon({
@@ -25,7 +25,7 @@ export function AppBarIcon({
       android_ripple={ripple.onColourBorderless}
       style={pressed(styles.appBarIcon)}
     >
-      <MaterialIcons name={name} size={24} color={Palette.white} />
+      <MaterialIcons name={name} size={IconSize.lg} color={Palette.white} />
     </Pressable>
   );
 }

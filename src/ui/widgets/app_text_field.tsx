@@ -11,7 +11,18 @@ import type {
   ViewStyle,
 } from 'react-native';
 
-import { Fonts, MIN_TOUCH, Palette, outlineStyle, webNoFocusRing } from '../utils/style';
+import {
+  BorderWidth,
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Sizes,
+  Spacing,
+  TypeSize,
+  outlineStyle,
+  webNoFocusRing,
+} from '../utils/style';
 
 export interface AppTextFieldProps extends Omit<
   TextInputProps,
@@ -74,7 +85,7 @@ export function AppTextField({
       ]}
     >
       {typeof start === 'string' ? (
-        <MaterialIcons name={start} size={20} color={Palette.appGreen} />
+        <MaterialIcons name={start} size={IconSize.sm} color={Palette.appGreen} />
       ) : (
         (start ?? null)
       )}
@@ -113,14 +124,14 @@ export function AppTextField({
 const styles = StyleSheet.create({
   // The input itself is at least 48 high: a tap on the frame beside it would not focus it.
   fieldFrame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white },
-  outlinedFrame: { paddingHorizontal: 10 },
+  outlinedFrame: { paddingHorizontal: Spacing.ms },
   underlinedFrame: {
-    borderBottomWidth: 0.5,
+    borderBottomWidth: Sizes.fieldUnderline,
     borderBottomColor: Palette.appGreen,
-    // The focused line is 2 high; the resting one keeps the same room so nothing moves.
-    paddingBottom: 1.5,
+    // The focused line is thicker; the resting one keeps the same room so nothing moves.
+    paddingBottom: BorderWidth.thick - Sizes.fieldUnderline,
   },
-  underlinedFocused: { borderBottomWidth: 2, paddingBottom: 0 },
+  underlinedFocused: { borderBottomWidth: BorderWidth.thick, paddingBottom: 0 },
   input: {
     flex: 1,
     // A browser gives an input a width of its own; without this it would not shrink to its row.
@@ -128,11 +139,11 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
     fontFamily: Fonts.regular,
-    fontSize: 15,
+    fontSize: TypeSize.field,
     color: Palette.text,
     paddingHorizontal: 0,
-    paddingVertical: 8,
+    paddingVertical: Spacing.sm,
   },
-  inputAfterIcon: { marginLeft: 8 },
-  inputMultiline: { paddingTop: 8 },
+  inputAfterIcon: { marginLeft: Spacing.sm },
+  inputMultiline: { paddingTop: Spacing.sm },
 });

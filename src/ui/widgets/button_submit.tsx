@@ -1,7 +1,17 @@
 import { MaterialIcons } from '@/ui/widgets/icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../utils/style';
+import {
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '../utils/style';
 
 export interface ButtonSubmitProps {
   title: string;
@@ -38,7 +48,7 @@ export function ButtonSubmit({ title, width, color, onPressed, testID, done }: B
         <MaterialIcons
           testID={testID ? `${testID}-done` : undefined}
           name="check-circle"
-          size={18}
+          size={IconSize.xs}
           color={Palette.white}
           style={styles.buttonTick}
         />
@@ -54,21 +64,21 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     minHeight: MIN_TOUCH,
-    borderRadius: 5,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   buttonFull: { alignSelf: 'stretch' },
   buttonDone: { opacity: 0.75 },
-  buttonTick: { marginRight: 6 },
+  buttonTick: { marginRight: Spacing.xs },
   buttonText: {
     flexShrink: 1,
     color: Palette.white,
     fontFamily: Fonts.bold,
-    fontSize: 15,
+    fontSize: TypeSize.field,
     textAlign: 'center',
   },
 });

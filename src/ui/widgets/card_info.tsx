@@ -2,13 +2,13 @@ import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, IconSize, Palette, Radius, Spacing, TypeSize } from '../utils/style';
 
 /** The running promotion: its title in bold and its description, on a light-blue panel. */
 export function infoDanger(title: string, description: string): ReactElement {
   return (
     <View testID="promo-card" style={styles.panel}>
-      <MaterialIcons name="info" size={24} color={Palette.infoIcon} style={styles.icon} />
+      <MaterialIcons name="info" size={IconSize.lg} color={Palette.infoIcon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
@@ -21,14 +21,19 @@ const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    marginHorizontal: 15,
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 8,
+    marginHorizontal: Spacing.gutter,
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
     backgroundColor: Palette.infoPanel,
   },
-  icon: { marginRight: 10 },
+  icon: { marginRight: Spacing.ms },
   texts: { flex: 1 },
-  title: { fontFamily: Fonts.bold, fontSize: 15, color: Palette.text },
-  description: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 13, color: Palette.text },
+  title: { fontFamily: Fonts.bold, fontSize: TypeSize.field, color: Palette.text },
+  description: {
+    marginTop: Spacing.xxxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.small,
+    color: Palette.text,
+  },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
 import { SharedTexts } from '../texts';
-import { Fonts, Palette, boldWeight } from '../utils/style';
+import { BorderWidth, Fonts, Palette, Sizes, Spacing, TypeSize, boldWeight } from '../utils/style';
 import { AppBarIcon } from './app_bar_icon';
 
 export interface DefaultAppBarProps {
@@ -39,23 +39,23 @@ export function DefaultAppBar({ title, back, actions }: DefaultAppBarProps) {
 
 const styles = StyleSheet.create({
   appBar: {
-    minHeight: 56,
+    minHeight: Sizes.bar,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xxs,
     backgroundColor: Palette.appGreen,
-    borderBottomWidth: 1,
+    borderBottomWidth: BorderWidth.hairline,
     borderBottomColor: Palette.divider,
   },
-  // 19 bold is large text, which white on the app green is readable at (3:1).
+  // The bar title in bold is large text, which white on the app green is readable at (3:1).
   appBarTitle: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
     color: Palette.white,
     fontFamily: Fonts.bold,
-    fontSize: 19,
+    fontSize: TypeSize.barTitle,
     ...boldWeight,
   },
-  appBarTitleAlone: { marginLeft: 12 },
+  appBarTitleAlone: { marginLeft: Spacing.md },
   appBarActions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -3,7 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppDialog, ChooseDialog } from '../navigation/types';
 import { SharedTexts } from '../texts';
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../utils/style';
+import {
+  Elevation,
+  Fonts,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '../utils/style';
 
 /** Darkening behind the two-button dialog. */
 export const CHOOSE_BARRIER_OPACITY = 0.8;
@@ -124,31 +135,37 @@ export const DialogWidget = {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.white,
-    borderRadius: 10,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
+    borderRadius: Radius.xl,
+    paddingTop: Spacing.xxl,
+    paddingHorizontal: Spacing.xxl,
+    paddingBottom: Spacing.sm,
+    elevation: Elevation.dialog,
   },
-  title: { fontFamily: Fonts.bold, fontSize: 20, color: Palette.text, marginBottom: 16 },
-  message: { fontFamily: Fonts.regular, fontSize: 16, color: Palette.text },
+  title: {
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.title,
+    color: Palette.text,
+    marginBottom: Spacing.lg,
+  },
+  message: { fontFamily: Fonts.regular, fontSize: TypeSize.lead, color: Palette.text },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    marginTop: 16,
-    marginRight: -16,
+    marginTop: Spacing.lg,
+    // The last button's own padding lines its text up with the card's edge.
+    marginRight: -Spacing.lg,
   },
   button: {
-    minWidth: 64,
+    minWidth: Sizes.dialogButton,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 4,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.sm,
     justifyContent: 'center',
   },
   buttonText: {
     fontFamily: Fonts.bold,
-    fontSize: 14,
+    fontSize: TypeSize.body,
     color: Palette.appGreenDark,
     textAlign: 'center',
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Fonts, Palette } from '../utils/style';
+import { Fonts, Palette, Spacing, TypeSize } from '../utils/style';
 
 export function FieldError({ error, testID }: { error?: string | null; testID?: string }) {
   if (!error) return null;
@@ -16,5 +16,10 @@ export function FieldError({ error, testID }: { error?: string | null; testID?: 
 }
 
 const styles = StyleSheet.create({
-  error: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: Palette.error },
+  error: {
+    marginTop: Spacing.xxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.caption,
+    color: Palette.error,
+  },
 });

@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { Spacing } from '../utils/style';
+
 /** The room the captioned field builders share: their spacing and the caption's gap. */
 export const fieldLayout = StyleSheet.create({
-  field: { marginBottom: 12 },
+  field: { marginBottom: Spacing.md },
   fullWidth: { alignSelf: 'stretch' },
-  gapAbove: { marginTop: 6 },
+  gapAbove: { marginTop: Spacing.xs },
 });

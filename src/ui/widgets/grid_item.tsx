@@ -4,7 +4,18 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { achievementFraction } from '@/core/functions/achievement';
 import { rupiah } from '@/core/functions/formats';
 
-import { Fonts, Palette, pressed, ripple, shadow } from '../utils/style';
+import {
+  Elevation,
+  Fonts,
+  Palette,
+  Radius,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '../utils/style';
 
 /** How long the achievement bar takes to fill when a tile first shows. */
 export const BAR_ANIMATION_MS = 1000;
@@ -138,31 +149,29 @@ export function GridItem({
   );
 }
 
-const BAR_HEIGHT = 10;
-
 const styles = StyleSheet.create({
   tile: {
-    marginRight: 10,
-    marginVertical: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 10,
+    marginRight: Spacing.ms,
+    marginVertical: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.xl,
     backgroundColor: Palette.white,
     justifyContent: 'space-between',
-    elevation: 2,
+    elevation: Elevation.card,
     overflow: 'hidden',
-    ...(Platform.OS === 'web' ? { boxShadow: shadow(4, 1, 0.15) } : null),
+    ...(Platform.OS === 'web' ? { boxShadow: Shadows.tile } : null),
   },
-  title: { fontFamily: Fonts.bold, fontSize: 12, color: Palette.muted },
-  ach: { fontFamily: Fonts.light, fontSize: 36 },
-  percent: { fontSize: 18 },
+  title: { fontFamily: Fonts.bold, fontSize: TypeSize.caption, color: Palette.muted },
+  ach: { fontFamily: Fonts.light, fontSize: TypeSize.figure },
+  percent: { fontSize: TypeSize.heading },
   bar: {
-    height: BAR_HEIGHT,
-    borderRadius: BAR_HEIGHT / 2,
+    height: Sizes.tileBar,
+    borderRadius: Sizes.tileBar / 2,
     overflow: 'hidden',
     justifyContent: 'center',
   },
   barTrack: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, opacity: 0.15 },
-  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: BAR_HEIGHT / 2 },
-  target: { fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
+  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: Sizes.tileBar / 2 },
+  target: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
 });

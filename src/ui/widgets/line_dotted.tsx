@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../utils/style';
+import { Palette, Sizes } from '../utils/style';
 
-/** How many dashes a dotted line of `width` units holds: one per full 10 units. */
+/** How many dashes a dotted line of `width` units holds: one per full `Sizes.dashPitch`. */
 export function dashCount(width: number): number {
-  return Number.isFinite(width) && width > 0 ? Math.floor(width / 10) : 0;
+  return Number.isFinite(width) && width > 0 ? Math.floor(width / Sizes.dashPitch) : 0;
 }
 
-/** A horizontal dotted line: dashes 5×1 spread evenly from the start to the end of `width`. */
+/** A horizontal dotted line: dashes spread evenly from the start to the end of `width`. */
 export function LineDotted({ width }: { width: number }) {
   const count = dashCount(width);
   return (
@@ -20,6 +20,6 @@ export function LineDotted({ width }: { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'space-between', height: 1 },
-  dash: { width: 5, height: 1, backgroundColor: Palette.mutedLine },
+  line: { flexDirection: 'row', justifyContent: 'space-between', height: Sizes.line },
+  dash: { width: Sizes.dash, height: Sizes.line, backgroundColor: Palette.mutedLine },
 });

@@ -5,11 +5,11 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LOADER_CYCLE_MS } from '@/core/config/timing';
 
 import { SharedTexts } from '../texts';
-import { Palette } from '../utils/style';
+import { Palette, Sizes } from '../utils/style';
 
-const DOT = 8;
-const DOT_GAP = 3;
-const BOUNCE = 6;
+const DOT = Sizes.loaderDot;
+const DOT_GAP = Sizes.loaderDotGap;
+const BOUNCE = Sizes.loaderBounce;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots bouncing in turn, in the app green, 30 units wide. */

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Palette, shadow } from '../utils/style';
+import { Elevation, Palette, Shadows, Sizes, Spacing } from '../utils/style';
 import { deviceWidth } from './window_size';
 
 const icon = require('../../../assets/images/icon.png') as number;
@@ -28,12 +28,12 @@ export function LogoCircle() {
 
 const styles = StyleSheet.create({
   logo: {
-    marginTop: 50,
+    marginTop: Sizes.logoTop,
     alignSelf: 'center',
     backgroundColor: Palette.white,
-    padding: 6,
-    elevation: 6,
-    boxShadow: shadow(6, 3, 0.2),
+    padding: Spacing.xs,
+    elevation: Elevation.floating,
+    boxShadow: Shadows.logo,
   },
   logoImage: { width: '100%', height: '100%' },
 });

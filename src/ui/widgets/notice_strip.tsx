@@ -11,22 +11,41 @@ import { useApp } from '../app_context';
 import { cachedTimeText } from '../screens/cached_view';
 import type { Notice } from '../screens/read_notice';
 import { SharedTexts } from '../texts';
-import { Fonts, MIN_TOUCH, Palette } from '../utils/style';
+import {
+  Fonts,
+  LineHeight,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+  ripple,
+} from '../utils/style';
 import { OutboxStrip, useOutboxCounts } from './outbox_strip';
 
 export type { Notice } from '../screens/read_notice';
 const LOOK = {
-  expired: { background: '#FDECEA', text: '#7A1A1A', button: Palette.error },
-  offline: { background: '#FFF4E5', text: '#5F3700', button: '#8A5300' },
-  failed: { background: '#FFF4E5', text: '#5F3700', button: '#8A5300' },
-  slow: { background: '#EEF4FB', text: Palette.text, button: Palette.text },
+  expired: {
+    background: Palette.noticeExpired,
+    text: Palette.noticeExpiredInk,
+    button: Palette.error,
+  },
+  offline: {
+    background: Palette.noticeWarning,
+    text: Palette.noticeWarningInk,
+    button: Palette.noticeWarningButton,
+  },
+  failed: {
+    background: Palette.noticeWarning,
+    text: Palette.noticeWarningInk,
+    button: Palette.noticeWarningButton,
+  },
+  slow: { background: Palette.noticeSlow, text: Palette.text, button: Palette.text },
   outbox: { background: Palette.infoPanel, text: Palette.text, button: Palette.text },
 } as const;
 
 type Kind = Exclude<Notice, null>;
-
-/** Narrower than this, the notice's button moves under its text. */
-const NOTICE_MIN_WIDTH = 180;
 
 interface Action {
   label: string;
@@ -40,7 +59,7 @@ function ActionButton({ kind, action }: { kind: Kind; action: Action }) {
       accessibilityRole="button"
       accessibilityLabel={action.label}
       onPress={action.onPress}
-      android_ripple={{ color: 'rgba(255,255,255,0.35)' }}
+      android_ripple={ripple.onColour}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: LOOK[kind].button },
@@ -148,30 +167,30 @@ export function NoticeStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: 12, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 8 },
+  strip: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: Sizes.noticeRow, gap: Spacing.sm },
   // On a narrow screen or with large text the button goes under the notice, which then keeps
   // the whole width instead of a column of a few words a line.
-  noticeRow: { flexWrap: 'wrap', rowGap: 2 },
-  spinner: { marginRight: 2 },
+  noticeRow: { flexWrap: 'wrap', rowGap: Spacing.xxxs },
+  spinner: { marginRight: Spacing.xxxs },
   text: {
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: NOTICE_MIN_WIDTH,
+    flexBasis: Sizes.noticeText,
     fontFamily: Fonts.semiBold,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: TypeSize.small,
+    lineHeight: LineHeight.compact,
   },
-  kept: { fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
+  kept: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
   button: {
     marginLeft: 'auto',
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
-    paddingHorizontal: 10,
-    borderRadius: 5,
+    paddingHorizontal: Spacing.ms,
+    borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: Fonts.bold, fontSize: 13, color: Palette.white },
+  buttonText: { fontFamily: Fonts.bold, fontSize: TypeSize.small, color: Palette.white },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, appText } from '../utils/style';
+import { IconSize, Palette, Spacing, TypeSize, appText } from '../utils/style';
 
 const icon = require('../../../assets/images/icon.png') as number;
 
@@ -14,7 +14,10 @@ export function OtherTabNotice() {
   return (
     <View testID="other-tab" style={styles.page}>
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text accessibilityRole="alert" style={[appText(18, Palette.text, true), styles.text]}>
+      <Text
+        accessibilityRole="alert"
+        style={[appText(TypeSize.heading, Palette.text, true), styles.text]}
+      >
         {OtherTabTexts.notice}
       </Text>
     </View>
@@ -26,9 +29,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.xxl,
     backgroundColor: Palette.white,
   },
-  icon: { width: 96, height: 96, marginBottom: 24 },
+  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Spacing.xxl },
   text: { textAlign: 'center' },
 });

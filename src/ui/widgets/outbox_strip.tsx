@@ -8,7 +8,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../app_context';
 import { Routes } from '../routers/routes';
 import { isStopped, outboxCounts } from '../screens/open_visit';
-import { MIN_TOUCH, Palette, appText, pressed, ripple } from '../utils/style';
+import {
+  IconSize,
+  LineHeight,
+  MIN_TOUCH,
+  Palette,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../utils/style';
 
 export const OutboxStripTexts = {
   waiting: (count: number) => `${count} data menunggu dikirim`,
@@ -104,7 +114,7 @@ export function OutboxStrip({ testID, counts }: { testID: string; counts: Outbox
           </Text>
         ) : null}
       </View>
-      <MaterialIcons name="chevron-right" size={20} color={Palette.secondary} />
+      <MaterialIcons name="chevron-right" size={IconSize.sm} color={Palette.secondary} />
     </Pressable>
   );
 }
@@ -115,9 +125,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    gap: 4,
+    gap: Spacing.xxs,
   },
   lines: { flex: 1 },
-  waiting: { ...appText(13, Palette.text, true), lineHeight: 18 },
-  refused: { ...appText(13, Palette.error, true), lineHeight: 18 },
+  waiting: { ...appText(TypeSize.small, Palette.text, true), lineHeight: LineHeight.compact },
+  refused: { ...appText(TypeSize.small, Palette.error, true), lineHeight: LineHeight.compact },
 });

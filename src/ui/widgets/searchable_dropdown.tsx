@@ -8,12 +8,26 @@ import { useApp, useScreenModel } from '../app_context';
 import type { AppNavigator } from '../navigation/types';
 import { ScreenModel } from '../screens/screen_model';
 import { SharedTexts } from '../texts';
-import { Fonts, MIN_TOUCH, Palette, appText, outlineStyle, pressed, ripple } from '../utils/style';
+import {
+  BorderWidth,
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+  appText,
+  outlineStyle,
+  pressed,
+  ripple,
+} from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { loader } from './loader';
 
 /** The tallest the pick list's sheet grows. */
-export const DROPDOWN_SHEET_MAX_HEIGHT = 350;
+export const DROPDOWN_SHEET_MAX_HEIGHT = Sizes.dropdownSheet;
 
 /** Asks the server for the records matching `filter`; null when the look-up failed. */
 export type Lookup<T> = (filter: string) => Promise<T[] | null>;
@@ -177,7 +191,11 @@ export function DropdownSheet<T>({
             android_ripple={ripple.light}
             style={pressed([styles.row, itemKey(item) === selectedKey && styles.rowChosen])}
           >
-            {renderItem ? renderItem(item) : <Text style={appText(15)}>{itemText(item)}</Text>}
+            {renderItem ? (
+              renderItem(item)
+            ) : (
+              <Text style={appText(TypeSize.field)}>{itemText(item)}</Text>
+            )}
           </Pressable>
         )}
       />
@@ -244,7 +262,10 @@ export function SearchableDropdown<T>({
   let shown: ReactElement;
   if (selected === null) {
     shown = (
-      <Text style={appText(15, enabled ? Palette.muted : Palette.disabled)} numberOfLines={2}>
+      <Text
+        style={appText(TypeSize.field, enabled ? Palette.muted : Palette.disabled)}
+        numberOfLines={2}
+      >
         {hint}
       </Text>
     );
@@ -252,7 +273,10 @@ export function SearchableDropdown<T>({
     shown = renderItem(selected);
   } else {
     shown = (
-      <Text style={appText(15, enabled ? Palette.text : Palette.disabled)} numberOfLines={2}>
+      <Text
+        style={appText(TypeSize.field, enabled ? Palette.text : Palette.disabled)}
+        numberOfLines={2}
+      >
         {itemText(selected)}
       </Text>
     );
@@ -278,7 +302,7 @@ export function SearchableDropdown<T>({
       <View style={styles.fieldText}>{shown}</View>
       <MaterialIcons
         name="arrow-drop-down"
-        size={24}
+        size={IconSize.lg}
         color={enabled ? Palette.secondary : Palette.disabled}
       />
     </Pressable>
@@ -287,26 +311,26 @@ export function SearchableDropdown<T>({
 
 const styles = StyleSheet.create({
   // Shrinks when the keyboard leaves less room above it than the sheet would take.
-  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, flexShrink: 1, paddingTop: 12 },
-  search: { marginHorizontal: 12 },
-  body: { flexShrink: 1, minHeight: 80, marginTop: 8 },
-  centre: { paddingVertical: 24, alignItems: 'center' },
+  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, flexShrink: 1, paddingTop: Spacing.md },
+  search: { marginHorizontal: Spacing.md },
+  body: { flexShrink: 1, minHeight: Sizes.dropdownBody, marginTop: Spacing.sm },
+  centre: { paddingVertical: Spacing.xxl, alignItems: 'center' },
   notice: {
-    paddingVertical: 24,
+    paddingVertical: Spacing.xxl,
     textAlign: 'center',
     fontFamily: Fonts.regular,
-    fontSize: 14,
+    fontSize: TypeSize.body,
     color: Palette.secondary,
   },
   row: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    marginHorizontal: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
-    borderWidth: 1,
+    marginHorizontal: Spacing.sm,
+    paddingHorizontal: Spacing.ms,
+    paddingVertical: Spacing.md,
+    borderWidth: BorderWidth.hairline,
     borderColor: Palette.transparent,
-    borderRadius: 5,
+    borderRadius: Radius.md,
     backgroundColor: Palette.white,
   },
   rowChosen: { borderColor: Palette.appGreen },
@@ -314,10 +338,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xxs,
     backgroundColor: Palette.white,
   },
   fieldDisabled: { backgroundColor: Palette.background },
-  fieldText: { flex: 1, paddingVertical: 8 },
+  fieldText: { flex: 1, paddingVertical: Spacing.sm },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Palette } from '../utils/style';
+import { Palette, Sizes, Spacing } from '../utils/style';
 import { deviceWidth } from './window_size';
 
 export const SHIMMER_ROWS = 10;
@@ -31,7 +31,7 @@ export function shimmerPeriods(rows: number = SHIMMER_ROWS): number[] {
 
 /** One placeholder row: a circle and three bars. */
 export function ShimmerLayout({ color = Palette.placeholder }: { color?: string }) {
-  const barWidth = deviceWidth(useWindowDimensions()) - 100;
+  const barWidth = deviceWidth(useWindowDimensions()) - Sizes.shimmerBarInset;
   return (
     <View testID="shimmer-layout" style={styles.row}>
       <View style={[styles.circle, { backgroundColor: color }]} />
@@ -100,12 +100,17 @@ export function ShimmerList() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 15 },
-  row: { flexDirection: 'row', paddingVertical: 7.5 },
-  circle: { width: 40, height: 40, borderRadius: 20 },
-  bars: { marginLeft: 10 },
-  bar: { height: 10 },
-  barGap: { marginTop: 5 },
+  list: { paddingHorizontal: Spacing.gutter },
+  // Rows stand a gutter apart.
+  row: { flexDirection: 'row', paddingVertical: Spacing.gutter / 2 },
+  circle: {
+    width: Sizes.shimmerDisc,
+    height: Sizes.shimmerDisc,
+    borderRadius: Sizes.shimmerDisc / 2,
+  },
+  bars: { marginLeft: Spacing.ms },
+  bar: { height: Sizes.shimmerBar },
+  barGap: { marginTop: Sizes.shimmerBarGap },
   sweepClip: { overflow: 'hidden' },
   highlight: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appText } from '../utils/style';
+import { LineHeight, Spacing, TypeSize, appText } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { fieldLayout } from './field_layout';
 
 const AREA_LINES = 4;
-const AREA_LINE_HEIGHT = 20;
 
 export interface TextAreaBuildProps {
   caption: string;
@@ -19,7 +18,7 @@ export interface TextAreaBuildProps {
 export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: TextAreaBuildProps) {
   return (
     <View style={fieldLayout.field}>
-      <Text style={appText(14)}>{caption}</Text>
+      <Text style={appText(TypeSize.body)}>{caption}</Text>
       <AppTextField
         variant="outlined"
         testID={testID}
@@ -41,5 +40,9 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
 }
 
 const styles = StyleSheet.create({
-  area: { height: AREA_LINES * AREA_LINE_HEIGHT + 16, lineHeight: AREA_LINE_HEIGHT },
+  // Four lines and the input's own padding above and below them.
+  area: {
+    height: AREA_LINES * LineHeight.textArea + 2 * Spacing.sm,
+    lineHeight: LineHeight.textArea,
+  },
 });

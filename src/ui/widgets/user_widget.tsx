@@ -2,15 +2,23 @@ import { MaterialIcons } from '@/ui/widgets/icons';
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, Palette, shadow } from '../utils/style';
+import {
+  Elevation,
+  Fonts,
+  IconSize,
+  Palette,
+  Radius,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+} from '../utils/style';
 import { LineDotted } from './line_dotted';
 
 const avatar = require('../../../assets/images/avatar.png') as number;
 
 /** Height of the green band the card sits on. */
-export const USER_BAND_HEIGHT = 130;
-const AVATAR_RADIUS = 30;
-const CARD_PADDING = 16;
+export const USER_BAND_HEIGHT = Sizes.userBand;
 
 export interface UserWidgetProps {
   name: string | null;
@@ -58,7 +66,7 @@ export function UserWidget({
           <LineDotted width={lineWidth} />
         </View>
         <View style={styles.outlet}>
-          <MaterialIcons name="signpost" size={22} color={Palette.appGreen} />
+          <MaterialIcons name="signpost" size={IconSize.md} color={Palette.appGreen} />
           <View style={styles.outletTexts}>
             {visiting !== null ? (
               <Text testID="user-visiting" style={styles.visiting}>
@@ -79,7 +87,7 @@ export function UserWidget({
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 15, paddingTop: 10 },
+  frame: { paddingHorizontal: Spacing.gutter, paddingTop: Spacing.ms },
   band: {
     position: 'absolute',
     left: 0,
@@ -89,28 +97,43 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.appGreen,
   },
   card: {
-    padding: CARD_PADDING,
-    borderRadius: 10,
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
     backgroundColor: Palette.white,
-    elevation: 3,
-    ...(Platform.OS === 'web' ? { boxShadow: shadow(6, 2, 0.15) } : null),
+    elevation: Elevation.raised,
+    ...(Platform.OS === 'web' ? { boxShadow: Shadows.userCard } : null),
   },
   person: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
+    width: Sizes.avatar,
+    height: Sizes.avatar,
+    borderRadius: Sizes.avatar / 2,
     backgroundColor: Palette.appGreen,
     overflow: 'hidden',
   },
   avatarImage: { width: '100%', height: '100%' },
-  personTexts: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: Fonts.bold, fontSize: 17, color: Palette.text },
-  identity: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 13, color: Palette.muted },
-  separator: { marginVertical: 12 },
+  personTexts: { flex: 1, marginLeft: Spacing.md },
+  name: { fontFamily: Fonts.bold, fontSize: TypeSize.emphasis, color: Palette.text },
+  identity: {
+    marginTop: Spacing.xxxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.small,
+    color: Palette.muted,
+  },
+  separator: { marginVertical: Spacing.md },
   outlet: { flexDirection: 'row', alignItems: 'flex-start' },
-  outletTexts: { flex: 1, marginLeft: 10 },
-  visiting: { marginBottom: 2, fontFamily: Fonts.bold, fontSize: 12, color: Palette.purple },
-  customerName: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.text },
-  customerAddress: { marginTop: 2, fontFamily: Fonts.regular, fontSize: 12, color: Palette.muted },
+  outletTexts: { flex: 1, marginLeft: Spacing.ms },
+  visiting: {
+    marginBottom: Spacing.xxxs,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.caption,
+    color: Palette.purple,
+  },
+  customerName: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.text },
+  customerAddress: {
+    marginTop: Spacing.xxxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.caption,
+    color: Palette.muted,
+  },
 });

@@ -3,7 +3,19 @@ import { Fragment } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { MIN_TOUCH, Palette, appText, pressed, ripple, shadow } from '../../utils/style';
+import {
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Shadows,
+  Sizes,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import { loader } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 
@@ -11,13 +23,13 @@ import { ProfileModel, ProfileTexts } from './profile_model';
 
 const avatar = require('../../../../assets/images/avatar.png') as number;
 
-const AVATAR_SIZE = 100;
+const AVATAR_SIZE = Sizes.profileAvatar;
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.row}>
-      <Text style={appText(13, Palette.muted)}>{label}</Text>
-      <Text testID={testID} style={[appText(15), styles.rowValue]}>
+      <Text style={appText(TypeSize.small, Palette.muted)}>{label}</Text>
+      <Text testID={testID} style={[appText(TypeSize.field), styles.rowValue]}>
         {value}
       </Text>
     </View>
@@ -60,16 +72,22 @@ export function ProfileScreen() {
           style={styles.avatar}
           testID="profile-avatar"
         />
-        <Text testID="profile-name" style={[appText(22, Palette.text, true), styles.center]}>
+        <Text
+          testID="profile-name"
+          style={[appText(TypeSize.name, Palette.text, true), styles.center]}
+        >
           {s.name}
         </Text>
-        <Text testID="profile-identity" style={[appText(14, Palette.muted), styles.center]}>
+        <Text
+          testID="profile-identity"
+          style={[appText(TypeSize.body, Palette.muted), styles.center]}
+        >
           {s.identity_id}
         </Text>
 
         <Text
           accessibilityRole="header"
-          style={[appText(15, Palette.secondary, true), styles.section]}
+          style={[appText(TypeSize.field, Palette.secondary, true), styles.section]}
         >
           {ProfileTexts.personalInfo}
         </Text>
@@ -84,7 +102,7 @@ export function ProfileScreen() {
 
         <Text
           accessibilityRole="header"
-          style={[appText(15, Palette.secondary, true), styles.section]}
+          style={[appText(TypeSize.field, Palette.secondary, true), styles.section]}
         >
           {ProfileTexts.settings}
         </Text>
@@ -97,12 +115,15 @@ export function ProfileScreen() {
             android_ripple={ripple.light}
             style={pressed([styles.row, styles.logoutRow])}
           >
-            <Text style={appText(15)}>{ProfileTexts.logout}</Text>
-            <MaterialIcons name="chevron-right" size={24} color={Palette.muted} />
+            <Text style={appText(TypeSize.field)}>{ProfileTexts.logout}</Text>
+            <MaterialIcons name="chevron-right" size={IconSize.lg} color={Palette.muted} />
           </Pressable>
         </View>
 
-        <Text testID="profile-version" style={[appText(13, Palette.muted), styles.version]}>
+        <Text
+          testID="profile-version"
+          style={[appText(TypeSize.small, Palette.muted), styles.version]}
+        >
           {ProfileTexts.version + s.version}
         </Text>
       </ScrollView>
@@ -113,30 +134,30 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   busy: { flex: 1, justifyContent: 'center', backgroundColor: Palette.white },
   screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 20, paddingTop: 30 },
+  content: { padding: Spacing.xl, paddingTop: Spacing.xxxl },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     alignSelf: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   center: { textAlign: 'center' },
-  section: { marginTop: 24, marginBottom: 8 },
+  section: { marginTop: Spacing.xxl, marginBottom: Spacing.sm },
   card: {
     backgroundColor: Palette.white,
-    borderRadius: 6,
+    borderRadius: Radius.ml,
     overflow: 'hidden',
-    boxShadow: shadow(3, 1, 0.12),
+    boxShadow: Shadows.profileCard,
   },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
-  rowValue: { marginTop: 2 },
-  divider: { height: 1, backgroundColor: Palette.light, marginHorizontal: 16 },
+  row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  rowValue: { marginTop: Spacing.xxxs },
+  divider: { height: Sizes.line, backgroundColor: Palette.light, marginHorizontal: Spacing.lg },
   logoutRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: MIN_TOUCH,
   },
-  version: { textAlign: 'center', marginTop: 24 },
+  version: { textAlign: 'center', marginTop: Spacing.xxl },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Palette, shadow } from '../../utils/style';
+import { BorderWidth, Palette, Radius, Shadows, Sizes, Spacing } from '../../utils/style';
 import { KeyboardAvoiding, LogoCircle } from '../../widgets/components';
 
 /** The account screens' frame: the round logo and, under it, one raised card; it all scrolls. */
@@ -23,15 +23,15 @@ export function AuthFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.screenGrey },
   // The logo keeps its own distance from the top.
-  content: { paddingBottom: 30, paddingHorizontal: 20 },
+  content: { paddingBottom: Spacing.xxxl, paddingHorizontal: Spacing.xl },
   card: {
-    marginTop: 30,
+    marginTop: Spacing.xxxl,
     backgroundColor: Palette.white,
-    borderTopWidth: 3,
+    borderTopWidth: BorderWidth.heavy,
     borderTopColor: Palette.appGreen,
-    borderRadius: 3,
-    paddingHorizontal: 20,
-    paddingVertical: 25,
-    boxShadow: shadow(4, 1, 0.2),
+    borderRadius: Radius.xs,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Sizes.authCardPadding,
+    boxShadow: Shadows.authCard,
   },
 });

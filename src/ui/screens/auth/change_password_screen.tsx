@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, appText } from '../../utils/style';
+import { Palette, Spacing, TypeSize, appText } from '../../utils/style';
 import { AppTextField, ButtonSubmit, FieldError, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -22,7 +22,7 @@ function HiddenField({
 }) {
   return (
     <View style={styles.field}>
-      <Text style={appText(15)}>{label}</Text>
+      <Text style={appText(TypeSize.field)}>{label}</Text>
       <AppTextField
         variant="underlined"
         testID={testID}
@@ -75,6 +75,6 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 20 },
-  button: { marginTop: 10 },
+  field: { marginBottom: Spacing.xl },
+  button: { marginTop: Spacing.ms },
 });

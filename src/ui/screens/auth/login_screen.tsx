@@ -5,13 +5,25 @@ import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
 import { SharedTexts } from '../../texts';
-import { Fonts, MIN_TOUCH, Palette, pressed, ripple } from '../../utils/style';
+import {
+  Fonts,
+  IconSize,
+  MIN_TOUCH,
+  Palette,
+  Sizes,
+  Spacing,
+  TypeSize,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import { ButtonSubmit, TextFieldIcon, loader } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
 import { LoginModel, LoginTexts } from './login_model';
 
-const ICON_SIZE = 20;
+const ICON_SIZE = IconSize.sm;
+/** How far the eye's press area reaches past the field's end, so the icon lines up with it. */
+const EYE_OVERHANG = (MIN_TOUCH - ICON_SIZE) / 2;
 
 export function LoginScreen() {
   const model = useScreenModel((deps) => new LoginModel(deps));
@@ -104,24 +116,25 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, backgroundColor: Palette.screenGrey, justifyContent: 'center' },
-  // The eye is drawn at 20 but answers a finger over 48 × 48; the user name keeps the same room.
+  // The eye is drawn at the small icon size but answers a finger over 48 × 48; the user name keeps the same room.
   eye: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
-    marginRight: -14,
+    marginRight: -EYE_OVERHANG,
     borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  endRoom: { width: MIN_TOUCH - 14, height: ICON_SIZE },
-  fieldGap: { height: 50 - 12 },
-  button: { marginTop: 20 - 12, marginBottom: 15 },
+  endRoom: { width: MIN_TOUCH - EYE_OVERHANG, height: ICON_SIZE },
+  // Both less the room a captioned field already leaves under itself.
+  fieldGap: { height: Sizes.loginFieldsApart - Spacing.md },
+  button: { marginTop: Spacing.xl - Spacing.md, marginBottom: Spacing.gutter },
   slow: {
-    marginTop: 16,
-    marginHorizontal: 30,
+    marginTop: Spacing.lg,
+    marginHorizontal: Spacing.xxxl,
     textAlign: 'center',
     fontFamily: Fonts.semiBold,
-    fontSize: 15,
+    fontSize: TypeSize.field,
     color: Palette.text,
   },
 });

@@ -13,7 +13,19 @@ import {
 } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import {
+  BorderWidth,
+  Fonts,
+  MIN_TOUCH,
+  Palette,
+  Radius,
+  Sizes,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import {
   BuildTextField,
   DefaultAppBar,
@@ -35,8 +47,8 @@ const useNativeDriver = Platform.OS !== 'web';
 function StepHeader() {
   return (
     <View style={styles.header}>
-      <Text style={appText(18, Palette.text, true)}>{RegisterTexts.stepTitle}</Text>
-      <Text style={appText(13, Palette.muted)}>{RegisterTexts.stepSub}</Text>
+      <Text style={appText(TypeSize.heading, Palette.text, true)}>{RegisterTexts.stepTitle}</Text>
+      <Text style={appText(TypeSize.small, Palette.muted)}>{RegisterTexts.stepSub}</Text>
     </View>
   );
 }
@@ -84,7 +96,7 @@ function GenderOption({
         <View style={[styles.radio, selected && styles.radioOn]}>
           {selected ? <View style={styles.radioDot} /> : null}
         </View>
-        <Text style={appText(14)}>{title}</Text>
+        <Text style={appText(TypeSize.body)}>{title}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -149,7 +161,7 @@ export function RegisterScreen() {
             <View style={{ width }} accessibilityElementsHidden={step !== 1}>
               <StepHeader />
               <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-                <Text style={[appText(14, Palette.text, true), styles.genderLabel]}>
+                <Text style={[appText(TypeSize.body, Palette.text, true), styles.genderLabel]}>
                   {RegisterTexts.gender}
                 </Text>
                 <View style={styles.options} role="radiogroup" aria-label={RegisterTexts.gender}>
@@ -188,7 +200,7 @@ export function RegisterScreen() {
           >
             <Text style={styles.footerButtonText}>{RegisterTexts.prev}</Text>
           </Pressable>
-          <Text testID="register-step" style={appText(14, Palette.text, true)}>
+          <Text testID="register-step" style={appText(TypeSize.body, Palette.text, true)}>
             {model.stepText}
           </Text>
           <Pressable
@@ -211,41 +223,50 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   pagesClip: { flex: 1, overflow: 'hidden' },
   pages: { flex: 1, flexDirection: 'row' },
-  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 10 },
-  page: { paddingHorizontal: 20, paddingBottom: 20 },
-  genderLabel: { marginBottom: 8 },
-  options: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  header: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xl, paddingBottom: Spacing.ms },
+  page: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
+  genderLabel: { marginBottom: Spacing.sm },
+  options: { flexDirection: 'row', gap: Spacing.md, marginBottom: Spacing.lg },
   optionTouch: { flex: 1 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 4,
+    borderWidth: BorderWidth.hairline,
+    borderRadius: Radius.sm,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
   },
   radio: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
+    width: Sizes.radio,
+    height: Sizes.radio,
+    borderRadius: Sizes.radio / 2,
+    borderWidth: BorderWidth.thick,
     borderColor: Palette.secondary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: Spacing.sm,
   },
   radioOn: { borderColor: Palette.appGreen },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.appGreen },
+  radioDot: {
+    width: Sizes.radioDot,
+    height: Sizes.radioDot,
+    borderRadius: Sizes.radioDot / 2,
+    backgroundColor: Palette.appGreen,
+  },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopWidth: 1,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderTopWidth: BorderWidth.hairline,
     borderTopColor: Palette.light,
   },
-  footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
-  footerButtonText: { fontFamily: Fonts.bold, fontSize: 14, color: Palette.appGreenDark },
+  footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: Spacing.md },
+  footerButtonText: {
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.body,
+    color: Palette.appGreenDark,
+  },
 });

@@ -3,7 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Fonts, MIN_TOUCH, Palette, appText, pressed, ripple } from '../../utils/style';
+import {
+  Fonts,
+  MIN_TOUCH,
+  Palette,
+  Sizes,
+  Spacing,
+  TypeSize,
+  appText,
+  pressed,
+  ripple,
+} from '../../utils/style';
 import { AppTextField, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -58,7 +68,7 @@ export function VerifyCodeScreen() {
             <Text style={styles.link}>{VerifyCodeTexts.resend}</Text>
           </Pressable>
         ) : (
-          <Text testID="otp-timer" style={appText(15, Palette.appGreen, true)}>
+          <Text testID="otp-timer" style={appText(TypeSize.field, Palette.appGreen, true)}>
             {model.timerText}
           </Text>
         )}
@@ -68,15 +78,21 @@ export function VerifyCodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  // Five boxes share the card's width (280 at a 360-wide screen), each at most 56 wide.
-  boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  box: { flex: 1, minWidth: 0, maxWidth: 56, height: 56, paddingHorizontal: 0 },
-  boxText: { fontFamily: Fonts.bold, fontSize: 20, paddingHorizontal: 0 },
-  resendTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 8 },
-  resend: { alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  // Five boxes share the card's width (280 at a 360-wide screen), each at most a code box wide.
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm },
+  box: {
+    flex: 1,
+    minWidth: 0,
+    maxWidth: Sizes.codeBox,
+    height: Sizes.codeBox,
+    paddingHorizontal: 0,
+  },
+  boxText: { fontFamily: Fonts.bold, fontSize: TypeSize.title, paddingHorizontal: 0 },
+  resendTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: Spacing.sm },
+  resend: { alignItems: 'center', marginTop: Spacing.xxl, marginBottom: Spacing.sm },
   link: {
     fontFamily: Fonts.bold,
-    fontSize: 15,
+    fontSize: TypeSize.field,
     color: Palette.appGreenDark,
     textDecorationLine: 'underline',
   },

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { BannerAd, BANNER_HEIGHT, BANNER_WIDTH } from '@/core/platform/banner_ad';
+import { BANNER_HEIGHT, BANNER_WIDTH } from '@/core/platform/banner_ad';
 import { AdMobService } from '@/core/services/base/admob_service';
 import { useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
@@ -29,6 +29,7 @@ import {
   pressed,
   ripple,
 } from '@/ui/utils/style';
+import { AdBanner } from '@/ui/widgets/ad_banner';
 import { infoDanger } from '@/ui/widgets/card_info';
 import {
   AppBarIcon,
@@ -157,7 +158,7 @@ export function DashboardScreen() {
               infoDanger(s.promoTitle ?? '', s.promoDesc ?? '')
             ) : (
               <View style={styles.banner}>
-                <BannerAd
+                <AdBanner
                   testID="dashboard-banner"
                   unitId={model.bannerUnitId}
                   width={BANNER_WIDTH}
