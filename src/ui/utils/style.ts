@@ -252,8 +252,8 @@ export const BorderStyles = {
   textFieldBorder: {
     restingColor: Palette.light,
     focusedColor: Palette.appGreen,
-    width: 1,
-    radius: 4,
+    width: BorderWidth.hairline,
+    radius: Radius.sm,
   },
 } as const;
 

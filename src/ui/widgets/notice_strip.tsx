@@ -1,6 +1,6 @@
 // The one compact strip above a screen's content that tells how its data stands: why a read did
 // not go as it should (the session has expired, the server did not answer, the answer is slow in
-// coming), since when the data shown is kept, and what of the user's work is still on the phone.
+// coming), since when the data shown was cached, and what of the user's work is still on the phone.
 // One strip, not three stacked lines, so a small phone or a large text size still shows the
 // screen's first tile or row.
 import { useRef } from 'react';
@@ -108,7 +108,7 @@ function textOf(notice: Kind, failedText: string): string {
  * The strip of a screen's reads. "LOGIN" ends the expired session the way the session-expired
  * dialog's "OKE" does (the strip already said why); `onRetry` reads again after no answer.
  * "Terakhir diperbarui" is said only beside a read that got no answer: while a first read runs,
- * or after a refusal, kept data shows without it. With `outbox`, the user's entries still on the
+ * or after a refusal, cached data shows without it. With `outbox`, the user's entries still on the
  * phone are counted in the same strip, under that test id.
  */
 export function NoticeStrip({
@@ -151,7 +151,7 @@ export function NoticeStrip({
           ) : null}
           <Text style={[styles.text, { color: look.text }]}>
             {textOf(notice, failedText)}
-            {cachedTime !== null ? <Text style={styles.kept}>{' ' + cachedTime}</Text> : null}
+            {cachedTime !== null ? <Text style={styles.cachedTime}>{' ' + cachedTime}</Text> : null}
           </Text>
           {showOutbox ? null : button}
         </View>
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     fontSize: TypeSize.small,
     lineHeight: LineHeight.compact,
   },
-  kept: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
+  cachedTime: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
   button: {
     marginLeft: 'auto',
     minHeight: MIN_TOUCH,

@@ -68,7 +68,7 @@ export function VerifyCodeScreen() {
             <Text style={styles.link}>{VerifyCodeTexts.resend}</Text>
           </Pressable>
         ) : (
-          <Text testID="otp-timer" style={appText(TypeSize.field, Palette.appGreen, true)}>
+          <Text testID="otp-timer" style={appText(TypeSize.field, Palette.appGreenDark, true)}>
             {model.timerText}
           </Text>
         )}
