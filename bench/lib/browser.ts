@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext } from '@playwright/test';
 
-import { API_KEY, LOGIN_KEY } from '@/core/config/session';
+import { API_KEY, LOGIN_KEY } from '@/core/session/session';
 import { WEB_SECURE_PREFIX } from '@/core/platform/storage_keys';
 
 export function chromiumPath(): string | null {

@@ -2,7 +2,7 @@
 // call, never cached and never logged.
 import type { SecureStore } from '@/core/platform/types';
 
-import { API_KEY } from './session';
+import { API_KEY } from '@/core/session/session';
 
 export class Api {
   private static current: Api | null = null;

@@ -1,6 +1,6 @@
 // What the screens' reliability tests share: every fault the network or the server can produce,
 // as a fake transport plays it, and the few checks every screen table makes around it.
-import { API_KEY } from '@/core/config/session';
+import { API_KEY } from '@/core/session/session';
 import type { FakeCall, FakePlatform } from '@/core/test_utils/fakes';
 import { SharedTexts } from '@/ui/texts';
 import { flush } from '@/ui/test_utils/backend';

@@ -3,7 +3,7 @@
 // lists, a refused submission shows the server's message (or that the server could not be
 // reached), and a background read shows no message (a tab's notice line says only that the
 // session expired or that no answer came).
-import { IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, LOGIN_KEY } from '@/core/session/session';
 import { HOME_AFTER_SUCCESS_MS, SPLASH_DELAY_MS } from '@/core/config/timing';
 import { ReportService } from '@/core/services/api/report_services';
 import { VisitService } from '@/core/services/api/visit_services';

@@ -1,5 +1,5 @@
 // Screens opened the way a person leaves them just before a submission, for the reliability tests.
-import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { BranchModel } from '@/core/models/branch_model';
 import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';

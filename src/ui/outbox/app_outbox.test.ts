@@ -1,4 +1,4 @@
-import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { OUTBOX_SCHEMA } from '@/core/outbox';
 import { LoginOwner } from '@/core/session/login_owner';
 import { createFakePlatform } from '@/core/test_utils/fakes';

@@ -2,7 +2,7 @@
 // AppDeps. Every submission is written here at its press and sent by the sender alone, through the
 // same services, with the same id and capture time on every try; the sender writes what a
 // confirmation writes to the session, and the screen waiting for its press gets the outcome.
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import { newSubmission } from '@/core/models/submission';
 import { UserProfile } from '@/core/models/user_profile';
 import { Outbox, OutboxSender } from '@/core/outbox';

@@ -1,6 +1,6 @@
 // The splash screen's steps: a 5-second logo, the published version asked in the meantime, and
 // then the way on (update offer, home shell or login).
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import { STORE_APP_ID } from '@/core/config/settings';
 import { SPLASH_DELAY_MS } from '@/core/config/timing';
 import { PublishedVersion } from '@/core/models/published_version';

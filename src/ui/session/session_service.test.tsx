@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { LoginOwner } from '@/core/session/login_owner';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { FakePlatform } from '@/core/test_utils/fakes';

@@ -1,7 +1,7 @@
 // The one place a session ends, by logout or by expiry, and the bearer value of its requests.
 // It knows which stores each ending clears and in which order; the navigator only shows its
 // notice and opens the login screen.
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import type { Platform } from '@/core/platform/types';
 
 import type { AppNavigator } from '../navigation/types';

@@ -1,6 +1,6 @@
 // A fake back end for model and screen tests: the fake transport with one handler for every
 // path (replaceable mid-test), a stored token, and the fake platform, registry and navigator.
-import { API_KEY } from '@/core/config/session';
+import { API_KEY } from '@/core/session/session';
 
 import type { FakeAnswer, FakeFetch, FakeHandler, RecordedRequest } from './fake_fetch';
 import { fakeFetch } from './fake_fetch';

@@ -2,7 +2,7 @@ import type { PreferenceStore, SecureStore } from '@/core/platform/types';
 
 import { Api } from '../api';
 import type * as SettingsModule from '../settings';
-import { Session } from '../session';
+import { Session } from '@/core/session/session';
 
 class MemorySecureStore implements SecureStore {
   readonly isSecure = true;

@@ -5,7 +5,7 @@ import { SalesModel } from '@/core/models/sales_model';
 import { LoginOwner } from '@/core/session/login_owner';
 import { lookupBranchOutlets, lookupOutletBranches } from '@/core/services/api/lookup_services';
 import { AdMobService } from '@/core/services/base/admob_service';
-import { API_KEY } from '@/core/config/session';
+import { API_KEY } from '@/core/session/session';
 import { BACKEND_BASE_URL, TOKEN, envelope, flush } from '@/ui/test_utils/backend';
 import { createTestDeps } from '@/ui/test_utils/deps';
 import type { TestDeps } from '@/ui/test_utils/deps';

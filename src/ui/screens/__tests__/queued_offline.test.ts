@@ -1,6 +1,6 @@
 // A submission that gets no answer is queued on the phone and the screen carries on; an answer of
 // any kind is handled as before and never queued.
-import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
 import { ProductModel } from '@/core/models/product_model';
 import { VisitModel } from '@/core/models/visit_model';

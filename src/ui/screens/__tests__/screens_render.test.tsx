@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { API_KEY } from '@/core/config/session';
+import { API_KEY } from '@/core/session/session';
 import { SalesModel } from '@/core/models/sales_model';
 
 import { createTestDeps, fakeFetch, jsonResponse, renderWithDeps, settle } from '../../test_utils';

@@ -1,4 +1,4 @@
-import { LOGIN_KEY } from '@/core/config/session';
+import { LOGIN_KEY } from '@/core/session/session';
 import { STORE_APP_ID } from '@/core/config/settings';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { FakePlatform } from '@/core/test_utils/fakes';

@@ -1,4 +1,4 @@
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { compressFile } from '@/core/functions/compress_image';
 import { PositionModel } from '@/core/models/position_model';

@@ -1,5 +1,5 @@
 // The login screen's state and its one submission.
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { required } from '@/core/functions/validators';
 import { outcomeOfBody } from '@/core/http/outcome';

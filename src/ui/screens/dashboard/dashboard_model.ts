@@ -1,4 +1,4 @@
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import { OPEN_VISIT_TICK_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { OutcomeKind } from '@/core/http/outcome';
 import { kindOfBody } from '@/core/http/outcome';

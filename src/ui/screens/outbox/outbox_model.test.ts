@@ -1,4 +1,4 @@
-import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY } from '@/core/session/session';
 import { VisitModel } from '@/core/models/visit_model';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 

@@ -1,4 +1,4 @@
-import { Session } from '@/core/config/session';
+import { Session } from '@/core/session/session';
 import { required } from '@/core/functions/validators';
 import { describeOutcome } from '@/core/http/outcome';
 import { OrderLineModel } from '@/core/models/order_line_model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY } from '@/core/session/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';

@@ -1,4 +1,4 @@
-import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';

@@ -1,4 +1,4 @@
-import { API_KEY, LOGIN_KEY } from '@/core/config/session';
+import { API_KEY, LOGIN_KEY } from '@/core/session/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import { ServiceRegistry } from '@/core/services/registry';

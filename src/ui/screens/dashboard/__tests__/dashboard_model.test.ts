@@ -1,4 +1,4 @@
-import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
 import { SalesModel } from '@/core/models/sales_model';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { IS_CHECKIN_KEY } from '@/core/config/session';
+import { IS_CHECKIN_KEY } from '@/core/session/session';
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
 import { Routes } from '@/ui/routers/routes';

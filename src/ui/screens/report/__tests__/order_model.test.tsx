@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
-import { VISIT_REFF_KEY } from '@/core/config/session';
+import { VISIT_REFF_KEY } from '@/core/session/session';
 import { ProductModel } from '@/core/models/product_model';
 import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
 import { AppProvider } from '@/ui/app_context';
