@@ -85,8 +85,8 @@ export function createRootDeps(platform: Platform): RootDeps {
     platform,
     navigator,
     bearer: () => Api.instance.getToken(),
-    clearOwner: async () => {
-      await outbox?.logout();
+    clearOwner: async (end) => {
+      await outbox?.logout(end);
     },
   });
   outbox = new AppOutbox({
@@ -104,6 +104,10 @@ export function createRootDeps(platform: Platform): RootDeps {
   });
   const opened = outbox;
   opened.subscribe(() => readAhead.setUser(opened.currentUser));
+  // A notice that the network is gone does not outlive it.
+  platform.network.subscribe((isConnected) => {
+    if (isConnected) navigator.networkBack();
+  });
   return { registry, platform, navigator, outbox, session };
 }
 

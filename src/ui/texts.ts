@@ -6,6 +6,11 @@ export const SharedTexts = {
   serverUnreachable: 'Server tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.',
   /** A submission that got no answer was kept in the outbox. */
   queuedOffline: 'Tidak ada koneksi. Data disimpan di ponsel dan dikirim otomatis.',
+  /** A submission met a server error: after the server's words, or `serverTrouble` without. */
+  keptForRetry: 'Data disimpan di ponsel dan dikirim ulang otomatis.',
+  serverTrouble: 'Server sedang bermasalah.',
+  /** The server refused a submission and said nothing of why. */
+  refusedWithoutMessage: 'Data ditolak server.',
   sessionExpiredTitle: 'Session Expired',
   sessionExpiredBody: 'Session anda telah habis, silahkan login ulang !',
   ok: 'OKE',

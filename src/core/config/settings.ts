@@ -40,3 +40,10 @@ export const ADMOB_BANNER_ID =
 
 /** Application id of the store page the update offer opens. */
 export const STORE_APP_ID = 'apps.lumo.vrep';
+
+/**
+ * The zone every business time is shown in (check-in times, the time since a check-in), the same
+ * one the server dates visits by, so a time reads the same before and after the server confirms
+ * it, whatever zone the phone is set to.
+ */
+export const BUSINESS_TIME_ZONE = process.env.EXPO_PUBLIC_TIME_ZONE?.trim() || 'Asia/Jakarta';

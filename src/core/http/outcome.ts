@@ -35,7 +35,11 @@ export type Outcome<T> =
     }
   /** The envelope's "status" is the number 401: the session has ended. */
   | { readonly kind: 'expired'; readonly message: string | null; readonly data: unknown }
-  | { readonly kind: 'no-answer'; readonly cause: NoAnswerCause }
+  /**
+   * Nothing usable came back yet. For a server error (`cause` 'server') that said why in an
+   * envelope, `message` carries its words.
+   */
+  | { readonly kind: 'no-answer'; readonly cause: NoAnswerCause; readonly message?: string | null }
   /** An answer arrived but cannot be used (no envelope, records that cannot be read). */
   | { readonly kind: 'unusable'; readonly detail: string };
 

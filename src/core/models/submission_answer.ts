@@ -39,7 +39,8 @@ const isServerError = (status: number | null): boolean =>
  * The one judgement of a submission's answer, for every kind and every road. "status" counts only
  * as a number, so the text "200" is a refusal; a check-in counts as confirmed only with a
  * "visit_reff" its check-out and order lines can name. No answer, an HTTP 5xx or a 5xx envelope
- * is no answer (the 5xx with the cause 'server'): the same request is tried again later. An
+ * is no answer (the 5xx with the cause 'server', and the envelope's message when it has one,
+ * whatever the HTTP status): the same request is tried again later. An
  * expired session waits for the next login. An HTTP 4xx that is no envelope is a refusal; any
  * other answer that is no envelope (a portal's page) is unusable, and the sender counts those.
  */
@@ -48,7 +49,7 @@ export function judgeSubmission(kind: string, exchange: Exchange): Outcome<Confi
   const answer = exchange.kind === 'ok' ? exchange.value : exchange.answer;
   const { body } = answer;
   if (!isEnvelope(body)) {
-    if (isServerError(answer.status)) return { kind: 'no-answer', cause: 'server' };
+    if (isServerError(answer.status)) return { kind: 'no-answer', cause: 'server', message: null };
     if (answer.status >= 400 && answer.status <= 499) {
       return { kind: 'refused', status: null, message: UNUSABLE_ANSWER_MESSAGE, data: null };
     }
@@ -59,7 +60,7 @@ export function judgeSubmission(kind: string, exchange: Exchange): Outcome<Confi
   const message = text === '' ? null : text;
   const { data } = body;
   if (status === 401) return { kind: 'expired', message, data };
-  if (isServerError(status)) return { kind: 'no-answer', cause: 'server' };
+  if (isServerError(status)) return { kind: 'no-answer', cause: 'server', message };
   if (status !== 200) return { kind: 'refused', status, message, data };
   if (kind !== 'checkin') return { kind: 'ok', value: { message, data, visitReff: null } };
   const visitReff = visitReffOf(data);

@@ -5,11 +5,18 @@
 import type { StoredPhoto, PhotoVault, RecordStore, RecordWrite } from '@/core/platform/types';
 import { ownerOf } from '@/core/session/login_owner';
 
-import type { NewSubmission, OutboxEntry, Refusal, SubmissionKind } from './types';
+import type {
+  EntryLabels,
+  LastTry,
+  NewSubmission,
+  OutboxEntry,
+  Refusal,
+  SubmissionKind,
+} from './types';
 
 export const OUTBOX_TABLE = 'outbox';
 /** The shape of a stored entry; `readStored` brings every earlier one up to it. */
-export const OUTBOX_SCHEMA = 2;
+export const OUTBOX_SCHEMA = 3;
 
 const KINDS: ReadonlySet<string> = new Set<SubmissionKind>([
   'checkin',
@@ -53,8 +60,9 @@ type Stored = Partial<Record<keyof OutboxEntry | 'schema', unknown>>;
 
 /**
  * A stored entry in the current shape, or null when it cannot be read. Entries written before
- * the shape had a version (schema 1) lack `strikes` and may name their user as typed at login.
- * A later version than this one knows is left alone rather than misread.
+ * the shape had a version (schema 1) lack `strikes` and may name their user as typed at login;
+ * those of schema 2 lack the count of server errors, the last try and the labels. A later
+ * version than this one knows is left alone rather than misread.
  */
 export function readStored(value: string): OutboxEntry | null {
   let raw: Stored;
@@ -65,7 +73,7 @@ export function readStored(value: string): OutboxEntry | null {
   }
   if (typeof raw !== 'object' || raw === null) return null;
   const schema = raw.schema ?? 1;
-  if (schema !== 1 && schema !== OUTBOX_SCHEMA) return null;
+  if (schema !== 1 && schema !== 2 && schema !== OUTBOX_SCHEMA) return null;
   const valid =
     typeof raw.id === 'string' &&
     typeof raw.user === 'string' &&
@@ -86,8 +94,45 @@ export function readStored(value: string): OutboxEntry | null {
     state: raw.state === 'refused' ? 'refused' : 'waiting',
     refusal: (raw.refusal as Refusal | undefined) ?? null,
     strikes: typeof raw.strikes === 'number' ? raw.strikes : 0,
+    serverErrors: typeof raw.serverErrors === 'number' ? raw.serverErrors : 0,
+    lastError: typeof raw.lastError === 'string' ? raw.lastError : null,
+    lastTry: LAST_TRIES.has(raw.lastTry as string) ? (raw.lastTry as LastTry) : null,
+    countedAt: typeof raw.countedAt === 'number' ? raw.countedAt : null,
+    labels: labelsOf(raw.labels),
   } as OutboxEntry;
 }
+
+const LAST_TRIES: ReadonlySet<string> = new Set<LastTry>(['no-answer', 'server', 'unusable']);
+const LABEL_NAMES = ['outlet', 'address', 'branch', 'area', 'group'] as const;
+
+/** The labels kept beside an entry's fields: texts only, anything else dropped. */
+function labelsOf(value: unknown): EntryLabels {
+  if (typeof value !== 'object' || value === null) return {};
+  const labels: Record<string, string> = {};
+  for (const name of LABEL_NAMES) {
+    const text = (value as Record<string, unknown>)[name];
+    if (typeof text === 'string') labels[name] = text;
+  }
+  return labels;
+}
+
+/** How an entry's try ended, as the entry keeps it for its next one. */
+export interface TryRecord {
+  readonly strikes: number;
+  readonly serverErrors: number;
+  readonly lastError: string | null;
+  readonly lastTry: LastTry | null;
+  readonly countedAt: number | null;
+}
+
+/** An entry that has not been tried yet. */
+const FRESH_TRIES: TryRecord = {
+  strikes: 0,
+  serverErrors: 0,
+  lastError: null,
+  lastTry: null,
+  countedAt: null,
+};
 
 /** The visit an order line or a check-out belongs to: its queued check-in, or its reference. */
 function visitOf(entry: OutboxEntry): string | null {
@@ -230,13 +275,28 @@ export class Outbox {
     return this.serial(async () => {
       const existing = this.find(submission.id);
       if (existing) return existing;
+      const replaced = submission.replaces ? this.find(submission.replaces) : null;
+      if (submission.replaces && !replaced) {
+        throw new OutboxRejection(`The entry ${submission.replaces} is not in the outbox`);
+      }
+      if (
+        replaced &&
+        (replaced.state !== 'refused' ||
+          replaced.kind !== submission.kind ||
+          replaced.user !== submission.user)
+      ) {
+        throw new OutboxRejection(
+          `${replaced.id} is not a refused ${submission.kind} of this user`,
+        );
+      }
       const needsPhoto = WITH_PHOTO.has(submission.kind);
       if (needsPhoto && !submission.photo) {
         throw new OutboxRejection(`A ${submission.kind} needs its photo`);
       }
-      let waitsFor = submission.waitsFor ?? null;
-      let visitReff = submission.visitReff ?? null;
-      if (waitsFor !== null) {
+      // A refused entry put right keeps its visit: its order lines stay with the visit they were made in.
+      let waitsFor = replaced ? replaced.waitsFor : (submission.waitsFor ?? null);
+      let visitReff = replaced ? replaced.visitReff : (submission.visitReff ?? null);
+      if (waitsFor !== null && !replaced) {
         if (submission.kind !== 'checkout' && submission.kind !== 'order') {
           throw new OutboxRejection(`A ${submission.kind} waits for nothing`);
         }
@@ -271,16 +331,36 @@ export class Outbox {
         photo,
         state: 'waiting',
         refusal: null,
-        seq: (last?.seq ?? 0) + 1,
-        strikes: 0,
+        seq: replaced ? replaced.seq : (last?.seq ?? 0) + 1,
+        ...FRESH_TRIES,
+        labels: labelsOf(submission.labels ?? replaced?.labels),
       } as OutboxEntry;
+      const moved = replaced
+        ? this.dependantsOf(replaced.id).map(
+            (each) => ({ ...each, waitsFor: entry.id }) as OutboxEntry,
+          )
+        : [];
       try {
-        await this.deps.records.write([put(entry)]);
+        await this.deps.records.write([
+          ...(replaced ? [remove(replaced)] : []),
+          put(entry),
+          ...moved.map(put),
+        ]);
       } catch (error) {
         if (photo) await this.deps.photos.remove(photo.key).catch(() => undefined);
         throw error;
       }
-      this.replace([...this.list, entry]);
+      if (replaced) {
+        const byId = new Map<string, OutboxEntry>([
+          [replaced.id, entry],
+          ...moved.map((each) => [each.id, each] as const),
+        ]);
+        this.replace(this.list.map((each) => byId.get(each.id) ?? each));
+        this.forgetPhotos([replaced]);
+        void this.deleteUnusedPhotos();
+      } else {
+        this.replace([...this.list, entry]);
+      }
       return entry;
     });
   }
@@ -328,12 +408,19 @@ export class Outbox {
     });
   }
 
-  /** Counts an answer that was no envelope (0 clears the count); kept across restarts. */
-  setStrikes(id: string, strikes: number): Promise<void> {
+  /**
+   * How a try that did not end the entry went (the counts in a row, the last server message);
+   * kept across restarts. Nothing is written when nothing changed.
+   */
+  noteTry(id: string, record: TryRecord): Promise<void> {
     return this.serial(async () => {
       const entry = this.find(id);
-      if (!entry || entry.strikes === strikes) return;
-      const next = { ...entry, strikes } as OutboxEntry;
+      if (!entry) return;
+      const same = (Object.keys(record) as (keyof TryRecord)[]).every(
+        (key) => entry[key] === record[key],
+      );
+      if (same) return;
+      const next = { ...entry, ...record } as OutboxEntry;
       await this.deps.records.write([put(next)]);
       this.replace(this.list.map((each) => (each.id === id ? next : each)));
     });
@@ -352,7 +439,7 @@ export class Outbox {
         id: newId,
         state: 'waiting',
         refusal: null,
-        strikes: 0,
+        ...FRESH_TRIES,
       } as OutboxEntry;
       const moved = this.dependantsOf(id).map(
         (each) => ({ ...each, waitsFor: newId }) as OutboxEntry,

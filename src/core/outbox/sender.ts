@@ -1,7 +1,8 @@
 // The one sender of the outbox. It sends the current user's entries one at a time, each as the
 // request of its first press, in the order that matters (a visit's entries as made, a check-in
 // after the previous check-out) and judges each answer by the app's one rule. A screen whose
-// press is waiting for its entry gets that entry's outcome.
+// press is waiting for its entry gets that entry's outcome. Every entry keeps its own backoff, so
+// one that meets a server error is not tried again sooner because other requests got answers.
 import type { Exchange, Outcome } from '@/core/http/outcome';
 import type { Confirmed } from '@/core/models/submission_answer';
 import {
@@ -11,10 +12,11 @@ import {
 } from '@/core/models/submission_answer';
 import type { AppLifecycle, NetworkState, PhotoFile, PhotoVault } from '@/core/platform/types';
 
-import type { Outbox } from './outbox';
-import type { Confirmation, OutboxEntry, Refusal, SessionWrites, SubmitOutcome } from './types';
+import { FAILING_AFTER, isFailing, reasonOf } from './entry_states';
+import type { Outbox, TryRecord } from './outbox';
+import type { Confirmation, OutboxEntry, QueueReason, Refusal, SubmitOutcome } from './types';
 
-/** First pause after a try that got no answer; it doubles up to the longest one. */
+/** First pause after a try that got nowhere; it doubles up to the longest one. */
 export const OUTBOX_RETRY_FIRST_MS = 5_000;
 export const OUTBOX_RETRY_LONGEST_MS = 5 * 60_000;
 
@@ -40,13 +42,21 @@ export interface SenderDeps {
   readonly currentUser: () => Promise<string | null>;
   readonly network: NetworkState;
   readonly lifecycle: AppLifecycle;
-  /** Writes what a direct success writes; a throw keeps the entry for another try. */
+  /**
+   * Records what the confirmation means on the phone (the open visit). Awaited before the entry
+   * leaves the outbox; a rejection keeps the entry for another try.
+   */
   readonly onConfirmed: (confirmation: Confirmation) => Promise<void> | void;
-  /** An entry was refused and stays in the outbox as "ditolak" (not one a screen waits for). */
-  readonly onRefused?: (entry: OutboxEntry, wasOpenVisit: boolean) => Promise<void> | void;
+  /**
+   * An entry was refused and stays in the outbox as "ditolak", with the refusing answer's
+   * "data"; `seen` when a screen showing its press was told.
+   */
+  readonly onRefused?: (entry: OutboxEntry, data: unknown, seen: boolean) => Promise<void> | void;
+  /** An entry met its FAILING_AFTER-th server error in a row: it shows "gagal" from now on. */
+  readonly onFailing?: (entry: OutboxEntry) => void;
   /** Runs the session-expiry flow; called once per expired session. */
   readonly onSessionExpired: () => void;
-  /** The phone's clock, for the age limit. */
+  /** The phone's clock, for the age limit and the backoff. */
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
 }
@@ -55,7 +65,7 @@ export interface SenderDeps {
 export type DrainResult =
   /** Nothing of the current user is left to send (refused and held entries stay). */
   | 'done'
-  /** A try got no usable answer; what is left waits for the next round. */
+  /** Something is left for a later try (no answer, a server error, a backoff not over yet). */
   | 'no-answer'
   /** The server said the session has expired; nothing more is sent until `resume`. */
   | 'session-expired'
@@ -80,21 +90,9 @@ export interface PressWait {
   cancel(): void;
 }
 
-/** What the entry's direct success writes, less what a later entry of the user writes anyway. */
-function sessionWrites(
-  entry: OutboxEntry,
-  visitReff: string | null,
-  later: readonly OutboxEntry[],
-): SessionWrites {
-  const laterCheckin = later.some((each) => each.kind === 'checkin');
-  const laterCheckout = later.some((each) => each.kind === 'checkout');
-  if (entry.kind === 'checkin' && visitReff !== null) {
-    if (laterCheckin) return {};
-    return laterCheckout ? { visitReff } : { isCheckin: true, visitReff };
-  }
-  if (entry.kind === 'checkout') return laterCheckin ? {} : { isCheckin: false };
-  return {};
-}
+const queued = (reason: QueueReason): SubmitOutcome => ({ kind: 'queued', reason });
+const NO_ANSWER: SubmitOutcome = queued({ kind: 'no-answer' });
+const EXPIRED: SubmitOutcome = { kind: 'expired' };
 
 export class OutboxSender {
   private started = false;
@@ -102,7 +100,8 @@ export class OutboxSender {
   private paused = false;
   private running: Promise<DrainResult> | null = null;
   private again = false;
-  private delayMs = OUTBOX_RETRY_FIRST_MS;
+  /** The next round sends every waiting entry, whatever its backoff ("Kirim sekarang"). */
+  private everything = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private connected = true;
   private unsubscribe: (() => void)[] = [];
@@ -110,21 +109,37 @@ export class OutboxSender {
   private readonly waiters = new Map<string, Waiter>();
   /** Pressed entries being sent beside a round: their own try tells their press how it ended. */
   private readonly besideRound = new Set<string>();
+  /** When each entry may be tried again (ms since the epoch); absent: at once. */
+  private readonly due = new Map<string, number>();
+  /** Each entry's next backoff step. */
+  private readonly steps = new Map<string, number>();
+  /**
+   * Entries an answered request has brought forward since the network last came back: a try
+   * that again gets no answer while other requests get theirs follows its backoff from then on.
+   */
+  private readonly broughtForward = new Set<string>();
+  /** After a try that got no answer at all, nothing but a press is tried before this moment. */
+  private offlineUntil = 0;
 
   constructor(private readonly deps: SenderDeps) {}
+
+  private now(): number {
+    return (this.deps.now?.() ?? new Date()).getTime();
+  }
 
   /**
    * A press waits for the outcome of its entry `id`: call before the entry is written, so no
    * round can send it unseen, then `go()` once it is written (or `cancel()` when it was not).
-   * The outcome is "queued" at once when the entry must wait behind another, and when its try
-   * gets no usable answer. While `shown()` holds, a refusal removes the entry and goes to the
-   * screen; once the screen is gone, it stays in the outbox as "ditolak".
+   * An entry that waits behind another is sent right after it when that one goes now; otherwise
+   * the outcome is "queued" at once, with the reason the other one still waits. While `shown()`
+   * holds, a refusal removes the entry and goes to the screen; once the screen is gone, it stays
+   * in the outbox as "ditolak".
    */
   expect(id: string, shown: () => boolean = () => true): PressWait {
     let resolve: (outcome: SubmitOutcome) => void = () => undefined;
     const outcome = new Promise<SubmitOutcome>((done) => (resolve = done));
     const waiter: Waiter = { resolve, shown, armed: false };
-    this.waiters.get(id)?.resolve({ kind: 'queued' });
+    this.waiters.get(id)?.resolve(NO_ANSWER);
     this.waiters.set(id, waiter);
     const end = (result: SubmitOutcome) => {
       if (this.waiters.get(id) === waiter) this.waiters.delete(id);
@@ -134,20 +149,34 @@ export class OutboxSender {
       outcome,
       go: () => {
         waiter.armed = true;
-        const entry = this.deps.outbox.find(id);
-        // Already judged by a round under way, or it must wait: the press carries on.
+        const { outbox } = this.deps;
+        const entry = outbox.find(id);
+        // Already judged by a round under way: the press has its outcome.
         if (!this.waiters.has(id)) return;
-        if (!entry || this.paused || this.stopped || !this.deps.outbox.isSendable(entry)) {
-          end({ kind: 'queued' });
+        if (this.paused) {
+          end(EXPIRED);
           return;
         }
-        this.delayMs = OUTBOX_RETRY_FIRST_MS;
+        if (!entry || this.stopped) {
+          end(NO_ANSWER);
+          return;
+        }
+        if (!outbox.isSendable(entry)) {
+          const blocker = outbox.blockerOf(entry);
+          // What it waits for goes now: it follows in the same round.
+          if (blocker !== null && blocker.state !== 'refused' && this.isDue(blocker, false)) {
+            void this.drain();
+            return;
+          }
+          end(queued(this.waitReason(entry)));
+          return;
+        }
         // A round busy with an entry this one does not wait for (a slow retry, say) does not
         // keep the press waiting: it is sent beside it.
         if (this.running) void this.sendBeside(entry);
         else void this.drain();
       },
-      cancel: () => end({ kind: 'queued' }),
+      cancel: () => end(NO_ANSWER),
     };
   }
 
@@ -163,17 +192,11 @@ export class OutboxSender {
     } finally {
       this.besideRound.delete(entry.id);
     }
-    this.handOff((id) => id === entry.id, {
-      kind: end === 'session-expired' ? 'expired' : 'queued',
-    });
-    if (end === 'no-answer' || end === 'skip') this.scheduleRetry();
-  }
-
-  /** `expect` and `go` for an entry already in the outbox. */
-  deliver(id: string, shown?: () => boolean): Promise<SubmitOutcome> {
-    const wait = this.expect(id, shown);
-    wait.go();
-    return wait.outcome;
+    this.handOff(
+      (id) => id === entry.id,
+      end === 'session-expired' ? EXPIRED : queued(reasonOf(this.deps.outbox.find(entry.id))),
+    );
+    this.schedule();
   }
 
   /** Listens to the triggers and sends what waits. Starting again after a 401 resumes. */
@@ -191,12 +214,12 @@ export class OutboxSender {
         const cameBack = isConnected && (!known || !this.connected);
         known = true;
         this.connected = isConnected;
-        if (cameBack) this.trigger();
+        if (cameBack) this.bringForward(true);
       }),
-      this.deps.lifecycle.onForeground(() => this.trigger()),
+      this.deps.lifecycle.onForeground(() => this.bringForward(true)),
       this.deps.outbox.subscribe(() => this.scheduleIfIdle()),
     ];
-    this.trigger();
+    void this.drain();
   }
 
   /** Stops listening and cancels the pending retry; a request under way still finishes. */
@@ -211,28 +234,61 @@ export class OutboxSender {
   /** After a successful login: the session is good again. */
   resume(): void {
     this.paused = false;
-    this.trigger();
+    this.bringForward(true);
   }
 
-  /** "Kirim sekarang": a round at once, with the retry pause back at its shortest. */
+  /** "Kirim sekarang": every waiting entry at once, each backoff back at its shortest. */
   sendNow(): Promise<DrainResult> {
     this.paused = false;
-    this.delayMs = OUTBOX_RETRY_FIRST_MS;
+    this.due.clear();
+    this.steps.clear();
+    this.offlineUntil = 0;
+    this.everything = true;
     return this.drain();
   }
 
   /**
-   * A request of the app got an answer, so the server can be reached: send what waits. Ignored
-   * during a round: its own requests' answers (a captive portal's page is an answer, yet no
-   * envelope) would otherwise put the retry pause back at its shortest every time.
+   * A request of the app got an answer, so the server can be reached: the entries whose last
+   * try got no answer at all go now, once; those that met a server error or a page that was not
+   * the server's keep their backoff. Ignored during a round: its own requests' answers would
+   * otherwise bring its own failures forward every time.
    */
   answered(): void {
-    if (this.started && !this.running) this.trigger();
+    if (this.started && !this.running) this.bringForward(false);
   }
 
-  private trigger(): void {
-    this.delayMs = OUTBOX_RETRY_FIRST_MS;
-    void this.drain();
+  /**
+   * Why an entry still waits: how its own last try ended, or else how the try of the first entry
+   * before it that was tried ended (a line behind a check-in that met a server error says so).
+   */
+  private waitReason(entry: OutboxEntry | null): QueueReason {
+    const seen = new Set<string>();
+    for (let at = entry; at !== null && !seen.has(at.id); at = this.deps.outbox.blockerOf(at)) {
+      seen.add(at.id);
+      if (at.lastTry !== null) return reasonOf(at);
+    }
+    return { kind: 'no-answer' };
+  }
+
+  /** Moves the tries of entries that got no answer to now, and starts a round if any moved. */
+  private bringForward(networkBack: boolean): void {
+    if (networkBack) this.broughtForward.clear();
+    this.offlineUntil = 0;
+    let moved = networkBack;
+    for (const entry of this.deps.outbox.entries()) {
+      if (entry.lastTry !== 'no-answer' || this.broughtForward.has(entry.id)) continue;
+      if (!networkBack) this.broughtForward.add(entry.id);
+      this.due.delete(entry.id);
+      moved = true;
+    }
+    if (moved) void this.drain();
+  }
+
+  /** Whether an entry's backoff is over (or does not count: a round of everything). */
+  private isDue(entry: OutboxEntry, everything: boolean): boolean {
+    if (everything) return true;
+    const now = this.now();
+    return now >= this.offlineUntil && now >= (this.due.get(entry.id) ?? 0);
   }
 
   /** One round, or a wait for the round under way (which then runs once more). */
@@ -246,8 +302,10 @@ export class OutboxSender {
       let result: DrainResult;
       do {
         this.again = false;
-        result = await this.round();
-      } while (this.again && result === 'done');
+        const everything = this.everything;
+        this.everything = false;
+        result = await this.round(everything);
+      } while (this.again && result !== 'session-expired' && result !== 'idle');
       return result;
     })();
     const done = round
@@ -258,55 +316,69 @@ export class OutboxSender {
       .then((result) => {
         this.running = null;
         // A press sent beside this round is still under way: its own try answers it.
-        this.handOff((id, waiter) => waiter.armed && !this.besideRound.has(id), {
-          kind: result === 'session-expired' ? 'expired' : 'queued',
-        });
+        for (const [id, waiter] of [...this.waiters]) {
+          if (!waiter.armed || this.besideRound.has(id)) continue;
+          const entry = this.deps.outbox.find(id);
+          this.handOff(
+            (each) => each === id,
+            result === 'session-expired' || this.paused ? EXPIRED : queued(this.waitReason(entry)),
+          );
+        }
         void this.deps.outbox.deleteUnusedPhotos();
-        if (result === 'no-answer') this.scheduleRetry();
+        this.schedule();
         return result;
       });
     this.running = done;
     return done;
   }
 
-  private async round(): Promise<DrainResult> {
-    // Entries that got no usable answer in this round: tried again in the next one, while the
-    // entries that do not wait for them go on now.
+  private async round(everything: boolean): Promise<DrainResult> {
+    // Entries that got nowhere in this round: tried again later, while the entries that do not
+    // wait for them go on now.
     const skipped = new Set<string>();
     for (;;) {
       if (this.stopped) return 'idle';
       if (this.paused) return 'session-expired';
       const user = await this.deps.currentUser();
       if (user === null) return 'idle';
-      const entry = this.next(user, skipped);
-      if (!entry) return skipped.size > 0 ? 'no-answer' : 'done';
+      const entry = this.next(user, skipped, everything);
+      if (!entry) return this.sendable(user).length > 0 ? 'no-answer' : 'done';
       const end = await this.sendOne(entry);
       if (end === 'skip') {
         skipped.add(entry.id);
-        this.handOff((id) => id === entry.id, { kind: 'queued' });
+        this.handOff((id) => id === entry.id, queued(reasonOf(this.deps.outbox.find(entry.id))));
         continue;
       }
       if (end !== 'done') return end;
     }
   }
 
-  /** The next entry to send: a waiting press first, then the oldest that nothing holds. */
-  private next(user: string, skipped: ReadonlySet<string>): OutboxEntry | null {
+  private sendable(user: string): OutboxEntry[] {
+    const { outbox } = this.deps;
+    return outbox.entries(user).filter((each) => outbox.isSendable(each));
+  }
+
+  /** The next entry to send: a waiting press first, then the oldest whose backoff is over. */
+  private next(
+    user: string,
+    skipped: ReadonlySet<string>,
+    everything: boolean,
+  ): OutboxEntry | null {
     const { outbox } = this.deps;
     const ready = (each: OutboxEntry | null): each is OutboxEntry =>
       each !== null && each.user === user && !skipped.has(each.id) && outbox.isSendable(each);
-    for (const id of this.waiters.keys()) {
+    for (const [id, waiter] of this.waiters) {
       const pressed = outbox.find(id);
-      if (ready(pressed)) return pressed;
+      if (waiter.armed && ready(pressed)) return pressed;
     }
-    return outbox.entries(user).find(ready) ?? null;
+    return outbox.entries(user).find((each) => ready(each) && this.isDue(each, everything)) ?? null;
   }
 
   private async sendOne(entry: OutboxEntry): Promise<TryEnd> {
     const { outbox, photos } = this.deps;
-    const now = this.deps.now?.() ?? new Date();
+    const now = this.now();
     const captured = Date.parse(entry.capturedAt);
-    if (Number.isFinite(captured) && now.getTime() - captured > OUTBOX_MAX_AGE_MS) {
+    if (Number.isFinite(captured) && now - captured > OUTBOX_MAX_AGE_MS) {
       await this.refuse(entry, { status: null, message: TOO_OLD_MESSAGE }, null);
       return 'done';
     }
@@ -334,31 +406,86 @@ export class OutboxSender {
     } catch (error) {
       // The outcome could not be written (a full disk, say): the entry waits for another try.
       outbox.markWaiting(entry.id);
+      this.backOff(entry, false);
       throw error;
     }
   }
 
+  /** The entry's next try after one that got nowhere: its own step, doubling; slow when failing. */
+  private backOff(entry: OutboxEntry, failing: boolean): void {
+    const step = failing
+      ? OUTBOX_RETRY_LONGEST_MS
+      : (this.steps.get(entry.id) ?? OUTBOX_RETRY_FIRST_MS);
+    this.due.set(entry.id, this.now() + step);
+    this.steps.set(entry.id, Math.min(step * 2, OUTBOX_RETRY_LONGEST_MS));
+  }
+
+  /**
+   * Counts an answer towards "in a row" only when it came at least one backoff step after the
+   * last one counted: three presses of "Kirim sekarang" in a few seconds are not three tries.
+   */
+  private counts(entry: OutboxEntry): boolean {
+    return entry.countedAt === null || this.now() - entry.countedAt >= OUTBOX_RETRY_FIRST_MS;
+  }
+
   private async record(entry: OutboxEntry, verdict: Outcome<Confirmed>): Promise<TryEnd> {
     const { outbox } = this.deps;
+    const counted = this.counts(entry) ? this.now() : entry.countedAt;
+    const next = (record: Partial<TryRecord>): TryRecord => ({
+      strikes: entry.strikes,
+      serverErrors: entry.serverErrors,
+      lastError: entry.lastError,
+      lastTry: entry.lastTry,
+      countedAt: entry.countedAt,
+      ...record,
+    });
     switch (verdict.kind) {
-      case 'no-answer':
+      case 'no-answer': {
         outbox.markWaiting(entry.id);
-        await outbox.setStrikes(entry.id, 0);
-        // A server error holds only this entry; no answer at all holds the whole round.
-        return verdict.cause === 'server' ? 'skip' : 'no-answer';
+        if (verdict.cause === 'server') {
+          const serverErrors = entry.serverErrors + (this.counts(entry) ? 1 : 0);
+          await outbox.noteTry(
+            entry.id,
+            next({
+              strikes: 0,
+              serverErrors,
+              lastError: verdict.message ?? null,
+              lastTry: 'server',
+              countedAt: counted,
+            }),
+          );
+          const failing = serverErrors >= FAILING_AFTER;
+          this.backOff(entry, failing);
+          if (failing && entry.serverErrors === FAILING_AFTER - 1) {
+            const now = outbox.find(entry.id);
+            if (now && isFailing(now)) this.deps.onFailing?.(now);
+          }
+          // A server error holds only this entry and what waits for it.
+          return 'skip';
+        }
+        // No answer at all (the counts in a row stand: nothing was answered).
+        await outbox.noteTry(entry.id, next({ lastTry: 'no-answer' }));
+        this.backOff(entry, false);
+        this.offlineUntil = this.due.get(entry.id) ?? 0;
+        return 'no-answer';
+      }
       case 'unusable': {
-        const strikes = entry.strikes + 1;
+        const strikes = entry.strikes + (this.counts(entry) ? 1 : 0);
         if (strikes >= UNUSABLE_ANSWERS_LIMIT) {
           await this.refuse(entry, { status: null, message: UNUSABLE_ANSWER_MESSAGE }, null);
           return 'done';
         }
         outbox.markWaiting(entry.id);
-        await outbox.setStrikes(entry.id, strikes);
+        await outbox.noteTry(
+          entry.id,
+          next({ strikes, serverErrors: 0, lastTry: 'unusable', countedAt: counted }),
+        );
+        this.backOff(entry, false);
         return 'skip';
       }
       case 'expired':
         outbox.markWaiting(entry.id);
-        this.handOff((id) => id === entry.id, { kind: 'expired' });
+        this.handOff((id) => id === entry.id, EXPIRED);
         if (!this.paused) {
           this.paused = true;
           this.deps.onSessionExpired();
@@ -386,6 +513,7 @@ export class OutboxSender {
     verdict: Extract<Outcome<Confirmed>, { kind: 'refused' }> | null,
   ): Promise<void> {
     const { outbox } = this.deps;
+    this.forget(entry.id);
     const waiter = this.waiters.get(entry.id);
     if (waiter?.shown() && outbox.dependantsOf(entry.id).length === 0) {
       outbox.markWaiting(entry.id);
@@ -397,11 +525,15 @@ export class OutboxSender {
       });
       return;
     }
-    const wasOpenVisit = outbox.openCheckin(entry.user)?.id === entry.id;
     await outbox.refuse(entry.id, refusal);
-    this.handOff((id) => id === entry.id, { kind: 'queued' });
+    const seen = waiter?.shown() ?? false;
+    this.handOff((id) => id === entry.id, {
+      kind: 'refused',
+      message: refusal.message === '' ? null : refusal.message,
+      data: verdict?.data ?? null,
+    });
     try {
-      await this.deps.onRefused?.(entry, wasOpenVisit);
+      await this.deps.onRefused?.(outbox.find(entry.id) ?? entry, verdict?.data ?? null, seen);
     } catch (error) {
       this.deps.log?.(`outbox: refusal of ${entry.id} not recorded: ${String(error)}`);
     }
@@ -409,23 +541,21 @@ export class OutboxSender {
 
   private async confirm(entry: OutboxEntry, verdict: Confirmed): Promise<TryEnd> {
     const { outbox } = this.deps;
-    const own = outbox.entries(entry.user);
-    const later = own.slice(own.findIndex((each) => each.id === entry.id) + 1);
     const confirmation: Confirmation = {
       entry,
       message: verdict.message,
       data: verdict.data,
       visitReff: verdict.visitReff,
-      writes: sessionWrites(entry, verdict.visitReff, later),
     };
     try {
       // Before the entry leaves: if the phone stops here, the resend is answered by the
-      // server's replay of the same submission and the writes are made then.
+      // server's replay of the same submission and the records are made then.
       await this.deps.onConfirmed(confirmation);
     } catch (error) {
       this.deps.log?.(`outbox: confirmed ${entry.id} not recorded: ${String(error)}`);
       outbox.markWaiting(entry.id);
-      this.handOff((id) => id === entry.id, { kind: 'queued' });
+      this.backOff(entry, false);
+      this.handOff((id) => id === entry.id, NO_ANSWER);
       return 'no-answer';
     }
     const confirmed: SubmitOutcome = { kind: 'confirmed', ...verdict };
@@ -436,13 +566,21 @@ export class OutboxSender {
       // made, so the press has its confirmation whatever failed after it.
       if (outbox.find(entry.id)) {
         outbox.markWaiting(entry.id);
-        this.handOff((id) => id === entry.id, { kind: 'queued' });
+        this.backOff(entry, false);
+        this.handOff((id) => id === entry.id, NO_ANSWER);
         throw error;
       }
       this.deps.log?.(`outbox: after confirming ${entry.id}: ${String(error)}`);
     }
+    this.forget(entry.id);
     this.handOff((id) => id === entry.id, confirmed);
     return 'done';
+  }
+
+  private forget(id: string): void {
+    this.due.delete(id);
+    this.steps.delete(id);
+    this.broughtForward.delete(id);
   }
 
   /** Ends the waits of the presses `which` picks with `outcome`. */
@@ -454,19 +592,25 @@ export class OutboxSender {
     }
   }
 
-  private scheduleRetry(): void {
-    if (!this.started || this.paused) return;
-    const delay = this.delayMs;
-    this.delayMs = Math.min(this.delayMs * 2, OUTBOX_RETRY_LONGEST_MS);
-    this.setTimer(delay);
+  /** The timer of the earliest try still to come, after a round or a change of the outbox. */
+  private schedule(): void {
+    this.clearTimer();
+    if (!this.started || this.paused || this.running) return;
+    const { outbox } = this.deps;
+    let earliest: number | null = null;
+    for (const entry of outbox.entries()) {
+      if (!outbox.isSendable(entry)) continue;
+      const at = Math.max(this.due.get(entry.id) ?? 0, this.offlineUntil);
+      if (earliest === null || at < earliest) earliest = at;
+    }
+    if (earliest === null) return;
+    this.setTimer(Math.max(0, earliest - this.now()));
   }
 
-  /** A new entry waits: try it after the current pause, not at once (its send just failed). */
+  /** A change of the outbox (a new entry, a removal): the timer follows it. */
   private scheduleIfIdle(): void {
-    if (!this.started || this.paused || this.running || this.timer) return;
-    const { outbox } = this.deps;
-    if (!outbox.entries().some((each) => outbox.isSendable(each))) return;
-    this.setTimer(this.delayMs);
+    if (this.running) return;
+    this.schedule();
   }
 
   private setTimer(delay: number): void {

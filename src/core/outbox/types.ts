@@ -63,6 +63,23 @@ export type SubmissionKind = Payload['kind'];
 /** menunggu, mengirim, ditolak. */
 export type EntryState = 'waiting' | 'sending' | 'refused';
 
+/**
+ * What the screen showed beside the fields when it was pressed, kept for the outbox screen, the
+ * banners and a form opened again ("Ubah"); never sent.
+ */
+export interface EntryLabels {
+  /** The outlet of the visit (a check-in's, and its check-out's and order lines'). */
+  readonly outlet?: string;
+  readonly address?: string;
+  /** The names of the codes a form sends: the branch, the area, the outlet group. */
+  readonly branch?: string;
+  readonly area?: string;
+  readonly group?: string;
+}
+
+/** How the entry's last try ended, when it did not end it. */
+export type LastTry = 'no-answer' | 'server' | 'unusable';
+
 /** The server's answer that stopped an entry. */
 export interface Refusal {
   /** The envelope's "status"; null when the phone itself could not send the entry. */
@@ -88,6 +105,18 @@ interface EntryMeta {
   readonly seq: number;
   /** Answers in a row that were neither an envelope nor an HTTP error; refused at the limit. */
   readonly strikes: number;
+  /** Server errors (HTTP 5xx, 5xx envelopes) in a row; at the limit the entry shows "gagal". */
+  readonly serverErrors: number;
+  /** The message of the last server error, when it had one. */
+  readonly lastError: string | null;
+  /** How the last try ended; null before the first, and after one that moved it on. */
+  readonly lastTry: LastTry | null;
+  /**
+   * When the last of those in a row was counted (ms since the epoch): a try sooner than one
+   * backoff step after it does not count again, so a burst of presses is not "three in a row".
+   */
+  readonly countedAt: number | null;
+  readonly labels: EntryLabels;
 }
 
 export type OutboxEntry = Payload & EntryMeta;
@@ -103,13 +132,13 @@ export type NewSubmission = Payload & {
   readonly waitsFor?: string | null;
   /** The visit reference when it is already known (the check-in was confirmed). */
   readonly visitReff?: string | null;
+  readonly labels?: EntryLabels;
+  /**
+   * A refused entry this press puts right ("Ubah"): the new submission takes its place in the
+   * order, and what waited for it waits for the new one. The refused one leaves in the same write.
+   */
+  readonly replaces?: string | null;
 };
-
-/** The session entries a confirmed submission writes, as its direct success would. */
-export interface SessionWrites {
-  readonly isCheckin?: boolean;
-  readonly visitReff?: string;
-}
 
 /** Handed to the app when the server confirms an entry. */
 export interface Confirmation {
@@ -119,12 +148,6 @@ export interface Confirmation {
   readonly data: unknown;
   /** A check-in's reference from the answer; null for the other kinds. */
   readonly visitReff: string | null;
-  /**
-   * What to write to the session. A write that a later queued entry of the same user will make
-   * anyway is left out: a check-in confirmed after its visit was already closed on the phone does
-   * not open it again.
-   */
-  readonly writes: SessionWrites;
 }
 
 /** How the sender ended a screen's submission, for the screen that waits for it. */
@@ -133,7 +156,14 @@ export type SubmitOutcome =
   | ({ readonly kind: 'confirmed' } & Confirmed)
   /** The server refused it; it has left the outbox and the next press is a new submission. */
   | { readonly kind: 'refused'; readonly message: string | null; readonly data: unknown }
-  /** It waits on the phone (behind another entry, or no usable answer yet) and goes on its own. */
-  | { readonly kind: 'queued' }
+  /** It waits on the phone and goes on its own; `reason` says why, for the screen's one message. */
+  | { readonly kind: 'queued'; readonly reason: QueueReason }
   /** The session has expired; it waits on the phone for the next login of its user. */
   | { readonly kind: 'expired' };
+
+/** Why a press waits on the phone instead of being answered now. */
+export type QueueReason =
+  /** No answer at all (no network, a time limit, a page that is not the server's). */
+  | { readonly kind: 'no-answer' }
+  /** The server answered with an error of its own; its message when it gave one. */
+  | { readonly kind: 'server'; readonly message: string | null };

@@ -84,7 +84,7 @@ export async function openOrder(t: TestDeps): Promise<OrderModel> {
 
 /** A new outlet with its name filled and a position. */
 export async function openOutlet(t: TestDeps): Promise<OutletFormModel> {
-  const model = new OutletFormModel(t.deps, new Date(2024, 0, 5));
+  const model = new OutletFormModel(t.deps, null, new Date(2024, 0, 5));
   model.start();
   await flush();
   model.setOutletName('Apotek Baru');

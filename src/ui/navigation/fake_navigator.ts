@@ -8,7 +8,7 @@ export type NavigatorCall =
   | { kind: 'showSheetNamed'; name: SheetName }
   | { kind: 'showSheet'; render: PageRender }
   | { kind: 'pop' }
-  | { kind: 'showSnackBar'; message: string; durationMs?: number };
+  | { kind: 'showSnackBar'; message: string; durationMs?: number; network?: boolean };
 
 /** A navigator for model tests: records every request in order. */
 export class FakeNavigator implements AppNavigator {
@@ -38,6 +38,9 @@ export class FakeNavigator implements AppNavigator {
   }
   showSnackBar(message: string, durationMs?: number): void {
     this.calls.push({ kind: 'showSnackBar', message, durationMs });
+  }
+  showNetworkNotice(message: string): void {
+    this.calls.push({ kind: 'showSnackBar', message, network: true });
   }
 
   private readonly backHandlers: BackHandlerFn[] = [];

@@ -29,6 +29,10 @@ export interface SnackBarMessage {
   id: number;
   message: string;
   durationMs: number;
+  /** The page in front when it was shown; it ends when that page leaves the stack. */
+  page: string | null;
+  /** About the network being gone: it ends when the network is back. */
+  network: boolean;
 }
 
 /** Where the navigator finds the pages of route names and the content of named sheets. */
@@ -117,8 +121,31 @@ export class StackNavigator implements AppNavigator {
   }
 
   showSnackBar(message: string, durationMs: number = SNACKBAR_MS): void {
-    this.snack = { id: this.nextSnackId++, message, durationMs };
+    this.setSnack(message, durationMs, false);
+  }
+
+  showNetworkNotice(message: string): void {
+    this.setSnack(message, SNACKBAR_MS, true);
+  }
+
+  /** The network is back: a notice that it was gone ends. */
+  networkBack(): void {
+    if (this.snack?.network) this.dismissSnackBar(this.snack.id);
+  }
+
+  private setSnack(message: string, durationMs: number, network: boolean): void {
+    this.snack = { id: this.nextSnackId++, message, durationMs, page: this.frontPage(), network };
     for (const listener of [...this.snackListeners]) listener();
+  }
+
+  /** The id of the topmost page of the stack (dialogs and sheets over it do not count). */
+  private frontPage(): string | null {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    const ids = idsOf(state);
+    for (let at = ids.length - 1; at >= 0; at--) {
+      if (this.entries.get(ids[at]!)?.kind === 'page') return ids[at]!;
+    }
+    return null;
   }
 
   interceptBack(handler: BackHandlerFn): () => void {
@@ -176,6 +203,9 @@ export class StackNavigator implements AppNavigator {
         this.entries.delete(id);
       }
     }
+    // The page that showed the snack bar has gone: so has its message.
+    const snack = this.snack;
+    if (snack?.page != null && !ids.has(snack.page)) this.dismissSnackBar(snack.id);
     if (ids.size !== this.stackDepth) {
       this.stackDepth = ids.size;
       for (const listener of [...this.depthListeners]) listener();

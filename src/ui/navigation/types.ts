@@ -48,8 +48,13 @@ export interface AppNavigator {
   showSheet(render: PageRender): void;
   /** Closes the topmost entry. */
   pop(): void;
-  /** Shows a transient message strip at the bottom of the screen. */
+  /**
+   * Shows a transient message strip at the bottom of the screen. It belongs to the page in front
+   * when it is shown and ends when that page leaves the stack.
+   */
   showSnackBar(message: string, durationMs?: number): void;
+  /** A snack bar about the network being gone: it also ends as soon as the network is back. */
+  showNetworkNotice(message: string): void;
   /**
    * Lets `handler` take the user's back action (the phone's back button, the browser's back)
    * before it closes the topmost entry; the latest handler goes first. The result releases it.

@@ -1,19 +1,15 @@
-// The app's one outbox and its one sender, opened at start and shared by every screen through
-// AppDeps. Every submission is written here at its press and sent by the sender alone, through the
-// same services, with the same id and capture time on every try; the sender writes what a
-// confirmation writes to the session, and the screen waiting for its press gets the outcome.
-import { Session } from '@/core/session/session';
+// The app's one outbox, its one sender and the owner of the open visit, opened at start and
+// shared by every screen through AppDeps. Every submission is written here at its press and sent
+// by the sender alone, through the same services, with the same id and capture time on every
+// try; a confirmation is recorded by the visit's owner before the entry leaves, and the screen
+// waiting for its press gets the outcome. What the server refuses (or keeps failing) while no
+// screen waits for it is announced to whichever screen is open.
 import { newSubmission } from '@/core/models/submission';
+import { visitReffOf } from '@/core/models/submission_answer';
 import { UserProfile } from '@/core/models/user_profile';
 import { Outbox, OutboxSender } from '@/core/outbox';
+import type { DrainResult, NewSubmission, OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { sendEntry } from '@/core/outbox/send_entry';
-import type {
-  Confirmation,
-  DrainResult,
-  NewSubmission,
-  OutboxEntry,
-  SubmitOutcome,
-} from '@/core/outbox';
 import type { Platform } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';
@@ -21,34 +17,36 @@ import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
 import { LoginOwner, ownerOf } from '@/core/session/login_owner';
-
-/** Writes to the session exactly what the entry's direct success writes. */
-export async function writeConfirmed(
-  platform: Pick<Platform, 'preferences' | 'secureStore'>,
-  { writes }: Confirmation,
-): Promise<void> {
-  const session = new Session(platform);
-  if (writes.isCheckin === true && writes.visitReff !== undefined) {
-    await session.markCheckedIn(writes.visitReff);
-  } else if (writes.visitReff !== undefined) {
-    await session.saveVisitReff(writes.visitReff);
-  }
-  if (writes.isCheckin === false) await session.markCheckedOut();
-}
+import { Session } from '@/core/session/session';
+import { VisitOwner, visitStateOf } from '@/core/visit/visit_owner';
 
 /** A submission as a screen hands it over; the user is the one logged in now. */
 export type QueuedSubmission = Omit<NewSubmission, 'user'>;
 
-/** The press could not be queued on the phone (nobody logged in, a store error): nothing was sent. */
+/** The press could not be queued on the phone: nothing was sent. */
 export class NotQueued extends Error {
   constructor(
-    /** No owner could be named for it (nobody logged in, the profile unreadable), or a store error. */
-    readonly reason: 'no-owner' | 'store',
+    /**
+     * No owner could be named for it (nobody logged in, the profile unreadable), a store error,
+     * or a check-in while a visit is open on the phone already.
+     */
+    readonly reason: 'no-owner' | 'store' | 'visit-open',
     cause: string,
   ) {
     super(`submission not queued: ${cause}`);
     this.name = 'NotQueued';
   }
+}
+
+/** What the screen that is open announces: an entry refused, or failing, with no screen waiting. */
+export interface Announcement {
+  readonly id: number;
+  readonly kind: 'refused' | 'failing';
+  readonly entry: OutboxEntry;
+  /** The server's words; null when it gave none. */
+  readonly message: string | null;
+  /** A refused check-in that had opened the visit on the phone: that visit's outlet. */
+  readonly cancelledVisit: string | null;
 }
 
 export interface AppOutboxOptions {
@@ -60,8 +58,12 @@ export interface AppOutboxOptions {
   readonly bearer: () => Promise<string>;
 }
 
+/** How a session ended: a logout forgets the user's open visit, an expiry keeps it. */
+export type SessionEnd = 'logout' | 'expired';
+
 export class AppOutbox {
   readonly owner: LoginOwner;
+  readonly visit: VisitOwner;
   private readonly opening: Promise<Outbox>;
   private opened: Outbox | null = null;
   private sender: OutboxSender | null = null;
@@ -70,12 +72,24 @@ export class AppOutbox {
   /** A phone logged in before entries had owners: its owner is read from the profile. */
   private adopting: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
+  private announced: Announcement[] = [];
+  private nextAnnouncement = 1;
+  private readonly announcementListeners = new Set<() => void>();
+  /** Outbox screens open now: "Lihat" of a banner has nowhere else to go then. */
+  private viewers = 0;
 
   constructor(private readonly options: AppOutboxOptions) {
     const { platform } = options;
     const log = (line: string) => platform.debugLog.log(line);
     const owner = new LoginOwner(platform.records);
     this.owner = owner;
+    const visit = new VisitOwner({
+      records: platform.records,
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      log,
+    });
+    this.visit = visit;
     this.opening = (async () => {
       const outbox = await Outbox.open({
         records: platform.records,
@@ -83,9 +97,12 @@ export class AppOutbox {
         log,
       });
       this.user = await owner.get().catch(() => null);
+      visit.attach(outbox);
+      await visit.setUser(this.user).catch((error: unknown) => log(`visit: ${String(error)}`));
       this.opened = outbox;
       platform.network.subscribe((isConnected) => (this.connected = isConnected));
       outbox.subscribe(() => this.notify());
+      visit.subscribe(() => this.notify());
       this.sender = new OutboxSender({
         outbox,
         photos: platform.photoVault,
@@ -100,19 +117,12 @@ export class AppOutbox {
         currentUser: () => owner.get(),
         network: platform.network,
         lifecycle: platform.lifecycle,
-        onConfirmed: (confirmation) => writeConfirmed(platform, confirmation),
-        // The visit that refused check-in opened on the phone never existed on the server.
-        onRefused: async (entry, wasOpenVisit) => {
-          if (entry.kind === 'checkin' && wasOpenVisit) {
-            await new Session(platform).markCheckedOut();
-            // The refusal was shown before the visit was closed: screens read the flag again.
-            this.notify();
-          }
-        },
+        onConfirmed: ({ entry, visitReff }) => visit.confirmed(entry, visitReff),
+        onRefused: (entry, data, seen) => this.refused(outbox, entry, data, seen),
+        onFailing: (entry) => this.announce('failing', entry, entry.lastError, null),
         onSessionExpired: options.onSessionExpired,
         log,
       });
-      if (this.user !== null) await this.closeStrandedVisit(outbox, this.user);
       this.sender.start();
       this.notify();
       if (this.user === null) void this.adoptOwner();
@@ -122,19 +132,80 @@ export class AppOutbox {
   }
 
   /**
-   * A visit opened on the phone by a check-in that waits in the outbox has no reference until the
-   * server confirms it. With no such check-in left (an earlier version kept the visit open after
-   * the check-in was refused) nothing could ever close it: it is closed on the phone.
+   * An entry refused with no screen waiting for it: a check-out refused because its visit is
+   * checked out already closes that visit on the phone, and the refusal is announced unless the
+   * screen of the press showed it.
    */
-  private async closeStrandedVisit(outbox: Outbox, user: string): Promise<void> {
-    const session = new Session(this.options.platform);
-    try {
-      if (!(await session.isCheckin()) || outbox.openCheckin(user) !== null) return;
-      // The empty reference is the mark of a visit opened by a queued check-in.
-      if ((await session.visitReff()) === '') await session.markCheckedOut();
-    } catch (error) {
-      this.options.platform.debugLog.log(`outbox: open visit not checked: ${String(error)}`);
+  private async refused(
+    outbox: Outbox,
+    entry: OutboxEntry,
+    data: unknown,
+    seen: boolean,
+  ): Promise<void> {
+    const reff = visitReffOf(data);
+    if (entry.kind === 'checkout' && reff !== null && reff === entry.visitReff) {
+      await this.visit.closedByServer(entry.user, reff);
     }
+    if (seen) return;
+    // Had it not been refused, would the visit open on the phone be the one it opened?
+    const asWaiting = outbox
+      .entries(entry.user)
+      .map((each) =>
+        each.id === entry.id ? ({ ...each, state: 'waiting', refusal: null } as OutboxEntry) : each,
+      );
+    const opened = visitStateOf(null, asWaiting).checkinId === entry.id;
+    const outlet = entry.kind === 'checkin' ? (entry.fields.customer_name ?? '') : '';
+    this.announce('refused', entry, entry.refusal?.message || null, opened ? outlet : null);
+  }
+
+  private announce(
+    kind: Announcement['kind'],
+    entry: OutboxEntry,
+    message: string | null,
+    cancelledVisit: string | null,
+  ): void {
+    const announcement: Announcement = {
+      id: this.nextAnnouncement++,
+      kind,
+      entry,
+      message,
+      cancelledVisit,
+    };
+    this.announced = [...this.announced.filter((each) => each.entry.id !== entry.id), announcement];
+    for (const listener of [...this.announcementListeners]) listener();
+  }
+
+  /** What waits to be announced, the oldest first. */
+  get announcements(): readonly Announcement[] {
+    return this.announced;
+  }
+
+  subscribeAnnouncements(listener: () => void): () => void {
+    this.announcementListeners.add(listener);
+    return () => this.announcementListeners.delete(listener);
+  }
+
+  /** The banner was closed (or its "Lihat" tapped). */
+  dismiss(id: number): void {
+    const before = this.announced.length;
+    this.announced = this.announced.filter((each) => each.id !== id);
+    if (this.announced.length !== before) {
+      for (const listener of [...this.announcementListeners]) listener();
+    }
+  }
+
+  /** The outbox screen counts itself while it is open. */
+  viewing(): () => void {
+    this.viewers++;
+    let done = false;
+    return () => {
+      if (!done) this.viewers--;
+      done = true;
+    };
+  }
+
+  get isViewed(): boolean {
+    return this.viewers > 0;
   }
 
   /** The outbox once it has been read from the phone. */
@@ -157,26 +228,34 @@ export class AppOutbox {
     return this.entries().length;
   }
 
-  /** Called after every change of the outbox or of the user. */
+  /** Called after every change of the outbox, of the user or of the open visit. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** After a successful login: that user's entries are sent from now on. */
+  /** After a successful login: that user's entries are sent, and their visit is theirs again. */
   async login(login: string): Promise<void> {
     await this.opening.catch(() => null);
     const user = ownerOf(login);
     await this.owner.set(user);
     this.user = user;
+    await this.visit.setUser(user);
     this.notify();
     this.sender?.resume();
   }
 
-  /** Logout and session expiry: the entries stay for the same user's next login. */
-  async logout(): Promise<void> {
+  /**
+   * The end of a session: the entries stay for the same user's next login. An expiry keeps the
+   * user's open visit for that login too; a logout forgets it.
+   */
+  async logout(end: SessionEnd = 'logout'): Promise<void> {
     await this.owner.clear();
+    if (end === 'logout') await this.visit.forget();
+    else await this.visit.setUser(null);
     this.user = null;
+    this.announced = [];
+    for (const listener of [...this.announcementListeners]) listener();
     this.notify();
   }
 
@@ -223,7 +302,8 @@ export class AppOutbox {
   /**
    * A press: the submission is written to the outbox (photo included) before anything is sent,
    * then sent by the sender, and the outcome of that entry comes back. `shown` tells whether the
-   * screen still waits for it. Throws NotQueued when it could not be written.
+   * screen still waits for it. Throws NotQueued when it could not be written, and for a check-in
+   * while a visit is open on the phone (it could only be refused, or worse, close that visit).
    */
   async submit(
     submission: QueuedSubmission,
@@ -237,6 +317,9 @@ export class AppOutbox {
       user = await this.owner.get().catch(() => null);
     }
     if (user === null) throw new NotQueued('no-owner', 'nobody is logged in');
+    if (submission.kind === 'checkin' && !submission.replaces && this.visit.current.open) {
+      throw new NotQueued('visit-open', 'a visit is open on the phone');
+    }
     const wait = this.sender.expect(submission.id, shown);
     try {
       await outbox.enqueue({ ...submission, user } as NewSubmission);
@@ -245,7 +328,15 @@ export class AppOutbox {
       throw new NotQueued('store', String(error));
     }
     wait.go();
-    return wait.outcome;
+    const outcome = await wait.outcome;
+    // A check-out refused because its visit is checked out already: the phone follows.
+    const reff = outcome.kind === 'refused' ? visitReffOf(outcome.data) : null;
+    if (submission.kind === 'checkout' && reff !== null && reff === submission.visitReff) {
+      await this.visit
+        .closedByServer(user, reff)
+        .catch((error: unknown) => this.options.platform.debugLog.log(`visit: ${String(error)}`));
+    }
+    return outcome;
   }
 
   /** "Kirim ulang": a refused entry goes again as a new submission, its dependants behind it. */
@@ -255,26 +346,24 @@ export class AppOutbox {
     if (again) void this.sender?.sendNow();
   }
 
-  /** Removes an entry and whatever waits for it. */
-  async remove(id: string): Promise<void> {
+  /**
+   * "Hapus": removes an entry and whatever waits for it by name (a check-in takes its order
+   * lines and its check-out along); what waited behind it in order goes at once.
+   */
+  async remove(id: string): Promise<readonly OutboxEntry[]> {
     const outbox = await this.opening;
-    const user = await this.owner.get();
-    const open = user === null ? null : outbox.openCheckin(user);
-    await outbox.remove(id);
-    // The visit opened on the phone by that check-in will never exist on the server.
-    if (open?.id === id) await new Session(this.options.platform).markCheckedOut();
+    const gone = await outbox.remove(id);
+    if (gone.length > 0) void this.sender?.sendNow();
+    return gone;
   }
 
   dependantsOf(id: string): readonly OutboxEntry[] {
     return this.opened?.dependantsOf(id) ?? [];
   }
 
-  /** The queued check-in of the visit open on the phone, which its order lines and check-out wait for. */
-  async openCheckin(): Promise<OutboxEntry | null> {
-    const outbox = await this.opening.catch(() => null);
-    const user = await this.owner.get().catch(() => null);
-    if (!outbox || user === null) return null;
-    return outbox.openCheckin(user);
+  /** The entry that must reach the server before this one, or null. */
+  blockerOf(entry: OutboxEntry): OutboxEntry | null {
+    return this.opened?.blockerOf(entry) ?? null;
   }
 
   /**

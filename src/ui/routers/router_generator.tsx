@@ -23,12 +23,36 @@ import { OrderScreen } from '../screens/report/order_screen';
 import { TargetScreen } from '../screens/report/target_screen';
 import { SplashScreen } from '../screens/splash_screen';
 
-import { Routes, Sheets } from './routes';
+import { Routes, Sheets, isAmend } from './routes';
 import type { RouteName, SheetName } from './routes';
 
 /** A page of a screen that takes no argument. */
 function page(screen: ComponentType): PageRender {
   const render: PageRender = () => createElement(screen);
+  return render;
+}
+
+/** A form that opens empty, or with a refused entry's values ("Ubah"). */
+function amendable(argument: unknown, screen: ComponentType<{ amends?: string }>) {
+  if (argument === undefined) return page(screen);
+  if (!isAmend(argument)) return null;
+  const render: PageRender = () => createElement(screen, { amends: argument.amends });
+  return render;
+}
+
+/** The check-in photo: a visit, or a visit with its branch's name and the check-in it replaces. */
+function checkinUpload(argument: unknown): PageRender | null {
+  let props: { visit: VisitModel; branchName: string | null; replaces: string | null };
+  if (argument instanceof VisitModel) {
+    props = { visit: argument, branchName: null, replaces: null };
+  } else {
+    if (typeof argument !== 'object' || argument === null) return null;
+    const { visit, branchName, replaces } = argument as Record<string, unknown>;
+    if (!(visit instanceof VisitModel)) return null;
+    const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    props = { visit, branchName: text(branchName), replaces: text(replaces) };
+  }
+  const render: PageRender = () => createElement(CheckinImage, props);
   return render;
 }
 
@@ -44,23 +68,20 @@ const table: readonly RouteEntry[] = [
   [Routes.changePassword, () => page(ChangePasswordScreen)],
   [Routes.register, () => page(RegisterScreen)],
   [Routes.home, () => page(HomeScreen)],
-  [Routes.checkin, () => page(CheckinScreen)],
-  [
-    Routes.checkinUpload,
-    (arg) => (arg instanceof VisitModel ? () => createElement(CheckinImage, { visit: arg }) : null),
-  ],
+  [Routes.checkin, (arg) => amendable(arg, CheckinScreen)],
+  [Routes.checkinUpload, checkinUpload],
   [
     Routes.checkoutUpload,
     // Any text: the screen itself tells the purchase answers "Y" and "N" from anything else.
     (arg) => (typeof arg === 'string' ? () => createElement(CheckoutImage, { order: arg }) : null),
   ],
-  [Routes.order, () => page(OrderScreen)],
+  [Routes.order, (arg) => amendable(arg, OrderScreen)],
   [
     Routes.targetSales,
     (arg) => (arg instanceof SalesModel ? () => createElement(TargetScreen, { sales: arg }) : null),
   ],
   [Routes.profile, () => page(ProfileScreen)],
-  [Routes.outletForm, () => page(OutletForm)],
+  [Routes.outletForm, (arg) => amendable(arg, OutletForm)],
   [Routes.outbox, () => page(OutboxScreen)],
 ];
 

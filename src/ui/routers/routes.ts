@@ -29,6 +29,19 @@ export function isPurchaseAnswer(text: string): text is PurchaseAnswer {
   return text === 'Y' || text === 'N';
 }
 
+/** The check-in photo's argument: the visit chosen, and what a later "Ubah" needs of it. */
+export interface CheckinUpload {
+  readonly visit: VisitModel;
+  readonly branchName: string | null;
+  /** A refused check-in the new one puts right. */
+  readonly replaces: string | null;
+}
+
+/** A form opened again for a refused entry ("Ubah"): the entry whose values it shows. */
+export interface Amend {
+  readonly amends: string;
+}
+
 /** What each route takes; `undefined` for a route that takes nothing. */
 export interface RouteArguments {
   '/splashscreen': undefined;
@@ -38,20 +51,34 @@ export interface RouteArguments {
   '/auth/password/change': undefined;
   '/auth/register': undefined;
   '/home': undefined;
-  '/attendance/checkin': undefined;
-  '/attendance/checkin/upload': VisitModel;
+  '/attendance/checkin': Amend | undefined;
+  '/attendance/checkin/upload': VisitModel | CheckinUpload;
   '/attendance/checkout/upload': string;
-  '/report/order': undefined;
+  '/report/order': Amend | undefined;
   '/target/sales/monthly': SalesModel;
   '/account/user': undefined;
-  '/outlet/form': undefined;
+  '/outlet/form': Amend | undefined;
   '/outbox': undefined;
 }
 
-/** The rest of a navigation call after the name: nothing, or the route's one argument. */
-export type RouteArgs<R extends RouteName> = RouteArguments[R] extends undefined
+/**
+ * The rest of a navigation call after the name: nothing, the route's one argument, or for a
+ * route that may take one, either.
+ */
+export type RouteArgs<R extends RouteName> = [RouteArguments[R]] extends [undefined]
   ? []
-  : [argument: RouteArguments[R]];
+  : undefined extends RouteArguments[R]
+    ? [argument?: Exclude<RouteArguments[R], undefined>]
+    : [argument: RouteArguments[R]];
+
+/** Whether a route's argument names a refused entry to put right. */
+export function isAmend(argument: unknown): argument is Amend {
+  return (
+    typeof argument === 'object' &&
+    argument !== null &&
+    typeof (argument as { amends?: unknown }).amends === 'string'
+  );
+}
 
 /** Bottom sheets a model opens by name. */
 export const Sheets = {

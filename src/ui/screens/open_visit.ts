@@ -1,8 +1,18 @@
-// Where the day stands, worked out from the outbox and the visit history: the visit open now
-// (confirmed by the server or with its check-in still on the phone), what waits to be sent and
-// what the server refused, and the history's rows with the visits the server has not seen yet.
+// Where the day stands, as the screens draw it: the visit open now (as its owner holds it), what
+// waits to be sent and what the server refused, and the history's rows with the visits the server
+// has not seen yet. Times are the business zone's, before and after the server confirms them.
+import {
+  businessClock,
+  businessDate,
+  readsAsTime,
+  wallClockIn,
+} from '@/core/functions/business_time';
+import { isStopped, outboxCounts } from '@/core/outbox/entry_states';
 import type { OutboxEntry } from '@/core/outbox';
 import { VisitModel } from '@/core/models/visit_model';
+import type { VisitState } from '@/core/visit/visit_owner';
+
+export { isStopped, outboxCounts };
 
 export const DayTexts = {
   visitingSince: (time: string) => `Sedang berkunjung sejak ${time}`,
@@ -24,139 +34,21 @@ export interface OpenVisit {
   readonly address: string | null;
   /** The moment of the check-in; null when nothing the phone holds tells it. */
   readonly since: Date | null;
-  /** "HH:mm" of the check-in as the phone or the server wrote it; null with `since`. */
+  /** "HH:mm" of the check-in in the business zone; null with `since`. */
   readonly sinceText: string | null;
 }
 
-/**
- * Whether an entry stands still because of a refusal: refused itself, or waiting (directly or
- * through another) for an entry that was refused. Such entries count with the refused ones.
- */
-export function isStopped(entry: OutboxEntry, entries: readonly OutboxEntry[]): boolean {
-  const byId = new Map(entries.map((each) => [each.id, each]));
-  const seen = new Set<string>();
-  for (let at: OutboxEntry | undefined = entry; at !== undefined;) {
-    if (at.state === 'refused') return true;
-    if (at.waitsFor === null || seen.has(at.id)) return false;
-    seen.add(at.id);
-    at = byId.get(at.waitsFor);
-  }
-  return false;
-}
-
-/** What the strip counts: entries on their way, and entries the server refused (or held by one). */
-export function outboxCounts(entries: readonly OutboxEntry[]): {
-  waiting: number;
-  refused: number;
-} {
-  let refused = 0;
-  for (const entry of entries) if (isStopped(entry, entries)) refused++;
-  return { waiting: entries.length - refused, refused };
-}
-
-/** "HH:mm" of an ISO 8601 time as written (the phone's own time of the press). */
-function clockOf(iso: string): string | null {
-  return /T(\d{2}:\d{2})/.exec(iso)?.[1] ?? null;
-}
-
-/** "HH:mm:ss" of an ISO 8601 time as written, the way the server writes a visit's times. */
-function fullClockOf(iso: string): string | null {
-  return /T(\d{2}:\d{2}(?::\d{2})?)/.exec(iso)?.[1] ?? null;
-}
-
-/**
- * The check-in of the visit open on the phone while it waits to be sent: the user's last check-in
- * entry, when no check-out follows it and it is not stopped by a refusal.
- */
-export function waitingCheckin(entries: readonly OutboxEntry[]): OutboxEntry | null {
-  for (let at = entries.length - 1; at >= 0; at--) {
-    const entry = entries[at]!;
-    if (entry.kind === 'checkout') return null;
-    if (entry.kind === 'checkin') return isStopped(entry, entries) ? null : entry;
-  }
-  return null;
-}
-
-export function openVisitOfEntry(entry: OutboxEntry): OpenVisit | null {
-  if (entry.kind !== 'checkin') return null;
-  const since = new Date(entry.capturedAt);
-  const valid = !Number.isNaN(since.getTime());
+/** The card's view of the open visit; null without one, or while its outlet is not known. */
+export function openVisitOfState(state: VisitState): OpenVisit | null {
+  if (!state.open || state.outlet === null) return null;
+  const since = state.since === null ? null : new Date(state.since);
+  const valid = since !== null && !Number.isNaN(since.getTime());
   return {
-    outlet: entry.fields.customer_name ?? '',
-    address: entry.fields.customer_address,
+    outlet: state.outlet,
+    address: state.address,
     since: valid ? since : null,
-    sinceText: valid ? clockOf(entry.capturedAt) : null,
+    sinceText: valid ? businessClock(since) : null,
   };
-}
-
-/** The check-in moment of a history record ("2026-12-21" and "09:12:33"), in the phone's time. */
-export function checkinMoment(visit: VisitModel): { at: Date; text: string } | null {
-  const date = /^(\d{4})-(\d{2})-(\d{2})/.exec(visit.visitDate?.trim() ?? '');
-  const time = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(visit.visitIn?.trim() ?? '');
-  if (!date || !time) return null;
-  const at = new Date(
-    Number(date[1]),
-    Number(date[2]) - 1,
-    Number(date[3]),
-    Number(time[1]),
-    Number(time[2]),
-    Number(time[3] ?? 0),
-  );
-  if (Number.isNaN(at.getTime())) return null;
-  return { at, text: `${time[1]!.padStart(2, '0')}:${time[2]}` };
-}
-
-export function openVisitOfRecord(visit: VisitModel): OpenVisit {
-  const moment = checkinMoment(visit);
-  return {
-    outlet: visit.customerName ?? '',
-    address: isBlank(visit.customerAddress) ? null : (visit.customerAddress ?? null),
-    since: moment?.at ?? null,
-    sinceText: moment?.text ?? null,
-  };
-}
-
-/**
- * The record of the visit the phone holds open: the one with its reference, or, when the phone
- * has no reference, the newest visit without a check-out (the server lists the newest first).
- * Null when the list does not show it open.
- */
-export function openRecordOf(
-  visits: readonly VisitModel[],
-  visitReff: string | null,
-): VisitModel | null {
-  const found = isBlank(visitReff)
-    ? visits.find((visit) => isBlank(visit.visitOut))
-    : visits.find((visit) => visit.visitReff === visitReff);
-  return found !== undefined && isBlank(found.visitOut) ? found : null;
-}
-
-/**
- * Whether a check-out that may belong to the visit waits in the outbox: one with its reference,
- * or one whose check-in was not confirmed yet (its reference is not known, so it may be this one).
- */
-export function checkoutWaits(visitReff: string | undefined, entries: readonly OutboxEntry[]) {
-  return entries.some(
-    (entry) =>
-      entry.kind === 'checkout' &&
-      !isStopped(entry, entries) &&
-      (entry.visitReff === null || entry.visitReff === visitReff),
-  );
-}
-
-/**
- * The phone holds `visitReff` open, a history read just now shows it checked out, and no
- * check-out of it waits to be sent: the visit was closed (by a check-out whose answer was lost,
- * or on another phone), so the phone closes it too.
- */
-export function closedOnServer(
-  visits: readonly VisitModel[],
-  visitReff: string | null,
-  entries: readonly OutboxEntry[],
-): boolean {
-  if (isBlank(visitReff) || waitingCheckin(entries) !== null) return false;
-  const visit = visits.find((each) => each.visitReff === visitReff);
-  return visit !== undefined && !isBlank(visit.visitOut) && !checkoutWaits(visitReff!, entries);
 }
 
 /** "25 menit", "1 jam 5 menit", "2 jam": how long ago the check-in was, never below 0. */
@@ -174,6 +66,15 @@ export function visitingText(visit: OpenVisit, now: number): string {
   return `${DayTexts.visitingSince(visit.sinceText)} · ${durationText(now - visit.since.getTime())}`;
 }
 
+/**
+ * The server's open visit in a history: its newest visit (the server lists the newest first)
+ * without a check-out time, when it has a reference to check out with.
+ */
+export function openVisitOf(visits: readonly VisitModel[]): VisitModel | null {
+  const open = visits.find((visit) => !readsAsTime(visit.visitOut));
+  return open !== undefined && !isBlank(open.visitReff) ? open : null;
+}
+
 export type RowMark = 'open' | 'waiting' | null;
 
 /** One row of the history as drawn: the visit and its mark. */
@@ -183,23 +84,37 @@ export interface HistoryRow {
   readonly mark: RowMark;
 }
 
+/** "HH:mm:ss" of an instant in the business zone, the way the server writes a visit's times. */
+function businessTimeOf(iso: string): string | null {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return null;
+  const { second } = wallClockIn(at);
+  return `${businessClock(at)}:${String(second).padStart(2, '0')}`;
+}
+
+/** "yyyy-MM-dd" of an instant in the business zone. */
+function businessDayOf(iso: string): string {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? '' : businessDate(at);
+}
+
 /** A visit whose check-in waits in the outbox, drawn like the server's records. */
 function queuedVisit(checkin: OutboxEntry, checkout: OutboxEntry | undefined): VisitModel | null {
   if (checkin.kind !== 'checkin') return null;
-  const out = checkout ? fullClockOf(checkout.capturedAt) : null;
+  const out = checkout ? businessTimeOf(checkout.capturedAt) : null;
   return new VisitModel({
     customerName: checkin.fields.customer_name ?? '',
     customerAddress: checkin.fields.customer_address ?? '',
-    visitIn: fullClockOf(checkin.capturedAt) ?? '',
-    visitDate: /^\d{4}-\d{2}-\d{2}/.exec(checkin.capturedAt)?.[0] ?? '',
+    visitIn: businessTimeOf(checkin.capturedAt) ?? '',
+    visitDate: businessDayOf(checkin.capturedAt),
     ...(out === null ? {} : { visitOut: out }),
   });
 }
 
 /**
  * The history's rows: the visits whose check-in waits to be sent first (the newest first, as the
- * server lists), marked "Menunggu dikirim", then the server's visits, an open one marked
- * "Belum absen keluar", or "Menunggu dikirim" when its check-out waits.
+ * server lists), marked "Menunggu dikirim", then the server's visits, an open one (no check-out
+ * time yet) marked "Belum absen keluar", or "Menunggu dikirim" when its check-out waits.
  */
 export function historyRows(
   visits: readonly VisitModel[],
@@ -214,7 +129,7 @@ export function historyRows(
   }
   const listed = visits.map((visit, index): HistoryRow => {
     let mark: RowMark = null;
-    if (isBlank(visit.visitOut)) {
+    if (!readsAsTime(visit.visitOut)) {
       const leaving = entries.some(
         (entry) =>
           entry.kind === 'checkout' &&

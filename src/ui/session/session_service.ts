@@ -17,7 +17,7 @@ export interface SessionServiceOptions {
    * Ends whose login the phone holds (the outbox's owner): until the next login the sender sends
    * nobody's entries and the read cache shows nobody's answers. The entries themselves stay.
    */
-  readonly clearOwner: () => Promise<void>;
+  readonly clearOwner: (end: 'logout' | 'expired') => Promise<void>;
 }
 
 export class SessionService {
@@ -77,7 +77,9 @@ export class SessionService {
     const { platform, navigator } = this.options;
     const log = (line: string) => platform.debugLog.log(line);
     // Unsent entries stay; only whose login sends them ends here.
-    this.options.clearOwner().catch((error: unknown) => log(`outbox owner: ${String(error)}`));
+    this.options
+      .clearOwner('logout')
+      .catch((error: unknown) => log(`outbox owner: ${String(error)}`));
     this.session.clearPreferences().catch((error: unknown) => log(`preferences: ${String(error)}`));
     try {
       await this.session.clearSecure();
@@ -89,11 +91,15 @@ export class SessionService {
     return true;
   }
 
-  /** Preferences cleared, then the outbox's owner (the token stays), then a new login screen. */
+  /**
+   * The outbox's owner ended first (the open visit stays kept for the same user's next login,
+   * but nothing writes the session's entries once nobody's login is held), then the preferences
+   * (the token stays), then a new login screen.
+   */
   private async endExpired(): Promise<void> {
     try {
+      await this.options.clearOwner('expired');
       await this.session.clearPreferences();
-      await this.options.clearOwner();
     } catch (error) {
       this.options.platform.debugLog.log(
         `sessionExpired: preferences not cleared: ${String(error)}`,

@@ -74,8 +74,8 @@ export function testOutboxAndSession(
     platform,
     navigator,
     bearer: () => Api.instance.getToken(),
-    clearOwner: async () => {
-      await outbox?.logout();
+    clearOwner: async (end) => {
+      await outbox?.logout(end);
     },
   });
   outbox = new AppOutbox({

@@ -246,9 +246,20 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
   );
 }
 
-/** The check-in photo of the outlet chosen on the previous screen. */
-export function CheckinImage({ visit }: { visit: VisitModel }) {
-  return <VisitPhoto kind={{ kind: 'checkin', visit }} />;
+/**
+ * The check-in photo of the outlet chosen on the previous screen; `replaces` names a refused
+ * check-in this one puts right.
+ */
+export function CheckinImage({
+  visit,
+  branchName = null,
+  replaces = null,
+}: {
+  visit: VisitModel;
+  branchName?: string | null;
+  replaces?: string | null;
+}) {
+  return <VisitPhoto kind={{ kind: 'checkin', visit, branchName, replaces }} />;
 }
 
 /** The check-out photo of the open visit, with the purchase answer "Y" or "N" (sent as it is). */

@@ -1,8 +1,9 @@
 import { requiredMessage } from '@/core/functions/validators';
 import type { Outcome } from '@/core/http/outcome';
 import { describeOutcome } from '@/core/http/outcome';
-import type { BranchModel } from '@/core/models/branch_model';
-import type { OutletModel } from '@/core/models/outlet_model';
+import { BranchModel } from '@/core/models/branch_model';
+import { OutletModel } from '@/core/models/outlet_model';
+import type { OutboxEntry } from '@/core/outbox';
 import { VisitModel } from '@/core/models/visit_model';
 import { lookupBranchOutlets, lookupOutletBranches } from '@/core/services/api/lookup_services';
 import type { AppDeps } from '@/ui/app_deps';
@@ -39,8 +40,14 @@ export interface CheckinState {
  * phone only to be refused by the server later.
  */
 export class CheckinModel extends ScreenModel<CheckinState> {
-  constructor(private readonly deps: AppDeps) {
+  constructor(
+    private readonly deps: AppDeps,
+    /** A refused check-in to put right ("Ubah"): the selection opens on its branch and outlet. */
+    private readonly amends: string | null = null,
+  ) {
     super({ branch: null, outletEnabled: false, outlet: null, note: '', outletError: null });
+    const refused = amends === null ? null : refusedCheckin(deps, amends);
+    if (refused !== null) this.setState(selectionOf(refused));
   }
 
   /** The branch pick list's look-up; null when it failed. */
@@ -107,6 +114,44 @@ export class CheckinModel extends ScreenModel<CheckinState> {
     const outletError = this.state.outlet === null ? requiredMessage(CheckinTexts.outlet) : null;
     this.setState({ outletError });
     if (outletError !== null) return;
-    this.deps.navigator.pushNamed(Routes.checkinUpload, this.buildVisit());
+    const replaces =
+      this.amends !== null && refusedCheckin(this.deps, this.amends) ? this.amends : null;
+    this.deps.navigator.pushNamed(Routes.checkinUpload, {
+      visit: this.buildVisit(),
+      branchName: this.state.branch?.branchName ?? null,
+      replaces,
+    });
   }
+}
+
+type CheckinEntry = Extract<OutboxEntry, { kind: 'checkin' }>;
+
+/** The refused check-in of the current user under `id`, or null. */
+function refusedCheckin(deps: AppDeps, id: string): CheckinEntry | null {
+  const entry = deps.outbox.entries().find((each) => each.id === id);
+  return entry?.kind === 'checkin' && entry.state === 'refused' ? entry : null;
+}
+
+/** The branch, outlet and note the refused check-in was made with. */
+function selectionOf(entry: CheckinEntry): Partial<CheckinState> {
+  const f = entry.fields;
+  const branch =
+    f.branch_code === null
+      ? null
+      : new BranchModel({
+          branchCode: f.branch_code,
+          branchName: entry.labels.branch ?? f.branch_code,
+        });
+  const outlet =
+    f.customer_code === null
+      ? null
+      : new OutletModel({
+          outletCode: f.customer_code,
+          outletName: f.customer_name ?? '',
+          outletAddress: f.customer_address ?? '',
+          division: f.lini ?? '',
+          groupCode: f.group_code ?? '',
+          groupName: f.group_name ?? '',
+        });
+  return { branch, outletEnabled: branch !== null, outlet, note: f.desc ?? '' };
 }

@@ -36,8 +36,9 @@ function OutletLines(outlet: OutletModel) {
 }
 
 /** The first step of a visit: branch, outlet and note, then on to the photo. */
-export function CheckinScreen() {
-  const model = useScreenModel((deps) => new CheckinModel(deps));
+/** `amends`: a refused entry whose values the screen opens with ("Ubah"). */
+export function CheckinScreen({ amends }: { amends?: string } = {}) {
+  const model = useScreenModel((deps) => new CheckinModel(deps, amends ?? null));
   const { branch, outlet, outletEnabled, note, outletError } = model.state;
 
   return (

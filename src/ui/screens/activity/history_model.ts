@@ -1,4 +1,3 @@
-import { Session } from '@/core/session/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { OutcomeKind } from '@/core/http/outcome';
 import { VisitModel } from '@/core/models/visit_model';
@@ -9,7 +8,7 @@ import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import type { HistoryRow } from '../open_visit';
-import { checkoutWaits, closedOnServer, historyRows, isBlank } from '../open_visit';
+import { historyRows, openVisitOf } from '../open_visit';
 import type { Notice } from '../read_notice';
 import { noticeOf, onServerBack } from '../read_notice';
 import { ScreenModel } from '../screen_model';
@@ -44,14 +43,7 @@ export interface HistoryState {
   openVisit: VisitModel | null;
 }
 
-/**
- * The open visit of a history: its newest visit (the server lists the newest first) without a
- * check-out time, when it has a reference to check out with.
- */
-export function openVisitOf(visits: readonly VisitModel[]): VisitModel | null {
-  const open = visits.find((visit) => isBlank(visit.visitOut));
-  return open !== undefined && !isBlank(open.visitReff) ? open : null;
-}
+export { openVisitOf };
 
 /**
  * The attendance tab. The flag is read once per showing; the history is asked for once the list
@@ -96,8 +88,8 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     // An entry confirmed or refused may have opened or closed the visit on the phone.
     this.addDisposer(
       this.deps.outbox.subscribe(() => {
+        this.followVisit();
         this.showDay();
-        void this.followCheckinFlag();
       }),
     );
     // Back online, or an entry sent: the server's list has changed (or can be read now). While
@@ -120,11 +112,16 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   private dayOf(visits: readonly VisitModel[]): Pick<HistoryState, 'rows' | 'openVisit'> {
     const entries = this.deps.outbox.entries();
     const open = this.serverOpen;
+    const visit = this.deps.outbox.visit.current;
     return {
       rows: historyRows(visits, entries),
-      // Not for a visit whose check-out already waits on the phone.
+      // Not while a visit is open on the phone, nor for one whose check-out waits on it (or the
+      // visit the phone has just closed itself).
       openVisit:
-        open !== null && !this.state.isCheckin && !checkoutWaits(open.visitReff, entries)
+        open !== null &&
+        !visit.open &&
+        visit.checkoutId === null &&
+        visit.visitReff !== open.visitReff
           ? open
           : null,
     };
@@ -150,29 +147,20 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     });
   }
 
+  /** Whether a visit is open, once the outbox (which may hold its check-in) has been read. */
   async getLastActivity(): Promise<void> {
-    let isCheckin = false;
-    try {
-      isCheckin = await new Session(this.deps.platform).isCheckin();
-    } catch (error) {
+    await this.deps.outbox.ready().catch((error: unknown) => {
       this.deps.platform.debugLog.log('isCheckin: ' + String(error));
-    }
-    this.setState({ isLoading: false, isCheckin });
+    });
+    this.setState({ isLoading: false, isCheckin: this.deps.outbox.visit.current.open });
     this.requestHistory();
   }
 
-  /** The open-visit flag as the session holds it now, once the first read of it is done. */
-  private async followCheckinFlag(): Promise<void> {
+  /** The open visit as its owner holds it now, once the first look at it is done. */
+  private followVisit(): void {
     if (this.state.isLoading) return;
-    let isCheckin: boolean;
-    try {
-      isCheckin = await new Session(this.deps.platform).isCheckin();
-    } catch {
-      return;
-    }
-    if (isCheckin === this.state.isCheckin) return;
-    this.setState({ isCheckin });
-    this.showDay();
+    const isCheckin = this.deps.outbox.visit.current.open;
+    if (isCheckin !== this.state.isCheckin) this.setState({ isCheckin });
   }
 
   /** Pull to refresh (and "COBA LAGI"): the history once more, the list staying in place. */
@@ -209,7 +197,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       // that has been checked out since.
       const fresh = visits !== before && end === 'ok';
       if (fresh) void this.deps.registry.cache?.put('history', visits);
-      if (fresh && this.state.isCheckin) {
+      if (fresh) {
         await this.followServer(visits);
         if (request !== this.latestRequest) return;
       }
@@ -244,41 +232,38 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   }
 
   /**
-   * The mirror of "Lanjutkan": the phone holds a visit open that the list just read shows checked
-   * out, and no check-out of it waits on the phone (its answer was lost, or it was closed
-   * elsewhere), so the phone closes it and offers "Absen Masuk".
+   * The mirror of "Lanjutkan": a visit the phone holds open that the list just read shows
+   * checked out (its check-out's answer was lost, or it was closed elsewhere) is closed by its
+   * owner, and "Absen Masuk" is offered.
    */
   private async followServer(visits: readonly VisitModel[]): Promise<void> {
     try {
-      const session = new Session(this.deps.platform);
-      const visitReff = await session.visitReff();
-      if (!closedOnServer(visits, visitReff, this.deps.outbox.entries())) return;
-      await session.markCheckedOut();
+      await this.deps.outbox.visit.historyRead(visits);
     } catch (error) {
-      this.deps.platform.debugLog.log('session: ' + String(error));
+      this.deps.platform.debugLog.log('visit: ' + String(error));
       return;
     }
-    this.setState({ isCheckin: false });
+    this.followVisit();
   }
 
   /**
-   * "Lanjutkan": the phone takes the open visit back (the open-visit flag and its reference), so
-   * "Absen Keluar" closes it as usual.
+   * "Lanjutkan": the phone takes the server's open visit up again, so "Absen Keluar" closes it as
+   * usual.
    */
   async resumeVisit(): Promise<void> {
     const visit = this.state.openVisit;
     if (visit === null || visit.visitReff === undefined || this.resuming) return;
     this.resuming = true;
     try {
-      await new Session(this.deps.platform).markCheckedIn(visit.visitReff);
+      await this.deps.outbox.visit.resume(visit);
     } catch (error) {
-      this.deps.platform.debugLog.log('session: ' + String(error));
+      this.deps.platform.debugLog.log('visit: ' + String(error));
       return;
     } finally {
       this.resuming = false;
     }
     this.serverOpen = null;
-    this.setState({ isCheckin: true, openVisit: null });
+    this.setState({ isCheckin: this.deps.outbox.visit.current.open, openVisit: null });
   }
 
   /** "Absen Masuk" opens the check-in; "Absen Keluar" asks the purchase question first. */

@@ -1,4 +1,3 @@
-import { Session } from '@/core/session/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { compressFile } from '@/core/functions/compress_image';
 import { PositionModel } from '@/core/models/position_model';
@@ -14,7 +13,7 @@ import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
 import { Routes, isPurchaseAnswer } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { refusalText } from '../refusal_text';
+import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 import type { LocationNotice } from './location_notice';
 import { LocationNoticeKeeper } from './location_notice';
@@ -27,6 +26,11 @@ export const VisitPhotoTexts = {
   submit: 'SIMPAN',
   deletePhoto: 'Hapus foto',
   noOpenVisit: 'Belum ada kunjungan yang dibuka.',
+  /** A check-in while the phone holds a visit open: that one must be checked out first. */
+  visitStillOpen: (outlet: string) =>
+    outlet === ''
+      ? 'Masih ada kunjungan yang belum diabsen keluar.'
+      : `Kunjungan di ${outlet} belum diabsen keluar.`,
   /** The server's own words for a check-out whose purchase answer is neither "Y" nor "N". */
   badPurchaseAnswer: 'Jawaban pembelian harus Y atau N',
   missingVisitReff: MISSING_VISIT_REFF_MESSAGE,
@@ -56,7 +60,14 @@ export const PHOTO_QUALITY = 50;
 
 /** Which of the twin screens: a check-in with its outlet, or a check-out with the purchase answer. */
 export type VisitPhotoKind =
-  | { readonly kind: 'checkin'; readonly visit: VisitModel }
+  | {
+      readonly kind: 'checkin';
+      readonly visit: VisitModel;
+      /** The branch's name, kept beside the entry for a later "Ubah". */
+      readonly branchName?: string | null;
+      /** A refused check-in this one puts right ("Ubah"); it takes that one's place. */
+      readonly replaces?: string | null;
+    }
   | { readonly kind: 'checkout'; readonly order: string };
 
 export interface VisitPhotoState {
@@ -111,7 +122,11 @@ export function formatPhotoSize(bytes: number): string {
  * what they record on success.
  */
 export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
-  private readonly session: Session;
+  /**
+   * The press waits on the phone for the next login (the session expired): pressing again
+   * queues nothing new, it says so.
+   */
+  private keptForLogin = false;
   private location: LocationSubscription | null = null;
   private locationWanted = true;
   private readonly locationNotices: LocationNoticeKeeper;
@@ -134,7 +149,6 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       accuracy: null,
       locationNotice: null,
     });
-    this.session = new Session(deps.platform);
     this.locationNotices = new LocationNoticeKeeper({
       platform: deps.platform,
       onChange: (locationNotice) => this.setState({ locationNotice }),
@@ -279,6 +293,10 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     const image = this.state.image;
     // One send per visit: nothing while a send runs or after it succeeded.
     if (image === null || this.state.isLoading || this.state.isDone) return;
+    if (this.keptForLogin) {
+      this.deps.navigator.showSnackBar(SharedTexts.sessionEnded);
+      return;
+    }
     this.setState({ isLoading: true });
 
     let press: Press | null;
@@ -289,8 +307,14 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       outcome = await this.deps.outbox.submit(press.submission, () => !this.isDisposed);
     } catch (error) {
       this.deps.platform.debugLog.log('send: ' + String(error));
-      const noOwner = error instanceof NotQueued && error.reason === 'no-owner';
-      this.fail(noOwner ? SharedTexts.serverUnreachable : VisitPhotoTexts.sendFailed);
+      const reason = error instanceof NotQueued ? error.reason : null;
+      this.fail(
+        reason === 'no-owner'
+          ? SharedTexts.serverUnreachable
+          : reason === 'visit-open'
+            ? VisitPhotoTexts.visitStillOpen(this.deps.outbox.visit.current.outlet ?? '')
+            : VisitPhotoTexts.sendFailed,
+      );
       return;
     }
     this.settle(outcome, press.visitReff);
@@ -299,10 +323,26 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   /** What this press submits; null (with the reason shown) when there is nothing to submit. */
   private async press(image: PhotoFile): Promise<Press | null> {
     const { id, capturedAt } = newSubmission(this.deps.platform.crypto);
+    await this.deps.outbox.ready().catch(() => null);
+    const visit = this.deps.outbox.visit.current;
     if (this.kind.kind === 'checkin') {
+      const replaces = this.kind.replaces ?? null;
+      // A second check-in would only be refused, or close the visit the first one opened.
+      if (visit.open && replaces === null) {
+        this.fail(VisitPhotoTexts.visitStillOpen(visit.outlet ?? ''));
+        return null;
+      }
       const fields = checkinFields(this.kind.visit, this.currentPosition());
       return {
-        submission: { kind: 'checkin', fields, id, capturedAt, photo: image },
+        submission: {
+          kind: 'checkin',
+          fields,
+          id,
+          capturedAt,
+          photo: image,
+          replaces,
+          labels: { branch: this.kind.branchName ?? undefined },
+        },
         visitReff: null,
       };
     }
@@ -313,9 +353,13 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     }
     const { latitude, longitude } = this.state;
     const fields = { order: this.kind.order, latitude, longitude };
+    if (!visit.open || (visit.checkinId === null && !visit.visitReff)) {
+      this.fail(VisitPhotoTexts.noOpenVisit);
+      return null;
+    }
+    const labels = { outlet: visit.outlet ?? undefined, address: visit.address ?? undefined };
     // The visit was opened without a network: the check-out waits for it on the phone.
-    const waiting = await this.deps.outbox.openCheckin();
-    if (waiting !== null) {
+    if (visit.checkinId !== null) {
       return {
         submission: {
           kind: 'checkout',
@@ -323,18 +367,15 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
           id,
           capturedAt,
           photo: image,
-          waitsFor: waiting.id,
+          waitsFor: visit.checkinId,
+          labels,
         },
         visitReff: null,
       };
     }
-    const visitReff = await this.session.visitReff();
-    if (visitReff === null || visitReff === '') {
-      this.fail(VisitPhotoTexts.noOpenVisit);
-      return null;
-    }
+    const visitReff = visit.visitReff;
     return {
-      submission: { kind: 'checkout', fields, id, capturedAt, photo: image, visitReff },
+      submission: { kind: 'checkout', fields, id, capturedAt, photo: image, visitReff, labels },
       visitReff,
     };
   }
@@ -347,8 +388,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   }
 
   /**
-   * The press's outcome. A confirmation's session writes are the sender's; a submission that
-   * waits on the phone opens (or closes) the visit here, as its confirmation will.
+   * The press's outcome, with its one message. What it means for the open visit is the visit
+   * owner's: a waiting check-in opens the visit on the phone, a waiting check-out closes it.
    */
   private settle(outcome: SubmitOutcome, visitReff: string | null): void {
     const checkin = this.kind.kind === 'checkin';
@@ -359,17 +400,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         );
         return;
       case 'queued':
-        this.record(checkin ? this.openWaitingVisit() : this.session.markCheckedOut());
-        this.succeed(SharedTexts.queuedOffline);
+        this.succeed(queuedText(outcome.reason), isNetworkNotice(outcome.reason));
         return;
       case 'expired':
         // The session-expired dialog is up; the submission waits for the next login.
+        this.keptForLogin = true;
         this.setState({ isLoading: false });
         return;
       case 'refused':
         // The server has already closed this visit: the phone follows and moves on.
         if (!checkin && visitReff !== null && visitReffOf(outcome.data) === visitReff) {
-          this.record(this.session.markCheckedOut());
           if (this.isDisposed) return;
           this.deps.navigator.showSnackBar(refusalText(outcome));
           this.stopLocation();
@@ -381,21 +421,12 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     }
   }
 
-  /**
-   * A check-in that waits on the phone opens its visit there, with no reference yet. When the
-   * confirmation was written but its entry could not leave, the visit is open with its reference
-   * already, and stays so.
-   */
-  private async openWaitingVisit(): Promise<void> {
-    if (await this.session.isCheckin()) return;
-    await this.session.markCheckedIn('');
-  }
-
-  /** The server has the visit now; a closed screen only keeps the phone's record in step. */
-  private succeed(message: string): void {
+  /** The server has the visit now, or the phone keeps it until it does. */
+  private succeed(message: string, networkNotice = false): void {
     if (this.isDisposed) return;
     this.stopLocation();
-    this.deps.navigator.showSnackBar(message);
+    if (networkNotice) this.deps.navigator.showNetworkNotice(message);
+    else this.deps.navigator.showSnackBar(message);
     this.setState({ isLoading: false, isDone: true });
     this.setTimer(() => this.goHome(), HOME_AFTER_SUCCESS_MS);
   }
@@ -415,11 +446,6 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
     super.dispose();
     // Not from inside the closing screen's own clean-up: the stack is changing right now.
     if (leftDuringPause) setTimeout(() => this.goHome(), 0);
-  }
-
-  /** Preference writes are started and not waited for; a failing one is only logged. */
-  private record(write: Promise<void>): void {
-    write.catch((error: unknown) => this.deps.platform.debugLog.log('session: ' + String(error)));
   }
 
   private fail(message: string): void {

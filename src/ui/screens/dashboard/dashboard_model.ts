@@ -1,4 +1,3 @@
-import { Session } from '@/core/session/session';
 import { OPEN_VISIT_TICK_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { OutcomeKind } from '@/core/http/outcome';
 import { kindOfBody } from '@/core/http/outcome';
@@ -24,13 +23,7 @@ import type { Notice } from '../read_notice';
 import { noticeOf, onServerBack } from '../read_notice';
 import { CachedTimes } from '../cached_view';
 import type { OpenVisit } from '../open_visit';
-import {
-  closedOnServer,
-  openRecordOf,
-  openVisitOfEntry,
-  openVisitOfRecord,
-  waitingCheckin,
-} from '../open_visit';
+import { openVisitOfState } from '../open_visit';
 import { ScreenModel } from '../screen_model';
 
 /** One target strip: waiting while a request of it runs, then the report service's kept list. */
@@ -198,17 +191,11 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     void this.readCached('profile').then(async (answer) => {
       const user = answer ? UserProfile.fromAnswer(answer.value) : null;
       if (answer === null || user === null || this.profileAnswered) return;
-      let checkedIn = false;
-      try {
-        checkedIn = await new Session(this.deps.platform).isCheckin();
-      } catch {
-        // The open-visit read of the opening logs it.
-      }
       if (this.profileAnswered) return;
       this.setState({
         loading: false,
         ...userFields(user),
-        checkedIn,
+        checkedIn: this.deps.outbox.visit.current.open,
         ...this.cachedPart('profile', answer.cachedAt),
       });
     });
@@ -247,75 +234,45 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     return answer && rows ? { rows, cachedAt: answer.cachedAt } : null;
   }
 
+  /** The open visit as its owner holds it (once the outbox, which may hold it, has been read). */
   private async readCheckin(): Promise<void> {
-    let checkedIn: boolean;
-    try {
-      checkedIn = await new Session(this.deps.platform).isCheckin();
-    } catch (error) {
+    await this.deps.outbox.ready().catch((error: unknown) => {
       this.deps.platform.debugLog.log('isCheckin: ' + String(error));
-      return;
-    }
-    if (checkedIn !== this.state.checkedIn) this.update({ checkedIn });
-    await this.findOpenVisit(checkedIn);
+    });
+    if (this.isDisposed) return;
+    const visit = this.deps.outbox.visit.current;
+    if (visit.open !== this.state.checkedIn) this.update({ checkedIn: visit.open });
+    this.showOpenVisit(openVisitOfState(visit));
+    if (visit.open && visit.outlet === null) await this.learnOpenVisit();
   }
 
   /** The reference the history was last read for, so one open visit asks for it once. */
   private historyReadFor: string | null = null;
 
   /**
-   * Names the open visit on the card: its check-in waiting in the outbox, or else the confirmed
-   * visit the phone holds open, found in the history held in memory, cached on the phone, or read
-   * once for it. A read that shows the visit checked out (a check-out whose answer was lost)
-   * closes it on the phone too.
+   * A confirmed visit the phone knows only by its reference (kept by an earlier version): the
+   * history held in memory, cached on the phone, or read once for it tells its outlet. A read
+   * that shows it checked out (a check-out whose answer was lost) closes it on the phone too.
    */
-  private async findOpenVisit(checkedIn: boolean): Promise<void> {
-    const entries = this.deps.outbox.entries();
-    const queued = waitingCheckin(entries);
-    if (queued !== null) {
-      this.showOpenVisit(openVisitOfEntry(queued));
-      return;
-    }
-    if (!checkedIn) {
-      this.showOpenVisit(null);
-      return;
-    }
-    const session = new Session(this.deps.platform);
-    let visitReff: string | null = null;
-    try {
-      visitReff = await session.visitReff();
-    } catch (error) {
-      this.deps.platform.debugLog.log('visitReff: ' + String(error));
-    }
+  private async learnOpenVisit(): Promise<void> {
+    const owner = this.deps.outbox.visit;
     const visits = this.deps.registry.get(VisitService);
-    const held = openRecordOf(visits.visits, visitReff) ?? (await this.cachedOpenRecord(visitReff));
-    if (held !== null) {
-      this.showOpenVisit(openVisitOfRecord(held));
-      return;
-    }
-    const key = visitReff ?? '';
-    if (this.historyReadFor === key || this.isDisposed) return;
-    this.historyReadFor = key;
     try {
+      await owner.historyRead(visits.visits);
+      if (owner.current.outlet !== null || !owner.current.open) return;
+      const cached = await this.readCached('history');
+      const list = cached ? revivedList(cached, (f: VisitFields) => new VisitModel(f)) : null;
+      if (list) await owner.historyRead(list);
+      const key = owner.current.visitReff ?? '';
+      if (owner.current.outlet !== null || this.historyReadFor === key || this.isDisposed) return;
+      this.historyReadFor = key;
       const read = await visits.readHistory(await this.deps.session.bearer());
       if (read.kind !== 'ok') return;
       void this.deps.registry.cache?.put('history', read.list);
-      if (closedOnServer(read.list, visitReff, this.deps.outbox.entries())) {
-        await session.markCheckedOut();
-        this.update({ checkedIn: false });
-        this.showOpenVisit(null);
-        return;
-      }
-      const record = openRecordOf(read.list, visitReff);
-      if (record !== null) this.showOpenVisit(openVisitOfRecord(record));
+      await owner.historyRead(read.list);
     } catch (error) {
       this.deps.platform.debugLog.log('history: ' + String(error));
     }
-  }
-
-  private async cachedOpenRecord(visitReff: string | null): Promise<VisitModel | null> {
-    const answer = await this.readCached('history');
-    const visits = answer ? revivedList(answer, (f: VisitFields) => new VisitModel(f)) : null;
-    return visits ? openRecordOf(visits, visitReff) : null;
   }
 
   private showOpenVisit(openVisit: OpenVisit | null): void {
@@ -382,11 +339,13 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     let cachedAt: string | null = null;
     if (user) {
       this.cache('profile', body);
-    } else if (body === null) {
-      // No answer: the profile cached from before stays.
+    } else {
+      // No answer, a refusal or an expired session: the profile cached from before stays, with
+      // the promotion and the tiles.
       const answer = await this.readCached('profile');
       user = answer ? UserProfile.fromAnswer(answer.value) : null;
-      cachedAt = user && answer ? answer.cachedAt : null;
+      // Its time shows only where no answer came; a refusal is told by the notice line.
+      cachedAt = user && answer && body === null ? answer.cachedAt : null;
     }
     if (!user) {
       // No profile: the content shows rather than loading forever, with whatever the card showed
@@ -394,16 +353,11 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       this.update({ loading: false });
       return;
     }
-    let checkedIn = false;
-    try {
-      checkedIn = await new Session(this.deps.platform).isCheckin();
-    } catch (error) {
-      this.deps.platform.debugLog.log('isCheckin: ' + String(error));
-    }
+    await this.deps.outbox.ready().catch(() => null);
     this.update({
       loading: false,
       ...userFields(user),
-      checkedIn,
+      checkedIn: this.deps.outbox.visit.current.open,
       ...this.cachedPart('profile', cachedAt),
     });
   }

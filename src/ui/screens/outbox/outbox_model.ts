@@ -1,8 +1,10 @@
 // The outbox screen: what waits on the phone for the server, a way to send it now, and for an
 // entry the server refused a way to send it again as a new submission or to give it up.
 import { longDateId } from '@/core/functions/formats';
+import { isFailing, isStopped } from '@/core/outbox/entry_states';
 import type { OutboxEntry } from '@/core/outbox';
 import type { AppDeps } from '@/ui/app_deps';
+import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
 import { ScreenModel } from '../screen_model';
@@ -14,12 +16,17 @@ export const OutboxTexts = {
   sendNow: 'Kirim sekarang',
   remove: 'Hapus',
   resend: 'Kirim ulang',
+  amend: 'Ubah',
   resendFailed: 'Data tidak dapat dikirim ulang. Silakan coba lagi.',
   offline: 'Tidak ada koneksi. Data dikirim otomatis saat online.',
   held: 'Menunggu absen masuk yang ditolak',
   waiting: 'menunggu',
   sending: 'mengirim',
   refused: 'ditolak',
+  /** Met a server error three times in a row; still tried now and then. */
+  failing: 'gagal',
+  /** Waits for another entry to reach the server first. */
+  waitsFor: (what: string) => `Menunggu: ${what}`,
   kinds: {
     checkin: 'Absen Masuk',
     checkout: 'Absen Keluar',
@@ -27,9 +34,11 @@ export const OutboxTexts = {
     outlet: 'Outlet Baru',
   },
   removeTitle: 'Hapus data',
-  removeOne: 'Data ini tidak akan dikirim. Hapus dari ponsel?',
-  removeWithDependants: (count: number) =>
-    `Absen masuk ini dan ${count} data yang menunggunya tidak akan dikirim. Hapus dari ponsel?`,
+  removeOne: (what: string) => `${what} tidak akan dikirim. Hapus dari ponsel?`,
+  removeWithDependants: (what: string, count: number, names: string) =>
+    `${what} dan ${count} data yang menunggunya (${names}) tidak akan dikirim. Hapus dari ponsel?`,
+  removeBefore: (what: string, next: string) =>
+    `${what} tidak akan dikirim. ${next} yang menunggunya langsung dikirim. Hapus dari ponsel?`,
   removeFailed: 'Data tidak dapat dihapus. Silakan coba lagi.',
 } as const;
 
@@ -41,9 +50,19 @@ export interface OutboxRow {
   readonly subject: string;
   /** The moment of the first press on the phone's clock, "21 Desember 2026 11:36". */
   readonly capturedAt: string;
-  /** menunggu, mengirim, ditolak with the server's message, or held behind a refused check-in. */
+  /**
+   * menunggu, mengirim, ditolak or gagal with the server's message, held behind a refused
+   * check-in, or waiting for the entry it names.
+   */
   readonly state: string;
+  /** Drawn in red: refused, held by a refusal, or failing. */
   readonly refused: boolean;
+  /** "Hapus": every entry that is not being sent this moment. */
+  readonly canRemove: boolean;
+  /** "Kirim ulang": a refused entry, sent again as it was. */
+  readonly canResend: boolean;
+  /** "Ubah": a refused entry opened again in its form. */
+  readonly canAmend: boolean;
 }
 
 export interface OutboxState {
@@ -72,44 +91,74 @@ function subjectOf(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
       return entry.fields.name ?? '';
     case 'checkout': {
       const visit = all.find((each) => each.id === entry.waitsFor);
-      return visit?.kind === 'checkin' ? (visit.fields.customer_name ?? '') : '';
+      if (visit?.kind === 'checkin') return visit.fields.customer_name ?? '';
+      return entry.labels.outlet ?? '';
     }
   }
 }
 
-function stateOf(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
+/** "Order Paracetamol 500 mg": an entry named by its kind and what it is about. */
+export function entryName(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
+  const subject = subjectOf(entry, all);
+  const kind = OutboxTexts.kinds[entry.kind];
+  return subject === '' ? kind : `${kind} ${subject}`;
+}
+
+const withMessage = (word: string, message: string | null | undefined) =>
+  message ? `${word}: ${message}` : word;
+
+function stateOf(
+  entry: OutboxEntry,
+  all: readonly OutboxEntry[],
+  blockerOf: (entry: OutboxEntry) => OutboxEntry | null,
+): string {
   if (entry.state === 'sending') return OutboxTexts.sending;
   const checkin = entry.waitsFor === null ? null : all.find((each) => each.id === entry.waitsFor);
   if (checkin?.state === 'refused') return OutboxTexts.held;
-  if (entry.state === 'refused') {
-    const message = entry.refusal?.message ?? '';
-    return message === '' ? OutboxTexts.refused : `${OutboxTexts.refused}: ${message}`;
-  }
+  if (entry.state === 'refused') return withMessage(OutboxTexts.refused, entry.refusal?.message);
+  if (isFailing(entry)) return withMessage(OutboxTexts.failing, entry.lastError);
+  const blocker = blockerOf(entry);
+  if (blocker !== null) return OutboxTexts.waitsFor(entryName(blocker, all));
   return OutboxTexts.waiting;
 }
 
-export function outboxRows(entries: readonly OutboxEntry[]): OutboxRow[] {
+const AMENDABLE: ReadonlySet<OutboxEntry['kind']> = new Set(['checkin', 'order', 'outlet']);
+
+export function outboxRows(
+  entries: readonly OutboxEntry[],
+  blockerOf: (entry: OutboxEntry) => OutboxEntry | null = () => null,
+): OutboxRow[] {
   return entries.map((entry) => ({
     id: entry.id,
     kind: OutboxTexts.kinds[entry.kind],
     subject: subjectOf(entry, entries),
     capturedAt: captureTimeText(entry.capturedAt),
-    state: stateOf(entry, entries),
-    refused: entry.state === 'refused',
+    state: stateOf(entry, entries, blockerOf),
+    refused: isStopped(entry, entries) || isFailing(entry),
+    canRemove: entry.state !== 'sending',
+    canResend: entry.state === 'refused',
+    canAmend: entry.state === 'refused' && AMENDABLE.has(entry.kind),
   }));
 }
 
 export class OutboxModel extends ScreenModel<OutboxState> {
   constructor(private readonly deps: AppDeps) {
-    super({ rows: outboxRows(deps.outbox.entries()), sending: false });
+    super({ rows: [], sending: false });
+    this.setState({ rows: this.rows() });
+  }
+
+  private rows(): OutboxRow[] {
+    const { outbox } = this.deps;
+    return outboxRows(outbox.entries(), (entry) => outbox.blockerOf(entry));
   }
 
   override start(): void {
     const { outbox } = this.deps;
-    this.addDisposer(outbox.subscribe(() => this.setState({ rows: outboxRows(outbox.entries()) })));
+    this.addDisposer(outbox.viewing());
+    this.addDisposer(outbox.subscribe(() => this.setState({ rows: this.rows() })));
     void outbox
       .ready()
-      .then(() => this.setState({ rows: outboxRows(outbox.entries()) }))
+      .then(() => this.setState({ rows: this.rows() }))
       .catch(() => {});
   }
 
@@ -117,7 +166,7 @@ export class OutboxModel extends ScreenModel<OutboxState> {
   async sendNow(): Promise<void> {
     if (this.state.sending) return;
     if (!this.deps.outbox.isConnected) {
-      this.deps.navigator.showSnackBar(OutboxTexts.offline);
+      this.deps.navigator.showNetworkNotice(OutboxTexts.offline);
       return;
     }
     this.setState({ sending: true });
@@ -141,18 +190,47 @@ export class OutboxModel extends ScreenModel<OutboxState> {
     }
   }
 
-  /** "Hapus" of a refused entry, after a confirmation naming what goes with it. */
+  /**
+   * "Ubah" of a refused entry: its form opens with its values, and saving puts a new submission
+   * in its place. A check-in opens the check-in selection on its branch and outlet.
+   */
+  amend(id: string): void {
+    const entry = this.deps.outbox.entries().find((each) => each.id === id);
+    if (!entry || entry.state !== 'refused') return;
+    const { navigator } = this.deps;
+    const amend = { amends: id };
+    if (entry.kind === 'outlet') navigator.pushNamed(Routes.outletForm, amend);
+    else if (entry.kind === 'order') navigator.pushNamed(Routes.order, amend);
+    else if (entry.kind === 'checkin') navigator.pushNamed(Routes.checkin, amend);
+  }
+
+  /**
+   * "Hapus", after a confirmation that names what is lost: the entry, whatever waits for it by
+   * name (a check-in's order lines and check-out go with it), or what goes at once in its stead.
+   */
   remove(id: string): void {
     const { outbox, navigator } = this.deps;
-    const entry = outbox.entries().find((each) => each.id === id);
-    if (!entry || entry.state !== 'refused') return;
-    const dependants = outbox.dependantsOf(id).length;
+    const all = outbox.entries();
+    const entry = all.find((each) => each.id === id);
+    if (!entry || entry.state === 'sending') return;
+    const name = entryName(entry, all);
+    const dependants = withDependants(entry, outbox).slice(1);
+    const behind = all.find((each) => each.id !== id && outbox.blockerOf(each)?.id === id);
+    const message =
+      dependants.length > 0
+        ? OutboxTexts.removeWithDependants(
+            name,
+            dependants.length,
+            dependants.map((each) => entryName(each, all)).join(', '),
+          )
+        : behind
+          ? OutboxTexts.removeBefore(name, entryName(behind, all))
+          : OutboxTexts.removeOne(name);
     navigator.showDialog({
       kind: 'choose',
       title: OutboxTexts.removeTitle,
-      message:
-        dependants > 0 ? OutboxTexts.removeWithDependants(dependants) : OutboxTexts.removeOne,
-      titleYes: SharedTexts.yes,
+      message,
+      titleYes: OutboxTexts.remove,
       onClickYes: () => {
         navigator.pop();
         outbox.remove(id).catch((error: unknown) => {
@@ -164,4 +242,14 @@ export class OutboxModel extends ScreenModel<OutboxState> {
       onClickNo: () => navigator.pop(),
     });
   }
+}
+
+/** The entry and everything that waits for it by name, in the order they would go. */
+function withDependants(
+  entry: OutboxEntry,
+  outbox: Pick<AppDeps['outbox'], 'dependantsOf'>,
+): OutboxEntry[] {
+  const gone = [entry];
+  for (let at = 0; at < gone.length; at++) gone.push(...outbox.dependantsOf(gone[at]!.id));
+  return gone;
 }

@@ -20,10 +20,36 @@ import { OutboxModel, OutboxTexts } from './outbox_model';
 interface RowProps {
   row: OutboxRow;
   onResend: (id: string) => void;
+  onAmend: (id: string) => void;
   onRemove: (id: string) => void;
 }
 
-function Row({ row, onResend, onRemove }: RowProps) {
+function Action({
+  testID,
+  label,
+  colour,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  colour: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={ripple.light}
+      style={pressed(styles.action)}
+    >
+      <Text style={appText(TypeSize.body, colour, true)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Row({ row, onResend, onAmend, onRemove }: RowProps) {
   return (
     <View testID={`outbox-row-${row.id}`} style={styles.row}>
       <View style={styles.rowText}>
@@ -37,30 +63,30 @@ function Row({ row, onResend, onRemove }: RowProps) {
           {row.state}
         </Text>
       </View>
-      {row.refused ? (
+      {row.canRemove ? (
         <View style={styles.actions}>
-          <Pressable
-            testID={`outbox-resend-${row.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={OutboxTexts.resend}
-            onPress={() => onResend(row.id)}
-            android_ripple={ripple.light}
-            style={pressed(styles.action)}
-          >
-            <Text style={appText(TypeSize.body, Palette.appGreenDark, true)}>
-              {OutboxTexts.resend}
-            </Text>
-          </Pressable>
-          <Pressable
+          {row.canResend ? (
+            <Action
+              testID={`outbox-resend-${row.id}`}
+              label={OutboxTexts.resend}
+              colour={Palette.appGreenDark}
+              onPress={() => onResend(row.id)}
+            />
+          ) : null}
+          {row.canAmend ? (
+            <Action
+              testID={`outbox-amend-${row.id}`}
+              label={OutboxTexts.amend}
+              colour={Palette.appGreenDark}
+              onPress={() => onAmend(row.id)}
+            />
+          ) : null}
+          <Action
             testID={`outbox-remove-${row.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={OutboxTexts.remove}
+            label={OutboxTexts.remove}
+            colour={Palette.error}
             onPress={() => onRemove(row.id)}
-            android_ripple={ripple.light}
-            style={pressed(styles.action)}
-          >
-            <Text style={appText(TypeSize.body, Palette.error, true)}>{OutboxTexts.remove}</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
     </View>
@@ -82,6 +108,7 @@ export function OutboxScreen() {
           <Row
             row={item}
             onResend={(id) => void model.resend(id)}
+            onAmend={(id) => model.amend(id)}
             onRemove={(id) => model.remove(id)}
           />
         )}

@@ -105,8 +105,9 @@ function Radio({
   );
 }
 
-export function OutletForm() {
-  const model = useScreenModel((deps) => new OutletFormModel(deps));
+/** `amends`: a refused entry whose values the screen opens with ("Ubah"). */
+export function OutletForm({ amends }: { amends?: string } = {}) {
+  const model = useScreenModel((deps) => new OutletFormModel(deps, amends ?? null));
   const { navigator } = useApp();
   const s = model.state;
 

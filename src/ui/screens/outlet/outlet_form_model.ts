@@ -2,7 +2,7 @@ import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timin
 import type { Outcome } from '@/core/http/outcome';
 import { describeOutcome } from '@/core/http/outcome';
 import type { DateBounds } from '@/core/functions/formats';
-import { registrationDateBounds, yyyyMMdd } from '@/core/functions/formats';
+import { parseIsoDate, registrationDateBounds, yyyyMMdd } from '@/core/functions/formats';
 import type { AreaModel } from '@/core/models/area_model';
 import type { BranchModel } from '@/core/models/branch_model';
 import type { CitiesModel } from '@/core/models/city_model';
@@ -11,7 +11,7 @@ import type { Division } from '@/core/models/new_outlet_model';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { PositionModel } from '@/core/models/position_model';
 import { newSubmission } from '@/core/models/submission';
-import type { OutletFields, SubmitOutcome } from '@/core/outbox';
+import type { OutboxEntry, OutletFields, SubmitOutcome } from '@/core/outbox';
 import type { Position } from '@/core/platform/types';
 import {
   lookupAreas,
@@ -25,7 +25,7 @@ import { SharedTexts } from '@/ui/texts';
 
 import type { LocationNotice } from '../activity/location_notice';
 import { LocationNoticeKeeper } from '../activity/location_notice';
-import { refusalText } from '../refusal_text';
+import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
 export const OUTLET_ERRORS = {
@@ -64,9 +64,13 @@ export interface OutletFormState {
  */
 export class OutletFormModel extends ScreenModel<OutletFormState> {
   private readonly locationNotices: LocationNoticeKeeper;
+  /** The last press waits on the phone for the next login: pressing again queues nothing new. */
+  private keptForLogin = false;
 
   constructor(
     private readonly deps: AppDeps,
+    /** A refused new outlet this form puts right ("Ubah"): its values fill the form. */
+    private readonly amends: string | null = null,
     now: Date = new Date(),
   ) {
     super({
@@ -95,6 +99,8 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       restartFeed: () => void this._getLocation(),
     });
     this.addDisposer(() => this.locationNotices.dispose());
+    const refused = amends === null ? null : refusedOutlet(deps, amends);
+    if (refused !== null) this.setState(formOf(refused));
   }
 
   override start(): void {
@@ -248,12 +254,31 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
    */
   async submit(): Promise<void> {
     if (this.state.isLoading) return;
+    if (this.keptForLogin) {
+      this.deps.navigator.showSnackBar(SharedTexts.sessionEnded);
+      return;
+    }
     this.setState({ isLoading: true });
     const { id, capturedAt } = newSubmission(this.deps.platform.crypto);
+    // Put right, the refused one leaves in the same write as the new one arrives.
+    const replaces =
+      this.amends !== null && refusedOutlet(this.deps, this.amends) ? this.amends : null;
+    const s = this.state;
     let outcome: SubmitOutcome | null;
     try {
       outcome = await this.deps.outbox.submit(
-        { kind: 'outlet', fields: outletFields(this.buildOutlet()), id, capturedAt },
+        {
+          kind: 'outlet',
+          fields: outletFields(this.buildOutlet()),
+          id,
+          capturedAt,
+          replaces,
+          labels: {
+            branch: s.branchName ?? undefined,
+            area: s.areaName ?? undefined,
+            group: s.groupName ?? undefined,
+          },
+        },
         () => !this.isDisposed,
       );
     } catch (error) {
@@ -263,14 +288,21 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     if (this.isDisposed) return;
     const { navigator } = this.deps;
     if (outcome?.kind === 'confirmed' || outcome?.kind === 'queued') {
-      navigator.showSnackBar(
-        outcome.kind === 'queued' ? SharedTexts.queuedOffline : (outcome.message ?? ''),
-      );
+      if (outcome.kind === 'queued' && isNetworkNotice(outcome.reason)) {
+        navigator.showNetworkNotice(queuedText(outcome.reason));
+      } else {
+        navigator.showSnackBar(
+          outcome.kind === 'queued' ? queuedText(outcome.reason) : (outcome.message ?? ''),
+        );
+      }
       this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
       return;
     }
     this.setState({ isLoading: false });
-    if (outcome?.kind === 'expired') return;
+    if (outcome?.kind === 'expired') {
+      this.keptForLogin = true;
+      return;
+    }
     navigator.showSnackBar(outcome === null ? SharedTexts.serverUnreachable : refusalText(outcome));
   }
 
@@ -308,5 +340,31 @@ export function outletFields(outlet: NewOutletModel): OutletFields {
     latitude: outlet.position?.latitude ?? null,
     longitude: outlet.position?.longitude ?? null,
     date_join: outlet.dateJoin,
+  };
+}
+
+/** The refused new outlet of the current user under `id`, or null. */
+function refusedOutlet(deps: AppDeps, id: string): Extract<OutboxEntry, { kind: 'outlet' }> | null {
+  const entry = deps.outbox.entries().find((each) => each.id === id);
+  return entry?.kind === 'outlet' && entry.state === 'refused' ? entry : null;
+}
+
+/** The form as it was when the refused outlet was saved; a name it did not keep shows its code. */
+function formOf(entry: Extract<OutboxEntry, { kind: 'outlet' }>): Partial<OutletFormState> {
+  const f = entry.fields;
+  const picked = parseIsoDate(f.date_join ?? '');
+  return {
+    reffNumber: f.reff_number ?? '',
+    outletName: f.name ?? '',
+    outletAddress: f.address ?? '',
+    ...(picked ? { selectedDate: picked, dateJoin: yyyyMMdd(picked) } : {}),
+    cityName: f.city,
+    areaCode: f.area,
+    areaName: f.area === null ? null : (entry.labels.area ?? f.area),
+    branchCode: f.branch,
+    branchName: f.branch === null ? null : (entry.labels.branch ?? f.branch),
+    groupCode: f.group,
+    groupName: f.group === null ? null : (entry.labels.group ?? f.group),
+    division: f.division === 'cos' ? 'cos' : 'otc',
   };
 }

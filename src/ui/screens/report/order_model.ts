@@ -1,16 +1,15 @@
-import { Session } from '@/core/session/session';
 import { required } from '@/core/functions/validators';
 import { describeOutcome } from '@/core/http/outcome';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { ProductModel } from '@/core/models/product_model';
 import { newSubmission } from '@/core/models/submission';
-import type { OrderFields, SubmitOutcome } from '@/core/outbox';
+import type { OrderFields, OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { lookupProducts } from '@/core/services/api/lookup_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { refusalText } from '../refusal_text';
+import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
 import { ScreenModel } from '../screen_model';
 
 export const OrderTexts = {
@@ -24,6 +23,10 @@ export const OrderTexts = {
   statusHint: 'Contoh : Promo',
   save: 'Simpan',
   savedTitle: 'Berhasil !',
+  /** The line waits on the phone: the same question, under a title that says where it is. */
+  keptTitle: 'Tersimpan di ponsel',
+  /** A refused line put right ("Ubah") has gone in place of the refused one. */
+  amended: 'Order diperbarui.',
   savedMessage: 'Lanjutkan mengisi orderan ?',
   add: 'Tambah',
   done: 'Selesai',
@@ -74,13 +77,40 @@ function quantityError(quantity: string): string | null {
  */
 export class OrderModel extends ScreenModel<OrderState> {
   private authorization: Promise<string> | null = null;
+  /** The last press waits on the phone for the next login: pressing again queues nothing new. */
+  private keptForLogin = false;
+  /** The visit of the refused line put right: a line saved here stays with that visit. */
+  private readonly amendVisit: Pick<OutboxEntry, 'waitsFor' | 'visitReff' | 'labels'> | null;
   /** The confirmation is showing; its buttons act once, so a double tap cannot pop this page. */
   private confirming = false;
   private readonly quantityRule = required(OrderTexts.quantity);
   private readonly productRule = required(OrderTexts.product);
 
-  constructor(private readonly deps: AppDeps) {
+  constructor(
+    private readonly deps: AppDeps,
+    /** A refused line this screen puts right ("Ubah"): its values fill the form. */
+    private readonly amends: string | null = null,
+  ) {
     super({ product: null, quantity: '', status: '', busy: false, errors: NO_ERRORS });
+    const refused = amends === null ? null : refusedLine(deps, amends);
+    this.amendVisit = refused;
+    if (refused !== null) {
+      const f = refused.fields;
+      this.setState({
+        product:
+          f.product_code === null
+            ? null
+            : new ProductModel({
+                productCode: f.product_code,
+                productName: f.product_name ?? '',
+                productPrice: f.product_hna ?? '',
+                productBrand: f.product_brand ?? '',
+                productDivision: f.product_division ?? '',
+              }),
+        quantity: f.product_qty ?? '',
+        status: f.status ?? '',
+      });
+    }
   }
 
   override start(): void {
@@ -155,23 +185,38 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.setState({ errors });
     if (errors.product !== null || errors.quantity !== null) return;
     if (this.state.busy || this.isDisposed) return;
+    if (this.keptForLogin) {
+      this.deps.navigator.showSnackBar(SharedTexts.sessionEnded);
+      return;
+    }
+    await this.deps.outbox.ready().catch(() => null);
+    const visit = this.deps.outbox.visit.current;
+    // The refused line goes in the same write as the one that puts it right; refused again, the
+    // next press keeps to its visit.
+    const amends = this.amends !== null && refusedLine(this.deps, this.amends) ? this.amends : null;
+    const target = this.amendVisit;
     this.setState({ busy: true });
 
     let outcome: SubmitOutcome | null;
     try {
-      const waiting = await this.deps.outbox.openCheckin();
-      const visitReff = waiting === null ? await new Session(this.deps.platform).visitReff() : null;
+      // The open visit's check-in when it waits, else the last reference the server gave (none
+      // on a phone that never checked in).
+      const waitsFor = target ? target.waitsFor : visit.checkinId;
+      const visitReff = target ? target.visitReff : waitsFor === null ? visit.visitReff : null;
       const line = new OrderLineModel({ visitReff, product, quantity, status });
       const { id, capturedAt } = newSubmission(this.deps.platform.crypto);
-      // The visit was opened without a network: its lines wait on the phone behind it.
+      // The visit was opened without a network: its lines wait on the phone behind it. A line
+      // put right stays with the visit of the refused one.
       outcome = await this.deps.outbox.submit(
         {
           kind: 'order',
           fields: orderFields(line),
           id,
           capturedAt,
-          waitsFor: waiting?.id ?? null,
+          waitsFor,
           visitReff,
+          replaces: amends,
+          labels: target ? target.labels : { outlet: visit.outlet ?? undefined },
         },
         () => !this.isDisposed,
       );
@@ -187,25 +232,38 @@ export class OrderModel extends ScreenModel<OrderState> {
     }
     switch (outcome.kind) {
       case 'confirmed':
-        this.confirmSaved();
+        if (target !== null) this.amendDone(outcome.message ?? OrderTexts.amended);
+        else this.confirmSaved(OrderTexts.savedTitle);
         return;
       case 'queued':
-        this.deps.navigator.showSnackBar(SharedTexts.queuedOffline);
-        this.confirmSaved();
+        if (isNetworkNotice(outcome.reason)) {
+          this.deps.navigator.showNetworkNotice(queuedText(outcome.reason));
+        } else {
+          this.deps.navigator.showSnackBar(queuedText(outcome.reason));
+        }
+        if (target !== null) this.deps.navigator.pop();
+        else this.confirmSaved(OrderTexts.keptTitle);
         return;
       case 'expired':
+        this.keptForLogin = true;
         return;
       case 'refused':
         this.deps.navigator.showSnackBar(refusalText(outcome));
     }
   }
 
-  private confirmSaved(): void {
+  /** A line put right went through: back to where "Ubah" was pressed. */
+  private amendDone(message: string): void {
+    this.deps.navigator.showSnackBar(message);
+    this.deps.navigator.pop();
+  }
+
+  private confirmSaved(title: string): void {
     const { navigator } = this.deps;
     this.confirming = true;
     navigator.showDialog({
       kind: 'choose',
-      title: OrderTexts.savedTitle,
+      title,
       message: OrderTexts.savedMessage,
       titleYes: OrderTexts.add,
       onClickYes: () => this.addAnother(),
@@ -228,4 +286,10 @@ export class OrderModel extends ScreenModel<OrderState> {
     this.confirming = false;
     this.deps.navigator.replaceAllNamed(Routes.home);
   }
+}
+
+/** The refused order line of the current user under `id`, or null. */
+function refusedLine(deps: AppDeps, id: string): Extract<OutboxEntry, { kind: 'order' }> | null {
+  const entry = deps.outbox.entries().find((each) => each.id === id);
+  return entry?.kind === 'order' && entry.state === 'refused' ? entry : null;
 }

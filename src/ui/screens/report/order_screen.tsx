@@ -19,8 +19,9 @@ import { OrderTexts, OrderModel } from './order_model';
 
 const productName = (product: ProductModel) => product.productNameString();
 
-export function OrderScreen() {
-  const model = useScreenModel((deps) => new OrderModel(deps));
+/** `amends`: a refused entry whose values the screen opens with ("Ubah"). */
+export function OrderScreen({ amends }: { amends?: string } = {}) {
+  const model = useScreenModel((deps) => new OrderModel(deps, amends ?? null));
   const { product, quantity, status, busy, errors } = model.state;
 
   return (

@@ -17,7 +17,7 @@ function open(
     envelope(200, 'Outlet tersimpan'),
 ) {
   const backend = createBackend(handler);
-  const model = new OutletFormModel(backend.deps, TODAY);
+  const model = new OutletFormModel(backend.deps, null, TODAY);
   model.start();
   return { ...backend, model };
 }
@@ -48,7 +48,7 @@ describe('OutletFormModel', () => {
   it('logs a failing position feed and carries on without positions', async () => {
     const backend = createBackend(() => envelope(200, 'OK'));
     backend.platform.location.nextStartFailure = new Error('Location permission denied');
-    const model = new OutletFormModel(backend.deps, TODAY);
+    const model = new OutletFormModel(backend.deps, null, TODAY);
     model.start();
     await flush();
     expect(backend.platform.debugLog.lines).toContain(

@@ -1,0 +1,408 @@
+// The one owner of the open visit. What the server confirmed (a check-in, a check-out, a history
+// that shows the visit closed, "Lanjutkan") is kept per user in the record store; what still waits
+// in the outbox lies over it: a waiting check-in opens its visit on the phone, a waiting check-out
+// closes it. Screens, the history, the dashboard and the sender ask this unit, and it alone
+// writes the session's visit entries, so every edge decides the visit the same way, and a start
+// after a kill works it out again from what the outbox holds.
+import { instantOfBusinessTime, readsAsTime } from '@/core/functions/business_time';
+import { isStopped } from '@/core/outbox/entry_states';
+import type { Outbox } from '@/core/outbox/outbox';
+import type { OutboxEntry } from '@/core/outbox/types';
+import type { PreferenceStore, RecordStore, SecureStore } from '@/core/platform/types';
+import type { VisitModel } from '@/core/models/visit_model';
+import { Session } from '@/core/session/session';
+
+export const VISIT_TABLE = 'visit';
+
+/** What the server confirmed of a user's last visit. */
+export interface ConfirmedVisit {
+  readonly open: boolean;
+  readonly visitReff: string | null;
+  readonly outlet: string | null;
+  readonly address: string | null;
+  /** The check-in moment, ISO 8601; null when nothing the phone holds tells it. */
+  readonly since: string | null;
+}
+
+/** The visit as the phone holds it now, for the user whose login it holds. */
+export interface VisitState {
+  /** A visit is open: the order entry and "Absen Keluar" are offered, a check-in is not. */
+  readonly open: boolean;
+  /** The open (or last) visit's reference; null while its check-in waits to be confirmed. */
+  readonly visitReff: string | null;
+  /** The waiting check-in of the open visit, which its order lines and check-out wait for. */
+  readonly checkinId: string | null;
+  /** The waiting check-out that closed the visit on the phone. */
+  readonly checkoutId: string | null;
+  readonly outlet: string | null;
+  readonly address: string | null;
+  /** The check-in moment, ISO 8601. */
+  readonly since: string | null;
+}
+
+export const NO_VISIT: VisitState = {
+  open: false,
+  visitReff: null,
+  checkinId: null,
+  checkoutId: null,
+  outlet: null,
+  address: null,
+  since: null,
+};
+
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' && value !== 'null' ? value : null;
+
+function readConfirmed(value: string | null): ConfirmedVisit | null {
+  if (value === null) return null;
+  try {
+    const raw = JSON.parse(value) as Record<string, unknown>;
+    if (typeof raw !== 'object' || raw === null || typeof raw.open !== 'boolean') return null;
+    return {
+      open: raw.open,
+      visitReff: textOrNull(raw.visitReff),
+      outlet: textOrNull(raw.outlet),
+      address: textOrNull(raw.address),
+      since: textOrNull(raw.since),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The visit of one user: the last check-in or check-out of theirs that waits in the outbox (and
+ * is not stopped by a refusal) decides it; with none, what the server confirmed.
+ */
+export function visitStateOf(
+  confirmed: ConfirmedVisit | null,
+  entries: readonly OutboxEntry[],
+): VisitState {
+  for (let at = entries.length - 1; at >= 0; at--) {
+    const entry = entries[at]!;
+    if (entry.kind !== 'checkin' && entry.kind !== 'checkout') continue;
+    if (isStopped(entry, entries)) continue;
+    if (entry.kind === 'checkout') {
+      const checkin = entries.find((each) => each.id === entry.waitsFor);
+      return {
+        ...NO_VISIT,
+        visitReff: entry.visitReff ?? confirmed?.visitReff ?? null,
+        checkoutId: entry.id,
+        outlet:
+          entry.labels.outlet ??
+          (checkin?.kind === 'checkin' ? checkin.fields.customer_name : null),
+        since: checkin?.capturedAt ?? confirmed?.since ?? null,
+      };
+    }
+    return {
+      open: true,
+      visitReff: null,
+      checkinId: entry.id,
+      checkoutId: null,
+      outlet: entry.fields.customer_name,
+      address: entry.fields.customer_address,
+      since: entry.capturedAt,
+    };
+  }
+  if (confirmed === null) return NO_VISIT;
+  return { ...NO_VISIT, ...confirmed };
+}
+
+/** A history record as a confirmed open visit, its check-in moment in the business zone. */
+export function confirmedOfRecord(visit: VisitModel): ConfirmedVisit {
+  const since = instantOfBusinessTime(visit.visitDate ?? '', visit.visitIn ?? '');
+  return {
+    open: true,
+    visitReff: textOrNull(visit.visitReff),
+    outlet: textOrNull(visit.customerName),
+    address: textOrNull(visit.customerAddress),
+    since: since?.toISOString() ?? null,
+  };
+}
+
+export interface VisitOwnerDeps {
+  readonly records: RecordStore;
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly log?: (line: string) => void;
+}
+
+/** What the owner reads of the outbox: each user's entries, and every change of them. */
+export type OutboxView = Pick<Outbox, 'entries' | 'subscribe'>;
+
+type Listener = (state: VisitState) => void;
+
+export class VisitOwner {
+  private user: string | null = null;
+  private confirmedVisit: ConfirmedVisit | null = null;
+  private state: VisitState = NO_VISIT;
+  private readonly listeners = new Set<Listener>();
+  private readonly session: Session;
+  /** Serialises the changes of what was confirmed, so two never interleave. */
+  private chain: Promise<unknown> = Promise.resolve();
+  /** The session entries as last written, so an unchanged state writes nothing. */
+  private mirrored: { open: boolean; visitReff: string | null } | null = null;
+  private mirroring: Promise<void> = Promise.resolve();
+
+  private outbox: OutboxView | null = null;
+
+  constructor(private readonly deps: VisitOwnerDeps) {
+    this.session = new Session(deps);
+  }
+
+  /**
+   * The outbox, once it has been read from the phone. Until then there is no visit and the
+   * session entries are left as they are: what waits in the outbox may change them.
+   */
+  attach(outbox: OutboxView): void {
+    this.outbox = outbox;
+    outbox.subscribe(() => this.recompute());
+    this.recompute();
+  }
+
+  /** The visit of the user whose login the phone holds; no visit while nobody is logged in. */
+  get current(): VisitState {
+    return this.state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Whose visit this is: at start, at a login and at the end of a session. The user's confirmed
+   * visit is read from the record store (after an expiry it is still there, so the same user's
+   * next login finds the visit open again); a phone from before this store takes it from the
+   * session entries once.
+   */
+  setUser(user: string | null): Promise<void> {
+    return this.serial(async () => {
+      this.user = user;
+      this.mirrored = null;
+      if (user === null) {
+        this.confirmedVisit = null;
+        this.recompute();
+        return;
+      }
+      let confirmed = readConfirmed(await this.deps.records.get(VISIT_TABLE, user));
+      if (confirmed === null) confirmed = await this.fromSessionEntries(user);
+      if (this.user !== user) return;
+      this.confirmedVisit = confirmed;
+      this.recompute();
+    });
+  }
+
+  /** A logout: the user's confirmed visit is forgotten with the rest of the session. */
+  forget(): Promise<void> {
+    return this.serial(async () => {
+      const user = this.user;
+      if (user !== null) {
+        await this.deps.records.write([{ op: 'delete', table: VISIT_TABLE, key: user }]);
+      }
+      this.user = null;
+      this.confirmedVisit = null;
+      this.mirrored = null;
+      this.recompute();
+    });
+  }
+
+  /**
+   * The server confirmed an entry: a check-in opens its visit, with the outlet and the moment
+   * of the press, so the card is right without a read; a check-out closes its visit. Written
+   * before the entry leaves the outbox; a failed write throws and the entry stays.
+   */
+  confirmed(entry: OutboxEntry, visitReff: string | null): Promise<void> {
+    if (entry.kind === 'checkin' && visitReff !== null) {
+      return this.record(entry.user, () => ({
+        open: true,
+        visitReff,
+        outlet: textOrNull(entry.fields.customer_name),
+        address: textOrNull(entry.fields.customer_address),
+        since: entry.capturedAt,
+      }));
+    }
+    if (entry.kind === 'checkout') {
+      return this.record(entry.user, (before) => closedIfSame(before, entry.visitReff));
+    }
+    return Promise.resolve();
+  }
+
+  /** The server says `visitReff` is checked out (a refused repeat of its check-out, say). */
+  closedByServer(user: string, visitReff: string): Promise<void> {
+    return this.record(user, (before) => closedIfSame(before, visitReff));
+  }
+
+  /**
+   * A history just read: a confirmed open visit that the list shows with a check-out time is
+   * closed (a check-out whose answer was lost, or one made elsewhere), and one the list shows open
+   * fills in what the phone did not know of it. Placeholders for the check-out time ("-", "",
+   * "null") keep the visit open. Yields whether the visit was closed.
+   */
+  async historyRead(visits: readonly VisitModel[]): Promise<boolean> {
+    const user = this.user;
+    const state = this.state;
+    if (user === null || !state.open || state.visitReff === null || state.checkinId !== null) {
+      return false;
+    }
+    const listed = visits.find((visit) => visit.visitReff === state.visitReff);
+    if (!listed) return false;
+    if (readsAsTime(listed.visitOut)) {
+      await this.record(user, (before) => closedIfSame(before, state.visitReff));
+      return !this.state.open;
+    }
+    const known = this.confirmedVisit;
+    if (known && (known.outlet === null || known.since === null)) {
+      const record = confirmedOfRecord(listed);
+      await this.record(user, (before) =>
+        before?.visitReff === state.visitReff
+          ? {
+              ...before,
+              outlet: before.outlet ?? record.outlet,
+              address: before.address ?? record.address,
+              since: before.since ?? record.since,
+            }
+          : before,
+      );
+    }
+    return false;
+  }
+
+  /** "Lanjutkan": the server's open visit is taken up on the phone, so "Absen Keluar" closes it. */
+  resume(visit: VisitModel): Promise<void> {
+    const user = this.user;
+    if (user === null) return Promise.resolve();
+    const record = confirmedOfRecord(visit);
+    if (record.visitReff === null) return Promise.resolve();
+    return this.record(user, () => record);
+  }
+
+  /** Changes what was confirmed for `user`, writes it, then shows it. */
+  private record(
+    user: string,
+    change: (before: ConfirmedVisit | null) => ConfirmedVisit | null,
+  ): Promise<void> {
+    return this.serial(async () => {
+      const before =
+        this.user === user
+          ? this.confirmedVisit
+          : readConfirmed(await this.deps.records.get(VISIT_TABLE, user));
+      const after = change(before);
+      if (after === before || after === null) return;
+      await this.deps.records.write([
+        { op: 'put', table: VISIT_TABLE, key: user, value: JSON.stringify(after) },
+      ]);
+      if (this.user !== user) return;
+      this.confirmedVisit = after;
+      this.recompute();
+    });
+  }
+
+  /** A phone whose visit lived only in the session entries: taken over once, then kept here. */
+  private async fromSessionEntries(user: string): Promise<ConfirmedVisit | null> {
+    let open: boolean;
+    let visitReff: string | null;
+    try {
+      open = await this.session.isCheckin();
+      visitReff = textOrNull(await this.session.visitReff());
+    } catch (error) {
+      this.deps.log?.(`visit: session entries not read: ${String(error)}`);
+      return null;
+    }
+    // An empty reference marked a visit opened by a check-in still in the outbox: the outbox
+    // itself tells that now.
+    if (visitReff === null) return null;
+    const confirmed: ConfirmedVisit = { open, visitReff, outlet: null, address: null, since: null };
+    await this.deps.records
+      .write([{ op: 'put', table: VISIT_TABLE, key: user, value: JSON.stringify(confirmed) }])
+      .catch((error: unknown) => this.deps.log?.(`visit: not kept: ${String(error)}`));
+    return confirmed;
+  }
+
+  private recompute(): void {
+    const user = this.user;
+    const outbox = this.outbox;
+    const next =
+      user === null || outbox === null
+        ? NO_VISIT
+        : visitStateOf(this.confirmedVisit, outbox.entries(user));
+    if (!sameState(next, this.state)) {
+      this.state = next;
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(next);
+        } catch (error) {
+          this.deps.log?.(`visit: listener failed: ${String(error)}`);
+        }
+      }
+    }
+    if (user !== null && outbox !== null) this.mirror();
+  }
+
+  /**
+   * The session's visit entries follow the visit: "vr-ep-isCheckin" whether it is open, and
+   * "vr-ep-visitReff" the last reference the server gave (kept after a check-out). Nothing is
+   * written while nobody is logged in, so an ended session's cleared entries stay cleared.
+   */
+  private mirror(): void {
+    const open = this.state.open;
+    const visitReff = open ? this.state.visitReff : (this.confirmedVisit?.visitReff ?? null);
+    const last = this.mirrored;
+    if (last !== null && last.open === open && last.visitReff === visitReff) return;
+    this.mirrored = { open, visitReff };
+    this.mirroring = this.mirroring
+      .then(async () => {
+        // Open with its check-in still waiting: the empty reference, as no order or check-out
+        // may be addressed to the last visit's.
+        if (open) await this.session.markCheckedIn(visitReff ?? '');
+        else {
+          await this.session.markCheckedOut();
+          if (visitReff !== null) await this.session.saveVisitReff(visitReff);
+        }
+      })
+      .catch((error: unknown) => {
+        this.mirrored = null;
+        this.deps.log?.(`visit: session entries not written: ${String(error)}`);
+      });
+  }
+
+  /** Resolves once the session entries of the latest change are written (for tests and logout). */
+  settled(): Promise<void> {
+    return this.chain.then(() => this.mirroring);
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(work, work);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** A check-out closes the confirmed visit it names, or one whose reference is not known. */
+function closedIfSame(
+  before: ConfirmedVisit | null,
+  visitReff: string | null,
+): ConfirmedVisit | null {
+  if (before === null) {
+    return visitReff === null
+      ? null
+      : { open: false, visitReff, outlet: null, address: null, since: null };
+  }
+  if (!before.open) return before;
+  if (visitReff !== null && before.visitReff !== null && before.visitReff !== visitReff) {
+    return before;
+  }
+  return { ...before, open: false, visitReff: visitReff ?? before.visitReff };
+}
+
+function sameState(a: VisitState, b: VisitState): boolean {
+  return (
+    a.open === b.open &&
+    a.visitReff === b.visitReff &&
+    a.checkinId === b.checkinId &&
+    a.checkoutId === b.checkoutId &&
+    a.outlet === b.outlet &&
+    a.address === b.address &&
+    a.since === b.since
+  );
+}
