@@ -20,3 +20,9 @@ jest.mock('expo-font', () => {
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// Every outbox the tests' wiring made stops its sender after the test, so no retry timer keeps
+// the run alive once the tests are done.
+afterEach(() => {
+  require('./src/ui/test_utils/live_outboxes').stopLiveOutboxes();
+});

@@ -94,6 +94,8 @@ export function createRootDeps(platform: Platform): RootDeps {
     registry,
     onSessionExpired: () => session.sessionExpired(),
     bearer: () => session.bearer(),
+    // A notice that the network is gone does not outlive it.
+    onNetworkBack: () => navigator.networkBack(),
   });
   // The pick lists are read ahead for whoever logs in, and at a start with a stored login.
   const readAhead = new PickListReadAhead({
@@ -104,10 +106,6 @@ export function createRootDeps(platform: Platform): RootDeps {
   });
   const opened = outbox;
   opened.subscribe(() => readAhead.setUser(opened.currentUser));
-  // A notice that the network is gone does not outlive it.
-  platform.network.subscribe((isConnected) => {
-    if (isConnected) navigator.networkBack();
-  });
   return { registry, platform, navigator, outbox, session };
 }
 

@@ -562,12 +562,12 @@ export class OutboxSender {
     try {
       await outbox.confirm(entry.id, verdict.visitReff);
     } catch (error) {
-      // Still there: it is sent again and the server replays its answer. Gone: the removal was
-      // made, so the press has its confirmation whatever failed after it.
+      // Still there: it is sent again and the server replays its answer. Either way the server
+      // has it and the phone has recorded it, so the press has its confirmation.
       if (outbox.find(entry.id)) {
         outbox.markWaiting(entry.id);
         this.backOff(entry, false);
-        this.handOff((id) => id === entry.id, NO_ANSWER);
+        this.handOff((id) => id === entry.id, confirmed);
         throw error;
       }
       this.deps.log?.(`outbox: after confirming ${entry.id}: ${String(error)}`);
@@ -598,9 +598,12 @@ export class OutboxSender {
     if (!this.started || this.paused || this.running) return;
     const { outbox } = this.deps;
     let earliest: number | null = null;
+    // An entry not tried yet that no round took (it came in while none ran, not by a press)
+    // goes after the first step, not at once.
+    const fresh = this.now() + OUTBOX_RETRY_FIRST_MS;
     for (const entry of outbox.entries()) {
       if (!outbox.isSendable(entry)) continue;
-      const at = Math.max(this.due.get(entry.id) ?? 0, this.offlineUntil);
+      const at = Math.max(this.due.get(entry.id) ?? fresh, this.offlineUntil);
       if (earliest === null || at < earliest) earliest = at;
     }
     if (earliest === null) return;

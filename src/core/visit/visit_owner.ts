@@ -187,8 +187,10 @@ export class VisitOwner {
       }
       let confirmed = readConfirmed(await this.deps.records.get(VISIT_TABLE, user));
       if (confirmed === null) confirmed = await this.fromSessionEntries(user);
+      const stored = await this.storedEntries();
       if (this.user !== user) return;
       this.confirmedVisit = confirmed;
+      this.mirrored = stored;
       this.recompute();
     });
   }
@@ -298,6 +300,15 @@ export class VisitOwner {
     });
   }
 
+  /** The session's visit entries as they are now, so only a change is written. */
+  private async storedEntries(): Promise<{ open: boolean; visitReff: string | null } | null> {
+    try {
+      return { open: await this.session.isCheckin(), visitReff: await this.session.visitReff() };
+    } catch {
+      return null;
+    }
+  }
+
   /** A phone whose visit lived only in the session entries: taken over once, then kept here. */
   private async fromSessionEntries(user: string): Promise<ConfirmedVisit | null> {
     let open: boolean;
@@ -340,25 +351,29 @@ export class VisitOwner {
   }
 
   /**
-   * The session's visit entries follow the visit: "vr-ep-isCheckin" whether it is open, and
-   * "vr-ep-visitReff" the last reference the server gave (kept after a check-out). Nothing is
-   * written while nobody is logged in, so an ended session's cleared entries stay cleared.
+   * The session's visit entries follow what the server confirmed: "vr-ep-isCheckin" whether the
+   * confirmed visit is open, "vr-ep-visitReff" the last reference the server gave (kept after a
+   * check-out). A visit open only through its waiting check-in writes nothing, so no entry is
+   * ever written for a step the server has not confirmed. Nothing is written while nobody is
+   * logged in, so an ended session's cleared entries stay cleared.
    */
   private mirror(): void {
-    const open = this.state.open;
-    const visitReff = open ? this.state.visitReff : (this.confirmedVisit?.visitReff ?? null);
+    const open = this.confirmedVisit?.open ?? false;
+    const visitReff = this.confirmedVisit?.visitReff ?? null;
     const last = this.mirrored;
-    if (last !== null && last.open === open && last.visitReff === visitReff) return;
-    this.mirrored = { open, visitReff };
+    // Only what changed is written: a check-out writes the flag alone, the reference stays.
+    const writeFlag = last === null || last.open !== open;
+    const writeReff = visitReff !== null && (last === null || last.visitReff !== visitReff);
+    if (!writeFlag && !writeReff) return;
+    this.mirrored = { open, visitReff: visitReff ?? last?.visitReff ?? null };
     this.mirroring = this.mirroring
       .then(async () => {
-        // Open with its check-in still waiting: the empty reference, as no order or check-out
-        // may be addressed to the last visit's.
-        if (open) await this.session.markCheckedIn(visitReff ?? '');
-        else {
-          await this.session.markCheckedOut();
-          if (visitReff !== null) await this.session.saveVisitReff(visitReff);
+        if (open && visitReff !== null) {
+          await this.session.markCheckedIn(visitReff);
+          return;
         }
+        if (writeFlag) await this.session.markCheckedOut();
+        if (writeReff) await this.session.saveVisitReff(visitReff);
       })
       .catch((error: unknown) => {
         this.mirrored = null;

@@ -100,6 +100,7 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   '302 with a body': 'Dipindahkan',
   '401 envelope': 'Unauthenticated.',
   '503 envelope': 'Sedang dalam pemeliharaan',
+  'status as the text "200"': SharedTexts.refusedWithoutMessage,
 };
 
 /**

@@ -18,6 +18,8 @@ import { SplashModel } from '@/ui/screens/splash_model';
 
 import type { FaultBackend } from './fault_kit';
 import { createFaultBackend, flush } from './fault_kit';
+import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
+
 import { BRANCH, CHECKIN, CHECKOUT, SALES } from './screen_fixtures';
 
 const ROUNDS = 50;
@@ -62,7 +64,13 @@ function photoCase(kind: typeof CHECKIN | typeof CHECKOUT): LeakCase {
       model.start();
       return model;
     },
-    busy: async (model: VisitPhotoModel) => {
+    busy: async (model: VisitPhotoModel, t: FaultBackend) => {
+      // Each round a press that goes: a check-in with no visit open, a check-out of an open one.
+      const visit = t.deps.outbox.visit;
+      if (kind.kind === 'checkin' && visit.current.visitReff !== null) {
+        await visit.closedByServer('ani', visit.current.visitReff);
+      }
+      if (kind.kind === 'checkout') await openVisitOnPhone(t.deps);
       await model.getImage();
       void model.submit();
     },

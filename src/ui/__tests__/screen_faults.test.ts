@@ -94,7 +94,7 @@ const REPORT_NOTICE = (fault: Fault): Notice => HOME_NOTICE[fault] ?? 'failed';
 const lengthOf = (list: readonly unknown[] | null) => (list === null ? null : list.length);
 
 /** A submission's end: refused with the message shown, or taken as a success. */
-type Outcome = { refused: string } | { saved: string } | { kept: true } | { expired: true };
+type Outcome = { refused: string } | { saved: string } | { kept: string } | { expired: true };
 
 /** Faults a submission outlives on the phone: no answer, a server error, no envelope. */
 const KEPT: readonly Fault[] = [
@@ -109,9 +109,16 @@ const KEPT: readonly Fault[] = [
 ];
 const OWNER = 'ani';
 
+/** What a kept submission says: the server's trouble in its words, or that no answer came. */
+function keptText(fault: Fault): string {
+  if (fault === '500 HTML page') return `${SharedTexts.serverTrouble} ${SharedTexts.keptForRetry}`;
+  if (fault === '503 envelope') return `Sedang dalam pemeliharaan. ${SharedTexts.keptForRetry}`;
+  return SharedTexts.queuedOffline;
+}
+
 /** How a submission ends, by fault: a check-in also needs a visit reference in "data". */
 function submitted(fault: Fault, checkin = false): Outcome {
-  if (KEPT.includes(fault)) return { kept: true };
+  if (KEPT.includes(fault)) return { kept: keptText(fault) };
   if (fault === '401 envelope') return { expired: true };
   if (!OK_WITHOUT_DATA.includes(fault)) return { refused: shownFor(fault) };
   return checkin
@@ -206,7 +213,7 @@ describe('check-in photo: "SIMPAN" refused (photo and position kept), kept or sa
 
       expect(t.fetch.to('/visit/checkin')).toHaveLength(1);
       if ('kept' in outcome) {
-        expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
+        expect(t.navigator.snackBars).toEqual([outcome.kept]);
         expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
         expect(t.deps.outbox.entries()).toHaveLength(1);
         return;
@@ -248,13 +255,13 @@ describe('check-out photo: "SIMPAN" refused (nothing recorded), kept or taken wi
         expect(storeWrites(t.platform)).toEqual([]);
       } else {
         // Only "status" and "message" are needed to close a visit.
-        expect(t.navigator.snackBars).toEqual([
-          'saved' in outcome ? outcome.saved : SharedTexts.queuedOffline,
-        ]);
+        expect(t.navigator.snackBars).toEqual(['saved' in outcome ? outcome.saved : outcome.kept]);
         expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
-        expect(storeWrites(t.platform)).toEqual([
-          { method: 'setBool', args: [IS_CHECKIN_KEY, false] },
-        ]);
+        // Closed on the phone either way; the session's flag follows only the server's word.
+        expect(t.deps.outbox.visit.current.open).toBe(false);
+        expect(storeWrites(t.platform)).toEqual(
+          'saved' in outcome ? [{ method: 'setBool', args: [IS_CHECKIN_KEY, false] }] : [],
+        );
       }
     },
   );
@@ -389,7 +396,7 @@ describe('order entry: the product look-up, and "Simpan" refused (form kept), ke
         expect(t.navigator.snackBars).toEqual('refused' in outcome ? [outcome.refused] : []);
         expect(t.navigator.of('showDialog')).toEqual([]);
       } else {
-        expect(t.navigator.snackBars).toEqual('kept' in outcome ? [SharedTexts.queuedOffline] : []);
+        expect(t.navigator.snackBars).toEqual('kept' in outcome ? [outcome.kept] : []);
         expect(t.navigator.of('showDialog')).toHaveLength(1);
       }
       expect(storeWrites(t.platform)).toEqual([]);
@@ -427,9 +434,7 @@ describe('new outlet: the four look-ups, and "Simpan" refused (form back), kept 
         expect(t.navigator.snackBars).toEqual('refused' in outcome ? [outcome.refused] : []);
         expect(t.navigator.of('replaceAllNamed')).toEqual([]);
       } else {
-        expect(t.navigator.snackBars).toEqual([
-          'saved' in outcome ? outcome.saved : SharedTexts.queuedOffline,
-        ]);
+        expect(t.navigator.snackBars).toEqual(['saved' in outcome ? outcome.saved : outcome.kept]);
         expect(t.navigator.of('replaceAllNamed')).toHaveLength(1);
       }
       expect(storeWrites(t.platform)).toEqual([]);

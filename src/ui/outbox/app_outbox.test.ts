@@ -302,6 +302,10 @@ it.each([
   );
   const { deps } = createTestDeps({ platform, fetch: fakeFetch(() => 'network-error') });
   await deps.outbox.ready();
-  expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(open);
+  // The outbox decides: open through the waiting check-in, and the earlier version's mark of
+  // a visit opened by a queued check-in is cleared (the server never confirmed one).
+  expect(deps.outbox.visit.current).toMatchObject({ open, checkinId: open ? 'in-1' : null });
+  await deps.outbox.visit.settled();
+  expect(platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
   deps.outbox.stop();
 });

@@ -56,6 +56,8 @@ export interface AppOutboxOptions {
   readonly onSessionExpired: () => void;
   /** The bearer value of the sender's requests: the session's stored token. */
   readonly bearer: () => Promise<string>;
+  /** The phone reports a network connection again. */
+  readonly onNetworkBack?: () => void;
 }
 
 /** How a session ended: a logout forgets the user's open visit, an expiry keeps it. */
@@ -100,7 +102,10 @@ export class AppOutbox {
       visit.attach(outbox);
       await visit.setUser(this.user).catch((error: unknown) => log(`visit: ${String(error)}`));
       this.opened = outbox;
-      platform.network.subscribe((isConnected) => (this.connected = isConnected));
+      platform.network.subscribe((isConnected) => {
+        if (isConnected && !this.connected) options.onNetworkBack?.();
+        this.connected = isConnected;
+      });
       outbox.subscribe(() => this.notify());
       visit.subscribe(() => this.notify());
       this.sender = new OutboxSender({

@@ -42,17 +42,36 @@ describe('route table', () => {
     [Routes.changePassword, ChangePasswordScreen],
     [Routes.register, RegisterScreen],
     [Routes.home, HomeScreen],
-    [Routes.checkin, CheckinScreen],
-    [Routes.order, OrderScreen],
     [Routes.profile, ProfileScreen],
-    [Routes.outletForm, OutletForm],
   ])('%s builds its screen with no props, whatever argument comes along', (name, screen) => {
     expect(built(name)).toEqual({ screen, props: {} });
     expect(built(name, SALES)).toEqual({ screen, props: {} });
   });
 
+  it.each([
+    [Routes.checkin, CheckinScreen],
+    [Routes.order, OrderScreen],
+    [Routes.outletForm, OutletForm],
+  ])('%s opens empty, or with a refused entry to put right, and nothing else', (name, screen) => {
+    expect(built(name)).toEqual({ screen, props: {} });
+    expect(built(name, { amends: 'in-1' })).toEqual({ screen, props: { amends: 'in-1' } });
+    expect(built(name, SALES)).toBeNull();
+    expect(built(name, { amends: 7 })).toBeNull();
+  });
+
   it.each<[string, string, unknown, unknown]>([
-    ['the visit', Routes.checkinUpload, VISIT, { screen: CheckinImage, props: { visit: VISIT } }],
+    [
+      'the visit',
+      Routes.checkinUpload,
+      VISIT,
+      { screen: CheckinImage, props: { visit: VISIT, branchName: null, replaces: null } },
+    ],
+    [
+      'the visit with its branch and the check-in it replaces',
+      Routes.checkinUpload,
+      { visit: VISIT, branchName: 'Bandung', replaces: 'in-1' },
+      { screen: CheckinImage, props: { visit: VISIT, branchName: 'Bandung', replaces: 'in-1' } },
+    ],
     ['no visit', Routes.checkinUpload, undefined, null],
     ['a plain object with a visit’s fields', Routes.checkinUpload, { ...VISIT }, null],
     [

@@ -92,14 +92,13 @@ export class SessionService {
   }
 
   /**
-   * The outbox's owner ended first (the open visit stays kept for the same user's next login,
-   * but nothing writes the session's entries once nobody's login is held), then the preferences
-   * (the token stays), then a new login screen.
+   * Preferences cleared, then the outbox's owner (the token stays, and the user's open visit is
+   * kept for the same user's next login), then a new login screen.
    */
   private async endExpired(): Promise<void> {
     try {
-      await this.options.clearOwner('expired');
       await this.session.clearPreferences();
+      await this.options.clearOwner('expired');
     } catch (error) {
       this.options.platform.debugLog.log(
         `sessionExpired: preferences not cleared: ${String(error)}`,

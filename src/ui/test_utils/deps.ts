@@ -11,6 +11,7 @@ import { FakeNavigator } from '../navigation/fake_navigator';
 import { AppOutbox } from '../outbox/app_outbox';
 import { fakeFetch } from './fake_fetch';
 import { FakeSessionService } from './fake_session';
+import { keepTrackOf } from './live_outboxes';
 
 export const TEST_BASE_URL = 'http://test.local/api/api-vrep/v1';
 export const TEST_OWNER = 'ani';
@@ -78,11 +79,13 @@ export function testOutboxAndSession(
       await outbox?.logout(end);
     },
   });
-  outbox = new AppOutbox({
-    platform,
-    registry,
-    onSessionExpired: () => session.sessionExpired(),
-    bearer: () => session.bearer(),
-  });
+  outbox = keepTrackOf(
+    new AppOutbox({
+      platform,
+      registry,
+      onSessionExpired: () => session.sessionExpired(),
+      bearer: () => session.bearer(),
+    }),
+  );
   return { outbox, session };
 }

@@ -1,15 +1,15 @@
 import { VisitModel } from '@/core/models/visit_model';
 import type { OutboxEntry } from '@/core/outbox';
+import { createFakePlatform } from '@/core/test_utils/fakes';
+import { NO_VISIT, VisitOwner, visitStateOf } from '@/core/visit/visit_owner';
 
 import {
-  closedOnServer,
   durationText,
   historyRows,
-  openRecordOf,
-  openVisitOfRecord,
+  openVisitOf,
+  openVisitOfState,
   outboxCounts,
   visitingText,
-  waitingCheckin,
 } from '../open_visit';
 
 let seq = 0;
@@ -71,6 +71,12 @@ function meta(id: string, capturedAt: string) {
     state: 'waiting' as const,
     refusal: null,
     seq: ++seq,
+    strikes: 0,
+    serverErrors: 0,
+    lastError: null,
+    lastTry: null,
+    countedAt: null,
+    labels: {},
   };
 }
 
@@ -133,27 +139,29 @@ describe('the open visit', () => {
     ['the newer of two visits', [checkin('a'), checkout('b'), checkin('c')], 'c'],
     ['none without a check-in', [order('o', null)], null],
   ])('waiting on the phone: %s', (_, entries, id) => {
-    expect(waitingCheckin(entries)?.id ?? null).toBe(id);
+    expect(visitStateOf(null, entries).checkinId).toBe(id);
   });
 
-  it.each<[string, VisitModel[], string | null, string | null]>([
-    ['the phone’s reference, still open', [visit('V2', null), visit('V1', null)], 'V1', 'V1'],
-    ['the phone’s reference, checked out', [visit('V1', '09:00')], 'V1', null],
-    ['no reference: the newest open one', [visit('V2', '10:00'), visit('V1', null)], '', 'V1'],
-    ['a reference the list does not hold', [visit('V1', null)], 'V9', null],
-  ])('confirmed, from the history: %s', (_, visits, reff, found) => {
-    expect(openRecordOf(visits, reff)?.visitReff ?? null).toBe(found);
+  it.each<[string, VisitModel[], string | null]>([
+    ['the newest without a check-out time', [visit('V2', '10:00'), visit('V1', null)], 'V1'],
+    ['a placeholder for the time is no time', [visit('V1', '-')], 'V1'],
+    ['every visit checked out', [visit('V2', '10:00'), visit('V1', '09:00:10')], null],
+  ])('on the server: %s', (_, visits, found) => {
+    expect(openVisitOf(visits)?.visitReff ?? null).toBe(found);
   });
 
-  it('tells since when and how long, never a time before the check-in', () => {
-    const open = openVisitOfRecord(visit('V1', null));
-    const at = new Date(2026, 11, 21, 8, 15).getTime();
+  it('tells since when in the business zone and how long, never a time before the check-in', () => {
+    // Checked in at 08:15 in Jakarta, whatever zone the phone is set to.
+    const since = '2026-12-21T01:15:00.000Z';
+    const open = openVisitOfState({ ...NO_VISIT, open: true, outlet: 'Apotek', since })!;
+    const at = Date.parse(since);
     expect(visitingText(open, at + 25 * 60_000 + 59_000)).toBe(
       'Sedang berkunjung sejak 08:15 · 25 menit',
     );
     expect(visitingText(open, at - 60_000)).toBe('Sedang berkunjung sejak 08:15 · 0 menit');
-    const unknown = openVisitOfRecord(new VisitModel({ customerName: 'A', visitIn: 'null' }));
+    const unknown = openVisitOfState({ ...NO_VISIT, open: true, outlet: 'A' })!;
     expect(visitingText(unknown, at)).toBe('Sedang berkunjung');
+    expect(openVisitOfState({ ...NO_VISIT, outlet: 'A', since })).toBeNull();
   });
 
   it.each([
@@ -168,6 +176,15 @@ describe('the open visit', () => {
 
 describe('the phone follows the server', () => {
   const closedV1 = [visit('V1', '09:00')];
+  /** The owner of a confirmed open visit V1 (or one without a reference), under `entries`. */
+  async function ownerOf(entries: OutboxEntry[], reff: string) {
+    const platform = createFakePlatform();
+    const owner = new VisitOwner(platform);
+    owner.attach({ entries: () => entries, subscribe: () => () => true });
+    await owner.setUser('budi');
+    if (reff !== '') await owner.resume(visit(reff, null));
+    return owner;
+  }
   it.each<{
     when: string;
     visits: VisitModel[];
@@ -181,6 +198,20 @@ describe('the phone follows the server', () => {
       reff: 'V1',
       entries: [],
       closes: true,
+    },
+    {
+      when: 'the list shows it checked out, with its date',
+      visits: [visit('V1', '2026-12-21 09:00:00')],
+      reff: 'V1',
+      entries: [],
+      closes: true,
+    },
+    {
+      when: 'the list shows "-" for its check-out',
+      visits: [visit('V1', '-')],
+      reff: 'V1',
+      entries: [],
+      closes: false,
     },
     {
       when: 'the list shows it still open',
@@ -204,13 +235,6 @@ describe('the phone follows the server', () => {
       closes: false,
     },
     {
-      when: 'a check-out whose visit reference is not known yet waits',
-      visits: closedV1,
-      reff: 'V1',
-      entries: [checkout('b')],
-      closes: false,
-    },
-    {
       when: 'only a refused check-out of it is left',
       visits: closedV1,
       reff: 'V1',
@@ -218,7 +242,7 @@ describe('the phone follows the server', () => {
       closes: true,
     },
     {
-      when: 'the phone holds no reference',
+      when: 'the phone holds no visit',
       visits: closedV1,
       reff: '',
       entries: [],
@@ -231,8 +255,9 @@ describe('the phone follows the server', () => {
       entries: [checkin('a')],
       closes: false,
     },
-  ])('$when: closes the phone’s visit $closes', ({ visits, reff, entries, closes }) => {
-    expect(closedOnServer(visits, reff, entries)).toBe(closes);
+  ])('$when: closes the phone’s visit $closes', async ({ visits, reff, entries, closes }) => {
+    const owner = await ownerOf(entries, reff);
+    expect(await owner.historyRead(visits)).toBe(closes);
   });
 });
 

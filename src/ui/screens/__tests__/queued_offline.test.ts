@@ -7,6 +7,7 @@ import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routers/routes';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
+import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 import { SharedTexts } from '@/ui/texts';
 
 import { VisitPhotoModel } from '../activity/visit_photo_model';
@@ -63,8 +64,14 @@ describe('a check-in with no answer', () => {
     expect(entry!.capturedAt).toBe(sent!.headers['X-Captured-At']);
     expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
     expect(model.state).toMatchObject({ isDone: true, isLoading: false });
-    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
-    expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('');
+    // Open on the phone through its waiting check-in; no session entry before the server has it.
+    expect(t.deps.outbox.visit.current).toMatchObject({
+      open: true,
+      checkinId: entry!.id,
+      visitReff: null,
+      outlet: 'Apotek Sehat',
+    });
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBeUndefined();
 
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS);
     expect(t.navigator.calls).toContainEqual({
@@ -100,14 +107,16 @@ it('keeps the reference of a check-in whose confirmation was written but whose e
   const t = await backendFor(() => envelope(200, 'OK', { visit_reff: 'VR-7' }));
   const { records } = t.platform;
   const write = records.write.bind(records);
-  let writes = 0;
-  // The press is written; the removal after the confirmation fails.
+  let removals = 0;
+  // The press is written, and the confirmed visit; the entry's removal after it fails.
   records.write = async (batch, durability) => {
-    if (++writes === 2) throw new Error('No space left on the device');
+    const removal = batch.some((each) => each.op === 'delete' && each.table === 'outbox');
+    if (removal && ++removals === 1) throw new Error('No space left on the device');
     return write(batch, durability);
   };
   await pressPhotoSubmit(t, CHECKIN);
-  expect(t.navigator.snackBars).toEqual([SharedTexts.queuedOffline]);
+  // The server has it: the press says so, though its entry is still on the phone.
+  expect(t.navigator.snackBars).toEqual(['OK']);
   expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
   expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
   // Still on the phone: sent again with its first identity, the server answers it as a repeat.
@@ -142,8 +151,7 @@ it('a kept check-in the server refuses later closes its visit on the phone and t
     [line!.id, 'waiting'],
   ]);
   expect(t.deps.outbox.isHeld(t.deps.outbox.entries()[1]!)).toBe(true);
-  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
-  expect(await t.deps.outbox.openCheckin()).toBeNull();
+  expect(t.deps.outbox.visit.current).toMatchObject({ open: false, checkinId: null });
 
   // The next visit goes at once, not behind the refused one.
   checkinAnswer = () => envelope(200, 'Absen masuk berhasil', { visit_reff: 'VR-8' });
@@ -176,14 +184,17 @@ describe('while a kept check-in waits', () => {
       ['order', checkin!.id],
       ['checkout', checkin!.id],
     ]);
-    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+    // Closed on the phone by its waiting check-out: no order entry, no second check-out.
+    expect(t.deps.outbox.visit.current).toMatchObject({
+      open: false,
+      checkoutId: expect.any(String),
+    });
   });
 });
 
 it("keeps a check-out of a confirmed visit with that visit's reference when it gets no answer", async () => {
   const t = await backendFor(() => 'network-error');
-  t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-  t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-9');
+  await openVisitOnPhone(t.deps, { visitReff: 'VR-9' });
   await pressPhotoSubmit(t, CHECKOUT);
   expect(t.to('/visit/checkout/VR-9')).toHaveLength(1);
   expect(t.deps.outbox.entries()).toMatchObject([

@@ -37,7 +37,6 @@ async function refusedVisit() {
     capturedAt: '2026-03-04T09:30:00+07:00',
     waitsFor: checkin!.id,
   });
-  t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
   const model = new OutboxModel(t.deps);
   model.start();
   await model.sendNow();
@@ -65,11 +64,15 @@ describe('the outbox screen', () => {
     expect(model.state.sending).toBe(false);
   });
 
-  it('removes a refused check-in with what waits for it only after the confirmation, and closes the visit on the phone', async () => {
+  it('removes a refused check-in with what waits for it only after a confirmation naming them', async () => {
     const t = await refusedVisit();
     t.model.remove('in-1');
     const dialog = t.navigator.dialogs.at(-1);
-    expect(dialog).toMatchObject({ message: OutboxTexts.removeWithDependants(1) });
+    expect(dialog).toMatchObject({
+      message:
+        'Absen Masuk Apotek Sehat dan 1 data yang menunggunya (Order Parasetamol) tidak akan ' +
+        'dikirim. Hapus dari ponsel?',
+    });
     expect(t.deps.outbox.count()).toBe(2);
 
     if (dialog?.kind !== 'choose') throw new Error('no question asked');
@@ -77,7 +80,8 @@ describe('the outbox screen', () => {
     await flush();
     expect(t.deps.outbox.count()).toBe(0);
     expect(t.model.state.rows).toEqual([]);
-    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
+    expect(t.deps.outbox.visit.current.open).toBe(false);
+    expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBeUndefined();
   });
 
   it('"Kirim ulang" sends a refused check-in again as a new submission, its line behind it', async () => {
@@ -109,10 +113,21 @@ describe('the outbox screen', () => {
     expect(t.requests).toHaveLength(sent);
   });
 
-  it('offers no removal of an entry that still waits', async () => {
+  it('removes a waiting line alone, and offers no removal of an entry being sent', async () => {
     const t = await refusedVisit();
+    expect(t.model.state.rows.map((row) => row.canRemove)).toEqual([true, true]);
     t.model.remove('line-1');
-    expect(t.navigator.dialogs).toHaveLength(0);
+    const dialog = t.navigator.choose(0);
+    expect(dialog.message).toBe('Order Parasetamol tidak akan dikirim. Hapus dari ponsel?');
+    dialog.onClickYes();
+    await flush();
+    expect(t.deps.outbox.entries().map((e) => e.id)).toEqual(['in-1']);
+
+    const outbox = await t.deps.outbox.ready();
+    outbox.markSending('in-1');
+    expect(t.model.state.rows.map((row) => row.canRemove)).toEqual([false]);
+    t.model.remove('in-1');
+    expect(t.navigator.dialogs).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { OutboxScreen } from './outbox_screen';
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-04T03:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-it('offers "Kirim ulang" and "Hapus" on a refused check-in only, and names what waits for it', async () => {
+it('offers "Kirim ulang" and "Ubah" on a refused check-in only, "Hapus" on every entry, and names what waits', async () => {
   const t = createBackend(() => envelope(422, 'Outlet tidak dikenal'));
   t.platform.files.addFile('/cache/in.jpg', 1_000);
   const { outbox } = t.deps;
@@ -43,8 +43,10 @@ it('offers "Kirim ulang" and "Hapus" on a refused check-in only, and names what 
   expect(screen.getByText('4 Maret 2026 09:00')).toBeOnTheScreen();
   expect(screen.getByTestId('outbox-remove-in-1')).toHaveTextContent('Hapus');
   expect(screen.getByTestId('outbox-resend-in-1')).toHaveTextContent('Kirim ulang');
+  expect(screen.getByTestId('outbox-amend-in-1')).toHaveTextContent('Ubah');
   expect(screen.queryByTestId('outbox-resend-out-1')).toBeNull();
-  expect(screen.queryByTestId('outbox-remove-out-1')).toBeNull();
+  expect(screen.queryByTestId('outbox-amend-out-1')).toBeNull();
+  expect(screen.getByTestId('outbox-remove-out-1')).toHaveTextContent('Hapus');
 
   t.answer.handler = (request) =>
     request.path === '/visit/checkin'

@@ -189,13 +189,13 @@ export class OrderModel extends ScreenModel<OrderState> {
       this.deps.navigator.showSnackBar(SharedTexts.sessionEnded);
       return;
     }
+    this.setState({ busy: true });
     await this.deps.outbox.ready().catch(() => null);
     const visit = this.deps.outbox.visit.current;
     // The refused line goes in the same write as the one that puts it right; refused again, the
     // next press keeps to its visit.
     const amends = this.amends !== null && refusedLine(this.deps, this.amends) ? this.amends : null;
     const target = this.amendVisit;
-    this.setState({ busy: true });
 
     let outcome: SubmitOutcome | null;
     try {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { IS_CHECKIN_KEY } from '@/core/session/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';
@@ -111,6 +111,7 @@ describe('history tab', () => {
   ])('with the flag %s the button reads %s', async (flag, label) => {
     const t = createBackend(rows);
     t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
+    t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
     await show(<HistoryScreen />, t);
     expect(screen.getByTestId('history-fab')).toHaveTextContent(new RegExp(`${label}$`));
     fireEvent.press(screen.getByTestId('history-item-0'));

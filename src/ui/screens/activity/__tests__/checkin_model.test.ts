@@ -2,6 +2,7 @@ import { BranchModel } from '@/core/models/branch_model';
 import { OutletModel } from '@/core/models/outlet_model';
 import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routers/routes';
+import type { CheckinUpload } from '@/ui/routers/routes';
 
 import { CheckinModel } from '../checkin_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
@@ -94,8 +95,9 @@ describe('choices', () => {
     model.next();
     const [push] = navigator.of('pushNamed');
     expect(push!.name).toBe(Routes.checkinUpload);
-    const visit = push!.argument as VisitModel;
+    const { visit, branchName, replaces } = push!.argument as CheckinUpload;
     expect(visit).toBeInstanceOf(VisitModel);
+    expect([branchName, replaces]).toEqual([BRANCH.branchName, null]);
     const set = Object.fromEntries(Object.entries(visit).filter(([, v]) => v !== undefined));
     expect(set).toEqual({
       customerCode: 'OT-001',

@@ -6,6 +6,7 @@ import { checkinFields } from '../visit_photo_model';
 import { VisitModel } from '@/core/models/visit_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 import { pinDateEach } from '@/ui/test_utils/clock';
 
 const visit = (name: string) => ({
@@ -78,7 +79,9 @@ describe('history tab', () => {
     ['true', true, 'showSheetNamed'],
   ])('with the flag %s the button leads to %s', async (_, flag, kind) => {
     const t = createBackend(history);
+    // A phone that kept its open visit in the session entries only: taken over at the start.
     if (flag !== undefined) t.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
+    t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
     const { model, navigator } = open(history, t);
     model.pressAttendance(); // ignored while the flag is read
     await flush();
@@ -135,6 +138,7 @@ describe('a visit the server holds open while the phone knows of none', () => {
   ])('%s', async (_, rows, flag, strip) => {
     const deps = createBackend(answering(...rows));
     if (flag !== null) deps.platform.preferences.entries.set(IS_CHECKIN_KEY, flag);
+    if (flag !== null) deps.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-Apotek A');
     const { model } = open(undefined, deps);
     await flush();
     expect(model.state.openVisit?.customerName ?? null).toBe(strip);
@@ -215,8 +219,6 @@ describe('the history and the outbox', () => {
       capturedAt: '2026-12-21T10:00:00+07:00',
       photo: { path: '/cache/in.jpg' },
     });
-    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-    t.platform.preferences.entries.set(VISIT_REFF_KEY, '');
     const { model } = open(undefined, t);
     await flush();
     expect(model.state.isCheckin).toBe(true);
@@ -229,8 +231,7 @@ describe('the history and the outbox', () => {
 
   it('closes on the phone a visit that the history shows checked out, so the button checks in', async () => {
     const t = await loggedIn(answering(row('09:30:00')));
-    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-    t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-Apotek A');
+    await openVisitOnPhone(t.deps, { visitReff: 'VR-Apotek A', customerName: 'Apotek A' });
     const { model, navigator } = open(undefined, t);
     await flush();
     expect(model.state.isCheckin).toBe(false);

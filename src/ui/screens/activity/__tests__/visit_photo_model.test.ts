@@ -10,6 +10,7 @@ import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, flush, partNames } from '@/ui/test_utils/backend';
+import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -156,7 +157,7 @@ describe('check-in send', () => {
     [
       'the text "200" as status',
       () => ({ status: 200, body: { status: '200' } }),
-      SharedTexts.serverUnreachable,
+      SharedTexts.refusedWithoutMessage,
     ],
   ])('after %s shows the text, keeps the photo and can send again', async (_, handler, shown) => {
     const { model, platform, navigator, requests, deps } = await openWithPhoto(CHECKIN, handler);
@@ -301,9 +302,11 @@ describe('check-out send', () => {
   });
 
   it('sends the stored reference with the answer, then closes the visit and keeps the reference', async () => {
-    const { model, platform, requests, navigator } = await openWithPhoto(CHECKOUT, checkedOut);
-    platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+    const { model, platform, requests, navigator, deps } = await openWithPhoto(
+      CHECKOUT,
+      checkedOut,
+    );
+    await openVisitOnPhone(deps);
     platform.location.deliver({ latitude: -6.9, longitude: 107.6 });
     await model.submit();
     await flush();
@@ -331,8 +334,7 @@ describe('a check-out opened with a text that is no purchase answer', () => {
     '%j writes and sends nothing, keeps the photo and the open visit',
     async (order) => {
       const t = await openWithPhoto({ kind: 'checkout', order });
-      t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-      t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+      await openVisitOnPhone(t.deps);
       await t.model.submit();
       await flush();
       expect(t.navigator.snackBars).toEqual([VisitPhotoTexts.badPurchaseAnswer]);
@@ -382,7 +384,7 @@ describe('a press after a refusal', () => {
   ])(
     'of a check-out as already checked out that %s closes the visit and goes home only for it',
     async (_, named, closes) => {
-      const { model, platform, navigator } = await openWithPhoto(CHECKOUT, () => ({
+      const { model, platform, navigator, deps } = await openWithPhoto(CHECKOUT, () => ({
         status: 422,
         body: {
           status: 422,
@@ -390,8 +392,7 @@ describe('a press after a refusal', () => {
           data: named === undefined ? null : { visit_reff: named },
         },
       }));
-      platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-      platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+      await openVisitOnPhone(deps);
       await model.submit();
       await flush();
       expect(navigator.snackBars).toEqual(['Kunjungan ini sudah absen keluar']);
@@ -406,8 +407,8 @@ describe('leaving during the pause after a success', () => {
     ['check-in', CHECKIN],
     ['check-out', CHECKOUT],
   ])('the %s screen closed by the back action leads to the new home shell', async (_, kind) => {
-    const { model, platform, navigator } = await openWithPhoto(kind);
-    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-0001');
+    const { model, navigator, deps } = await openWithPhoto(kind);
+    if (kind.kind === 'checkout') await openVisitOnPhone(deps);
     await model.submit();
     await flush();
     jest.advanceTimersByTime(HOME_AFTER_SUCCESS_MS - 1);

@@ -82,7 +82,9 @@ describe('DashboardModel', () => {
     ['false', false, false],
   ])('reads the check-in flag (%s) with the profile answer', async (_, stored, shown) => {
     const { model, platform, navigator } = open();
+    // As a phone from before keeps it: in the session entries only.
     if (stored !== undefined) platform.preferences.entries.set(IS_CHECKIN_KEY, stored);
+    platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-1');
     model.start();
     await flush();
     expect(model.state.checkedIn).toBe(shown);
@@ -191,6 +193,7 @@ describe('DashboardModel', () => {
     async (_, profile) => {
       const { model, platform, navigator } = open(routes({ '/user/profile': profile }));
       platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+      platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-1');
       model.start();
       await flush();
       expect(model.state).toMatchObject({ loading: false, checkedIn: true, name: null });
@@ -318,15 +321,13 @@ describe('the open visit on the card', () => {
     customer_address: 'Jl. Merdeka 9',
   });
 
-  it('names the visit whose check-in waits on the phone, and moves to the confirmed one once it is sent', async () => {
-    let history = [visitOf(null)];
+  it('names the visit whose check-in waits on the phone, and keeps naming it once it is confirmed, with no read', async () => {
+    const history = [visitOf(null)];
     const t = open(routes({ '/visit/history': () => envelope(200, 'OK', history) }));
     t.platform.files.addFile('/cache/in.jpg', 2_000);
     await t.deps.outbox.ready();
     await t.deps.outbox.login('budi');
     await t.deps.outbox.enqueue(queuedCheckin);
-    t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
-    t.platform.preferences.entries.set(VISIT_REFF_KEY, '');
     t.model.start();
     await flush();
     expect(t.model.state).toMatchObject({
@@ -336,7 +337,7 @@ describe('the open visit on the card', () => {
     });
     expect(t.to('/visit/history')).toHaveLength(0);
 
-    // The server confirms it as VR-7; the card finds it in the history, asked for once.
+    // The server confirms it as VR-7: the card still names it, at the time of the press.
     t.answer.handler = routes({
       '/visit/checkin': () => envelope(200, 'OK', { visit_reff: 'VR-7' }),
       '/visit/history': () => envelope(200, 'OK', history),
@@ -344,11 +345,12 @@ describe('the open visit on the card', () => {
     await t.deps.outbox.sendNow();
     await flush();
     expect(t.deps.outbox.entries()).toEqual([]);
-    expect(t.model.state.openVisit).toMatchObject({
-      outlet: 'Apotek Confirmed',
-      sinceText: '08:15',
+    expect(t.model.state).toMatchObject({
+      checkedIn: true,
+      openVisit: { outlet: 'Apotek Waiting', sinceText: '09:05' },
     });
-    expect(t.to('/visit/history')).toHaveLength(1);
+    expect(t.deps.outbox.visit.current.visitReff).toBe('VR-7');
+    expect(t.to('/visit/history')).toHaveLength(0);
 
     t.model.dispose();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { IS_CHECKIN_KEY } from '@/core/session/session';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
 import { Routes } from '@/ui/routers/routes';
@@ -68,6 +68,7 @@ function renderDashboard(checkedIn: boolean, promo: unknown[] = []) {
     }
   });
   if (checkedIn) backend.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
+  if (checkedIn) backend.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-1');
   render(
     <AppProvider deps={backend.deps}>
       <DashboardScreen />

@@ -179,7 +179,7 @@ describe('OrderModel', () => {
     [
       'the text "200" as status',
       { status: 200, body: { status: '200' } },
-      SharedTexts.serverUnreachable,
+      SharedTexts.refusedWithoutMessage,
     ],
   ])('on %s shows the message and keeps the form', async (_, answer, message) => {
     const { model, navigator } = open(() => answer, 'VR-1');
