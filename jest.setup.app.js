@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, afterEach */
 process.on('unhandledRejection', (reason) => {
   throw reason;
 });

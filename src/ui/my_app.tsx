@@ -26,6 +26,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { APP_FONTS } from './utils/fonts';
 import { Palette } from './utils/style';
 import { OtherTabNotice } from './widgets/other_tab_notice';
+import { RefusalBanner } from './widgets/refusal_banner';
 
 let sharedPlatform: Platform | null = null;
 
@@ -118,6 +119,7 @@ function OwnerApp() {
   return (
     <AppProvider deps={deps}>
       <AppStack navigator={deps.navigator} initial={firstPage} />
+      <RefusalBanner />
     </AppProvider>
   );
 }

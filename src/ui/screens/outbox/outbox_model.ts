@@ -4,6 +4,7 @@ import { longDateId } from '@/core/functions/formats';
 import { isFailing, isStopped } from '@/core/outbox/entry_states';
 import type { OutboxEntry } from '@/core/outbox';
 import type { AppDeps } from '@/ui/app_deps';
+import { EntryTexts, entryName, subjectOf } from '@/ui/outbox/entry_text';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 
@@ -27,12 +28,7 @@ export const OutboxTexts = {
   failing: 'gagal',
   /** Waits for another entry to reach the server first. */
   waitsFor: (what: string) => `Menunggu: ${what}`,
-  kinds: {
-    checkin: 'Absen Masuk',
-    checkout: 'Absen Keluar',
-    order: 'Order',
-    outlet: 'Outlet Baru',
-  },
+  kinds: EntryTexts.kinds,
   removeTitle: 'Hapus data',
   removeOne: (what: string) => `${what} tidak akan dikirim. Hapus dari ponsel?`,
   removeWithDependants: (what: string, count: number, names: string) =>
@@ -81,29 +77,6 @@ export function captureTimeText(capturedAt: string): string {
   return `${longDateId(new Date(Number(year), Number(month) - 1, Number(day)))} ${time}`;
 }
 
-function subjectOf(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
-  switch (entry.kind) {
-    case 'checkin':
-      return entry.fields.customer_name ?? '';
-    case 'order':
-      return entry.fields.product_name ?? '';
-    case 'outlet':
-      return entry.fields.name ?? '';
-    case 'checkout': {
-      const visit = all.find((each) => each.id === entry.waitsFor);
-      if (visit?.kind === 'checkin') return visit.fields.customer_name ?? '';
-      return entry.labels.outlet ?? '';
-    }
-  }
-}
-
-/** "Order Paracetamol 500 mg": an entry named by its kind and what it is about. */
-export function entryName(entry: OutboxEntry, all: readonly OutboxEntry[]): string {
-  const subject = subjectOf(entry, all);
-  const kind = OutboxTexts.kinds[entry.kind];
-  return subject === '' ? kind : `${kind} ${subject}`;
-}
-
 const withMessage = (word: string, message: string | null | undefined) =>
   message ? `${word}: ${message}` : word;
 
@@ -140,6 +113,8 @@ export function outboxRows(
     canAmend: entry.state === 'refused' && AMENDABLE.has(entry.kind),
   }));
 }
+
+export { entryName };
 
 export class OutboxModel extends ScreenModel<OutboxState> {
   constructor(private readonly deps: AppDeps) {
