@@ -98,8 +98,12 @@ test('the road of a visit: check in with a photo and position, check out, see it
 
   await page.getByTestId('tab-absen').click();
   await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
-  const now = new Date();
-  const today = `${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+  // The server dates the visit by the business day, whatever the machine's own zone.
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const today = `${day} ${MONTHS[month! - 1]} ${year}`;
   await expect(page.getByTestId('history-item-0')).toContainText(today);
   await expect(page.getByTestId('history-item-0')).toContainText(outletName);
   await shot(page, 'history');

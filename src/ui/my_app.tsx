@@ -2,7 +2,11 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { Api } from '@/core/config/api';
 import { BASE_URL } from '@/core/config/settings';
@@ -26,7 +30,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { APP_FONTS } from './utils/fonts';
 import { Palette } from './utils/style';
 import { OtherTabNotice } from './widgets/other_tab_notice';
-import { RefusalBanner } from './widgets/refusal_banner';
+import { RefusalBanner, useAnnouncement } from './widgets/refusal_banner';
 
 let sharedPlatform: Platform | null = null;
 
@@ -113,13 +117,29 @@ export function createRootDeps(platform: Platform): RootDeps {
 // The first page, shown without a route name.
 const firstPage: PageRender = () => <SplashScreen />;
 
+/**
+ * The stack under the banner of an announcement: while one shows, the banner takes the status
+ * bar's room and the pages below start right under it.
+ */
+function AnnouncedStack({ navigator }: { navigator: StackNavigator }) {
+  const insets = useSafeAreaInsets();
+  const announcement = useAnnouncement();
+  return (
+    <View style={styles.fill}>
+      {announcement ? <RefusalBanner announcement={announcement} insetTop={insets.top} /> : null}
+      <SafeAreaInsetsContext.Provider value={announcement ? { ...insets, top: 0 } : insets}>
+        <AppStack navigator={navigator} initial={firstPage} />
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
 /** The app itself, made only in the tab that owns the outbox, so no other tab runs a sender. */
 function OwnerApp() {
   const [deps] = useState(() => createRootDeps(appPlatform()));
   return (
     <AppProvider deps={deps}>
-      <AppStack navigator={deps.navigator} initial={firstPage} />
-      <RefusalBanner />
+      <AnnouncedStack navigator={deps.navigator} />
     </AppProvider>
   );
 }
@@ -163,4 +183,5 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: Palette.appGreen },
+  fill: { flex: 1 },
 });

@@ -90,7 +90,14 @@ export function visitStateOf(
         checkoutId: entry.id,
         outlet:
           entry.labels.outlet ??
-          (checkin?.kind === 'checkin' ? checkin.fields.customer_name : null),
+          (checkin?.kind === 'checkin' ? checkin.fields.customer_name : null) ??
+          confirmed?.outlet ??
+          null,
+        address:
+          entry.labels.address ??
+          (checkin?.kind === 'checkin' ? checkin.fields.customer_address : null) ??
+          confirmed?.address ??
+          null,
         since: checkin?.capturedAt ?? confirmed?.since ?? null,
       };
     }
@@ -195,17 +202,24 @@ export class VisitOwner {
     });
   }
 
-  /** A logout: the user's confirmed visit is forgotten with the rest of the session. */
+  /**
+   * A logout: the user's confirmed visit is forgotten with the rest of the session, the session's
+   * visit entries included (after any write of them still under way), so the next user to log in
+   * never takes it over from them.
+   */
   forget(): Promise<void> {
     return this.serial(async () => {
       const user = this.user;
-      if (user !== null) {
-        await this.deps.records.write([{ op: 'delete', table: VISIT_TABLE, key: user }]);
-      }
       this.user = null;
       this.confirmedVisit = null;
       this.mirrored = null;
       this.recompute();
+      await this.mirroring;
+      await this.session.markCheckedOut();
+      await this.session.saveVisitReff('');
+      if (user !== null) {
+        await this.deps.records.write([{ op: 'delete', table: VISIT_TABLE, key: user }]);
+      }
     });
   }
 

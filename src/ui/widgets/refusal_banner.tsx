@@ -2,9 +2,9 @@
 // on) while the salesperson was elsewhere: it stays until it is closed or "Lihat" opens the outbox.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
+import type { Announcement } from '../outbox/app_outbox';
 import { BannerTexts, bannerLines } from '../outbox/entry_text';
 import { Routes } from '../routers/routes';
 import { SharedTexts } from '../texts';
@@ -12,8 +12,6 @@ import {
   IconSize,
   MIN_TOUCH,
   Palette,
-  Radius,
-  Shadows,
   Spacing,
   TypeSize,
   appText,
@@ -22,71 +20,82 @@ import {
 } from '../utils/style';
 import { MaterialIcons } from './icons';
 
-/** The newest announcement, over the screen that is open; closing it shows the one before. */
-export function RefusalBanner() {
-  const { outbox, navigator } = useApp();
-  const insets = useSafeAreaInsets();
+/** The announcement to show now: the newest one, or none. */
+export function useAnnouncement(): Announcement | null {
+  const { outbox } = useApp();
   const all = useSyncExternalStore(
     (listener) => outbox.subscribeAnnouncements(listener),
     () => outbox.announcements,
     () => outbox.announcements,
   );
-  const shown = all.at(-1);
-  if (!shown) return null;
-  const lines = bannerLines(shown);
+  return all.at(-1) ?? null;
+}
+
+/**
+ * The banner above the screen that is open, in the layout rather than over it, so it covers
+ * none of the screen's controls; `insetTop` is the status bar it sits under. Closing it shows
+ * the announcement before it.
+ */
+export function RefusalBanner({
+  announcement,
+  insetTop,
+}: {
+  announcement: Announcement;
+  insetTop: number;
+}) {
+  const { outbox, navigator } = useApp();
+  const lines = bannerLines(announcement);
   const view = () => {
-    outbox.dismiss(shown.id);
+    outbox.dismiss(announcement.id);
     if (!outbox.isViewed) navigator.pushNamed(Routes.outbox);
   };
   return (
-    <View
-      testID="refusal-banner"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-      style={[styles.banner, { top: insets.top + Spacing.sm }]}
-    >
-      <View style={styles.texts}>
-        {lines.map((line) => (
-          <Text key={line} style={appText(TypeSize.body, Palette.noticeExpiredInk, true)}>
-            {line}
-          </Text>
-        ))}
+    <View style={[styles.statusStrip, { paddingTop: insetTop }]}>
+      <View
+        testID="refusal-banner"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        style={styles.banner}
+      >
+        <View style={styles.texts}>
+          {lines.map((line) => (
+            <Text key={line} style={appText(TypeSize.body, Palette.noticeExpiredInk, true)}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <Pressable
+          testID="refusal-banner-view"
+          accessibilityRole="button"
+          accessibilityLabel={BannerTexts.view}
+          onPress={view}
+          android_ripple={ripple.light}
+          style={pressed(styles.action)}
+        >
+          <Text style={appText(TypeSize.body, Palette.error, true)}>{BannerTexts.view}</Text>
+        </Pressable>
+        <Pressable
+          testID="refusal-banner-close"
+          accessibilityRole="button"
+          accessibilityLabel={SharedTexts.close}
+          onPress={() => outbox.dismiss(announcement.id)}
+          android_ripple={ripple.light}
+          style={pressed(styles.action)}
+        >
+          <MaterialIcons name="close" size={IconSize.sm} color={Palette.noticeExpiredInk} />
+        </Pressable>
       </View>
-      <Pressable
-        testID="refusal-banner-view"
-        accessibilityRole="button"
-        accessibilityLabel={BannerTexts.view}
-        onPress={view}
-        android_ripple={ripple.light}
-        style={pressed(styles.action)}
-      >
-        <Text style={appText(TypeSize.body, Palette.error, true)}>{BannerTexts.view}</Text>
-      </Pressable>
-      <Pressable
-        testID="refusal-banner-close"
-        accessibilityRole="button"
-        accessibilityLabel={SharedTexts.close}
-        onPress={() => outbox.dismiss(shown.id)}
-        android_ripple={ripple.light}
-        style={pressed(styles.action)}
-      >
-        <MaterialIcons name="close" size={IconSize.sm} color={Palette.noticeExpiredInk} />
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  statusStrip: { backgroundColor: Palette.appGreen },
   banner: {
-    position: 'absolute',
-    left: Spacing.sm,
-    right: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: Spacing.md,
-    borderRadius: Radius.lg,
     backgroundColor: Palette.noticeExpired,
-    boxShadow: Shadows.outboxRow,
   },
   texts: { flex: 1, paddingVertical: Spacing.sm, gap: Spacing.xxs },
   action: {

@@ -1,10 +1,18 @@
-import { outcomeOfBody } from '@/core/http/outcome';
+import type { Exchange, Outcome } from '@/core/http/outcome';
+import { outcomeOfBody, refusedExchange } from '@/core/http/outcome';
+import type { AnswerBody } from '@/core/http/types';
 
 import { accessTokenOf } from '../login_answer';
 import { PromoModel } from '../promo_model';
 import { PublishedVersion } from '../published_version';
 import { SalesFigures } from '../sales_figures';
-import { visitReffOf } from '../submission_answer';
+import type { Confirmed } from '../submission_answer';
+import {
+  judgeSubmission,
+  MISSING_VISIT_REFF_MESSAGE,
+  UNUSABLE_ANSWER_MESSAGE,
+  visitReffOf,
+} from '../submission_answer';
 import { UserProfile } from '../user_profile';
 
 const ok = (data: unknown, extra: object = {}) => ({ status: 200, message: 'OK', data, ...extra });
@@ -114,5 +122,119 @@ describe('a submission answer', () => {
     [[{ visit_reff: 'VR-1' }], null],
   ])('names the visit %j as %j', (data, reff) => {
     expect(visitReffOf(data)).toBe(reff);
+  });
+});
+
+describe('the judgement of a submission’s answer', () => {
+  // The client yields a status its profile takes as taken, any other as refused, body unjudged.
+  const taken = (status: number, body: AnswerBody): Exchange => ({
+    kind: 'ok',
+    value: { status, body },
+  });
+  const refusedAt = (status: number, body: AnswerBody): Exchange =>
+    refusedExchange({ status, body });
+  const unusable = { kind: 'unusable', detail: expect.any(String) };
+  const serverError = (message: string | null) => ({ kind: 'no-answer', cause: 'server', message });
+  const refusal = (status: number | null, message: string | null, data: unknown = undefined) => ({
+    kind: 'refused',
+    status,
+    message,
+    data,
+  });
+
+  it.each<[string, 'checkin' | 'order', Exchange, Outcome<Confirmed> | object]>([
+    [
+      'a 200 order line',
+      'order',
+      taken(200, { status: 200, message: 'Berhasil', data: [] }),
+      { kind: 'ok', value: { message: 'Berhasil', data: [], visitReff: null } },
+    ],
+    [
+      'a 200 check-in with a numeric reference',
+      'checkin',
+      taken(200, { status: 200, data: { visit_reff: 4512 } }),
+      { kind: 'ok', value: { message: null, data: { visit_reff: 4512 }, visitReff: '4512' } },
+    ],
+    [
+      'a 200 check-in without a reference',
+      'checkin',
+      taken(200, { status: 200, message: 'OK', data: {} }),
+      refusal(200, `OK\n${MISSING_VISIT_REFF_MESSAGE}`, {}),
+    ],
+    [
+      'a 200 check-in without a reference or a message',
+      'checkin',
+      taken(200, { status: 200 }),
+      refusal(200, MISSING_VISIT_REFF_MESSAGE),
+    ],
+    [
+      'the text "200"',
+      'order',
+      taken(200, { status: '200', message: 'Berhasil' }),
+      refusal(null, 'Berhasil'),
+    ],
+    [
+      'a 422 envelope',
+      'order',
+      refusedAt(422, { status: 422, message: 'Stok habis' }),
+      refusal(422, 'Stok habis'),
+    ],
+    ['a refusal without a message', 'order', taken(200, { status: 404 }), refusal(404, null)],
+    [
+      'an HTML 400',
+      'order',
+      refusedAt(400, '<html>Bad Request</html>'),
+      refusal(null, UNUSABLE_ANSWER_MESSAGE, null),
+    ],
+    [
+      'a 4xx JSON without "status"',
+      'order',
+      refusedAt(413, { error: 'too large' }),
+      refusal(null, UNUSABLE_ANSWER_MESSAGE, null),
+    ],
+    ['an HTML 500', 'order', refusedAt(500, '<html>Internal</html>'), serverError(null)],
+    ['an HTML 503 as an empty body', 'order', refusedAt(503, ''), serverError(null)],
+    [
+      'a 500 envelope with its message under HTTP 200',
+      'order',
+      taken(200, { status: 500, message: 'Stok produk habis' }),
+      serverError('Stok produk habis'),
+    ],
+    [
+      'a 500 envelope with its message under HTTP 500',
+      'order',
+      refusedAt(500, { status: 500, message: 'Stok produk habis' }),
+      serverError('Stok produk habis'),
+    ],
+    [
+      'a 503 envelope under HTTP 422',
+      'checkin',
+      refusedAt(422, { status: 503, message: 'Sedang perbaikan' }),
+      serverError('Sedang perbaikan'),
+    ],
+    ['a 502 envelope without a message', 'order', taken(200, { status: 502 }), serverError(null)],
+    [
+      'a 401 envelope',
+      'checkin',
+      refusedAt(401, { status: 401, message: 'Unauthenticated.' }),
+      { kind: 'expired', message: 'Unauthenticated.', data: undefined },
+    ],
+    [
+      'a 401 envelope under HTTP 500',
+      'order',
+      refusedAt(500, { status: 401 }),
+      { kind: 'expired', message: null, data: undefined },
+    ],
+    ["a portal's 200 page", 'order', taken(200, '<html>Login Wi-Fi</html>'), unusable],
+    ['a 302', 'checkin', refusedAt(302, '<html>Moved</html>'), unusable],
+    ['a redirect the browser hides', 'order', refusedAt(0, ''), unusable],
+    [
+      'no answer',
+      'order',
+      { kind: 'no-answer', cause: 'timeout' },
+      { kind: 'no-answer', cause: 'timeout' },
+    ],
+  ])('%s', (_name, kind, exchange, verdict) => {
+    expect(judgeSubmission(kind, exchange)).toEqual(verdict);
   });
 });

@@ -1,5 +1,6 @@
 // A change that touches several entries (a confirmation hands its reference on, a removal takes the
-// dependants along, a resend moves them to the new id) must reach the store whole or not at all.
+// dependants along, a resend or a replacement moves them to the new id) must reach the store whole
+// or not at all.
 // Instead of killing a process at a random moment, the store below dies after each of its writes
 // in turn, and the outbox reopened from what it holds must show the state before or the state after.
 import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
@@ -54,6 +55,12 @@ describe.each([
   ['a confirmation', false, (outbox: Outbox) => outbox.confirm('c1', 'V-1')],
   ['a removal', false, (outbox: Outbox) => outbox.remove('c1')],
   ['a resend', true, (outbox: Outbox) => outbox.resend('c1', 'c2')],
+  [
+    'a replacement',
+    true,
+    (outbox: Outbox) =>
+      outbox.enqueue({ ...checkin('ani', PHOTO, 'C-2'), id: 'c2', replaces: 'c1' }),
+  ],
 ])('%s killed after any of its writes', (_name, refused, change) => {
   it('leaves the entries as they were before it or as they are after it', async () => {
     const whole = new DyingStore();

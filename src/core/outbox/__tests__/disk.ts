@@ -11,6 +11,8 @@ import { Outbox } from '../outbox';
 export interface DiskOutbox {
   outbox: Outbox;
   vault: DiskPhotoVault;
+  /** The record store the outbox is kept in (the visit's record lives there too). */
+  records: SqliteRecordStore;
   close(): void;
 }
 
@@ -18,6 +20,7 @@ export interface DiskOutbox {
 export async function openDiskOutbox(dir: string): Promise<DiskOutbox> {
   const driver = new NodeSqliteDriver(join(dir, 'records.db'));
   const vault = new DiskPhotoVault(join(dir, 'photos'));
-  const outbox = await Outbox.open({ records: new SqliteRecordStore(driver), photos: vault });
-  return { outbox, vault, close: () => driver.close() };
+  const records = new SqliteRecordStore(driver);
+  const outbox = await Outbox.open({ records, photos: vault });
+  return { outbox, vault, records, close: () => driver.close() };
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
 
-import { Outbox, OutboxRejection } from '../outbox';
+import { OUTBOX_SCHEMA, Outbox, OutboxRejection } from '../outbox';
 import type { OutboxEntry } from '../types';
 import { openDiskOutbox } from './disk';
 import { checkin, checkout, orderLine, outlet } from './factories';
@@ -262,23 +262,42 @@ describe('entries stored by an earlier version', () => {
       ...extra,
     });
 
-  it('reads the first shape under counter keys, re-keyed by id with a version, owner normalised', async () => {
+  it('reads the first shape under counter keys and the second as it was, re-keyed by id with the current version, owner normalised', async () => {
     const records = new FakeRecordStore();
     const photos = new FakePhotoVault(new FakeFileSystem());
     records.rows.set('outbox\u0000000000000002', first('late', 2, {}));
     records.rows.set('outbox\u0000000000000001', first('early', 1, { state: 'refused' }));
+    records.rows.set(
+      'outbox\u0000second',
+      first('second', 3, { schema: 2, user: 'budi@x.id', strikes: 2, state: 'waiting' }),
+    );
     records.rows.set('outbox\u0000future', JSON.stringify({ schema: 99, id: 'future' }));
 
     const outbox = await Outbox.open({ records, photos });
     expect(outbox.entries().map((e) => [e.id, e.user, e.state, e.strikes])).toEqual([
       ['early', 'budi@x.id', 'refused', 0],
       ['late', 'budi@x.id', 'waiting', 0],
+      ['second', 'budi@x.id', 'waiting', 2],
     ]);
+    // What the earlier shapes did not keep starts as for an entry not tried yet.
+    for (const entry of outbox.entries()) {
+      expect(entry).toMatchObject({
+        serverErrors: 0,
+        lastError: null,
+        lastTry: null,
+        countedAt: null,
+        labels: {},
+      });
+    }
     // Keyed by id now, the unknown later version left as it was.
     expect([...records.rows.keys()].sort()).toEqual(
-      ['outbox\u0000early', 'outbox\u0000future', 'outbox\u0000late'].sort(),
+      ['outbox\u0000early', 'outbox\u0000future', 'outbox\u0000late', 'outbox\u0000second'].sort(),
     );
-    expect(JSON.parse(records.rows.get('outbox\u0000late')!)).toMatchObject({ schema: 2 });
+    for (const id of ['late', 'second']) {
+      expect(JSON.parse(records.rows.get(`outbox\u0000${id}`)!)).toMatchObject({
+        schema: OUTBOX_SCHEMA,
+      });
+    }
 
     // Read again, the same entries come back and nothing is written.
     const writes = records.callsOf('write').length;

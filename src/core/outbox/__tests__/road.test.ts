@@ -6,12 +6,18 @@ import { readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import { FakeAppLifecycle, FakeNetworkState } from '@/core/test_utils/fakes';
+import {
+  FakeAppLifecycle,
+  FakeNetworkState,
+  FakePreferenceStore,
+  FakeSecureStore,
+} from '@/core/test_utils/fakes';
 import type { FileSystem } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { ServiceRegistry } from '@/core/services/registry';
+import { VisitOwner } from '@/core/visit/visit_owner';
 import type { TestServer } from '@/core/test_utils/test_server';
 import { API_PATH, BOUNDARY, partsOf, startTestServer } from '@/core/test_utils/test_server';
 
@@ -56,7 +62,7 @@ it('sends a check-in, its order line and its check-out in order once the network
   const { outbox, vault } = disk;
   const visit = await outbox.enqueue(checkin('ani', photo));
   await outbox.enqueue(orderLine('ani', { waitsFor: visit.id }, '7'));
-  await outbox.enqueue(checkout('ani', photo, { waitsFor: visit.id }));
+  const close = await outbox.enqueue(checkout('ani', photo, { waitsFor: visit.id }));
   rmSync(photo); // the camera's copy is gone by now
 
   const registry = new ServiceRegistry({
@@ -92,6 +98,15 @@ it('sends a check-in, its order line and its check-out in order once the network
   const network = new FakeNetworkState();
   network.isConnected = false;
   const confirmations: Confirmation[] = [];
+  const owner = new VisitOwner({
+    records: disk.records,
+    preferences: new FakePreferenceStore(),
+    secureStore: new FakeSecureStore(),
+  });
+  owner.attach(outbox);
+  await owner.setUser('ani');
+  // Made offline, the visit is closed on the phone by its waiting check-out.
+  expect(owner.current).toMatchObject({ open: false, checkoutId: close.id });
   const sender = new OutboxSender({
     outbox,
     photos: vault,
@@ -99,7 +114,10 @@ it('sends a check-in, its order line and its check-out in order once the network
     currentUser: async () => 'ani',
     network,
     lifecycle: new FakeAppLifecycle(),
-    onConfirmed: (c) => void confirmations.push(c),
+    onConfirmed: (c) => {
+      confirmations.push(c);
+      return owner.confirmed(c.entry, c.visitReff);
+    },
     onSessionExpired: () => undefined,
   });
   try {
@@ -132,11 +150,14 @@ it('sends a check-in, its order line and its check-out in order once the network
     visit.id,
   ]);
   expect(server.received[0]!.headers['x-captured-at']).toBe(visit.capturedAt);
-  expect(confirmations.map((c) => c.writes)).toEqual([
-    { visitReff: '9' },
-    {},
-    { isCheckin: false },
+  // The numeric reference reaches the phone as its text; the check-out queued before the
+  // check-in's answer leaves the visit closed.
+  expect(confirmations.map((c) => [c.entry.kind, c.visitReff])).toEqual([
+    ['checkin', '9'],
+    ['order', null],
+    ['checkout', null],
   ]);
+  expect(owner.current).toMatchObject({ open: false, visitReff: '9' });
   expect(outbox.entries()).toEqual([]);
   await outbox.deleteUnusedPhotos();
   expect(vault.keys()).toEqual([]);

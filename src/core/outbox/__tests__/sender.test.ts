@@ -1,24 +1,35 @@
 import type { AnswerBody } from '@/core/http/types';
+import {
+  MISSING_VISIT_REFF_MESSAGE,
+  UNUSABLE_ANSWER_MESSAGE,
+} from '@/core/models/submission_answer';
 import { isoWithOffset } from '@/core/models/submission';
+import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import {
   FakeAppLifecycle,
   FakeFileSystem,
   FakeNetworkState,
   FakePhotoVault,
+  FakePreferenceStore,
   FakeRecordStore,
+  FakeSecureStore,
 } from '@/core/test_utils/fakes';
+import { VisitOwner } from '@/core/visit/visit_owner';
 
+import { isFailing, outboxCounts } from '../entry_states';
 import { Outbox } from '../outbox';
-import { OUTBOX_RETRY_FIRST_MS, OutboxSender, PHOTO_UNREADABLE_MESSAGE } from '../sender';
-import type { Confirmation, OutboxEntry, SubmitOutcome } from '../types';
 import {
-  MISSING_VISIT_REFF_MESSAGE,
-  UNUSABLE_ANSWER_MESSAGE,
-} from '@/core/models/submission_answer';
+  OUTBOX_RETRY_FIRST_MS,
+  OUTBOX_RETRY_LONGEST_MS,
+  OutboxSender,
+  PHOTO_UNREADABLE_MESSAGE,
+} from '../sender';
+import type { Confirmation, OutboxEntry, SubmitOutcome } from '../types';
 import { checkin, checkout, orderLine, outlet } from './factories';
 
 const PHOTO = '/cache/IMG_0001_out.jpg';
 const DAY = 24 * 60 * 60_000;
+const PORTAL = '<html>Login to the Wi-Fi</html>';
 
 interface Sent {
   id: string;
@@ -29,13 +40,27 @@ interface Sent {
   photo: string | null;
 }
 
-/** The server: answers each entry by `answer`, 200 by default (a check-in with a reference). */
+/** Every sender a test made, stopped after it so no retry timer outlives the test. */
+const senders: OutboxSender[] = [];
+function stopSenders(): void {
+  for (const sender of senders.splice(0)) sender.stop();
+}
+afterEach(stopSenders);
+
+/**
+ * The server: answers each entry by `answer`, 200 by default (a check-in with a reference). The
+ * visit owner of the app records every confirmation, over the same record store as the outbox.
+ */
 async function setup() {
   const files = new FakeFileSystem();
   files.addFile(PHOTO, 2048);
   const photos = new FakePhotoVault(files);
   const records = new FakeRecordStore();
+  const preferences = new FakePreferenceStore();
   const outbox = await Outbox.open({ records, photos });
+  const visit = new VisitOwner({ records, preferences, secureStore: new FakeSecureStore() });
+  visit.attach(outbox);
+  await visit.setUser('ani');
   const network = new FakeNetworkState();
   const lifecycle = new FakeAppLifecycle();
   const sent: Sent[] = [];
@@ -46,17 +71,22 @@ async function setup() {
     user: 'ani' as string | null,
     /** The HTTP status every answer comes with. */
     httpStatus: 200,
+    /** The phone's clock (ms since the epoch); null: the real one. */
+    clock: null as number | null,
     /** Holds an entry's request until it resolves. */
     gate: (_entry: OutboxEntry): Promise<void> => Promise.resolve(),
     answer: (entry: OutboxEntry): AnswerBody | null =>
       entry.kind === 'checkin'
         ? { status: 200, message: 'Absen masuk berhasil', data: { visit_reff: 'V-1' } }
         : { status: 200, message: 'Berhasil' },
-    onConfirmed: (confirmation: Confirmation): void => {
+    onConfirmed: (confirmation: Confirmation): Promise<void> | void => {
       confirmations.push(confirmation);
+      return visit.confirmed(confirmation.entry, confirmation.visitReff);
     },
   };
   const onSessionExpired = jest.fn();
+  const onFailing = jest.fn();
+  const onRefused = jest.fn();
   const sender = new OutboxSender({
     outbox,
     photos,
@@ -76,23 +106,41 @@ async function setup() {
         : { kind: 'ok', value: { status: world.httpStatus, body } };
     },
     onConfirmed: (confirmation) => world.onConfirmed(confirmation),
+    onFailing,
+    onRefused,
     onSessionExpired,
+    now: () => (world.clock === null ? new Date() : new Date(world.clock)),
   });
+  senders.push(sender);
   return {
     outbox,
     records,
+    preferences,
     photos,
     files,
     network,
     lifecycle,
     sender,
+    visit,
     sent,
     confirmations,
     onSessionExpired,
+    onFailing,
+    onRefused,
     world,
     mostInFlight: () => mostInFlight,
   };
 }
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+/** A screen's press of an entry just written: it waits for the entry's outcome. */
+function press(t: Setup, id: string): Promise<SubmitOutcome> {
+  const wait = t.sender.expect(id);
+  wait.go();
+  return wait.outcome;
+}
+
+const QUEUED_NO_ANSWER: SubmitOutcome = { kind: 'queued', reason: { kind: 'no-answer' } };
 
 describe('the sender', () => {
   it('sends the user’s entries in order, one at a time, and a confirmed check-in hands its reference on', async () => {
@@ -111,13 +159,15 @@ describe('the sender', () => {
     ]);
     expect(t.sent[0]!.photo).toBe(`/vault/${visit.id}/IMG_0001_out.jpg`);
     expect(t.mostInFlight()).toBe(1);
-    // The visit was already closed on the phone, so the check-in's confirmation only records the
-    // reference; the check-out's closes it.
-    expect(t.confirmations.map((c) => [c.entry.kind, c.visitReff, c.writes])).toEqual([
-      ['checkin', 'V-1', { visitReff: 'V-1' }],
-      ['order', null, {}],
-      ['checkout', null, { isCheckin: false }],
+    expect(t.confirmations.map((c) => [c.entry.kind, c.visitReff])).toEqual([
+      ['checkin', 'V-1'],
+      ['order', null],
+      ['checkout', null],
     ]);
+    // The check-out was queued before its check-in was confirmed: the visit ends closed.
+    expect(t.visit.current).toMatchObject({ open: false, visitReff: 'V-1', checkoutId: null });
+    await t.visit.settled();
+    expect(t.preferences.entries.get(IS_CHECKIN_KEY)).toBe(false);
     expect(t.outbox.entries().map((e) => e.id)).toEqual([theirs.id]);
     await t.outbox.deleteUnusedPhotos(); // started by the round, after its last send
     expect(t.photos.kept.size).toBe(0);
@@ -134,16 +184,23 @@ describe('the sender', () => {
     const t = await setup();
     await t.outbox.enqueue(checkin('ani', PHOTO));
     await t.sender.sendNow();
-    expect(t.confirmations.map((c) => c.writes)).toEqual([{ isCheckin: true, visitReff: 'V-1' }]);
+    expect(t.visit.current).toMatchObject({ open: true, visitReff: 'V-1', checkinId: null });
+    await t.visit.settled();
+    expect([
+      t.preferences.entries.get(IS_CHECKIN_KEY),
+      t.preferences.entries.get(VISIT_REFF_KEY),
+    ]).toEqual([true, 'V-1']);
   });
 
   it('stops a refused check-in with the server’s message and holds its dependants, but not the rest', async () => {
     const t = await setup();
-    t.world.answer = (entry) =>
-      entry.kind === 'checkin'
-        ? { status: 422, message: 'Anda masih memiliki kunjungan yang belum absen keluar' }
-        : { status: 200, message: 'Berhasil' };
     const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
+    t.world.answer = (entry): AnswerBody =>
+      entry.id === visit.id
+        ? { status: 422, message: 'Anda masih memiliki kunjungan yang belum absen keluar' }
+        : entry.kind === 'checkin'
+          ? { status: 200, data: { visit_reff: 'V-2' } }
+          : { status: 200, message: 'Berhasil' };
     const line = await t.outbox.enqueue(orderLine('ani', { waitsFor: visit.id }));
     const close = await t.outbox.enqueue(checkout('ani', PHOTO, { waitsFor: visit.id }));
     const other = await t.outbox.enqueue(outlet('ani'));
@@ -157,9 +214,13 @@ describe('the sender', () => {
     expect(t.outbox.find(line.id)?.state).toBe('waiting');
     expect(t.outbox.isHeld(t.outbox.find(close.id)!)).toBe(true);
 
-    // A second round sends nothing again; removing the check-in takes its dependants along.
+    // The held check-out of the refused visit does not hold the next visit's check-in.
+    const next = await t.outbox.enqueue(checkin('ani', PHOTO, 'C-2'));
     await t.sender.sendNow();
-    expect(t.sent).toHaveLength(2);
+    expect(t.sent.map((s) => s.id)).toEqual([visit.id, other.id, next.id]);
+    expect(t.visit.current).toMatchObject({ open: true, visitReff: 'V-2' });
+
+    // Removing the refused check-in takes its dependants along.
     expect((await t.outbox.remove(visit.id)).map((e) => e.id)).toEqual([
       visit.id,
       line.id,
@@ -169,6 +230,35 @@ describe('the sender', () => {
     expect(t.photos.kept.size).toBe(0);
   });
 
+  it('keeps a refused press that others wait for, telling the screen as well', async () => {
+    const t = await setup();
+    let release: () => void = () => undefined;
+    t.world.gate = () => new Promise((resolve) => (release = resolve));
+    t.world.answer = () => ({ status: 422, message: 'Outlet tidak aktif', data: { code: 7 } });
+    const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
+    const outcome = press(t, visit.id);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // An order line made while the check-in is on its way.
+    const line = await t.outbox.enqueue(orderLine('ani', { waitsFor: visit.id }));
+    release();
+
+    expect(await outcome).toEqual({
+      kind: 'refused',
+      message: 'Outlet tidak aktif',
+      data: { code: 7 },
+    });
+    expect(t.outbox.entries().map((e) => [e.id, e.state])).toEqual([
+      [visit.id, 'refused'],
+      [line.id, 'waiting'],
+    ]);
+    expect(t.onRefused).toHaveBeenCalledWith(
+      expect.objectContaining({ id: visit.id, state: 'refused' }),
+      { code: 7 },
+      true,
+    );
+    expect(t.visit.current.open).toBe(false);
+  });
+
   describe('judges every answer by one rule, in the background and for a waiting press', () => {
     const MISSING = `OK\n${MISSING_VISIT_REFF_MESSAGE}`;
     type Case = [
@@ -176,11 +266,14 @@ describe('the sender', () => {
       'checkin' | 'order',
       number,
       AnswerBody | null | Error,
-      // In the background: what the entry becomes (gone, or its state and refusal message).
-      'gone' | ['waiting' | 'refused', string | null],
-      // For the press that waits: the outcome's kind and message.
-      [SubmitOutcome['kind'], string | null],
+      // In the background: the entry is gone, or what it became.
+      'gone' | Record<string, unknown>,
+      // For the press that waits.
+      { readonly kind: SubmitOutcome['kind'] } & Record<string, unknown>,
     ];
+    const refusedAs = (message: string) => ({ state: 'refused', refusal: { message } }) as const;
+    const waitingAfter = (lastTry: OutboxEntry['lastTry'], lastError: string | null = null) =>
+      ({ state: 'waiting', refusal: null, lastTry, lastError }) as const;
     const cases: Case[] = [
       [
         '200',
@@ -188,80 +281,88 @@ describe('the sender', () => {
         200,
         { status: 200, message: 'Berhasil' },
         'gone',
-        ['confirmed', 'Berhasil'],
+        { kind: 'confirmed', message: 'Berhasil' },
       ],
       [
         'a refusal',
         'order',
         422,
         { status: 422, message: 'Stok habis' },
-        ['refused', 'Stok habis'],
-        ['refused', 'Stok habis'],
+        refusedAs('Stok habis'),
+        { kind: 'refused', message: 'Stok habis' },
       ],
       [
         'the text "200" as status',
         'order',
         200,
         { status: '200', message: 'Berhasil' },
-        ['refused', 'Berhasil'],
-        ['refused', 'Berhasil'],
+        refusedAs('Berhasil'),
+        { kind: 'refused', message: 'Berhasil' },
       ],
       [
         'a refusal without a message',
         'order',
         200,
         { status: 404 },
-        ['refused', ''],
-        ['refused', null],
+        refusedAs(''),
+        { kind: 'refused', message: null },
       ],
       [
         'a 5xx envelope',
         'order',
         200,
         { status: 503, message: 'Sedang perbaikan' },
-        ['waiting', null],
-        ['queued', null],
+        waitingAfter('server', 'Sedang perbaikan'),
+        { kind: 'queued', reason: { kind: 'server', message: 'Sedang perbaikan' } },
+      ],
+      [
+        'a 5xx envelope under HTTP 500',
+        'order',
+        500,
+        { status: 500, message: 'Stok produk habis' },
+        waitingAfter('server', 'Stok produk habis'),
+        { kind: 'queued', reason: { kind: 'server', message: 'Stok produk habis' } },
       ],
       [
         'an HTML 502',
         'order',
         502,
         '<html>Bad gateway</html>',
-        ['waiting', null],
-        ['queued', null],
+        waitingAfter('server'),
+        { kind: 'queued', reason: { kind: 'server', message: null } },
       ],
       [
         'an HTML 404',
         'order',
         404,
         '<html>Not found</html>',
-        ['refused', UNUSABLE_ANSWER_MESSAGE],
-        ['refused', UNUSABLE_ANSWER_MESSAGE],
+        refusedAs(UNUSABLE_ANSWER_MESSAGE),
+        { kind: 'refused', message: UNUSABLE_ANSWER_MESSAGE },
       ],
       [
         'a portal page with 200',
         'order',
         200,
-        '<html>Login</html>',
-        ['waiting', null],
-        ['queued', null],
+        PORTAL,
+        { ...waitingAfter('unusable'), strikes: 1 },
+        QUEUED_NO_ANSWER,
       ],
-      ['no answer', 'order', 0, null, ['waiting', null], ['queued', null]],
+      ['no answer', 'order', 0, null, waitingAfter('no-answer'), QUEUED_NO_ANSWER],
       [
         'a send that throws',
         'order',
         0,
         new Error('photo unreadable'),
-        ['waiting', null],
-        ['queued', null],
+        waitingAfter('no-answer'),
+        QUEUED_NO_ANSWER,
       ],
       [
         'an expired session',
         'order',
         401,
         { status: 401, message: 'Unauthenticated.' },
-        ['waiting', null],
-        ['expired', null],
+        waitingAfter(null),
+        { kind: 'expired' },
       ],
       [
         'a check-in with a numeric reference',
@@ -269,39 +370,39 @@ describe('the sender', () => {
         200,
         { status: 200, data: { visit_reff: 4512 } },
         'gone',
-        ['confirmed', null],
+        { kind: 'confirmed', message: null, visitReff: '4512' },
       ],
       [
         'a check-in without a reference',
         'checkin',
         200,
         { status: 200, message: 'OK', data: {} },
-        ['refused', MISSING],
-        ['refused', MISSING],
+        refusedAs(MISSING),
+        { kind: 'refused', message: MISSING },
       ],
       [
         'a check-in with a blank reference',
         'checkin',
         200,
         { status: 200, message: 'OK', data: { visit_reff: ' ' } },
-        ['refused', MISSING],
-        ['refused', MISSING],
+        refusedAs(MISSING),
+        { kind: 'refused', message: MISSING },
       ],
       [
         'a check-in with a reference true',
         'checkin',
         200,
         { status: 200, message: 'OK', data: { visit_reff: true } },
-        ['refused', MISSING],
-        ['refused', MISSING],
+        refusedAs(MISSING),
+        { kind: 'refused', message: MISSING },
       ],
       [
         'a check-in with an object reference',
         'checkin',
         200,
         { status: 200, message: 'OK', data: { visit_reff: { id: 1 } } },
-        ['refused', MISSING],
-        ['refused', MISSING],
+        refusedAs(MISSING),
+        { kind: 'refused', message: MISSING },
       ],
     ];
 
@@ -329,23 +430,24 @@ describe('the sender', () => {
       if (background === 'gone') {
         expect(after).toBeNull();
         expect(back.t.confirmations).toHaveLength(1);
-        if (kind === 'checkin') expect(back.t.confirmations[0]!.visitReff).toBe('4512');
+        if (kind === 'checkin') expect(back.t.visit.current.visitReff).toBe('4512');
       } else {
-        expect([after?.state, after?.refusal?.message ?? null]).toEqual(background);
+        expect(after).toMatchObject(background);
         expect(back.t.confirmations).toEqual([]);
       }
 
-      const press = await answering(kind, http, answer);
-      const outcome = await press.t.sender.deliver(press.entry.id);
-      expect([outcome.kind, 'message' in outcome ? outcome.message : null]).toEqual(pressed);
+      const front = await answering(kind, http, answer);
+      const outcome = await press(front.t, front.entry.id);
+      expect(outcome).toMatchObject(pressed);
       // A refusal the screen shows ends the submission: nothing of it stays on the phone.
-      const kept = press.t.outbox.find(press.entry.id);
-      expect(kept === null).toBe(pressed[0] === 'confirmed' || pressed[0] === 'refused');
+      const kept = front.t.outbox.find(front.entry.id);
+      expect(kept === null).toBe(pressed.kind === 'confirmed' || pressed.kind === 'refused');
     });
   });
 
   it('lets an entry that gets no envelope hold only its own visit, and refuses it at the third', async () => {
     const t = await setup();
+    t.world.clock = Date.now();
     const stuck = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-1' }));
     const behind = await t.outbox.enqueue(checkout('ani', PHOTO, { visitReff: 'V-1' }));
     const other = await t.outbox.enqueue(outlet('ani'));
@@ -366,8 +468,10 @@ describe('the sender', () => {
       [next.id, 'waiting', 0],
     ]);
     // The check-in waits for the previous visit's check-out, which waits for the stuck line.
+    t.world.clock += OUTBOX_RETRY_FIRST_MS;
     await t.sender.sendNow();
     expect(t.outbox.find(stuck.id)?.strikes).toBe(2);
+    t.world.clock += OUTBOX_RETRY_FIRST_MS;
     await t.sender.sendNow();
     expect(t.outbox.find(stuck.id)).toMatchObject({
       state: 'refused',
@@ -376,6 +480,123 @@ describe('the sender', () => {
     // Refused, it holds nothing: the check-out and then the next check-in go in the same round.
     expect(t.sent.map((s) => s.id).slice(-2)).toEqual([behind.id, next.id]);
     expect(t.outbox.entries().map((e) => e.id)).toEqual([stuck.id]);
+  });
+
+  describe('"in a row" counts tries at least one backoff step apart, of one kind of answer', () => {
+    type Answer = 'page' | 'server' | 'none';
+    const bodies: Record<Answer, AnswerBody | null> = {
+      page: PORTAL,
+      server: { status: 500, message: 'Database penuh' },
+      none: null,
+    };
+    it.each<[string, Answer[], number, Partial<OutboxEntry>, number]>([
+      [
+        'three pages a step apart',
+        ['page', 'page', 'page'],
+        OUTBOX_RETRY_FIRST_MS,
+        { state: 'refused', refusal: { status: null, message: UNUSABLE_ANSWER_MESSAGE } },
+        0,
+      ],
+      [
+        'a server error breaks a row of pages',
+        ['page', 'page', 'server', 'page'],
+        OUTBOX_RETRY_FIRST_MS,
+        { state: 'waiting', strikes: 1, serverErrors: 0, lastTry: 'unusable' },
+        0,
+      ],
+      [
+        'a try without an answer leaves the row as it was',
+        ['page', 'none', 'page', 'page'],
+        OUTBOX_RETRY_FIRST_MS,
+        { state: 'refused', refusal: { status: null, message: UNUSABLE_ANSWER_MESSAGE } },
+        0,
+      ],
+      [
+        'three pages within one step',
+        ['page', 'page', 'page'],
+        OUTBOX_RETRY_FIRST_MS / 5,
+        { state: 'waiting', strikes: 1, lastTry: 'unusable' },
+        0,
+      ],
+      [
+        'three server errors a step apart',
+        ['server', 'server', 'server'],
+        OUTBOX_RETRY_FIRST_MS,
+        { state: 'waiting', serverErrors: 3, lastError: 'Database penuh' },
+        1,
+      ],
+      [
+        'a page breaks a row of server errors',
+        ['server', 'server', 'page', 'server'],
+        OUTBOX_RETRY_FIRST_MS,
+        { state: 'waiting', strikes: 0, serverErrors: 1, lastTry: 'server' },
+        0,
+      ],
+      [
+        'three server errors within one step',
+        ['server', 'server', 'server'],
+        OUTBOX_RETRY_FIRST_MS / 5,
+        { state: 'waiting', serverErrors: 1 },
+        0,
+      ],
+    ])('%s', async (_name, answers, gap, expected, failingCalls) => {
+      const t = await setup();
+      const queue = [...answers];
+      t.world.answer = () => bodies[queue.shift()!];
+      const entry = await t.outbox.enqueue(outlet('ani'));
+      t.world.clock = Date.now();
+      for (let at = 0; at < answers.length; at++) {
+        // "Kirim sekarang" each time: every try goes at once, whatever its backoff.
+        await t.sender.sendNow();
+        t.world.clock += gap;
+      }
+      expect(t.sent).toHaveLength(answers.length);
+      expect(t.outbox.find(entry.id)).toMatchObject(expected);
+      expect(t.onFailing).toHaveBeenCalledTimes(failingCalls);
+    });
+  });
+
+  it('stops a round at the first try that gets no answer at all, but still tries a press', async () => {
+    const t = await setup();
+    t.world.answer = () => null;
+    const first = await t.outbox.enqueue(outlet('ani', 'OUT-1'));
+    const second = await t.outbox.enqueue(outlet('ani', 'OUT-2'));
+    expect(await t.sender.sendNow()).toBe('no-answer');
+    expect(t.sent.map((s) => s.id)).toEqual([first.id]);
+    expect(t.outbox.find(second.id)?.lastTry).toBeNull();
+
+    const pressed = await t.outbox.enqueue(outlet('ani', 'OUT-3'));
+    expect(await press(t, pressed.id)).toEqual(QUEUED_NO_ANSWER);
+    expect(t.sent.map((s) => s.id)).toEqual([first.id, pressed.id]);
+  });
+
+  describe('a press behind another entry', () => {
+    it('follows a check-in that goes now, in the same round', async () => {
+      const t = await setup();
+      const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
+      const line = await t.outbox.enqueue(orderLine('ani', { waitsFor: visit.id }));
+      expect(await press(t, line.id)).toMatchObject({ kind: 'confirmed', message: 'Berhasil' });
+      expect(t.sent.map((s) => [s.id, s.visitReff])).toEqual([
+        [visit.id, null],
+        [line.id, 'V-1'],
+      ]);
+    });
+
+    it('waits with the server’s words when the check-in before it met a server error', async () => {
+      const t = await setup();
+      t.world.answer = (entry) =>
+        entry.kind === 'checkin'
+          ? { status: 500, message: 'Database penuh' }
+          : { status: 200, message: 'Berhasil' };
+      const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
+      await t.sender.sendNow();
+      const line = await t.outbox.enqueue(orderLine('ani', { waitsFor: visit.id }));
+      expect(await press(t, line.id)).toEqual({
+        kind: 'queued',
+        reason: { kind: 'server', message: 'Database penuh' },
+      });
+      expect(t.sent.map((s) => s.id)).toEqual([visit.id]);
+    });
   });
 
   it('sends a press beside a round that is busy with an entry the press does not wait for', async () => {
@@ -388,12 +609,12 @@ describe('the sender', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(t.outbox.find(slow.id)?.state).toBe('sending');
 
-    const press = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
-    expect(await t.sender.deliver(press.id)).toMatchObject({ kind: 'confirmed' });
+    const pressed = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
+    expect(await press(t, pressed.id)).toMatchObject({ kind: 'confirmed' });
     expect(t.outbox.find(slow.id)?.state).toBe('sending');
     release();
     expect(await round).toBe('done');
-    expect(t.sent.map((s) => s.id)).toEqual([press.id, slow.id]);
+    expect(t.sent.map((s) => s.id)).toEqual([pressed.id, slow.id]);
     expect(t.outbox.entries()).toEqual([]);
   });
 
@@ -402,7 +623,7 @@ describe('the sender', () => {
     let releaseSlow: () => void = () => undefined;
     let releasePress: () => void = () => undefined;
     const slow = await t.outbox.enqueue(outlet('ani', 'SLOW'));
-    const press = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
+    const pressed = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
     t.world.gate = (entry) =>
       new Promise((resolve) => {
         if (entry.id === slow.id) releaseSlow = resolve;
@@ -410,9 +631,9 @@ describe('the sender', () => {
       });
     const round = t.sender.sendNow();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    const outcome = t.sender.deliver(press.id);
+    const outcome = press(t, pressed.id);
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(t.outbox.find(press.id)?.state).toBe('sending');
+    expect(t.outbox.find(pressed.id)?.state).toBe('sending');
 
     // The round ends while the press's own request is still under way: the press is not told
     // "queued" (the screen would say the data waits on the phone while it is being confirmed).
@@ -423,14 +644,23 @@ describe('the sender', () => {
     expect(t.outbox.entries()).toEqual([]);
   });
 
-  it('keeps the count of answers that are no envelope across a restart', async () => {
+  it.each<[string, AnswerBody, Partial<OutboxEntry>]>([
+    ['pages that are no envelope', PORTAL, { strikes: 2, lastTry: 'unusable' }],
+    [
+      'server errors',
+      { status: 503, message: 'Sedang perbaikan' },
+      { serverErrors: 2, lastTry: 'server', lastError: 'Sedang perbaikan' },
+    ],
+  ])('keeps the count of %s in a row across a restart', async (_name, answer, kept) => {
     const t = await setup();
-    t.world.answer = () => '<html>Portal</html>';
+    t.world.answer = () => answer;
+    t.world.clock = Date.now();
     const entry = await t.outbox.enqueue(outlet('ani'));
     await t.sender.sendNow();
+    t.world.clock += OUTBOX_RETRY_FIRST_MS;
     await t.sender.sendNow();
     const reopened = await Outbox.open({ records: t.records, photos: t.photos });
-    expect(reopened.find(entry.id)?.strikes).toBe(2);
+    expect(reopened.find(entry.id)).toMatchObject({ ...kept, countedAt: t.world.clock });
   });
 
   it.each([
@@ -461,33 +691,37 @@ describe('the sender', () => {
       t.outbox.subscribe((entries) => {
         if (!entries.some((each) => each.id === entry.id)) throw new Error('listener broke');
       });
-      const outcome = await t.sender.deliver(entry.id);
+      const outcome = await press(t, entry.id);
       expect(outcome).toMatchObject({ kind: 'confirmed', visitReff: 'V-1' });
       expect(t.outbox.entries()).toEqual([]);
       expect(t.confirmations).toHaveLength(1);
     });
 
-    it('says "queued" when the removal could not be written, and the resend is the same submission', async () => {
+    it('hands the confirmation over when only the removal could not be written, and the resend is the same submission', async () => {
       const t = await setup();
       const entry = await t.outbox.enqueue(checkin('ani', PHOTO));
-      // The session writes of the confirmation succeed; the removal that follows does not.
-      t.world.onConfirmed = (confirmation) => {
+      // The visit's record is written; the removal that follows is not.
+      t.world.onConfirmed = async (confirmation) => {
         t.confirmations.push(confirmation);
+        await t.visit.confirmed(confirmation.entry, confirmation.visitReff);
         t.records.failNextWrites = 1;
       };
-      const outcome = await t.sender.deliver(entry.id);
-      expect(outcome).toEqual({ kind: 'queued' });
+      const outcome = await press(t, entry.id);
+      expect(outcome).toMatchObject({ kind: 'confirmed', visitReff: 'V-1' });
       expect(t.outbox.find(entry.id)?.state).toBe('waiting');
+      // Still in the outbox, the check-in keeps its visit open on the phone.
+      expect(t.visit.current).toMatchObject({ open: true, checkinId: entry.id });
 
-      t.world.onConfirmed = (confirmation) => void t.confirmations.push(confirmation);
+      t.world.onConfirmed = async (confirmation) => {
+        t.confirmations.push(confirmation);
+        await t.visit.confirmed(confirmation.entry, confirmation.visitReff);
+      };
       await t.sender.sendNow(); // the end of the round that failed
       await t.sender.sendNow();
       expect(t.sent.map((s) => s.id)).toEqual([entry.id, entry.id]);
       expect(t.outbox.entries()).toEqual([]);
-      expect(t.confirmations.map((c) => c.writes)).toEqual([
-        { isCheckin: true, visitReff: 'V-1' },
-        { isCheckin: true, visitReff: 'V-1' },
-      ]);
+      expect(t.confirmations.map((c) => c.visitReff)).toEqual(['V-1', 'V-1']);
+      expect(t.visit.current).toMatchObject({ open: true, visitReff: 'V-1' });
     });
   });
 
@@ -515,19 +749,42 @@ describe('the sender', () => {
     expect(t.outbox.find(line.id)?.state).toBe('refused');
   });
 
-  it('keeps a confirmed entry whose writes failed, and records it on the next round', async () => {
-    const t = await setup();
-    const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
-    t.world.onConfirmed = () => {
-      throw new Error('preferences unavailable');
-    };
-    expect(await t.sender.sendNow()).toBe('no-answer');
-    expect(t.outbox.find(visit.id)?.state).toBe('waiting');
-    t.world.onConfirmed = (c) => void t.confirmations.push(c);
-    await t.sender.sendNow();
-    expect(t.sent.map((s) => s.id)).toEqual([visit.id, visit.id]);
-    expect(t.outbox.entries()).toEqual([]);
-    expect(t.confirmations).toHaveLength(1);
+  describe('a confirmation the phone could not record', () => {
+    it.each<[string, (t: Setup) => void]>([
+      [
+        'a record that throws at once',
+        (t) => {
+          t.world.onConfirmed = () => {
+            throw new Error('preferences unavailable');
+          };
+        },
+      ],
+      [
+        'a record that rejects later',
+        (t) => {
+          t.world.onConfirmed = async () => {
+            await new Promise((resolve) => setTimeout(resolve, 2));
+            throw new Error('disk full');
+          };
+        },
+      ],
+      ['the visit’s own record failing to be written', (t) => (t.records.failNextWrites = 1)],
+    ])('%s: the entry stays and the press hears it waits', async (_name, breakRecord) => {
+      const t = await setup();
+      const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
+      const working = t.world.onConfirmed;
+      breakRecord(t);
+
+      expect(await press(t, visit.id)).toEqual(QUEUED_NO_ANSWER);
+      expect(t.outbox.find(visit.id)?.state).toBe('waiting');
+      expect(t.visit.current).toMatchObject({ open: true, visitReff: null, checkinId: visit.id });
+
+      t.world.onConfirmed = working;
+      await t.sender.sendNow();
+      expect(t.sent.map((s) => s.id)).toEqual([visit.id, visit.id]);
+      expect(t.outbox.entries()).toEqual([]);
+      expect(t.visit.current).toMatchObject({ open: true, visitReff: 'V-1', checkinId: null });
+    });
   });
 
   it('on a 401 runs the session expiry once, keeps the outbox and sends nothing more until resumed', async () => {
@@ -544,24 +801,30 @@ describe('the sender', () => {
     t.lifecycle.toBackground();
     t.lifecycle.toForeground();
     await settle();
+    // A press while the session is expired waits for the next login, unsent.
+    const third = await t.outbox.enqueue(outlet('ani', 'OUT-3'));
+    expect(await press(t, third.id)).toEqual({ kind: 'expired' });
     expect(t.onSessionExpired).toHaveBeenCalledTimes(1);
     expect(t.sent.map((s) => s.id)).toEqual([first.id]);
     expect(t.outbox.entries().map((e) => [e.id, e.state])).toEqual([
       [first.id, 'waiting'],
       [second.id, 'waiting'],
+      [third.id, 'waiting'],
     ]);
 
     t.world.answer = () => ({ status: 200, message: 'Berhasil' });
     t.sender.resume();
     await settle();
     expect(t.outbox.entries()).toEqual([]);
-    t.sender.stop();
   });
 });
 
 describe('when the sender tries', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    stopSenders();
+    jest.useRealTimers();
+  });
 
   it('retries after 5 s, doubling to 5 min, with the id and time of the first press', async () => {
     const t = await setup();
@@ -582,7 +845,6 @@ describe('when the sender tries', () => {
     expect(new Set(t.sent.map((s) => `${s.id} ${s.capturedAt}`))).toEqual(
       new Set([`${entry.id} ${entry.capturedAt}`]),
     );
-    t.sender.stop();
   });
 
   it('tries at once when the network returns, the app comes to the foreground, a request got an answer or the user asks', async () => {
@@ -634,7 +896,7 @@ describe('when the sender tries', () => {
     // What the app's hook does for every request that got an answer, here a portal's page.
     t.world.answer = () => {
       t.sender.answered();
-      return '<html>Login to the Wi-Fi</html>';
+      return PORTAL;
     };
     await t.outbox.enqueue(outlet('ani'));
     t.sender.start();
@@ -647,7 +909,6 @@ describe('when the sender tries', () => {
     expect(t.sent).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(200);
     expect(t.sent).toHaveLength(3);
-    t.sender.stop();
   });
 
   it('tries a newly queued entry after the pause, not at once, and stays quiet with nothing to send', async () => {
@@ -662,7 +923,76 @@ describe('when the sender tries', () => {
     await jest.advanceTimersByTimeAsync(10);
     expect(t.sent).toHaveLength(1);
     expect(t.outbox.entries()).toEqual([]);
-    t.sender.stop();
+  });
+
+  describe('an answered read', () => {
+    it('brings forward an entry whose last try got no answer, once', async () => {
+      const t = await setup();
+      t.world.answer = () => null;
+      await t.outbox.enqueue(outlet('ani'));
+      t.sender.start();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(t.sent).toHaveLength(1);
+
+      t.sender.answered();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(t.sent).toHaveLength(2);
+      // Still no answer while reads get theirs: it follows its own backoff from now on.
+      t.sender.answered();
+      await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_FIRST_MS * 2 - 100);
+      expect(t.sent).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(t.sent).toHaveLength(3);
+    });
+
+    it.each<[string, AnswerBody]>([
+      ['a server error', { status: 503, message: 'Sedang perbaikan' }],
+      ['a page that is not the server’s', PORTAL],
+    ])('leaves an entry that met %s to its backoff', async (_name, answer) => {
+      const t = await setup();
+      t.world.answer = () => answer;
+      await t.outbox.enqueue(outlet('ani'));
+      t.sender.start();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(t.sent).toHaveLength(1);
+
+      t.sender.answered();
+      await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_FIRST_MS - 100);
+      expect(t.sent).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(t.sent).toHaveLength(2);
+    });
+  });
+
+  it('marks an entry failing at its third server error in a row, once, and still tries it slowly', async () => {
+    const t = await setup();
+    t.world.answer = () => ({ status: 500, message: 'Database penuh' });
+    const entry = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-1' }));
+    t.sender.start();
+    await jest.advanceTimersByTimeAsync(10);
+    await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_FIRST_MS);
+    expect(t.onFailing).not.toHaveBeenCalled();
+    expect(isFailing(t.outbox.find(entry.id)!)).toBe(false);
+    expect(outboxCounts(t.outbox.entries())).toEqual({ waiting: 1, refused: 0 });
+    await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_FIRST_MS * 2);
+    expect(t.sent).toHaveLength(3);
+    expect(t.onFailing).toHaveBeenCalledTimes(1);
+    expect(t.onFailing).toHaveBeenCalledWith(
+      expect.objectContaining({ id: entry.id, serverErrors: 3, lastError: 'Database penuh' }),
+    );
+    const failing = t.outbox.find(entry.id)!;
+    expect(failing.state).toBe('waiting');
+    expect(isFailing(failing)).toBe(true);
+    expect(outboxCounts(t.outbox.entries())).toEqual({ waiting: 0, refused: 1 });
+
+    // On the slow cadence, and not brought forward by reads.
+    t.sender.answered();
+    await jest.advanceTimersByTimeAsync(OUTBOX_RETRY_LONGEST_MS - 100);
+    expect(t.sent).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(t.sent).toHaveLength(4);
+    expect(t.onFailing).toHaveBeenCalledTimes(1);
+    expect(t.outbox.find(entry.id)).toMatchObject({ state: 'waiting', serverErrors: 4 });
   });
 });
 
