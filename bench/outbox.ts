@@ -21,11 +21,12 @@ import { sendEntry } from '@/core/outbox/send_entry';
 import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
-import type { FileSystem } from '@/core/platform/types';
+import type { FileSystem, PreferenceStore, SecureStore } from '@/core/platform/types';
 import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';
 import type { ServiceContext } from '@/core/services/api/service_context';
 import { VisitService } from '@/core/services/api/visit_services';
+import { VisitOwner } from '@/core/visit/visit_owner';
 
 import type { Comparison } from './lib/measure';
 import { median, timed, withTimeout } from './lib/measure';
@@ -138,6 +139,28 @@ function checkoutOf(photo: string, waitsFor: string): NewSubmission {
   };
 }
 
+/** The preference and secure stores the visit's owner writes its session entries to. */
+function memoryPreferences(): PreferenceStore {
+  const entries = new Map<string, unknown>();
+  return {
+    getBool: async (key) => (entries.get(key) as boolean | undefined) ?? null,
+    setBool: async (key, value) => void entries.set(key, value),
+    getString: async (key) => (entries.get(key) as string | undefined) ?? null,
+    setString: async (key, value) => void entries.set(key, value),
+    clear: async () => entries.clear(),
+  };
+}
+
+function memorySecureStore(): SecureStore {
+  const entries = new Map<string, string>();
+  return {
+    isSecure: false,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    clear: async () => entries.clear(),
+  };
+}
+
 function visitReffOf(body: AnswerBody | null): string {
   if (!isSuccess(body)) throw new Error('direct: not a 200 envelope');
   return String((body.data as { visit_reff: string }).visit_reff);
@@ -159,7 +182,16 @@ export async function benchOutbox(): Promise<Comparison> {
     const orders = new OrderService(context);
     const photoFile = { path: photo };
     const photos = new DiskPhotoVault(join(dir, 'photos'));
-    const outbox = await Outbox.open({ records: new SqliteRecordStore(driver), photos });
+    const records = new SqliteRecordStore(driver);
+    const outbox = await Outbox.open({ records, photos });
+    // The open visit's owner records every confirmation, as in the app.
+    const visitOwner = new VisitOwner({
+      records,
+      preferences: memoryPreferences(),
+      secureStore: memorySecureStore(),
+    });
+    visitOwner.attach(outbox);
+    await visitOwner.setUser(USER);
     let confirmed = 0;
     const sender = new OutboxSender({
       outbox,
@@ -171,7 +203,8 @@ export async function benchOutbox(): Promise<Comparison> {
       currentUser: async () => USER,
       network: { subscribe: () => () => undefined },
       lifecycle: { isForeground: true, onForeground: () => () => undefined },
-      onConfirmed: () => {
+      onConfirmed: async ({ entry, visitReff }, commit) => {
+        await visitOwner.confirmed(entry, visitReff, commit);
         confirmed++;
       },
       onSessionExpired: () => {
@@ -284,7 +317,7 @@ export async function benchOutbox(): Promise<Comparison> {
       maxRatio: 1.2,
       notes: [
         `${VISITS} visits, each a check-in and a check-out with a ${PHOTO_BYTES / 1024} KiB photo and two order lines; the order lines and the check-out wait for their check-in's reference`,
-        `each confirmation is one relaxed transaction (${setting}, synchronous=NORMAL for it); the ${VISITS * 2} photo copies are deleted after the round, off the sending path (not timed above): median ${median(deleting).toFixed(1)} ms`,
+        `each confirmation is one relaxed transaction, the open visit's record of a check-in or check-out in it (${setting}, synchronous=NORMAL for it); the ${VISITS * 2} photo copies are deleted after the round, off the sending path (not timed above): median ${median(deleting).toFixed(1)} ms`,
         `queueing the ${VISITS * 4} (not timed above; photo copies and one strict transaction each, synchronous=FULL): median ${median(queueing).toFixed(1)} ms`,
       ],
     };

@@ -125,6 +125,15 @@ export interface TryRecord {
   readonly countedAt: number | null;
 }
 
+/**
+ * Writes that go with an entry's confirmation in its transaction, and what to do once they are
+ * written, before anyone is told the entry has left.
+ */
+export interface AlsoWritten {
+  readonly writes: readonly RecordWrite[];
+  written(): void;
+}
+
 /** An entry that has not been tried yet. */
 const FRESH_TRIES: TryRecord = {
   strikes: 0,
@@ -458,7 +467,7 @@ export class Outbox {
    * The server confirmed the entry: it leaves the outbox with its photo copy, and a check-in hands
    * its visit reference to the entries that wait for it, in the same write.
    */
-  confirm(id: string, visitReff: string | null): Promise<void> {
+  confirm(id: string, visitReff: string | null, also?: AlsoWritten): Promise<void> {
     return this.serial(async () => {
       const entry = this.find(id);
       if (!entry) return;
@@ -467,8 +476,13 @@ export class Outbox {
           ({ ...each, waitsFor: null, visitReff: visitReff ?? each.visitReff }) as OutboxEntry,
       );
       // Relaxed: should a power cut undo it, the entry is sent again and the server answers the
-      // repeat with its first answer, storing nothing new.
-      await this.deps.records.write([remove(entry), ...released.map(put)], 'relaxed');
+      // repeat with its first answer, storing nothing new. What the confirmation means elsewhere
+      // (the open visit) goes in the same transaction, so the two never disagree.
+      await this.deps.records.write(
+        [remove(entry), ...released.map(put), ...(also?.writes ?? [])],
+        'relaxed',
+      );
+      also?.written();
       if (entry.kind === 'checkin' && visitReff !== null) this.confirmedReffs.set(id, visitReff);
       const byId = new Map(released.map((each) => [each.id, each]));
       this.replace(

@@ -13,7 +13,7 @@ import {
 import type { AppLifecycle, NetworkState, PhotoFile, PhotoVault } from '@/core/platform/types';
 
 import { FAILING_AFTER, isFailing, reasonOf } from './entry_states';
-import type { Outbox, TryRecord } from './outbox';
+import type { AlsoWritten, Outbox, TryRecord } from './outbox';
 import type { Confirmation, OutboxEntry, QueueReason, Refusal, SubmitOutcome } from './types';
 
 /** First pause after a try that got nowhere; it doubles up to the longest one. */
@@ -43,10 +43,14 @@ export interface SenderDeps {
   readonly network: NetworkState;
   readonly lifecycle: AppLifecycle;
   /**
-   * Records what the confirmation means on the phone (the open visit). Awaited before the entry
-   * leaves the outbox; a rejection keeps the entry for another try.
+   * Records what the confirmation means on the phone (the open visit), then `commit`s it: the
+   * entry leaves the outbox in the same transaction as the writes passed along. Not calling
+   * `commit` leaves it to the sender; a rejection before it keeps the entry for another try.
    */
-  readonly onConfirmed: (confirmation: Confirmation) => Promise<void> | void;
+  readonly onConfirmed: (
+    confirmation: Confirmation,
+    commit: (also?: AlsoWritten) => Promise<void>,
+  ) => Promise<void> | void;
   /**
    * An entry was refused and stays in the outbox as "ditolak", with the refusing answer's
    * "data"; `seen` when a screen showing its press was told.
@@ -547,23 +551,27 @@ export class OutboxSender {
       data: verdict.data,
       visitReff: verdict.visitReff,
     };
-    try {
-      // Before the entry leaves: if the phone stops here, the resend is answered by the
-      // server's replay of the same submission and the records are made then.
-      await this.deps.onConfirmed(confirmation);
-    } catch (error) {
-      this.deps.log?.(`outbox: confirmed ${entry.id} not recorded: ${String(error)}`);
-      outbox.markWaiting(entry.id);
-      this.backOff(entry, false);
-      this.handOff((id) => id === entry.id, NO_ANSWER);
-      return 'no-answer';
-    }
     const confirmed: SubmitOutcome = { kind: 'confirmed', ...verdict };
+    let committing = false;
+    const commit = (also?: AlsoWritten) => {
+      committing = true;
+      return outbox.confirm(entry.id, verdict.visitReff, also);
+    };
     try {
-      await outbox.confirm(entry.id, verdict.visitReff);
+      await this.deps.onConfirmed(confirmation, commit);
+      if (!committing) await commit();
     } catch (error) {
-      // Still there: it is sent again and the server replays its answer. Either way the server
-      // has it and the phone has recorded it, so the press has its confirmation.
+      if (!committing) {
+        // Nothing was recorded: the entry is sent again, and the server replays its answer.
+        this.deps.log?.(`outbox: confirmed ${entry.id} not recorded: ${String(error)}`);
+        outbox.markWaiting(entry.id);
+        this.backOff(entry, false);
+        this.handOff((id) => id === entry.id, NO_ANSWER);
+        return 'no-answer';
+      }
+      // The transaction failed: still there, it is sent again and the server replays its
+      // answer. Gone, the removal was made. Either way the server has it, so the press has its
+      // confirmation.
       if (outbox.find(entry.id)) {
         outbox.markWaiting(entry.id);
         this.backOff(entry, false);

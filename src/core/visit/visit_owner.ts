@@ -6,7 +6,7 @@
 // after a kill works it out again from what the outbox holds.
 import { instantOfBusinessTime, readsAsTime } from '@/core/functions/business_time';
 import { isStopped } from '@/core/outbox/entry_states';
-import type { Outbox } from '@/core/outbox/outbox';
+import type { AlsoWritten, Outbox } from '@/core/outbox/outbox';
 import type { OutboxEntry } from '@/core/outbox/types';
 import type { PreferenceStore, RecordStore, SecureStore } from '@/core/platform/types';
 import type { VisitModel } from '@/core/models/visit_model';
@@ -225,23 +225,32 @@ export class VisitOwner {
 
   /**
    * The server confirmed an entry: a check-in opens its visit, with the outlet and the moment
-   * of the press, so the card is right without a read; a check-out closes its visit. Written
-   * before the entry leaves the outbox; a failed write throws and the entry stays.
+   * of the press, so the card is right without a read; a check-out closes its visit. `commit`
+   * writes the change (with the entry's removal from the outbox, in one transaction); a failed
+   * write throws and changes nothing.
    */
-  confirmed(entry: OutboxEntry, visitReff: string | null): Promise<void> {
+  confirmed(
+    entry: OutboxEntry,
+    visitReff: string | null,
+    commit?: (also: AlsoWritten) => Promise<void>,
+  ): Promise<void> {
     if (entry.kind === 'checkin' && visitReff !== null) {
-      return this.record(entry.user, () => ({
-        open: true,
-        visitReff,
-        outlet: textOrNull(entry.fields.customer_name),
-        address: textOrNull(entry.fields.customer_address),
-        since: entry.capturedAt,
-      }));
+      return this.record(
+        entry.user,
+        () => ({
+          open: true,
+          visitReff,
+          outlet: textOrNull(entry.fields.customer_name),
+          address: textOrNull(entry.fields.customer_address),
+          since: entry.capturedAt,
+        }),
+        commit,
+      );
     }
     if (entry.kind === 'checkout') {
-      return this.record(entry.user, (before) => closedIfSame(before, entry.visitReff));
+      return this.record(entry.user, (before) => closedIfSame(before, entry.visitReff), commit);
     }
-    return Promise.resolve();
+    return commit ? commit({ writes: [], written: () => undefined }) : Promise.resolve();
   }
 
   /** The server says `visitReff` is checked out (a refused repeat of its check-out, say). */
@@ -297,6 +306,10 @@ export class VisitOwner {
   private record(
     user: string,
     change: (before: ConfirmedVisit | null) => ConfirmedVisit | null,
+    commit: (also: AlsoWritten) => Promise<void> = async (also) => {
+      if (also.writes.length > 0) await this.deps.records.write(also.writes);
+      also.written();
+    },
   ): Promise<void> {
     return this.serial(async () => {
       const before =
@@ -304,13 +317,17 @@ export class VisitOwner {
           ? this.confirmedVisit
           : readConfirmed(await this.deps.records.get(VISIT_TABLE, user));
       const after = change(before);
-      if (after === before || after === null) return;
-      await this.deps.records.write([
-        { op: 'put', table: VISIT_TABLE, key: user, value: JSON.stringify(after) },
-      ]);
-      if (this.user !== user) return;
-      this.confirmedVisit = after;
-      this.recompute();
+      const changed = after !== before && after !== null;
+      await commit({
+        writes: changed
+          ? [{ op: 'put', table: VISIT_TABLE, key: user, value: JSON.stringify(after) }]
+          : [],
+        // Before the outbox tells anyone the entry has gone, so no one sees the visit as it was.
+        written: () => {
+          if (changed && this.user === user) this.confirmedVisit = after;
+        },
+      });
+      if (changed && this.user === user) this.recompute();
     });
   }
 

@@ -122,7 +122,7 @@ export class AppOutbox {
         currentUser: () => owner.get(),
         network: platform.network,
         lifecycle: platform.lifecycle,
-        onConfirmed: ({ entry, visitReff }) => visit.confirmed(entry, visitReff),
+        onConfirmed: ({ entry, visitReff }, commit) => visit.confirmed(entry, visitReff, commit),
         onRefused: (entry, data, seen) => this.refused(outbox, entry, data, seen),
         onFailing: (entry) => this.announce('failing', entry, entry.lastError, null),
         onSessionExpired: options.onSessionExpired,

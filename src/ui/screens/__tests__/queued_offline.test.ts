@@ -103,7 +103,7 @@ describe('a check-in with no answer', () => {
   });
 });
 
-it('keeps the reference of a check-in whose confirmation was written but whose entry could not leave', async () => {
+it('a check-in whose confirmation could not be written stays open on the phone and takes its reference at the resend', async () => {
   const t = await backendFor(() => envelope(200, 'OK', { visit_reff: 'VR-7' }));
   const { records } = t.platform;
   const write = records.write.bind(records);
@@ -115,10 +115,11 @@ it('keeps the reference of a check-in whose confirmation was written but whose e
     return write(batch, durability);
   };
   await pressPhotoSubmit(t, CHECKIN);
-  // The server has it: the press says so, though its entry is still on the phone.
+  // The server has it: the press says so. Its record and the entry's removal are one
+  // transaction, so nothing of it was written and the visit is open through the waiting entry.
   expect(t.navigator.snackBars).toEqual(['OK']);
-  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
-  expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
+  expect(t.deps.outbox.visit.current).toMatchObject({ open: true, checkinId: expect.any(String) });
+  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBeUndefined();
   // Still on the phone: sent again with its first identity, the server answers it as a repeat.
   const [entry] = t.deps.outbox.entries();
   expect(entry).toMatchObject({ kind: 'checkin', state: 'waiting' });
@@ -128,6 +129,7 @@ it('keeps the reference of a check-in whose confirmation was written but whose e
     entry!.id,
   ]);
   expect(t.deps.outbox.entries()).toEqual([]);
+  expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(true);
   expect(t.platform.preferences.entries.get(VISIT_REFF_KEY)).toBe('VR-7');
 });
 
