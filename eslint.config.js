@@ -20,6 +20,8 @@ const phoneModules = [
   'expo-navigation-bar',
   'react-native-google-mobile-ads',
   'expo-sqlite',
+  'expo-background-task',
+  'expo-task-manager',
   '@react-native-community/netinfo',
   'better-sqlite3',
 ];

@@ -2,10 +2,25 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { Api } from '@/core/config/api';
+import { BASE_URL } from '@/core/config/settings';
+import { createBackgroundScheduler } from '@/core/platform/background_task';
 import { KeyboardRoot } from '@/core/platform/keyboard_controller';
 import { holdSplashScreen } from '@/core/platform/system_ui_splash';
+import { ServiceRegistry } from '@/core/services/registry';
 import { MyApp, appPlatform, startUp } from '@/ui/my_app';
+import { defineOutboxTask } from '@/ui/outbox/background_outbox';
 import { Palette } from '@/ui/utils/style';
+
+// The scheduler may start this bundle with no screen to send the outbox while the app is closed;
+// its task has to be defined before anything else runs.
+Api.configure(appPlatform().secureStore);
+defineOutboxTask({
+  platform: appPlatform(),
+  registry: () => new ServiceRegistry({ baseUrl: BASE_URL, platform: appPlatform() }),
+  bearer: () => Api.instance.getToken(),
+  scheduler: createBackgroundScheduler(),
+});
 
 // The launch screen stays until the root has its fonts (MyApp lets it go).
 holdSplashScreen();

@@ -19,6 +19,7 @@ import type { AppDeps } from './app_context';
 import { AppStack } from './navigation/app_stack';
 import { StackNavigator } from './navigation/stack_navigator';
 import { AppOutbox } from './outbox/app_outbox';
+import { drainingOutbox, outboxDrain } from './outbox/background_outbox';
 import { SessionService } from './session/session_service';
 import type { PageRender } from './navigation/types';
 import { RouterGenerator } from './routers/router_generator';
@@ -89,12 +90,16 @@ export function createRootDeps(platform: Platform): RootDeps {
       await outbox?.logout();
     },
   });
+  // A background round of this runtime ends before the app's outbox opens and takes over.
+  const drain = outboxDrain();
   outbox = new AppOutbox({
     platform,
     registry,
     onSessionExpired: () => session.sessionExpired(),
     bearer: () => session.bearer(),
+    after: drain?.settled(),
   });
+  drain?.attach(drainingOutbox(outbox));
   // The pick lists are read ahead for whoever logs in, and at a start with a stored login.
   const readAhead = new PickListReadAhead({
     lookups: registry.lookups,

@@ -305,3 +305,20 @@ export interface TabLock {
   /** Calls `listener` after each change of `state`. */
   subscribe(listener: () => void): () => void;
 }
+
+/**
+ * The platform's scheduler of work while the app is closed (WorkManager on Android): it starts
+ * the app's JavaScript without a screen, runs the task, and repeats no sooner than the interval,
+ * and only with a network.
+ */
+export interface BackgroundScheduler {
+  /**
+   * Gives the task its body. It must run while the bundle loads, every time: a start without a
+   * screen runs only what the bundle defines at once.
+   */
+  define(name: string, run: () => Promise<void>): void;
+  /** Asks for runs of the task every `minutes` or later; registering it again changes nothing. */
+  register(name: string, minutes: number): Promise<void>;
+  /** No more runs until it is registered again. */
+  unregister(name: string): Promise<void>;
+}

@@ -58,6 +58,8 @@ export interface AppOutboxOptions {
   readonly onSessionExpired: () => void;
   /** The bearer value of the sender's requests: the session's stored token. */
   readonly bearer: () => Promise<string>;
+  /** The outbox opens once this has settled (a background round of this runtime ending). */
+  readonly after?: Promise<void>;
 }
 
 export class AppOutbox {
@@ -77,6 +79,7 @@ export class AppOutbox {
     const owner = new LoginOwner(platform.records);
     this.owner = owner;
     this.opening = (async () => {
+      await options.after;
       const outbox = await Outbox.open({
         records: platform.records,
         photos: platform.photoVault,
