@@ -160,9 +160,30 @@ export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
   return { androidAppId, warnings };
 }
 
+export class CrashDsnSettingError extends Error {}
+
+/** https://<public key>@<host>[/<path>]/<numeric project>: the form the app can send to. */
+const CRASH_DSN_FORMAT = /^https:\/\/[^@/\s]+@[^/\s]+(\/[^\s]*)?\/\d+$/;
+
+/**
+ * The crash service is optional: without `EXPO_PUBLIC_CRASH_DSN` crashes are kept on the phone
+ * only. A DSN that is set but cannot be sent to stops the build, naming the setting, rather than
+ * shipping an app whose crashes silently go nowhere.
+ */
+export function checkCrashDsn(env: NodeJS.ProcessEnv): void {
+  const dsn = env.EXPO_PUBLIC_CRASH_DSN?.trim() ?? '';
+  if (dsn !== '' && !CRASH_DSN_FORMAT.test(dsn)) {
+    throw new CrashDsnSettingError(
+      `EXPO_PUBLIC_CRASH_DSN="${dsn}" is not a crash service DSN; write it as ` +
+        'https://<public key>@<host>/<project number>, or leave it out.',
+    );
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const network = androidNetworkPlan(process.env);
   const ads = adsPlan(process.env);
+  checkCrashDsn(process.env);
   return {
     ...config,
     name: 'VRep Sales',

@@ -14,6 +14,9 @@ import type { Platform } from '@/core/platform/types';
 import { PickListReadAhead } from '@/core/services/api/read_ahead';
 import { ServiceRegistry } from '@/core/services/registry';
 
+import { Session } from '@/core/session/session';
+
+import { appCrashKeeper } from './app_crashes';
 import { AppProvider } from './app_context';
 import type { AppDeps } from './app_context';
 import { AppStack } from './navigation/app_stack';
@@ -23,9 +26,11 @@ import { drainingOutbox, outboxDrain } from './outbox/background_outbox';
 import { SessionService } from './session/session_service';
 import type { PageRender } from './navigation/types';
 import { RouterGenerator } from './routers/router_generator';
+import { Routes } from './routers/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { APP_FONTS } from './utils/fonts';
 import { Palette } from './utils/style';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { OtherTabNotice } from './widgets/other_tab_notice';
 
 let sharedPlatform: Platform | null = null;
@@ -115,12 +120,31 @@ export function createRootDeps(platform: Platform): RootDeps {
 // The first page, shown without a route name.
 const firstPage: PageRender = () => <SplashScreen />;
 
+/** After a crash: the home shell, or the login screen for a phone without a login. */
+async function pageAfterCrash(deps: RootDeps): Promise<PageRender> {
+  const loggedIn = await new Session(deps.platform).isLoggedIn().catch(() => false);
+  return RouterGenerator.generateRoute(loggedIn ? Routes.home : Routes.login) ?? firstPage;
+}
+
 /** The app itself, made only in the tab that owns the outbox, so no other tab runs a sender. */
 function OwnerApp() {
   const [deps] = useState(() => createRootDeps(appPlatform()));
+  // A crash takes the stack down with the page that failed; the way back draws a new stack that
+  // starts on the home shell.
+  const [stack, setStack] = useState({ key: 0, initial: firstPage });
   return (
     <AppProvider deps={deps}>
-      <AppStack navigator={deps.navigator} initial={firstPage} />
+      <CrashBoundary
+        onCrash={(error, componentStack) =>
+          void appCrashKeeper(deps.platform).keep(error, 'screen', componentStack)
+        }
+        onHome={async () => {
+          const initial = await pageAfterCrash(deps);
+          setStack((current) => ({ key: current.key + 1, initial }));
+        }}
+      >
+        <AppStack key={stack.key} navigator={deps.navigator} initial={stack.initial} />
+      </CrashBoundary>
     </AppProvider>
   );
 }

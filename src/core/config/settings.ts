@@ -40,3 +40,9 @@ export const ADMOB_BANNER_ID =
 
 /** Application id of the store page the update offer opens. */
 export const STORE_APP_ID = 'apps.lumo.vrep';
+
+/**
+ * The crash service's DSN (https://<public key>@<host>/<project>), or empty: crashes are then kept
+ * on the phone only. The app config refuses a malformed one.
+ */
+export const CRASH_DSN = process.env.EXPO_PUBLIC_CRASH_DSN?.trim() ?? '';
