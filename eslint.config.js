@@ -7,6 +7,7 @@ const { defineConfig } = require('eslint/config');
 const phoneModules = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  'expo-image',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-file-system',
