@@ -6,6 +6,12 @@ const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 const BRAND_GREEN = '#03AC0E';
 
+/**
+ * The ABIs a release build carries: the phones' two ARM ones, and x86_64 for emulators and
+ * Chromebooks. 32-bit x86 phones are gone.
+ */
+export const RELEASE_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86_64'];
+
 /** Build variants named by `APP_VARIANT` (eas.json sets it per profile). */
 const RELEASE_VARIANTS = new Set(['preview', 'production']);
 
@@ -94,8 +100,11 @@ export class AdsSettingError extends Error {}
 
 /** What the build does about ads, decided from the build's environment. */
 export interface AdsPlan {
-  /** Written into the manifest; the ad SDK reads it when the process starts, ads or not. */
-  androidAppId: string;
+  /**
+   * Written into the manifest, where the ad SDK reads it when the process starts; null when the
+   * build ships without ads, and then without the ad SDK at all (react-native.config.js).
+   */
+  androidAppId: string | null;
   /** Printed by the build. */
   warnings: string[];
 }
@@ -122,8 +131,8 @@ export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
         'instead of ads, or leave it out (or on) to show ads.',
     );
   }
-  // With ads off no ad is ever requested; the SDK still needs an app id to start without one.
-  if (switchValue === 'off') return { androidAppId: TEST_ADMOB_APP_ID, warnings: [] };
+  // With ads off the ad SDK is not linked, so there is no app id to give it.
+  if (switchValue === 'off') return { androidAppId: null, warnings: [] };
 
   const warnings: string[] = [];
   let androidAppId = TEST_ADMOB_APP_ID;
@@ -160,16 +169,57 @@ export function adsPlan(env: NodeJS.ProcessEnv): AdsPlan {
   return { androidAppId, warnings };
 }
 
+export class CrashDsnSettingError extends Error {}
+
+/** https://<public key>@<host>[/<path>]/<numeric project>: the form the app can send to. */
+const CRASH_DSN_FORMAT = /^https:\/\/[^@/\s]+@[^/\s]+(\/[^\s]*)?\/\d+$/;
+
+/**
+ * The crash service is optional: without `EXPO_PUBLIC_CRASH_DSN` crashes are kept on the phone
+ * only. A DSN that is set but cannot be sent to stops the build, naming the setting, rather than
+ * shipping an app whose crashes silently go nowhere.
+ */
+export function checkCrashDsn(env: NodeJS.ProcessEnv): void {
+  const dsn = env.EXPO_PUBLIC_CRASH_DSN?.trim() ?? '';
+  if (dsn !== '' && !CRASH_DSN_FORMAT.test(dsn)) {
+    throw new CrashDsnSettingError(
+      `EXPO_PUBLIC_CRASH_DSN="${dsn}" is not a crash service DSN; write it as ` +
+        'https://<public key>@<host>/<project number>, or leave it out.',
+    );
+  }
+}
+
+/**
+ * What R8 must keep besides the rules the libraries bring themselves: classes the libraries find
+ * by name or through JNI and ship no rules for.
+ */
+const KEEP_RULES = [
+  '# expo-sqlite: the JNI bindings of the record store.',
+  '-keep class expo.modules.sqlite.** { *; }',
+  '# async-storage looks its storage module up by name.',
+  '-keep class com.reactnativecommunity.asyncstorage.** { *; }',
+  "# react-native-keyboard-controller reaches React Native's status bar module by name.",
+  '-keep class com.facebook.react.modules.statusbar.** { *; }',
+].join('\n');
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const variant = process.env.APP_VARIANT ?? 'development';
+  const release = RELEASE_VARIANTS.has(variant);
   const network = androidNetworkPlan(process.env);
   const ads = adsPlan(process.env);
+  checkCrashDsn(process.env);
   return {
     ...config,
     name: 'VRep Sales',
     slug: 'vrep-field-sales',
+    // The version name users see and the version gate compares with the server's published one
+    // (the demo server publishes it too). Raise it for every release: `npm run check:release`,
+    // and the production build on EAS, refuse one that is not above the last release.
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/images/icon.png',
+    // The mark in white on the app green; the app itself shows it green on light (icon.png).
+    // Drawn by scripts/make_launcher_images.ts.
+    icon: './assets/images/launcher_icon.png',
     // With expo-system-ui installed this also reaches the native theme, so the system date
     // dialog stays light on a phone in dark mode.
     userInterfaceStyle: 'light',
@@ -180,6 +230,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // production build), so each upload to the store carries a new one.
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon.png',
+        monochromeImage: './assets/images/adaptive_icon.png',
         backgroundColor: BRAND_GREEN,
       },
       permissions: [
@@ -223,7 +274,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          image: './assets/images/icon.png',
+          image: './assets/images/splash_logo.png',
           imageWidth: 160,
           resizeMode: 'contain',
           backgroundColor: BRAND_GREEN,
@@ -245,6 +296,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_android_network', network],
       './plugins/with_legacy_camera_storage',
+      './plugins/with_android_removals',
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // R8 and resource shrinking: release builds ship only the code and resources in use.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: KEEP_RULES,
+            ...(release ? { buildArchs: RELEASE_ABIS } : {}),
+          },
+        },
+      ],
+      ['./plugins/with_release_build', { splitAbis: variant === 'preview' ? RELEASE_ABIS : null }],
       ['./plugins/with_build_warnings', ads.warnings],
     ],
   };

@@ -7,6 +7,7 @@ const { defineConfig } = require('eslint/config');
 const phoneModules = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  'expo-image',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-file-system',
@@ -20,6 +21,8 @@ const phoneModules = [
   'expo-navigation-bar',
   'react-native-google-mobile-ads',
   'expo-sqlite',
+  'expo-background-task',
+  'expo-task-manager',
   '@react-native-community/netinfo',
   'better-sqlite3',
 ];

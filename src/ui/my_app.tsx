@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
@@ -18,17 +19,23 @@ import type { Platform } from '@/core/platform/types';
 import { PickListReadAhead } from '@/core/services/api/read_ahead';
 import { ServiceRegistry } from '@/core/services/registry';
 
+import { Session } from '@/core/session/session';
+
+import { appCrashKeeper } from './app_crashes';
 import { AppProvider } from './app_context';
 import type { AppDeps } from './app_context';
 import { AppStack } from './navigation/app_stack';
 import { StackNavigator } from './navigation/stack_navigator';
 import { AppOutbox } from './outbox/app_outbox';
+import { drainingOutbox, outboxDrain } from './outbox/background_outbox';
 import { SessionService } from './session/session_service';
 import type { PageRender } from './navigation/types';
 import { RouterGenerator } from './routers/router_generator';
+import { Routes } from './routers/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { APP_FONTS } from './utils/fonts';
 import { Palette } from './utils/style';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { OtherTabNotice } from './widgets/other_tab_notice';
 import { RefusalBanner, useAnnouncement } from './widgets/refusal_banner';
 
@@ -94,6 +101,8 @@ export function createRootDeps(platform: Platform): RootDeps {
       await outbox?.logout(end);
     },
   });
+  // A background round of this runtime ends before the app's outbox opens and takes over.
+  const drain = outboxDrain();
   outbox = new AppOutbox({
     platform,
     registry,
@@ -101,7 +110,9 @@ export function createRootDeps(platform: Platform): RootDeps {
     bearer: () => session.bearer(),
     // A notice that the network is gone does not outlive it.
     onNetworkBack: () => navigator.networkBack(),
+    after: drain?.settled(),
   });
+  drain?.attach(drainingOutbox(outbox));
   // The pick lists are read ahead for whoever logs in, and at a start with a stored login.
   const readAhead = new PickListReadAhead({
     lookups: registry.lookups,
@@ -121,25 +132,46 @@ const firstPage: PageRender = () => <SplashScreen />;
  * The stack under the banner of an announcement: while one shows, the banner takes the status
  * bar's room and the pages below start right under it.
  */
-function AnnouncedStack({ navigator }: { navigator: StackNavigator }) {
+function AnnouncedStack({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const announcement = useAnnouncement();
   return (
     <View style={styles.fill}>
       {announcement ? <RefusalBanner announcement={announcement} insetTop={insets.top} /> : null}
       <SafeAreaInsetsContext.Provider value={announcement ? { ...insets, top: 0 } : insets}>
-        <AppStack navigator={navigator} initial={firstPage} />
+        {children}
       </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
+/** After a crash: the home shell, or the login screen for a phone without a login. */
+async function pageAfterCrash(deps: RootDeps): Promise<PageRender> {
+  const loggedIn = await new Session(deps.platform).isLoggedIn().catch(() => false);
+  return RouterGenerator.generateRoute(loggedIn ? Routes.home : Routes.login) ?? firstPage;
+}
+
 /** The app itself, made only in the tab that owns the outbox, so no other tab runs a sender. */
 function OwnerApp() {
   const [deps] = useState(() => createRootDeps(appPlatform()));
+  // A crash takes the stack down with the page that failed; the way back draws a new stack that
+  // starts on the home shell.
+  const [stack, setStack] = useState({ key: 0, initial: firstPage });
   return (
     <AppProvider deps={deps}>
-      <AnnouncedStack navigator={deps.navigator} />
+      <AnnouncedStack>
+        <CrashBoundary
+          onCrash={(error, componentStack) =>
+            void appCrashKeeper(deps.platform).keep(error, 'screen', componentStack)
+          }
+          onHome={async () => {
+            const initial = await pageAfterCrash(deps);
+            setStack((current) => ({ key: current.key + 1, initial }));
+          }}
+        >
+          <AppStack key={stack.key} navigator={deps.navigator} initial={stack.initial} />
+        </CrashBoundary>
+      </AnnouncedStack>
     </AppProvider>
   );
 }

@@ -47,3 +47,9 @@ export const STORE_APP_ID = 'apps.lumo.vrep';
  * it, whatever zone the phone is set to.
  */
 export const BUSINESS_TIME_ZONE = process.env.EXPO_PUBLIC_TIME_ZONE?.trim() || 'Asia/Jakarta';
+
+/**
+ * The crash service's DSN (https://<public key>@<host>/<project>), or empty: crashes are then kept
+ * on the phone only. The app config refuses a malformed one.
+ */
+export const CRASH_DSN = process.env.EXPO_PUBLIC_CRASH_DSN?.trim() ?? '';

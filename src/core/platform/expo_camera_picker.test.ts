@@ -11,25 +11,38 @@ jest.mock('expo-image-picker', () => ({
   getPendingResultAsync: jest.fn(),
 }));
 
-// The camera's photo measures `taken` pixels; a resized one is saved as "resized.jpg".
-const mockTaken = { width: 480, height: 640 };
+// The decoder hands back the photo at `mockDecoded` pixels; what the manipulator saves is
+// "resized.jpg", drawn at the size it was last given.
+const mockDecoded = { width: 480, height: 360 };
+const mockManipulated: { source: unknown; sizes: unknown[] } = { source: null, sizes: [] };
+jest.mock('expo-image', () => ({
+  Image: {
+    loadAsync: jest.fn(async () => ({ decoded: true, release: () => {} })),
+  },
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
-    manipulate: () => {
-      let size = mockTaken;
+    manipulate: (source: unknown) => {
+      let size = mockDecoded;
+      mockManipulated.source = source;
       return {
-        renderAsync: async () => ({
-          ...size,
-          release: () => {},
-          saveAsync: async () => ({ uri: 'file:///cache/ImageManipulator/resized.jpg' }),
-        }),
-        resize: (next: typeof mockTaken) => (size = next),
+        renderAsync: async () => {
+          mockManipulated.sizes.push(size);
+          return {
+            ...size,
+            release: () => {},
+            saveAsync: async () => ({ uri: 'file:///cache/ImageManipulator/resized.jpg' }),
+          };
+        },
+        resize: (next: typeof mockDecoded) => (size = next),
         release: () => {},
       };
     },
   },
 }));
+const loadImage = jest.requireMock<{ Image: { loadAsync: jest.Mock } }>('expo-image').Image
+  .loadAsync;
 
 const deleted: string[] = [];
 const discard = (uri: string) => deleted.push(uri);
@@ -44,7 +57,9 @@ const TAKEN = { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/a.jp
 beforeEach(() => {
   requestPermission.mockReset().mockResolvedValue({ granted: true, canAskAgain: true });
   requestStorage.mockReset().mockResolvedValue({ granted: true, canAskAgain: true });
-  Object.assign(mockTaken, { width: 480, height: 640 });
+  Object.assign(mockDecoded, { width: 480, height: 360 });
+  mockManipulated.sizes = [];
+  loadImage.mockClear();
   deleted.length = 0;
   launchCamera.mockReset().mockResolvedValue(TAKEN);
   pendingResult.mockReset().mockResolvedValue(null);
@@ -58,24 +73,36 @@ describe('ExpoCameraPicker.takePhoto', () => {
     requestPermission.mockResolvedValue({ granted: false, status: 'denied', canAskAgain });
     const taking = new ExpoCameraPicker().takePhoto(LIMITS);
     await expect(taking).rejects.toBeInstanceOf(CameraPermissionDenied);
-    await expect(taking).rejects.toMatchObject({ canAskAgain });
+    await expect(taking).rejects.toMatchObject({ canAskAgain, permission: 'camera' });
     expect(launchCamera).not.toHaveBeenCalled();
   });
 
-  it('granted: hands over the photo, or null when the user cancels', async () => {
+  it('granted: hands over a copy decoded at the limits and removes the full-size photo', async () => {
     const picker = new ExpoCameraPicker(null, discard);
-    expect(await picker.takePhoto(LIMITS)).toEqual({ path: 'file:///cache/ImagePicker/a.jpg' });
-    launchCamera.mockResolvedValue({ canceled: true, assets: null });
-    expect(await picker.takePhoto(LIMITS)).toBeNull();
-    expect(deleted).toEqual([]);
-  });
-
-  it('hands over a scaled-down copy of a larger photo and removes the full-size one', async () => {
-    Object.assign(mockTaken, { width: 3000, height: 4000 });
-    expect(await new ExpoCameraPicker(null, discard).takePhoto(LIMITS)).toEqual({
+    expect(await picker.takePhoto(LIMITS)).toEqual({
       path: 'file:///cache/ImageManipulator/resized.jpg',
     });
+    // Decoded straight at the bounded size: nothing ever reads the photo at full size.
+    expect(loadImage).toHaveBeenCalledWith(
+      { uri: 'file:///cache/ImagePicker/a.jpg' },
+      { maxWidth: 480, maxHeight: 640 },
+    );
+    expect(mockManipulated.source).toMatchObject({ decoded: true });
+    expect(mockManipulated.sizes).toEqual([{ width: 480, height: 360 }]);
     expect(deleted).toEqual(['file:///cache/ImagePicker/a.jpg']);
+
+    launchCamera.mockResolvedValue({ canceled: true, assets: null });
+    expect(await picker.takePhoto(LIMITS)).toBeNull();
+    expect(deleted).toHaveLength(1);
+  });
+
+  it("takes off the pixel the decoder's rounding may leave over the limits", async () => {
+    Object.assign(mockDecoded, { width: 481, height: 641 });
+    await new ExpoCameraPicker(null, discard).takePhoto(LIMITS);
+    expect(mockManipulated.sizes).toEqual([
+      { width: 481, height: 641 },
+      { width: 480, height: 639 },
+    ]);
   });
 
   // Up to Android 9 the picker itself refuses the camera without storage writing.
@@ -91,7 +118,7 @@ describe('ExpoCameraPicker.takePhoto', () => {
     }
     const taking = new ExpoCameraPicker(apiLevel).takePhoto(LIMITS);
     if (outcome === 'photo') await expect(taking).resolves.not.toBeNull();
-    else await expect(taking).rejects.toMatchObject({ canAskAgain: false });
+    else await expect(taking).rejects.toMatchObject({ canAskAgain: false, permission: 'storage' });
     expect(requestStorage.mock.calls).toEqual(storageGranted === null ? [] : [[true]]);
     expect(launchCamera).toHaveBeenCalledTimes(outcome === 'photo' ? 1 : 0);
   });
@@ -99,7 +126,11 @@ describe('ExpoCameraPicker.takePhoto', () => {
 
 describe('ExpoCameraPicker.takePendingPhoto', () => {
   it.each([
-    ['a photo taken before the app was destroyed', TAKEN, { path: TAKEN.assets[0]!.uri }],
+    [
+      'a photo taken before the app was destroyed',
+      TAKEN,
+      { path: 'file:///cache/ImageManipulator/resized.jpg' },
+    ],
     ['nothing pending', null, null],
     ['a cancelled camera', { canceled: true, assets: null }, null],
     ['a camera that failed', { code: 'ERR_CAMERA', message: 'Camera failed' }, null],

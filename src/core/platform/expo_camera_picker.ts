@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -9,9 +10,10 @@ import type { CameraOptions, CameraPicker, PhotoFile } from './types';
 const SCOPED_STORAGE_API = 29;
 
 /**
- * One still photo from the rear camera. The picker has no size limit of its own, so a photo
- * larger than the limits is scaled down right after it was taken, re-encoded at full quality
- * (the app's own compression comes later), and the full-size original is removed.
+ * One still photo from the rear camera. The system camera takes it at full size (12 to 16
+ * megapixels) and the picker copies the file as it is, so right after it is taken the photo is
+ * read back at the limits, re-encoded at full quality (the app's own compression comes later),
+ * and the full-size original is removed.
  */
 export class ExpoCameraPicker implements CameraPicker {
   /**
@@ -27,11 +29,12 @@ export class ExpoCameraPicker implements CameraPicker {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new CameraPermissionDenied(permission.canAskAgain);
     // Up to Android 9 the picker opens the camera only with storage writing granted as well
-    // (the manifest declares it up to that version). Asked here, a refusal reads like a refused
-    // camera, with the way to the settings, instead of a camera that "cannot be opened".
+    // (the manifest declares it up to that version). Asked here, a refusal says that storage is
+    // what is missing, instead of a camera that "cannot be opened" (or a camera the settings
+    // already show as allowed).
     if (this.androidApiLevel !== null && this.androidApiLevel < SCOPED_STORAGE_API) {
       const storage = await ImagePicker.requestMediaLibraryPermissionsAsync(true);
-      if (!storage.granted) throw new CameraPermissionDenied(storage.canAskAgain);
+      if (!storage.granted) throw new CameraPermissionDenied(storage.canAskAgain, 'storage');
     }
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: 'images',
@@ -69,20 +72,33 @@ export class ExpoCameraPicker implements CameraPicker {
   }
 }
 
+/**
+ * The photo at `uri`, no larger than the limits, as a new file. It is decoded at the bounded size
+ * directly: the decoder subsamples while it reads the file (and turns the picture upright), so
+ * the full-resolution bitmap (48 to 64 MB for a 12 to 16 megapixel photo) never exists; the
+ * largest bitmap of the whole photo pipeline is then the bounded one, about 1.2 MB at 480 x 640.
+ */
 async function limitSize(uri: string, options: CameraOptions): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
+  const decoded = await Image.loadAsync(
+    { uri },
+    { maxWidth: options.maxWidth, maxHeight: options.maxHeight },
+  );
+  const context = ImageManipulator.manipulate(decoded);
   try {
-    const original = await context.renderAsync();
-    const size = { width: original.width, height: original.height };
-    original.release();
+    let image = await context.renderAsync();
+    // The decoder fits the box by its own rounding; a pixel over it is taken off here.
+    const size = { width: image.width, height: image.height };
     const fitted = fitWithin(size, options.maxWidth, options.maxHeight);
-    if (fitted === size) return uri;
-    context.resize(fitted);
-    const resized = await context.renderAsync();
-    const saved = await resized.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
-    resized.release();
+    if (fitted !== size) {
+      image.release();
+      context.resize(fitted);
+      image = await context.renderAsync();
+    }
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
+    image.release();
     return saved.uri;
   } finally {
     context.release();
+    decoded.release();
   }
 }

@@ -33,12 +33,19 @@ export interface CameraOptions {
 }
 
 /**
- * The camera permission was refused. `canAskAgain` false means Android no longer shows its
- * dialog (refused twice, or "don't ask again"): only the app's settings page can allow it now.
+ * A permission the camera needs was refused: the camera itself, or (up to Android 9, where the
+ * camera picker needs it too) storage writing. `canAskAgain` false means Android no longer shows
+ * its dialog (refused twice, or "don't ask again"): only the app's settings page can allow it now.
  */
 export class CameraPermissionDenied extends Error {
-  constructor(readonly canAskAgain: boolean) {
-    super(canAskAgain ? 'Camera permission denied' : 'Camera permission denied for good');
+  constructor(
+    readonly canAskAgain: boolean,
+    readonly permission: 'camera' | 'storage' = 'camera',
+  ) {
+    super(
+      `${permission === 'camera' ? 'Camera' : 'Storage'} permission denied` +
+        (canAskAgain ? '' : ' for good'),
+    );
     this.name = 'CameraPermissionDenied';
   }
 }
@@ -75,8 +82,9 @@ export interface ImageCompressor {
   /** Writes the compressed picture; yields the written file, or null when none was produced. */
   compressAndGetFile(options: CompressOptions): Promise<PhotoFile | null>;
   /**
-   * Removes a photo it was handed, once its compressed copy is kept (the camera's own file is
-   * several times larger and nothing reads it again). A photo already gone is no failure.
+   * Removes a photo file nothing reads again: one it was handed, once its compressed copy is
+   * kept (the camera's own file is several times larger), or a compressed one whose screen has
+   * closed. A photo already gone is no failure.
    */
   discardSource(path: string): Promise<void>;
 }
@@ -304,4 +312,21 @@ export interface TabLock {
   readonly state: TabState | null;
   /** Calls `listener` after each change of `state`. */
   subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The platform's scheduler of work while the app is closed (WorkManager on Android): it starts
+ * the app's JavaScript without a screen, runs the task, and repeats no sooner than the interval,
+ * and only with a network.
+ */
+export interface BackgroundScheduler {
+  /**
+   * Gives the task its body. It must run while the bundle loads, every time: a start without a
+   * screen runs only what the bundle defines at once.
+   */
+  define(name: string, run: () => Promise<void>): void;
+  /** Asks for runs of the task every `minutes` or later; registering it again changes nothing. */
+  register(name: string, minutes: number): Promise<void>;
+  /** No more runs until it is registered again. */
+  unregister(name: string): Promise<void>;
 }

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { OUTBOX_TASK } from '@/core/outbox/background_drain';
+
 // The entry as the phone runs it: main.tsx with the real platform layer. Only the native halves
 // that Jest cannot have are replaced, by the packages' own test doubles where they ship one. The navigation bar's
 // native module is left missing on purpose: a development build made before that package was
@@ -27,6 +29,11 @@ it('registers the root at once, starts past a missing navigation bar module and 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../main');
   expect(registered).not.toBeNull();
+  // A start without a screen (the background scheduler's) runs only what the bundle defines.
+  const taskManager = jest.requireActual<{ isTaskDefined(name: string): boolean }>(
+    'expo-task-manager',
+  );
+  expect(taskManager.isTaskDefined(OUTBOX_TASK)).toBe(true);
   const Main = registered!;
 
   render(<Main />);

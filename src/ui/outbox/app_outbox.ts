@@ -58,6 +58,8 @@ export interface AppOutboxOptions {
   readonly bearer: () => Promise<string>;
   /** The phone reports a network connection again. */
   readonly onNetworkBack?: () => void;
+  /** The outbox opens once this has settled (a background round of this runtime ending). */
+  readonly after?: Promise<void>;
 }
 
 /** How a session ended: a logout forgets the user's open visit, an expiry keeps it. */
@@ -93,6 +95,7 @@ export class AppOutbox {
     });
     this.visit = visit;
     this.opening = (async () => {
+      await options.after;
       const outbox = await Outbox.open({
         records: platform.records,
         photos: platform.photoVault,

@@ -281,8 +281,7 @@ describe('"Ubah": a refused entry put right in its form', () => {
 
   it('a refused check-in opens the selection on its branch and outlet, and replaces it', async () => {
     const t = await backendFor(() => envelope(422, 'Outlet tidak aktif'));
-    const model = await photoScreen(t);
-    model.dispose();
+    t.platform.files.addFile('/cache/in_out.jpg', 40_000);
     await t.deps.outbox.submit(
       {
         kind: 'checkin',
@@ -300,7 +299,7 @@ describe('"Ubah": a refused entry put right in its form', () => {
         },
         id: 'in-1',
         capturedAt: '2026-12-21T09:00:00+07:00',
-        photo: { path: '/cache/IMG_1_out.jpg' },
+        photo: { path: '/cache/in_out.jpg' },
         labels: { branch: 'Bandung' },
       },
       () => false,

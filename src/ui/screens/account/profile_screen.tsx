@@ -19,6 +19,7 @@ import {
 import { loader } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 
+import { CrashNote } from './crash_note';
 import { ProfileModel, ProfileTexts } from './profile_model';
 
 const avatar = require('../../../../assets/images/avatar.png') as number;
@@ -119,6 +120,8 @@ export function ProfileScreen() {
             <MaterialIcons name="chevron-right" size={IconSize.lg} color={Palette.muted} />
           </Pressable>
         </View>
+
+        <CrashNote />
 
         <Text
           testID="profile-version"

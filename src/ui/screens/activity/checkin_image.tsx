@@ -74,6 +74,12 @@ function DashedBox({
   );
 }
 
+const REFUSAL_TEXTS: Record<CameraRefusal, string> = {
+  refused: VisitPhotoTexts.cameraRefused,
+  blocked: VisitPhotoTexts.cameraBlocked,
+  storage: VisitPhotoTexts.storageRefused,
+};
+
 /** What a refused camera needs from the user; once Android stops asking, only the settings page helps. */
 function CameraRefusalNotice({
   refusal,
@@ -85,9 +91,9 @@ function CameraRefusalNotice({
   return (
     <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
       <Text style={[appText(TypeSize.small, Palette.error), styles.refusalText]}>
-        {refusal === 'blocked' ? VisitPhotoTexts.cameraBlocked : VisitPhotoTexts.cameraRefused}
+        {REFUSAL_TEXTS[refusal]}
       </Text>
-      {refusal === 'blocked' ? (
+      {refusal !== 'refused' ? (
         <Pressable
           testID="camera-open-settings"
           accessibilityRole="button"

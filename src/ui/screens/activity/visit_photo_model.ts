@@ -44,6 +44,8 @@ export const VisitPhotoTexts = {
     'Izin kamera ditolak. Izinkan kamera saat diminta, lalu tap lagi untuk mengambil foto.',
   cameraBlocked:
     'Izin kamera ditolak. Buka Pengaturan, pilih Izin, lalu izinkan Kamera untuk mengambil foto.',
+  storageRefused:
+    'Izin penyimpanan ditolak. Foto kunjungan perlu izin Penyimpanan: buka Pengaturan, pilih Izin, lalu izinkan Penyimpanan.',
   openSettings: 'Buka Pengaturan',
   coarseLocation:
     'Lokasi tidak presisi. Izinkan lokasi akurat di Pengaturan agar posisi kunjungan tepat.',
@@ -51,8 +53,11 @@ export const VisitPhotoTexts = {
   accuracySuffix: ' m',
 } as const;
 
-/** Why the camera did not open: refused once (Android asks again), or refused for good. */
-export type CameraRefusal = 'refused' | 'blocked';
+/**
+ * Why the camera did not open: refused once (Android asks again), refused for good, or storage
+ * refused (Android 7 to 9 need it for the camera; the settings page is the way to allow it).
+ */
+export type CameraRefusal = 'refused' | 'blocked' | 'storage';
 
 /** The camera is asked for a small photo; the compressor shrinks it further. */
 export const CAMERA_LIMITS = { maxWidth: 480, maxHeight: 640 } as const;
@@ -155,6 +160,13 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       restartFeed: () => this.startLocation(),
     });
     this.addDisposer(() => this.locationNotices.dispose());
+    // The compressed photo is this screen's own; once it closes, a submission holds its copy in
+    // the outbox. One still being written keeps it (the next photo or start removes it).
+    this.addDisposer(() => {
+      const { image, isLoading } = this.state;
+      if (image === null || isLoading) return;
+      deps.platform.compressor.discardSource(image.path).catch(() => undefined);
+    });
   }
 
   override start(): void {
@@ -253,7 +265,9 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       photo = await platform.camera.takePhoto(CAMERA_LIMITS);
     } catch (error) {
       if (error instanceof CameraPermissionDenied) {
-        this.setState({ cameraRefusal: error.canAskAgain ? 'refused' : 'blocked' });
+        const refusal: CameraRefusal =
+          error.permission === 'storage' ? 'storage' : error.canAskAgain ? 'refused' : 'blocked';
+        this.setState({ cameraRefusal: refusal });
         return;
       }
       platform.debugLog.log('camera: ' + String(error));

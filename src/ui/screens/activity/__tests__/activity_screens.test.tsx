@@ -12,6 +12,7 @@ import { DialogScreen } from '../dialog_screen';
 import { HistoryScreen } from '../history_screen';
 import type { FakeBackend, FakeHandler } from '@/ui/test_utils';
 import { createBackend, flush } from '@/ui/test_utils';
+import { CameraPermissionDenied } from '@/core/platform/types';
 
 // The first render loads React Native's lazily required parts, slow on a cold transform cache.
 jest.setTimeout(30_000);
@@ -244,6 +245,20 @@ describe('photo screen permissions', () => {
     await act(flush);
     expect(screen.queryByTestId('camera-refused')).toBeNull();
     expect(screen.getByTestId('photo-accuracy')).toHaveTextContent('Akurasi lokasi ±8 m');
+  });
+
+  it('a refused storage permission (Android 7 to 9) names storage and offers the settings page', async () => {
+    const t = createBackend();
+    t.platform.camera.queueFailure(new CameraPermissionDenied(true, 'storage'));
+    await show(<CheckinImage visit={new VisitModel({ desc: '' })} />, t);
+
+    fireEvent.press(screen.getByTestId('photo-take'));
+    await act(flush);
+    expect(screen.getByTestId('camera-refused')).toHaveTextContent(/^Izin penyimpanan ditolak\./);
+    expect(screen.getByTestId('camera-refused')).not.toHaveTextContent(/Kamera/);
+    fireEvent.press(screen.getByText('Buka Pengaturan'));
+    await act(flush);
+    expect(t.platform.appSettings.callsOf('open')).toHaveLength(1);
   });
 });
 

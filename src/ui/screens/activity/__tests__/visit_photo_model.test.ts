@@ -5,6 +5,7 @@ import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routers/routes';
 import { SharedTexts } from '@/ui/texts';
 import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
+import { CameraPermissionDenied } from '@/core/platform/types';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
 import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
@@ -82,6 +83,28 @@ describe('photo size', () => {
     expect(model.state.image?.path).toBe('/cache/IMG_1_out.jpg');
     expect(model.state.photoSize).toBe('45.12');
     expect(navigator.snackBars).toEqual([VisitPhotoTexts.photoFailed]);
+  });
+});
+
+describe('the compressed photo file', () => {
+  it('goes once the screen closes after the send', async () => {
+    const { model, platform } = await openWithPhoto(CHECKIN);
+    await model.submit();
+    await flush();
+    expect(platform.files.files.has('/cache/IMG_1_out.jpg')).toBe(true);
+    model.dispose();
+    await flush();
+    expect(platform.files.files.has('/cache/IMG_1_out.jpg')).toBe(false);
+  });
+
+  it('stays while a press is still being sent when the screen closes', async () => {
+    const { model, platform } = await openWithPhoto(CHECKIN, () => new Promise(() => undefined));
+    void model.submit();
+    await flush();
+    expect(model.state.isLoading).toBe(true);
+    model.dispose();
+    await flush();
+    expect(platform.files.files.has('/cache/IMG_1_out.jpg')).toBe(true);
   });
 });
 
@@ -450,15 +473,17 @@ describe('camera and location permissions', () => {
   }
 
   it.each([
-    [true, 'refused'],
-    [false, 'blocked'],
+    ['the camera, Android asks again', new CameraPermissionDenied(true), 'refused'],
+    ['the camera for good', new CameraPermissionDenied(false), 'blocked'],
+    // Android 7 to 9: the camera is allowed, so the refusal must name storage.
+    ['storage', new CameraPermissionDenied(true, 'storage'), 'storage'],
   ] as const)(
-    'a camera refusal (Android asks again: %s) is shown as %s until the camera opens',
-    async (canAskAgain, refusal) => {
+    'a refusal of %s is shown as %s until the camera opens',
+    async (_case, denied, refusal) => {
       const { model, platform, navigator } = open();
       model.start();
       await flush();
-      platform.camera.queueDenied(canAskAgain).queuePhoto('/cache/IMG_1.jpg');
+      platform.camera.queueFailure(denied).queuePhoto('/cache/IMG_1.jpg');
 
       await model.getImage();
       expect(model.state).toMatchObject({ cameraRefusal: refusal, image: null });
