@@ -345,6 +345,7 @@ describe('dashboard: profile, promotion and the two kept target lists', () => {
         cachedAt: null,
         openVisit: null,
         now: expect.any(Number),
+        lines: null,
       });
       expect(report.dataTargetVisit).toBe(visits);
       expect(report.dataTargetSales).toBe(sales);

@@ -18,6 +18,8 @@ import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
 import { LoginOwner, ownerOf } from '@/core/session/login_owner';
 import { Session } from '@/core/session/session';
+import { VisitLines, together } from '@/core/visit/visit_lines';
+import type { VisitLine } from '@/core/visit/visit_lines';
 import { VisitOwner, visitStateOf } from '@/core/visit/visit_owner';
 
 /** A submission as a screen hands it over; the user is the one logged in now. */
@@ -68,6 +70,8 @@ export type SessionEnd = 'logout' | 'expired';
 export class AppOutbox {
   readonly owner: LoginOwner;
   readonly visit: VisitOwner;
+  /** The order lines of the visits this phone made. */
+  readonly lines: VisitLines;
   private readonly opening: Promise<Outbox>;
   private opened: Outbox | null = null;
   private sender: OutboxSender | null = null;
@@ -94,6 +98,8 @@ export class AppOutbox {
       log,
     });
     this.visit = visit;
+    const lines = new VisitLines(platform.records, Date.now, log);
+    this.lines = lines;
     this.opening = (async () => {
       await options.after;
       const outbox = await Outbox.open({
@@ -104,6 +110,9 @@ export class AppOutbox {
       this.user = await owner.get().catch(() => null);
       visit.attach(outbox);
       await visit.setUser(this.user).catch((error: unknown) => log(`visit: ${String(error)}`));
+      await lines
+        .setUser(this.user)
+        .catch((error: unknown) => log(`visit lines: ${String(error)}`));
       this.opened = outbox;
       platform.network.subscribe((isConnected) => {
         if (isConnected && !this.connected) options.onNetworkBack?.();
@@ -111,6 +120,7 @@ export class AppOutbox {
       });
       outbox.subscribe(() => this.notify());
       visit.subscribe(() => this.notify());
+      lines.subscribe(() => this.notify());
       this.sender = new OutboxSender({
         outbox,
         photos: platform.photoVault,
@@ -125,7 +135,11 @@ export class AppOutbox {
         currentUser: () => owner.get(),
         network: platform.network,
         lifecycle: platform.lifecycle,
-        onConfirmed: ({ entry, visitReff }, commit) => visit.confirmed(entry, visitReff, commit),
+        // The open visit and the visit's lines are recorded in the entry's own transaction.
+        onConfirmed: ({ entry, visitReff }, commit) =>
+          visit.confirmed(entry, visitReff, (also) =>
+            commit(together(also, lines.confirmation(entry, visitReff))),
+          ),
         onRefused: (entry, data, seen) => this.refused(outbox, entry, data, seen),
         onFailing: (entry) => this.announce('failing', entry, entry.lastError, null),
         onSessionExpired: options.onSessionExpired,
@@ -249,6 +263,7 @@ export class AppOutbox {
     await this.owner.set(user);
     this.user = user;
     await this.visit.setUser(user);
+    await this.lines.setUser(user);
     this.notify();
     this.sender?.resume();
   }
@@ -261,6 +276,7 @@ export class AppOutbox {
     await this.owner.clear();
     if (end === 'logout') await this.visit.forget();
     else await this.visit.setUser(null);
+    await this.lines.setUser(null);
     this.user = null;
     this.announced = [];
     for (const listener of [...this.announcementListeners]) listener();
@@ -363,6 +379,12 @@ export class AppOutbox {
     const gone = await outbox.remove(id);
     if (gone.length > 0) void this.sender?.sendNow();
     return gone;
+  }
+
+  /** The order lines of the visit open now (sent, waiting or refused), in the order made. */
+  openVisitLines(): VisitLine[] {
+    const visit = this.visit.current;
+    return visit.open ? this.lines.linesOf(visit, this.entries()) : [];
   }
 
   dependantsOf(id: string): readonly OutboxEntry[] {

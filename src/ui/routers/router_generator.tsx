@@ -21,6 +21,7 @@ import { OutboxScreen } from '../screens/outbox/outbox_screen';
 import { OutletForm } from '../screens/outlet/outlet_form';
 import { OrderScreen } from '../screens/report/order_screen';
 import { TargetScreen } from '../screens/report/target_screen';
+import { VisitSummaryScreen } from '../screens/visit/visit_summary_screen';
 import { SplashScreen } from '../screens/splash_screen';
 
 import { Routes, Sheets, isAmend } from './routes';
@@ -83,6 +84,7 @@ const table: readonly RouteEntry[] = [
   [Routes.profile, () => page(ProfileScreen)],
   [Routes.outletForm, (arg) => amendable(arg, OutletForm)],
   [Routes.outbox, () => page(OutboxScreen)],
+  [Routes.visitSummary, () => page(VisitSummaryScreen)],
 ];
 
 const sheets: Readonly<Record<SheetName, PageRender>> = {

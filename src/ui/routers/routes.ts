@@ -20,6 +20,7 @@ export const Routes = {
   profile: '/account/user',
   outletForm: '/outlet/form',
   outbox: '/outbox',
+  visitSummary: '/visit/summary',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -59,6 +60,7 @@ export interface RouteArguments {
   '/account/user': undefined;
   '/outlet/form': Amend | undefined;
   '/outbox': undefined;
+  '/visit/summary': undefined;
 }
 
 /**

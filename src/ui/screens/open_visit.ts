@@ -4,6 +4,7 @@
 import {
   businessClock,
   businessDate,
+  instantOfBusinessTime,
   readsAsTime,
   wallClockIn,
 } from '@/core/functions/business_time';
@@ -82,6 +83,28 @@ export interface HistoryRow {
   readonly key: string;
   readonly visit: VisitModel;
   readonly mark: RowMark;
+  /** Once checked out: "09:12 – 09:47 · 35 menit". */
+  readonly span?: string | null;
+  /** For a visit this phone made with order lines: "2 baris · Rp 127.500". */
+  readonly lines?: string | null;
+}
+
+/** "09:12 – 09:47 · 35 menit" for a visit checked out (past midnight too); null before. */
+export function visitSpan(visit: VisitModel): string | null {
+  if (!readsAsTime(visit.visitOut)) return null;
+  const day = visit.visitDate ?? '';
+  const inTime = (visit.visitIn ?? '').trim();
+  const out = /^(?:(\d{4}-\d{2}-\d{2})[ T])?(.+)$/.exec((visit.visitOut ?? '').trim())!;
+  const outTime = out[2]!;
+  const checkin = instantOfBusinessTime(day, inTime);
+  const checkout = instantOfBusinessTime(out[1] ?? day, outTime);
+  if (checkin === null || checkout === null) return null;
+  let ms = checkout.getTime() - checkin.getTime();
+  if (ms < 0) ms += 24 * 60 * 60_000;
+  const clock = (time: string) => /^(\d{1,2}):(\d{2})/.exec(time)!.slice(1, 3);
+  const [inHour, inMinute] = clock(inTime);
+  const [outHour, outMinute] = clock(outTime);
+  return `${inHour!.padStart(2, '0')}:${inMinute} – ${outHour!.padStart(2, '0')}:${outMinute} · ${durationText(ms)}`;
 }
 
 /** "HH:mm:ss" of an instant in the business zone, the way the server writes a visit's times. */

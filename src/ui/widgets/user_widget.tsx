@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/ui/widgets/icons';
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Elevation,
@@ -12,6 +12,9 @@ import {
   Sizes,
   Spacing,
   TypeSize,
+  MIN_TOUCH,
+  pressed,
+  ripple,
 } from '../utils/style';
 import { LineDotted } from './line_dotted';
 
@@ -28,6 +31,11 @@ export interface UserWidgetProps {
   customerAddress: string | null;
   /** While a visit is open: since when ("Sedang berkunjung sejak 09:12 · 25 menit"). */
   visiting?: string | null;
+  /**
+   * The card's way on: the open visit's lines ("2 baris · Rp 127.500", opening its summary), or
+   * "Absen Masuk" with no visit open.
+   */
+  action?: { label: string; testID: string; onPress: () => void } | null;
 }
 
 /**
@@ -40,6 +48,7 @@ export function UserWidget({
   customerName,
   customerAddress,
   visiting = null,
+  action = null,
 }: UserWidgetProps) {
   const [lineWidth, setLineWidth] = useState(0);
   return (
@@ -81,6 +90,19 @@ export function UserWidget({
             </Text>
           </View>
         </View>
+        {action !== null ? (
+          <Pressable
+            testID={action.testID}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            android_ripple={ripple.light}
+            style={pressed(styles.action)}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+            <MaterialIcons name="chevron-right" size={IconSize.md} color={Palette.appGreenDark} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -130,6 +152,15 @@ const styles = StyleSheet.create({
     color: Palette.purple,
   },
   customerName: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.text },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: MIN_TOUCH,
+    marginTop: Spacing.sm,
+    paddingLeft: IconSize.md + Spacing.ms,
+  },
+  actionText: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.appGreenDark },
   customerAddress: {
     marginTop: Spacing.xxxs,
     fontFamily: Fonts.regular,

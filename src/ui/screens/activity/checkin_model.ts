@@ -4,7 +4,11 @@ import { describeOutcome } from '@/core/http/outcome';
 import { BranchModel } from '@/core/models/branch_model';
 import { OutletModel } from '@/core/models/outlet_model';
 import type { OutboxEntry } from '@/core/outbox';
+import { businessClock, businessDate } from '@/core/functions/business_time';
 import { VisitModel } from '@/core/models/visit_model';
+import type { VisitFields } from '@/core/models/visit_model';
+import { revivedList } from '@/core/read_cache/read_cache';
+import { VisitService } from '@/core/services/api/visit_services';
 import { lookupBranchOutlets, lookupOutletBranches } from '@/core/services/api/lookup_services';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
@@ -22,6 +26,8 @@ export const CheckinTexts = {
   note: 'Catatan',
   noteHint: 'Ketik disini....',
   next: 'Selanjutnya',
+  /** An outlet already visited today, with the time of that visit's check-in. */
+  visitedToday: (time: string) => `Dikunjungi hari ini ${time}`,
 } as const;
 
 export interface CheckinState {
@@ -32,6 +38,8 @@ export interface CheckinState {
   note: string;
   /** The outlet's required-value message, shown after "Selanjutnya" without an outlet. */
   outletError: string | null;
+  /** Outlets visited today (by code), with the "HH:mm" of the check-in, from the history held. */
+  visitedToday: ReadonlyMap<string, string>;
 }
 
 /**
@@ -45,9 +53,49 @@ export class CheckinModel extends ScreenModel<CheckinState> {
     /** A refused check-in to put right ("Ubah"): the selection opens on its branch and outlet. */
     private readonly amends: string | null = null,
   ) {
-    super({ branch: null, outletEnabled: false, outlet: null, note: '', outletError: null });
+    super({
+      branch: null,
+      outletEnabled: false,
+      outlet: null,
+      note: '',
+      outletError: null,
+      visitedToday: new Map(),
+    });
     const refused = amends === null ? null : refusedCheckin(deps, amends);
     if (refused !== null) this.setState(selectionOf(refused));
+  }
+
+  override start(): void {
+    void this.findVisitedToday();
+  }
+
+  /**
+   * Today's visits as the phone knows them: the history read in this run (or cached on the phone)
+   * and the check-ins still waiting in the outbox. The day and times are the business zone's.
+   */
+  private async findVisitedToday(): Promise<void> {
+    const today = businessDate(new Date());
+    let visits: readonly VisitModel[] = this.deps.registry.get(VisitService).visits;
+    if (visits.length === 0) {
+      const cached = await this.deps.registry.cache?.get<unknown>('history').catch(() => null);
+      visits = cached ? (revivedList(cached, (f: VisitFields) => new VisitModel(f)) ?? []) : [];
+    }
+    const visited = new Map<string, string>();
+    for (const entry of this.deps.outbox.entries()) {
+      if (entry.kind !== 'checkin' || entry.fields.customer_code === null) continue;
+      const at = new Date(entry.capturedAt);
+      if (!Number.isNaN(at.getTime()) && businessDate(at) === today) {
+        visited.set(entry.fields.customer_code, businessClock(at));
+      }
+    }
+    for (const visit of visits) {
+      const code = visit.customerCode;
+      const day = /^\d{4}-\d{2}-\d{2}/.exec(visit.visitDate ?? '')?.[0];
+      const time = /^(\d{1,2}):(\d{2})/.exec(visit.visitIn?.trim() ?? '');
+      if (!code || day !== today || !time || visited.has(code)) continue;
+      visited.set(code, `${time[1]!.padStart(2, '0')}:${time[2]}`);
+    }
+    if (visited.size > 0) this.setState({ visitedToday: visited });
   }
 
   /** The branch pick list's look-up; null when it failed. */

@@ -21,8 +21,11 @@ const branchText = (branch: BranchModel) => branch.branchName;
 const outletText = (outlet: OutletModel) => outlet.outletName;
 const outletKey = (outlet: OutletModel) => outlet.outletCode;
 
-/** An outlet as its name with the address beneath it, in the field and in the pick list. */
-function OutletLines(outlet: OutletModel) {
+/**
+ * An outlet as its name with the address beneath it, in the field and in the pick list, and
+ * when it was visited today, since when.
+ */
+function OutletLines({ outlet, visitedAt }: { outlet: OutletModel; visitedAt?: string }) {
   return (
     <View>
       <Text style={appText(TypeSize.field)} numberOfLines={2}>
@@ -31,6 +34,11 @@ function OutletLines(outlet: OutletModel) {
       <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]} numberOfLines={2}>
         {outlet.outletAddress}
       </Text>
+      {visitedAt !== undefined ? (
+        <Text style={[appText(TypeSize.body, Palette.purple, true), styles.address]}>
+          {CheckinTexts.visitedToday(visitedAt)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -65,7 +73,12 @@ export function CheckinScreen({ amends }: { amends?: string } = {}) {
             selected={outlet}
             itemText={outletText}
             itemKey={outletKey}
-            renderItem={OutletLines}
+            renderItem={(outlet) => (
+              <OutletLines
+                outlet={outlet}
+                visitedAt={model.state.visitedToday.get(outlet.outletCode)}
+              />
+            )}
             lookup={model.getData}
             onChanged={(chosen) => model.selectOutlet(chosen)}
             enabled={outletEnabled}

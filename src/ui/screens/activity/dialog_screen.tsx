@@ -18,6 +18,7 @@ import {
 } from '../../utils/style';
 import { ButtonSubmit } from '../../widgets/components';
 
+import { LinesTexts } from '../visit/lines_text';
 import type { PurchaseAnswer } from './purchase_model';
 import { PurchaseModel } from './purchase_model';
 
@@ -59,7 +60,7 @@ function ChoiceTile({
 /** The purchase question before a check-out, shown in a bottom sheet. */
 export function DialogScreen() {
   const model = useScreenModel((deps) => new PurchaseModel(deps));
-  const { answer } = model.state;
+  const { answer, lines } = model.state;
   const tile = (value: PurchaseAnswer, label: string, testID: string) => (
     <ChoiceTile
       label={label}
@@ -91,6 +92,9 @@ export function DialogScreen() {
           <MaterialIcons name="close" size={IconSize.lg} color={Palette.text} />
         </Pressable>
       </View>
+      <Text testID="purchase-lines" style={styles.lines}>
+        {LinesTexts.summary(lines)}
+      </Text>
       <View style={styles.tiles} role="radiogroup" aria-label={PurchaseTexts.question}>
         {tile('Y', PurchaseTexts.yes, 'purchase-yes')}
         {tile('N', PurchaseTexts.no, 'purchase-no')}
@@ -126,6 +130,13 @@ const styles = StyleSheet.create({
     borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  lines: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.body,
+    color: Palette.text,
   },
   question: {
     flex: 1,

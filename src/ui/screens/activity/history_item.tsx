@@ -24,10 +24,16 @@ import {
 export const HistoryItem = memo(function HistoryItem({
   visit,
   mark = null,
+  span = null,
+  lines = null,
   testID,
 }: {
   visit: VisitModel;
   mark?: string | null;
+  /** Once checked out: "09:12 – 09:47 · 35 menit". */
+  span?: string | null;
+  /** The visit's order lines, for a visit this phone made: "2 baris · Rp 127.500". */
+  lines?: string | null;
   testID?: string;
 }) {
   const name = visit.customerName ?? '';
@@ -42,6 +48,16 @@ export const HistoryItem = memo(function HistoryItem({
           <Text style={styles.title}>{name}</Text>
           <Text style={styles.address}>{visit.customerAddress ?? ''}</Text>
           <Text style={styles.date}>{parseAndFormatLongDate(visit.visitDate ?? '')}</Text>
+          {span !== null ? (
+            <Text testID={testID && `${testID}-span`} style={styles.extra}>
+              {span}
+            </Text>
+          ) : null}
+          {lines !== null ? (
+            <Text testID={testID && `${testID}-lines`} style={styles.extra}>
+              {lines}
+            </Text>
+          ) : null}
           {mark !== null ? (
             <Text testID={testID && `${testID}-mark`} style={styles.mark}>
               {mark}
@@ -75,6 +91,12 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     fontSize: TypeSize.caption,
     color: Palette.nearBlack,
+  },
+  extra: {
+    marginTop: Spacing.xxs,
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.body,
+    color: Palette.text,
   },
   date: {
     marginTop: Spacing.sm,

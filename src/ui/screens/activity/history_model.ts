@@ -4,11 +4,13 @@ import { VisitModel } from '@/core/models/visit_model';
 import type { VisitFields } from '@/core/models/visit_model';
 import { revivedList } from '@/core/read_cache/read_cache';
 import { VisitService } from '@/core/services/api/visit_services';
+import { summaryOf } from '@/core/visit/visit_lines';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import type { HistoryRow } from '../open_visit';
-import { historyRows, openVisitOf } from '../open_visit';
+import { historyRows, openVisitOf, visitSpan } from '../open_visit';
+import { LinesTexts } from '../visit/lines_text';
 import type { Notice } from '../read_notice';
 import { noticeOf, onServerBack } from '../read_notice';
 import { ScreenModel } from '../screen_model';
@@ -113,8 +115,23 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     const entries = this.deps.outbox.entries();
     const open = this.serverOpen;
     const visit = this.deps.outbox.visit.current;
+    const lines = this.deps.outbox.lines;
+    const rows = historyRows(visits, entries).map((row) => {
+      const checkinId = row.key.startsWith('queued:') ? row.key.slice('queued:'.length) : null;
+      const visitLines =
+        checkinId !== null
+          ? lines.linesOf({ visitReff: null, checkinId }, entries)
+          : row.visit.visitReff
+            ? lines.linesOf({ visitReff: row.visit.visitReff, checkinId: null }, entries)
+            : [];
+      return {
+        ...row,
+        span: visitSpan(row.visit),
+        lines: visitLines.length > 0 ? LinesTexts.summary(summaryOf(visitLines)) : null,
+      };
+    });
     return {
-      rows: historyRows(visits, entries),
+      rows,
       // Not while a visit is open on the phone, nor for one whose check-out waits on it (or the
       // visit the phone has just closed itself).
       openVisit:

@@ -39,7 +39,13 @@ const HistoryTexts = {
 
 const keyOf = (row: HistoryRow) => row.key;
 const renderVisit = ({ item, index }: { item: HistoryRow; index: number }) => (
-  <HistoryItem visit={item.visit} mark={markText(item.mark)} testID={`history-item-${index}`} />
+  <HistoryItem
+    visit={item.visit}
+    mark={markText(item.mark)}
+    span={item.span ?? null}
+    lines={item.lines ?? null}
+    testID={`history-item-${index}`}
+  />
 );
 
 /** The attendance tab: the visits so far and the one button that moves the visit on. */

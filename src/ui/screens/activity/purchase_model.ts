@@ -1,4 +1,6 @@
 import type { PurchaseAnswer } from '@/core/services/api/visit_services';
+import type { LinesSummary } from '@/core/visit/visit_lines';
+import { summaryOf } from '@/core/visit/visit_lines';
 import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routers/routes';
 
@@ -8,12 +10,22 @@ export type { PurchaseAnswer };
 
 export interface PurchaseState {
   answer: PurchaseAnswer;
+  /** What the visit being closed ordered, shown under the question. */
+  lines: LinesSummary;
 }
 
 /** The question before a check-out; its answer travels with the check-out photo. */
 export class PurchaseModel extends ScreenModel<PurchaseState> {
   constructor(private readonly deps: AppDeps) {
-    super({ answer: 'Y' });
+    super({ answer: 'Y', lines: summaryOf(deps.outbox.openVisitLines()) });
+  }
+
+  override start(): void {
+    this.addDisposer(
+      this.deps.outbox.subscribe(() =>
+        this.setState({ lines: summaryOf(this.deps.outbox.openVisitLines()) }),
+      ),
+    );
   }
 
   choose(answer: PurchaseAnswer): void {

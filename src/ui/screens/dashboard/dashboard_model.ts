@@ -12,6 +12,8 @@ import type { VisitFields } from '@/core/models/visit_model';
 import type { CachedAnswer, CachedRead } from '@/core/read_cache/answer_cache';
 import { revivedList } from '@/core/read_cache/read_cache';
 import { UserProfile } from '@/core/models/user_profile';
+import type { LinesSummary } from '@/core/visit/visit_lines';
+import { summaryOf } from '@/core/visit/visit_lines';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
@@ -57,6 +59,8 @@ export interface DashboardState {
   openVisit: OpenVisit | null;
   /** The clock of the card's time since check-in, moved on while a visit is open. */
   now: number;
+  /** The open visit's order lines ("N baris · Rp <total>"); null with no visit open. */
+  lines: LinesSummary | null;
 }
 
 type ReadName = 'profile' | 'promo' | 'visit' | 'sales';
@@ -112,6 +116,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       cachedAt: null,
       openVisit: null,
       now: Date.now(),
+      lines: null,
     });
     this.report = deps.registry.get(ReportService);
   }
@@ -159,6 +164,16 @@ export class DashboardModel extends ScreenModel<DashboardState> {
 
   openOrder(): void {
     if (this.state.checkedIn) this.deps.navigator.pushNamed(Routes.order);
+  }
+
+  /** The card's "N baris · Rp <total>": the open visit's summary. */
+  openSummary(): void {
+    if (this.state.checkedIn) this.deps.navigator.pushNamed(Routes.visitSummary);
+  }
+
+  /** The card's "Absen Masuk" with no visit open: the check-in selection. */
+  openCheckin(): void {
+    if (!this.state.checkedIn && !this.state.loading) this.deps.navigator.pushNamed(Routes.checkin);
   }
 
   openSalesTarget(row: SalesModel): void {
@@ -242,6 +257,10 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (this.isDisposed) return;
     const visit = this.deps.outbox.visit.current;
     if (visit.open !== this.state.checkedIn) this.update({ checkedIn: visit.open });
+    const lines = visit.open ? summaryOf(this.deps.outbox.openVisitLines()) : null;
+    if (lines?.count !== this.state.lines?.count || lines?.total !== this.state.lines?.total) {
+      this.setState({ lines });
+    }
     this.showOpenVisit(openVisitOfState(visit));
     if (visit.open && visit.outlet === null) await this.learnOpenVisit();
   }

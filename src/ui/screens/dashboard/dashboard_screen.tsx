@@ -46,6 +46,7 @@ import { UserWidget } from '@/ui/widgets/user_widget';
 import { DashboardModel } from './dashboard_model';
 import type { StripState } from './dashboard_model';
 import { visitingText } from '../open_visit';
+import { LinesTexts } from '../visit/lines_text';
 
 const DashboardTexts = {
   title: 'Dashboard',
@@ -53,6 +54,8 @@ const DashboardTexts = {
   targetVisit: 'Target Visit',
   targetSales: 'Target Sales',
   order: 'Laporan Penjualan',
+  /** With no visit open, the card's way to start one. */
+  checkin: 'Absen Masuk',
 } as const;
 
 interface MonthlyRow {
@@ -153,6 +156,21 @@ export function DashboardScreen() {
               customerName={s.openVisit ? s.openVisit.outlet : s.customerName}
               customerAddress={s.openVisit ? s.openVisit.address : s.customerAddress}
               visiting={s.openVisit ? visitingText(s.openVisit, s.now) : null}
+              action={
+                s.loading
+                  ? null
+                  : s.checkedIn
+                    ? {
+                        label: LinesTexts.summary(s.lines ?? { count: 0, total: 0 }),
+                        testID: 'user-lines',
+                        onPress: () => model.openSummary(),
+                      }
+                    : {
+                        label: DashboardTexts.checkin,
+                        testID: 'user-checkin',
+                        onPress: () => model.openCheckin(),
+                      }
+              }
             />
             {s.hasPromotion ? (
               infoDanger(s.promoTitle ?? '', s.promoDesc ?? '')

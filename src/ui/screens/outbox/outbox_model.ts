@@ -6,12 +6,14 @@ import type { OutboxEntry } from '@/core/outbox';
 import type { AppDeps } from '@/ui/app_deps';
 import { EntryTexts, entryName, subjectOf } from '@/ui/outbox/entry_text';
 import { Routes } from '@/ui/routers/routes';
+
+import { LinesTexts, amountText } from '../visit/lines_text';
 import { SharedTexts } from '@/ui/texts';
 
 import { ScreenModel } from '../screen_model';
 
 export const OutboxTexts = {
-  title: 'Data Menunggu Dikirim',
+  title: 'Data di Ponsel',
   strip: (count: number) => `${count} data menunggu dikirim`,
   empty: 'Semua data sudah terkirim.',
   sendNow: 'Kirim sekarang',
@@ -44,6 +46,8 @@ export interface OutboxRow {
   readonly kind: string;
   /** The outlet or the product. */
   readonly subject: string;
+  /** An order line's pieces and amount: "3 Pcs · Rp 37.500". */
+  readonly detail: string | null;
   /** The moment of the first press on the phone's clock, "21 Desember 2026 11:36". */
   readonly capturedAt: string;
   /**
@@ -105,6 +109,13 @@ export function outboxRows(
     id: entry.id,
     kind: OutboxTexts.kinds[entry.kind],
     subject: subjectOf(entry, entries),
+    detail:
+      entry.kind === 'order'
+        ? `${LinesTexts.pieces(entry.fields.product_qty ?? '')} · ${amountText({
+            price: entry.fields.product_hna ?? '',
+            quantity: entry.fields.product_qty ?? '',
+          })}`
+        : null,
     capturedAt: captureTimeText(entry.capturedAt),
     state: stateOf(entry, entries, blockerOf),
     refused: isStopped(entry, entries) || isFailing(entry),

@@ -55,6 +55,11 @@ function Row({ row, onResend, onAmend, onRemove }: RowProps) {
       <View style={styles.rowText}>
         <Text style={appText(TypeSize.field, Palette.text, true)}>{row.kind}</Text>
         {row.subject !== '' ? <Text style={appText(TypeSize.body)}>{row.subject}</Text> : null}
+        {row.detail !== null ? (
+          <Text testID={`outbox-detail-${row.id}`} style={appText(TypeSize.body)}>
+            {row.detail}
+          </Text>
+        ) : null}
         <Text style={appText(TypeSize.small, Palette.muted)}>{row.capturedAt}</Text>
         <Text
           testID={`outbox-state-${row.id}`}

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { rupiah } from '@/core/functions/formats';
 import type { ProductModel } from '@/core/models/product_model';
+import { amountOf } from '@/core/visit/visit_lines';
 import { useScreenModel } from '@/ui/app_context';
 import { Fonts, Palette, Spacing, TypeSize } from '@/ui/utils/style';
 import {
@@ -19,10 +21,26 @@ import { OrderTexts, OrderModel } from './order_model';
 
 const productName = (product: ProductModel) => product.productNameString();
 
+/** A product in the pick list: its name, and its price under it ("Rp 12.500"). */
+function ProductItem({ product }: { product: ProductModel }) {
+  return (
+    <View>
+      <Text style={styles.itemName}>{productName(product)}</Text>
+      <Text style={styles.itemPrice}>{rupiah(product.productPrice)}</Text>
+    </View>
+  );
+}
+
 /** `amends`: a refused entry whose values the screen opens with ("Ubah"). */
 export function OrderScreen({ amends }: { amends?: string } = {}) {
   const model = useScreenModel((deps) => new OrderModel(deps, amends ?? null));
   const { product, quantity, status, busy, errors } = model.state;
+  // What the line is worth as typed: the product's price times the pieces.
+  const amount =
+    product !== null && product.productCode !== ''
+      ? amountOf({ price: product.productPrice, quantity })
+      : null;
+  const lineAmount = amount === null ? null : rupiah(amount);
 
   return (
     <View style={styles.screen}>
@@ -41,6 +59,7 @@ export function OrderScreen({ amends }: { amends?: string } = {}) {
               selected={product}
               itemText={productName}
               itemKey={(p) => p.productCode}
+              renderItem={(p) => <ProductItem product={p} />}
               lookup={model.getProducts}
               onChanged={(p) => model.selectProduct(p)}
             />
@@ -55,6 +74,11 @@ export function OrderScreen({ amends }: { amends?: string } = {}) {
               width={Infinity}
               error={errors.quantity}
             />
+            {lineAmount !== null ? (
+              <Text testID="order-amount" style={styles.amount}>
+                = {lineAmount}
+              </Text>
+            ) : null}
             <TextAreaBuild
               testID="order-status"
               caption={OrderTexts.status}
@@ -89,5 +113,13 @@ const styles = StyleSheet.create({
     color: Palette.text,
   },
   gap: { height: Spacing.md },
+  amount: {
+    marginBottom: Spacing.md,
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.body,
+    color: Palette.text,
+  },
+  itemName: { fontFamily: Fonts.regular, fontSize: TypeSize.field, color: Palette.text },
+  itemPrice: { fontFamily: Fonts.regular, fontSize: TypeSize.body, color: Palette.muted },
   bottomBar: { padding: Spacing.gutter },
 });

@@ -363,7 +363,7 @@ describe('the open visit on the card', () => {
     t.platform.preferences.entries.set(IS_CHECKIN_KEY, true);
     t.platform.preferences.entries.set(VISIT_REFF_KEY, 'VR-7');
     t.model.start();
-    await flush();
+    await flush(200);
     expect(t.model.state.checkedIn).toBe(open_);
     expect(t.platform.preferences.entries.get(IS_CHECKIN_KEY)).toBe(open_);
     expect(t.model.state.openVisit?.outlet ?? null).toBe(open_ ? 'Apotek Confirmed' : null);
