@@ -26,6 +26,7 @@ import { OrderService } from '@/core/services/api/order_services';
 import { OutletService } from '@/core/services/api/outlet_services';
 import type { ServiceContext } from '@/core/services/api/service_context';
 import { VisitService } from '@/core/services/api/visit_services';
+import { VisitLines, together } from '@/core/visit/visit_lines';
 import { VisitOwner } from '@/core/visit/visit_owner';
 
 import type { Comparison } from './lib/measure';
@@ -192,6 +193,8 @@ export async function benchOutbox(): Promise<Comparison> {
     });
     visitOwner.attach(outbox);
     await visitOwner.setUser(USER);
+    const visitLines = new VisitLines(records);
+    await visitLines.setUser(USER);
     let confirmed = 0;
     const sender = new OutboxSender({
       outbox,
@@ -204,7 +207,9 @@ export async function benchOutbox(): Promise<Comparison> {
       network: { subscribe: () => () => undefined },
       lifecycle: { isForeground: true, onForeground: () => () => undefined },
       onConfirmed: async ({ entry, visitReff }, commit) => {
-        await visitOwner.confirmed(entry, visitReff, commit);
+        await visitOwner.confirmed(entry, visitReff, (also) =>
+          commit(together(also, visitLines.confirmation(entry, visitReff))),
+        );
         confirmed++;
       },
       onSessionExpired: () => {
@@ -317,7 +322,7 @@ export async function benchOutbox(): Promise<Comparison> {
       maxRatio: 1.2,
       notes: [
         `${VISITS} visits, each a check-in and a check-out with a ${PHOTO_BYTES / 1024} KiB photo and two order lines; the order lines and the check-out wait for their check-in's reference`,
-        `each confirmation is one relaxed transaction, the open visit's record of a check-in or check-out in it (${setting}, synchronous=NORMAL for it); the ${VISITS * 2} photo copies are deleted after the round, off the sending path (not timed above): median ${median(deleting).toFixed(1)} ms`,
+        `each confirmation is one relaxed transaction, the open visit's record of a check-in or check-out, or the visit's line, in it (${setting}, synchronous=NORMAL for it); the ${VISITS * 2} photo copies are deleted after the round, off the sending path (not timed above): median ${median(deleting).toFixed(1)} ms`,
         `queueing the ${VISITS * 4} (not timed above; photo copies and one strict transaction each, synchronous=FULL): median ${median(queueing).toFixed(1)} ms`,
       ],
     };
