@@ -79,7 +79,7 @@ export interface BuildOptions {
   corsOrigins?: string[];
   /** Zone of every business date; default Asia/Jakarta whatever the host's zone. */
   timeZone?: string;
-  /** Seed the demo user's month so far (visits, orders) into a new database; off unless asked. */
+  /** Seed the demo user's last 30 days (visits, orders) into a new database; off unless asked. */
   demoActivity?: boolean;
   /** Seed a running promotion into a new database. */
   demoPromo?: boolean;

@@ -18,7 +18,7 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Zone of every business date. */
   timeZone: string;
-  /** Whether a new database gets the demo user's month so far. */
+  /** Whether a new database gets the demo user's last 30 days of visits and orders. */
   demoActivity: boolean;
   /** Whether a new database gets a running promotion. */
   demoPromo: boolean;
@@ -113,4 +113,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
   };
+}
+
+/**
+ * How to sign in, for whoever just ran `npm start`. The default password is no secret (the README
+ * prints it); a password of one's own is never printed, only the setting that holds it is named.
+ */
+export function loginLine(settings: Pick<ServerSettings, 'demoUser' | 'demoPassword'>): string {
+  return settings.demoPassword === DEFAULTS.demoPassword
+    ? `Login: ${settings.demoUser} / ${DEFAULTS.demoPassword}`
+    : `Login: ${settings.demoUser}, password: the DEMO_PASSWORD setting`;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { ROOT_DIR, loadSettings } from './config';
+import { ROOT_DIR, loadSettings, loginLine } from './config';
 import { DATABASE_FILE } from './db';
 import { API_PREFIX } from './paths';
 import { buildWeb, webBuildIsStale } from './web_build';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   });
   if (isNew) {
     const extras = [
-      settings.demoActivity && 'this month so far',
+      settings.demoActivity && 'the last 30 days of visits and orders',
       settings.demoPromo && 'a promotion',
     ]
       .filter(Boolean)
@@ -59,8 +59,7 @@ async function main(): Promise<void> {
   console.log(`VRep demo server: ${url}/`);
   console.log(`API: ${url}${API_PREFIX}`);
   console.log(`Business time zone: ${settings.timeZone}`);
-  // Only the name of the setting is printed, never its value; the default is in server/README.md.
-  console.log(`Demo login: ${settings.demoUser}, signing in with the DEMO_PASSWORD setting`);
+  console.log(loginLine(settings));
 
   const stop = (): void => {
     app.close().then(

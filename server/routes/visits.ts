@@ -24,8 +24,12 @@ export const VISIT_MESSAGES = {
   badLongitude: 'Longitude tidak valid',
 } as const;
 
-/** The twenty keys of a visit record, in the order the app knows them. */
-const VISIT_COLUMNS = `visit_reff, CAST(user_id AS TEXT) AS user_id, visit_date, visit_in, visit_out,
+/**
+ * The twenty keys of a visit record, in the order the app knows them. The check-out is stored as
+ * a date and time; the app reads its time of day, as it reads the check-in's.
+ */
+const VISIT_COLUMNS = `visit_reff, CAST(user_id AS TEXT) AS user_id, visit_date, visit_in,
+  substr(visit_out, -8) AS visit_out,
   customer_code, customer_name, customer_address, group_code, group_name, branch_code, lini, status,
   "desc", image_in, image_out, latitude, longitude, created_at, updated_at`;
 
@@ -136,8 +140,8 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const closeVisit = ctx.db.prepare(
-    `UPDATE visits SET status = 'checkout', visit_out = ?, image_out = ?, purchased = ?,
-       updated_at = ?, captured_out_at = ?, received_out_at = ?
+    `UPDATE visits SET status = 'checkout', visit_out = ?, dated_out_at = ?, image_out = ?,
+       purchased = ?, updated_at = ?, captured_out_at = ?, received_out_at = ?
      WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'`,
   );
 
@@ -165,7 +169,8 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
       const imageOut = photos.stage(photo(form, 'image_out'));
       const at = notBefore(time.at, visit.dated_in_at);
       const changed = closeVisit.run(
-        localTime(at, ctx.timeZone),
+        localDateTime(at, ctx.timeZone),
+        at.toISOString(),
         imageOut,
         purchased,
         localDateTime(ctx.now(), ctx.timeZone),
