@@ -4,10 +4,13 @@
 // (127.0.0.2 and up are this machine too), as the server counts connections per address. Every
 // loop is bounded by a count or a deadline and stops by itself.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
 
 import type { DemoServer } from './lib/demo_server';
 import { demoToken, startDemoServer } from './lib/demo_server';
@@ -248,13 +251,16 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 
 /**
  * The writers run in a process of their own, so building and sending their requests does not share
- * the measuring process's event loop with the timed GET. Each keeps one connection open and posts
- * one order line after the other while told "go"; "stop" pauses them, and they print how many
- * were stored. They end by themselves at their deadline.
+ * the measuring process's event loop with the timed GET. Each is a salesperson of their own with an
+ * open visit, keeps one connection open and posts one order line after the other while told "go";
+ * "stop" pauses them, and they print how many were stored. They end by themselves at their
+ * deadline. Their tokens and visits come in a JSON file.
  */
 const WRITERS_SOURCE = `
 const http = require('node:http');
-const [origin, token, reff, count, deadline] = process.argv.slice(1);
+const fs = require('node:fs');
+const [origin, file, deadline] = process.argv.slice(1);
+const sellers = JSON.parse(fs.readFileSync(file, 'utf8'));
 const url = new URL(origin + '${API_PREFIX}/order/store');
 const end = Date.now() + Number(deadline);
 let running = false;
@@ -262,12 +268,12 @@ let stored = 0;
 let failed = 0;
 let waiting = [];
 const boundary = 'batas';
-const body = Buffer.from(
+const bodyOf = (reff) => Buffer.from(
   [['visit_reff', reff], ['product_code', 'OTC007'], ['product_qty', '1'], ['status', '']]
     .map(([n, v]) => '--' + boundary + '\\r\\nContent-Disposition: form-data; name="' + n + '"\\r\\n\\r\\n' + v + '\\r\\n')
     .join('') + '--' + boundary + '--\\r\\n',
 );
-const post = (agent, key) => new Promise((resolve) => {
+const post = (agent, token, body, key) => new Promise((resolve) => {
   const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent,
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'multipart/form-data; boundary=' + boundary,
       'Content-Length': body.length, 'Idempotency-Key': key, 'X-Captured-At': new Date().toISOString() } },
@@ -275,16 +281,17 @@ const post = (agent, key) => new Promise((resolve) => {
   req.on('error', () => resolve(false));
   req.end(body);
 });
-const writer = async (i) => {
+const writer = async ({ token, reff }, i) => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.' + (40 + (i % 3)) });
+  const body = bodyOf(reff);
   let n = 0;
   while (Date.now() < end) {
     if (!running) { await new Promise((r) => waiting.push(r)); continue; }
-    if (await post(agent, 'w' + i + '-' + n++)) stored++; else failed++;
+    if (await post(agent, token, body, 'w' + i + '-' + n++)) stored++; else failed++;
   }
   agent.destroy();
 };
-const all = Array.from({ length: Number(count) }, (_u, i) => writer(i));
+const all = sellers.map(writer);
 process.stdout.write('ready\\n');
 process.stdin.setEncoding('utf8');
 process.stdin.on('data', (text) => {
@@ -311,13 +318,51 @@ async function checkin(origin: string, token: string): Promise<string> {
   return body.data.visit_reff;
 }
 
+/**
+ * A sales force of `count`: copies of the demo salesperson (their password, their branches) added
+ * straight into the database, each logged in through the API with a visit checked in.
+ */
+async function salesForce(
+  demo: DemoServer,
+  count: number,
+): Promise<{ token: string; reff: string }[]> {
+  const db = new Database(join(demo.dataDir, 'vrep.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const id = db
+          .prepare(
+            `INSERT INTO users (email, password_hash, name, identity_id, phone_number, asm_id, rsm_id)
+             SELECT ?, password_hash, name || ' ' || ?, identity_id, phone_number, asm_id, rsm_id
+             FROM users WHERE is_demo = 1`,
+          )
+          .run(`penjual${i}@vrep.test`, i).lastInsertRowid;
+        db.prepare(
+          `INSERT INTO user_branches (user_id, branch_code)
+           SELECT ?, branch_code FROM user_branches WHERE user_id = (SELECT id FROM users WHERE is_demo = 1)`,
+        ).run(id);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  const sellers: { token: string; reff: string }[] = [];
+  for (let i = 1; i <= count; i++) {
+    const token = await demoToken(demo.origin, `penjual${i}@vrep.test`);
+    sellers.push({ token, reff: await checkin(demo.origin, token) });
+  }
+  return sellers;
+}
+
 export async function benchBusyWriters(root: string, workDir: string): Promise<Comparison> {
   return withServer(root, workDir, async (demo) => {
     const token = await demoToken(demo.origin);
-    const reff = await checkin(demo.origin, token);
+    const sellersFile = join(demo.dataDir, 'writers.json');
+    writeFileSync(sellersFile, JSON.stringify(await salesForce(demo, WRITERS)));
     const child = spawn(
       process.execPath,
-      ['-e', WRITERS_SOURCE, demo.origin, token, reff, String(WRITERS), String(WRITER_DEADLINE_MS)],
+      ['-e', WRITERS_SOURCE, demo.origin, sellersFile, String(WRITER_DEADLINE_MS)],
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     const lines: string[] = [];

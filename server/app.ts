@@ -8,13 +8,20 @@ import Fastify from 'fastify';
 
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 import { DEFAULTS, readAppVersion } from './config';
-import { capConnections, linger, rawEnvelope } from './connections';
+import { ConnectionGuard, linger, rawEnvelope } from './connections';
 import { deferContinue } from './continue';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { DATABASE_FILE, openDatabase } from './db';
+import { DiskSync } from './disk_sync';
 import { ApiError, MESSAGES, UploadAborted, sendEnvelope } from './http';
 import { purgeKeys } from './idempotency';
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, HEADERS_TIME_LIMIT_MS, limitsOf } from './limits';
+import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  HEADERS_TIME_LIMIT_MS,
+  IDLE_LIMIT_MS,
+  MAX_PIPELINED_REQUESTS,
+  limitsOf,
+} from './limits';
 import { lockDataFolder } from './lock';
 import { API_PREFIX } from './paths';
 import { sweepPhotos } from './photos';
@@ -24,6 +31,8 @@ import { orderRoutes } from './routes/orders';
 import { outletRoutes } from './routes/outlets';
 import { reportRoutes } from './routes/reports';
 import { visitRoutes } from './routes/visits';
+import { KeyedWriteRate, UploadQuota } from './quotas';
+import { OWN_LINE, lineStream } from './request_log';
 import { purgeSessions } from './sessions';
 import { LoginThrottle } from './throttle';
 import { pickEncoding, registerWeb } from './web';
@@ -87,8 +96,12 @@ export interface BuildOptions {
   requestTimeLimitMs?: number;
   /** Overrides HEADERS_TIME_LIMIT_MS, for tests. */
   headersTimeLimitMs?: number;
+  /** Overrides IDLE_LIMIT_MS, for tests. */
+  idleLimitMs?: number;
   /** Open connections one address may hold; default DEFAULT_CONNECTIONS_PER_ADDRESS. */
   connectionsPerAddress?: number;
+  /** Wraps each sync of the commits to disk, for tests that make it fail. */
+  flushToDisk?: (sync: () => Promise<void>) => Promise<void>;
   /** The clock, for tests that need a fixed day. */
   now?: () => Date;
   /** One short line per answered request: method, path without query, status. Never headers. */
@@ -233,6 +246,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw error;
   }
   const { db } = opened;
+  // Commits no longer wait for the disk on the event loop; the write queue syncs the log on the
+  // thread pool and answers only after it (disk_sync.ts), so a confirmed write still survives a
+  // power cut.
+  db.pragma('synchronous = NORMAL');
+  const disk = new DiskSync(path.join(options.dataDir, `${DATABASE_FILE}-wal`), photosDir);
+  const flush = options.flushToDisk ?? ((sync: () => Promise<void>) => sync());
   const ctx: AppContext = {
     db,
     photosDir,
@@ -242,7 +261,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     appVersionDesc: options.appVersionDesc ?? DEFAULTS.appVersionDesc,
     tokenTtlMs: (options.tokenTtlHours ?? DEFAULTS.tokenTtlHours) * 3600 * 1000,
     loginThrottle: new LoginThrottle(now),
-    writes: new WriteQueue(db),
+    writes: new WriteQueue(db, { flush: () => flush(() => disk.flush()) }),
+    disk,
+    uploads: new UploadQuota(),
+    keyedWrites: new KeyedWriteRate(now),
   };
   // Whatever a killed process left half-written goes before the first request.
   sweepPhotos(db, photosDir);
@@ -251,8 +273,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const timeLimit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const headersLimit = Math.min(options.headersTimeLimitMs ?? HEADERS_TIME_LIMIT_MS, timeLimit);
   const perAddress = options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS;
+  let guard: ConnectionGuard | undefined;
   const app = Fastify({
-    logger: false,
+    // The framework's logger carries our own lines (request_log.ts); its per-request lines are off.
+    logger: log ? { level: 'info', stream: lineStream(log) } : false,
+    disableRequestLogging: true,
     bodyLimit: limitsOf('GET', undefined).bytes,
     // The length of a segment is judged by registerUrlChecks, with the envelope.
     routerOptions: { maxParamLength: 8 * 1024 },
@@ -267,7 +292,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         },
         handler,
       );
-      capConnections(server, perAddress);
+      guard = new ConnectionGuard(server, {
+        perAddress,
+        idleMs: options.idleLimitMs ?? IDLE_LIMIT_MS,
+        maxPipelined: MAX_PIPELINED_REQUESTS,
+      });
       deferContinue(server);
       return server;
     },
@@ -292,34 +321,47 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     purgeSessions(ctx);
     purgeKeys(ctx);
     ctx.loginThrottle.prune();
+    ctx.keyedWrites.prune();
   }, PURGE_INTERVAL_MS) as unknown as NodeJS.Timeout;
   // The timer alone never keeps the process alive.
   purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    disk.close();
     db.close();
     lock.release();
   });
+  if (guard) {
+    const connections = guard;
+    ctx.writes.holdWith((socket) => connections.hold(socket));
+  }
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+      request.log.info(
+        OWN_LINE,
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`,
+      );
     });
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof UploadAborted) {
-      log?.(`info: upload aborted by the client: ${request.method} ${request.url.split('?')[0]}`);
+      request.log.info(
+        OWN_LINE,
+        `info: upload aborted by the client: ${request.method} ${request.url.split('?')[0]}`,
+      );
       return sendEnvelope(reply, error.status, error.message);
     }
     if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
       return sendEnvelope(reply, error.status, error.message, error.data);
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return sendEnvelope(reply, 413, MESSAGES.bodyTooLarge);
     if (status === 414) return sendEnvelope(reply, 414, MESSAGES.urlTooLong);
     if (status < 500) return sendEnvelope(reply, status, MESSAGES.badRequest);
-    log?.(`error: ${error.message}`);
+    request.log.error(OWN_LINE, `error: ${error.message}`);
     return sendEnvelope(reply, 500, MESSAGES.serverError);
   });
 

@@ -290,7 +290,7 @@ describe('X-Sent-At', () => {
     );
     expect(out.body.status).toBe(200);
     const [row] = query<{ visit_in: string; visit_out: string }>(
-      'SELECT visit_in, visit_out FROM visits',
+      "SELECT visit_date || ' ' || visit_in AS visit_in, visit_out FROM visits",
     );
     expect(row.visit_out).toBe(row.visit_in);
   });

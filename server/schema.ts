@@ -197,6 +197,10 @@ export const MIGRATIONS: readonly string[] = [
   WHERE visit_out IS NOT NULL AND length(visit_out) = 8;
   ALTER TABLE visits ADD COLUMN dated_out_at TEXT;
 
+  -- Refusals are answered from their key for a shorter time than confirmations.
+  ALTER TABLE idempotency_keys ADD COLUMN refused INTEGER NOT NULL DEFAULT 0;
+  UPDATE idempotency_keys SET refused = 1 WHERE json_extract(answer, '$.status') IS NOT 200;
+
   -- The start-up sweep asks, file by file, whether a visit names a photo.
   CREATE INDEX visits_by_image_in ON visits (image_in);
   CREATE INDEX visits_by_image_out ON visits (image_out);

@@ -5,6 +5,7 @@ import { buildServer } from './app';
 import { ROOT_DIR, loadSettings, loginLine } from './config';
 import { DATABASE_FILE } from './db';
 import { API_PREFIX } from './paths';
+import { terminalLines } from './request_log';
 import { buildWeb, webBuildIsStale } from './web_build';
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     }
   }
 
+  const lines = terminalLines();
   const isNew = !fs.existsSync(path.join(settings.dataDir, DATABASE_FILE));
   const app = await buildServer({
     dataDir: settings.dataDir,
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
     demoPromo: settings.demoPromo,
     webDir: distDir,
     connectionsPerAddress: settings.connectionsPerAddress,
-    log: (line) => console.log(line),
+    log: (line) => lines.line(line),
   });
   if (isNew) {
     const extras = [
@@ -63,8 +65,14 @@ async function main(): Promise<void> {
 
   const stop = (): void => {
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        lines.flush();
+        process.exit(0);
+      },
+      () => {
+        lines.flush();
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

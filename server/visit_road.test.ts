@@ -303,7 +303,8 @@ describe('the check-out as a whole moment', () => {
     const db = new Database(path.join(dataDir, DATABASE_FILE));
     db.exec(`UPDATE visits SET visit_out = substr(visit_out, -8);
       DROP INDEX visits_by_image_in; DROP INDEX visits_by_image_out;
-      ALTER TABLE visits DROP COLUMN dated_out_at; PRAGMA user_version = 3;`);
+      ALTER TABLE visits DROP COLUMN dated_out_at; ALTER TABLE idempotency_keys DROP COLUMN refused;
+      PRAGMA user_version = 3;`);
     db.close();
 
     const after = await startServer({ dataDir, clock });

@@ -37,6 +37,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const device: DeviceInfo = {};
     for (const name of DEVICE_FIELDS) device[name] = field(form, name);
     const token = startSession(ctx, user.id, device);
+    // The session is on disk before its token is handed out.
+    await ctx.writes.durable();
     return sendEnvelope(reply, 200, AUTH_MESSAGES.loggedIn, undefined, {
       token: { access_token: token, token_type: 'Bearer' },
     });
