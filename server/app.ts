@@ -23,7 +23,7 @@ import {
   limitsOf,
 } from './limits';
 import { lockDataFolder } from './lock';
-import { API_PREFIX } from './paths';
+import { API_PREFIX, hostAllowed, isApiRequest } from './paths';
 import { sweepPhotos } from './photos';
 import { authRoutes } from './routes/auth';
 import { lookupRoutes } from './routes/lookups';
@@ -34,6 +34,7 @@ import { visitRoutes } from './routes/visits';
 import { KeyedWriteRate, UploadQuota } from './quotas';
 import { OWN_LINE, lineStream } from './request_log';
 import { purgeSessions } from './sessions';
+import type { Slowdown } from './throttle';
 import { LoginThrottle } from './throttle';
 import { pickEncoding, registerWeb } from './web';
 import { WriteQueue } from './writer';
@@ -86,6 +87,8 @@ export interface BuildOptions {
   webDir?: string;
   /** Other origins allowed to call the API from a browser page; none by default. */
   corsOrigins?: string[];
+  /** Host names answered besides address literals and `localhost`; none by default. */
+  allowedHosts?: string[];
   /** Zone of every business date; default Asia/Jakarta whatever the host's zone. */
   timeZone?: string;
   /** Seed the demo user's last 30 days (visits, orders) into a new database; off unless asked. */
@@ -100,12 +103,27 @@ export interface BuildOptions {
   idleLimitMs?: number;
   /** Open connections one address may hold; default DEFAULT_CONNECTIONS_PER_ADDRESS. */
   connectionsPerAddress?: number;
+  /** Overrides KEYED_WRITES_BURST and KEYED_WRITES_PER_HOUR (quotas.ts), for tests. */
+  keyedWriteRate?: { burst: number; perHour: number };
+  /** Overrides MAX_UPLOADS_PER_USER and MAX_UPLOAD_BYTES_IN_FLIGHT (quotas.ts), for tests. */
+  uploadQuota?: { perUser: number; bytes: number };
+  /** Overrides SLOWDOWN (throttle.ts), for tests that meet it without waiting seconds. */
+  loginSlowdown?: Slowdown;
   /** Wraps each sync of the commits to disk, for tests that make it fail. */
   flushToDisk?: (sync: () => Promise<void>) => Promise<void>;
   /** The clock, for tests that need a fixed day. */
   now?: () => Date;
   /** One short line per answered request: method, path without query, status. Never headers. */
   log?: (line: string) => void;
+}
+
+/** Requests for a host name the server was not told of are refused before anything else. */
+function registerHostCheck(app: FastifyInstance, names: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, names)) {
+      return sendEnvelope(reply, 421, MESSAGES.unknownHost);
+    }
+  });
 }
 
 function registerCors(app: FastifyInstance, origins: readonly string[]): void {
@@ -128,11 +146,6 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   });
 }
 
-const isApi = (url: string): boolean => {
-  const pathname = url.split('?')[0];
-  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
-};
-
 /** The page's own origin: the browser names the host it called in `Host`, a page cannot change it. */
 function isOwnOrigin(origin: string, host: string | undefined): boolean {
   if (host === undefined) return false;
@@ -152,7 +165,7 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
 function registerOriginCheck(app: FastifyInstance, allowed: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !isApi(request.url)) return;
+    if (origin === undefined || !isApiRequest(request)) return;
     if (allowed.includes(origin) || isOwnOrigin(origin, request.headers.host)) return;
     return sendEnvelope(reply, 403, MESSAGES.foreignOrigin);
   });
@@ -191,14 +204,17 @@ function addVary(reply: FastifyReply, name: string): void {
 }
 
 /**
- * Every API answer varies by `Origin` (the CORS headers depend on it), and a JSON answer of 1 KB or
+ * Every API answer varies by `Origin` (the CORS headers depend on it) and is never stored by a
+ * cache, and a JSON answer of 1 KB or
  * more is sent with brotli or gzip, as the client accepts: a month of history is mostly repeated
  * keys. Brotli at a middle quality and gzip at its default run on the thread pool, off the loop.
  */
 function registerApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!isApi(request.url)) return payload;
+    if (!isApiRequest(request)) return payload;
     addVary(reply, 'Origin');
+    // Answers are one user's data (the login's carries a token): no cache may keep them.
+    reply.header('cache-control', 'no-store');
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES || reply.hasHeader('content-encoding')) {
       return payload;
@@ -260,11 +276,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     appVersion: options.appVersion ?? readAppVersion(),
     appVersionDesc: options.appVersionDesc ?? DEFAULTS.appVersionDesc,
     tokenTtlMs: (options.tokenTtlHours ?? DEFAULTS.tokenTtlHours) * 3600 * 1000,
-    loginThrottle: new LoginThrottle(now),
+    loginThrottle: new LoginThrottle(now, options.loginSlowdown),
     writes: new WriteQueue(db, { flush: () => flush(() => disk.flush()) }),
     disk,
-    uploads: new UploadQuota(),
-    keyedWrites: new KeyedWriteRate(now),
+    uploads: new UploadQuota(options.uploadQuota?.perUser, options.uploadQuota?.bytes),
+    keyedWrites: new KeyedWriteRate(
+      now,
+      options.keyedWriteRate?.burst,
+      options.keyedWriteRate?.perHour,
+    ),
   };
   // Whatever a killed process left half-written goes before the first request.
   sweepPhotos(db, photosDir);
@@ -365,6 +385,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return sendEnvelope(reply, 500, MESSAGES.serverError);
   });
 
+  registerHostCheck(
+    app,
+    (options.allowedHosts ?? []).map((name) => name.toLowerCase()),
+  );
   registerUrlChecks(app);
   registerOriginCheck(app, options.corsOrigins ?? []);
   registerBodyLimits(app);

@@ -39,6 +39,7 @@ export const MESSAGES = {
   fieldNameTooLong: 'Nama isian terlalu panjang',
   tooManyConnections: 'Server sedang sibuk, silakan coba lagi',
   foreignOrigin: 'Permintaan dari halaman lain tidak diizinkan',
+  unknownHost: 'Nama host tidak dikenal oleh server ini',
 } as const;
 
 /** Answers the envelope; the HTTP status is the envelope's status. */
@@ -52,7 +53,11 @@ export function sendEnvelope(
   const body: Record<string, unknown> = { status, message };
   if (data !== undefined) body.data = data;
   if (extra) Object.assign(body, extra);
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
 }
 
 /** Answers what a submission decided (see idempotency.ts), in the envelope. */

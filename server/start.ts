@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     appVersionDesc: settings.appVersionDesc,
     tokenTtlHours: settings.tokenTtlHours,
     corsOrigins: settings.corsOrigins,
+    allowedHosts: settings.allowedHosts,
     timeZone: settings.timeZone,
     demoActivity: settings.demoActivity,
     demoPromo: settings.demoPromo,

@@ -19,10 +19,12 @@ export const BATCH_MAX_JOBS = 4;
 export const BATCH_BUDGET_MS = 2;
 
 /**
- * Submissions being read, written or synced at once. One more waits, its connection unread, until
- * one of them is answered.
+ * Writers taking their turn at once (reading their body, written, synced and answered). One more
+ * waits, its connection unread, until a turn ends.
  */
 export const ADMITTED_WRITERS = 8;
+/** The longest a turn lasts: a slow body or a slow disk does not keep the next writer waiting. */
+export const TURN_MS = 100;
 
 /**
  * Beyond the first writer, a writer is let in only while the event loop was busy less than this
@@ -90,31 +92,44 @@ export class WriteQueue {
   }
 
   /**
-   * Waits for this writer's turn: at once while fewer than ADMITTED_WRITERS are in, else with its
-   * socket unread until one of them ends. The turn ends with `ended` (the answer is sent or the
-   * client went away); a writer whose client goes away while waiting is dropped from the line.
+   * Waits for this writer's turn: at once while fewer than ADMITTED_WRITERS are in and the loop has
+   * time, else with its socket unread until one of them ends. The turn ends with `release`, when
+   * `ended` calls back (the answer is sent or the client went away), or after TURN_MS, whichever
+   * comes first: a body still arriving after that (a photo on a slow link) or a sync that keeps
+   * it waiting costs the loop nothing, so its turn goes to the next writer. A writer whose client
+   * goes away while waiting is dropped from the line.
    */
   admit(socket: net.Socket, ended: (done: () => void) => void): Promise<void> {
     let finished = false;
     let admitted = false;
+    let timer: NodeJS.Timeout | undefined;
+    const release = (): void => {
+      if (!admitted || finished) return;
+      finished = true;
+      clearTimeout(timer);
+      this.active -= 1;
+      this.letIn();
+    };
     const promise = new Promise<void>((resolve, reject) => {
       const enter = (): void => {
         admitted = true;
         this.active += 1;
+        timer = setTimeout(release, TURN_MS) as unknown as NodeJS.Timeout;
+        timer.unref();
         resolve();
       };
       if (this.queue.length === 0 && this.mayEnter()) {
         enter();
         return;
       }
-      const release = this.hold(socket);
+      const unhold = this.hold(socket);
       const waiting: Waiting = {
         admit: () => {
-          release();
+          unhold();
           enter();
         },
         cancel: () => {
-          release();
+          unhold();
           reject(new Error('the client went away while waiting for its turn'));
         },
       };
@@ -128,12 +143,7 @@ export class WriteQueue {
       });
       this.letIn();
     });
-    ended(() => {
-      if (!admitted || finished) return;
-      finished = true;
-      this.active -= 1;
-      this.letIn();
-    });
+    ended(release);
     return promise;
   }
 
