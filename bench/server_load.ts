@@ -61,9 +61,14 @@ function newConnectionGet(
 }
 
 async function aloneGets(origin: string, token: string, count: number): Promise<number> {
+  return median(await eachGet(origin, token, count));
+}
+
+/** `count` GETs on new connections one after the other, each one's time. */
+async function eachGet(origin: string, token: string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) times.push(await newConnectionGet(origin, token));
-  return median(times);
+  return times;
 }
 
 async function withServer<T>(
@@ -396,7 +401,7 @@ export async function benchBusyWriters(root: string, workDir: string): Promise<C
       const samples: Samples = { a: [], b: [] };
       const rates: number[] = [];
       for (let round = 0; round < WRITER_ROUNDS; round++) {
-        samples.b.push(await aloneGets(demo.origin, token, GETS_PER_SIDE));
+        samples.b.push(...(await eachGet(demo.origin, token, GETS_PER_SIDE)));
         child.stdin.write('go\n');
         const started = performance.now();
         // Let the writers fill the server first.
@@ -406,7 +411,7 @@ export async function benchBusyWriters(root: string, workDir: string): Promise<C
           times.push(await newConnectionGet(demo.origin, token));
           await sleep(100);
         }
-        samples.a.push(median(times));
+        samples.a.push(...times);
         child.stdin.write('stop\n');
         const seconds = (performance.now() - started) / 1000;
         const { stored, failed } = JSON.parse(await nextLine()) as {
@@ -425,10 +430,11 @@ export async function benchBusyWriters(root: string, workDir: string): Promise<C
         unit: 'ms',
         samples,
         maxRatio: 3.0,
+        showP90: true,
         notes: [
-          `The writers stored a median of ${median(rates).toFixed(0)} order lines per second (each its own Idempotency-Key, synchronous=FULL), from 127.0.0.40–42, 50 each.`,
-          "Writes go through one queue that commits two at a time in one transaction and then yields to the event loop, so accepting and answering a new connection never waits behind the whole queue. What is left is the loop itself: a new connection needs two of its turns (accept, then read), and each turn carries a commit (an fsync, about 0.8 ms on this disk) and the parsing of the writers' next requests.",
-          `${WRITER_ROUNDS} rounds, alone and busy alternating, each figure the median of ${GETS_PER_SIDE} GETs on new connections.`,
+          `The writers stored a median of ${median(rates).toFixed(0)} order lines per second, each its own Idempotency-Key and each answered only once its commit was synced to disk; ${WRITERS} salespeople, each with their own token and open visit, from 127.0.0.40–42, 50 each.`,
+          "Writes go through one queue that commits a few at a time in one transaction and yields to the event loop; the commit does not sync on the loop (WAL, synchronous=NORMAL): the log is synced on the thread pool, one sync for every commit made meanwhile, before their answers go out. Writers take turns: at most 8 at once, each turn at most 100 ms, and a second one starts only while the loop was busy less than half of the last 20 ms; a writer waiting for its turn is not read, so the closed loop of 150 cannot fill the loop ahead of a read. The request log goes through the framework's logger to the terminal asynchronously.",
+          `${WRITER_ROUNDS} rounds, alone and busy alternating, ${GETS_PER_SIDE} GETs on new connections on each side of each round; the figures are the medians (and p90) of all of them.`,
         ],
       };
     } finally {

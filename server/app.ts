@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 import { DEFAULTS, readAppVersion } from './config';
@@ -184,7 +184,9 @@ function registerBodyLimits(app: FastifyInstance): void {
   // What is left of a body the answer did not need is thrown away for a moment, then the
   // connection is closed; an honest client reads its answer, nobody keeps the server reading.
   app.addHook('onResponse', async (request) => {
-    if (!request.raw.complete && !request.raw.destroyed) linger(request.raw.socket, request.raw);
+    if (request.raw.complete === false && !request.raw.destroyed) {
+      linger(request.raw.socket, request.raw);
+    }
   });
 }
 
@@ -297,7 +299,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     // The framework's logger carries our own lines (request_log.ts); its per-request lines are off.
     logger: log ? { level: 'info', stream: lineStream(log) } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limitsOf('GET', undefined).bytes,
     // The length of a segment is judged by registerUrlChecks, with the envelope.
     routerOptions: { maxParamLength: 8 * 1024 },
