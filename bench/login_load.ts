@@ -173,7 +173,7 @@ export async function benchLoginLoad(root: string, workDir: string): Promise<Com
     showP90: true,
     notes: [
       `Per burst (medians): ${checked} passwords checked, ${refused} refused with 429 unchecked, the burst answered in ${burstMs.toFixed(0)} ms.`,
-      `Guess rate an attacker gets from one address: ${checked} per 15 minutes per account (${checked * 4} per hour); past 20 failures over all names, an address's wrong passwords and invented names are answered alike (429), so it cannot sort names into accounts. Over every address together an account meets at most about 110 checked guesses in 15 minutes: after 50 failures each further guess waits its turn (1, 2, 4, 8, then 16 s apart, at most 4 waiting). Before the throttle every guess was checked, 14–17 per second.`,
+      `Guess rate an attacker gets from one address: ${checked} per 15 minutes per account (${checked * 4} per hour); past 20 failures over all names, an address's wrong passwords and invented names are answered alike (429), so it cannot sort names into accounts. Over every address together an account meets at most about 110 checked guesses in 15 minutes: after 50 failures each further guess waits its turn (1, 2, 4, 8, then 16 s apart, none held more than 20 s). Before the throttle every guess was checked, 14–17 per second.`,
       `${ROUNDS} rounds, each on a fresh demo back end (its own process and data folder on 127.0.0.1), so each burst meets the throttle as a first attack does; ${ALONE_SAMPLES} GETs alone before each burst, and up to ${GETS_PER_BURST} one after the other while it is answered. The figures are the medians (and p90) of all of them.`,
     ],
   };

@@ -85,7 +85,7 @@ describe('login throttling', () => {
   });
 
   describe('guesses at one account from many addresses', () => {
-    const SLOW = { firstMs: 100, maxMs: 400 };
+    const SLOW = { firstMs: 100, maxMs: 400, maxHoldMs: 1000 };
     // Ten guessers spend their five tries each: fifty failures on the account in all.
     const spendBudget = async (from: Guess): Promise<void> => {
       for (let a = 2; a <= 11; a += 1) {
@@ -141,7 +141,9 @@ describe('login throttling', () => {
     });
 
     it('do not hold the owner at an address they signed in from before', async () => {
-      const server = await startServer({ loginSlowdown: { firstMs: 1500, maxMs: 1500 } });
+      const server = await startServer({
+        loginSlowdown: { firstMs: 1500, maxMs: 1500, maxHoldMs: 5000 },
+      });
       const from = guesser(server);
       try {
         await login(server.base);

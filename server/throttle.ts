@@ -11,11 +11,12 @@
  *   a right password is let in, so invented names never lock out the people behind an address
  *   (a reverse proxy, a carrier's NAT);
  * - per account over every address: after 50 failures each further guess is held before its
- *   check, in turn, the turns 1, 2, 4, 8 and then 16 seconds apart, with at most 4 waiting; an
- *   address that has failed on the account 3 times or more is refused outright then. However many
- *   addresses a guesser has, an account meets at most about 110 checked guesses a window. An
- *   address that signed in to the account before (in the last 30 days) is not held: the owner at
- *   their usual places is never slowed by a guesser.
+ *   check, in turn, the turns 1, 2, 4, 8 and then 16 seconds apart; a guess whose turn is more
+ *   than 20 seconds away is refused (the app waits 30 seconds for a login), and so is one from an
+ *   address that has failed on the account 3 times or more. However many addresses a guesser has,
+ *   an account meets at most about 110 checked guesses a window. An address that signed in to
+ *   the account before (in the last 30 days) is not held: the owner at their usual places is
+ *   never slowed by a guesser.
  *
  * An attempt counts from the moment it starts, so a burst sent at once cannot slip past a limit
  * while its checks run; a success takes its own attempt back and forgives that address's failures
@@ -34,8 +35,6 @@ export const MAX_FAILURES_PER_ADDRESS = 20;
 export const ACCOUNT_BUDGET = 50;
 /** Failures of an address on an account that still count as its owner's typos. */
 export const OWN_TYPOS = 2;
-/** Guesses that may wait for their turn on one account; more are refused. */
-export const MAX_WAITING_GUESSES = 4;
 /** How long an address that signed in is trusted not to be a guesser of that account. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3600 * 1000;
 
@@ -44,9 +43,11 @@ export interface Slowdown {
   firstMs: number;
   /** The gap never grows past this. */
   maxMs: number;
+  /** A guess whose turn is further away than this is refused instead of held. */
+  maxHoldMs: number;
 }
 
-export const SLOWDOWN: Slowdown = { firstMs: 1000, maxMs: 16_000 };
+export const SLOWDOWN: Slowdown = { firstMs: 1000, maxMs: 16_000, maxHoldMs: 20_000 };
 
 export function tooManyAttemptsMessage(minutes: number): string {
   return `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`;
@@ -97,17 +98,15 @@ export type Verdict =
   | { kind: 'refuse'; minutes: number }
   /**
    * Checked, after `waitMs`. A failure is answered as a refusal (`minutes`) when `hidden`, so an
-   * address past its limit cannot tell names that are accounts from names that are not. `done`
-   * ends the attempt's turn, whatever came of it.
+   * address past its limit cannot tell names that are accounts from names that are not.
    */
-  | { kind: 'check'; waitMs: number; hidden: boolean; minutes: number; done: () => void };
+  | { kind: 'check'; waitMs: number; hidden: boolean; minutes: number };
 
 interface Turns {
   /** When the next further guess may be checked, on the process's own clock (a real wait). */
   nextAt: number;
   /** Further guesses made in the window, for the gap. */
   times: number[];
-  waiting: number;
 }
 
 export class LoginThrottle {
@@ -169,13 +168,11 @@ export class LoginThrottle {
         waitMs: 0,
         hidden: addressOver,
         minutes: addressMinutes,
-        done: () => undefined,
       };
     }
 
     const onAccount = this.recent(this.byAccount, accountKey, at);
     let waitMs = 0;
-    let done = (): void => undefined;
     const knownAt = this.known.get(pairKey);
     const known = knownAt !== undefined && knownAt > at - KNOWN_ADDRESS_MS;
     if (onAccount.length >= ACCOUNT_BUDGET && !known) {
@@ -185,30 +182,23 @@ export class LoginThrottle {
         kind: 'refuse',
         minutes: Math.max(1, Math.ceil((turns.nextAt - clock) / 60_000)),
       });
-      if (pair.length > OWN_TYPOS || turns.waiting >= MAX_WAITING_GUESSES) return refused();
       const slot = Math.max(clock, turns.nextAt);
+      if (pair.length > OWN_TYPOS || slot - clock > this.slowdown.maxHoldMs) return refused();
       const gap = Math.min(this.slowdown.firstMs * 2 ** turns.times.length, this.slowdown.maxMs);
       turns.nextAt = slot + gap;
       turns.times.push(at);
-      turns.waiting += 1;
       waitMs = slot - clock;
-      let ended = false;
-      done = () => {
-        if (ended) return;
-        ended = true;
-        turns.waiting -= 1;
-      };
     }
     this.byPair.set(pairKey, [...pair, at]);
     this.byAddress.set(addressKey, [...fromAddress, at]);
     this.byAccount.set(accountKey, [...onAccount, at]);
-    return { kind: 'check', waitMs, hidden: addressOver, minutes: addressMinutes, done };
+    return { kind: 'check', waitMs, hidden: addressOver, minutes: addressMinutes };
   }
 
   private turnsOf(accountKey: string, at: number): Turns {
     let turns = this.turns.get(accountKey);
     if (!turns) {
-      turns = { nextAt: 0, times: [], waiting: 0 };
+      turns = { nextAt: 0, times: [] };
       this.turns.set(accountKey, turns);
     }
     turns.times = turns.times.filter((t) => t > at - LOGIN_WINDOW_MS);
@@ -237,8 +227,7 @@ export class LoginThrottle {
       for (const key of [...map.keys()]) this.recent(map, key, at);
     }
     for (const [key, turns] of this.turns) {
-      const idle = turns.waiting === 0 && turns.nextAt <= performance.now();
-      if (idle && this.turnsOf(key, at).times.length === 0) {
+      if (turns.nextAt <= performance.now() && this.turnsOf(key, at).times.length === 0) {
         this.turns.delete(key);
       }
     }

@@ -48,20 +48,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (verdict.kind === 'refuse') {
       return sendEnvelope(reply, 429, tooManyAttemptsMessage(verdict.minutes));
     }
-    let right: boolean;
-    try {
-      if (verdict.waitMs > 0) await sleep(verdict.waitMs);
-      if (!user && verdict.hidden) {
-        // Nothing to check, but as long as a check takes, so the answer tells no names apart.
-        await sleep(checkTime.typical());
-        right = false;
-      } else {
-        const started = performance.now();
-        right = (await verifyPassword(password, user?.password_hash)) && user !== undefined;
-        checkTime.add(performance.now() - started);
-      }
-    } finally {
-      verdict.done();
+    if (verdict.waitMs > 0) await sleep(verdict.waitMs);
+    let right = false;
+    if (!user && verdict.hidden) {
+      // Nothing to check, but as long as a check takes, so the answer tells no names apart.
+      await sleep(checkTime.typical());
+    } else {
+      const started = performance.now();
+      right = (await verifyPassword(password, user?.password_hash)) && user !== undefined;
+      checkTime.add(performance.now() - started);
     }
     if (!right || !user) {
       if (verdict.hidden) return sendEnvelope(reply, 429, tooManyAttemptsMessage(verdict.minutes));
