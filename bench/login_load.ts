@@ -14,6 +14,7 @@ const API_PREFIX = '/api/api-vrep/v1';
 const WRONG_LOGINS = 200;
 const ROUNDS = 5;
 const ALONE_SAMPLES = 5;
+const GETS_PER_BURST = 5;
 const ROUND_LIMIT_MS = 60_000;
 
 async function timedGet(origin: string, token: string): Promise<number> {
@@ -95,8 +96,8 @@ async function startAttacker(origin: string): Promise<Attacker> {
 }
 
 interface Round {
-  alone: number;
-  underLoad: number;
+  alone: number[];
+  underLoad: number[];
   checked: number;
   refused: number;
   burstMs: number;
@@ -118,19 +119,25 @@ async function oneRound(root: string, workDir: string): Promise<Round> {
 
     const attacker = await startAttacker(origin);
     let statuses: number[];
-    let underLoad: number;
+    const underLoad: number[] = [];
     const burstStarted = performance.now();
     try {
+      let answered = false;
       attacker.go();
-      // Let the burst reach the server first, so the GET queues behind it.
+      const heard = attacker.statuses.finally(() => (answered = true));
+      // Let the burst reach the server first, so the GETs queue behind it; then one GET after the
+      // other while the burst is being answered.
       await new Promise((done) => setTimeout(done, 20));
-      underLoad = await timedGet(origin, token);
-      statuses = await attacker.statuses;
+      for (let i = 0; i < GETS_PER_BURST && (i === 0 || !answered); i++) {
+        underLoad.push(await timedGet(origin, token));
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      statuses = await heard;
     } finally {
       attacker.kill();
     }
     return {
-      alone: median(aloneTimes),
+      alone: aloneTimes,
       underLoad,
       checked: statuses.filter((s) => s === 422).length,
       refused: statuses.filter((s) => s === 429).length,
@@ -149,8 +156,8 @@ export async function benchLoginLoad(root: string, workDir: string): Promise<Com
     );
   }
   const samples: Samples = {
-    a: rounds.map((r) => r.underLoad),
-    b: rounds.map((r) => r.alone),
+    a: rounds.flatMap((r) => r.underLoad),
+    b: rounds.flatMap((r) => r.alone),
   };
   const checked = median(rounds.map((r) => r.checked));
   const refused = median(rounds.map((r) => r.refused));
@@ -159,14 +166,15 @@ export async function benchLoginLoad(root: string, workDir: string): Promise<Com
     kind: 'comparison',
     name: 'GET during a login attack',
     measured: `GET /user/profile while ${WRONG_LOGINS} wrong logins for one account arrive at once`,
-    against: 'the same GET alone (median of 5 per round)',
+    against: 'the same GET alone',
     unit: 'ms',
     samples,
     maxRatio: 3.0,
+    showP90: true,
     notes: [
       `Per burst (medians): ${checked} passwords checked, ${refused} refused with 429 unchecked, the burst answered in ${burstMs.toFixed(0)} ms.`,
-      `Guess rate an attacker gets: ${checked} per 15 minutes per account (${checked * 4} per hour), and at most 20 per 15 minutes from one address over any number of accounts; before the throttle every guess was checked, 14–17 per second.`,
-      `${ROUNDS} rounds, each on a fresh demo back end (its own process and data folder on 127.0.0.1), so each burst meets the throttle as a first attack does.`,
+      `Guess rate an attacker gets from one address: ${checked} per 15 minutes per account (${checked * 4} per hour); past 20 failures over all names, an address's wrong passwords and invented names are answered alike (429), so it cannot sort names into accounts. Over every address together an account meets at most about 110 checked guesses in 15 minutes: after 50 failures each further guess waits its turn (1, 2, 4, 8, then 16 s apart, none held more than 20 s). Before the throttle every guess was checked, 14–17 per second.`,
+      `${ROUNDS} rounds, each on a fresh demo back end (its own process and data folder on 127.0.0.1), so each burst meets the throttle as a first attack does; ${ALONE_SAMPLES} GETs alone before each burst, and up to ${GETS_PER_BURST} one after the other while it is answered. The figures are the medians (and p90) of all of them.`,
     ],
   };
 }

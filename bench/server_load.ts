@@ -4,10 +4,13 @@
 // (127.0.0.2 and up are this machine too), as the server counts connections per address. Every
 // loop is bounded by a count or a deadline and stops by itself.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
 
 import type { DemoServer } from './lib/demo_server';
 import { demoToken, startDemoServer } from './lib/demo_server';
@@ -58,9 +61,14 @@ function newConnectionGet(
 }
 
 async function aloneGets(origin: string, token: string, count: number): Promise<number> {
+  return median(await eachGet(origin, token, count));
+}
+
+/** `count` GETs on new connections one after the other, each one's time. */
+async function eachGet(origin: string, token: string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) times.push(await newConnectionGet(origin, token));
-  return median(times);
+  return times;
 }
 
 async function withServer<T>(
@@ -248,13 +256,16 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 
 /**
  * The writers run in a process of their own, so building and sending their requests does not share
- * the measuring process's event loop with the timed GET. Each keeps one connection open and posts
- * one order line after the other while told "go"; "stop" pauses them, and they print how many
- * were stored. They end by themselves at their deadline.
+ * the measuring process's event loop with the timed GET. Each is a salesperson of their own with an
+ * open visit, keeps one connection open and posts one order line after the other while told "go";
+ * "stop" pauses them, and they print how many were stored. They end by themselves at their
+ * deadline. Their tokens and visits come in a JSON file.
  */
 const WRITERS_SOURCE = `
 const http = require('node:http');
-const [origin, token, reff, count, deadline] = process.argv.slice(1);
+const fs = require('node:fs');
+const [origin, file, deadline] = process.argv.slice(1);
+const sellers = JSON.parse(fs.readFileSync(file, 'utf8'));
 const url = new URL(origin + '${API_PREFIX}/order/store');
 const end = Date.now() + Number(deadline);
 let running = false;
@@ -262,12 +273,12 @@ let stored = 0;
 let failed = 0;
 let waiting = [];
 const boundary = 'batas';
-const body = Buffer.from(
+const bodyOf = (reff) => Buffer.from(
   [['visit_reff', reff], ['product_code', 'OTC007'], ['product_qty', '1'], ['status', '']]
     .map(([n, v]) => '--' + boundary + '\\r\\nContent-Disposition: form-data; name="' + n + '"\\r\\n\\r\\n' + v + '\\r\\n')
     .join('') + '--' + boundary + '--\\r\\n',
 );
-const post = (agent, key) => new Promise((resolve) => {
+const post = (agent, token, body, key) => new Promise((resolve) => {
   const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent,
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'multipart/form-data; boundary=' + boundary,
       'Content-Length': body.length, 'Idempotency-Key': key, 'X-Captured-At': new Date().toISOString() } },
@@ -275,16 +286,17 @@ const post = (agent, key) => new Promise((resolve) => {
   req.on('error', () => resolve(false));
   req.end(body);
 });
-const writer = async (i) => {
+const writer = async ({ token, reff }, i) => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.' + (40 + (i % 3)) });
+  const body = bodyOf(reff);
   let n = 0;
   while (Date.now() < end) {
     if (!running) { await new Promise((r) => waiting.push(r)); continue; }
-    if (await post(agent, 'w' + i + '-' + n++)) stored++; else failed++;
+    if (await post(agent, token, body, 'w' + i + '-' + n++)) stored++; else failed++;
   }
   agent.destroy();
 };
-const all = Array.from({ length: Number(count) }, (_u, i) => writer(i));
+const all = sellers.map(writer);
 process.stdout.write('ready\\n');
 process.stdin.setEncoding('utf8');
 process.stdin.on('data', (text) => {
@@ -311,13 +323,51 @@ async function checkin(origin: string, token: string): Promise<string> {
   return body.data.visit_reff;
 }
 
+/**
+ * A sales force of `count`: copies of the demo salesperson (their password, their branches) added
+ * straight into the database, each logged in through the API with a visit checked in.
+ */
+async function salesForce(
+  demo: DemoServer,
+  count: number,
+): Promise<{ token: string; reff: string }[]> {
+  const db = new Database(join(demo.dataDir, 'vrep.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const id = db
+          .prepare(
+            `INSERT INTO users (email, password_hash, name, identity_id, phone_number, asm_id, rsm_id)
+             SELECT ?, password_hash, name || ' ' || ?, identity_id, phone_number, asm_id, rsm_id
+             FROM users WHERE is_demo = 1`,
+          )
+          .run(`penjual${i}@vrep.test`, i).lastInsertRowid;
+        db.prepare(
+          `INSERT INTO user_branches (user_id, branch_code)
+           SELECT ?, branch_code FROM user_branches WHERE user_id = (SELECT id FROM users WHERE is_demo = 1)`,
+        ).run(id);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  const sellers: { token: string; reff: string }[] = [];
+  for (let i = 1; i <= count; i++) {
+    const token = await demoToken(demo.origin, `penjual${i}@vrep.test`);
+    sellers.push({ token, reff: await checkin(demo.origin, token) });
+  }
+  return sellers;
+}
+
 export async function benchBusyWriters(root: string, workDir: string): Promise<Comparison> {
   return withServer(root, workDir, async (demo) => {
     const token = await demoToken(demo.origin);
-    const reff = await checkin(demo.origin, token);
+    const sellersFile = join(demo.dataDir, 'writers.json');
+    writeFileSync(sellersFile, JSON.stringify(await salesForce(demo, WRITERS)));
     const child = spawn(
       process.execPath,
-      ['-e', WRITERS_SOURCE, demo.origin, token, reff, String(WRITERS), String(WRITER_DEADLINE_MS)],
+      ['-e', WRITERS_SOURCE, demo.origin, sellersFile, String(WRITER_DEADLINE_MS)],
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     const lines: string[] = [];
@@ -351,7 +401,7 @@ export async function benchBusyWriters(root: string, workDir: string): Promise<C
       const samples: Samples = { a: [], b: [] };
       const rates: number[] = [];
       for (let round = 0; round < WRITER_ROUNDS; round++) {
-        samples.b.push(await aloneGets(demo.origin, token, GETS_PER_SIDE));
+        samples.b.push(...(await eachGet(demo.origin, token, GETS_PER_SIDE)));
         child.stdin.write('go\n');
         const started = performance.now();
         // Let the writers fill the server first.
@@ -361,7 +411,7 @@ export async function benchBusyWriters(root: string, workDir: string): Promise<C
           times.push(await newConnectionGet(demo.origin, token));
           await sleep(100);
         }
-        samples.a.push(median(times));
+        samples.a.push(...times);
         child.stdin.write('stop\n');
         const seconds = (performance.now() - started) / 1000;
         const { stored, failed } = JSON.parse(await nextLine()) as {
@@ -380,10 +430,11 @@ export async function benchBusyWriters(root: string, workDir: string): Promise<C
         unit: 'ms',
         samples,
         maxRatio: 3.0,
+        showP90: true,
         notes: [
-          `The writers stored a median of ${median(rates).toFixed(0)} order lines per second (each its own Idempotency-Key, synchronous=FULL), from 127.0.0.40–42, 50 each.`,
-          "Writes go through one queue that commits two at a time in one transaction and then yields to the event loop, so accepting and answering a new connection never waits behind the whole queue. What is left is the loop itself: a new connection needs two of its turns (accept, then read), and each turn carries a commit (an fsync, about 0.8 ms on this disk) and the parsing of the writers' next requests.",
-          `${WRITER_ROUNDS} rounds, alone and busy alternating, each figure the median of ${GETS_PER_SIDE} GETs on new connections.`,
+          `The writers stored a median of ${median(rates).toFixed(0)} order lines per second, each its own Idempotency-Key and each answered only once its commit was synced to disk; ${WRITERS} salespeople, each with their own token and open visit, from 127.0.0.40–42, 50 each.`,
+          "Writes go through one queue that commits a few at a time in one transaction and yields to the event loop; the commit does not sync on the loop (WAL, synchronous=NORMAL): the log is synced on the thread pool, one sync for every commit made meanwhile, before their answers go out. Writers take turns: at most 8 at once, each turn at most 100 ms, and a second one starts only while the loop was busy less than half of the last 20 ms; a writer waiting for its turn is not read, so the closed loop of 150 cannot fill the loop ahead of a read. The request log goes through the framework's logger to the terminal asynchronously.",
+          `${WRITER_ROUNDS} rounds, alone and busy alternating, ${GETS_PER_SIDE} GETs on new connections on each side of each round; the figures are the medians (and p90) of all of them.`,
         ],
       };
     } finally {

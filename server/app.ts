@@ -4,19 +4,26 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 import { DEFAULTS, readAppVersion } from './config';
-import { capConnections, linger, rawEnvelope } from './connections';
+import { ConnectionGuard, linger, rawEnvelope } from './connections';
 import { deferContinue } from './continue';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { DATABASE_FILE, openDatabase } from './db';
+import { DiskSync } from './disk_sync';
 import { ApiError, MESSAGES, UploadAborted, sendEnvelope } from './http';
 import { purgeKeys } from './idempotency';
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, HEADERS_TIME_LIMIT_MS, limitsOf } from './limits';
+import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  HEADERS_TIME_LIMIT_MS,
+  IDLE_LIMIT_MS,
+  MAX_PIPELINED_REQUESTS,
+  limitsOf,
+} from './limits';
 import { lockDataFolder } from './lock';
-import { API_PREFIX } from './paths';
+import { API_PREFIX, hostAllowed, isApiRequest } from './paths';
 import { sweepPhotos } from './photos';
 import { authRoutes } from './routes/auth';
 import { lookupRoutes } from './routes/lookups';
@@ -24,7 +31,10 @@ import { orderRoutes } from './routes/orders';
 import { outletRoutes } from './routes/outlets';
 import { reportRoutes } from './routes/reports';
 import { visitRoutes } from './routes/visits';
+import { KeyedWriteRate, UploadQuota } from './quotas';
+import { OWN_LINE, lineStream } from './request_log';
 import { purgeSessions } from './sessions';
+import type { Slowdown } from './throttle';
 import { LoginThrottle } from './throttle';
 import { pickEncoding, registerWeb } from './web';
 import { WriteQueue } from './writer';
@@ -77,9 +87,11 @@ export interface BuildOptions {
   webDir?: string;
   /** Other origins allowed to call the API from a browser page; none by default. */
   corsOrigins?: string[];
+  /** Host names answered besides address literals and `localhost`; none by default. */
+  allowedHosts?: string[];
   /** Zone of every business date; default Asia/Jakarta whatever the host's zone. */
   timeZone?: string;
-  /** Seed the demo user's month so far (visits, orders) into a new database; off unless asked. */
+  /** Seed the demo user's last 30 days (visits, orders) into a new database; off unless asked. */
   demoActivity?: boolean;
   /** Seed a running promotion into a new database. */
   demoPromo?: boolean;
@@ -87,12 +99,31 @@ export interface BuildOptions {
   requestTimeLimitMs?: number;
   /** Overrides HEADERS_TIME_LIMIT_MS, for tests. */
   headersTimeLimitMs?: number;
+  /** Overrides IDLE_LIMIT_MS, for tests. */
+  idleLimitMs?: number;
   /** Open connections one address may hold; default DEFAULT_CONNECTIONS_PER_ADDRESS. */
   connectionsPerAddress?: number;
+  /** Overrides KEYED_WRITES_BURST and KEYED_WRITES_PER_HOUR (quotas.ts), for tests. */
+  keyedWriteRate?: { burst: number; perHour: number };
+  /** Overrides MAX_UPLOADS_PER_USER and MAX_UPLOAD_BYTES_IN_FLIGHT (quotas.ts), for tests. */
+  uploadQuota?: { perUser: number; bytes: number };
+  /** Overrides SLOWDOWN (throttle.ts), for tests that meet it without waiting seconds. */
+  loginSlowdown?: Slowdown;
+  /** Wraps each sync of the commits to disk, for tests that make it fail. */
+  flushToDisk?: (sync: () => Promise<void>) => Promise<void>;
   /** The clock, for tests that need a fixed day. */
   now?: () => Date;
   /** One short line per answered request: method, path without query, status. Never headers. */
   log?: (line: string) => void;
+}
+
+/** Requests for a host name the server was not told of are refused before anything else. */
+function registerHostCheck(app: FastifyInstance, names: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, names)) {
+      return sendEnvelope(reply, 421, MESSAGES.unknownHost);
+    }
+  });
 }
 
 function registerCors(app: FastifyInstance, origins: readonly string[]): void {
@@ -115,11 +146,6 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   });
 }
 
-const isApi = (url: string): boolean => {
-  const pathname = url.split('?')[0];
-  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
-};
-
 /** The page's own origin: the browser names the host it called in `Host`, a page cannot change it. */
 function isOwnOrigin(origin: string, host: string | undefined): boolean {
   if (host === undefined) return false;
@@ -139,7 +165,7 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
 function registerOriginCheck(app: FastifyInstance, allowed: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !isApi(request.url)) return;
+    if (origin === undefined || !isApiRequest(request)) return;
     if (allowed.includes(origin) || isOwnOrigin(origin, request.headers.host)) return;
     return sendEnvelope(reply, 403, MESSAGES.foreignOrigin);
   });
@@ -158,7 +184,9 @@ function registerBodyLimits(app: FastifyInstance): void {
   // What is left of a body the answer did not need is thrown away for a moment, then the
   // connection is closed; an honest client reads its answer, nobody keeps the server reading.
   app.addHook('onResponse', async (request) => {
-    if (!request.raw.complete && !request.raw.destroyed) linger(request.raw.socket, request.raw);
+    if (request.raw.complete === false && !request.raw.destroyed) {
+      linger(request.raw.socket, request.raw);
+    }
   });
 }
 
@@ -178,14 +206,17 @@ function addVary(reply: FastifyReply, name: string): void {
 }
 
 /**
- * Every API answer varies by `Origin` (the CORS headers depend on it), and a JSON answer of 1 KB or
+ * Every API answer varies by `Origin` (the CORS headers depend on it) and is never stored by a
+ * cache, and a JSON answer of 1 KB or
  * more is sent with brotli or gzip, as the client accepts: a month of history is mostly repeated
  * keys. Brotli at a middle quality and gzip at its default run on the thread pool, off the loop.
  */
 function registerApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!isApi(request.url)) return payload;
+    if (!isApiRequest(request)) return payload;
     addVary(reply, 'Origin');
+    // Answers are one user's data (the login's carries a token): no cache may keep them.
+    reply.header('cache-control', 'no-store');
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES || reply.hasHeader('content-encoding')) {
       return payload;
@@ -233,6 +264,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw error;
   }
   const { db } = opened;
+  // Commits no longer wait for the disk on the event loop; the write queue syncs the log on the
+  // thread pool and answers only after it (disk_sync.ts), so a confirmed write still survives a
+  // power cut.
+  db.pragma('synchronous = NORMAL');
+  const disk = new DiskSync(path.join(options.dataDir, `${DATABASE_FILE}-wal`), photosDir);
+  const flush = options.flushToDisk ?? ((sync: () => Promise<void>) => sync());
   const ctx: AppContext = {
     db,
     photosDir,
@@ -241,8 +278,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     appVersion: options.appVersion ?? readAppVersion(),
     appVersionDesc: options.appVersionDesc ?? DEFAULTS.appVersionDesc,
     tokenTtlMs: (options.tokenTtlHours ?? DEFAULTS.tokenTtlHours) * 3600 * 1000,
-    loginThrottle: new LoginThrottle(now),
-    writes: new WriteQueue(db),
+    loginThrottle: new LoginThrottle(now, options.loginSlowdown),
+    writes: new WriteQueue(db, { flush: () => flush(() => disk.flush()) }),
+    disk,
+    uploads: new UploadQuota(options.uploadQuota?.perUser, options.uploadQuota?.bytes),
+    keyedWrites: new KeyedWriteRate(
+      now,
+      options.keyedWriteRate?.burst,
+      options.keyedWriteRate?.perHour,
+    ),
   };
   // Whatever a killed process left half-written goes before the first request.
   sweepPhotos(db, photosDir);
@@ -251,8 +295,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const timeLimit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const headersLimit = Math.min(options.headersTimeLimitMs ?? HEADERS_TIME_LIMIT_MS, timeLimit);
   const perAddress = options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS;
+  let guard: ConnectionGuard | undefined;
   const app = Fastify({
-    logger: false,
+    // The framework's logger carries our own lines (request_log.ts); its per-request lines are off.
+    logger: log ? { level: 'info', stream: lineStream(log) } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limitsOf('GET', undefined).bytes,
     // The length of a segment is judged by registerUrlChecks, with the envelope.
     routerOptions: { maxParamLength: 8 * 1024 },
@@ -267,7 +314,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         },
         handler,
       );
-      capConnections(server, perAddress);
+      guard = new ConnectionGuard(server, {
+        perAddress,
+        idleMs: options.idleLimitMs ?? IDLE_LIMIT_MS,
+        maxPipelined: MAX_PIPELINED_REQUESTS,
+      });
       deferContinue(server);
       return server;
     },
@@ -292,37 +343,54 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     purgeSessions(ctx);
     purgeKeys(ctx);
     ctx.loginThrottle.prune();
+    ctx.keyedWrites.prune();
   }, PURGE_INTERVAL_MS) as unknown as NodeJS.Timeout;
   // The timer alone never keeps the process alive.
   purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    disk.close();
     db.close();
     lock.release();
   });
+  if (guard) {
+    const connections = guard;
+    ctx.writes.holdWith((socket) => connections.hold(socket));
+  }
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+      request.log.info(
+        OWN_LINE,
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`,
+      );
     });
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof UploadAborted) {
-      log?.(`info: upload aborted by the client: ${request.method} ${request.url.split('?')[0]}`);
+      request.log.info(
+        OWN_LINE,
+        `info: upload aborted by the client: ${request.method} ${request.url.split('?')[0]}`,
+      );
       return sendEnvelope(reply, error.status, error.message);
     }
     if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
       return sendEnvelope(reply, error.status, error.message, error.data);
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return sendEnvelope(reply, 413, MESSAGES.bodyTooLarge);
     if (status === 414) return sendEnvelope(reply, 414, MESSAGES.urlTooLong);
     if (status < 500) return sendEnvelope(reply, status, MESSAGES.badRequest);
-    log?.(`error: ${error.message}`);
+    request.log.error(OWN_LINE, `error: ${error.message}`);
     return sendEnvelope(reply, 500, MESSAGES.serverError);
   });
 
+  registerHostCheck(
+    app,
+    (options.allowedHosts ?? []).map((name) => name.toLowerCase()),
+  );
   registerUrlChecks(app);
   registerOriginCheck(app, options.corsOrigins ?? []);
   registerBodyLimits(app);

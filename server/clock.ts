@@ -29,27 +29,68 @@ export function checkTimeZone(timeZone: string): string {
   return timeZone;
 }
 
-function parts(d: Date, timeZone: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const p of formatterOf(timeZone).formatToParts(d)) out[p.type] = p.value;
-  return out;
+const MINUTE_MS = 60_000;
+
+/** The zone's offset from UTC for the minute last asked about, per zone. */
+const offsets = new Map<string, { minute: number; offsetMs: number }>();
+
+/**
+ * How far the zone's wall clock is ahead of UTC at `ms`. Asking the platform's formatter costs
+ * tens of microseconds, and every submission needs its dates several times, so the answer is kept
+ * for the minute: offsets change only at whole minutes.
+ */
+function offsetAt(ms: number, timeZone: string): number {
+  const minute = Math.floor(ms / MINUTE_MS);
+  const known = offsets.get(timeZone);
+  if (known?.minute === minute) return known.offsetMs;
+  const at = minute * MINUTE_MS;
+  const p: Record<string, string> = {};
+  for (const part of formatterOf(timeZone).formatToParts(new Date(at))) p[part.type] = part.value;
+  const wall = Date.UTC(
+    Number(p.year),
+    Number(p.month) - 1,
+    Number(p.day),
+    Number(p.hour),
+    Number(p.minute),
+    Number(p.second),
+  );
+  const offsetMs = wall - at;
+  offsets.set(timeZone, { minute, offsetMs });
+  return offsetMs;
+}
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The zone's wall clock at `d`, read through the UTC fields of a shifted date. */
+function wallClock(d: Date, timeZone: string): Date {
+  const ms = d.getTime();
+  return new Date(ms + offsetAt(ms, timeZone));
+}
+
+function dateOf(wall: Date): string {
+  const year = wall.getUTCFullYear();
+  const yearText = year >= 0 && year < 10_000 ? String(year).padStart(4, '0') : String(year);
+  return `${yearText}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`;
+}
+
+function timeOf(wall: Date): string {
+  return `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`;
 }
 
 /** "yyyy-MM-dd" */
 export function localDate(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
-  const p = parts(d, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
+  return dateOf(wallClock(d, timeZone));
 }
 
 /** "HH:mm:ss" */
 export function localTime(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
-  const p = parts(d, timeZone);
-  return `${p.hour}:${p.minute}:${p.second}`;
+  return timeOf(wallClock(d, timeZone));
 }
 
 /** "yyyy-MM-dd HH:mm:ss" */
 export function localDateTime(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
-  return `${localDate(d, timeZone)} ${localTime(d, timeZone)}`;
+  const wall = wallClock(d, timeZone);
+  return `${dateOf(wall)} ${timeOf(wall)}`;
 }
 
 /** "yyyy-MM" */

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { checkTimeZone } from './clock';
+import { hostNameOf } from './paths';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './limits';
 
 /** Everything the server can be told from the outside, with the defaults of a local demo. */
@@ -16,9 +18,11 @@ export interface ServerSettings {
   tokenTtlHours: number;
   /** Origins allowed to call the API from another page (the Expo dev server, say); none by default. */
   corsOrigins: string[];
+  /** Host names answered besides address literals and localhost (a name of this computer, say). */
+  allowedHosts: string[];
   /** Zone of every business date. */
   timeZone: string;
-  /** Whether a new database gets the demo user's month so far. */
+  /** Whether a new database gets the demo user's last 30 days of visits and orders. */
   demoActivity: boolean;
   /** Whether a new database gets a running promotion. */
   demoPromo: boolean;
@@ -87,6 +91,28 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/**
+ * The names of ALLOWED_HOSTS, lower-cased and without a port, and the name the server binds to
+ * when HOST is a name: whoever set it means to call the server by it.
+ */
+function hostNames(allowed: string | undefined, host: string | undefined): string[] {
+  const names = list(allowed).map((name) => {
+    const bare = hostNameOf(name);
+    if (bare === undefined) throw new Error(`ALLOWED_HOSTS: "${name}" is not a host name`);
+    return bare;
+  });
+  const bound = host?.trim().toLowerCase();
+  if (bound && net.isIP(bound) === 0 && bound !== 'localhost') names.push(bound);
+  return names;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = positiveNumber(env.PORT, DEFAULTS.port, 'PORT');
   if (!Number.isInteger(port) || port > 65535) throw new Error('PORT must be a port number');
@@ -99,10 +125,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appVersion: text(env.APP_VERSION, readAppVersion()),
     appVersionDesc: text(env.APP_VERSION_DESC, DEFAULTS.appVersionDesc),
     tokenTtlHours: positiveNumber(env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 'TOKEN_TTL_HOURS'),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+    corsOrigins: list(env.CORS_ORIGINS),
+    allowedHosts: hostNames(env.ALLOWED_HOSTS, env.HOST),
     timeZone: checkTimeZone(text(env.TIME_ZONE, DEFAULTS.timeZone)),
     demoActivity: onOff(env.DEMO_ACTIVITY, true, 'DEMO_ACTIVITY'),
     demoPromo: onOff(env.DEMO_PROMO, true, 'DEMO_PROMO'),
@@ -113,4 +137,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
   };
+}
+
+/**
+ * How to sign in, for whoever just ran `npm start`. The default password is no secret (the README
+ * prints it); a password of one's own is never printed, only the setting that holds it is named.
+ */
+export function loginLine(settings: Pick<ServerSettings, 'demoUser' | 'demoPassword'>): string {
+  return settings.demoPassword === DEFAULTS.demoPassword
+    ? `Login: ${settings.demoUser} / ${DEFAULTS.demoPassword}`
+    : `Login: ${settings.demoUser}, password: the DEMO_PASSWORD setting`;
 }

@@ -1,4 +1,6 @@
 import type { Db } from './db';
+import type { DiskSync } from './disk_sync';
+import type { KeyedWriteRate, UploadQuota } from './quotas';
 import type { LoginThrottle } from './throttle';
 import type { WriteQueue } from './writer';
 
@@ -15,4 +17,10 @@ export interface AppContext {
   loginThrottle: LoginThrottle;
   /** Every submission's writes, batched into shared commits (writer.ts). */
   writes: WriteQueue;
+  /** Syncs the commits and the photos folder to disk, off the event loop. */
+  disk: DiskSync;
+  /** Photo uploads in flight, per user and in all. */
+  uploads: UploadQuota;
+  /** Keyed writes per user over time. */
+  keyedWrites: KeyedWriteRate;
 }

@@ -8,9 +8,11 @@ import { localDate } from './clock';
 import type { Rgb } from './jpeg';
 import { encodeBlockJpeg } from './jpeg';
 
-// The demo salesperson's month so far: three visits on every past working day (Monday to
-// Saturday) at outlets of their own branches, both photos, and order lines at most of them. All
-// of it follows from the day of seeding alone, so two seeds on the same day give the same data.
+// The demo salesperson's last 30 days: three visits on every working day (Monday to Saturday)
+// before today at outlets of their own branches, both photos, and order lines at most of them.
+// The history and the previous days are never empty, whatever the day of the month; the month's
+// figures count only this month's part. All of it follows from the day of seeding alone, so two
+// seeds on the same day give the same data.
 
 export interface ActivityOutlet {
   code: string;
@@ -30,6 +32,10 @@ export interface ActivityProduct {
   division: 'OTC' | 'COS';
 }
 
+/** How far back the seeded activity reaches, in days before the seeding day. */
+export const ACTIVITY_DAYS = 30;
+
+/** What the seeding month holds so far, which the monthly targets are sized against. */
 export interface ActivityTotals {
   visits: Record<'OTC' | 'COS', number>;
   sales: Record<'OTC' | 'COS', number>;
@@ -82,13 +88,14 @@ export function shopPhoto(seed: number): Buffer {
   return encodeBlockJpeg(rows);
 }
 
-function pastWorkingDays(now: Date, timeZone: string): string[] {
-  const today = localDate(now, timeZone);
-  const [year, month, day] = today.split('-').map(Number);
+/** The working days (Monday to Saturday) of the `ACTIVITY_DAYS` days before today, oldest first. */
+function recentWorkingDays(now: Date, timeZone: string): string[] {
+  const [year, month, day] = localDate(now, timeZone).split('-').map(Number);
   const days: string[] = [];
-  for (let d = 1; d < day; d += 1) {
-    if (new Date(Date.UTC(year, month - 1, d)).getUTCDay() === 0) continue;
-    days.push(`${today.slice(0, 8)}${String(d).padStart(2, '0')}`);
+  for (let back = ACTIVITY_DAYS; back >= 1; back -= 1) {
+    const date = new Date(Date.UTC(year, month - 1, day - back));
+    if (date.getUTCDay() === 0) continue;
+    days.push(date.toISOString().slice(0, 10));
   }
   return days;
 }
@@ -125,7 +132,9 @@ export function seedActivity(
   };
 
   const stride = strideFor(outlets.length);
-  pastWorkingDays(options.now, options.timeZone).forEach((day, dayIndex) => {
+  const thisMonth = localDate(options.now, options.timeZone).slice(0, 7);
+  recentWorkingDays(options.now, options.timeZone).forEach((day, dayIndex) => {
+    const counts = day.startsWith(thisMonth);
     VISIT_TIMES.forEach(([secondsIn, secondsOut], slot) => {
       const n = dayIndex * VISIT_TIMES.length + slot;
       // Up to twelve minutes either way, so the days do not all look alike.
@@ -141,7 +150,7 @@ export function seedActivity(
         options.userId,
         day,
         timeIn,
-        timeOut,
+        `${day} ${timeOut}`,
         outlet.code,
         outlet.name,
         outlet.address,
@@ -158,7 +167,7 @@ export function seedActivity(
         `${day} ${timeIn}`,
         `${day} ${timeOut}`,
       );
-      totals.visits[outlet.division] += 1;
+      if (counts) totals.visits[outlet.division] += 1;
       for (let line = 0; line < lines; line += 1) {
         const product = shelf[(n * 5 + line * 3) % shelf.length];
         const qty = 6 + ((n * 11 + line * 7) % 30);
@@ -175,7 +184,7 @@ export function seedActivity(
           line === 0 && n % 5 === 0 ? 'Promo' : '',
           `${day} ${timeOut}`,
         );
-        totals.sales[product.division] += qty * product.price;
+        if (counts) totals.sales[product.division] += qty * product.price;
       }
     });
   });
@@ -185,7 +194,7 @@ export function seedActivity(
 /** How far through its target each division should look: inside 40 % to 90 %. */
 const TARGET_SHARE = { visit: { OTC: 0.64, COS: 0.55 }, sales: { OTC: 0.72, COS: 0.48 } } as const;
 
-/** A monthly target that the month so far fills to the share above, or the fallback without any. */
+/** A monthly target that this month so far fills to the share above, or the fallback without any. */
 export function sizedTarget(
   kind: 'visit' | 'sales',
   division: 'OTC' | 'COS',

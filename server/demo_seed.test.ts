@@ -5,12 +5,13 @@ import { Clock, get, login, startServer } from './test/helpers';
 
 type Row = Record<string, unknown>;
 
-// Wednesday 18 March 2026, mid-morning in Jakarta: fourteen working days have passed this month.
+// Wednesday 18 March 2026, mid-morning in Jakarta: the 30 days before it run from Monday 16
+// February, 26 working days, fourteen of them in March.
 const SEEDED_AT = new Date(Date.UTC(2026, 2, 18, 3, 0, 0));
 
-async function seeded(options: { demoPromo?: boolean } = {}) {
+async function seeded(options: { demoPromo?: boolean; at?: Date } = {}) {
   const server = await startServer({
-    clock: new Clock(SEEDED_AT),
+    clock: new Clock(options.at ?? SEEDED_AT),
     timeZone: 'Asia/Jakarta',
     demoActivity: true,
     ...options,
@@ -21,16 +22,22 @@ async function seeded(options: { demoPromo?: boolean } = {}) {
   return { server, read };
 }
 
-it('gives the demo user a month that looks alive', async () => {
+it('gives the demo user 30 days that look alive, and a month that counts this month', async () => {
   const { server, read } = await seeded();
   try {
     const history = await read('/visit/history');
-    expect(history).toHaveLength(14 * 3);
+    expect(history).toHaveLength(26 * 3);
     const days = new Set(history.map((v) => v.visit_date));
     expect(
-      [...days].every((d) => typeof d === 'string' && d >= '2026-03-01' && d < '2026-03-18'),
+      [...days].every((d) => typeof d === 'string' && d >= '2026-02-16' && d < '2026-03-18'),
     ).toBe(true);
+    expect(days.has('2026-02-16')).toBe(true);
     expect(days.has('2026-03-15')).toBe(false); // a Sunday
+    // Check-outs are times of day, as the app reads them, after their check-ins.
+    for (const visit of history) {
+      expect(visit.visit_out).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+      expect(String(visit.visit_out) > String(visit.visit_in)).toBe(true);
+    }
     // Visits go round the salesperson's outlets rather than back to the same few.
     expect(new Set(history.map((v) => v.customer_code)).size).toBeGreaterThanOrEqual(20);
     expect(history.every((v) => v.status === 'checkout' && v.visit_out !== null)).toBe(true);
@@ -63,6 +70,30 @@ it('gives the demo user a month that looks alive', async () => {
     server.clock.set(new Date(Date.UTC(2026, 4, 1, 3, 0, 0)));
     const later = await login(server.base);
     expect((await get(server.base, '/promo', later)).body.data).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+it('seeded on the first of a month, shows last month in the history and this month at nought', async () => {
+  // Friday 1 May 2026 in Jakarta.
+  const { server, read } = await seeded({ at: new Date(Date.UTC(2026, 4, 1, 3, 0, 0)) });
+  try {
+    const history = await read('/visit/history');
+    expect(history.length).toBeGreaterThanOrEqual(25 * 3);
+    expect(history.every((v) => String(v.visit_date).startsWith('2026-04'))).toBe(true);
+    expect(history[0].visit_date).toBe('2026-04-30');
+    const tiles = [
+      ...(await read('/report/target/monthly')),
+      ...(await read('/report/sales/monthly')),
+    ];
+    expect(tiles.map((t) => [t.real, t.ach])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect((await read('/report/target'))[1]).toEqual({ sales_this_month: 0 });
   } finally {
     await server.close();
   }

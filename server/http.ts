@@ -4,6 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { continueIfAsked } from './continue';
 import { MAX_FIELD_NAME, limitsOf } from './limits';
+import type { Upload } from './photos';
+import { UploadWriter, discardUpload } from './photos';
 
 /** A refusal that reaches the client as an envelope with this status and message. */
 export class ApiError extends Error {
@@ -11,6 +13,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly data?: unknown,
+    /** Headers the answer carries beside the envelope ("Retry-After"). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -35,6 +39,7 @@ export const MESSAGES = {
   fieldNameTooLong: 'Nama isian terlalu panjang',
   tooManyConnections: 'Server sedang sibuk, silakan coba lagi',
   foreignOrigin: 'Permintaan dari halaman lain tidak diizinkan',
+  unknownHost: 'Nama host tidak dikenal oleh server ini',
 } as const;
 
 /** Answers the envelope; the HTTP status is the envelope's status. */
@@ -48,7 +53,11 @@ export function sendEnvelope(
   const body: Record<string, unknown> = { status, message };
   if (data !== undefined) body.data = data;
   if (extra) Object.assign(body, extra);
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
 }
 
 /** Answers what a submission decided (see idempotency.ts), in the envelope. */
@@ -61,7 +70,18 @@ export function sendAnswer(
 
 export interface Form {
   fields: Map<string, string>;
-  files: Map<string, Buffer>;
+  /** File parts, each already on disk under a staging name (photos.ts). */
+  files: Map<string, Upload>;
+}
+
+/** Removes the form's uploads that no submission took on; settles once they are gone. */
+export async function discardUploads(
+  form: Form,
+  kept: (upload: Upload) => boolean = () => false,
+): Promise<void> {
+  const gone = [...form.files.values()].filter((upload) => !kept(upload));
+  form.files.clear();
+  await Promise.all(gone.map((upload) => discardUpload(upload).catch(() => undefined)));
 }
 
 /** The client went away mid-upload: nobody is left to answer, so it is only noted. */
@@ -78,32 +98,55 @@ export function isMultipart(request: FastifyRequest): boolean {
 
 /**
  * Reads a multipart body whole, within the route's limits (limits.ts): the first part past a
- * limit ends the reading with a refusal, and the bytes after it are never parsed. Files are kept in
- * memory (one photo at most, size-limited); the names the client gave them are never looked at. A
- * field sent twice keeps its first value.
+ * limit ends the reading with a refusal, and the bytes after it are never parsed. A file part is
+ * written to a staging file in `photosDir` as it arrives, never held whole in memory, and synced
+ * before the form is handed back; a route without files never takes one. The names the client
+ * gave its files are never looked at. A field sent twice keeps its first value.
  */
-export function readForm(request: FastifyRequest): Promise<Form> {
+export function readForm(
+  request: FastifyRequest,
+  options: { photosDir?: string } = {},
+): Promise<Form> {
   if (!isMultipart(request)) return Promise.reject(new ApiError(422, MESSAGES.notMultipart));
   const limits = limitsOf(request.method, request.routeOptions.url);
   const raw = request.raw;
   const form: Form = { fields: new Map(), files: new Map() };
+  const writers: { name: string; writer: UploadWriter; done: Promise<void> }[] = [];
   return new Promise<Form>((resolve, reject) => {
     let settled = false;
     let parser: ReturnType<typeof Busboy>;
-    const finish = (error?: Error): void => {
-      if (settled) return;
-      settled = true;
+    const detach = (): void => {
       raw.off('data', onData);
       raw.off('end', onEnd);
       raw.off('aborted', onAborted);
       raw.off('close', onClose);
-      if (error) {
-        // Nothing more is parsed; what is still on its way is thrown away by the linger in app.ts.
-        parser?.removeAllListeners();
-        parser?.on('error', () => undefined);
-        parser?.destroy();
-        reject(error);
-      } else resolve(form);
+    };
+    const fail = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      detach();
+      // Nothing more is parsed; what is still on its way is thrown away by the linger in app.ts.
+      parser?.removeAllListeners();
+      parser?.on('error', () => undefined);
+      parser?.destroy();
+      // The refusal goes out once nothing of the upload is left on disk.
+      void Promise.all([
+        ...writers.map(({ writer }) => writer.abandon().catch(() => undefined)),
+        discardUploads(form),
+      ]).then(() => reject(error));
+    };
+    const succeed = (): void => {
+      if (settled) return;
+      detach();
+      // Every file is whole on disk before the form is handed on.
+      Promise.all(writers.map(({ done }) => done)).then(
+        () => {
+          if (settled) return;
+          settled = true;
+          resolve(form);
+        },
+        (error: Error) => fail(error),
+      );
     };
     try {
       parser = Busboy({
@@ -121,7 +164,7 @@ export function readForm(request: FastifyRequest): Promise<Form> {
       });
     } catch {
       // No boundary, or one longer than the standard allows.
-      finish(new ApiError(400, MESSAGES.badMultipart));
+      fail(new ApiError(400, MESSAGES.badMultipart));
       return;
     }
     const tooLong = (name: string): boolean => name.length > MAX_FIELD_NAME;
@@ -129,35 +172,51 @@ export function readForm(request: FastifyRequest): Promise<Form> {
       'field',
       (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
         if (nameTruncated || tooLong(name))
-          return finish(new ApiError(422, MESSAGES.fieldNameTooLong));
-        if (valueTruncated) return finish(new ApiError(422, MESSAGES.fieldTooLong));
+          return fail(new ApiError(422, MESSAGES.fieldNameTooLong));
+        if (valueTruncated) return fail(new ApiError(422, MESSAGES.fieldTooLong));
         if (!form.fields.has(name)) form.fields.set(name, value);
       },
     );
-    const files: { name: string; chunks: Buffer[] }[] = [];
+    const tooMany = (): void => fail(new ApiError(422, MESSAGES.tooManyParts));
     parser.on('file', (name: string, stream: NodeJS.ReadableStream) => {
-      if (tooLong(name)) return finish(new ApiError(422, MESSAGES.fieldNameTooLong));
-      const chunks: Buffer[] = [];
-      files.push({ name, chunks });
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => finish(new ApiError(422, MESSAGES.photoTooLarge)));
+      if (tooLong(name)) return fail(new ApiError(422, MESSAGES.fieldNameTooLong));
+      if (options.photosDir === undefined) return tooMany();
+      let writer: UploadWriter;
+      try {
+        writer = new UploadWriter(options.photosDir);
+      } catch (error) {
+        return fail(error as Error);
+      }
+      const done = new Promise<void>((resolveFile, rejectFile) => {
+        stream.on('data', (chunk: Buffer) => {
+          if (!writer.write(chunk)) {
+            stream.pause();
+            void writer.drained().then(() => stream.resume());
+          }
+        });
+        stream.on('limit', () => fail(new ApiError(422, MESSAGES.photoTooLarge)));
+        stream.on('end', () => {
+          writer.finish().then((upload) => {
+            // A field sent twice keeps its first value, a file too.
+            if (form.files.has(name) || settled) void discardUpload(upload).catch(() => undefined);
+            else form.files.set(name, upload);
+            resolveFile();
+          }, rejectFile);
+        });
+      });
+      done.catch(() => undefined);
+      writers.push({ name, writer, done });
     });
-    const tooMany = (): void => finish(new ApiError(422, MESSAGES.tooManyParts));
     parser.on('filesLimit', tooMany);
     parser.on('fieldsLimit', tooMany);
     parser.on('partsLimit', tooMany);
-    parser.on('error', () => finish(new ApiError(400, MESSAGES.badMultipart)));
-    parser.on('finish', () => {
-      for (const { name, chunks } of files) {
-        if (!form.files.has(name)) form.files.set(name, Buffer.concat(chunks));
-      }
-      finish();
-    });
+    parser.on('error', () => fail(new ApiError(400, MESSAGES.badMultipart)));
+    parser.on('finish', succeed);
 
     let received = 0;
     function onData(chunk: Buffer): void {
       received += chunk.length;
-      if (received > limits.bytes) return finish(new ApiError(413, MESSAGES.bodyTooLarge));
+      if (received > limits.bytes) return fail(new ApiError(413, MESSAGES.bodyTooLarge));
       if (!parser.write(chunk)) {
         raw.pause();
         parser.once('drain', () => raw.resume());
@@ -167,10 +226,10 @@ export function readForm(request: FastifyRequest): Promise<Form> {
       parser.end();
     }
     function onAborted(): void {
-      finish(new UploadAborted());
+      fail(new UploadAborted());
     }
     function onClose(): void {
-      if (!raw.complete) finish(new UploadAborted());
+      if (!raw.complete) fail(new UploadAborted());
     }
     raw.on('data', onData);
     raw.on('end', onEnd);

@@ -290,13 +290,13 @@ describe('X-Sent-At', () => {
     );
     expect(out.body.status).toBe(200);
     const [row] = query<{ visit_in: string; visit_out: string }>(
-      'SELECT visit_in, visit_out FROM visits',
+      "SELECT visit_date || ' ' || visit_in AS visit_in, visit_out FROM visits",
     );
     expect(row.visit_out).toBe(row.visit_in);
   });
 });
 
-it('answers a repeat from its key for 8 days, and the purge forgets it after', async () => {
+it('answers a confirmation from its key for 8 days and a refusal for one, then forgets them', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   // A server of its own, so the purge timer runs on the fake timers; a session that lasts.
   const own = await startServer({ tokenTtlHours: 24 * 10 });
@@ -304,25 +304,79 @@ it('answers a repeat from its key for 8 days, and the purge forgets it after', a
     const ownToken = await login(own.base);
     const outlet = { reff_number: 'K-8', name: 'Apotek Delapan', date_join: '2026-03-05' };
     const send = () => post(own.base, '/outlets/store/otc', outlet, ownToken, withKey('outlet-8'));
+    const refused = () =>
+      post(own.base, '/outlets/store/otc', { ...outlet, name: '' }, ownToken, withKey('no-name'));
     const keys = () => {
       const db = new Database(path.join(own.dataDir, DATABASE_FILE), { readonly: true });
       try {
-        return db.prepare('SELECT idem_key FROM idempotency_keys').all();
+        return db.prepare('SELECT idem_key FROM idempotency_keys ORDER BY idem_key').all();
       } finally {
         db.close();
       }
     };
+    const later = (hours: number): void => {
+      own.clock.advanceMinutes(hours * 60);
+      jest.advanceTimersByTime(10 * 60 * 1000);
+    };
     const first = await send();
     expect(first.body.status).toBe(200);
-    own.clock.advanceMinutes((8 * 24 - 1) * 60);
-    jest.advanceTimersByTime(10 * 60 * 1000);
-    expect(await send()).toEqual(first);
+    expect((await refused()).body.status).toBe(422);
+    later(23);
+    expect(await refused()).toEqual({
+      http: 422,
+      contentType: expect.any(String),
+      body: { status: 422, message: 'Nama outlet tidak boleh kosong' },
+    });
+    expect(keys()).toEqual([{ idem_key: 'no-name' }, { idem_key: 'outlet-8' }]);
+    later(2);
     expect(keys()).toEqual([{ idem_key: 'outlet-8' }]);
-    own.clock.advanceMinutes(2 * 60);
-    jest.advanceTimersByTime(10 * 60 * 1000);
+    later(8 * 24 - 1 - 25);
+    expect(await send()).toEqual(first);
+    later(2);
     expect(keys()).toEqual([]);
   } finally {
     jest.useRealTimers();
     await own.close();
   }
+});
+
+describe('keyed writes of one user', () => {
+  it('are refused 429 past their rate, others’ and unkeyed ones still go, and the rate comes back', async () => {
+    const own = await startServer({ keyedWriteRate: { burst: 3, perHour: 60 } });
+    try {
+      const ownToken = await login(own.base);
+      addSalesperson(own.dataDir, 'lain@test.local', 'rahasia-lain', ['BDG']);
+      const other = await login(own.base, 'lain@test.local', 'rahasia-lain');
+      const outlet = (n: number) => ({
+        reff_number: `K-${n}`,
+        name: `Apotek ${n}`,
+        date_join: '2026-03-05',
+      });
+      const send = (n: number, as = ownToken, headers = withKey(`k-${n}`)) =>
+        post(own.base, '/outlets/store/otc', outlet(n), as, headers);
+      for (const n of [1, 2, 3]) expect((await send(n)).body.status).toBe(200);
+      const refused = await fetch(`${own.base}/outlets/store/otc`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${ownToken}`, 'Idempotency-Key': 'k-4' },
+        body: (() => {
+          const form = new FormData();
+          for (const [name, value] of Object.entries(outlet(4))) form.append(name, value);
+          return form;
+        })(),
+      });
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('60');
+      expect(await refused.json()).toEqual({
+        status: 429,
+        message: 'Terlalu banyak pengiriman. Coba lagi dalam 1 menit.',
+      });
+      expect((await send(5, other, withKey('k-5'))).body.status).toBe(200);
+      expect((await send(6, ownToken, {})).body.status).toBe(200);
+      own.clock.advanceMinutes(1);
+      expect((await send(4)).body.status).toBe(200);
+      expect((await send(7)).body.status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
 });

@@ -5,8 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import { capturedAt, instantOf, phoneAge } from './clock';
 import type { AppContext } from './context';
 import type { Form } from './http';
-import { ApiError } from './http';
-import { PhotoBatch } from './photos';
+import { ApiError, discardUploads } from './http';
+import { PhotoBatch, hashUpload } from './photos';
 
 export const IDEMPOTENCY_MESSAGES = {
   keyReused: 'Idempotency-Key ini sudah dipakai untuk pengiriman dengan data yang berbeda',
@@ -19,6 +19,13 @@ export const IDEMPOTENCY_MESSAGES = {
  * still recognised.
  */
 export const KEY_RETENTION_MS = 8 * 24 * 3600 * 1000;
+
+/**
+ * A refusal stored nothing but its key, so a resend that comes after it is forgotten runs again and
+ * can store nothing twice; it is kept long enough for a resend whose answer was lost (the outbox
+ * tries again within minutes once the network is back), and no longer.
+ */
+export const REFUSAL_RETENTION_MS = 24 * 3600 * 1000;
 
 /** Visible ASCII only, as a UUID or any opaque token is; long enough for any sane scheme. */
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
@@ -40,22 +47,26 @@ function keyOf(request: FastifyRequest): string | undefined {
 
 /**
  * What makes two requests "the same": method, path and every field and file, by name. The order
- * of the parts does not count; the bytes of every value do.
+ * of the parts does not count; the bytes of every value do. A file's bytes are read back from its
+ * staging file.
  */
-export function fingerprint(request: FastifyRequest, form: Form): string {
+export async function fingerprint(request: FastifyRequest, form: Form): Promise<string> {
   const hash = crypto.createHash('sha256');
   const put = (text: string): void => {
     hash.update(`${Buffer.byteLength(text)}:`).update(text);
   };
+  const byName = <T>(entries: Iterable<[string, T]>): [string, T][] =>
+    [...entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   put(request.method);
   put(request.url.split('?')[0]);
-  for (const [name, value] of [...form.fields].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+  for (const [name, value] of byName(form.fields)) {
     put(`f${name}`);
     put(value);
   }
-  for (const [name, bytes] of [...form.files].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+  for (const [name, upload] of byName(form.files)) {
     put(`b${name}`);
-    hash.update(`${bytes.length}:`).update(bytes);
+    hash.update(`${upload.size}:`);
+    await hashUpload(upload, hash);
   }
   return hash.digest('hex');
 }
@@ -88,57 +99,72 @@ export async function runOnce(
   form: Form,
   work: (photos: PhotoBatch) => Answer,
 ): Promise<Answer> {
-  const key = keyOf(request);
-  const print = key === undefined ? '' : fingerprint(request, form);
-  const photos = new PhotoBatch(ctx.photosDir);
-  const job = (): Answer => {
-    if (key !== undefined) {
-      const seen = ctx.db
-        .prepare(
-          'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
-        )
-        .get(userId, key) as { fingerprint: string; answer: string } | undefined;
-      if (seen) {
-        if (seen.fingerprint !== print) {
-          return { status: 422, message: IDEMPOTENCY_MESSAGES.keyReused };
+  const photos = new PhotoBatch(ctx.photosDir, () => ctx.disk.notePhotos());
+  try {
+    const key = keyOf(request);
+    const print = key === undefined ? '' : await fingerprint(request, form);
+    const job = (): Answer => {
+      if (key !== undefined) {
+        const seen = ctx.db
+          .prepare(
+            'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+          )
+          .get(userId, key) as { fingerprint: string; answer: string } | undefined;
+        if (seen) {
+          if (seen.fingerprint !== print) {
+            return { status: 422, message: IDEMPOTENCY_MESSAGES.keyReused };
+          }
+          return JSON.parse(seen.answer) as Answer;
         }
-        return JSON.parse(seen.answer) as Answer;
       }
-    }
-    try {
-      let answer: Answer;
       try {
-        answer = ctx.db.transaction(() => {
-          const done = work(photos);
-          photos.placeAll();
-          return done;
-        })();
+        let answer: Answer;
+        try {
+          answer = ctx.db.transaction(() => {
+            const done = work(photos);
+            photos.placeAll();
+            return done;
+          })();
+        } catch (error) {
+          photos.discardAll();
+          answer = refusal(error);
+        }
+        if (key !== undefined && answer.status < 500) {
+          ctx.db
+            .prepare(
+              `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, answer, created_at, refused)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              userId,
+              key,
+              print,
+              JSON.stringify(answer),
+              ctx.now().getTime(),
+              answer.status === 200 ? 0 : 1,
+            );
+        }
+        return answer;
       } catch (error) {
         photos.discardAll();
-        answer = refusal(error);
+        throw error;
       }
-      if (key !== undefined && answer.status < 500) {
-        ctx.db
-          .prepare(
-            `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, answer, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(userId, key, print, JSON.stringify(answer), ctx.now().getTime());
-      }
-      return answer;
-    } catch (error) {
-      photos.discardAll();
-      throw error;
-    }
-  };
-  return ctx.writes.run(job, () => photos.discardAll());
+    };
+    return await ctx.writes.run(job, () => photos.discardAll());
+  } finally {
+    // Uploads no row came to name: a refusal, a repeat answered from its key, a fault.
+    await discardUploads(form, (upload) => photos.owns(upload));
+  }
 }
 
-/** Forgets keys older than the retention; called by the purge timer. */
+/** Forgets keys older than their retention; called by the purge timer. */
 export function purgeKeys(ctx: AppContext): void {
+  const now = ctx.now().getTime();
   ctx.db
-    .prepare('DELETE FROM idempotency_keys WHERE created_at < ?')
-    .run(ctx.now().getTime() - KEY_RETENTION_MS);
+    .prepare(
+      'DELETE FROM idempotency_keys WHERE created_at < ? OR (refused = 1 AND created_at < ?)',
+    )
+    .run(now - KEY_RETENTION_MS, now - REFUSAL_RETENTION_MS);
 }
 
 /** The moments of one submission: the business time of its row, and both stamps to store. */

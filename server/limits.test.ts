@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from './db';
+import type { TestServer } from './test/helpers';
 import { DEMO, get, login, post, postFrom, startServer } from './test/helpers';
+import { addressGroup } from './throttle';
 
 const wrong = (base: string, email = DEMO.user): ReturnType<typeof post> =>
   post(base, '/auth/login', { email, password: 'salah' });
@@ -50,32 +52,133 @@ describe('login throttling', () => {
       for (let i = 0; i < 16; i += 1) {
         expect((await wrong(server.base, `orang${i}@test.local`)).body.status).toBe(422);
       }
-      expect((await wrong(server.base, 'lagi@test.local')).body.status).toBe(429);
+      expect((await wrong(server.base, 'lagi@test.local')).body).toEqual({
+        status: 429,
+        message: 'Terlalu banyak percobaan login. Coba lagi dalam 15 menit.',
+      });
     } finally {
       await server.close();
     }
   });
 
-  it('never lets failures from other addresses refuse the right password from a clean one', async () => {
+  it('never lets invented names refuse the right password of an account behind the same address', async () => {
     const server = await startServer();
-    const from = (address: string, password = 'salah') =>
-      postFrom(address, server.base, '/auth/login', { email: DEMO.user, password });
     try {
-      // Ten guessers spend their five tries each: fifty failures on the account in all.
-      for (let a = 2; a <= 11; a += 1) {
-        const tries = await Promise.all([1, 2, 3, 4, 5].map(() => from(`127.0.0.${a}`)));
-        expect(tries.map((t) => t.body.status)).toEqual([422, 422, 422, 422, 422]);
-        expect((await from(`127.0.0.${a}`, DEMO.password)).body.status).toBe(429);
-      }
-      // The account's own limit now stops any address that has failed, after its first failure...
-      expect((await from('127.0.0.12')).body.status).toBe(422);
-      expect((await from('127.0.0.12')).body.status).toBe(429);
-      // ...but the salesperson, from an address that has not failed, gets in.
-      expect((await from('127.0.0.1', DEMO.password)).body.status).toBe(200);
+      // Twenty guesses at names that are no account, from the address everyone shares (a proxy).
+      const invented = await Promise.all(
+        Array.from({ length: 20 }, (_v, i) => wrong(server.base, `tebakan${i}@test.local`)),
+      );
+      expect(invented.every((r) => r.body.status === 422)).toBe(true);
+      // Past it, a wrong password and an invented name read the same, so no name can be told
+      // from an account...
+      const refusal = {
+        status: 429,
+        message: 'Terlalu banyak percobaan login. Coba lagi dalam 15 menit.',
+      };
+      expect((await wrong(server.base, 'lain@test.local')).body).toEqual(refusal);
+      expect((await wrong(server.base)).body).toEqual(refusal);
+      // ...and the salesperson behind that address signs in.
+      await login(server.base);
     } finally {
       await server.close();
     }
   });
+
+  describe('guesses at one account from many addresses', () => {
+    const SLOW = { firstMs: 100, maxMs: 400, maxHoldMs: 1000 };
+    // Ten guessers spend their five tries each: fifty failures on the account in all.
+    const spendBudget = async (from: Guess): Promise<void> => {
+      for (let a = 2; a <= 11; a += 1) {
+        const tries = await Promise.all([1, 2, 3, 4, 5].map(() => from(`127.0.0.${a}`)));
+        expect(tries.map((t) => t.body.status)).toEqual([422, 422, 422, 422, 422]);
+      }
+    };
+    type Guess = (address: string, password?: string) => ReturnType<typeof postFrom>;
+    const guesser =
+      (server: TestServer): Guess =>
+      (address, password = 'salah') =>
+        postFrom(address, server.base, '/auth/login', { email: DEMO.user, password });
+
+    it('never lock the owner out after one or two typos, from anywhere', async () => {
+      const server = await startServer({ loginSlowdown: SLOW });
+      const from = guesser(server);
+      try {
+        await spendBudget(from);
+        for (const typos of [1, 2]) {
+          const address = `127.0.1.${typos}`;
+          for (let t = 0; t < typos; t += 1) expect((await from(address)).body.status).toBe(422);
+          expect((await from(address, DEMO.password)).body.status).toBe(200);
+        }
+        // Three of one's own are more than typos while the account is under attack.
+        for (let t = 0; t < 3; t += 1) await from('127.0.1.3');
+        expect((await from('127.0.1.3', DEMO.password)).body.status).toBe(429);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('are bounded however many addresses there are, each further one held in turn', async () => {
+      const server = await startServer({ loginSlowdown: SLOW });
+      const from = guesser(server);
+      try {
+        await spendBudget(from);
+        const started = Date.now();
+        const fresh = await Promise.all(
+          Array.from({ length: 30 }, async (_v, i) => {
+            const res = await from(`127.0.2.${i + 1}`);
+            return { status: res.body.status, at: Date.now() - started };
+          }),
+        );
+        const checked = fresh.filter((f) => f.status === 422);
+        expect(checked).toHaveLength(4);
+        expect(fresh.filter((f) => f.status === 429)).toHaveLength(26);
+        // Held in turn: 0, 100, 300 and 700 ms after the first.
+        const times = checked.map((c) => c.at).sort((x, y) => x - y);
+        expect(times[3] - times[0]).toBeGreaterThanOrEqual(600);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('do not hold the owner at an address they signed in from before', async () => {
+      const server = await startServer({
+        loginSlowdown: { firstMs: 1500, maxMs: 1500, maxHoldMs: 5000 },
+      });
+      const from = guesser(server);
+      try {
+        await login(server.base);
+        await spendBudget(from);
+        // Three guessers take their turns, a second and a half apart...
+        const answered: string[] = [];
+        const guesses = [1, 2, 3].map((i) =>
+          from(`127.0.3.${i}`).then(() => answered.push(`guesser ${i}`)),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        // ...while the salesperson, where they signed in before, is answered at once.
+        expect((await from('127.0.0.1')).body.status).toBe(422);
+        expect((await from('127.0.0.1', DEMO.password)).body.status).toBe(200);
+        answered.push('owner');
+        await Promise.all(guesses);
+        expect(answered.indexOf('owner')).toBeLessThan(answered.length - 1);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+});
+
+it.each([
+  ['203.0.113.9', '203.0.113.9'],
+  ['::ffff:203.0.113.9', '203.0.113.9'],
+  ['2001:db8:aa:bb:1111:2222:3333:4444', '2001:db8:aa:bb::/64'],
+  ['2001:db8:aa:bb::1', '2001:db8:aa:bb::/64'],
+  ['2001:DB8:AA:BB:ffff::', '2001:db8:aa:bb::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+])('counts the address %s as %s', (address, group) => {
+  expect(addressGroup(address)).toBe(group);
 });
 
 describe('a stalled upload', () => {

@@ -53,6 +53,21 @@ export function limitsOf(method: string, routeUrl: string | undefined): BodyLimi
 /** Open connections one address may hold at once; the next one is answered 503 and closed. */
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 50;
 
+/**
+ * A connection on which nothing moves for this long (no byte arrives, and no byte of an answer is
+ * taken by the client) is closed: idle, stalled halfway through a body, or not reading its answers.
+ * Time the server itself spends on a request does not count, and a slow upload that keeps moving
+ * is never cut by it.
+ */
+export const IDLE_LIMIT_MS = 30_000;
+
+/**
+ * Requests one connection may have taken in whose answers are not written yet. Clients wait for an
+ * answer before the next request (none pipelines); one that sends more at once is answered what it
+ * was taken in for and then closed, the rest unread, as HTTP lets a server do.
+ */
+export const MAX_PIPELINED_REQUESTS = 4;
+
 /** How long a request's headers may take to arrive, from the connection or the previous request. */
 export const HEADERS_TIME_LIMIT_MS = 10_000;
 

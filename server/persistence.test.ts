@@ -13,6 +13,7 @@ import {
   get,
   login,
   post,
+  postFrom,
   startServer,
   tempDir,
 } from './test/helpers';
@@ -165,5 +166,59 @@ describe('npm run demo:reset', () => {
     }
     expect(reset(dataDir).status).toBe(0);
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('writes under load and on a failing disk', () => {
+  it('answers every one of a crowd of writers, each stored once', async () => {
+    const server = await startServer();
+    try {
+      const token = await login(server.base);
+      const reff = await checkin(server.base, token);
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_v, i) =>
+          postFrom(
+            `127.0.0.${10 + (i % 3)}`,
+            server.base,
+            '/order/store',
+            { visit_reff: reff, product_code: 'OTC001', product_qty: '1', status: '' },
+            { Authorization: `Bearer ${token}`, 'Idempotency-Key': `baris-${i}` },
+          ),
+        ),
+      );
+      expect(answers.map((a) => a.body.status)).toEqual(Array(60).fill(200));
+      const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+      const stored = db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+      db.close();
+      expect(stored.n).toBe(60);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a write only once it is on disk: a failed sync is a 500, and the resend finds it', async () => {
+    let failNext = false;
+    const server = await startServer({
+      flushToDisk: async (sync) => {
+        await sync();
+        if (failNext) {
+          failNext = false;
+          throw new Error('I/O error');
+        }
+      },
+    });
+    try {
+      const token = await login(server.base);
+      failNext = true;
+      const headers = { 'Idempotency-Key': 'kunjungan-1' };
+      const first = await post(server.base, '/visit/checkin', checkinFields(), token, headers);
+      expect(first.body).toEqual({ status: 500, message: 'Terjadi kesalahan pada server' });
+      const again = await post(server.base, '/visit/checkin', checkinFields(), token, headers);
+      expect(again.body).toMatchObject({ status: 200, data: { visit_reff: expect.any(String) } });
+      const history = (await get(server.base, '/visit/history', token)).body.data as unknown[];
+      expect(history).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 });

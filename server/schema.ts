@@ -187,4 +187,22 @@ export const MIGRATIONS: readonly string[] = [
   -- instants, which were that time then.
   ALTER TABLE visits ADD COLUMN dated_in_at TEXT;
   `,
+  `
+  -- The check-out as a whole moment, as the check-in is: its business date and time
+  -- ("yyyy-MM-dd HH:mm:ss", where it used to be the time of day alone) and the instant it is dated
+  -- by. A stored time of day earlier than its check-in's was on the next day.
+  UPDATE visits
+  SET visit_out = CASE WHEN visit_out < visit_in THEN date(visit_date, '+1 day') ELSE visit_date END
+    || ' ' || visit_out
+  WHERE visit_out IS NOT NULL AND length(visit_out) = 8;
+  ALTER TABLE visits ADD COLUMN dated_out_at TEXT;
+
+  -- Refusals are answered from their key for a shorter time than confirmations.
+  ALTER TABLE idempotency_keys ADD COLUMN refused INTEGER NOT NULL DEFAULT 0;
+  UPDATE idempotency_keys SET refused = 1 WHERE json_extract(answer, '$.status') IS NOT 200;
+
+  -- The start-up sweep asks, file by file, whether a visit names a photo.
+  CREATE INDEX visits_by_image_in ON visits (image_in);
+  CREATE INDEX visits_by_image_out ON visits (image_out);
+  `,
 ];

@@ -179,7 +179,7 @@ export function promotionDates(today: string): { startsOn: string; endsOn: strin
 }
 
 export interface SeedOptions {
-  /** The month so far of visits and orders; the browser tests start without it. */
+  /** The last 30 days of visits and orders; the browser tests start without them. */
   activity: boolean;
   /** A running promotion; without it the dashboard shows the banner placeholder. */
   promo: boolean;

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { ROOT_DIR, loadSettings } from './config';
+import { ROOT_DIR, loadSettings, loginLine } from './config';
 import { DATABASE_FILE } from './db';
 import { API_PREFIX } from './paths';
+import { terminalLines } from './request_log';
 import { buildWeb, webBuildIsStale } from './web_build';
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     }
   }
 
+  const lines = terminalLines();
   const isNew = !fs.existsSync(path.join(settings.dataDir, DATABASE_FILE));
   const app = await buildServer({
     dataDir: settings.dataDir,
@@ -29,16 +31,17 @@ async function main(): Promise<void> {
     appVersionDesc: settings.appVersionDesc,
     tokenTtlHours: settings.tokenTtlHours,
     corsOrigins: settings.corsOrigins,
+    allowedHosts: settings.allowedHosts,
     timeZone: settings.timeZone,
     demoActivity: settings.demoActivity,
     demoPromo: settings.demoPromo,
     webDir: distDir,
     connectionsPerAddress: settings.connectionsPerAddress,
-    log: (line) => console.log(line),
+    log: (line) => lines.line(line),
   });
   if (isNew) {
     const extras = [
-      settings.demoActivity && 'this month so far',
+      settings.demoActivity && 'the last 30 days of visits and orders',
       settings.demoPromo && 'a promotion',
     ]
       .filter(Boolean)
@@ -59,13 +62,18 @@ async function main(): Promise<void> {
   console.log(`VRep demo server: ${url}/`);
   console.log(`API: ${url}${API_PREFIX}`);
   console.log(`Business time zone: ${settings.timeZone}`);
-  // Only the name of the setting is printed, never its value; the default is in server/README.md.
-  console.log(`Demo login: ${settings.demoUser}, signing in with the DEMO_PASSWORD setting`);
+  console.log(loginLine(settings));
 
   const stop = (): void => {
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        lines.flush();
+        process.exit(0);
+      },
+      () => {
+        lines.flush();
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

@@ -80,6 +80,7 @@ let token: string;
 beforeAll(async () => {
   server = await startServer({
     corsOrigins: ['http://localhost:8081'],
+    allowedHosts: ['demo.kantor.test'],
     connectionsPerAddress: 3,
     headersTimeLimitMs: 400,
     requestTimeLimitMs: 4000,
@@ -243,6 +244,7 @@ describe('answers written straight to the socket', () => {
     expect(envelopeOf(answer)).toEqual({ status, message });
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.headers.vary).toBe('Origin');
+    expect(answer.headers['cache-control']).toBe('no-store');
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
       expect(answer.headers[name]).toBe(value);
     }
@@ -252,13 +254,13 @@ describe('answers written straight to the socket', () => {
     ['a request line that is not HTTP', 'HALO SERVER\r\n\r\n', 400, 'Permintaan tidak valid'],
     [
       'headers over 16 KB',
-      `GET ${API}/promo HTTP/1.1\r\nHost: x\r\nX-Isi: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
+      `GET ${API}/promo HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Isi: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
       431,
       'Header permintaan terlalu besar',
     ],
     [
       'headers that never end',
-      `GET ${API}/promo HTTP/1.1\r\nHost: x\r\n`,
+      `GET ${API}/promo HTTP/1.1\r\nHost: 127.0.0.1\r\n`,
       408,
       'Waktu pengiriman habis, silakan coba lagi',
     ],
@@ -282,7 +284,7 @@ describe('answers written straight to the socket', () => {
     try {
       const refused = await exchange(
         server.origin,
-        `GET ${API}/apps/version HTTP/1.1\r\nHost: x\r\n\r\n`,
+        `GET ${API}/apps/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
         '127.0.0.3',
       );
       expectSocketAnswer(refused, 503, 'Server sedang sibuk, silakan coba lagi');
@@ -293,7 +295,7 @@ describe('answers written straight to the socket', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const again = await exchange(
       server.origin,
-      `GET ${API}/apps/version HTTP/1.1\r\nHost: x\r\n\r\n`,
+      `GET ${API}/apps/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
       '127.0.0.3',
     );
     expect(again.status).toBe(200);
@@ -323,6 +325,64 @@ describe('pages of other origins', () => {
         status: 403,
         message: 'Permintaan dari halaman lain tidak diizinkan',
       });
+    }
+  });
+
+  it('are judged on the path the router matches, escaped or not', async () => {
+    const escaped = `${API.replace('v1', 'v%31')}`;
+    const res = await postFrom(
+      '127.0.0.4',
+      server.origin + escaped,
+      '/auth/login',
+      { email: 'x@y.z', password: 'salah' },
+      { Origin: 'http://penipu.example' },
+    );
+    expect(res.http).toBe(403);
+    const read = await exchange(
+      server.origin,
+      `GET ${escaped}/apps/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    );
+    expect(read.status).toBe(200);
+    expect(read.headers.vary).toBe('Origin');
+    expect(read.headers['cache-control']).toBe('no-store');
+    const unknown = await exchange(
+      server.origin,
+      `GET ${escaped}/tidak/ada HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    );
+    expect(envelopeOf(unknown)).toEqual({ status: 404, message: 'Endpoint tidak ditemukan' });
+  });
+});
+
+describe('the Host a request names', () => {
+  const { port } = { port: '8080' };
+  it.each<[string, number]>([
+    [`127.0.0.1:${port}`, 200],
+    [`localhost:${port}`, 200],
+    ['LocalHost', 200],
+    [`[::1]:${port}`, 200],
+    [`192.168.1.20:${port}`, 200],
+    [`[fe80::1c2a:3bff:fe4d:5e6f]:${port}`, 200],
+    [`demo.kantor.test:${port}`, 200],
+    [`penipu.example:${port}`, 421],
+    ['penipu.example', 421],
+    [`localhost.penipu.example:${port}`, 421],
+    [`127.0.0.1.nip.io:${port}`, 421],
+    ['[::1', 421],
+  ])('%s: HTTP %d', async (host, status) => {
+    for (const route of [`${API}/apps/version`, '/']) {
+      const answer = await exchange(
+        server.origin,
+        `GET ${route} HTTP/1.1\r\nHost: ${host}\r\n\r\n`,
+      );
+      if (status === 421) {
+        expect(answer.status).toBe(421);
+        expect(envelopeOf(answer)).toEqual({
+          status: 421,
+          message: 'Nama host tidak dikenal oleh server ini',
+        });
+      } else {
+        expect(answer.status).not.toBe(421);
+      }
     }
   });
 });
@@ -355,11 +415,25 @@ describe('API answers', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(plain.length / 2);
   });
 
-  it('vary by Origin also when small or refused', async () => {
-    for (const route of ['/apps/version', '/no/such']) {
-      const answer = await ask(route, 'gzip');
-      expect(answer.headers['content-encoding']).toBeUndefined();
-      expect(answer.headers.vary).toBe('Origin');
+  it('vary by Origin also when small or refused, and no cache keeps any', async () => {
+    for (const route of ['/apps/version', '/no/such', '/user/profile', '/products/all?filter=']) {
+      const answer = await ask(route, route.startsWith('/products') ? undefined : 'gzip');
+      if (!route.startsWith('/products')) {
+        expect(answer.headers['content-encoding']).toBeUndefined();
+        expect(answer.headers.vary).toBe('Origin');
+      }
+      expect(answer.headers['cache-control']).toBe('no-store');
     }
+    const loggedIn = await fetch(`${server.base}/auth/login`, {
+      method: 'POST',
+      body: (() => {
+        const form = new FormData();
+        form.append('email', DEMO.user);
+        form.append('password', DEMO.password);
+        return form;
+      })(),
+    });
+    expect(((await loggedIn.json()) as { token?: unknown }).token).toBeDefined();
+    expect(loggedIn.headers.get('cache-control')).toBe('no-store');
   });
 });

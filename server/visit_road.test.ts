@@ -1,8 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from './db';
 import type { TestServer } from './test/helpers';
-import { Clock, JPEG, checkinFields, get, login, post, startServer } from './test/helpers';
+import {
+  Clock,
+  JPEG,
+  checkin,
+  checkinFields,
+  get,
+  login,
+  post,
+  startServer,
+  tempDir,
+} from './test/helpers';
 
 const VISIT_KEYS = [
   'visit_reff',
@@ -232,4 +245,79 @@ it('dates visits and orders in the business time zone, not the host’s', async 
   } finally {
     await jakarta.close();
   }
+});
+
+describe('the check-out as a whole moment', () => {
+  const storedOut = (dataDir: string, reff: string): Row => {
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db
+        .prepare('SELECT visit_in, visit_out, dated_out_at FROM visits WHERE visit_reff = ?')
+        .get(reff) as Row;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('keeps the date of a check-out after midnight; the history reads its time of day', async () => {
+    const { base, clock } = server;
+    clock.set(new Date(2026, 2, 5, 23, 50, 0));
+    const token = await login(base);
+    const reff = await checkin(base, token);
+    clock.set(new Date(2026, 2, 6, 0, 10, 30));
+    const out = await post(base, `/visit/checkout/${reff}`, { order: 'N', image_out: JPEG }, token);
+    expect(out.body.status).toBe(200);
+
+    expect(storedOut(server.dataDir, reff)).toEqual({
+      visit_in: '23:50:00',
+      visit_out: '2026-03-06 00:10:30',
+      dated_out_at: new Date(2026, 2, 6, 0, 10, 30).toISOString(),
+    });
+    const [visit] = rows((await get(base, '/visit/history', token)).body.data);
+    expect(Object.keys(visit)).toEqual(VISIT_KEYS);
+    expect([visit.visit_date, visit.visit_in, visit.visit_out]).toEqual([
+      '2026-03-05',
+      '23:50:00',
+      '00:10:30',
+    ]);
+  });
+
+  it('gives the check-out times stored before their date, the next day when before the check-in', async () => {
+    const dataDir = tempDir();
+    const clock = new Clock();
+    const before = await startServer({ dataDir, clock });
+    const token = await login(before.base);
+    const visits: string[] = [];
+    for (const [inAt, outAt] of [
+      [new Date(2026, 2, 4, 9, 0), new Date(2026, 2, 4, 9, 40)],
+      [new Date(2026, 2, 4, 23, 30), new Date(2026, 2, 5, 0, 20)],
+    ]) {
+      clock.set(inAt);
+      const reff = await checkin(before.base, token);
+      clock.set(outAt);
+      await post(before.base, `/visit/checkout/${reff}`, { order: 'N', image_out: JPEG }, token);
+      visits.push(reff);
+    }
+    await before.close();
+    // Back to how the database stored check-outs before: the time of day alone.
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.exec(`UPDATE visits SET visit_out = substr(visit_out, -8);
+      DROP INDEX visits_by_image_in; DROP INDEX visits_by_image_out;
+      ALTER TABLE visits DROP COLUMN dated_out_at; ALTER TABLE idempotency_keys DROP COLUMN refused;
+      PRAGMA user_version = 3;`);
+    db.close();
+
+    const after = await startServer({ dataDir, clock });
+    try {
+      expect(visits.map((reff) => storedOut(dataDir, reff).visit_out)).toEqual([
+        '2026-03-04 09:40:00',
+        '2026-03-05 00:20:00',
+      ]);
+      const history = rows((await get(after.base, '/visit/history', token)).body.data);
+      expect(history.map((v) => v.visit_out)).toEqual(['00:20:00', '09:40:00']);
+    } finally {
+      await after.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MESSAGES, sendEnvelope } from './http';
-import { API_PREFIX } from './paths';
+import { isApiRequest } from './paths';
 
 const WEB_MISSING =
   'The web build is missing: run "npm run build:web" or start the server with "npm start".';
@@ -221,8 +221,6 @@ export function registerWeb(app: FastifyInstance, webDir: string | undefined): v
   const root = webDir ? path.resolve(webDir) : undefined;
   const files = new WebFiles();
   if (root && fs.existsSync(path.join(root, 'index.html'))) files.warm(root);
-  const isApi = (pathname: string): boolean =>
-    pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
@@ -231,7 +229,7 @@ export function registerWeb(app: FastifyInstance, webDir: string | undefined): v
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
-    if (isApi(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (isApiRequest(request) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return sendEnvelope(reply, 404, MESSAGES.notFound);
     }
     const index = root ? resolveWebFile(root, '/index.html') : undefined;

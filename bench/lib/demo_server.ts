@@ -181,10 +181,10 @@ export function seedVisits(dataDir: string, count: number): void {
   }
 }
 
-/** Logs the demo account in through the API; the token is handed back, never printed. */
-export async function demoToken(origin: string): Promise<string> {
+/** Logs the demo account (or another) in through the API; the token is handed back, never printed. */
+export async function demoToken(origin: string, user: string = DEMO_USER): Promise<string> {
   const form = new FormData();
-  form.append('email', DEMO_USER);
+  form.append('email', user);
   form.append('password', DEMO_PASSWORD);
   const res = await fetch(`${origin}${API_PREFIX}/auth/login`, { method: 'POST', body: form });
   const body = (await res.json()) as { token?: { access_token?: unknown } };

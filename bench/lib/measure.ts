@@ -8,6 +8,13 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The value at or below which `share` of the values lie (nearest rank), e.g. 0.9 for the p90. */
+export function percentile(values: readonly number[], share: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
+}
+
 /** Rejects with a message naming the step when `work` takes longer than `ms`. */
 export async function withTimeout<T>(work: Promise<T>, ms: number, step: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +76,8 @@ export interface Comparison {
   readonly extraGoals?: readonly { label: string; value: string; goal: string; met: boolean }[];
   /** What explains the figures: sizes, counts, likely causes. */
   readonly notes?: readonly string[];
+  /** Reports each side's p90 beside its median (latencies, where the tail matters too). */
+  readonly showP90?: boolean;
 }
 
 export interface Skipped {

@@ -1,6 +1,6 @@
 // The results as Markdown: one table of verdicts, then each benchmark's samples and notes.
 import type { BenchResult, Comparison } from './measure';
-import { meetsGoals, median, ratioOf } from './measure';
+import { meetsGoals, median, percentile, ratioOf } from './measure';
 
 export interface RunInfo {
   readonly date: Date;
@@ -12,6 +12,12 @@ export interface RunInfo {
 
 const figure = (value: number, unit: string) =>
   `${value >= 100 ? value.toFixed(0) : value.toFixed(2)} ${unit}`;
+
+/** A side's median, with its p90 beside it where the benchmark asks for it. */
+function sideText(result: Comparison, values: number[]): string {
+  const text = figure(median(values), result.unit);
+  return result.showP90 ? `${text} (p90 ${figure(percentile(values, 0.9), result.unit)})` : text;
+}
 
 function verdict(result: Comparison): string {
   return meetsGoals(result) ? 'met' : '**missed**';
@@ -33,11 +39,9 @@ function ratioText(result: Comparison): string {
 
 export function summaryLine(result: BenchResult): string {
   if (result.kind === 'skipped') return `${result.name}: skipped: ${result.reason}`;
-  const a = median(result.samples.a);
-  const b = median(result.samples.b);
   const extras = (result.extraGoals ?? []).map((g) => `, ${g.label} ${g.value} (goal ${g.goal})`);
   return (
-    `${result.name}: ${figure(a, result.unit)} vs ${figure(b, result.unit)}, ratio ` +
+    `${result.name}: ${sideText(result, result.samples.a)} vs ${sideText(result, result.samples.b)}, ratio ` +
     `${ratioOf(result).toFixed(2)} (goal ≤ ${result.maxRatio})${extras.join('')} — ${meetsGoals(result) ? 'met' : 'MISSED'}`
   );
 }
@@ -65,7 +69,7 @@ export function renderReport(info: RunInfo, results: readonly BenchResult[]): st
     }
     lines.push(
       `| ${result.name} | ${result.measured} | ${result.against} | ` +
-        `${figure(median(result.samples.a), result.unit)} | ${figure(median(result.samples.b), result.unit)} | ` +
+        `${sideText(result, result.samples.a)} | ${sideText(result, result.samples.b)} | ` +
         `${ratioText(result)} | ${goalText(result)} | ${verdict(result)} |`,
     );
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { localDate, localDateTime } from '../clock';
+import { admitSubmission } from '../admission';
 import type { AppContext } from '../context';
 import { ApiError, field, readForm, sendAnswer } from '../http';
 import { notBefore, runOnce, submissionTime } from '../idempotency';
@@ -27,6 +28,7 @@ function quantity(text: string | undefined): number {
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/order/store', async (request, reply) => {
     const userId = requireUser(ctx, request);
+    await admitSubmission(ctx, request, reply, userId);
     const form = await readForm(request);
     const time = submissionTime(ctx, request);
     const answer = await runOnce(ctx, request, userId, form, () => {

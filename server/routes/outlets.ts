@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isCalendarDate, localDateTime } from '../clock';
+import { admitSubmission } from '../admission';
 import type { AppContext } from '../context';
 import { ApiError, coordinate, field, readForm, sendAnswer, sendEnvelope } from '../http';
 import { runOnce, submissionTime } from '../idempotency';
@@ -35,6 +36,7 @@ export function outletRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!DIVISIONS.includes(division)) {
       return sendEnvelope(reply, 404, OUTLET_MESSAGES.unknownDivision);
     }
+    await admitSubmission(ctx, request, reply, userId);
     const form = await readForm(request);
     const time = submissionTime(ctx, request);
     const answer = await runOnce(ctx, request, userId, form, () => {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { localDate, localDateTime, localTime } from '../clock';
+import { admitSubmission } from '../admission';
 import type { AppContext } from '../context';
 import type { Form } from '../http';
 import { ApiError, MESSAGES, coordinate, field, readForm, sendAnswer, sendEnvelope } from '../http';
 import { notBefore, runOnce, submissionTime } from '../idempotency';
+import type { Upload } from '../photos';
 import { newVisitReff } from '../secrets';
 import { requireUser } from '../sessions';
 
@@ -24,18 +26,23 @@ export const VISIT_MESSAGES = {
   badLongitude: 'Longitude tidak valid',
 } as const;
 
-/** The twenty keys of a visit record, in the order the app knows them. */
-const VISIT_COLUMNS = `visit_reff, CAST(user_id AS TEXT) AS user_id, visit_date, visit_in, visit_out,
+/**
+ * The twenty keys of a visit record, in the order the app knows them. The check-out is stored as
+ * a date and time; the app reads its time of day, as it reads the check-in's.
+ */
+const VISIT_COLUMNS = `visit_reff, CAST(user_id AS TEXT) AS user_id, visit_date, visit_in,
+  substr(visit_out, -8) AS visit_out,
   customer_code, customer_name, customer_address, group_code, group_name, branch_code, lini, status,
   "desc", image_in, image_out, latitude, longitude, created_at, updated_at`;
 
-function photo(form: Form, name: string): Buffer {
-  const bytes = form.files.get(name);
-  if (!bytes || bytes.length === 0) throw new ApiError(422, VISIT_MESSAGES.missingPhoto);
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+function photo(form: Form, name: string): Upload {
+  const upload = form.files.get(name);
+  if (!upload || upload.size === 0) throw new ApiError(422, VISIT_MESSAGES.missingPhoto);
+  const { head } = upload;
+  if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
     throw new ApiError(422, VISIT_MESSAGES.notJpeg);
   }
-  return bytes;
+  return upload;
 }
 
 function isOpenVisitConflict(error: unknown): boolean {
@@ -74,7 +81,8 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/visit/checkin', async (request, reply) => {
     const userId = requireUser(ctx, request);
-    const form = await readForm(request);
+    await admitSubmission(ctx, request, reply, userId, { upload: true });
+    const form = await readForm(request, { photosDir: ctx.photosDir });
     const time = submissionTime(ctx, request);
     const answer = await runOnce(ctx, request, userId, form, (photos) => {
       const outlet = outletOf.get(userId, field(form, 'customer_code') ?? '') as
@@ -99,7 +107,7 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (open) throw open;
       const latitude = coordinate(field(form, 'latitude'), 90, VISIT_MESSAGES.badLatitude);
       const longitude = coordinate(field(form, 'longitude'), 180, VISIT_MESSAGES.badLongitude);
-      const imageIn = photos.stage(photo(form, 'image_in'));
+      const imageIn = photos.adopt(photo(form, 'image_in'));
       const reff = newVisitReff(localDate(time.at, ctx.timeZone));
       const receivedText = localDateTime(ctx.now(), ctx.timeZone);
       try {
@@ -136,14 +144,15 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const closeVisit = ctx.db.prepare(
-    `UPDATE visits SET status = 'checkout', visit_out = ?, image_out = ?, purchased = ?,
-       updated_at = ?, captured_out_at = ?, received_out_at = ?
+    `UPDATE visits SET status = 'checkout', visit_out = ?, dated_out_at = ?, image_out = ?,
+       purchased = ?, updated_at = ?, captured_out_at = ?, received_out_at = ?
      WHERE visit_reff = ? AND user_id = ? AND status = 'checkin'`,
   );
 
   app.post<{ Params: { reff: string } }>('/visit/checkout/:reff', async (request, reply) => {
     const userId = requireUser(ctx, request);
-    const form = await readForm(request);
+    await admitSubmission(ctx, request, reply, userId, { upload: true });
+    const form = await readForm(request, { photosDir: ctx.photosDir });
     const time = submissionTime(ctx, request);
     const reff = request.params.reff;
     const answer = await runOnce(ctx, request, userId, form, (photos) => {
@@ -162,10 +171,11 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (purchased !== 'Y' && purchased !== 'N') {
         throw new ApiError(422, VISIT_MESSAGES.badOrderAnswer);
       }
-      const imageOut = photos.stage(photo(form, 'image_out'));
+      const imageOut = photos.adopt(photo(form, 'image_out'));
       const at = notBefore(time.at, visit.dated_in_at);
       const changed = closeVisit.run(
-        localTime(at, ctx.timeZone),
+        localDateTime(at, ctx.timeZone),
+        at.toISOString(),
         imageOut,
         purchased,
         localDateTime(ctx.now(), ctx.timeZone),
