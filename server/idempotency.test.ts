@@ -150,10 +150,23 @@ describe('a key that cannot be stored', () => {
   });
 });
 
+/** The photo with one byte of its picture changed: another photo, of the very same size. */
+function samesizeOther(): Buffer {
+  const other = Buffer.from(JPEG);
+  const at = Math.floor(other.length / 2);
+  other[at] = other[at]! ^ 0xff;
+  return other;
+}
+
 describe('the same key on a different request', () => {
   it.each<[string, string, Fields]>([
     ['another note', '/visit/checkin', checkinFields({ desc: 'Catatan lain' })],
     ['another photo', '/visit/checkin', checkinFields({ image_in: Buffer.concat([JPEG, JPEG]) })],
+    [
+      'another photo of the same size',
+      '/visit/checkin',
+      checkinFields({ image_in: samesizeOther() }),
+    ],
     ['another path', '/outlets/store/otc', { name: 'X', date_join: '2026-03-05' }],
   ])('is refused with 422 and stores nothing: %s', async (_case, route, fields) => {
     const first = await post(server.base, '/visit/checkin', checkinFields(), token, withKey());

@@ -32,15 +32,20 @@ export interface Confirmed {
   readonly visitReff: string | null;
 }
 
+/**
+ * A server error (5xx), or a server that asks to be tried later (429, too many requests): the
+ * same request goes again after a while.
+ */
 const isServerError = (status: number | null): boolean =>
-  status !== null && status >= 500 && status <= 599;
+  status !== null && ((status >= 500 && status <= 599) || status === 429);
 
 /**
  * The one judgement of a submission's answer, for every kind and every road. "status" counts only
  * as a number, so the text "200" is a refusal; a check-in counts as confirmed only with a
  * "visit_reff" its check-out and order lines can name. No answer, an HTTP 5xx or a 5xx envelope
  * is no answer (the 5xx with the cause 'server', and the envelope's message when it has one,
- * whatever the HTTP status): the same request is tried again later. An
+ * whatever the HTTP status), and so is a 429 asking to be tried later: the same request is tried
+ * again later. An
  * expired session waits for the next login. An HTTP 4xx that is no envelope is a refusal; any
  * other answer that is no envelope (a portal's page) is unusable, and the sender counts those.
  */

@@ -193,6 +193,12 @@ describe('the judgement of a submission’s answer', () => {
       refusal(null, UNUSABLE_ANSWER_MESSAGE, null),
     ],
     ['an HTML 500', 'order', refusedAt(500, '<html>Internal</html>'), serverError(null)],
+    [
+      'a 429 envelope asking to try later',
+      'order',
+      refusedAt(429, { status: 429, message: 'Terlalu banyak pengiriman, coba lagi nanti' }),
+      serverError('Terlalu banyak pengiriman, coba lagi nanti'),
+    ],
     ['an HTML 503 as an empty body', 'order', refusedAt(503, ''), serverError(null)],
     [
       'a 500 envelope with its message under HTTP 200',
