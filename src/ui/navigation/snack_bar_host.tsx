@@ -38,6 +38,7 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
   return (
     <View
       testID="snack-bar"
+      role="status"
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,

@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
     gap: Spacing.xxs,
   },
   lines: { flex: 1 },
-  waiting: { ...appText(TypeSize.small, Palette.text, true), lineHeight: LineHeight.compact },
-  refused: { ...appText(TypeSize.small, Palette.error, true), lineHeight: LineHeight.compact },
+  waiting: { ...appText(TypeSize.caption, Palette.text, true), lineHeight: LineHeight.compact },
+  refused: { ...appText(TypeSize.caption, Palette.error, true), lineHeight: LineHeight.compact },
 });

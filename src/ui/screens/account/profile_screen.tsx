@@ -28,7 +28,7 @@ const AVATAR_SIZE = Sizes.profileAvatar;
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.row}>
-      <Text style={appText(TypeSize.small, Palette.muted)}>{label}</Text>
+      <Text style={appText(TypeSize.fine, Palette.muted)}>{label}</Text>
       <Text testID={testID} style={[appText(TypeSize.field), styles.rowValue]}>
         {value}
       </Text>
@@ -122,7 +122,7 @@ export function ProfileScreen() {
 
         <Text
           testID="profile-version"
-          style={[appText(TypeSize.small, Palette.muted), styles.version]}
+          style={[appText(TypeSize.fine, Palette.muted), styles.version]}
         >
           {ProfileTexts.version + s.version}
         </Text>

@@ -25,10 +25,8 @@ const outletKey = (outlet: OutletModel) => outlet.outletCode;
 function OutletLines(outlet: OutletModel) {
   return (
     <View>
-      <Text style={appText(TypeSize.field)} numberOfLines={2}>
-        {outlet.outletName}
-      </Text>
-      <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]} numberOfLines={2}>
+      <Text style={appText(TypeSize.field)}>{outlet.outletName}</Text>
+      <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]}>
         {outlet.outletAddress}
       </Text>
     </View>

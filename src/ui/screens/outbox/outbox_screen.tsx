@@ -29,10 +29,10 @@ function Row({ row, onResend, onRemove }: RowProps) {
       <View style={styles.rowText}>
         <Text style={appText(TypeSize.field, Palette.text, true)}>{row.kind}</Text>
         {row.subject !== '' ? <Text style={appText(TypeSize.body)}>{row.subject}</Text> : null}
-        <Text style={appText(TypeSize.small, Palette.muted)}>{row.capturedAt}</Text>
+        <Text style={appText(TypeSize.caption, Palette.muted)}>{row.capturedAt}</Text>
         <Text
           testID={`outbox-state-${row.id}`}
-          style={appText(TypeSize.small, row.refused ? Palette.error : Palette.secondary)}
+          style={appText(TypeSize.caption, row.refused ? Palette.error : Palette.secondary)}
         >
           {row.state}
         </Text>

@@ -16,6 +16,7 @@ import {
   pressed,
   ripple,
 } from '@/ui/utils/style';
+import { useTextRoom } from '@/ui/utils/text_room';
 
 const DatePickerTexts = {
   cancel: 'Batal',
@@ -78,6 +79,33 @@ export async function openDatePicker(
   ));
 }
 
+export interface CalendarGrid {
+  /** The room at each side of the sheet. */
+  inset: number;
+  /** The width of a day's column. */
+  pitch: number;
+  /** The width of a day's touch target: up to 48, reaching a little into its neighbours'. */
+  touch: number;
+  /** Whether the weekday heads are their first letters only (their columns are too narrow). */
+  initials: boolean;
+}
+
+/**
+ * The calendar's columns for a screen `width` wide at `fontScale`. Seven days of 48 and the
+ * sheet's margins fill a 360-wide screen; on a narrower one the margins go first, and then each
+ * day's touch target reaches up to CALENDAR_SEAM into its neighbours' columns, so a 320-wide
+ * screen still gives every day 48 × 48 (columns of 45.7) while a tap between two days goes to
+ * one of them. Where a column has less room than a weekday's name (a zoomed page, a large font
+ * size), the heads show its first letter.
+ */
+export function calendarGrid(width: number, fontScale: number): CalendarGrid {
+  const sheet = Math.min(width, Sizes.calendarSheet);
+  const inset = sheet >= MIN_TOUCH * 7 + Spacing.md * 2 ? Spacing.md : 0;
+  const pitch = (sheet - inset * 2) / 7;
+  const touch = Math.min(MIN_TOUCH, pitch + Sizes.calendarSeam * 2);
+  return { inset, pitch, touch, initials: pitch / fontScale < Sizes.calendarWeekday };
+}
+
 function dayNumber(date: Date): number {
   return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 }
@@ -101,6 +129,10 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
   while (cells.length % 7 !== 0) cells.push(null);
 
   const step = (delta: number) => setMonth(new Date(year, monthIndex + delta, 1));
+  const room = useTextRoom();
+  const grid = calendarGrid(room.width, room.fontScale);
+  const column = { width: grid.pitch };
+  const dayTouch = { width: grid.touch, marginHorizontal: (grid.pitch - grid.touch) / 2 };
 
   return (
     <View
@@ -109,7 +141,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
       aria-modal
       aria-label={DatePickerTexts.title}
       accessibilityViewIsModal
-      style={styles.sheet}
+      style={[styles.sheet, { paddingHorizontal: grid.inset }]}
     >
       <View style={styles.header}>
         <Pressable
@@ -148,17 +180,17 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
           />
         </Pressable>
       </View>
-      <View style={styles.row}>
+      <View style={styles.row} aria-hidden={grid.initials}>
         {DatePickerTexts.weekdays.map((day) => (
-          <Text key={day} style={[styles.cell, styles.weekday]}>
-            {day}
+          <Text key={day} style={[styles.cell, column, styles.weekday]}>
+            {grid.initials ? day.charAt(0) : day}
           </Text>
         ))}
       </View>
       {Array.from({ length: cells.length / 7 }, (_, week) => (
         <View key={week} style={styles.row}>
           {cells.slice(week * 7, week * 7 + 7).map((day, i) => {
-            if (day === null) return <View key={i} style={styles.cell} />;
+            if (day === null) return <View key={i} style={[styles.cell, column]} />;
             const date = new Date(year, monthIndex, day);
             const number = dayNumber(date);
             const enabled = number >= first && number <= last;
@@ -173,7 +205,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
                 disabled={!enabled}
                 onPress={() => onPicked(date)}
                 android_ripple={ripple.light}
-                style={pressed(styles.cell)}
+                style={pressed([styles.cell, dayTouch])}
               >
                 <View style={[styles.disc, isChosen && styles.chosen]}>
                   <Text
@@ -205,19 +237,22 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
   );
 }
 
-// Seven days share the sheet's width: 48 each at a 360-wide screen, less when a zoomed page leaves
-// less room, so no weekday column is ever cut off.
 const CELL = MIN_TOUCH;
 
 const styles = StyleSheet.create({
   sheet: {
-    padding: Spacing.md,
-    alignItems: 'stretch',
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
     alignSelf: 'center',
     width: '100%',
     maxWidth: Sizes.calendarSheet,
   },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginBottom: Spacing.sm,
+  },
   arrow: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -233,19 +268,13 @@ const styles = StyleSheet.create({
     color: Palette.text,
   },
   row: { flexDirection: 'row' },
-  cell: {
-    flex: 1,
-    minWidth: 0,
-    height: CELL,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  cell: { height: CELL, alignItems: 'center', justifyContent: 'center' },
   weekday: {
     textAlign: 'center',
     textAlignVertical: 'center',
     lineHeight: CELL,
     fontFamily: Fonts.bold,
-    fontSize: TypeSize.caption,
+    fontSize: TypeSize.fine,
     color: Palette.muted,
   },
   // The chosen day is a round disc however narrow its column gets.
