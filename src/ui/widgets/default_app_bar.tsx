@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: Spacing.sm,
     paddingVertical: Spacing.sm,
+    paddingRight: Spacing.sm,
     color: Palette.white,
     fontFamily: Fonts.bold,
     fontSize: TypeSize.barTitle,

@@ -14,7 +14,6 @@ import {
   Spacing,
   Type,
   TypeSize,
-  pressed,
   ripple,
 } from '../utils/style';
 
@@ -167,18 +166,23 @@ export function GridItem({
     </>
   );
   if (onPress) {
+    // The tile's press is a layer over its texts, named by the sentence. Its texts are then no
+    // part of the button: a button that held them would be expected (by speech input, by the
+    // label-in-name rule) to be called by those texts in their order, not by the sentence.
     return (
-      <Pressable
-        testID={testID}
-        accessible
-        role="button"
-        aria-label={sentence}
-        onPress={onPress}
-        android_ripple={ripple.light}
-        style={pressed([styles.tile, { width }])}
-      >
-        {content}
-      </Pressable>
+      <View style={[styles.tile, { width }]}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.texts}>
+          {content}
+        </View>
+        <Pressable
+          testID={testID}
+          role="button"
+          aria-label={sentence}
+          onPress={onPress}
+          android_ripple={ripple.light}
+          style={({ pressed: down }) => [styles.press, down && styles.pressDown]}
+        />
+      </View>
     );
   }
   return (
@@ -190,7 +194,7 @@ export function GridItem({
       aria-label={sentence}
       style={[styles.tile, { width }]}
     >
-      {content}
+      <View style={styles.texts}>{content}</View>
     </View>
   );
 }
@@ -204,11 +208,12 @@ const styles = StyleSheet.create({
     minHeight: Sizes.targetTile,
     borderRadius: Radius.xl,
     backgroundColor: Palette.white,
-    justifyContent: 'space-between',
-    rowGap: Spacing.xxs,
     elevation: Elevation.card,
     ...(Platform.OS === 'web' ? { boxShadow: Shadows.tile } : null),
   },
+  texts: { flexGrow: 1, justifyContent: 'space-between', rowGap: Spacing.xxs },
+  press: { ...StyleSheet.absoluteFill, borderRadius: Radius.xl, overflow: 'hidden' },
+  pressDown: Platform.OS === 'android' ? {} : { backgroundColor: Palette.appGreenWash },
   title: Type.captionStrong,
   ach: Type.figure,
   percent: { fontSize: TypeSize.heading },

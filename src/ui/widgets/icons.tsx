@@ -38,7 +38,7 @@ export function MaterialIcons({
     Platform.OS === 'web'
       ? named
         ? { role: 'img', 'aria-label': accessibilityLabel }
-        : { 'aria-hidden': true, focusable: false }
+        : { 'aria-hidden': true }
       : null;
   return (
     <Svg

@@ -157,7 +157,7 @@ export function NoticeStrip({
         </View>
       ) : null}
       {showOutbox ? (
-        <View style={styles.row}>
+        <View style={[styles.row, styles.noticeRow]}>
           <OutboxStrip testID={outbox!} counts={counts} />
           {button}
         </View>

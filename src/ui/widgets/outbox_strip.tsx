@@ -13,6 +13,7 @@ import {
   LineHeight,
   MIN_TOUCH,
   Palette,
+  Sizes,
   Spacing,
   TypeSize,
   appText,
@@ -120,8 +121,11 @@ export function OutboxStrip({ testID, counts }: { testID: string; counts: Outbox
 }
 
 const styles = StyleSheet.create({
+  // Beside the notice's button while both fit; on a narrow screen the button goes under it.
   strip: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: Sizes.noticeText,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,

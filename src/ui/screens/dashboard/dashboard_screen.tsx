@@ -96,6 +96,9 @@ function TargetStripView<R extends MonthlyRow>({
   return (
     <ScrollView
       horizontal
+      // A strip of tiles that open nothing has no control to reach by keyboard; the strip itself
+      // takes the focus, so the arrow keys can scroll it.
+      focusable={!onPress}
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}

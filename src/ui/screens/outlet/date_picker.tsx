@@ -182,9 +182,9 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
       </View>
       <View style={styles.row} aria-hidden={grid.initials}>
         {DatePickerTexts.weekdays.map((day) => (
-          <Text key={day} style={[styles.cell, column, styles.weekday]}>
-            {grid.initials ? day.charAt(0) : day}
-          </Text>
+          <View key={day} style={[styles.cell, column]}>
+            <Text style={styles.weekday}>{grid.initials ? day.charAt(0) : day}</Text>
+          </View>
         ))}
       </View>
       {Array.from({ length: cells.length / 7 }, (_, week) => (
@@ -271,8 +271,6 @@ const styles = StyleSheet.create({
   cell: { height: CELL, alignItems: 'center', justifyContent: 'center' },
   weekday: {
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: CELL,
     fontFamily: Fonts.bold,
     fontSize: TypeSize.fine,
     color: Palette.muted,

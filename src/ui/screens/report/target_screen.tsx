@@ -139,7 +139,8 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         <Text testID="target-title" accessibilityRole="header" style={styles.barTitle}>
           {model.title}
         </Text>
-        <View style={styles.back} />
+        {/* Balances the back arrow so the title stands in the middle, where there is room. */}
+        {narrow ? null : <View style={styles.back} />}
       </View>
       <NoticeStrip
         notice={notice}
@@ -248,6 +249,7 @@ const styles = StyleSheet.create({
   // 19 bold is large text, which white on the app green is readable at (3:1).
   barTitle: {
     flex: 1,
+    paddingHorizontal: Spacing.xxs,
     textAlign: 'center',
     fontFamily: Fonts.bold,
     fontSize: TypeSize.barTitle,
