@@ -72,6 +72,7 @@ function Barrier({
         testID={testID}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={styles.fill}
         onPress={onPress}
       />

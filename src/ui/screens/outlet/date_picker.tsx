@@ -92,15 +92,16 @@ export interface CalendarGrid {
 
 /**
  * The calendar's columns for a screen `width` wide at `fontScale`. Seven days of 48 and the
- * sheet's margins fill a 360-wide screen; on a narrower one the margins go first, and then each
- * day's touch target reaches up to CALENDAR_SEAM into its neighbours' columns, so a 320-wide
- * screen still gives every day 48 × 48 (columns of 45.7) while a tap between two days goes to
- * one of them. Where a column has less room than a weekday's name (a zoomed page, a large font
+ * sheet's margins fill a 360-wide screen; on a narrower one the margins shrink to the seam, and
+ * each day's touch target reaches up to the seam (`Sizes.calendarSeam`) into its neighbours'
+ * columns, so a 320-wide screen still gives every day 48 × 48 (columns of 45.1) while a tap
+ * between two days goes to one of them. Where a column has less room than a weekday's name (a zoomed page, a large font
  * size), the heads show its first letter.
  */
 export function calendarGrid(width: number, fontScale: number): CalendarGrid {
   const sheet = Math.min(width, Sizes.calendarSheet);
-  const inset = sheet >= MIN_TOUCH * 7 + Spacing.md * 2 ? Spacing.md : 0;
+  // The least margin is the seam, so the outer days' targets end at the screen's edge.
+  const inset = sheet >= MIN_TOUCH * 7 + Spacing.md * 2 ? Spacing.md : Sizes.calendarSeam;
   const pitch = (sheet - inset * 2) / 7;
   const touch = Math.min(MIN_TOUCH, pitch + Sizes.calendarSeam * 2);
   return { inset, pitch, touch, initials: pitch / fontScale < Sizes.calendarWeekday };

@@ -172,7 +172,10 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
             <Text style={styles.headerTitle}>{sales.title}</Text>
           </View>
 
-          <View style={[styles.panel, narrow ? styles.todayStacked : styles.today]}>
+          <View
+            testID="target-today"
+            style={[styles.panel, narrow ? styles.todayStacked : styles.today]}
+          >
             <View style={styles.half}>
               <Text testID="target-income-today" style={styles.figure}>
                 {incomeToday === null ? '' : rupiah(incomeToday)}
