@@ -82,9 +82,11 @@ async function look(
   const name = `${screen} on ${size.name}`;
   // Every screen of the walk is kept for a look by eye; the named sizes keep some in the docs.
   await settled(page);
-  const file = `${size.viewport.width}${size.fontPx ? '-font' : ''}-${screen}.png`;
+  const file = `${size.viewport.width}${size.fontPx ? '-font' : ''}-${screen.replace(/ /g, '-')}.png`;
   await page.screenshot({ path: path.join(__dirname, '.artifacts', 'sizes', file) });
-  if (keep && size.shots) await shot(page, `${size.shots}-${screen}`, { checkUsable: targets });
+  if (keep && size.shots) {
+    await shot(page, `${size.shots}-${screen.replace(/ /g, '-')}`, { checkUsable: targets });
+  }
   if (targets) {
     await expectUsable(page, name);
   } else {

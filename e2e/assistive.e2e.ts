@@ -145,7 +145,7 @@ test.describe('with a keyboard and a screen reader', () => {
       const { id } = await focusOf(page);
       if (id) stops.push(id);
     }
-    expect(stops).toContain('target-sales-0');
+    expect(stops).toContain('target-sales-0-press');
     expect(stops.filter((id) => id.startsWith('target-visit-'))).toEqual([]);
 
     // Every icon drawn is either hidden from screen readers or a named image.

@@ -261,7 +261,9 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         for (const r of rects) {
           if (hidesX && (r.left < b.left - slack || r.right > b.right + slack))
             cut = `sideways by ${box.getAttribute('data-testid') ?? box.tagName}`;
-          if (hidesY && (r.top < b.top - slack || r.bottom > b.bottom + slack))
+          if (hidesY && r.top < b.top - slack)
+            cut = `at the top by ${box.getAttribute('data-testid') ?? box.tagName}`;
+          if (hidesY && r.bottom > b.bottom + slack)
             cut = `at the bottom by ${box.getAttribute('data-testid') ?? box.tagName}`;
         }
       }

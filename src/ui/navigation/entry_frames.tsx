@@ -125,8 +125,9 @@ function ignoreTap(): void {}
 
 /**
  * A bottom sheet over the entry below; a tap on the dark layer above it, or Escape in the browser,
- * closes it. While the keyboard is up the sheet rides on top of it and keeps below the status bar,
- * so its search box stays seen even on a short screen (the content shrinks to the room left).
+ * closes it. It never grows past the top of the screen; while the keyboard is up the sheet rides on
+ * top of it and keeps below the status bar, so its search box stays seen even on a short screen
+ * (the content shrinks to the room left).
  */
 export function SheetFrame({
   onDismiss,
@@ -155,7 +156,12 @@ export function SheetFrame({
           styles.sheet,
           keyboard > 0
             ? { bottom: keyboard, maxHeight: Math.max(0, window.height - keyboard - insets.top) }
-            : { paddingBottom: insets.bottom },
+            : {
+                paddingBottom: insets.bottom,
+                // A short screen (a zoomed page) keeps a strip of the page above the sheet, to tap
+                // it away; what the sheet holds scrolls within the rest.
+                maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap),
+              },
           { transform: [{ translateY: slide }] },
         ]}
       >

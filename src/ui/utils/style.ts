@@ -367,6 +367,8 @@ export const Sizes = {
   dialogMaxWidth: 560,
   /** How far below its place a bottom sheet starts its slide up. */
   sheetSlide: 400,
+  /** The strip of the page a bottom sheet leaves above itself at its tallest. */
+  sheetGap: 24,
   /** The room above and below the content of the account screens' card. */
   authCardPadding: 25,
   /** From the login's user-name field to its password field. */

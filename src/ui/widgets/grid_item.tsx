@@ -166,23 +166,31 @@ export function GridItem({
     </>
   );
   if (onPress) {
-    // The tile's press is a layer over its texts, named by the sentence. Its texts are then no
-    // part of the button: a button that held them would be expected (by speech input, by the
-    // label-in-name rule) to be called by those texts in their order, not by the sentence.
+    // The tile's press for assistive tools is a layer over its texts, named by the sentence; the
+    // texts are no part of it, since a button holding them would be expected (by speech input, by
+    // the label-in-name rule) to be called by those texts in their order. The tile around it
+    // takes a tap too, for whoever presses the tile itself, and is no control of its own.
     return (
-      <View style={[styles.tile, { width }]}>
+      <Pressable
+        testID={testID}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        onPress={onPress}
+        style={[styles.tile, { width }]}
+      >
         <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.texts}>
           {content}
         </View>
         <Pressable
-          testID={testID}
+          testID={`${testID}-press`}
           role="button"
           aria-label={sentence}
           onPress={onPress}
           android_ripple={ripple.light}
           style={({ pressed: down }) => [styles.press, down && styles.pressDown]}
         />
-      </View>
+      </Pressable>
     );
   }
   return (

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/ui/widgets/icons';
 import type { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { monthNameId } from '@/core/functions/formats';
 import type { AppNavigator } from '@/ui/navigation/types';
@@ -142,98 +142,101 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
       aria-modal
       aria-label={DatePickerTexts.title}
       accessibilityViewIsModal
-      style={[styles.sheet, { paddingHorizontal: grid.inset }]}
+      style={styles.sheet}
     >
-      <View style={styles.header}>
-        <Pressable
-          testID="calendar-previous"
-          accessibilityRole="button"
-          accessibilityLabel={DatePickerTexts.previous}
-          accessibilityState={{ disabled: !canGoBack }}
-          disabled={!canGoBack}
-          onPress={() => step(-1)}
-          android_ripple={ripple.light}
-          style={pressed(styles.arrow)}
-        >
-          <MaterialIcons
-            name="chevron-left"
-            size={IconSize.xxl}
-            color={canGoBack ? Palette.text : Palette.disabled}
-          />
-        </Pressable>
-        <Text testID="calendar-month" style={styles.month}>
-          {`${monthNameId(month)} ${year}`}
-        </Text>
-        <Pressable
-          testID="calendar-next"
-          accessibilityRole="button"
-          accessibilityLabel={DatePickerTexts.next}
-          accessibilityState={{ disabled: !canGoOn }}
-          disabled={!canGoOn}
-          onPress={() => step(1)}
-          android_ripple={ripple.light}
-          style={pressed(styles.arrow)}
-        >
-          <MaterialIcons
-            name="chevron-right"
-            size={IconSize.xxl}
-            color={canGoOn ? Palette.text : Palette.disabled}
-          />
-        </Pressable>
-      </View>
-      <View style={styles.row} aria-hidden={grid.initials}>
-        {DatePickerTexts.weekdays.map((day) => (
-          <View key={day} style={[styles.cell, column]}>
-            <Text style={styles.weekday}>{grid.initials ? day.charAt(0) : day}</Text>
+      {/* On a short screen (a zoomed page) the month scrolls within the sheet. */}
+      <ScrollView contentContainerStyle={[styles.sheetContent, { paddingHorizontal: grid.inset }]}>
+        <View style={styles.header}>
+          <Pressable
+            testID="calendar-previous"
+            accessibilityRole="button"
+            accessibilityLabel={DatePickerTexts.previous}
+            accessibilityState={{ disabled: !canGoBack }}
+            disabled={!canGoBack}
+            onPress={() => step(-1)}
+            android_ripple={ripple.light}
+            style={pressed(styles.arrow)}
+          >
+            <MaterialIcons
+              name="chevron-left"
+              size={IconSize.xxl}
+              color={canGoBack ? Palette.text : Palette.disabled}
+            />
+          </Pressable>
+          <Text testID="calendar-month" style={styles.month}>
+            {`${monthNameId(month)} ${year}`}
+          </Text>
+          <Pressable
+            testID="calendar-next"
+            accessibilityRole="button"
+            accessibilityLabel={DatePickerTexts.next}
+            accessibilityState={{ disabled: !canGoOn }}
+            disabled={!canGoOn}
+            onPress={() => step(1)}
+            android_ripple={ripple.light}
+            style={pressed(styles.arrow)}
+          >
+            <MaterialIcons
+              name="chevron-right"
+              size={IconSize.xxl}
+              color={canGoOn ? Palette.text : Palette.disabled}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.row} aria-hidden={grid.initials}>
+          {DatePickerTexts.weekdays.map((day) => (
+            <View key={day} style={[styles.cell, column]}>
+              <Text style={styles.weekday}>{grid.initials ? day.charAt(0) : day}</Text>
+            </View>
+          ))}
+        </View>
+        {Array.from({ length: cells.length / 7 }, (_, week) => (
+          <View key={week} style={styles.row}>
+            {cells.slice(week * 7, week * 7 + 7).map((day, i) => {
+              if (day === null) return <View key={i} style={[styles.cell, column]} />;
+              const date = new Date(year, monthIndex, day);
+              const number = dayNumber(date);
+              const enabled = number >= first && number <= last;
+              const isChosen = number === chosen;
+              return (
+                <Pressable
+                  key={i}
+                  testID={`calendar-day-${day}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${day} ${monthNameId(month)} ${year}`}
+                  accessibilityState={{ disabled: !enabled, selected: isChosen }}
+                  disabled={!enabled}
+                  onPress={() => onPicked(date)}
+                  android_ripple={ripple.light}
+                  style={pressed([styles.cell, dayTouch])}
+                >
+                  <View style={[styles.disc, isChosen && styles.chosen]}>
+                    <Text
+                      style={[
+                        styles.day,
+                        !enabled && { color: Palette.disabled },
+                        isChosen && { color: Palette.white },
+                      ]}
+                    >
+                      {day}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
           </View>
         ))}
-      </View>
-      {Array.from({ length: cells.length / 7 }, (_, week) => (
-        <View key={week} style={styles.row}>
-          {cells.slice(week * 7, week * 7 + 7).map((day, i) => {
-            if (day === null) return <View key={i} style={[styles.cell, column]} />;
-            const date = new Date(year, monthIndex, day);
-            const number = dayNumber(date);
-            const enabled = number >= first && number <= last;
-            const isChosen = number === chosen;
-            return (
-              <Pressable
-                key={i}
-                testID={`calendar-day-${day}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${day} ${monthNameId(month)} ${year}`}
-                accessibilityState={{ disabled: !enabled, selected: isChosen }}
-                disabled={!enabled}
-                onPress={() => onPicked(date)}
-                android_ripple={ripple.light}
-                style={pressed([styles.cell, dayTouch])}
-              >
-                <View style={[styles.disc, isChosen && styles.chosen]}>
-                  <Text
-                    style={[
-                      styles.day,
-                      !enabled && { color: Palette.disabled },
-                      isChosen && { color: Palette.white },
-                    ]}
-                  >
-                    {day}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
-      <Pressable
-        testID="calendar-cancel"
-        accessibilityRole="button"
-        accessibilityLabel={DatePickerTexts.cancel}
-        onPress={() => onPicked(null)}
-        android_ripple={ripple.light}
-        style={pressed(styles.cancel)}
-      >
-        <Text style={styles.cancelText}>{DatePickerTexts.cancel}</Text>
-      </Pressable>
+        <Pressable
+          testID="calendar-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={DatePickerTexts.cancel}
+          onPress={() => onPicked(null)}
+          android_ripple={ripple.light}
+          style={pressed(styles.cancel)}
+        >
+          <Text style={styles.cancelText}>{DatePickerTexts.cancel}</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
@@ -241,13 +244,8 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
 const CELL = MIN_TOUCH;
 
 const styles = StyleSheet.create({
-  sheet: {
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: Sizes.calendarSheet,
-  },
+  sheet: { flexShrink: 1, alignSelf: 'center', width: '100%', maxWidth: Sizes.calendarSheet },
+  sheetContent: { paddingVertical: Spacing.md, alignItems: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
