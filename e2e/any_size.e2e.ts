@@ -131,10 +131,7 @@ for (const size of SIZES) {
       await expectHomeShell(page);
       await expect(page.getByTestId('target-visit-0')).toBeVisible();
       await expect(page.getByTestId('target-sales-0')).toBeVisible();
-      await look(page, size, 'dashboard', {
-        states: ['target-visit-0', 'target-sales-0'],
-        keep: true,
-      });
+      await look(page, size, 'dashboard', { states: ['target-visit-0', 'target-sales-0'] });
 
       await page.getByTestId('target-sales-0').click();
       await expect(page.getByTestId('target-real')).toBeVisible();
@@ -150,7 +147,7 @@ for (const size of SIZES) {
       await look(page, size, 'profile');
       await page.getByTestId('profile-logout').click();
       await expect(page.getByTestId('dialog-yes')).toBeVisible();
-      await look(page, size, 'logout dialog', { keep: true });
+      await look(page, size, 'logout dialog');
       await page.getByTestId('dialog-no').click();
 
       // The check-in, its two pick lists, the photo screen empty, with a photo and in its viewer.
@@ -164,7 +161,7 @@ for (const size of SIZES) {
       await look(page, size, 'check-in', { states: ['[data-testid$="-error"]'] });
       await page.getByTestId('checkin-branch').click();
       await expect(page.getByTestId('checkin-branch-item-0')).toBeVisible();
-      await look(page, size, 'branch sheet', { keep: true });
+      await look(page, size, 'branch sheet');
       await page.getByTestId('checkin-branch-item-0').click();
       await page.getByTestId('checkin-outlet').click();
       await expect(page.getByTestId('checkin-outlet-item-0')).toBeVisible();
@@ -177,7 +174,7 @@ for (const size of SIZES) {
       await look(page, size, 'photo taken');
       await page.getByTestId('photo-delete').click();
       await expect(page.getByTestId('photo-take')).toBeVisible();
-      await look(page, size, 'photo empty', { keep: true });
+      await look(page, size, 'photo empty');
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('photo-take').click();
       await (await chooser).setFiles(PHOTO_IN);
@@ -245,7 +242,7 @@ for (const size of SIZES) {
       await look(page, size, 'outlet form', { states: ['[data-testid$="-error"]'] });
       await page.getByTestId('outlet-date').click();
       await expect(page.getByTestId('calendar')).toBeVisible();
-      await look(page, size, 'calendar', { targets: size.wideDays, keep: true });
+      await look(page, size, 'calendar', { targets: size.wideDays });
     });
   });
 }
