@@ -189,6 +189,11 @@ for (const size of SIZES) {
 
       // The day with a visit open: the card says since when, the history marks the row.
       await expect(page.getByTestId('user-visiting')).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 15_000 });
+      // In the middle of the screen, clear of the floating button.
+      await page
+        .getByTestId('user-visiting')
+        .evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await look(page, size, 'dashboard during a visit', {
         states: ['user-visiting', 'user-customer-name', 'user-customer-address'],
         keep: true,

@@ -98,16 +98,23 @@ test('state texts under 14 px are named, and so is a state text missing from the
   ]);
 });
 
-test('inside an open dialog only the dialog is measured', async ({ page }) => {
+test('inside an open dialog only the dialog is measured, and what lies over it counts', async ({
+  page,
+}) => {
   await page.setContent(`
     <body style="margin:0">
       <p style="color:#BBBBBB">behind the dialog</p>
       <div aria-modal="true" role="dialog" style="position:fixed;inset:0;background:#fff">
         <div role="button" data-testid="dialog-ok" style="width:64px;height:39px">OKE</div>
+        <div role="button" data-testid="dialog-yes" style="position:absolute;top:300px;width:64px;height:48px">Ya</div>
       </div>
+      <div data-testid="snack" style="position:fixed;top:280px;left:0;right:0;height:100px;background:#323232"></div>
     </body>`);
   const faults = await usabilityFaults(page);
-  expect(faults.map((f) => `${f.kind} ${f.what}`)).toEqual(['target dialog-ok']);
+  expect(faults.map((f) => `${f.kind} ${f.what} ${f.measured}`)).toEqual([
+    'target dialog-ok 64.0 x 39.0',
+    'target dialog-yes covered from outside',
+  ]);
 });
 
 test('axe-core reports content outside the landmarks, whatever its impact', async ({ page }) => {

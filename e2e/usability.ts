@@ -124,7 +124,16 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
         '[role="button"],[role="tab"],[role="radio"],[role="link"],[role="checkbox"],button,a[href],input:not([type="file"]),textarea,select',
       );
       for (const el of Array.from(controls)) {
-        if (!reachable(el)) continue;
+        if (!reachable(el)) {
+          // A control of the dialog in front that something outside it lies over (a snack bar)
+          // cannot be pressed there.
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (root !== document.body && hit && !root.contains(hit) && el.checkVisibility()) {
+            faults.push({ kind: 'target', what: describe(el), measured: 'covered from outside' });
+          }
+          continue;
+        }
         const r = el.getBoundingClientRect();
         // Half a pixel for the browser's rounding of fractional layouts.
         if (r.width < minTarget - 0.5 || r.height < minTarget - 0.5) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
 
 import { useKeyboardHeight } from '../utils/keyboard';
+import { SnackBarRoom } from '../utils/snack_bar_room';
 import { Palette, Sizes, Spacing } from '../utils/style';
 import { useTextRoom } from '../utils/text_room';
 import { useEscape, useFocusOnOpen } from './modal_layer';
@@ -31,6 +32,11 @@ function useOpening(durationMs: number): Animated.Value {
     return () => animation.stop();
   }, [progress, durationMs]);
   return progress;
+}
+
+/** How far up the snack bar reaches while it shows, 0 when none does. */
+function useSnackBarRoom(): number {
+  return useSyncExternalStore(SnackBarRoom.subscribe, SnackBarRoom.current, SnackBarRoom.current);
 }
 
 /**
@@ -84,7 +90,8 @@ function Barrier({
  * A dialog over the entry below: the black layer and the content grow and fade in together over
  * DIALOG_ANIMATION_MS. A tap on the layer does nothing; Escape in the browser closes the dialog
  * as the back action does. On a narrow screen (a zoomed page, a large font size) the dialog keeps
- * less room at its sides, so its words keep whole.
+ * less room at its sides, so its words keep whole; while the snack bar shows, the dialog keeps
+ * above it.
  */
 export function DialogFrame({
   barrierOpacity,
@@ -100,6 +107,9 @@ export function DialogFrame({
   const frame = useRef<View>(null);
   useFocusOnOpen(frame);
   useEscape(onDismiss);
+  // A message in the snack bar never lies over the dialog's buttons: the dialog moves up clear
+  // of it while it shows.
+  const snackBar = useSnackBarRoom();
   return (
     <View ref={frame} style={styles.fill}>
       <Barrier
@@ -108,7 +118,11 @@ export function DialogFrame({
         onPress={ignoreTap}
       />
       <View
-        style={[styles.dialogPlace, narrow && styles.dialogPlaceNarrow]}
+        style={[
+          styles.dialogPlace,
+          narrow && styles.dialogPlaceNarrow,
+          snackBar > 0 && { paddingBottom: snackBar + Spacing.sm },
+        ]}
         pointerEvents="box-none"
       >
         <Animated.View
@@ -127,7 +141,7 @@ function ignoreTap(): void {}
  * A bottom sheet over the entry below; a tap on the dark layer above it, or Escape in the browser,
  * closes it. It never grows past the top of the screen; while the keyboard is up the sheet rides on
  * top of it and keeps below the status bar, so its search box stays seen even on a short screen
- * (the content shrinks to the room left).
+ * (the content shrinks to the room left), and while the snack bar shows it rides on that.
  */
 export function SheetFrame({
   onDismiss,
@@ -143,6 +157,7 @@ export function SheetFrame({
   const frame = useRef<View>(null);
   useFocusOnOpen(frame);
   useEscape(onDismiss);
+  const snackBar = useSnackBarRoom();
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Sizes.sheetSlide, 0] });
   return (
     <View ref={frame} style={styles.fill}>
@@ -156,12 +171,18 @@ export function SheetFrame({
           styles.sheet,
           keyboard > 0
             ? { bottom: keyboard, maxHeight: Math.max(0, window.height - keyboard - insets.top) }
-            : {
-                paddingBottom: insets.bottom,
-                // A short screen (a zoomed page) keeps a strip of the page above the sheet, to tap
-                // it away; what the sheet holds scrolls within the rest.
-                maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap),
-              },
+            : snackBar > 0
+              ? // The snack bar's message lies under the sheet's last row, not over it.
+                {
+                  bottom: snackBar,
+                  maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap - snackBar),
+                }
+              : {
+                  paddingBottom: insets.bottom,
+                  // A short screen (a zoomed page) keeps a strip of the page above the sheet, to
+                  // tap it away; what the sheet holds scrolls within the rest.
+                  maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap),
+                },
           { transform: [{ translateY: slide }] },
         ]}
       >
