@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { keepAppShell } from '@/core/platform/app_shell_cache';
 import { Api } from '@/core/config/api';
 import { BASE_URL } from '@/core/config/settings';
 import { createBackgroundScheduler } from '@/core/platform/background_task';
@@ -31,6 +32,8 @@ void appCrashKeeper(appPlatform()).sendPending();
 
 // The launch screen stays until the root has its fonts (MyApp lets it go).
 holdSplashScreen();
+// The browser preview keeps its shell, to open again without a network.
+keepAppShell();
 
 // The platform expects the root to be registered as soon as the bundle runs, so the entry is
 // registered at once and draws the app only after the start-up steps have finished, in order.

@@ -7,6 +7,11 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The impacts that fail a screen; minor and moderate findings are left to review. */
 const FAILING = new Set(['serious', 'critical']);
+/**
+ * Rules that fail a screen whatever their impact: content outside the page's landmarks is content
+ * a screen reader's landmark navigation skips.
+ */
+const ALWAYS_FAILING = new Set(['region']);
 
 export interface AxeFault {
   rule: string;
@@ -15,7 +20,7 @@ export interface AxeFault {
   summary: string;
 }
 
-/** The serious and critical findings of axe-core on the page as it stands. */
+/** The serious and critical findings of axe-core on the page as it stands, and its "region" ones. */
 export async function axeFaults(page: Page): Promise<AxeFault[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated by the test's own channel: the app's content security policy refuses inline scripts.
@@ -26,11 +31,13 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
       .axe;
     return (await axe.run(document, runOptions)) as AxeResults;
   }, options);
+  const fails = (rule: string, impact: string | null | undefined) =>
+    ALWAYS_FAILING.has(rule) || FAILING.has(impact ?? '');
   return results.violations
-    .filter((v) => FAILING.has(v.impact ?? ''))
+    .filter((v) => fails(v.id, v.impact) || v.nodes.some((n) => fails(v.id, n.impact)))
     .flatMap((v) =>
       v.nodes
-        .filter((n) => FAILING.has(n.impact ?? v.impact ?? ''))
+        .filter((n) => fails(v.id, n.impact ?? v.impact))
         .map((n) => ({
           rule: v.id,
           impact: n.impact ?? v.impact ?? '',

@@ -98,12 +98,15 @@ test('the road of a visit: check in with a photo and position, check out, see it
 
   await page.getByTestId('tab-absen').click();
   await expect(page.getByTestId('history-fab')).toContainText('Absen Masuk');
-  // The server dates the visit by the business day, whatever the machine's own zone.
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' })
+  // The server dates a visit by its business day (Asia/Jakarta unless TIME_ZONE says otherwise),
+  // which is already tomorrow for a test run in the evening of UTC.
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: process.env.TIME_ZONE ?? 'Asia/Jakarta',
+  })
     .format(new Date())
     .split('-')
-    .map(Number);
-  const today = `${day} ${MONTHS[month! - 1]} ${year}`;
+    .map(Number) as [number, number, number];
+  const today = `${day} ${MONTHS[month - 1]} ${year}`;
   await expect(page.getByTestId('history-item-0')).toContainText(today);
   await expect(page.getByTestId('history-item-0')).toContainText(outletName);
   await shot(page, 'history');

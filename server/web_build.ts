@@ -9,7 +9,7 @@ const STAMP_FILE = '.vrep-web-build.json';
 const API_HOST = '';
 
 /** What the web build is made from. */
-const SOURCES = ['src', 'main.tsx', 'app.config.ts', 'assets', 'package-lock.json'];
+const SOURCES = ['src', 'main.tsx', 'app.config.ts', 'assets', 'public', 'package-lock.json'];
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;

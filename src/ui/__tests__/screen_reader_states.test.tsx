@@ -5,7 +5,8 @@ import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';
 import { Palette } from '@/ui/utils/style';
 import { ButtonSubmit } from '@/ui/widgets/components';
-import { GridItem } from '@/ui/widgets/grid_item';
+import { GridItem, tileSentence } from '@/ui/widgets/grid_item';
+import type { TargetStrip } from '@/ui/widgets/grid_item';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
 import { DialogScreen } from '../screens/activity/dialog_screen';
@@ -24,12 +25,18 @@ afterEach(() => jest.useRealTimers());
 
 const hidden = { includeHiddenElements: true } as const;
 
-const tile = (onPress?: () => void) => (
+const rows = {
+  sales: { title: 'Sales OTC', real: '21050000', target: '30000000', ach: '70.2' },
+  visit: { title: 'Visit OTC', real: '35', target: '55', ach: '64' },
+} as const;
+
+const tile = (strip: TargetStrip, onPress?: () => void) => (
   <GridItem
     testID="tile"
-    title="Sales OTC"
-    ach="70.2"
-    target="Rp 21.050.000 / Rp 30.000.000"
+    title={rows[strip].title}
+    sentence={tileSentence(strip, rows[strip])}
+    ach={rows[strip].ach}
+    target="shown under the bar"
     color={Palette.salesTiles[0]}
     ink={Palette.salesTilesInk[0]}
     width={280}
@@ -77,26 +84,24 @@ const cases: [string, () => ReactElement, () => void][] = [
     },
   ],
   [
-    'a sales tile is a button named with its figures, its bar a progress bar with its value',
-    () => tile(() => {}),
+    'a sales tile is a button read as one sentence, each figure once',
+    () => tile('sales', () => {}),
     () => {
       expect(
-        screen.getByRole('button', { name: 'Sales OTC, 70.2%, Rp 21.050.000 / Rp 30.000.000' }),
+        screen.getByRole('button', {
+          name: 'Sales OTC: Rp 21.050.000 dari Rp 30.000.000, 70.2 persen',
+        }),
       ).toBeTruthy();
-      expect(screen.getByTestId('tile-bar')).toHaveAccessibilityValue({
-        min: 0,
-        max: 100,
-        now: 70.2,
-        text: '70.2%',
-      });
     },
   ],
   [
-    'a visit tile does nothing when tapped, so it is no button',
-    () => tile(),
+    'a visit tile does nothing when tapped, so it is no button and takes no focus',
+    () => tile('visit'),
     () => {
       expect(screen.queryByRole('button')).toBeNull();
-      expect(screen.getByLabelText('Sales OTC, 70.2%, Rp 21.050.000 / Rp 30.000.000')).toBeTruthy();
+      const visit = screen.getByLabelText('Visit OTC: 35 dari 55, 64 persen');
+      expect(visit.props.focusable).not.toBe(true);
+      expect(visit.props.onClick).toBeUndefined();
     },
   ],
   [

@@ -1,16 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../utils/style';
 import { DialogWidget, barrierOpacityOf } from '../widgets/dialog_widget';
 import { installBrowserBack } from './browser_back';
 import { DialogFrame, PageFrame, SheetFrame } from './entry_frames';
+import { CoverableLayer } from './modal_layer';
 import { SnackBarHost } from './snack_bar_host';
 import type { StackNavigator, StackParamList } from './stack_navigator';
 import type { PageRender } from './types';
@@ -33,9 +35,15 @@ const overlayOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: Palette.transparent },
 };
 
-/** Draws one entry of the stack from the render function its id maps to. */
+/**
+ * Draws one entry of the stack from the render function its id maps to. Only the entry in front
+ * takes the keyboard and a screen reader: an entry covered by the next one (a page under its
+ * dialog) is held out of both until it is in front again, and then its focus is back where it
+ * was.
+ */
 function EntryScreen({ route }: NativeStackScreenProps<StackParamList, 'entry'>) {
   const navigator = useContext(NavigatorContext);
+  const inFront = useIsFocused();
   const entry = navigator?.entry(route.params.id);
   // Render functions may run many times; the elements they return keep their component's state.
   const content = useMemo(() => {
@@ -43,14 +51,30 @@ function EntryScreen({ route }: NativeStackScreenProps<StackParamList, 'entry'>)
     return entry.kind === 'dialog' ? DialogWidget.render(entry.dialog) : entry.render();
   }, [entry]);
   if (!navigator || !entry) return <View style={styles.fill} />;
+  let framed: ReactElement;
   switch (entry.kind) {
     case 'page':
-      return <PageFrame>{content}</PageFrame>;
+      framed = <PageFrame>{content}</PageFrame>;
+      break;
     case 'dialog':
-      return <DialogFrame barrierOpacity={barrierOpacityOf(entry.dialog)}>{content}</DialogFrame>;
+      framed = (
+        <DialogFrame
+          barrierOpacity={barrierOpacityOf(entry.dialog)}
+          onDismiss={() => navigator.pop()}
+        >
+          {content}
+        </DialogFrame>
+      );
+      break;
     case 'sheet':
-      return <SheetFrame onDismiss={() => navigator.pop()}>{content}</SheetFrame>;
+      framed = <SheetFrame onDismiss={() => navigator.pop()}>{content}</SheetFrame>;
+      break;
   }
+  return (
+    <CoverableLayer covered={!inFront} style={styles.fill}>
+      {framed}
+    </CoverableLayer>
+  );
 }
 
 /**

@@ -1,22 +1,15 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
 
-import { SharedTexts } from '../texts';
 import { useKeyboardHeight } from '../utils/keyboard';
+import { SnackBarRoom } from '../utils/snack_bar_room';
 import { Palette, Sizes, Spacing } from '../utils/style';
+import { useTextRoom } from '../utils/text_room';
+import { useEscape, useFocusOnOpen } from './modal_layer';
 
 /** How long a bottom sheet takes to slide up. */
 export const SHEET_ANIMATION_MS = 250;
@@ -41,48 +34,97 @@ function useOpening(durationMs: number): Animated.Value {
   return progress;
 }
 
+/** How far up the snack bar reaches while it shows, 0 when none does. */
+function useSnackBarRoom(): number {
+  return useSyncExternalStore(SnackBarRoom.subscribe, SnackBarRoom.current, SnackBarRoom.current);
+}
+
 /**
  * A full-screen page. The strip behind the status bar is app green, the page itself white; the
- * content stays clear of the system bars.
+ * content stays clear of the system bars. The page is the document's main content for a screen
+ * reader's landmarks.
  */
 export function PageFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={[styles.pageBody, { paddingBottom: insets.bottom }]}>{children}</View>
+      <View role="main" style={[styles.pageBody, { paddingBottom: insets.bottom }]}>
+        {children}
+      </View>
     </View>
   );
 }
 
 /**
+ * The dark layer behind a dialog or a sheet. It is no control of its own (the dialog's buttons,
+ * the back action and Escape are), so neither the keyboard nor a screen reader stops on it.
+ */
+function Barrier({
+  testID,
+  opacity,
+  onPress,
+}: {
+  testID: string;
+  opacity: Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number>;
+  onPress: () => void;
+}) {
+  return (
+    <Animated.View
+      style={[styles.fill, styles.barrier, { opacity }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Pressable
+        testID={testID}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={styles.fill}
+        onPress={onPress}
+      />
+    </Animated.View>
+  );
+}
+
+/**
  * A dialog over the entry below: the black layer and the content grow and fade in together over
- * DIALOG_ANIMATION_MS. A tap on the layer does nothing.
+ * DIALOG_ANIMATION_MS. A tap on the layer does nothing; Escape in the browser closes the dialog
+ * as the back action does. On a narrow screen (a zoomed page, a large font size) the dialog keeps
+ * less room at its sides, so its words keep whole; while the snack bar shows, the dialog keeps
+ * above it.
  */
 export function DialogFrame({
   barrierOpacity,
+  onDismiss,
   children,
 }: {
   barrierOpacity: number;
+  onDismiss: () => void;
   children: ReactNode;
 }) {
   const progress = useOpening(DIALOG_ANIMATION_MS);
+  const { narrow } = useTextRoom();
+  const frame = useRef<View>(null);
+  useFocusOnOpen(frame);
+  useEscape(onDismiss);
+  // A message in the snack bar never lies over the dialog's buttons: the dialog moves up clear
+  // of it while it shows.
+  const snackBar = useSnackBarRoom();
   return (
-    <View style={styles.fill}>
-      <Animated.View
+    <View ref={frame} style={styles.fill}>
+      <Barrier
+        testID="dialog-barrier"
+        opacity={Animated.multiply(progress, barrierOpacity)}
+        onPress={ignoreTap}
+      />
+      <View
         style={[
-          styles.fill,
-          styles.barrier,
-          { opacity: Animated.multiply(progress, barrierOpacity) },
+          styles.dialogPlace,
+          narrow && styles.dialogPlaceNarrow,
+          snackBar > 0 && { paddingBottom: snackBar + Spacing.sm },
         ]}
+        pointerEvents="box-none"
       >
-        <Pressable
-          testID="dialog-barrier"
-          accessible={false}
-          style={styles.fill}
-          onPress={ignoreTap}
-        />
-      </Animated.View>
-      <View style={styles.dialogPlace} pointerEvents="box-none">
         <Animated.View
           style={[styles.dialogContent, { opacity: progress, transform: [{ scale: progress }] }]}
         >
@@ -96,30 +138,10 @@ export function DialogFrame({
 function ignoreTap(): void {}
 
 /**
- * In the browser, Escape closes the sheet when it is the entry in front (a page opened over the
- * sheet keeps the sheet mounted beneath it), as the back action does on the phone.
- */
-function useEscape(onEscape: () => void): void {
-  const navigation = useContext(NavigationContext);
-  const latest = useRef(onEscape);
-  useEffect(() => {
-    latest.current = onEscape;
-  });
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || (navigation && !navigation.isFocused())) return;
-      latest.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [navigation]);
-}
-
-/**
  * A bottom sheet over the entry below; a tap on the dark layer above it, or Escape in the browser,
- * closes it. While the keyboard is up the sheet rides on top of it and keeps below the status bar,
- * so its search box stays seen even on a short screen (the content shrinks to the room left).
+ * closes it. It never grows past the top of the screen; while the keyboard is up the sheet rides on
+ * top of it and keeps below the status bar, so its search box stays seen even on a short screen
+ * (the content shrinks to the room left), and while the snack bar shows it rides on that.
  */
 export function SheetFrame({
   onDismiss,
@@ -130,33 +152,37 @@ export function SheetFrame({
 }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const window = useWindowDimensions();
+  const window = useTextRoom();
   const progress = useOpening(SHEET_ANIMATION_MS);
+  const frame = useRef<View>(null);
+  useFocusOnOpen(frame);
   useEscape(onDismiss);
+  const snackBar = useSnackBarRoom();
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Sizes.sheetSlide, 0] });
   return (
-    <View style={styles.fill}>
-      <Animated.View
-        style={[
-          styles.fill,
-          styles.barrier,
-          { opacity: Animated.multiply(progress, SHEET_BARRIER_OPACITY) },
-        ]}
-      >
-        <Pressable
-          testID="sheet-barrier"
-          accessibilityRole="button"
-          accessibilityLabel={SharedTexts.close}
-          style={styles.fill}
-          onPress={onDismiss}
-        />
-      </Animated.View>
+    <View ref={frame} style={styles.fill}>
+      <Barrier
+        testID="sheet-barrier"
+        opacity={Animated.multiply(progress, SHEET_BARRIER_OPACITY)}
+        onPress={onDismiss}
+      />
       <Animated.View
         style={[
           styles.sheet,
           keyboard > 0
             ? { bottom: keyboard, maxHeight: Math.max(0, window.height - keyboard - insets.top) }
-            : { paddingBottom: insets.bottom },
+            : snackBar > 0
+              ? // The snack bar's message lies under the sheet's last row, not over it.
+                {
+                  bottom: snackBar,
+                  maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap - snackBar),
+                }
+              : {
+                  paddingBottom: insets.bottom,
+                  // A short screen (a zoomed page) keeps a strip of the page above the sheet, to
+                  // tap it away; what the sheet holds scrolls within the rest.
+                  maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap),
+                },
           { transform: [{ translateY: slide }] },
         ]}
       >
@@ -178,6 +204,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Sizes.dialogInset,
     paddingVertical: Spacing.xxl,
   },
+  dialogPlaceNarrow: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.sm },
   dialogContent: { width: '100%', maxWidth: Sizes.dialogMaxWidth },
   sheet: {
     position: 'absolute',

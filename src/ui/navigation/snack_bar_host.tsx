@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBarClearance } from '../utils/bottom_bar';
+import { SnackBarRoom } from '../utils/snack_bar_room';
 import { useKeyboardHeight } from '../utils/keyboard';
 import { Fonts, Palette, Spacing, TypeSize } from '../utils/style';
 import type { StackNavigator } from './stack_navigator';
@@ -30,6 +31,11 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
     return () => clearTimeout(handle);
   }, [navigator, snack]);
 
+  useEffect(() => {
+    if (!snack) SnackBarRoom.set(0);
+  }, [snack]);
+  useEffect(() => () => SnackBarRoom.set(0), []);
+
   if (!snack) return null;
   // While the keyboard is up the strip sits on top of it (a refused login's message would be
   // drawn behind it otherwise), and on top of a form's button bar, which rides on the keyboard
@@ -38,6 +44,8 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
   return (
     <View
       testID="snack-bar"
+      role="status"
+      onLayout={(e) => SnackBarRoom.set(Math.ceil(e.nativeEvent.layout.height + lifted))}
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,

@@ -82,11 +82,11 @@ describe('StackNavigator', () => {
     expect(screen.getByText('second page', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // A tap above the sheet closes it.
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
     expect(navigator.depth).toBe(3);
     expect(screen.queryByText('a sheet')).toBeNull();
     // A tap beside the dialog does not.
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(navigator.depth).toBe(3);
 
     act(() => navigator.pop());

@@ -18,6 +18,7 @@ import {
   TypeSize,
   pressed,
 } from '../utils/style';
+import { useTextRoom } from '../utils/text_room';
 import { useBottomClearance } from '../widgets/components';
 
 import { ProfileScreen } from './account/profile_screen';
@@ -36,10 +37,13 @@ const useNativeDriver = false; // the label's width is animated, which the nativ
 function Tab({
   index,
   selected,
+  labelled,
   onPress,
 }: {
   index: TabIndex;
   selected: boolean;
+  /** False where the bar has no room for the label beside the icon (the tab keeps its name). */
+  labelled: boolean;
   onPress: (index: TabIndex) => void;
 }) {
   const { key, label } = HomeTabs[index];
@@ -83,13 +87,18 @@ function Tab({
           size={IconSize.lg}
           color={selected ? Palette.appGreenDark : Palette.secondary}
         />
-        <Animated.Text
-          numberOfLines={1}
-          accessibilityElementsHidden={!selected}
-          style={[styles.label, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}
-        >
-          {selected ? label : ''}
-        </Animated.Text>
+        {labelled ? (
+          <Animated.Text
+            numberOfLines={1}
+            accessibilityElementsHidden={!selected}
+            style={[
+              styles.label,
+              { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress },
+            ]}
+          >
+            {selected ? label : ''}
+          </Animated.Text>
+        ) : null}
       </Animated.View>
     </Pressable>
   );
@@ -101,6 +110,9 @@ export function HomeScreen() {
   const { selected } = model.state;
   const Body = TAB_SCREENS[selected];
   const clearance = useBottomClearance();
+  // Three tabs and the selected one's label need this much room; with less (a zoomed page, a
+  // large font size) the tabs show their icons only, never a cut label.
+  const labelled = useTextRoom().room >= Sizes.tabBarLabelled;
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
@@ -112,6 +124,7 @@ export function HomeScreen() {
             key={tab.key}
             index={i as TabIndex}
             selected={i === selected}
+            labelled={labelled}
             onPress={(index) => model.select(index)}
           />
         ))}

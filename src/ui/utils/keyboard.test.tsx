@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStack } from '../navigation/app_stack';
 import { BottomBar } from '../widgets/components';
 import { StackNavigator } from '../navigation/stack_navigator';
+import { Sizes } from './style';
 
 // A phone with a 48 dp navigation bar. The controller reports the keyboard's frame from the
 // bottom edge of the screen, the navigation bar under it included.
@@ -87,8 +88,14 @@ describe('the on-screen keyboard, driven by the keyboard controller', () => {
   it('lifts a pick list by the full keyboard height and follows a change of keyboard', async () => {
     const navigator = await renderApp();
     await act(async () => navigator.showSheet(() => <Text>Cari Cabang</Text>));
-    // Without the keyboard the sheet keeps its rows clear of the navigation bar.
-    expect(frameOf('Cari Cabang')).toEqual({ bottom: 0, paddingBottom: NAVIGATION_BAR });
+    // Without the keyboard the sheet keeps its rows clear of the navigation bar, and a strip of
+    // the page above it.
+    const resting = {
+      bottom: 0,
+      paddingBottom: NAVIGATION_BAR,
+      maxHeight: WINDOW_HEIGHT - metrics.insets.top - Sizes.sheetGap,
+    };
+    expect(frameOf('Cari Cabang')).toEqual(resting);
 
     keyboard(288 + NAVIGATION_BAR);
     // It stays below the status bar: what is left above the keyboard, at most.
@@ -103,7 +110,7 @@ describe('the on-screen keyboard, driven by the keyboard controller', () => {
     expect(frameOf('Cari Cabang').bottom).toBe(288);
 
     keyboard(0);
-    expect(frameOf('Cari Cabang')).toEqual({ bottom: 0, paddingBottom: NAVIGATION_BAR });
+    expect(frameOf('Cari Cabang')).toEqual(resting);
   });
 
   it('keeps the snack bar on top of the keyboard while it is up', async () => {

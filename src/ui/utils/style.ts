@@ -30,6 +30,8 @@ export const Palette = {
   mutedLine: '#98A6AD',
   /** Headings of a title with a sub-line, unselected tabs: 5.5:1 on white, 5:1 on `background`. */
   secondary: '#5F6B71',
+  /** The secondary grey where it stands on `screenGrey` (the empty photo box): 5.5:1 there. */
+  secondaryOnGrey: '#505B61',
   light: '#EEEEEE',
   divider: '#D6D6D6',
   placeholder: '#9E9E9E',
@@ -96,13 +98,17 @@ export const Palette = {
 
 /**
  * Type sizes, smallest first, by the role they play. A bold text from `barTitle` up counts as
- * large text for contrast (18.66 px bold), so white on the app green is enough there.
+ * large text for contrast (18.66 px bold), so white on the app green is enough there. Nothing is
+ * drawn below `fine`, and whatever tells where the day stands (a visit open since when, an
+ * address, a date, a time, a tile's figures against target, a notice, a count of waiting data)
+ * and every error is at least `caption`.
  */
 export const TypeSize = {
-  /** Dates, hints, errors under fields, tile titles. */
-  caption: 12,
-  /** Second lines, notices, captions of figures. */
-  small: 13,
+  /** Fine print that tells nothing of the day: a sub-line under a heading, a field's caption on
+   *  the profile, the version line, the photo's size, the ad placeholder's word. */
+  fine: 13,
+  /** Where the day stands and every error (see above): addresses, dates, times, notices. */
+  caption: 14,
   /** Field captions, list texts, text buttons. */
   body: 14,
   /** Typed text, row values, the main buttons. */
@@ -273,6 +279,37 @@ export function appText(size: number, color: string = Palette.text, bold = false
 }
 
 /**
+ * The app's text styles by the role a text plays; a view spreads one and adds only its place
+ * (margins, alignment) or, where the role allows, its colour. Every text that tells where the
+ * day stands is a `caption` or stronger, every error an `error`: at least 14 px.
+ */
+export const Type = {
+  /** A dialog's heading. */
+  title: appText(TypeSize.title, Palette.text, true),
+  /** A section's heading over its content ("Target Visit"), a question over its choices. */
+  heading: appText(TypeSize.lead, Palette.text, true),
+  /** A dialog's message. */
+  message: appText(TypeSize.lead),
+  /** Running text, list texts, field captions. */
+  body: appText(TypeSize.body),
+  /** A name or value that leads its row (an outlet's name). */
+  bodyStrong: appText(TypeSize.body, Palette.text, true),
+  /** A line that tells where the day stands under what it belongs to: an address, a date, a
+   *  time, a tile's figures against target, the caption of a figure. */
+  caption: appText(TypeSize.caption, Palette.muted),
+  /** The same, leading its group (a tile's name, a visit's time, a mark). */
+  captionStrong: appText(TypeSize.caption, Palette.muted, true),
+  /** Fine print that tells nothing of the day (see `TypeSize.fine`). */
+  fine: appText(TypeSize.fine, Palette.muted),
+  /** An error under a field, a refused camera or location. */
+  error: appText(TypeSize.caption, Palette.error),
+  /** The label of a text button; its colour is the button's. */
+  label: appText(TypeSize.body, Palette.appGreenDark, true),
+  /** The big figure of a target tile, in the tile's colour. */
+  figure: { fontFamily: Fonts.light, fontSize: TypeSize.figure } as TextStyle,
+} as const;
+
+/**
  * On the web the browser draws its own focus ring over a field's green outline, which is the app's
  * focus cue; this turns the browser's ring off.
  */
@@ -323,11 +360,15 @@ export const Sizes = {
   userBand: 130,
   /** The round photo on the user card. */
   avatar: 60,
+  /** The least room for the name beside that photo; with less, the name goes under it. */
+  userTexts: 120,
   /** The least room at each side of a dialog, and the widest a dialog gets on a large screen. */
   dialogInset: 40,
   dialogMaxWidth: 560,
   /** How far below its place a bottom sheet starts its slide up. */
   sheetSlide: 400,
+  /** The strip of the page a bottom sheet leaves above itself at its tallest. */
+  sheetGap: 24,
   /** The room above and below the content of the account screens' card. */
   authCardPadding: 25,
   /** From the login's user-name field to its password field. */
@@ -349,6 +390,8 @@ export const Sizes = {
   splashLogoInset: 50,
   /** The most room a home tab's label may take beside its icon. */
   tabLabelMax: 240,
+  /** The least text room (see text_room.ts) in which the home tabs show the selected label. */
+  tabBarLabelled: 240,
   /** A dash, and the gap after it, of the empty photo box's outline. */
   photoDash: 5,
   /** The room under the empty photo box, where the send button stands once a photo is taken. */
@@ -359,20 +402,26 @@ export const Sizes = {
   choiceTileWidth: 150,
   /** The least height of a tile of the purchase question. */
   choiceTileHeight: 50,
-  /** The column with the check-in time at the start of a history row. */
+  /** The least width of the column with the check-in time at the start of a history row; it
+   *  widens with its text. */
   historyTimeColumn: 56,
   /** The room under the last history row, so the floating button never hides it. */
   historyListEnd: 72,
   /** The room under the dashboard's last strip, so the floating button never hides it. */
   dashboardListEnd: 90,
-  /** The height of a dashboard strip of target tiles. */
-  targetStrip: 155,
+  /** The least height of a target tile; it grows with its text (the strip is this plus the
+   *  tiles' margins, 155 at the normal font size). */
+  targetTile: 139,
   /** A target tile is the screen's width less this. */
   targetTileInset: 80,
   /** The most width of the calendar sheet. */
   calendarSheet: 420,
   /** The disc of a day in the calendar, at its largest. */
   calendarDay: 40,
+  /** How far a day's touch target may reach into each neighbour's column. */
+  calendarSeam: 2,
+  /** The least column width, in text units, for a weekday's whole name over it. */
+  calendarWeekday: 30,
   /** The green header of the target report, under its achievement. */
   reportHeader: 150,
   /** The side of the target report's achievement ring. */

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.adPlaceholder,
   },
   // No smaller than any other text of the app.
-  label: { fontSize: TypeSize.caption, color: Palette.adPlaceholderInk },
+  label: { fontSize: TypeSize.fine, color: Palette.adPlaceholderInk },
 });

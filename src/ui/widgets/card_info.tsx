@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   description: {
     marginTop: Spacing.xxxs,
     fontFamily: Fonts.regular,
-    fontSize: TypeSize.small,
+    fontSize: TypeSize.caption,
     color: Palette.text,
   },
 });

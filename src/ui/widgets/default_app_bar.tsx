@@ -25,8 +25,8 @@ export function DefaultAppBar({ title, back, actions }: DefaultAppBarProps) {
           onPress={() => navigator.pop()}
         />
       ) : null}
+      {/* A long title or a large font size wraps the title over more lines; none is cut. */}
       <Text
-        numberOfLines={1}
         accessibilityRole="header"
         style={[styles.appBarTitle, !back && styles.appBarTitleAlone]}
       >
@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
   appBarTitle: {
     flex: 1,
     marginLeft: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    paddingRight: Spacing.sm,
     color: Palette.white,
     fontFamily: Fonts.bold,
     fontSize: TypeSize.barTitle,

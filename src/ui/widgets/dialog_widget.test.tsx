@@ -26,7 +26,7 @@ describe('DialogChoose', () => {
     const yes = jest.fn();
     const no = jest.fn();
     renderWithDeps(
-      <DialogFrame barrierOpacity={0.8}>
+      <DialogFrame barrierOpacity={0.8} onDismiss={() => {}}>
         <DialogChoose
           title="Berhasil !"
           message="Lanjutkan mengisi orderan ?"
@@ -39,7 +39,7 @@ describe('DialogChoose', () => {
       deps,
     );
 
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(yes).not.toHaveBeenCalled();
     expect(no).not.toHaveBeenCalled();
 

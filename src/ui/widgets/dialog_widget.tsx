@@ -5,16 +5,16 @@ import type { AppDialog, ChooseDialog } from '../navigation/types';
 import { SharedTexts } from '../texts';
 import {
   Elevation,
-  Fonts,
   MIN_TOUCH,
   Palette,
   Radius,
   Sizes,
   Spacing,
-  TypeSize,
+  Type,
   pressed,
   ripple,
 } from '../utils/style';
+import { useTextRoom } from '../utils/text_room';
 
 /** Darkening behind the two-button dialog. */
 export const CHOOSE_BARRIER_OPACITY = 0.8;
@@ -46,6 +46,11 @@ function DialogButton({
   );
 }
 
+/**
+ * The card of both dialogs. Its buttons sit side by side at the bottom right while they fit, and
+ * stack, each on a line of its own, when they do not: on a narrow screen (a zoomed page, a large
+ * font size) at once, elsewhere as soon as their labels need more than one line.
+ */
 function DialogCard({
   title,
   message,
@@ -55,11 +60,21 @@ function DialogCard({
   message: string;
   children: ReactNode;
 }) {
+  const { narrow } = useTextRoom();
   return (
-    <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+    <View
+      testID="dialog-card"
+      style={[styles.card, narrow && styles.cardNarrow]}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+    >
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
-      <View style={styles.buttons}>{children}</View>
+      <View testID="dialog-buttons" style={narrow ? styles.buttonsStacked : styles.buttons}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -141,18 +156,21 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
     elevation: Elevation.dialog,
   },
-  title: {
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.title,
-    color: Palette.text,
-    marginBottom: Spacing.lg,
-  },
-  message: { fontFamily: Fonts.regular, fontSize: TypeSize.lead, color: Palette.text },
+  cardNarrow: { paddingTop: Spacing.lg, paddingHorizontal: Spacing.lg },
+  title: { ...Type.title, marginBottom: Spacing.lg },
+  message: Type.message,
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     marginTop: Spacing.lg,
     // The last button's own padding lines its text up with the card's edge.
+    marginRight: -Spacing.lg,
+  },
+  buttonsStacked: {
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+    marginTop: Spacing.md,
     marginRight: -Spacing.lg,
   },
   button: {
@@ -163,10 +181,5 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     justifyContent: 'center',
   },
-  buttonText: {
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.appGreenDark,
-    textAlign: 'center',
-  },
+  buttonText: { ...Type.label, textAlign: 'center' },
 });

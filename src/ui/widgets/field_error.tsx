@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Fonts, Palette, Spacing, TypeSize } from '../utils/style';
+import { Spacing, Type } from '../utils/style';
 
 export function FieldError({ error, testID }: { error?: string | null; testID?: string }) {
   if (!error) return null;
@@ -16,10 +16,5 @@ export function FieldError({ error, testID }: { error?: string | null; testID?: 
 }
 
 const styles = StyleSheet.create({
-  error: {
-    marginTop: Spacing.xxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.error,
-  },
+  error: { ...Type.error, marginTop: Spacing.xxs },
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { achievementFraction } from '@/core/functions/achievement';
@@ -6,14 +7,13 @@ import { rupiah } from '@/core/functions/formats';
 
 import {
   Elevation,
-  Fonts,
-  Palette,
   Radius,
+  Palette,
   Shadows,
   Sizes,
   Spacing,
+  Type,
   TypeSize,
-  pressed,
   ripple,
 } from '../utils/style';
 
@@ -25,6 +25,9 @@ export type TargetStrip = 'visit' | 'sales';
 const GridItemTexts = {
   visits: ' kunjungan',
   of: ' / ',
+  /** How a screen reader says "achieved of target": "35 dari 55". */
+  spokenOf: ' dari ',
+  percent: ' persen',
 } as const;
 
 // Tile colours by position; the third colour repeats for every later tile.
@@ -61,6 +64,29 @@ export function targetLine(strip: TargetStrip, row: { real: string; target: stri
     : row.real + GridItemTexts.of + row.target + GridItemTexts.visits;
 }
 
+/**
+ * The whole tile as one sentence for a screen reader: its name, what was achieved of the target
+ * and the achievement in percent ("Visit OTC: 35 dari 60, 58 persen"), each figure said once.
+ */
+export function tileSentence(
+  strip: TargetStrip,
+  row: { title: string; real: string; target: string; ach: string },
+): string {
+  const [real, target] =
+    strip === 'sales' ? [rupiah(row.real), rupiah(row.target)] : [row.real, row.target];
+  return `${row.title}: ${real}${GridItemTexts.spokenOf}${target}, ${row.ach}${GridItemTexts.percent}`;
+}
+
+/**
+ * How wide a tile is: the screen less room for the next tile to peek in, or, where text has
+ * little room (a zoomed page, a large font size), the screen less its margins, so the figures
+ * keep whole lines.
+ */
+export function tileWidthFor(width: number, narrow: boolean): number {
+  const inset = narrow ? Spacing.gutter * 2 : Sizes.targetTileInset;
+  return Math.max(0, width - inset);
+}
+
 /** A fill that grows from nothing to `fraction` once, when it is first shown. */
 export function useFillAnimation(fraction: number): Animated.Value {
   const [fill] = useState(() => new Animated.Value(0));
@@ -79,6 +105,8 @@ export function useFillAnimation(fraction: number): Animated.Value {
 
 export interface GridItemProps {
   title: string;
+  /** The tile as a screen reader says it (see `tileSentence`). */
+  sentence: string;
   /** The achievement in percent, shown exactly as received. */
   ach: string;
   /** The whole fourth line, achieved against target (see `targetLine`). */
@@ -94,10 +122,13 @@ export interface GridItemProps {
 
 /**
  * A target tile: title, achievement in percent, an achievement bar, and what was achieved against
- * the month's target. A screen reader reads the tile as one item, its figures in its name.
+ * the month's target. A screen reader reads the tile as one sentence; the texts and the bar inside
+ * (a progress bar with its value) are part of it, not read on their own. A tile that opens nothing is no control: it takes no focus. The tile
+ * grows with its text (a large font size, a narrow tile), never cutting a line off.
  */
 export function GridItem({
   title,
+  sentence,
   ach,
   target,
   color,
@@ -109,23 +140,10 @@ export function GridItem({
   const fraction = achievementFraction(ach);
   const fill = useFillAnimation(fraction);
   const fillWidth = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
-  return (
-    <Pressable
-      testID={testID}
-      accessible
-      role={onPress ? 'button' : undefined}
-      // Android reads the tile as one item by this name; a browser names it from the texts it
-      // holds, which read the same, and a name of our own would only hide them from its checks.
-      aria-label={Platform.OS === 'web' ? undefined : `${title}, ${ach}%, ${target}`}
-      onPress={onPress}
-      disabled={!onPress}
-      android_ripple={onPress ? ripple.light : undefined}
-      style={pressed([styles.tile, { width }])}
-    >
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text testID={`${testID}-ach`} style={[styles.ach, { color: ink }]} numberOfLines={1}>
+  const content: ReactNode = (
+    <>
+      <Text style={styles.title}>{title}</Text>
+      <Text testID={`${testID}-ach`} style={[styles.ach, { color: ink }]}>
         {ach}
         <Text style={styles.percent}>%</Text>
       </Text>
@@ -142,10 +160,50 @@ export function GridItem({
         <View style={[styles.barTrack, { backgroundColor: color }]} />
         <Animated.View style={[styles.barFill, { backgroundColor: color, width: fillWidth }]} />
       </View>
-      <Text testID={`${testID}-target`} style={styles.target} numberOfLines={2}>
+      <Text testID={`${testID}-target`} style={styles.target}>
         {target}
       </Text>
-    </Pressable>
+    </>
+  );
+  if (onPress) {
+    // The tile's press for assistive tools is a layer over its texts, named by the sentence; the
+    // texts are no part of it, since a button holding them would be expected (by speech input, by
+    // the label-in-name rule) to be called by those texts in their order. The tile around it
+    // takes a tap too, for whoever presses the tile itself, and is no control of its own.
+    return (
+      <Pressable
+        testID={testID}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        onPress={onPress}
+        style={[styles.tile, { width }]}
+      >
+        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.texts}>
+          {content}
+        </View>
+        <Pressable
+          testID={`${testID}-press`}
+          role="button"
+          aria-label={sentence}
+          onPress={onPress}
+          android_ripple={ripple.light}
+          style={({ pressed: down }) => [styles.press, down && styles.pressDown]}
+        />
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      accessible
+      // In a browser a name needs a role; the tile is a small chart, read by its sentence.
+      role={Platform.OS === 'web' ? 'img' : undefined}
+      aria-label={sentence}
+      style={[styles.tile, { width }]}
+    >
+      <View style={styles.texts}>{content}</View>
+    </View>
   );
 }
 
@@ -155,15 +213,17 @@ const styles = StyleSheet.create({
     marginVertical: Spacing.sm,
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.md,
+    minHeight: Sizes.targetTile,
     borderRadius: Radius.xl,
     backgroundColor: Palette.white,
-    justifyContent: 'space-between',
     elevation: Elevation.card,
-    overflow: 'hidden',
     ...(Platform.OS === 'web' ? { boxShadow: Shadows.tile } : null),
   },
-  title: { fontFamily: Fonts.bold, fontSize: TypeSize.caption, color: Palette.muted },
-  ach: { fontFamily: Fonts.light, fontSize: TypeSize.figure },
+  texts: { flexGrow: 1, justifyContent: 'space-between', rowGap: Spacing.xxs },
+  press: { ...StyleSheet.absoluteFill, borderRadius: Radius.xl, overflow: 'hidden' },
+  pressDown: Platform.OS === 'android' ? {} : { backgroundColor: Palette.appGreenWash },
+  title: Type.captionStrong,
+  ach: Type.figure,
   percent: { fontSize: TypeSize.heading },
   bar: {
     height: Sizes.tileBar,
@@ -173,5 +233,5 @@ const styles = StyleSheet.create({
   },
   barTrack: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, opacity: 0.15 },
   barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: Sizes.tileBar / 2 },
-  target: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
+  target: Type.caption,
 });

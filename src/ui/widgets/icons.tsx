@@ -1,5 +1,7 @@
+import { Platform } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import type { SvgProps } from 'react-native-svg';
 
 import { ICON_BOX, ICON_PATHS } from './icon_paths';
 
@@ -18,7 +20,10 @@ export interface MaterialIconsProps {
 
 /**
  * A Material icon drawn as a path, on the phone and on the web alike: no icon font to load, so an
- * icon never shows as an empty box while a font arrives.
+ * icon never shows as an empty box while a font arrives. An icon without a name is decoration (the
+ * control or text beside it says what it means) and is hidden from screen readers on both: the
+ * browser gets the attributes on the drawing itself, since the web drawing passes them through
+ * as they are.
  */
 export function MaterialIcons({
   name,
@@ -29,8 +34,15 @@ export function MaterialIcons({
   accessibilityLabel,
 }: MaterialIconsProps) {
   const named = accessibilityLabel !== undefined;
+  const web: Partial<SvgProps> | null =
+    Platform.OS === 'web'
+      ? named
+        ? { role: 'img', 'aria-label': accessibilityLabel }
+        : { 'aria-hidden': true }
+      : null;
   return (
     <Svg
+      {...web}
       testID={testID}
       width={size}
       height={size}

@@ -157,7 +157,7 @@ export function NoticeStrip({
         </View>
       ) : null}
       {showOutbox ? (
-        <View style={styles.row}>
+        <View style={[styles.row, styles.noticeRow]}>
           <OutboxStrip testID={outbox!} counts={counts} />
           {button}
         </View>
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: Sizes.noticeText,
     fontFamily: Fonts.semiBold,
-    fontSize: TypeSize.small,
+    fontSize: TypeSize.caption,
     lineHeight: LineHeight.compact,
   },
   cachedTime: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: Fonts.bold, fontSize: TypeSize.small, color: Palette.white },
+  buttonText: { fontFamily: Fonts.bold, fontSize: TypeSize.caption, color: Palette.white },
 });

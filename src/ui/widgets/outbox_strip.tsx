@@ -13,6 +13,7 @@ import {
   LineHeight,
   MIN_TOUCH,
   Palette,
+  Sizes,
   Spacing,
   TypeSize,
   appText,
@@ -120,14 +121,17 @@ export function OutboxStrip({ testID, counts }: { testID: string; counts: Outbox
 }
 
 const styles = StyleSheet.create({
+  // Beside the notice's button while both fit; on a narrow screen the button goes under it.
   strip: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: Sizes.noticeText,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
     gap: Spacing.xxs,
   },
   lines: { flex: 1 },
-  waiting: { ...appText(TypeSize.small, Palette.text, true), lineHeight: LineHeight.compact },
-  refused: { ...appText(TypeSize.small, Palette.error, true), lineHeight: LineHeight.compact },
+  waiting: { ...appText(TypeSize.caption, Palette.text, true), lineHeight: LineHeight.compact },
+  refused: { ...appText(TypeSize.caption, Palette.error, true), lineHeight: LineHeight.compact },
 });

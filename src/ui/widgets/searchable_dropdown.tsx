@@ -262,10 +262,7 @@ export function SearchableDropdown<T>({
   let shown: ReactElement;
   if (selected === null) {
     shown = (
-      <Text
-        style={appText(TypeSize.field, enabled ? Palette.muted : Palette.disabled)}
-        numberOfLines={2}
-      >
+      <Text style={appText(TypeSize.field, enabled ? Palette.muted : Palette.disabled)}>
         {hint}
       </Text>
     );
@@ -273,10 +270,7 @@ export function SearchableDropdown<T>({
     shown = renderItem(selected);
   } else {
     shown = (
-      <Text
-        style={appText(TypeSize.field, enabled ? Palette.text : Palette.disabled)}
-        numberOfLines={2}
-      >
+      <Text style={appText(TypeSize.field, enabled ? Palette.text : Palette.disabled)}>
         {itemText(selected)}
       </Text>
     );

@@ -8,7 +8,7 @@ export function TitleWithSub({ title, sub }: { title: string; sub: string }) {
       <Text accessibilityRole="header" style={appText(TypeSize.heading, Palette.secondary, true)}>
         {title}
       </Text>
-      <Text style={appText(TypeSize.small, Palette.muted)}>{sub}</Text>
+      <Text style={appText(TypeSize.fine, Palette.muted)}>{sub}</Text>
     </View>
   );
 }

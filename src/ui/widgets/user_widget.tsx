@@ -11,6 +11,7 @@ import {
   Shadows,
   Sizes,
   Spacing,
+  Type,
   TypeSize,
   MIN_TOUCH,
   pressed,
@@ -60,7 +61,7 @@ export function UserWidget({
             <Image source={avatar} style={styles.avatarImage} accessibilityIgnoresInvertColors />
           </View>
           <View style={styles.personTexts}>
-            <Text testID="user-name" style={styles.name} numberOfLines={2}>
+            <Text testID="user-name" style={styles.name}>
               {name ?? ''}
             </Text>
             <Text testID="user-identity" style={styles.identity}>
@@ -125,7 +126,9 @@ const styles = StyleSheet.create({
     elevation: Elevation.raised,
     ...(Platform.OS === 'web' ? { boxShadow: Shadows.userCard } : null),
   },
-  person: { flexDirection: 'row', alignItems: 'center' },
+  // With little room (a zoomed page, a large font size) the name goes under the photo instead of
+  // a column of broken words beside it.
+  person: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: Spacing.sm },
   avatar: {
     width: Sizes.avatar,
     height: Sizes.avatar,
@@ -134,24 +137,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: '100%', height: '100%' },
-  personTexts: { flex: 1, marginLeft: Spacing.md },
+  personTexts: { flexGrow: 1, flexShrink: 1, flexBasis: Sizes.userTexts, marginLeft: Spacing.md },
   name: { fontFamily: Fonts.bold, fontSize: TypeSize.emphasis, color: Palette.text },
   identity: {
     marginTop: Spacing.xxxs,
     fontFamily: Fonts.regular,
-    fontSize: TypeSize.small,
+    fontSize: TypeSize.fine,
     color: Palette.muted,
   },
   separator: { marginVertical: Spacing.md },
   outlet: { flexDirection: 'row', alignItems: 'flex-start' },
   outletTexts: { flex: 1, marginLeft: Spacing.ms },
-  visiting: {
-    marginBottom: Spacing.xxxs,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.caption,
-    color: Palette.purple,
-  },
-  customerName: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.text },
+  visiting: { ...Type.captionStrong, marginBottom: Spacing.xxxs, color: Palette.purple },
+  customerName: Type.bodyStrong,
+  customerAddress: { ...Type.caption, marginTop: Spacing.xxxs },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -160,11 +159,5 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     paddingLeft: IconSize.md + Spacing.ms,
   },
-  actionText: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.appGreenDark },
-  customerAddress: {
-    marginTop: Spacing.xxxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.muted,
-  },
+  actionText: Type.label,
 });

@@ -43,11 +43,11 @@ export function CrashNote() {
   if (latest === null) return null;
   return (
     <View testID="profile-crash" style={styles.card}>
-      <Text style={appText(TypeSize.small, Palette.muted)}>{CrashNoteTexts.last}</Text>
-      <Text style={[appText(TypeSize.small, Palette.text), styles.line]}>
+      <Text style={appText(TypeSize.caption, Palette.muted)}>{CrashNoteTexts.last}</Text>
+      <Text style={[appText(TypeSize.caption, Palette.text), styles.line]}>
         {`${crashTime(latest.at)} · versi ${latest.appVersion}`}
       </Text>
-      <Text selectable style={[appText(TypeSize.small, Palette.text), styles.line]}>
+      <Text selectable style={[appText(TypeSize.caption, Palette.text), styles.line]}>
         {`${latest.name}: ${latest.message}`}
       </Text>
     </View>

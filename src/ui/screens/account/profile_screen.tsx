@@ -16,6 +16,7 @@ import {
   pressed,
   ripple,
 } from '../../utils/style';
+import { useTextRoom } from '../../utils/text_room';
 import { loader } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
 
@@ -27,9 +28,10 @@ const avatar = require('../../../../assets/images/avatar.png') as number;
 const AVATAR_SIZE = Sizes.profileAvatar;
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const { narrow } = useTextRoom();
   return (
-    <View style={styles.row}>
-      <Text style={appText(TypeSize.small, Palette.muted)}>{label}</Text>
+    <View style={[styles.row, narrow && styles.rowNarrow]}>
+      <Text style={appText(TypeSize.fine, Palette.muted)}>{label}</Text>
       <Text testID={testID} style={[appText(TypeSize.field), styles.rowValue]}>
         {value}
       </Text>
@@ -41,6 +43,9 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
 export function ProfileScreen() {
   const model = useScreenModel((deps) => new ProfileModel(deps));
   const s = model.state;
+  // A narrow screen (a zoomed page, a large font size) keeps less room at the sides, so an e-mail
+  // address keeps a line of its own.
+  const { narrow } = useTextRoom();
 
   if (s.isLoading) return <View style={styles.busy}>{loader}</View>;
 
@@ -57,7 +62,7 @@ export function ProfileScreen() {
       <ScrollView
         testID="profile-scroll"
         style={styles.screen}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}
         refreshControl={
           <RefreshControl
             refreshing={s.refreshing}
@@ -125,7 +130,7 @@ export function ProfileScreen() {
 
         <Text
           testID="profile-version"
-          style={[appText(TypeSize.small, Palette.muted), styles.version]}
+          style={[appText(TypeSize.fine, Palette.muted), styles.version]}
         >
           {ProfileTexts.version + s.version}
         </Text>
@@ -138,6 +143,7 @@ const styles = StyleSheet.create({
   busy: { flex: 1, justifyContent: 'center', backgroundColor: Palette.white },
   screen: { flex: 1, backgroundColor: Palette.background },
   content: { padding: Spacing.xl, paddingTop: Spacing.xxxl },
+  contentNarrow: { paddingHorizontal: Spacing.sm },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -154,6 +160,7 @@ const styles = StyleSheet.create({
     boxShadow: Shadows.profileCard,
   },
   row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  rowNarrow: { paddingHorizontal: Spacing.md },
   rowValue: { marginTop: Spacing.xxxs },
   divider: { height: Sizes.line, backgroundColor: Palette.light, marginHorizontal: Spacing.lg },
   logoutRow: {

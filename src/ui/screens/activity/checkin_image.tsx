@@ -15,6 +15,7 @@ import Svg, { Rect } from 'react-native-svg';
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
+import { CoverableLayer } from '../../navigation/modal_layer';
 import {
   BorderWidth,
   IconSize,
@@ -90,7 +91,7 @@ function CameraRefusalNotice({
 }) {
   return (
     <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
-      <Text style={[appText(TypeSize.small, Palette.error), styles.refusalText]}>
+      <Text style={[appText(TypeSize.caption, Palette.error), styles.refusalText]}>
         {REFUSAL_TEXTS[refusal]}
       </Text>
       {refusal !== 'refused' ? (
@@ -140,10 +141,9 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               <MaterialIcons
                 name="photo-camera"
                 size={IconSize.illustration}
-                color={Palette.secondary}
-                accessibilityLabel={VisitPhotoTexts.tapToOpenCamera}
+                color={Palette.secondaryOnGrey}
               />
-              <Text style={[appText(TypeSize.body, Palette.secondary), styles.takeText]}>
+              <Text style={[appText(TypeSize.body, Palette.secondaryOnGrey), styles.takeText]}>
                 {VisitPhotoTexts.tapToOpenCamera}
               </Text>
             </Pressable>
@@ -181,7 +181,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               </Pressable>
             </View>
             <View style={styles.sizeRow}>
-              <Text testID="photo-size" style={appText(TypeSize.small, Palette.muted)}>
+              <Text testID="photo-size" style={appText(TypeSize.fine, Palette.muted)}>
                 {VisitPhotoTexts.photoSizePrefix +
                   (photoSize ?? '') +
                   VisitPhotoTexts.photoSizeSuffix}
@@ -189,7 +189,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               {accuracy !== null ? (
                 <Text
                   testID="photo-accuracy"
-                  style={[appText(TypeSize.small, Palette.muted), styles.accuracy]}
+                  style={[appText(TypeSize.fine, Palette.muted), styles.accuracy]}
                 >
                   {VisitPhotoTexts.accuracyPrefix + accuracy + VisitPhotoTexts.accuracySuffix}
                 </Text>
@@ -229,11 +229,14 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
     );
   }
 
+  const showViewer = viewing && image !== null && !isLoading;
   return (
     <View style={styles.screen}>
-      <DefaultAppBar title={VisitPhotoTexts.title} back />
-      {body}
-      {viewing && image !== null && !isLoading ? (
+      <CoverableLayer covered={showViewer} style={styles.screen}>
+        <DefaultAppBar title={VisitPhotoTexts.title} back />
+        {body}
+      </CoverableLayer>
+      {showViewer ? (
         <PhotoViewer
           uri={image.path}
           onClose={() => setViewing(false)}

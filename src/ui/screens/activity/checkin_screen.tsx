@@ -28,10 +28,8 @@ const outletKey = (outlet: OutletModel) => outlet.outletCode;
 function OutletLines({ outlet, visitedAt }: { outlet: OutletModel; visitedAt?: string }) {
   return (
     <View>
-      <Text style={appText(TypeSize.field)} numberOfLines={2}>
-        {outlet.outletName}
-      </Text>
-      <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]} numberOfLines={2}>
+      <Text style={appText(TypeSize.field)}>{outlet.outletName}</Text>
+      <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]}>
         {outlet.outletAddress}
       </Text>
       {visitedAt !== undefined ? (

@@ -5,21 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseAndFormatLongDate } from '@/core/functions/formats';
 import type { VisitModel } from '@/core/models/visit_model';
 
-import {
-  Fonts,
-  IconSize,
-  MIN_TOUCH,
-  Palette,
-  Radius,
-  Sizes,
-  Spacing,
-  TypeSize,
-} from '../../utils/style';
+import { IconSize, MIN_TOUCH, Palette, Radius, Sizes, Spacing, Type } from '../../utils/style';
+import { useTextRoom } from '../../utils/text_room';
 
 /**
  * One visit of the history: check-in time, outlet, address and the visit's date, and for a visit
  * not closed on the server its mark ("Belum absen keluar", "Menunggu dikirim"). A row does nothing
- * when tapped, so it is no control: a screen reader reads it as one item.
+ * when tapped, so it is no control: a screen reader reads it as one item. The time keeps its
+ * column beside the rest while the text has room; on a narrow screen (a zoomed page, a large font
+ * size) it leads the row on a line of its own, so the outlet keeps the whole width.
  */
 export const HistoryItem = memo(function HistoryItem({
   visit,
@@ -37,14 +31,17 @@ export const HistoryItem = memo(function HistoryItem({
   testID?: string;
 }) {
   const name = visit.customerName ?? '';
+  const { narrow } = useTextRoom();
   return (
     <View>
-      <View testID={testID} accessible style={styles.row}>
-        <View style={styles.leading}>
+      <View testID={testID} accessible style={[styles.row, narrow && styles.rowStacked]}>
+        <View style={narrow ? styles.leadingStacked : styles.leading}>
           <MaterialIcons name="access-time" size={IconSize.lg} color={Palette.secondary} />
-          <Text style={styles.visitIn}>{visit.visitIn ?? ''}</Text>
+          <Text style={[styles.visitIn, narrow && styles.visitInBeside]}>
+            {visit.visitIn ?? ''}
+          </Text>
         </View>
-        <View style={styles.body}>
+        <View style={narrow ? styles.bodyStacked : styles.body}>
           <Text style={styles.title}>{name}</Text>
           <Text style={styles.address}>{visit.customerAddress ?? ''}</Text>
           <Text style={styles.date}>{parseAndFormatLongDate(visit.visitDate ?? '')}</Text>
@@ -77,33 +74,17 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.ms,
     paddingHorizontal: Spacing.xs,
   },
-  leading: { alignItems: 'center', width: Sizes.historyTimeColumn },
-  visitIn: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.caption,
-    color: Palette.secondary,
-  },
+  rowStacked: { flexDirection: 'column' },
+  leading: { alignItems: 'center', minWidth: Sizes.historyTimeColumn },
+  leadingStacked: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  visitIn: { ...Type.captionStrong, marginTop: Spacing.sm, color: Palette.secondary },
   body: { flex: 1, marginLeft: Spacing.ms },
-  title: { fontFamily: Fonts.bold, fontSize: TypeSize.small, color: Palette.text },
-  address: {
-    marginTop: Spacing.xxxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.nearBlack,
-  },
-  extra: {
-    marginTop: Spacing.xxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.body,
-    color: Palette.text,
-  },
-  date: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.secondary,
-  },
+  visitInBeside: { marginTop: 0 },
+  bodyStacked: { marginTop: Spacing.xs },
+  title: Type.bodyStrong,
+  address: { ...Type.caption, marginTop: Spacing.xxxs, color: Palette.nearBlack },
+  date: { ...Type.caption, marginTop: Spacing.sm, color: Palette.secondary },
+  extra: { ...Type.caption, marginTop: Spacing.xxs, color: Palette.text },
   mark: {
     alignSelf: 'flex-start',
     marginTop: Spacing.xs,
@@ -111,8 +92,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xxxs,
     borderRadius: Radius.sm,
     overflow: 'hidden',
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.caption,
+    ...Type.captionStrong,
     color: Palette.purple,
     backgroundColor: Palette.purpleWash,
   },

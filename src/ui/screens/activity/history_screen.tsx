@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   openVisitText: {
     flex: 1,
     fontFamily: Fonts.regular,
-    fontSize: TypeSize.small,
+    fontSize: TypeSize.caption,
     color: Palette.white,
   },
   resume: {

@@ -30,7 +30,7 @@ export function LocationNoticeLine({
   const action = denied ? LocationNoticeTexts.openSettings : LocationNoticeTexts.turnOn;
   return (
     <View testID="location-notice" accessibilityRole="alert" style={styles.notice}>
-      <Text style={[appText(TypeSize.small, Palette.error), styles.text]}>
+      <Text style={[appText(TypeSize.caption, Palette.error), styles.text]}>
         {denied ? deniedText : LocationNoticeTexts.servicesOff}
       </Text>
       <Pressable

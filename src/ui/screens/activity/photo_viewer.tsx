@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_context';
+import { useEscape, useFocusOnOpen } from '../../navigation/modal_layer';
 import { SharedTexts } from '../../texts';
 import {
   BorderWidth,
@@ -19,6 +20,8 @@ import {
 export const PhotoViewerTexts = {
   retake: 'Ambil ulang',
   view: 'Lihat foto',
+  /** The viewer's name for screen readers. */
+  title: 'Foto kunjungan',
 } as const;
 
 /**
@@ -26,7 +29,9 @@ export const PhotoViewerTexts = {
  * salesperson can check it before sending. The back action (the phone's or the browser's) or
  * "Tutup" closes it; "Ambil ulang" opens the camera again (a new photo replaces this one, a
  * cancelled camera keeps it). It is drawn over the photo screen itself rather than as a window of
- * its own, so the back action reaches it through the app's navigator.
+ * its own, so the back action reaches it through the app's navigator. It is a dialog for screen
+ * readers and the keyboard: it takes the focus when it opens, Escape closes it in the browser,
+ * and the photo screen under it is held out of reach meanwhile (see `CoverableLayer`).
  */
 export function PhotoViewer({
   uri,
@@ -39,6 +44,9 @@ export function PhotoViewer({
   onRetake: (() => void) | null;
 }) {
   const { navigator } = useApp();
+  const frame = useRef<View>(null);
+  useFocusOnOpen(frame);
+  useEscape(onClose);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -52,7 +60,15 @@ export function PhotoViewer({
     [navigator],
   );
   return (
-    <View testID="photo-viewer" accessibilityViewIsModal aria-modal style={styles.screen}>
+    <View
+      ref={frame}
+      testID="photo-viewer"
+      role="dialog"
+      aria-modal
+      aria-label={PhotoViewerTexts.title}
+      accessibilityViewIsModal
+      style={styles.screen}
+    >
       <View style={styles.topBar}>
         <Pressable
           testID="photo-viewer-close"
@@ -69,6 +85,7 @@ export function PhotoViewer({
         source={{ uri }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        accessibilityLabel={PhotoViewerTexts.title}
         style={styles.photo}
       />
       {onRetake ? (

@@ -48,7 +48,7 @@ function StepHeader() {
   return (
     <View style={styles.header}>
       <Text style={appText(TypeSize.heading, Palette.text, true)}>{RegisterTexts.stepTitle}</Text>
-      <Text style={appText(TypeSize.small, Palette.muted)}>{RegisterTexts.stepSub}</Text>
+      <Text style={appText(TypeSize.fine, Palette.muted)}>{RegisterTexts.stepSub}</Text>
     </View>
   );
 }

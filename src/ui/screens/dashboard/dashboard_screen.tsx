@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { BANNER_HEIGHT, BANNER_WIDTH } from '@/core/platform/banner_ad';
@@ -25,12 +24,14 @@ import {
   Shadows,
   Sizes,
   Spacing,
+  Type,
   TypeSize,
   pressed,
   ripple,
 } from '@/ui/utils/style';
 import { AdBanner } from '@/ui/widgets/ad_banner';
 import { infoDanger } from '@/ui/widgets/card_info';
+import { useTextRoom } from '@/ui/utils/text_room';
 import {
   AppBarIcon,
   DefaultAppBar,
@@ -39,7 +40,14 @@ import {
   useBottomClearance,
 } from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
-import { GridItem, targetLine, tileColour, tileInk } from '@/ui/widgets/grid_item';
+import {
+  GridItem,
+  targetLine,
+  tileColour,
+  tileInk,
+  tileSentence,
+  tileWidthFor,
+} from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
 import { UserWidget } from '@/ui/widgets/user_widget';
 
@@ -75,7 +83,8 @@ function TargetStripView<R extends MonthlyRow>({
   onPress?: (row: R) => void;
 }): ReactElement {
   const prefix = `target-${strip}`;
-  const tileWidth = Math.max(0, deviceWidth(useWindowDimensions()) - Sizes.targetTileInset);
+  const window = useTextRoom();
+  const tileWidth = tileWidthFor(deviceWidth(window), window.narrow);
   if (state.waiting) {
     return (
       <View testID={`${prefix}-waiting`} style={[styles.strip, styles.stripWaiting]}>
@@ -90,6 +99,9 @@ function TargetStripView<R extends MonthlyRow>({
   return (
     <ScrollView
       horizontal
+      // A strip of tiles that open nothing has no control to reach by keyboard; the strip itself
+      // takes the focus, so the arrow keys can scroll it.
+      focusable={!onPress}
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
@@ -99,6 +111,7 @@ function TargetStripView<R extends MonthlyRow>({
           key={index}
           testID={`${prefix}-${index}`}
           title={row.title}
+          sentence={tileSentence(strip, row)}
           ach={row.ach}
           target={targetLine(strip, row)}
           color={tileColour(strip, index)}
@@ -184,9 +197,13 @@ export function DashboardScreen() {
                 />
               </View>
             )}
-            <Text style={styles.caption}>{DashboardTexts.targetVisit}</Text>
+            <Text role="heading" style={styles.caption}>
+              {DashboardTexts.targetVisit}
+            </Text>
             <TargetStripView strip="visit" state={s.visitStrip} />
-            <Text style={styles.caption}>{DashboardTexts.targetSales}</Text>
+            <Text role="heading" style={styles.caption}>
+              {DashboardTexts.targetSales}
+            </Text>
             <TargetStripView
               strip="sales"
               state={s.salesStrip}
@@ -219,15 +236,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: Sizes.dashboardListEnd },
   banner: { marginTop: Spacing.md, alignItems: 'center' },
-  caption: {
-    marginTop: Spacing.lg,
-    marginHorizontal: Spacing.gutter,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.lead,
-    color: Palette.text,
+  caption: { ...Type.heading, marginTop: Spacing.lg, marginHorizontal: Spacing.gutter },
+  // The strip is as tall as its tallest tile, which grows with its text.
+  strip: { flexGrow: 0 },
+  stripWaiting: {
+    minHeight: Sizes.targetTile + Spacing.sm * 2,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  strip: { height: Sizes.targetStrip },
-  stripWaiting: { alignItems: 'center', justifyContent: 'center' },
   stripContent: { paddingHorizontal: Spacing.gutter, alignItems: 'stretch' },
   fab: {
     position: 'absolute',

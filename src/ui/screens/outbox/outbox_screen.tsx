@@ -60,10 +60,10 @@ function Row({ row, onResend, onAmend, onRemove }: RowProps) {
             {row.detail}
           </Text>
         ) : null}
-        <Text style={appText(TypeSize.small, Palette.muted)}>{row.capturedAt}</Text>
+        <Text style={appText(TypeSize.caption, Palette.muted)}>{row.capturedAt}</Text>
         <Text
           testID={`outbox-state-${row.id}`}
-          style={appText(TypeSize.small, row.refused ? Palette.error : Palette.secondary)}
+          style={appText(TypeSize.caption, row.refused ? Palette.error : Palette.secondary)}
         >
           {row.state}
         </Text>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/ui/widgets/icons';
 import type { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { monthNameId } from '@/core/functions/formats';
 import type { AppNavigator } from '@/ui/navigation/types';
@@ -16,6 +16,7 @@ import {
   pressed,
   ripple,
 } from '@/ui/utils/style';
+import { useTextRoom } from '@/ui/utils/text_room';
 
 const DatePickerTexts = {
   cancel: 'Batal',
@@ -78,6 +79,34 @@ export async function openDatePicker(
   ));
 }
 
+export interface CalendarGrid {
+  /** The room at each side of the sheet. */
+  inset: number;
+  /** The width of a day's column. */
+  pitch: number;
+  /** The width of a day's touch target: up to 48, reaching a little into its neighbours'. */
+  touch: number;
+  /** Whether the weekday heads are their first letters only (their columns are too narrow). */
+  initials: boolean;
+}
+
+/**
+ * The calendar's columns for a screen `width` wide at `fontScale`. Seven days of 48 and the
+ * sheet's margins fill a 360-wide screen; on a narrower one the margins shrink to the seam, and
+ * each day's touch target reaches up to the seam (`Sizes.calendarSeam`) into its neighbours'
+ * columns, so a 320-wide screen still gives every day 48 × 48 (columns of 45.1) while a tap
+ * between two days goes to one of them. Where a column has less room than a weekday's name (a zoomed page, a large font
+ * size), the heads show its first letter.
+ */
+export function calendarGrid(width: number, fontScale: number): CalendarGrid {
+  const sheet = Math.min(width, Sizes.calendarSheet);
+  // The least margin is the seam, so the outer days' targets end at the screen's edge.
+  const inset = sheet >= MIN_TOUCH * 7 + Spacing.md * 2 ? Spacing.md : Sizes.calendarSeam;
+  const pitch = (sheet - inset * 2) / 7;
+  const touch = Math.min(MIN_TOUCH, pitch + Sizes.calendarSeam * 2);
+  return { inset, pitch, touch, initials: pitch / fontScale < Sizes.calendarWeekday };
+}
+
 function dayNumber(date: Date): number {
   return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 }
@@ -101,6 +130,10 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
   while (cells.length % 7 !== 0) cells.push(null);
 
   const step = (delta: number) => setMonth(new Date(year, monthIndex + delta, 1));
+  const room = useTextRoom();
+  const grid = calendarGrid(room.width, room.fontScale);
+  const column = { width: grid.pitch };
+  const dayTouch = { width: grid.touch, marginHorizontal: (grid.pitch - grid.touch) / 2 };
 
   return (
     <View
@@ -111,113 +144,114 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
       accessibilityViewIsModal
       style={styles.sheet}
     >
-      <View style={styles.header}>
-        <Pressable
-          testID="calendar-previous"
-          accessibilityRole="button"
-          accessibilityLabel={DatePickerTexts.previous}
-          accessibilityState={{ disabled: !canGoBack }}
-          disabled={!canGoBack}
-          onPress={() => step(-1)}
-          android_ripple={ripple.light}
-          style={pressed(styles.arrow)}
-        >
-          <MaterialIcons
-            name="chevron-left"
-            size={IconSize.xxl}
-            color={canGoBack ? Palette.text : Palette.disabled}
-          />
-        </Pressable>
-        <Text testID="calendar-month" style={styles.month}>
-          {`${monthNameId(month)} ${year}`}
-        </Text>
-        <Pressable
-          testID="calendar-next"
-          accessibilityRole="button"
-          accessibilityLabel={DatePickerTexts.next}
-          accessibilityState={{ disabled: !canGoOn }}
-          disabled={!canGoOn}
-          onPress={() => step(1)}
-          android_ripple={ripple.light}
-          style={pressed(styles.arrow)}
-        >
-          <MaterialIcons
-            name="chevron-right"
-            size={IconSize.xxl}
-            color={canGoOn ? Palette.text : Palette.disabled}
-          />
-        </Pressable>
-      </View>
-      <View style={styles.row}>
-        {DatePickerTexts.weekdays.map((day) => (
-          <Text key={day} style={[styles.cell, styles.weekday]}>
-            {day}
+      {/* On a short screen (a zoomed page) the month scrolls within the sheet. */}
+      <ScrollView contentContainerStyle={[styles.sheetContent, { paddingHorizontal: grid.inset }]}>
+        <View style={styles.header}>
+          <Pressable
+            testID="calendar-previous"
+            accessibilityRole="button"
+            accessibilityLabel={DatePickerTexts.previous}
+            accessibilityState={{ disabled: !canGoBack }}
+            disabled={!canGoBack}
+            onPress={() => step(-1)}
+            android_ripple={ripple.light}
+            style={pressed(styles.arrow)}
+          >
+            <MaterialIcons
+              name="chevron-left"
+              size={IconSize.xxl}
+              color={canGoBack ? Palette.text : Palette.disabled}
+            />
+          </Pressable>
+          <Text testID="calendar-month" style={styles.month}>
+            {`${monthNameId(month)} ${year}`}
           </Text>
-        ))}
-      </View>
-      {Array.from({ length: cells.length / 7 }, (_, week) => (
-        <View key={week} style={styles.row}>
-          {cells.slice(week * 7, week * 7 + 7).map((day, i) => {
-            if (day === null) return <View key={i} style={styles.cell} />;
-            const date = new Date(year, monthIndex, day);
-            const number = dayNumber(date);
-            const enabled = number >= first && number <= last;
-            const isChosen = number === chosen;
-            return (
-              <Pressable
-                key={i}
-                testID={`calendar-day-${day}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${day} ${monthNameId(month)} ${year}`}
-                accessibilityState={{ disabled: !enabled, selected: isChosen }}
-                disabled={!enabled}
-                onPress={() => onPicked(date)}
-                android_ripple={ripple.light}
-                style={pressed(styles.cell)}
-              >
-                <View style={[styles.disc, isChosen && styles.chosen]}>
-                  <Text
-                    style={[
-                      styles.day,
-                      !enabled && { color: Palette.disabled },
-                      isChosen && { color: Palette.white },
-                    ]}
-                  >
-                    {day}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
+          <Pressable
+            testID="calendar-next"
+            accessibilityRole="button"
+            accessibilityLabel={DatePickerTexts.next}
+            accessibilityState={{ disabled: !canGoOn }}
+            disabled={!canGoOn}
+            onPress={() => step(1)}
+            android_ripple={ripple.light}
+            style={pressed(styles.arrow)}
+          >
+            <MaterialIcons
+              name="chevron-right"
+              size={IconSize.xxl}
+              color={canGoOn ? Palette.text : Palette.disabled}
+            />
+          </Pressable>
         </View>
-      ))}
-      <Pressable
-        testID="calendar-cancel"
-        accessibilityRole="button"
-        accessibilityLabel={DatePickerTexts.cancel}
-        onPress={() => onPicked(null)}
-        android_ripple={ripple.light}
-        style={pressed(styles.cancel)}
-      >
-        <Text style={styles.cancelText}>{DatePickerTexts.cancel}</Text>
-      </Pressable>
+        <View style={styles.row} aria-hidden={grid.initials}>
+          {DatePickerTexts.weekdays.map((day) => (
+            <View key={day} style={[styles.cell, column]}>
+              <Text style={styles.weekday}>{grid.initials ? day.charAt(0) : day}</Text>
+            </View>
+          ))}
+        </View>
+        {Array.from({ length: cells.length / 7 }, (_, week) => (
+          <View key={week} style={styles.row}>
+            {cells.slice(week * 7, week * 7 + 7).map((day, i) => {
+              if (day === null) return <View key={i} style={[styles.cell, column]} />;
+              const date = new Date(year, monthIndex, day);
+              const number = dayNumber(date);
+              const enabled = number >= first && number <= last;
+              const isChosen = number === chosen;
+              return (
+                <Pressable
+                  key={i}
+                  testID={`calendar-day-${day}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${day} ${monthNameId(month)} ${year}`}
+                  accessibilityState={{ disabled: !enabled, selected: isChosen }}
+                  disabled={!enabled}
+                  onPress={() => onPicked(date)}
+                  android_ripple={ripple.light}
+                  style={pressed([styles.cell, dayTouch])}
+                >
+                  <View style={[styles.disc, isChosen && styles.chosen]}>
+                    <Text
+                      style={[
+                        styles.day,
+                        !enabled && { color: Palette.disabled },
+                        isChosen && { color: Palette.white },
+                      ]}
+                    >
+                      {day}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+        <Pressable
+          testID="calendar-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={DatePickerTexts.cancel}
+          onPress={() => onPicked(null)}
+          android_ripple={ripple.light}
+          style={pressed(styles.cancel)}
+        >
+          <Text style={styles.cancelText}>{DatePickerTexts.cancel}</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
-// Seven days share the sheet's width: 48 each at a 360-wide screen, less when a zoomed page leaves
-// less room, so no weekday column is ever cut off.
 const CELL = MIN_TOUCH;
 
 const styles = StyleSheet.create({
-  sheet: {
-    padding: Spacing.md,
-    alignItems: 'stretch',
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: Sizes.calendarSheet,
+  sheet: { flexShrink: 1, alignSelf: 'center', width: '100%', maxWidth: Sizes.calendarSheet },
+  sheetContent: { paddingVertical: Spacing.md, alignItems: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginBottom: Spacing.sm,
   },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
   arrow: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -233,19 +267,11 @@ const styles = StyleSheet.create({
     color: Palette.text,
   },
   row: { flexDirection: 'row' },
-  cell: {
-    flex: 1,
-    minWidth: 0,
-    height: CELL,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  cell: { height: CELL, alignItems: 'center', justifyContent: 'center' },
   weekday: {
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: CELL,
     fontFamily: Fonts.bold,
-    fontSize: TypeSize.caption,
+    fontSize: TypeSize.fine,
     color: Palette.muted,
   },
   // The chosen day is a round disc however narrow its column gets.

@@ -16,9 +16,11 @@ import {
   Shadows,
   Sizes,
   Spacing,
+  Type,
   TypeSize,
   boldWeight,
 } from '@/ui/utils/style';
+import { useTextRoom } from '@/ui/utils/text_room';
 import { AppBarIcon, loader } from '@/ui/widgets/components';
 import { NoticeStrip } from '@/ui/widgets/notice_strip';
 import { useFillAnimation } from '@/ui/widgets/grid_item';
@@ -38,18 +40,28 @@ const TargetTexts = {
   failed: 'Penjualan hari ini gagal dimuat. Tarik ke bawah atau coba lagi.',
 } as const;
 
-const RING_SIZE = Sizes.ring;
 const RING_WIDTH = Sizes.ringStroke;
+
+/**
+ * The side of the achievement ring: it grows with the font size, so the figure in its middle
+ * keeps inside it, and never gets wider than the panel's room on a narrow screen.
+ */
+export function ringSizeFor(width: number, fontScale: number): number {
+  const room = width - Spacing.gutter * 2 - Spacing.lg * 2;
+  return Math.max(0, Math.min(Sizes.ring * Math.max(1, fontScale), room));
+}
 
 /** The achievement ring: filled to `fraction` with round ends, the fill growing on first show. */
 function AchievementRing({
   fraction,
   label,
   name,
+  size,
 }: {
   fraction: number;
   label: string;
   name: string;
+  size: number;
 }) {
   const fill = useFillAnimation(fraction);
   const [shown, setShown] = useState(0);
@@ -57,9 +69,9 @@ function AchievementRing({
     const id = fill.addListener(({ value }) => setShown(value));
     return () => fill.removeListener(id);
   }, [fill]);
-  const radius = (RING_SIZE - RING_WIDTH) / 2;
+  const radius = (size - RING_WIDTH) / 2;
   const circumference = 2 * Math.PI * radius;
-  const centre = RING_SIZE / 2;
+  const centre = size / 2;
   return (
     <View
       testID="target-ring"
@@ -69,9 +81,9 @@ function AchievementRing({
       aria-valuemax={100}
       aria-valuenow={fraction * 100}
       aria-valuetext={label}
-      style={styles.ring}
+      style={[styles.ring, { width: size, height: size }]}
     >
-      <Svg width={RING_SIZE} height={RING_SIZE}>
+      <Svg width={size} height={size}>
         <Circle
           cx={centre}
           cy={centre}
@@ -112,6 +124,8 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
   const { loading, incomeToday, salesToday, salesThisMonth, notice, refreshing, cachedAt } =
     model.state;
   const { figuresDay } = model;
+  // With little room for text the two figures of the day stand one above the other.
+  const { narrow, width, fontScale } = useTextRoom();
 
   return (
     <View style={styles.screen}>
@@ -125,7 +139,8 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
         <Text testID="target-title" accessibilityRole="header" style={styles.barTitle}>
           {model.title}
         </Text>
-        <View style={styles.back} />
+        {/* Balances the back arrow so the title stands in the middle, where there is room. */}
+        {narrow ? null : <View style={styles.back} />}
       </View>
       <NoticeStrip
         notice={notice}
@@ -157,7 +172,10 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
             <Text style={styles.headerTitle}>{sales.title}</Text>
           </View>
 
-          <View style={[styles.panel, styles.today]}>
+          <View
+            testID="target-today"
+            style={[styles.panel, narrow ? styles.todayStacked : styles.today]}
+          >
             <View style={styles.half}>
               <Text testID="target-income-today" style={styles.figure}>
                 {incomeToday === null ? '' : rupiah(incomeToday)}
@@ -166,7 +184,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
                 {figuresDay === null ? TargetTexts.incomeToday : TargetTexts.incomeOn(figuresDay)}
               </Text>
             </View>
-            <View style={styles.divider} />
+            <View style={narrow ? styles.dividerStacked : styles.divider} />
             <View style={styles.half}>
               <Text testID="target-sales-today" style={styles.figure}>
                 {salesToday === null ? '' : salesToday + TargetTexts.pcs}
@@ -190,6 +208,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
                   fraction={model.fraction}
                   label={sales.ach + '%'}
                   name={sales.title}
+                  size={ringSizeFor(width, fontScale)}
                 />
                 <View style={styles.markRow}>
                   <RingMark color={Palette.ringMark} />
@@ -233,6 +252,7 @@ const styles = StyleSheet.create({
   // 19 bold is large text, which white on the app green is readable at (3:1).
   barTitle: {
     flex: 1,
+    paddingHorizontal: Spacing.xxs,
     textAlign: 'center',
     fontFamily: Fonts.bold,
     fontSize: TypeSize.barTitle,
@@ -241,7 +261,9 @@ const styles = StyleSheet.create({
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
-    height: Sizes.reportHeader,
+    minHeight: Sizes.reportHeader,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.gutter,
     alignItems: 'center',
     justifyContent: 'center',
     // The title under the figure is small text, which needs the darker green behind it.
@@ -249,7 +271,12 @@ const styles = StyleSheet.create({
   },
   headerAch: { fontFamily: Fonts.bold, fontSize: TypeSize.hero, color: Palette.white },
   headerPercent: { fontSize: TypeSize.display },
-  headerTitle: { fontFamily: Fonts.regular, fontSize: TypeSize.field, color: Palette.whitePale },
+  headerTitle: {
+    fontFamily: Fonts.regular,
+    fontSize: TypeSize.field,
+    color: Palette.whitePale,
+    textAlign: 'center',
+  },
   panel: {
     marginHorizontal: Spacing.gutter,
     marginTop: Spacing.gutter,
@@ -260,15 +287,17 @@ const styles = StyleSheet.create({
     ...panelShadow,
   },
   today: { flexDirection: 'row', alignItems: 'center' },
+  todayStacked: { flexDirection: 'column', alignItems: 'stretch', gap: Spacing.md },
   half: { flex: 1, alignItems: 'center' },
   divider: { width: Sizes.line, alignSelf: 'stretch', backgroundColor: Palette.divider },
-  figure: { fontFamily: Fonts.bold, fontSize: TypeSize.emphasis, color: Palette.text },
-  figureCaption: {
-    marginTop: Spacing.xxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.muted,
+  dividerStacked: { height: Sizes.line, alignSelf: 'stretch', backgroundColor: Palette.divider },
+  figure: {
+    fontFamily: Fonts.bold,
+    fontSize: TypeSize.emphasis,
+    color: Palette.text,
+    textAlign: 'center',
   },
+  figureCaption: { ...Type.caption, marginTop: Spacing.xxs, textAlign: 'center' },
   targetLine: {
     fontFamily: Fonts.bold,
     fontSize: TypeSize.lead,
@@ -293,7 +322,7 @@ const styles = StyleSheet.create({
     rowGap: Spacing.md,
   },
   ringColumn: { alignItems: 'center' },
-  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ring: { alignItems: 'center', justifyContent: 'center' },
   ringLabel: {
     position: 'absolute',
     fontFamily: Fonts.bold,
@@ -307,15 +336,9 @@ const styles = StyleSheet.create({
     borderRadius: Sizes.ringMark / 2,
     borderWidth: BorderWidth.heavy,
   },
-  markText: { fontFamily: Fonts.regular, fontSize: TypeSize.small, color: Palette.text },
+  markText: { ...Type.caption, flexShrink: 1, color: Palette.text },
   realColumn: { flexGrow: 1, flexBasis: Sizes.realisationColumn, marginLeft: Spacing.lg },
   realAmount: { fontFamily: Fonts.bold, fontSize: TypeSize.lead, color: Palette.text },
-  realCaption: {
-    marginTop: Spacing.xxxs,
-    marginLeft: Spacing.md,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.muted,
-  },
+  realCaption: { ...Type.caption, marginTop: Spacing.xxxs, marginLeft: Spacing.md },
   footer: { height: Sizes.reportListEnd },
 });

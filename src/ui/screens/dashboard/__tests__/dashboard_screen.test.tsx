@@ -96,19 +96,23 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('dashboard-banner')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-order')).toBeNull();
 
-    expect(screen.getByTestId('target-sales-0-ach')).toHaveTextContent('75.5%');
-    expect(screen.getByTestId('target-sales-0-target')).toHaveTextContent(
+    // A sales tile's texts lie under its press, which reads them as one sentence.
+    const under = { includeHiddenElements: true } as const;
+    expect(screen.getByTestId('target-sales-0-ach', under)).toHaveTextContent('75.5%');
+    expect(screen.getByTestId('target-sales-0-target', under)).toHaveTextContent(
       'Rp 1.125.000 / Rp 1.500.000',
     );
     expect(screen.getByTestId('target-visit-0-target')).toHaveTextContent(
       '1125000 / 1500000 kunjungan',
     );
-    expect(screen.getByTestId('target-sales-0-bar')).toHaveAccessibilityValue({ now: 75.5 });
+    expect(screen.getByTestId('target-sales-0-bar', under)).toHaveAccessibilityValue({
+      now: 75.5,
+    });
     expect(screen.getByTestId('target-visit-1-ach')).toHaveTextContent('abc%');
     expect(screen.getByTestId('target-visit-1-bar')).toHaveAccessibilityValue({ now: 0 });
     expect(screen.getByTestId('target-visit-2-bar')).toHaveAccessibilityValue({ now: 100 });
     expect(screen.getByTestId('target-visit-3-ach')).toHaveStyle({ color: '#1565C0' });
-    expect(screen.getByTestId('target-sales-1-ach')).toHaveStyle({ color: '#7C4DFF' });
+    expect(screen.getByTestId('target-sales-1-ach', under)).toHaveStyle({ color: '#7C4DFF' });
   });
 
   it('opens a sales target with its row; a visit tile does nothing', async () => {

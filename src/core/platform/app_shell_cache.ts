@@ -1,0 +1,2 @@
+/** The phone app is installed whole: there is no shell to keep. */
+export function keepAppShell(): void {}
