@@ -91,14 +91,20 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
       );
       const root: Element = modals[modals.length - 1] ?? document.body;
 
-      const reachable = (el: Element) => {
-        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      /** The centre of `el` when it is shown and on screen, else null. */
+      const centreOf = (el: Element): [number, number] | null => {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
         const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) return false;
+        if (r.width === 0 || r.height === 0) return null;
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-        const hit = document.elementFromPoint(x, y);
+        return x < 0 || y < 0 || x >= innerWidth || y >= innerHeight ? null : [x, y];
+      };
+
+      /** A control is reachable where a tap at its centre lands on it. */
+      const reachable = (el: Element) => {
+        const centre = centreOf(el);
+        const hit = centre && document.elementFromPoint(...centre);
         return !!hit && (hit === el || el.contains(hit));
       };
 
@@ -107,13 +113,9 @@ export async function usabilityFaults(page: Page): Promise<UsabilityFault[]> {
        * tile's press) leaves it in sight, a floating button with its own fill hides it.
        */
       const inSight = (el: Element) => {
-        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) return false;
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-        for (const top of document.elementsFromPoint(x, y)) {
+        const centre = centreOf(el);
+        if (!centre) return false;
+        for (const top of document.elementsFromPoint(...centre)) {
           if (top === el || el.contains(top) || top.contains(el)) return true;
           if (parse(getComputedStyle(top).backgroundColor)[3] >= 0.99) return false;
         }
