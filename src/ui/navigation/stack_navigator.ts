@@ -203,9 +203,10 @@ export class StackNavigator implements AppNavigator {
         this.entries.delete(id);
       }
     }
-    // The page that showed the snack bar has gone: so has its message.
+    // The page that showed the snack bar has gone, or another page is in front of it: so has
+    // its message. A dialog or a sheet over it leaves it in place.
     const snack = this.snack;
-    if (snack?.page != null && !ids.has(snack.page)) this.dismissSnackBar(snack.id);
+    if (snack?.page != null && snack.page !== this.frontPage()) this.dismissSnackBar(snack.id);
     if (ids.size !== this.stackDepth) {
       this.stackDepth = ids.size;
       for (const listener of [...this.depthListeners]) listener();

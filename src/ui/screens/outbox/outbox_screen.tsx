@@ -12,6 +12,7 @@ import {
   pressed,
   ripple,
 } from '../../utils/style';
+import { useTextRoom } from '../../utils/text_room';
 import { DefaultAppBar, loader } from '../../widgets/components';
 
 import type { OutboxRow } from './outbox_model';
@@ -50,8 +51,10 @@ function Action({
 }
 
 function Row({ row, onResend, onAmend, onRemove }: RowProps) {
+  // With little room across, the actions go under the texts instead of squeezing them.
+  const { narrow } = useTextRoom();
   return (
-    <View testID={`outbox-row-${row.id}`} style={styles.row}>
+    <View testID={`outbox-row-${row.id}`} style={[styles.row, narrow && styles.rowStacked]}>
       <View style={styles.rowText}>
         <Text style={appText(TypeSize.field, Palette.text, true)}>{row.kind}</Text>
         {row.subject !== '' ? <Text style={appText(TypeSize.body)}>{row.subject}</Text> : null}
@@ -69,7 +72,7 @@ function Row({ row, onResend, onAmend, onRemove }: RowProps) {
         </Text>
       </View>
       {row.canRemove ? (
-        <View style={styles.actions}>
+        <View style={[styles.actions, narrow && styles.actionsStacked]}>
           {row.canResend ? (
             <Action
               testID={`outbox-resend-${row.id}`}
@@ -153,8 +156,10 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     boxShadow: Shadows.outboxRow,
   },
-  rowText: { flex: 1, gap: Spacing.xxxs },
+  rowText: { flexGrow: 1, flexShrink: 1, gap: Spacing.xxxs },
   actions: { alignItems: 'stretch' },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  actionsStacked: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,

@@ -25,8 +25,6 @@ export const OrderTexts = {
   savedTitle: 'Berhasil !',
   /** The line waits on the phone: the same question, under a title that says where it is. */
   keptTitle: 'Tersimpan di ponsel',
-  /** A refused line put right ("Ubah") has gone in place of the refused one. */
-  amended: 'Order diperbarui.',
   savedMessage: 'Lanjutkan mengisi orderan ?',
   add: 'Tambah',
   done: 'Selesai',
@@ -232,7 +230,8 @@ export class OrderModel extends ScreenModel<OrderState> {
     }
     switch (outcome.kind) {
       case 'confirmed':
-        if (target !== null) this.amendDone(outcome.message ?? OrderTexts.amended);
+        // A line put right goes back to the outbox screen, where it has left the list.
+        if (target !== null) this.deps.navigator.pop();
         else this.confirmSaved(OrderTexts.savedTitle);
         return;
       case 'queued':
@@ -250,12 +249,6 @@ export class OrderModel extends ScreenModel<OrderState> {
       case 'refused':
         this.deps.navigator.showSnackBar(refusalText(outcome));
     }
-  }
-
-  /** A line put right went through: back to where "Ubah" was pressed. */
-  private amendDone(message: string): void {
-    this.deps.navigator.showSnackBar(message);
-    this.deps.navigator.pop();
   }
 
   private confirmSaved(title: string): void {

@@ -13,6 +13,7 @@ import {
   pressed,
   ripple,
 } from '../../utils/style';
+import { useTextRoom } from '../../utils/text_room';
 import { DefaultAppBar } from '../../widgets/components';
 
 import { LinesTexts } from './lines_text';
@@ -20,8 +21,9 @@ import type { SummaryRow } from './visit_summary_model';
 import { SummaryTexts, VisitSummaryModel } from './visit_summary_model';
 
 function LineRow({ row, onRemove }: { row: SummaryRow; onRemove: (id: string) => void }) {
+  const { narrow } = useTextRoom();
   return (
-    <View testID={`summary-line-${row.id}`} style={styles.row}>
+    <View testID={`summary-line-${row.id}`} style={[styles.row, narrow && styles.rowStacked]}>
       <View style={styles.rowText}>
         <Text style={appText(TypeSize.field, Palette.text, true)}>{row.product}</Text>
         <Text style={appText(TypeSize.body)}>
@@ -98,7 +100,8 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     boxShadow: Shadows.outboxRow,
   },
-  rowText: { flex: 1, gap: Spacing.xxxs },
+  rowText: { flexGrow: 1, flexShrink: 1, gap: Spacing.xxxs },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
