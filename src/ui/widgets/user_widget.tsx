@@ -156,7 +156,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: MIN_TOUCH,
-    marginTop: Spacing.sm,
+    // The touch area reaches into the card's own padding below, so the line costs the card
+    // little height and the first tile stays in view on a small screen.
+    marginTop: -Spacing.xxs,
+    marginBottom: -Spacing.md,
     paddingLeft: IconSize.md + Spacing.ms,
   },
   actionText: Type.label,
