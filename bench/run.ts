@@ -33,11 +33,23 @@ const FEW_VISITS = 50;
 const results: BenchResult[] = [];
 const cleanups: (() => Promise<void> | void)[] = [];
 
+/**
+ * `BENCH_ONLY="History tab,Start"`: only the benchmarks whose names start with one of these
+ * (ignoring case) run, and the results are printed, not written to bench/results.md.
+ */
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim().toLowerCase())
+  .filter((name) => name !== '');
+const selected = (name: string) =>
+  only.length === 0 || only.some((prefix) => name.toLowerCase().startsWith(prefix));
+
 async function step(
   name: string,
   limitMs: number,
   work: () => Promise<Comparison>,
 ): Promise<boolean> {
+  if (!selected(name)) return false;
   const started = performance.now();
   console.log(`… ${name}`);
   let result: BenchResult;
@@ -52,6 +64,7 @@ async function step(
 }
 
 function skip(name: string, reason: string): void {
+  if (!selected(name)) return;
   const result: BenchResult = { kind: 'skipped', name, reason };
   results.push(result);
   console.log(`  ${summaryLine(result)}`);
@@ -106,19 +119,36 @@ async function main(): Promise<void> {
 
   let appBuilt = false;
   let bareBuilt = false;
-  await step('Web build JS (gzip -9)', 600_000, async () => {
-    await buildApp(appDir);
-    appBuilt = true;
-    await buildBare(workDir, bareDir);
-    bareBuilt = true;
-    return compareBuilds(appDir, bareDir);
-  });
+  const uiNames = ['History tab', 'Cold start', 'Cold load bytes', 'Photo screen heap'];
+  const buildStep = 'Web build JS (gzip -9)';
+  if (selected(buildStep)) {
+    await step(buildStep, 600_000, async () => {
+      await buildApp(appDir);
+      appBuilt = true;
+      await buildBare(workDir, bareDir);
+      bareBuilt = true;
+      return compareBuilds(appDir, bareDir);
+    });
+  } else if (uiNames.some(selected)) {
+    // Only some of the browser rows: the builds they need, unmeasured.
+    try {
+      await withTimeout(buildApp(appDir), 600_000, 'app build');
+      appBuilt = true;
+      if (['Cold start', 'Cold load bytes'].some(selected)) {
+        await withTimeout(buildBare(workDir, bareDir), 600_000, 'bare build');
+        bareBuilt = true;
+      }
+    } catch (error) {
+      console.log(`  build: ${errorText(error)}`);
+    }
+  }
 
   const executable = chromiumPath();
   let browser: Browser | null = null;
   let chromiumVersion: string | null = null;
-  const uiNames = ['History tab', 'Cold start', 'Cold load bytes', 'Photo screen heap'];
-  if (!executable) {
+  if (!uiNames.some(selected)) {
+    // none of them asked for
+  } else if (!executable) {
     uiNames.forEach((name) => skip(name, 'no Chromium on PATH and no CHROMIUM_PATH'));
   } else if (!appBuilt) {
     uiNames.forEach((name) => skip(name, 'the app did not build for the web'));
@@ -215,9 +245,11 @@ async function main(): Promise<void> {
     },
     results,
   );
-  writeFileSync(join(ROOT, 'bench', 'results.md'), report);
   console.log(`\n${report}`);
-  console.log('Written to bench/results.md');
+  if (only.length === 0) {
+    writeFileSync(join(ROOT, 'bench', 'results.md'), report);
+    console.log('Written to bench/results.md');
+  }
 }
 
 const watchdog = setTimeout(() => {
