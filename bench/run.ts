@@ -15,7 +15,9 @@ import { startFrontServer } from './lib/front_server';
 import type { BenchResult, Comparison } from './lib/measure';
 import { errorText, withTimeout } from './lib/measure';
 import { renderReport, summaryLine } from './lib/report';
+import { seedCatalogue } from './lib/catalogue';
 import { benchColdBytes } from './cold_bytes';
+import { benchDataBytes } from './data_bytes';
 import { benchLoginLoad } from './login_load';
 import { benchMultipart } from './multipart';
 import { benchOutbox } from './outbox';
@@ -26,9 +28,10 @@ import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
 import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
 
 /** The whole run stops here, whatever is still going. */
-const RUN_LIMIT_MS = 15 * 60_000;
+const RUN_LIMIT_MS = 25 * 60_000;
 const MANY_VISITS = 5000;
 const FEW_VISITS = 50;
+const CATALOGUE = { branches: 30, outlets: 500, products: 2000 };
 
 const results: BenchResult[] = [];
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -119,7 +122,14 @@ async function main(): Promise<void> {
 
   let appBuilt = false;
   let bareBuilt = false;
-  const uiNames = ['History tab', 'Cold start', 'Cold load bytes', 'Photo screen heap'];
+  const uiNames = [
+    'History tab',
+    'Cold start',
+    'Cold load bytes',
+    'Photo screen heap',
+    'Start bytes, large catalogue',
+    'Login bytes, large catalogue',
+  ];
   const buildStep = 'Web build JS (gzip -9)';
   if (selected(buildStep)) {
     await step(buildStep, 600_000, async () => {
@@ -232,6 +242,24 @@ async function main(): Promise<void> {
       few ??= await fewSetup();
       return benchPhotoHeap(chromium, few.front.url, few.token);
     });
+
+    // One set of rounds gives both rows: each round logs in, starts again and logs in again.
+    let catalogueBytes: ReturnType<typeof benchDataBytes> | null = null;
+    const dataBytes = () =>
+      (catalogueBytes ??= (async () => {
+        const demo = await startDemoServer(ROOT, workDir);
+        cleanups.push(() => demo.stop());
+        seedCatalogue(demo.dataDir, CATALOGUE);
+        // The API asked as the phone's HTTP client asks it: gzip.
+        const front = await startFrontServer(appDir, demo.origin, {
+          compress: true,
+          apiAcceptEncoding: 'gzip',
+        });
+        cleanups.push(() => front.close());
+        return benchDataBytes(chromium, front, CATALOGUE);
+      })());
+    await step('Start bytes, large catalogue', 720_000, async () => (await dataBytes()).start);
+    await step('Login bytes, large catalogue', 720_000, async () => (await dataBytes()).login);
   }
 
   await cleanUp();
