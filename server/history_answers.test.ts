@@ -28,35 +28,41 @@ describe('the history route, answered from what it kept', () => {
 
   /** The history with this Accept-Encoding, decoded by hand so each form is checked. */
   const history = (token: string, accept: string) =>
-    new Promise<{ encoding: string | undefined; visits: Record<string, unknown>[] }>(
-      (resolve, reject) => {
-        const request = http.get(
-          `${server.base}/visit/history`,
-          { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept } },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () => {
-              const raw = Buffer.concat(chunks);
-              const encoding = res.headers['content-encoding'];
-              const body =
-                encoding === 'br'
-                  ? zlib.brotliDecompressSync(raw)
-                  : encoding === 'gzip'
-                    ? zlib.gunzipSync(raw)
-                    : raw;
-              const envelope = JSON.parse(body.toString('utf8')) as {
-                status: number;
-                data: Record<string, unknown>[];
-              };
-              if (envelope.status !== 200) reject(new Error(`status ${envelope.status}`));
-              resolve({ encoding, visits: envelope.data });
+    new Promise<{
+      encoding: string | undefined;
+      timing: string | undefined;
+      visits: Record<string, unknown>[];
+    }>((resolve, reject) => {
+      const request = http.get(
+        `${server.base}/visit/history`,
+        { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const body =
+              encoding === 'br'
+                ? zlib.brotliDecompressSync(raw)
+                : encoding === 'gzip'
+                  ? zlib.gunzipSync(raw)
+                  : raw;
+            const envelope = JSON.parse(body.toString('utf8')) as {
+              status: number;
+              data: Record<string, unknown>[];
+            };
+            if (envelope.status !== 200) reject(new Error(`status ${envelope.status}`));
+            resolve({
+              encoding,
+              timing: res.headers['server-timing'] as string | undefined,
+              visits: envelope.data,
             });
-          },
-        );
-        request.on('error', reject);
-      },
-    );
+          });
+        },
+      );
+      request.on('error', reject);
+    });
   const ENCODINGS: [string, string | undefined][] = [
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
@@ -112,6 +118,16 @@ describe('the history route, answered from what it kept', () => {
     }
     [newest] = await everyForm(mine);
     expect(newest!.desc).toBe('diubah di kantor');
+  });
+
+  it('tells what each read cost: the query, the JSON and each compression once, then nothing', async () => {
+    const token = await login(server.base);
+    await checkin(server.base, token, { desc: 'Catatan panjang '.repeat(100) });
+    const timings = [];
+    for (const accept of ['br', 'gzip', 'br', 'gzip']) {
+      timings.push((await history(token, accept)).timing?.replace(/dur=[\d.]+/g, 'dur'));
+    }
+    expect(timings).toEqual(['query;dur, json;dur, br;dur', 'gzip;dur', 'kept', 'kept']);
   });
 
   it('answers a request that got no history yet with none', async () => {

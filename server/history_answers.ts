@@ -7,6 +7,8 @@
 // (temporary triggers, so every writer counts without knowing of this cache: the routes, the
 // seeding, a writer added later), and any commit by another connection to the same file (SQLite's
 // data_version moves), which drops them all.
+import { performance } from 'node:perf_hooks';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AnswerEncoding } from './answer_encoding';
@@ -39,7 +41,14 @@ interface KeptAnswer {
 export interface EncodedAnswer {
   readonly body: Buffer;
   readonly encoding: AnswerEncoding;
+  /**
+   * What this request cost, as a Server-Timing value: the query, the JSON and the compression
+   * when it made them, "kept" when the answer was ready.
+   */
+  readonly timing: string;
 }
+
+const ms = (from: number, to: number) => (to - from).toFixed(1);
 
 /** One per database connection, since the triggers and their function belong to the connection. */
 const perConnection = new WeakMap<Db, HistoryAnswers>();
@@ -108,29 +117,43 @@ export class HistoryAnswers {
       this.bytes = 0;
       this.dataVersion = version;
     }
+    const timings: string[] = [];
     let entry = this.kept.get(userId);
     if (entry) {
       this.kept.delete(userId);
       this.kept.set(userId, entry);
     } else {
-      entry = { json: Buffer.from(JSON.stringify(envelope())), encoded: new Map(), bytes: 0 };
+      const started = performance.now();
+      const value = envelope();
+      const read = performance.now();
+      entry = { json: Buffer.from(JSON.stringify(value)), encoded: new Map(), bytes: 0 };
+      timings.push(`query;dur=${ms(started, read)}`, `json;dur=${ms(read, performance.now())}`);
       this.kept.set(userId, entry);
       this.grow(userId, entry, entry.json.length);
     }
+    const done = (body: Buffer, sent: AnswerEncoding): EncodedAnswer => ({
+      body,
+      encoding: sent,
+      timing: timings.length > 0 ? timings.join(', ') : 'kept',
+    });
     if (encoding === 'identity' || entry.json.length < COMPRESS_FROM_BYTES) {
-      return { body: entry.json, encoding: 'identity' };
+      return done(entry.json, 'identity');
     }
     let compressed = entry.encoded.get(encoding);
     if (!compressed) {
       const kept = entry;
+      const started = performance.now();
       compressed = compressAnswer(kept.json, encoding);
       kept.encoded.set(encoding, compressed);
       compressed.then(
-        (body) => this.grow(userId, kept, body.length),
+        (body) => {
+          timings.push(`${encoding};dur=${ms(started, performance.now())}`);
+          this.grow(userId, kept, body.length);
+        },
         () => kept.encoded.delete(encoding),
       );
     }
-    return { body: await compressed, encoding };
+    return done(await compressed, encoding);
   }
 
   /** Sends `userId`'s answer as the answers hook would have encoded it. */
@@ -140,12 +163,12 @@ export class HistoryAnswers {
     userId: number,
     envelope: () => unknown,
   ): Promise<FastifyReply> {
-    const { body, encoding } = await this.answer(
+    const { body, encoding, timing } = await this.answer(
       userId,
       pickEncoding(request.headers['accept-encoding']),
       envelope,
     );
-    reply.code(200).type('application/json; charset=utf-8');
+    reply.code(200).type('application/json; charset=utf-8').header('server-timing', timing);
     if (encoding !== 'identity' || body.length >= COMPRESS_FROM_BYTES) {
       reply.header('vary', 'Origin, Accept-Encoding');
     }

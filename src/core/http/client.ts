@@ -144,11 +144,13 @@ async function readCapped(response: Response, onText?: TextWatcher): Promise<str
     if (onText) await watched(onText, text);
     return text;
   }
-  const reader = stream.getReader();
   const decoder = new TextDecoder();
   let total = 0;
   let text = '';
   let watcher = onText;
+  // While watched, small reads, so what arrives first is handed on without waiting for the
+  // runtime to gather a large chunk; then (and where a stream offers no such reads) its chunks.
+  let reader = (watcher && smallChunks(stream)) || wholeChunks(stream);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -158,9 +160,47 @@ async function readCapped(response: Response, onText?: TextWatcher): Promise<str
       throw new AnswerTooLargeError();
     }
     text += decoder.decode(value, { stream: true });
-    if (watcher && (await watched(watcher, text))) watcher = undefined;
+    if (watcher && (await watched(watcher, text))) {
+      watcher = undefined;
+      reader.release();
+      reader = wholeChunks(stream);
+    }
   }
   return text + decoder.decode();
+}
+
+interface BodyReader {
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(): Promise<void>;
+  release(): void;
+}
+
+/** The stream's own chunks. */
+function wholeChunks(stream: ReadableStream<Uint8Array>): BodyReader {
+  const reader = stream.getReader();
+  return {
+    read: () => reader.read(),
+    cancel: () => reader.cancel(),
+    release: () => reader.releaseLock(),
+  };
+}
+
+/** Bytes of each read while the text is watched. */
+const WATCHED_READ_BYTES = 64 * 1024;
+
+/** Reads of at most WATCHED_READ_BYTES, where the stream offers them (a byte stream). */
+function smallChunks(stream: ReadableStream<Uint8Array>): BodyReader | null {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+  return {
+    read: () => reader.read(new Uint8Array(WATCHED_READ_BYTES)),
+    cancel: () => reader.cancel(),
+    release: () => reader.releaseLock(),
+  };
 }
 
 async function answerOf(response: Response, onText?: TextWatcher): Promise<HttpAnswer> {

@@ -21,7 +21,7 @@ import { authorized, guardedGet, guardedPost, photoPart, submitted } from './ser
 export type PurchaseAnswer = 'Y' | 'N';
 
 /** How many visits of a long history are handed over before the rest is read: a screenful. */
-export const FIRST_VISITS = 20;
+export const FIRST_VISITS = 12;
 
 /**
  * Hands `onFirst` the first visits of a long history as soon as they have arrived, then holds the
