@@ -9,7 +9,7 @@ import type { Browser } from '@playwright/test';
 
 import { chromiumPath, launchChromium } from './lib/browser';
 import type { DemoServer } from './lib/demo_server';
-import { demoToken, historyBytes, seedVisits, startDemoServer } from './lib/demo_server';
+import { demoToken, historyAnswer, seedVisits, startDemoServer } from './lib/demo_server';
 import type { FrontServer } from './lib/front_server';
 import { startFrontServer } from './lib/front_server';
 import type { BenchResult, Comparison } from './lib/measure';
@@ -199,13 +199,13 @@ async function main(): Promise<void> {
           url: front.url,
           token,
           visits: MANY_VISITS,
-          answerBytes: await historyBytes(demo.origin, token),
+          answer: await historyAnswer(demo.origin, token),
         },
         {
           url: few.front.url,
           token: few.token,
           visits: FEW_VISITS,
-          answerBytes: await historyBytes(few.demo.origin, few.token),
+          answer: await historyAnswer(few.demo.origin, few.token),
         },
       );
     });
