@@ -9,13 +9,15 @@ import type { Browser } from '@playwright/test';
 
 import { chromiumPath, launchChromium } from './lib/browser';
 import type { DemoServer } from './lib/demo_server';
-import { demoToken, historyBytes, seedVisits, startDemoServer } from './lib/demo_server';
+import { demoToken, historyAnswer, seedVisits, startDemoServer } from './lib/demo_server';
 import type { FrontServer } from './lib/front_server';
 import { startFrontServer } from './lib/front_server';
 import type { BenchResult, Comparison } from './lib/measure';
 import { errorText, withTimeout } from './lib/measure';
 import { renderReport, summaryLine } from './lib/report';
+import { seedCatalogue } from './lib/catalogue';
 import { benchColdBytes } from './cold_bytes';
+import { benchDataBytes } from './data_bytes';
 import { benchLoginLoad } from './login_load';
 import { benchMultipart } from './multipart';
 import { benchOutbox } from './outbox';
@@ -26,18 +28,31 @@ import { benchColdStart, benchHistory, benchPhotoHeap } from './ui';
 import { ROOT, buildApp, buildBare, compareBuilds } from './web_build';
 
 /** The whole run stops here, whatever is still going. */
-const RUN_LIMIT_MS = 15 * 60_000;
+const RUN_LIMIT_MS = 25 * 60_000;
 const MANY_VISITS = 5000;
 const FEW_VISITS = 50;
+const CATALOGUE = { branches: 30, outlets: 500, products: 2000 };
 
 const results: BenchResult[] = [];
 const cleanups: (() => Promise<void> | void)[] = [];
+
+/**
+ * `BENCH_ONLY="History tab,Start"`: only the benchmarks whose names start with one of these
+ * (ignoring case) run, and the results are printed, not written to bench/results.md.
+ */
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim().toLowerCase())
+  .filter((name) => name !== '');
+const selected = (name: string) =>
+  only.length === 0 || only.some((prefix) => name.toLowerCase().startsWith(prefix));
 
 async function step(
   name: string,
   limitMs: number,
   work: () => Promise<Comparison>,
 ): Promise<boolean> {
+  if (!selected(name)) return false;
   const started = performance.now();
   console.log(`… ${name}`);
   let result: BenchResult;
@@ -52,6 +67,7 @@ async function step(
 }
 
 function skip(name: string, reason: string): void {
+  if (!selected(name)) return;
   const result: BenchResult = { kind: 'skipped', name, reason };
   results.push(result);
   console.log(`  ${summaryLine(result)}`);
@@ -106,19 +122,43 @@ async function main(): Promise<void> {
 
   let appBuilt = false;
   let bareBuilt = false;
-  await step('Web build JS (gzip -9)', 600_000, async () => {
-    await buildApp(appDir);
-    appBuilt = true;
-    await buildBare(workDir, bareDir);
-    bareBuilt = true;
-    return compareBuilds(appDir, bareDir);
-  });
+  const uiNames = [
+    'History tab',
+    'Cold start',
+    'Cold load bytes',
+    'Photo screen heap',
+    'Start bytes, large catalogue',
+    'Login bytes, large catalogue',
+  ];
+  const buildStep = 'Web build JS (gzip -9)';
+  if (selected(buildStep)) {
+    await step(buildStep, 600_000, async () => {
+      await buildApp(appDir);
+      appBuilt = true;
+      await buildBare(workDir, bareDir);
+      bareBuilt = true;
+      return compareBuilds(appDir, bareDir);
+    });
+  } else if (uiNames.some(selected)) {
+    // Only some of the browser rows: the builds they need, unmeasured.
+    try {
+      await withTimeout(buildApp(appDir), 600_000, 'app build');
+      appBuilt = true;
+      if (['Cold start', 'Cold load bytes'].some(selected)) {
+        await withTimeout(buildBare(workDir, bareDir), 600_000, 'bare build');
+        bareBuilt = true;
+      }
+    } catch (error) {
+      console.log(`  build: ${errorText(error)}`);
+    }
+  }
 
   const executable = chromiumPath();
   let browser: Browser | null = null;
   let chromiumVersion: string | null = null;
-  const uiNames = ['History tab', 'Cold start', 'Cold load bytes', 'Photo screen heap'];
-  if (!executable) {
+  if (!uiNames.some(selected)) {
+    // none of them asked for
+  } else if (!executable) {
     uiNames.forEach((name) => skip(name, 'no Chromium on PATH and no CHROMIUM_PATH'));
   } else if (!appBuilt) {
     uiNames.forEach((name) => skip(name, 'the app did not build for the web'));
@@ -159,13 +199,13 @@ async function main(): Promise<void> {
           url: front.url,
           token,
           visits: MANY_VISITS,
-          answerBytes: await historyBytes(demo.origin, token),
+          answer: await historyAnswer(demo.origin, token),
         },
         {
           url: few.front.url,
           token: few.token,
           visits: FEW_VISITS,
-          answerBytes: await historyBytes(few.demo.origin, few.token),
+          answer: await historyAnswer(few.demo.origin, few.token),
         },
       );
     });
@@ -202,6 +242,24 @@ async function main(): Promise<void> {
       few ??= await fewSetup();
       return benchPhotoHeap(chromium, few.front.url, few.token);
     });
+
+    // One set of rounds gives both rows: each round logs in, starts again and logs in again.
+    let catalogueBytes: ReturnType<typeof benchDataBytes> | null = null;
+    const dataBytes = () =>
+      (catalogueBytes ??= (async () => {
+        const demo = await startDemoServer(ROOT, workDir);
+        cleanups.push(() => demo.stop());
+        seedCatalogue(demo.dataDir, CATALOGUE);
+        // The API asked as the phone's HTTP client asks it: gzip.
+        const front = await startFrontServer(appDir, demo.origin, {
+          compress: true,
+          apiAcceptEncoding: 'gzip',
+        });
+        cleanups.push(() => front.close());
+        return benchDataBytes(chromium, front, CATALOGUE);
+      })());
+    await step('Start bytes, large catalogue', 720_000, async () => (await dataBytes()).start);
+    await step('Login bytes, large catalogue', 720_000, async () => (await dataBytes()).login);
   }
 
   await cleanUp();
@@ -215,9 +273,11 @@ async function main(): Promise<void> {
     },
     results,
   );
-  writeFileSync(join(ROOT, 'bench', 'results.md'), report);
   console.log(`\n${report}`);
-  console.log('Written to bench/results.md');
+  if (only.length === 0) {
+    writeFileSync(join(ROOT, 'bench', 'results.md'), report);
+    console.log('Written to bench/results.md');
+  }
 }
 
 const watchdog = setTimeout(() => {

@@ -3,7 +3,14 @@
 // many times against once.
 import type { Browser, Page } from '@playwright/test';
 
+import { decodeBody } from '@/core/http/decode';
+import { firstRecords } from '@/core/http/first_records';
+import { VisitModel } from '@/core/models/visit_model';
+import { FIRST_VISITS } from '@/core/services/api/visit_services';
+import { historyRows } from '@/ui/screens/open_visit';
+
 import { phoneContext } from './lib/browser';
+import type { HistoryAnswer } from './lib/demo_server';
 import type { Comparison } from './lib/measure';
 import { median, withTimeout } from './lib/measure';
 
@@ -113,12 +120,14 @@ export async function benchColdStart(
 
 // --- history tab ------------------------------------------------------------------------------
 
-const HISTORY_ROUNDS = 5;
+const HISTORY_ROUNDS = 9;
 const MAX_ROWS_MOUNTED = 40;
 
 interface HistoryRound {
   /** Tap to the first row painted. */
   readonly ms: number;
+  /** What the server said the answer cost (Server-Timing): "kept", or the parts it made. */
+  readonly serverTiming: string;
   /** Tap to the first byte of the history answer (the server's work is most of it). */
   readonly firstByteMs: number;
   /** Tap to the history answer fully received. */
@@ -160,7 +169,7 @@ async function historyRound(browser: Browser, url: string, token: string): Promi
     await page.evaluate(watchPaint('[data-testid="history-item-0"]', false));
     await tab.click();
     const painted = await paintedAt(page);
-    const { tap, firstByte, answerEnd } = await page.evaluate(() => {
+    const { tap, firstByte, answerEnd, serverTiming } = await page.evaluate(() => {
       const entries = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/visit/history')) as PerformanceResourceTiming[];
@@ -169,11 +178,17 @@ async function historyRound(browser: Browser, url: string, token: string): Promi
         tap: window.__benchTap ?? Number.NaN,
         firstByte: last ? last.responseStart : Number.NaN,
         answerEnd: last ? last.responseEnd : Number.NaN,
+        serverTiming: last
+          ? last.serverTiming
+              .map((t) => (t.duration > 0 ? `${t.name} ${t.duration.toFixed(1)} ms` : t.name))
+              .join(', ')
+          : '',
       };
     });
     const rowsMounted = await settledCount(page, '[data-testid^="history-item-"]');
     return {
       ms: painted - tap,
+      serverTiming,
       firstByteMs: firstByte - tap,
       answerMs: answerEnd - tap,
       rowsMounted,
@@ -183,10 +198,50 @@ async function historyRound(browser: Browser, url: string, token: string): Promi
   }
 }
 
+/** Median ms of `work` over WORK_RUNS runs, after one unmeasured run. */
+function medianMs(work: () => unknown): number {
+  work();
+  const times: number[] = [];
+  for (let i = 0; i < WORK_RUNS; i++) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+const WORK_RUNS = 15;
+
+/**
+ * What the app does with the answer, timed on the app's own code in this process (V8, as in
+ * Chromium): before the first row only the first visits are read from the text's beginning; the
+ * rest comes after that row is drawn.
+ */
+function appWork(text: string): string {
+  const bytes = Buffer.from(text);
+  let body: unknown = null;
+  let visits: VisitModel[] = [];
+  const phases: [string, number][] = [
+    ['the first visits read from the text', medianMs(() => firstRecords(text, FIRST_VISITS))],
+    ['bytes to text', medianMs(() => new TextDecoder().decode(bytes))],
+    ['JSON parse', medianMs(() => (body = decodeBody('application/json', text)))],
+    [
+      'records',
+      medianMs(() => (visits = VisitModel.fromJsonList((body as { data: unknown }).data) ?? [])),
+    ],
+    ['rows', medianMs(() => historyRows(visits, []))],
+    [
+      'cache write (JSON of the list; the store writes it after that)',
+      medianMs(() => JSON.stringify({ value: visits, keptAt: new Date().toISOString() })),
+    ],
+  ];
+  return phases.map(([name, ms]) => `${name} ${ms.toFixed(ms < 1 ? 2 : 1)} ms`).join(', ');
+}
+
 export async function benchHistory(
   browser: Browser,
-  many: { url: string; token: string; visits: number; answerBytes: number },
-  few: { url: string; token: string; visits: number; answerBytes: number },
+  many: { url: string; token: string; visits: number; answer: HistoryAnswer },
+  few: { url: string; token: string; visits: number; answer: HistoryAnswer },
 ): Promise<Comparison> {
   const manyRounds: HistoryRound[] = [];
   const fewRounds: HistoryRound[] = [];
@@ -222,7 +277,9 @@ export async function benchHistory(
     ],
     notes: [
       `Logged-in session planted in a fresh profile per round; ${HISTORY_ROUNDS} rounds each, interleaved. Rows mounted: the most \`history-item-*\` elements in the page once their number stops changing (${few.visits} visits: ${fewRows}).`,
-      `History answer: ${(many.answerBytes / 1024).toFixed(0)} KiB for ${many.visits} visits, ${(few.answerBytes / 1024).toFixed(1)} KiB for ${few.visits}. After the tap (medians): ${many.visits} visits: ${phases(manyRounds)}; ${few.visits} visits: ${phases(fewRounds)}.`,
+      `History answer: ${(many.answer.bytes / 1024).toFixed(0)} KiB for ${many.visits} visits (${(many.answer.wireBytes / 1024).toFixed(0)} KiB as brotli), ${(few.answer.bytes / 1024).toFixed(1)} KiB for ${few.visits}. After the tap (medians): ${many.visits} visits: ${phases(manyRounds)}; ${few.visits} visits: ${phases(fewRounds)}.`,
+      `Server, ${many.visits} visits (its Server-Timing): the first read after they were written made the answer (${many.answer.serverTiming}) and kept it encoded; the rounds above were answered from it (${[...new Set(manyRounds.map((r) => r.serverTiming))].join('; ')}).`,
+      `App, ${many.visits} visits, on its own code in Node (medians of ${WORK_RUNS}): ${appWork(many.answer.text)}. Before the first row is drawn only the first ${FIRST_VISITS} visits are read, from the beginning of the text as it arrives; the rest follows once that row is on the screen, and the cache is written after the whole list is.`,
     ],
   };
 }

@@ -1,11 +1,10 @@
 import http from 'node:http';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
+import { COMPRESS_FROM_BYTES, compressAnswer } from './answer_encoding';
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 import { DEFAULTS, readAppVersion } from './config';
 import { ConnectionGuard, linger, rawEnvelope } from './connections';
@@ -190,12 +189,6 @@ function registerBodyLimits(app: FastifyInstance): void {
   });
 }
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-/** Answers of this size or more are compressed for a client that accepts it. */
-export const COMPRESS_FROM_BYTES = 1024;
-
 function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
   const names = (typeof current === 'string' ? current.split(',') : [])
@@ -207,9 +200,8 @@ function addVary(reply: FastifyReply, name: string): void {
 
 /**
  * Every API answer varies by `Origin` (the CORS headers depend on it) and is never stored by a
- * cache, and a JSON answer of 1 KB or
- * more is sent with brotli or gzip, as the client accepts: a month of history is mostly repeated
- * keys. Brotli at a middle quality and gzip at its default run on the thread pool, off the loop.
+ * cache, and a JSON answer of 1 KB or more is sent with brotli or gzip, as the client accepts. An
+ * answer that comes encoded already (a kept visit history) goes as it is.
  */
 function registerApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
@@ -224,15 +216,7 @@ function registerApiAnswers(app: FastifyInstance): void {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     addVary(reply, 'Accept-Encoding');
     if (encoding === 'identity') return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            },
-          })
-        : await gzip(payload);
+    const body = await compressAnswer(payload, encoding);
     reply.header('content-encoding', encoding).removeHeader('content-length');
     return body;
   });

@@ -2,7 +2,9 @@
 // straight into its SQLite file, and a login through the API for the session token.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
+import { brotliDecompressSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -195,10 +197,38 @@ export async function demoToken(origin: string, user: string = DEMO_USER): Promi
   return token;
 }
 
-/** Bytes of the history answer for this token, to show what the tab has to download. */
-export async function historyBytes(origin: string, token: string): Promise<number> {
-  const res = await fetch(`${origin}${API_PREFIX}/visit/history`, {
-    headers: { Authorization: `Bearer ${token}` },
+export interface HistoryAnswer {
+  /** The answer's JSON text. */
+  readonly text: string;
+  /** Its bytes as JSON and as sent (brotli, as Chromium asks). */
+  readonly bytes: number;
+  readonly wireBytes: number;
+  /** What the server said the read cost (its Server-Timing header). */
+  readonly serverTiming: string;
+}
+
+/** The history answer for this token, asked for as Chromium asks: what the tab has to download. */
+export function historyAnswer(origin: string, token: string): Promise<HistoryAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      `${origin}${API_PREFIX}/visit/history`,
+      { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const wire = Buffer.concat(chunks);
+          const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(wire) : wire;
+          resolve({
+            text: body.toString('utf8'),
+            bytes: body.length,
+            wireBytes: wire.length,
+            serverTiming: String(res.headers['server-timing'] ?? ''),
+          });
+        });
+      },
+    );
+    request.on('error', reject);
   });
-  return (await res.arrayBuffer()).byteLength;
 }

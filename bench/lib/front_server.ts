@@ -5,6 +5,7 @@
 // (level 9) by the client's Accept-Encoding, long caching for hashed names.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo, Socket } from 'node:net';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -33,13 +34,41 @@ export const API_PREFIX = '/api/api-vrep/v1';
 export interface FrontServerOptions {
   /** Compress and cache as the demo server does; otherwise plain files, as it used to. */
   readonly compress?: boolean;
+  /** The Accept-Encoding the API is asked with, in place of the browser's ("gzip": a phone's). */
+  readonly apiAcceptEncoding?: string;
+}
+
+/** One API exchange the page made through the front server, as it crossed the wire. */
+export interface ApiExchange {
+  /** When the request arrived and when its answer ended, `performance.now()` of this process. */
+  readonly at: number;
+  readonly end: number;
+  /** The path under the API prefix, without the query. */
+  readonly path: string;
+  /** The request's head and body. */
+  readonly up: number;
+  /** The answer's head and body as the back end sent it (compressed, when it was). */
+  readonly down: number;
 }
 
 export interface FrontServer {
   readonly url: string;
   /** Bytes written to every client socket so far (headers and bodies, API answers included). */
   bytesSent(): number;
+  /** The API exchanges finished so far, in the order they finished. */
+  apiExchanges(): readonly ApiExchange[];
+  /** API requests under way now. */
+  apiInFlight(): number;
   close(): Promise<void>;
+}
+
+/** Bytes of an HTTP/1.1 head: the first line, each header line and the blank line after them. */
+function headBytes(firstLine: string, rawHeaders: readonly string[]): number {
+  let bytes = Buffer.byteLength(firstLine) + 2 + 2;
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    bytes += Buffer.byteLength(`${rawHeaders[i]}: ${rawHeaders[i + 1]}`) + 2;
+  }
+  return bytes;
 }
 
 type Encoding = 'br' | 'gzip' | 'identity';
@@ -114,22 +143,49 @@ export async function startFrontServer(
   const root = resolve(webDir);
   const index = join(root, 'index.html');
   const compressed = new Compressed();
+  const exchanges: ApiExchange[] = [];
+  let inFlight = 0;
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const pathname = url.split('?')[0]!;
     if (apiOrigin && (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`))) {
+      const at = performance.now();
+      let up = headBytes(`${req.method} ${url} HTTP/1.1`, req.rawHeaders);
+      let down = 0;
+      inFlight++;
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        inFlight--;
+        const end = performance.now();
+        exchanges.push({ at, end, path: pathname.slice(API_PREFIX.length), up, down });
+      };
+      req.on('data', (chunk: Buffer) => (up += chunk.length));
+      const headers = options.apiAcceptEncoding
+        ? { ...req.headers, 'accept-encoding': options.apiAcceptEncoding }
+        : req.headers;
       const upstream = httpRequest(
         `${apiOrigin}${url}`,
-        { method: req.method, headers: req.headers },
+        { method: req.method, headers },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
+          down += headBytes(
+            `HTTP/1.1 ${answer.statusCode ?? 502} ${answer.statusMessage ?? ''}`,
+            answer.rawHeaders,
+          );
+          answer.on('data', (chunk: Buffer) => (down += chunk.length));
+          answer.on('end', finish);
+          answer.on('error', finish);
           answer.pipe(res);
         },
       );
       upstream.on('error', () => {
+        finish();
         if (!res.headersSent) res.writeHead(502);
         res.end();
       });
+      res.on('close', finish);
       req.pipe(upstream);
       return;
     }
@@ -185,6 +241,8 @@ export async function startFrontServer(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    apiExchanges: () => exchanges,
+    apiInFlight: () => inFlight,
     bytesSent: () => {
       let total = closedBytes;
       for (const socket of sockets) total += socket.bytesWritten;

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { localDate, localDateTime, localTime } from '../clock';
 import { admitSubmission } from '../admission';
 import type { AppContext } from '../context';
+import { HistoryAnswers } from '../history_answers';
 import type { Form } from '../http';
-import { ApiError, MESSAGES, coordinate, field, readForm, sendAnswer, sendEnvelope } from '../http';
+import { ApiError, MESSAGES, coordinate, field, readForm, sendAnswer } from '../http';
 import { notBefore, runOnce, submissionTime } from '../idempotency';
 import type { Upload } from '../photos';
 import { newVisitReff } from '../secrets';
@@ -190,11 +191,15 @@ export function visitRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendAnswer(reply, answer);
   });
 
+  const histories = HistoryAnswers.of(ctx.db);
   app.get('/visit/history', async (request, reply) => {
     const userId = requireUser(ctx, request);
-    const rows = ctx.db
-      .prepare(`SELECT ${VISIT_COLUMNS} FROM visits WHERE user_id = ? ORDER BY rowid DESC`)
-      .all(userId);
-    return sendEnvelope(reply, 200, MESSAGES.ok, rows);
+    return histories.send(request, reply, userId, () => ({
+      status: 200,
+      message: MESSAGES.ok,
+      data: ctx.db
+        .prepare(`SELECT ${VISIT_COLUMNS} FROM visits WHERE user_id = ? ORDER BY rowid DESC`)
+        .all(userId),
+    }));
   });
 }

@@ -113,10 +113,13 @@ export function createRootDeps(platform: Platform): RootDeps {
     after: drain?.settled(),
   });
   drain?.attach(drainingOutbox(outbox));
-  // The pick lists are read ahead for whoever logs in, and at a start with a stored login.
+  // The pick lists are read ahead for whoever logs in (a start with a stored login counts), those
+  // not read ahead for that user in the last 12 hours.
   const readAhead = new PickListReadAhead({
     lookups: registry.lookups,
     network: platform.network,
+    lifecycle: platform.lifecycle,
+    records: platform.records,
     quietFor: () => (inFlight > 0 ? 0 : Date.now() - lastEnded),
     log: (line) => platform.debugLog.log(line),
   });

@@ -37,3 +37,13 @@ export const OPEN_VISIT_TICK_MS = 30_000;
 export const READ_AHEAD_DELAY_MS = 6000;
 /** Then the app's own requests must have been quiet this long. */
 export const READ_AHEAD_QUIET_MS = 1500;
+/**
+ * A pick list read ahead is read ahead again only this long after, on mobile data: a catalogue's
+ * outlets and products run to megabytes. The screens' own reads always ask the server.
+ */
+export const READ_AHEAD_EVERY_MS = 12 * 60 * 60 * 1000;
+/**
+ * Longest wait for the screen to draw what was just shown before heavier work goes on: frames
+ * stop while the app is in the background, and the work must not stop with them.
+ */
+export const PAINT_WAIT_LIMIT_MS = 100;

@@ -41,6 +41,24 @@ export interface HttpRequest {
   readonly body?: MultipartBody;
   readonly profile: RequestProfile;
   readonly limit?: TimeLimit;
+  /**
+   * Sees the answer's text as it arrives, after each chunk, until it returns true (it has seen
+   * what it wanted); the reading waits while a promise it returns is pending. For a long answer
+   * whose first records can be drawn before the rest is read and decoded. A watcher that fails
+   * stops watching; the answer is read as usual.
+   */
+  readonly onText?: TextWatcher;
+}
+
+export type TextWatcher = (soFar: string) => boolean | Promise<boolean>;
+
+/** Whether the watcher is done: true when it says so or fails. */
+async function watched(watcher: TextWatcher, text: string): Promise<boolean> {
+  try {
+    return await watcher(text);
+  } catch {
+    return true;
+  }
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -112,7 +130,7 @@ async function cancelBody(response: Response): Promise<void> {
  * byte is read. Runtimes without a readable stream (the React Native polyfill) read the text and
  * check its size after the fact, still behind the declared-length check.
  */
-async function readCapped(response: Response): Promise<string> {
+async function readCapped(response: Response, onText?: TextWatcher): Promise<string> {
   const declared = declaredLength(response);
   if (declared !== null && declared > MAX_ANSWER_BYTES) {
     await cancelBody(response);
@@ -123,12 +141,16 @@ async function readCapped(response: Response): Promise<string> {
     const text = await response.text();
     // UTF-16 length is at most the UTF-8 byte count, so this never refuses an answer under the cap.
     if (text.length > MAX_ANSWER_BYTES) throw new AnswerTooLargeError();
+    if (onText) await watched(onText, text);
     return text;
   }
-  const reader = stream.getReader();
   const decoder = new TextDecoder();
   let total = 0;
   let text = '';
+  let watcher = onText;
+  // While watched, small reads, so what arrives first is handed on without waiting for the
+  // runtime to gather a large chunk; then (and where a stream offers no such reads) its chunks.
+  let reader = (watcher && smallChunks(stream)) || wholeChunks(stream);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -138,12 +160,51 @@ async function readCapped(response: Response): Promise<string> {
       throw new AnswerTooLargeError();
     }
     text += decoder.decode(value, { stream: true });
+    if (watcher && (await watched(watcher, text))) {
+      watcher = undefined;
+      reader.release();
+      reader = wholeChunks(stream);
+    }
   }
   return text + decoder.decode();
 }
 
-async function answerOf(response: Response): Promise<HttpAnswer> {
-  const text = await readCapped(response);
+interface BodyReader {
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(): Promise<void>;
+  release(): void;
+}
+
+/** The stream's own chunks. */
+function wholeChunks(stream: ReadableStream<Uint8Array>): BodyReader {
+  const reader = stream.getReader();
+  return {
+    read: () => reader.read(),
+    cancel: () => reader.cancel(),
+    release: () => reader.releaseLock(),
+  };
+}
+
+/** Bytes of each read while the text is watched. */
+const WATCHED_READ_BYTES = 64 * 1024;
+
+/** Reads of at most WATCHED_READ_BYTES, where the stream offers them (a byte stream). */
+function smallChunks(stream: ReadableStream<Uint8Array>): BodyReader | null {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+  return {
+    read: () => reader.read(new Uint8Array(WATCHED_READ_BYTES)),
+    cancel: () => reader.cancel(),
+    release: () => reader.releaseLock(),
+  };
+}
+
+async function answerOf(response: Response, onText?: TextWatcher): Promise<HttpAnswer> {
+  const text = await readCapped(response, onText);
   return { status: response.status, body: decodeBody(response.headers.get('content-type'), text) };
 }
 
@@ -205,7 +266,7 @@ export async function send(transport: Transport, request: HttpRequest): Promise<
           continue;
         }
       }
-      const answer = await within(answerOf(response));
+      const answer = await within(answerOf(response, request.onText));
       return isDelivered(request.profile, answer.status)
         ? { kind: 'ok', value: answer }
         : refusedExchange(answer);

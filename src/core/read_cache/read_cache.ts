@@ -15,6 +15,7 @@ export class ReadCache {
     private readonly records: RecordStore,
     private readonly now?: () => Date,
     private readonly standsIn = true,
+    private readonly onCached?: (read: CachedRead) => void,
   ) {
     this.answers = new AnswerCache(records, now);
     this.owner = new LoginOwner(records);
@@ -22,10 +23,11 @@ export class ReadCache {
 
   /**
    * The same cache, filled the same way, but never read back: for reading ahead, where a cached
-   * list standing in for a missing answer would pass for a fresh one.
+   * list standing in for a missing answer would pass for a fresh one. `onCached` hears of each
+   * answer once it is cached.
    */
-  writeOnly(): ReadCache {
-    return new ReadCache(this.records, this.now, false);
+  writeOnly(onCached?: (read: CachedRead) => void): ReadCache {
+    return new ReadCache(this.records, this.now, false, onCached);
   }
 
   /** Whose answers are cached and shown: the user whose login the phone holds, or nobody. */
@@ -57,7 +59,9 @@ export class ReadCache {
       await this.answers.put(user, read, value);
     } catch {
       // Not cached: the next opening without a network shows the answer cached before.
+      return;
     }
+    this.onCached?.(read);
   }
 }
 

@@ -48,13 +48,17 @@ describe('the snack bar and a form’s bottom bar', () => {
     act(() => navigator.showSnackBar('Gagal menyimpan'));
     expect(snackBottom()).toBe(72);
 
-    // A page pushed over the form has no bar: the strip goes back to the bottom edge.
+    // A page pushed over the form ends the form's strip; that page has no bar, so its own strip
+    // sits at the bottom edge.
     await act(async () => {
       navigator.pushNamed(Routes.order);
     });
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    act(() => navigator.showSnackBar('Gagal menyimpan'));
     expect(snackBottom()).toBe(0);
 
     await act(async () => navigator.pop());
+    act(() => navigator.showSnackBar('Gagal menyimpan'));
     expect(snackBottom()).toBe(72);
   });
 });

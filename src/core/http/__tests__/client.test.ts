@@ -235,3 +235,59 @@ it('sends the query, the app headers and the body content type', async () => {
   expect(request!.headers['content-type']).toBe('multipart/form-data; boundary=b');
   expect([...request!.body]).toEqual([1, 2]);
 });
+
+describe('watching the answer as it arrives', () => {
+  const FIRST = '{"status":200,"data":[1,';
+  const REST = '2]}';
+  /** Sends FIRST, then REST once `sendRest` is called; `sent` settles when it is all out. */
+  function twoParts() {
+    let sendRest!: () => void;
+    const restAsked = new Promise<void>((resolve) => (sendRest = resolve));
+    let allSent!: () => void;
+    const sent = new Promise<void>((resolve) => (allSent = resolve));
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(FIRST);
+      void restAsked.then(() => response.end(REST, allSent));
+    });
+    return { sendRest, sent };
+  }
+  const read = (onText: (text: string) => boolean | Promise<boolean>) =>
+    send(transport, { method: 'GET', path: '/x', profile: GUARDED, onText });
+
+  it('shows the text so far before the rest has come, and reads on once the watcher lets it', async () => {
+    const { sendRest, sent } = twoParts();
+    const events: string[] = [];
+    const outcome = await read((text) => {
+      events.push(`seen ${text}`);
+      if (text !== FIRST) return true;
+      sendRest();
+      return sent.then(() => {
+        events.push('let go');
+        return false;
+      });
+    });
+    expect(events).toEqual([`seen ${FIRST}`, 'let go', `seen ${FIRST}${REST}`]);
+    expect(answerOf(outcome)?.body).toEqual({ status: 200, data: [1, 2] });
+  });
+
+  it.each<[string, () => boolean]>([
+    ['says it has seen enough', () => true],
+    [
+      'fails',
+      () => {
+        throw new Error('watcher broke');
+      },
+    ],
+  ])('stops watching, and reads the whole answer, when the watcher %s', async (_, answer) => {
+    const { sendRest } = twoParts();
+    const seen: string[] = [];
+    const outcome = await read((text) => {
+      seen.push(text);
+      sendRest();
+      return answer();
+    });
+    expect(seen).toEqual([FIRST]);
+    expect(answerOf(outcome)?.body).toEqual({ status: 200, data: [1, 2] });
+  });
+});

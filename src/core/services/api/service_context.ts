@@ -1,5 +1,5 @@
 // What every service is built with, and the two request shapes they all use.
-import type { HttpRequest, TimeLimit, Transport } from '@/core/http/client';
+import type { HttpRequest, TextWatcher, TimeLimit, Transport } from '@/core/http/client';
 import { send } from '@/core/http/client';
 import type { FormField } from '@/core/http/multipart';
 import { encodeMultipart } from '@/core/http/multipart';
@@ -48,13 +48,14 @@ export function submitted(
   };
 }
 
-/** A guarded GET without query or body. */
+/** A guarded GET without query or body; `onText` sees the answer's text as it arrives. */
 export function guardedGet(
   context: ServiceContext,
   path: string,
   headers: Record<string, string>,
+  onText?: TextWatcher,
 ): Promise<Exchange> {
-  return send(context.transport, { method: 'GET', path, headers, profile: GUARDED });
+  return send(context.transport, { method: 'GET', path, headers, profile: GUARDED, onText });
 }
 
 /** A guarded POST of a multipart form. */

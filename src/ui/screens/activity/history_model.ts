@@ -1,4 +1,5 @@
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { afterPaint } from '@/core/functions/after_paint';
 import type { OutcomeKind } from '@/core/http/outcome';
 import { VisitModel } from '@/core/models/visit_model';
 import type { VisitFields } from '@/core/models/visit_model';
@@ -23,6 +24,8 @@ export interface HistoryState {
   bearer: string | null;
   /** The latest history request is under way. */
   isListLoading: boolean;
+  /** The rows of a long history's first visits, drawn while the rest is read; null otherwise. */
+  firstRows: readonly HistoryRow[] | null;
   /** The list the visit service holds after the latest completed request. */
   visits: readonly VisitModel[];
   /**
@@ -66,6 +69,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       isCheckin: false,
       bearer: null,
       isListLoading: false,
+      firstRows: null,
       visits: service.visits,
       rows: historyRows(service.visits, deps.outbox.entries()),
       openVisit: null,
@@ -213,7 +217,6 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       // Only a list read just now may say a visit is open: one cached from before may show a visit
       // that has been checked out since.
       const fresh = visits !== before && end === 'ok';
-      if (fresh) void this.deps.registry.cache?.put('history', visits);
       if (fresh) {
         await this.followServer(visits);
         if (request !== this.latestRequest) return;
@@ -224,6 +227,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       const shown = cached ? cached.visits : keepShown ? this.state.visits : visits;
       this.setState({
         isListLoading: false,
+        firstRows: null,
         refreshing: false,
         visits: shown,
         cachedAt: cached ? cached.cachedAt : keepShown ? this.state.cachedAt : null,
@@ -231,12 +235,15 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         notice: noticeOf([end], false),
         ...this.dayOf(shown),
       });
+      // Cached once the list is drawn: writing a long one takes a while.
+      if (fresh) void afterPaint().then(() => this.deps.registry.cache?.put('history', visits));
       if (this.readAgain) {
         this.readAgain = false;
         this.requestHistory(true);
       }
     };
-    this.service.readHistory(bearer).then(
+    const showFirst = (first: readonly VisitModel[]) => this.showFirst(request, first);
+    this.service.readHistory(bearer, showFirst).then(
       (read) => {
         if (read.failure) this.deps.platform.debugLog.log('history: ' + String(read.failure));
         void finish(read.kind);
@@ -246,6 +253,14 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         void finish('unusable');
       },
     );
+  }
+
+  /** The first visits of a long history, in place of the placeholder until the whole list is read. */
+  private showFirst(request: number, first: readonly VisitModel[]): void {
+    const { listEnd, refreshing, cachedAt } = this.state;
+    const shown = listEnd !== null || refreshing || cachedAt !== null;
+    if (request !== this.latestRequest || shown) return;
+    this.setState({ firstRows: historyRows(first, this.deps.outbox.entries()) });
   }
 
   /**

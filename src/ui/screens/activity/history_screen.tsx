@@ -55,6 +55,7 @@ export function HistoryScreen() {
     isLoading,
     isCheckin,
     isListLoading,
+    firstRows,
     visits,
     rows,
     listEnd,
@@ -65,12 +66,14 @@ export function HistoryScreen() {
   } = model.state;
   // Only the first read shows the placeholder: a pull keeps the list under the finger, a read
   // after the outbox sent something keeps it in place, and a long wait shows what is held so far.
-  // A cached history shows at once instead of the placeholder.
+  // A cached history shows at once instead of the placeholder, and so do the first rows of a long
+  // one while the rest is read.
   const placeholder =
     isListLoading &&
     listEnd === null &&
     !refreshing &&
     cachedAt === null &&
+    firstRows === null &&
     !(notice === 'slow' && visits.length > 0);
   const fabClearance = useBottomClearance();
 
@@ -104,7 +107,7 @@ export function HistoryScreen() {
             testID="history-list"
             // Its rows are no controls, so the list itself takes the focus to scroll by keyboard.
             focusable
-            data={rows}
+            data={firstRows ?? rows}
             keyExtractor={keyOf}
             renderItem={renderVisit}
             initialNumToRender={12}

@@ -1,7 +1,11 @@
-import { READ_AHEAD_DELAY_MS, READ_AHEAD_QUIET_MS } from '@/core/config/timing';
+import {
+  READ_AHEAD_DELAY_MS,
+  READ_AHEAD_EVERY_MS,
+  READ_AHEAD_QUIET_MS,
+} from '@/core/config/timing';
 import { ReadCache } from '@/core/read_cache/read_cache';
 import { LoginOwner } from '@/core/session/login_owner';
-import { FakeNetworkState, FakeRecordStore } from '@/core/test_utils/fakes';
+import { FakeAppLifecycle, FakeNetworkState, FakeRecordStore } from '@/core/test_utils/fakes';
 
 import type { LookupContext } from '../lookup_services';
 import { lookupBranchOutlets, lookupCities, lookupProducts } from '../lookup_services';
@@ -24,16 +28,18 @@ const ANSWERS: Record<string, unknown> = {
   '/branch/list': list([{ branch_code: 'BDG', branch_name: 'Bandung' }]),
 };
 
-/** A server that answers ANSWERS (or `overrides`) by path, and can be cut off. */
+/** A server that answers ANSWERS (or `overrides`) by path, and can be cut off (after some answers). */
 function fakeServer(overrides: Record<string, unknown> = {}) {
   const asked: string[] = [];
   const server = {
     asked,
     offline: false,
+    offlineAfter: Infinity,
     fetch: (async (input: RequestInfo | URL) => {
       const url = new URL(String(input));
       const path = url.pathname.slice(new URL(BASE).pathname.length);
       asked.push(path);
+      if (asked.length > server.offlineAfter) server.offline = true;
       if (server.offline) throw new TypeError('fetch failed');
       const body = overrides[path] ?? ANSWERS[path] ?? { status: 404, message: 'not found' };
       return new Response(JSON.stringify(body), {
@@ -45,9 +51,12 @@ function fakeServer(overrides: Record<string, unknown> = {}) {
   return server;
 }
 
-async function loggedIn(server: ReturnType<typeof fakeServer>) {
-  const records = new FakeRecordStore();
-  await new LoginOwner(records).set('budi@x.id');
+async function loggedIn(
+  server: ReturnType<typeof fakeServer>,
+  records = new FakeRecordStore(),
+  user = 'budi@x.id',
+) {
+  await new LoginOwner(records).set(user);
   const context: LookupContext = {
     transport: { baseUrl: BASE, fetch: server.fetch },
     getToken: async () => 'Bearer tok',
@@ -118,22 +127,93 @@ describe('readPickListsAhead', () => {
   });
 });
 
+describe('readPickListsAhead, for the lists due', () => {
+  it('reads only those, the outlets of the branches cached when the branches are not due, and names each one cached', async () => {
+    const server = fakeServer({ '/city/list': { status: 500, message: 'oops' } });
+    const context = await loggedIn(server);
+    await context.cache!.put('branches', [{ branchCode: 'JKT 01', branchName: 'Jakarta' }]);
+    const cached: string[] = [];
+    const due = (read: string) => !['branches', 'products'].includes(read);
+    const end = await readPickListsAhead(context, {
+      due,
+      cached: async (read) => {
+        cached.push(read);
+      },
+    });
+    expect(end).toBe('complete');
+    expect(server.asked).toEqual([
+      '/outlets/branch/JKT%2001',
+      '/outlets/group',
+      '/city/list',
+      '/area/list',
+      '/branch/list',
+    ]);
+    // The refused cities are not among the lists read.
+    expect(cached).toEqual(['outlets/JKT 01', 'groups', 'areas', 'branchList']);
+  });
+
+  it('reads the branches after all when none are cached', async () => {
+    const server = fakeServer();
+    const context = await loggedIn(server);
+    await readPickListsAhead(context, { due: (read) => read.startsWith('outlets/') });
+    expect(server.asked).toEqual([
+      '/outlets/branch',
+      '/outlets/branch/BDG',
+      '/outlets/branch/JKT%2001',
+    ]);
+  });
+});
+
 describe('PickListReadAhead', () => {
-  beforeEach(() => jest.useFakeTimers());
+  const START = new Date('2026-12-21T07:00:00+07:00');
+  let now = START;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    now = START;
+  });
   afterEach(() => jest.useRealTimers());
   const ROUND = READ_AHEAD_DELAY_MS + READ_AHEAD_QUIET_MS;
+  const EVERY_LIST = 8;
 
-  it('waits for the app to go quiet, reads once per login, and again after no answer once the network is back', async () => {
-    const server = fakeServer();
+  /**
+   * A read-ahead for `user` logged in on `records` (a phone's record store), as a start of the app
+   * makes it; `quietFor` says how long the app's requests have been quiet.
+   */
+  async function started(
+    server: ReturnType<typeof fakeServer>,
+    records = new FakeRecordStore(),
+    user = 'budi@x.id',
+    quietFor = () => READ_AHEAD_QUIET_MS,
+  ) {
     const network = new FakeNetworkState();
-    let quietFor = 0;
+    const lifecycle = new FakeAppLifecycle();
     const readAhead = new PickListReadAhead({
-      lookups: await loggedIn(server),
+      lookups: await loggedIn(server, records, user),
       network,
-      quietFor: () => quietFor,
+      lifecycle,
+      records,
+      quietFor,
       log: () => undefined,
+      now: () => now,
     });
-    readAhead.setUser('budi@x.id');
+    readAhead.setUser(user);
+    return { readAhead, network, lifecycle };
+  }
+
+  /** `user`'s lists read ahead on `records` at `at`, as an earlier run of the app did. */
+  async function readAheadAs(records: FakeRecordStore, user: string, at: Date) {
+    const saved = now;
+    now = at;
+    const { readAhead } = await started(fakeServer(), records, user);
+    await jest.advanceTimersByTimeAsync(ROUND);
+    readAhead.stop();
+    now = saved;
+  }
+
+  it('waits for the app to go quiet, and after no answer reads the rest once the network is back', async () => {
+    const server = fakeServer();
+    let quietFor = 0;
+    const { readAhead, network } = await started(server, undefined, undefined, () => quietFor);
     quietFor = READ_AHEAD_QUIET_MS;
     await jest.advanceTimersByTimeAsync(READ_AHEAD_DELAY_MS - 1);
     expect(server.asked).toEqual([]);
@@ -143,27 +223,82 @@ describe('PickListReadAhead', () => {
     await jest.advanceTimersByTimeAsync(ROUND * 3);
     expect(server.asked).toEqual([]);
 
+    // The network goes after the branches and the first branch's outlets.
     quietFor = READ_AHEAD_QUIET_MS;
-    server.offline = true;
+    server.offlineAfter = 2;
     await jest.advanceTimersByTimeAsync(READ_AHEAD_QUIET_MS);
-    expect(server.asked).toEqual(['/outlets/branch']);
+    expect(server.asked).toEqual([
+      '/outlets/branch',
+      '/outlets/branch/BDG',
+      '/outlets/branch/JKT%2001',
+    ]);
     await jest.advanceTimersByTimeAsync(ROUND * 5);
-    expect(server.asked).toHaveLength(1);
+    expect(server.asked).toHaveLength(3);
 
     server.offline = false;
+    server.offlineAfter = Infinity;
     network.set(true);
     await jest.advanceTimersByTimeAsync(ROUND);
-    expect(server.asked).toHaveLength(9);
+    expect(server.asked.slice(3)).toEqual([
+      '/outlets/branch/JKT%2001',
+      '/products/all',
+      '/outlets/group',
+      '/city/list',
+      '/area/list',
+      '/branch/list',
+    ]);
     network.set(true);
-    readAhead.setUser('budi@x.id');
     await jest.advanceTimersByTimeAsync(ROUND * 2);
     expect(server.asked).toHaveLength(9);
+    readAhead.stop();
+  });
 
-    // A logout and the next login read the lists again.
-    readAhead.setUser(null);
-    readAhead.setUser('budi@x.id');
+  it('reads each list again only 12 hours after, across logins, restarts and coming back to the front', async () => {
+    const server = fakeServer();
+    const records = new FakeRecordStore();
+    const first = await started(server, records);
     await jest.advanceTimersByTimeAsync(ROUND);
-    expect(server.asked).toHaveLength(17);
+    expect(server.asked).toHaveLength(EVERY_LIST);
+
+    // A logout and a login again, then a restart of the app, an hour later.
+    now = new Date(START.getTime() + 3600_000);
+    first.readAhead.setUser(null);
+    first.readAhead.setUser('budi@x.id');
+    await jest.advanceTimersByTimeAsync(ROUND);
+    first.readAhead.stop();
+    const second = await started(server, records);
+    await jest.advanceTimersByTimeAsync(ROUND);
+    expect(server.asked).toHaveLength(EVERY_LIST);
+
+    // Back to the front a moment before the 12 hours are up, then when they are.
+    now = new Date(START.getTime() + READ_AHEAD_EVERY_MS - 1);
+    second.lifecycle.toBackground();
+    second.lifecycle.toForeground();
+    await jest.advanceTimersByTimeAsync(ROUND);
+    expect(server.asked).toHaveLength(EVERY_LIST);
+    now = new Date(START.getTime() + READ_AHEAD_EVERY_MS);
+    second.lifecycle.toBackground();
+    second.lifecycle.toForeground();
+    await jest.advanceTimersByTimeAsync(ROUND);
+    expect(server.asked).toHaveLength(EVERY_LIST * 2);
+    second.readAhead.stop();
+  });
+
+  it.each<[string, string, Date]>([
+    ['another user read ahead a moment ago', 'budi@x.id', START],
+    // Read "an hour from now": the phone's clock was set back since.
+    [
+      'the lists read ahead at a time still to come',
+      'ani@x.id',
+      new Date(START.getTime() + 3600_000),
+    ],
+  ])('reads every list when %s', async (_, before, at) => {
+    const records = new FakeRecordStore();
+    await readAheadAs(records, before, at);
+    const server = fakeServer();
+    const { readAhead } = await started(server, records, 'ani@x.id');
+    await jest.advanceTimersByTimeAsync(ROUND);
+    expect(server.asked).toHaveLength(EVERY_LIST);
     readAhead.stop();
   });
 });

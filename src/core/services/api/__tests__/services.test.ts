@@ -20,7 +20,7 @@ import { OrderService } from '../order_services';
 import { OutletService } from '../outlet_services';
 import { ReportService } from '../report_services';
 import { UserService } from '../user_services';
-import { VisitService } from '../visit_services';
+import { FIRST_VISITS, VisitService } from '../visit_services';
 import type { TestServer } from '@/core/test_utils/test_server';
 import {
   BOUNDARY,
@@ -508,6 +508,67 @@ describe('kept lists', () => {
     h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [row('T')] })));
     const [target] = await h.registry.get(ReportService).targetVisit();
     expect([target!.target, target!.ach]).toEqual(['10', '87.5']);
+  });
+});
+
+describe('a long history, its first visits ahead of the rest', () => {
+  const text = (count: number) =>
+    JSON.stringify({
+      status: 200,
+      message: 'ok',
+      data: Array.from({ length: count }, (_, i) => ({ visit_reff: `V${i}` })),
+    });
+  const reffs = (visits: readonly VisitModel[]) => visits.map((v) => v.visitReff);
+  const firstReffs = Array.from({ length: FIRST_VISITS }, (_, i) => `V${i}`);
+
+  /** The answer of `count` visits in two writes: the second once `rest` is called, or a cut. */
+  function inTwoParts(count: number, then: 'rest' | 'cut') {
+    const whole = text(count);
+    const split = whole.indexOf(`"V${FIRST_VISITS + 5}"`);
+    let rest!: () => void;
+    const restAsked = new Promise<void>((resolve) => (rest = resolve));
+    h.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(whole.slice(0, split));
+      void restAsked.then(() =>
+        then === 'rest' ? response.end(whole.slice(split)) : response.socket?.destroy(),
+      );
+    });
+    return rest;
+  }
+
+  it('hands over the first visits while the rest is on its way, keeping the list until it is whole', async () => {
+    const service = h.registry.get(VisitService);
+    const rest = inTwoParts(60, 'rest');
+    const handed: (string | undefined)[][] = [];
+    const read = await service.readHistory(TOKEN, (first) => {
+      handed.push(reffs(first));
+      expect(service.visits).toEqual([]);
+      rest();
+    });
+    expect(handed).toEqual([firstReffs]);
+    expect(read.kind).toBe('ok');
+    expect(reffs(service.visits)).toHaveLength(60);
+  });
+
+  it('keeps the list it had when the answer is cut after its first visits', async () => {
+    const service = h.registry.get(VisitService);
+    h.handle(reply(200, 'application/json', text(2)));
+    const before = await service.history(TOKEN);
+    const rest = inTwoParts(60, 'cut');
+    const onFirst = jest.fn(() => rest());
+    const read = await service.readHistory(TOKEN, onFirst);
+    expect(onFirst).toHaveBeenCalledTimes(1);
+    expect(read.kind).toBe('no-answer');
+    expect(service.visits).toBe(before);
+  });
+
+  it('hands nothing over for an answer that arrives whole', async () => {
+    h.handle(reply(200, 'application/json', text(60)));
+    const onFirst = jest.fn();
+    const read = await h.registry.get(VisitService).readHistory(TOKEN, onFirst);
+    expect(onFirst).not.toHaveBeenCalled();
+    expect(read.list).toHaveLength(60);
   });
 });
 

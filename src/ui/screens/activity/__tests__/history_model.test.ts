@@ -4,6 +4,7 @@ import { Routes, Sheets } from '@/ui/routers/routes';
 import { HistoryModel } from '../history_model';
 import { checkinFields } from '../visit_photo_model';
 import { VisitModel } from '@/core/models/visit_model';
+import { FIRST_VISITS } from '@/core/services/api/visit_services';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
@@ -114,6 +115,71 @@ describe('history tab', () => {
     model.dispose();
     await flush();
     expect(model.state).toMatchObject({ isLoading: true, visits: [] });
+  });
+});
+
+describe('a long history', () => {
+  const names = (rows: readonly { visit: VisitModel }[]) => rows.map((r) => r.visit.customerName);
+  const many = Array.from({ length: 60 }, (_, i) => `Apotek ${i}`);
+  /** A few turns of the event loop: the answer's parts and the wait for the first rows' drawing. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
+    }
+  };
+
+  /** Its answer in two parts; the second (or a dropped connection) once `more` is called. */
+  function inTwoParts(then: 'rest' | 'cut') {
+    const text = JSON.stringify({ status: 200, message: 'ok', data: many.map(visit) });
+    const split = text.indexOf('Apotek 30');
+    const bytes = (part: string) => new TextEncoder().encode(part);
+    let more!: () => void;
+    const asked = new Promise<void>((resolve) => (more = resolve));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes(text.slice(0, split)));
+        void asked.then(() => {
+          if (then === 'cut') return controller.error(new TypeError('Network request failed'));
+          controller.enqueue(bytes(text.slice(split)));
+          controller.close();
+        });
+      },
+    });
+    const handler: FakeHandler = () =>
+      new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    return { handler, more };
+  }
+
+  it('shows its first rows in place of the shimmer while the rest is read, then all of it', async () => {
+    const { handler, more } = inTwoParts('rest');
+    const { model } = open(handler);
+    await settle();
+    expect(model.state).toMatchObject({ isListLoading: true, visits: [] });
+    expect(names(model.state.firstRows!)).toEqual(many.slice(0, FIRST_VISITS));
+    more();
+    await settle();
+    expect(model.state).toMatchObject({ isListLoading: false, listEnd: 'ok', firstRows: null });
+    expect(names(model.state.rows)).toEqual(many);
+  });
+
+  it('cut after its first rows, shows the list held before, not those rows', async () => {
+    const t = createBackend(history);
+    open(history, t);
+    await flush();
+    const { handler, more } = inTwoParts('cut');
+    t.answer.handler = handler;
+    const { model } = open(handler, t);
+    await settle();
+    expect(names(model.state.firstRows!)).toEqual(many.slice(0, FIRST_VISITS));
+    more();
+    await settle();
+    expect(model.state).toMatchObject({
+      isListLoading: false,
+      listEnd: 'no-answer',
+      firstRows: null,
+    });
+    expect(names(model.state.rows)).toEqual(['Apotek A', 'Apotek B']);
   });
 });
 
