@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LineHeight, Spacing, TypeSize, appText } from '../utils/style';
+import { LineHeight, Space, textStyle } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { fieldLayout } from './field_layout';
 
@@ -18,7 +18,7 @@ export interface TextAreaBuildProps {
 export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: TextAreaBuildProps) {
   return (
     <View style={fieldLayout.field}>
-      <Text style={appText(TypeSize.body)}>{caption}</Text>
+      <Text style={textStyle('body')}>{caption}</Text>
       <AppTextField
         variant="outlined"
         testID={testID}
@@ -42,7 +42,7 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
 const styles = StyleSheet.create({
   // Four lines and the input's own padding above and below them.
   area: {
-    height: AREA_LINES * LineHeight.textArea + 2 * Spacing.sm,
+    height: AREA_LINES * LineHeight.textArea + 2 * Space.sm,
     lineHeight: LineHeight.textArea,
   },
 });
