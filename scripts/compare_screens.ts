@@ -208,7 +208,7 @@ export function compareScreens(beforeFile: string, afterFile: string): ScreenCha
     .filter(([, n]) => n >= 3)
     .sort((a, b) => b[1] - a[1])
     .map(([key]) => key.split(',').map(Number) as [number, number]);
-  const moved = new Map<string, Box[]>();
+  const byShift = new Map<string, { dx: number; dy: number; boxes: Box[] }>();
   const changed: Box[] = [];
   for (const { box, verdict, still } of verdicts) {
     if (verdict.kind === 'same') continue;
@@ -222,15 +222,35 @@ export function compareScreens(beforeFile: string, afterFile: string): ScreenCha
     if (shift === null) {
       changed.push(box);
     } else {
-      const key = `${css(shift[0])},${css(shift[1])}`;
-      moved.set(key, [...(moved.get(key) ?? []), box]);
+      const key = `${shift[0]},${shift[1]}`;
+      const group = byShift.get(key) ?? { dx: shift[0], dy: shift[1], boxes: [] };
+      group.boxes.push(box);
+      byShift.set(key, group);
     }
   }
-  const moves = [...moved.entries()]
-    .map(([key, boxes]) => {
-      const [dx, dy] = key.split(',').map(Number) as [number, number];
-      return { dx, dy, blocks: boxes.length, area: where(union(boxes)) };
+  // Shifts two device pixels apart are one move (a fraction of a CSS pixel rounds either way); a
+  // shift that only a block or two take is a shape that changed, not a move.
+  const groups = [...byShift.values()].sort((a, b) => b.boxes.length - a.boxes.length);
+  const merged: { dx: number; dy: number; boxes: Box[] }[] = [];
+  for (const group of groups) {
+    const near = merged.find(
+      (m) => Math.abs(m.dx - group.dx) <= 2 && Math.abs(m.dy - group.dy) <= 2,
+    );
+    if (near) near.boxes.push(...group.boxes);
+    else merged.push({ ...group, boxes: [...group.boxes] });
+  }
+  const moves = merged
+    .filter((m) => {
+      if (m.boxes.length >= 3) return true;
+      changed.push(...m.boxes);
+      return false;
     })
+    .map((m) => ({
+      dx: css(m.dx),
+      dy: css(m.dy),
+      blocks: m.boxes.length,
+      area: where(union(m.boxes)),
+    }))
     .sort(
       (a, b) => Math.max(Math.abs(b.dx), Math.abs(b.dy)) - Math.max(Math.abs(a.dx), Math.abs(a.dy)),
     );

@@ -145,19 +145,18 @@ export const Space = {
 } as const;
 
 /**
- * The type scale. A bold text of `xxl` counts as large text for contrast (18.66 px bold), so white
- * on `primary` is enough there. Nothing is drawn below `xs`, which only fine print that tells
- * nothing of the day takes; whatever tells where the day stands (a visit open since when, an
- * address, a date, a time, a tile's figures against target, a notice, a count of waiting data)
- * and every error is at least `sm`.
+ * The type scale. `xl` is the least size at which a bold text counts as large for contrast
+ * (18.66 px bold), so white on `primary` is enough for a title there. Nothing is drawn below `xs`,
+ * which only fine print that tells nothing of the day takes; whatever tells where the day stands
+ * (a visit open since when, an address, a date, a time, a tile's figures against target, a notice,
+ * a count of waiting data) and every error is at least `sm`.
  */
 export const TypeSize = {
   xs: 13,
   sm: 14,
   md: 15,
   lg: 16,
-  xl: 18,
-  xxl: 20,
+  xl: 19,
   /** The figures of the target tiles. */
   figure: 36,
   /** The report's achievement. */
@@ -277,10 +276,11 @@ interface Preset {
  * a `caption` in `danger`: at least 14 px.
  */
 export const Type = {
-  /** Titles of the top bars, dialogs and the report's header, the profile's name, a code box. */
-  title: { size: 'xxl', weight: 'bold', color: Palette.text },
+  /** Titles of the top bars, dialogs, pages and steps, the report's header, the profile's name,
+   *  a code box. */
+  title: { size: 'xl', weight: 'bold', color: Palette.text },
   /** A section's heading over its content ("Target Visit"), a question over its choices, a name
-   *  that leads a card; at `xl` the heading of a page or a step. */
+   *  or a figure that leads a card. */
   heading: { size: 'lg', weight: 'bold', color: Palette.text },
   /** Running text, list texts, field captions; at `md` typed text and values, at `lg` a
    *  dialog's message. Bold where a name or value leads its row. */

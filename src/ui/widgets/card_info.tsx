@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Palette.infoSurface,
   },
-  icon: { marginRight: Space.md },
+  icon: { marginRight: Space.sm },
   texts: { flex: 1 },
   title: textStyle('body', { size: 'md', weight: 'bold' }),
   description: { ...textStyle('caption', { color: Palette.text }), marginTop: Space.xxs },

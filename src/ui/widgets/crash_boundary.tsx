@@ -57,7 +57,7 @@ function CrashPage({ onHome }: { onHome: () => void }) {
   return (
     <View testID="crash-page" style={styles.page}>
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text accessibilityRole="header" style={[textStyle('heading', { size: 'xl' }), styles.text]}>
+      <Text accessibilityRole="header" style={[textStyle('title'), styles.text]}>
         {CrashTexts.title}
       </Text>
       <Text style={[textStyle('body', { color: Palette.textMuted }), styles.text, styles.message]}>

@@ -14,7 +14,7 @@ export function OtherTabNotice() {
   return (
     <View testID="other-tab" style={styles.page}>
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text accessibilityRole="alert" style={[textStyle('heading', { size: 'xl' }), styles.text]}>
+      <Text accessibilityRole="alert" style={[textStyle('title'), styles.text]}>
         {OtherTabTexts.notice}
       </Text>
     </View>

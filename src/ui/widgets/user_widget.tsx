@@ -112,7 +112,7 @@ export function UserWidget({
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: Space.lg, paddingTop: Space.md },
+  frame: { paddingHorizontal: Space.lg, paddingTop: Space.sm },
   band: {
     position: 'absolute',
     left: 0,
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   identity: { ...textStyle('caption', { size: 'xs' }), marginTop: Space.xxs },
   separator: { marginVertical: Space.md },
   outlet: { flexDirection: 'row', alignItems: 'flex-start' },
-  outletTexts: { flex: 1, marginLeft: Space.md },
+  outletTexts: { flex: 1, marginLeft: Space.sm },
   visiting: {
     ...textStyle('caption', { weight: 'bold', color: Palette.accent }),
     marginBottom: Space.xxs,
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     // little height and the first tile stays in view on a small screen.
     marginTop: -Space.xs,
     marginBottom: -Space.md,
-    paddingLeft: IconSize.md + Space.md,
+    paddingLeft: IconSize.md + Space.sm,
   },
   actionText: textStyle('label'),
 });

@@ -74,7 +74,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     minHeight: MIN_TOUCH,
-    paddingVertical: Space.md,
+    // The last line sits a little closer to the divider that closes the row than the first
+    // line to the one above.
+    paddingTop: Space.md,
+    paddingBottom: Space.sm,
     paddingHorizontal: Space.sm,
   },
   rowStacked: { flexDirection: 'column' },

@@ -47,7 +47,7 @@ const layout = { radio: 18, radioDot: 8 } as const;
 function StepHeader() {
   return (
     <View style={styles.header}>
-      <Text style={textStyle('heading', { size: 'xl' })}>{RegisterTexts.stepTitle}</Text>
+      <Text style={textStyle('title')}>{RegisterTexts.stepTitle}</Text>
       <Text style={textStyle('caption', { size: 'xs' })}>{RegisterTexts.stepSub}</Text>
     </View>
   );
