@@ -3,7 +3,10 @@
 // what moved and by how much, in CSS pixels, and what changed where it stands (a colour, a
 // shadow, a text that wraps anew). Use it around a change of the theme or of a layout:
 //
-//   npx tsx scripts/compare_screens.ts [before-dir] [after-dir] [--min-move=2]
+//   npx tsx scripts/compare_screens.ts [before-dir] [after-dir] [--min-move=2] [--noise=dir]
+//
+// `--noise` names the screenshots of a second run before the change: what differs between the two
+// runs (a clock, a countdown, an animation caught midway) is left out of the comparison.
 //
 // How: the two images are cut into blocks; a block whose pixels differ is looked for in the
 // image before at every shift within reach (first at a quarter of the size, then pixel by
@@ -170,12 +173,26 @@ export interface ScreenChange {
   readonly changedArea: string | null;
   /** The two images differ in size. */
   readonly resized: string | null;
+  /** Blocks left out because they differ between two runs before the change. */
+  readonly varying: number;
 }
 
-export function compareScreens(beforeFile: string, afterFile: string): ScreenChange {
+/**
+ * `noiseFile`, when given, is the same screen from a second run before the change: what differs
+ * between the two runs (a clock, an animation caught midway) is left out.
+ */
+export function compareScreens(
+  beforeFile: string,
+  afterFile: string,
+  noiseFile?: string,
+): ScreenChange {
   const name = path.basename(afterFile, '.png');
   const before = load(beforeFile);
   const after = load(afterFile);
+  const noise = noiseFile && existsSync(noiseFile) ? load(noiseFile) : null;
+  const steady =
+    noise && noise.width === before.width && noise.height === before.height ? noise : null;
+  let varying = 0;
   const resized =
     before.width !== after.width || before.height !== after.height
       ? `${before.width}×${before.height} → ${after.width}×${after.height}`
@@ -190,6 +207,10 @@ export function compareScreens(beforeFile: string, afterFile: string): ScreenCha
         w: Math.min(BLOCK, after.width - x),
         h: Math.min(BLOCK, after.height - y),
       };
+      if (steady && misses(steady, before, box, 0, 0) > box.w * box.h * 0.01) {
+        varying++;
+        continue;
+      }
       const still = misses(after, before, box, 0, 0);
       differing += still;
       verdicts.push({ box, verdict: judge(after, before, box), still });
@@ -260,12 +281,14 @@ export function compareScreens(beforeFile: string, afterFile: string): ScreenCha
     moves,
     changedArea: changed.length > 0 ? `${changed.length} blocks, ${where(union(changed))}` : null,
     resized,
+    varying,
   };
 }
 
 function main(): void {
   const args = process.argv.slice(2);
   const minMove = Number(args.find((a) => a.startsWith('--min-move='))?.split('=')[1] ?? 2);
+  const noiseDir = args.find((a) => a.startsWith('--noise='))?.split('=')[1];
   const [beforeDir = 'docs/screens', afterDir = 'e2e/.artifacts/screens'] = args.filter(
     (a) => !a.startsWith('--'),
   );
@@ -284,7 +307,11 @@ function main(): void {
       lines.push(`| ${file} | new | | |`);
       continue;
     }
-    const change = compareScreens(path.join(beforeDir, file), path.join(afterDir, file));
+    const change = compareScreens(
+      path.join(beforeDir, file),
+      path.join(afterDir, file),
+      noiseDir && path.join(noiseDir, file),
+    );
     const big = change.moves.filter((m) => Math.max(Math.abs(m.dx), Math.abs(m.dy)) > minMove);
     const small = change.moves.length - big.length;
     const movedText = [
@@ -292,7 +319,7 @@ function main(): void {
       ...(small > 0 ? [`${small} smaller shift${small > 1 ? 's' : ''}`] : []),
     ].join('; ');
     lines.push(
-      `| ${change.name} | ${(change.changedShare * 100).toFixed(2)} %${change.resized ? ` (${change.resized})` : ''} | ${movedText} | ${change.changedArea ?? ''} |`,
+      `| ${change.name} | ${(change.changedShare * 100).toFixed(2)} %${change.resized ? ` (${change.resized})` : ''}${change.varying > 0 ? ` (${change.varying} blocks vary between runs)` : ''} | ${movedText} | ${change.changedArea ?? ''} |`,
     );
   }
   for (const file of [...before].filter((f) => !after.includes(f)).sort()) {

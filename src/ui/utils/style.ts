@@ -165,10 +165,8 @@ export const TypeSize = {
 
 /** Line heights where a text's own would crowd the line below. */
 export const LineHeight = {
-  /** Two-line notices at `sm`. */
+  /** Notices of two lines at `sm`: the notice strip and the outbox counts in it. */
   compact: 18,
-  /** A line of a multi-line text area. */
-  textArea: 20,
 } as const;
 
 /** Corner radii. */
