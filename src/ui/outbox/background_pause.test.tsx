@@ -3,10 +3,9 @@
 // return, which a fake clock advanced in one go plays faithfully.
 import { UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import type { FakeAnswer } from '@/ui/test_utils/fake_fetch';
-
-import { CheckinRequest } from '@/core/services/api/submission_requests';
 
 const LONG_PAUSE_MS = 30 * 60_000;
 

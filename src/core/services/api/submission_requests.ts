@@ -24,7 +24,7 @@ export interface SubmissionRequest {
   readonly photo: { readonly name: string; readonly file: PhotoFile } | null;
 }
 
-/** A position goes as both its coordinates, or not at all. */
+/** Whether the kept fields hold a whole position: both coordinates. */
 function located(fields: { readonly latitude: FieldValue; readonly longitude: FieldValue }) {
   return fields.latitude !== null && fields.longitude !== null;
 }

@@ -1,9 +1,9 @@
 import { IS_CHECKIN_KEY } from '@/core/session/session';
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 
 import { ProfileModel } from '../account/profile_model';
-import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { OutboxModel, OutboxTexts } from './outbox_model';
 
 const VISIT = new VisitModel({ customerCode: 'OT-001', customerName: 'Apotek Sehat' });

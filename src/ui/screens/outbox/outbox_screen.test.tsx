@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import { renderWithDeps } from '@/ui/test_utils/test_deps';
 
-import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { OutboxScreen } from './outbox_screen';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-04T03:00:00Z') }));

@@ -2,8 +2,8 @@ import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { Routes, Sheets } from '@/ui/routers/routes';
 
 import { HistoryModel } from '../history_model';
-import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { FIRST_VISITS } from '@/core/services/api/visit_services';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
