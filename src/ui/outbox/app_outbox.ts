@@ -11,10 +11,8 @@ import { Outbox, OutboxSender } from '@/core/outbox';
 import type { DrainResult, NewSubmission, OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { sendEntry } from '@/core/outbox/send_entry';
 import type { Platform } from '@/core/platform/types';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import { UserService } from '@/core/services/api/user_services';
-import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
 import { LoginOwner, ownerOf } from '@/core/session/login_owner';
 import { Session } from '@/core/session/session';
@@ -124,14 +122,7 @@ export class AppOutbox {
       this.sender = new OutboxSender({
         outbox,
         photos: platform.photoVault,
-        send: sendEntry(
-          {
-            visits: options.registry.get(VisitService),
-            orders: options.registry.get(OrderService),
-            outlets: options.registry.get(OutletService),
-          },
-          options.bearer,
-        ),
+        send: sendEntry(options.registry.get(SubmissionService), options.bearer),
         currentUser: () => owner.get(),
         network: platform.network,
         lifecycle: platform.lifecycle,

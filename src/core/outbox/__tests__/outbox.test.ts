@@ -6,6 +6,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 
 import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
+import { visitStateOf } from '@/core/visit/visit_owner';
 
 import { OUTBOX_SCHEMA, Outbox, OutboxRejection } from '../outbox';
 import type { OutboxEntry } from '../types';
@@ -51,8 +52,9 @@ describe('the outbox on disk', () => {
       line.id,
       close.id,
     ]);
-    expect(second.outbox.count('budi')).toBe(1);
-    expect(second.outbox.openCheckin('ani')).toBeNull(); // the check-out closed it
+    expect(second.outbox.entries('budi')).toHaveLength(1);
+    // The check-out closed the visit on the phone.
+    expect(visitStateOf(null, second.outbox.entries('ani')).open).toBe(false);
     expect(second.vault.keys()).toEqual([visit.id, close.id].sort());
     const kept = await second.vault.open(second.outbox.find(visit.id)!.photo!);
     expect(readFileSync(kept.file.path).equals(photoBytes)).toBe(true);
@@ -84,7 +86,7 @@ describe('the outbox on disk', () => {
     expect(removed).toHaveLength(3);
     expect(outbox.entries().map((entry) => entry.id)).toEqual([next.id, nextLine.id]);
     expect(vault.keys()).toEqual([next.id]);
-    expect(outbox.openCheckin('ani')?.id).toBe(next.id);
+    expect(visitStateOf(null, outbox.entries('ani')).checkinId).toBe(next.id);
     close();
   });
 
@@ -96,7 +98,7 @@ describe('the outbox on disk', () => {
     }
     first.close();
     const second = await openDiskOutbox(dir);
-    expect(second.outbox.count('ani')).toBe(200);
+    expect(second.outbox.entries('ani')).toHaveLength(200);
     expect(second.vault.keys()).toHaveLength(200);
     second.close();
   });

@@ -4,9 +4,10 @@ import { PositionModel } from '@/core/models/position_model';
 import { newSubmission } from '@/core/models/submission';
 import { MISSING_VISIT_REFF_MESSAGE, visitReffOf } from '@/core/models/submission_answer';
 import type { VisitModel } from '@/core/models/visit_model';
-import type { CheckinFields, SubmitOutcome } from '@/core/outbox';
+import type { SubmitOutcome } from '@/core/outbox';
 import { CameraPermissionDenied } from '@/core/platform/types';
 import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
+import { CheckinRequest, CheckoutRequest } from '@/core/services/api/submission_requests';
 import type { AppDeps } from '@/ui/app_deps';
 import { NotQueued } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
@@ -98,22 +99,6 @@ export interface VisitPhotoState {
 interface Press {
   readonly submission: QueuedSubmission;
   readonly visitReff: string | null;
-}
-
-/** A check-in's form fields by their wire names; an absent value stays absent. */
-export function checkinFields(visit: VisitModel, position: PositionModel | null): CheckinFields {
-  return {
-    customer_code: visit.customerCode ?? null,
-    customer_name: visit.customerName ?? null,
-    customer_address: visit.customerAddress ?? null,
-    group_code: visit.groupCode ?? null,
-    group_name: visit.groupName ?? null,
-    branch_code: visit.branchCode ?? null,
-    lini: visit.lini ?? null,
-    desc: visit.desc ?? null,
-    latitude: position?.latitude ?? null,
-    longitude: position?.longitude ?? null,
-  };
 }
 
 /** A photo's size as the screen shows it: KB with exactly two decimals (46203 -> "45.12"). */
@@ -346,7 +331,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         this.fail(VisitPhotoTexts.visitStillOpen(visit.outlet ?? ''));
         return null;
       }
-      const fields = checkinFields(this.kind.visit, this.currentPosition());
+      const fields = CheckinRequest.fields(this.kind.visit, this.currentPosition());
       return {
         submission: {
           kind: 'checkin',
@@ -365,8 +350,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       this.fail(VisitPhotoTexts.badPurchaseAnswer);
       return null;
     }
-    const { latitude, longitude } = this.state;
-    const fields = { order: this.kind.order, latitude, longitude };
+    const fields = CheckoutRequest.fields(this.kind.order, this.currentPosition());
     if (!visit.open || (visit.checkinId === null && !visit.visitReff)) {
       this.fail(VisitPhotoTexts.noOpenVisit);
       return null;
@@ -408,9 +392,10 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private settle(outcome: SubmitOutcome, visitReff: string | null): void {
     const checkin = this.kind.kind === 'checkin';
     switch (outcome.kind) {
-      case 'confirmed':
+      case 'ok':
         this.succeed(
-          outcome.message ?? (checkin ? VisitPhotoTexts.checkedIn : VisitPhotoTexts.checkedOut),
+          outcome.value.message ??
+            (checkin ? VisitPhotoTexts.checkedIn : VisitPhotoTexts.checkedOut),
         );
         return;
       case 'queued':
