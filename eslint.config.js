@@ -140,7 +140,7 @@ module.exports = defineConfig([
   // A screen's model knows nothing of React: it names routes and describes dialogs as data,
   // so its tests run in Node and no model can close an import circle through a screen.
   importsLimited(
-    ['src/ui/screens/**/*_model.ts'],
+    ['src/ui/screens/**/*_model.ts', 'src/ui/screen_model.ts'],
     [],
     [
       phoneOnly,
@@ -151,7 +151,7 @@ module.exports = defineConfig([
       },
       {
         group: [
-          '**/routers/router_generator',
+          '**/navigation/**',
           '**/*_screen',
           '**/checkin_image',
           '**/outlet_form',
@@ -159,7 +159,8 @@ module.exports = defineConfig([
           '**/date_picker',
           '**/auth_frame',
         ],
-        message: 'Models name routes through routers/routes and import no screen.',
+        message:
+          'Models name routes through routes/ and import no screen and no part of the stack.',
       },
       noTestSupport,
     ],

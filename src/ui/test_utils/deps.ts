@@ -7,7 +7,7 @@ import { ServiceRegistry } from '@/core/services/registry';
 import type { ServiceRegistryOptions } from '@/core/services/registry';
 
 import type { AppDeps } from '../app_deps';
-import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeNavigator } from '../routes/fake_navigator';
 import { AppOutbox } from '../outbox/app_outbox';
 import { fakeFetch } from './fake_fetch';
 import { FakeSessionService } from './fake_session';

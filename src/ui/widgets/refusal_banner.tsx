@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../app_context';
 import type { Announcement } from '../outbox/app_outbox';
 import { BannerTexts, bannerLines } from '../outbox/entry_text';
-import { Routes } from '../routers/routes';
+import { Routes } from '../routes/routes';
 import { SharedTexts } from '../texts';
 import {
   IconSize,

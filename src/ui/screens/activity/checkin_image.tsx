@@ -15,7 +15,7 @@ import Svg, { Rect } from 'react-native-svg';
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { CoverableLayer } from '../../navigation/modal_layer';
+import { CoverableLayer } from '../../widgets/modal_layer';
 import {
   BorderWidth,
   IconSize,

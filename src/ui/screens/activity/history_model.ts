@@ -7,14 +7,14 @@ import { revivedList } from '@/core/read_cache/read_cache';
 import { VisitService } from '@/core/services/api/visit_services';
 import { summaryOf } from '@/core/visit/visit_lines';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes, Sheets } from '@/ui/routers/routes';
+import { Routes, Sheets } from '@/ui/routes/routes';
 
 import type { HistoryRow } from '../open_visit';
 import { historyRows, openVisitOf, visitSpan } from '../open_visit';
 import { LinesTexts } from '../visit/lines_text';
-import type { Notice } from '../read_notice';
-import { noticeOf, onServerBack } from '../read_notice';
-import { ScreenModel } from '../screen_model';
+import type { Notice } from '../../notices/read_notice';
+import { noticeOf, onServerBack } from '../../notices/read_notice';
+import { ScreenModel } from '../../screen_model';
 
 export interface HistoryState {
   /** The open-visit flag is being read; the body shows only the loader. */

@@ -10,11 +10,11 @@ import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/
 import type { AppDeps } from '@/ui/app_deps';
 import { NotQueued } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
-import { Routes, isPurchaseAnswer } from '@/ui/routers/routes';
+import { Routes, isPurchaseAnswer } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 import type { LocationNotice } from './location_notice';
 import { LocationNoticeKeeper } from './location_notice';
 

@@ -19,14 +19,14 @@ import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { AdMobService } from '@/core/services/base/admob_service';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
-import type { Notice } from '../read_notice';
-import { noticeOf, onServerBack } from '../read_notice';
-import { CachedTimes } from '../cached_view';
+import type { Notice } from '../../notices/read_notice';
+import { noticeOf, onServerBack } from '../../notices/read_notice';
+import { CachedTimes } from '../../notices/cached_view';
 import type { OpenVisit } from '../open_visit';
 import { openVisitOfState } from '../open_visit';
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 
 /** One target strip: waiting while a request of it runs, then the report service's kept list. */
 export interface StripState<R> {

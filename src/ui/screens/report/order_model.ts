@@ -6,11 +6,11 @@ import { newSubmission } from '@/core/models/submission';
 import type { OrderFields, OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { lookupProducts } from '@/core/services/api/lookup_services';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 
 export const OrderTexts = {
   title: 'Laporan Pembelian',

@@ -4,11 +4,11 @@ import { createFakePlatform } from '@/core/test_utils/fakes';
 import { ServiceRegistry } from '@/core/services/registry';
 
 import type { AppDeps } from '../../../app_deps';
-import { FakeNavigator } from '../../../navigation/fake_navigator';
+import { FakeNavigator } from '../../../routes/fake_navigator';
 import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SharedTexts } from '../../../texts';
-import { Routes } from '../../../routers/routes';
+import { Routes } from '../../../routes/routes';
 import { LoginModel, LoginTexts } from '../login_model';
 import { testOutboxAndSession } from '../../../test_utils/deps';
 

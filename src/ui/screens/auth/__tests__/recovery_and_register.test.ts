@@ -2,7 +2,7 @@ import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { ServiceRegistry } from '@/core/services/registry';
 
 import type { AppDeps } from '../../../app_deps';
-import { FakeNavigator } from '../../../navigation/fake_navigator';
+import { FakeNavigator } from '../../../routes/fake_navigator';
 import { ChangePasswordModel, PASSWORD_PATTERN } from '../change_password_model';
 import { ForgotPasswordModel } from '../forgot_password_model';
 import { RegisterModel } from '../register_model';

@@ -5,12 +5,12 @@ import type { FakePlatform } from '@/core/test_utils/fakes';
 import type { PackageInfo } from '@/core/platform/types';
 import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../app_deps';
-import { FakeNavigator } from '../../navigation/fake_navigator';
-import { fakeFetch, jsonResponse } from '../../test_utils/fake_fetch';
-import type { FakeRoute } from '../../test_utils/fake_fetch';
+import type { AppDeps } from '../../../app_deps';
+import { FakeNavigator } from '../../../routes/fake_navigator';
+import { fakeFetch, jsonResponse } from '../../../test_utils/fake_fetch';
+import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SplashModel } from '../splash_model';
-import { testOutboxAndSession } from '../../test_utils/deps';
+import { testOutboxAndSession } from '../../../test_utils/deps';
 
 function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFakePlatform()) {
   if (loggedIn !== null) platform.preferences.entries.set(LOGIN_KEY, loggedIn);
