@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
 import { Routes } from '../routes/routes';
-import { isStopped, outboxCounts } from '../screens/open_visit';
+import { isStopped, outboxCounts } from '@/core/outbox/entry_states';
 import {
   IconSize,
   LineHeight,

@@ -24,8 +24,8 @@ import { Routes } from '@/ui/routes/routes';
 import type { Notice } from '../../notices/read_notice';
 import { noticeOf, onServerBack } from '../../notices/read_notice';
 import { CachedTimes } from '../../notices/cached_view';
-import type { OpenVisit } from '../open_visit';
-import { openVisitOfState } from '../open_visit';
+import type { OpenVisit } from './open_visit_card';
+import { openVisitOfState } from './open_visit_card';
 import { ScreenModel } from '../../screen_model';
 
 /** One target strip: waiting while a request of it runs, then the report service's kept list. */
