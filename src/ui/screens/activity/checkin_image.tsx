@@ -37,8 +37,8 @@ import {
   loader,
 } from '../../widgets/components';
 
-import { LocationNoticeTexts } from './location_notice';
-import { LocationNoticeLine } from './location_notice_line';
+import { LocationNoticeTexts } from '../../notices/location_notice';
+import { LocationNoticeLine } from '../../widgets/location_notice_line';
 import { PhotoViewer, PhotoViewerTexts } from './photo_viewer';
 import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';

@@ -15,8 +15,8 @@ import { SharedTexts } from '@/ui/texts';
 
 import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
 import { ScreenModel } from '../../screen_model';
-import type { LocationNotice } from './location_notice';
-import { LocationNoticeKeeper } from './location_notice';
+import type { LocationNotice } from '../../notices/location_notice';
+import { LocationNoticeKeeper } from '../../notices/location_notice';
 
 export const VisitPhotoTexts = {
   title: 'Ambil Foto',

@@ -23,8 +23,8 @@ import type { AppDeps } from '@/ui/app_deps';
 import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import type { LocationNotice } from '../activity/location_notice';
-import { LocationNoticeKeeper } from '../activity/location_notice';
+import type { LocationNotice } from '../../notices/location_notice';
+import { LocationNoticeKeeper } from '../../notices/location_notice';
 import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
 import { ScreenModel } from '../../screen_model';
 
