@@ -20,7 +20,8 @@ import { LoginOwner, ownerOf } from '@/core/session/login_owner';
 import { Session } from '@/core/session/session';
 import { VisitLines, together } from '@/core/visit/visit_lines';
 import type { VisitLine } from '@/core/visit/visit_lines';
-import { VisitOwner, visitStateOf } from '@/core/visit/visit_owner';
+import { VisitOwner } from '@/core/visit/visit_owner';
+import { visitStateOf } from '@/core/visit/visit_state';
 
 /** A submission as a screen hands it over; the user is the one logged in now. */
 export type QueuedSubmission = Omit<NewSubmission, 'user'>;

@@ -1,7 +1,8 @@
 import { VisitModel } from '@/core/models/visit_model';
 import type { OutboxEntry } from '@/core/outbox';
 import { createFakePlatform } from '@/core/test_utils/fakes';
-import { VisitOwner, visitStateOf } from '@/core/visit/visit_owner';
+import { VisitOwner } from '@/core/visit/visit_owner';
+import { visitStateOf } from '@/core/visit/visit_state';
 
 import { outboxCounts } from '@/core/outbox/entry_states';
 

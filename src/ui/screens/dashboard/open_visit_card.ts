@@ -1,7 +1,7 @@
 // The dashboard's card of the open visit: what it shows of the visit its owner holds, and the
 // time since the check-in, in the business zone.
 import { businessClock } from '@/core/functions/business_time';
-import type { VisitState } from '@/core/visit/visit_owner';
+import type { VisitState } from '@/core/visit/visit_state';
 
 import { durationText } from '../visit/visit_text';
 

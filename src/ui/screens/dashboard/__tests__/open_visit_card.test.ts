@@ -1,4 +1,4 @@
-import { NO_VISIT } from '@/core/visit/visit_owner';
+import { NO_VISIT } from '@/core/visit/visit_state';
 
 import { durationText } from '../../visit/visit_text';
 import { openVisitOfState, visitingText } from '../open_visit_card';
