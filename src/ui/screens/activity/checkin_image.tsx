@@ -40,7 +40,8 @@ import {
 import { LocationNoticeTexts } from '../../notices/location_notice';
 import { LocationNoticeLine } from '../../widgets/location_notice_line';
 import { PhotoViewer, PhotoViewerTexts } from './photo_viewer';
-import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
+import type { CameraRefusal } from './visit_photo_capture';
+import type { VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
 const STROKE = BorderWidth.hairline;

@@ -8,7 +8,8 @@ import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
 import { CameraPermissionDenied } from '@/core/platform/types';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
-import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
+import { formatPhotoSize } from '../visit_photo_capture';
+import { VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, flush, partNames } from '@/ui/test_utils/backend';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
