@@ -188,10 +188,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and the app's own units get the bearer value from `deps.session`; only the root
-    // hands the one Api to the session service (tests configure it as the root does).
+    // Screens and the app's own units get the bearer value from `deps.session`; only the app's
+    // wiring (app_wiring.ts, which the tests wire with too) hands the one Api to the session service.
     files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/my_app.tsx', ...testFiles],
+    ignores: ['src/ui/app_wiring.ts', ...testFiles],
     rules: {
       'no-restricted-properties': [
         'error',
