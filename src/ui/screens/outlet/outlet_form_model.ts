@@ -21,13 +21,13 @@ import {
 } from '@/core/services/api/lookup_services';
 import { NewOutletRequest } from '@/core/services/api/submission_requests';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import type { LocationNotice } from '../activity/location_notice';
-import { LocationNoticeKeeper } from '../activity/location_notice';
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import type { LocationNotice } from '../../notices/location_notice';
+import { LocationNoticeKeeper } from '../../notices/location_notice';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 
 export const OUTLET_ERRORS = {
   outletName: 'Tidak boleh kosong !',

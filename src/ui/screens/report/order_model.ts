@@ -7,11 +7,11 @@ import type { OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { lookupProducts } from '@/core/services/api/lookup_services';
 import { OrderLineRequest } from '@/core/services/api/submission_requests';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 
 export const OrderTexts = {
   title: 'Laporan Pembelian',

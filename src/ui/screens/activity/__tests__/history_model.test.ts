@@ -1,5 +1,5 @@
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
-import { Routes, Sheets } from '@/ui/routers/routes';
+import { Routes, Sheets } from '@/ui/routes/routes';
 
 import { HistoryModel } from '../history_model';
 import { VisitModel } from '@/core/models/visit_model';

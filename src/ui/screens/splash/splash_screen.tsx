@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useScreenModel } from '../app_context';
-import { deviceWidth } from '../widgets/components';
-import { Palette, Sizes } from '../utils/style';
+import { useScreenModel } from '../../app_context';
+import { deviceWidth } from '../../widgets/components';
+import { Palette, Sizes } from '../../utils/style';
 
 import { SplashModel } from './splash_model';
 
-const lumo = require('../../../assets/images/lumo.png') as number;
+const lumo = require('../../../../assets/images/lumo.png') as number;
 
 /** The first screen: the logo on app green while the version is asked and the way on decided. */
 export function SplashScreen() {

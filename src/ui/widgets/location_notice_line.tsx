@@ -9,9 +9,9 @@ import {
   appText,
   pressed,
   ripple,
-} from '../../utils/style';
-import type { LocationNotice } from './location_notice';
-import { LocationNoticeTexts } from './location_notice';
+} from '../utils/style';
+import type { LocationNotice } from '../notices/location_notice';
+import { LocationNoticeTexts } from '../notices/location_notice';
 
 /**
  * Why no position goes with what is sent, with the button that mends it; it stays until mended.
