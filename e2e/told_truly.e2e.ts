@@ -26,8 +26,9 @@ import {
   pickOutletAndPhoto,
   PHOTO_IN,
   PHOTO_OUT,
+  pressCheckout,
+  pressOrderLine,
   shot,
-  takePhoto,
 } from './helpers';
 import { expect, test } from './secrets_watch';
 
@@ -61,24 +62,6 @@ async function answerWith(
   await context.route(match, (route: Route) =>
     route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
   );
-}
-
-async function pressOrderLine(page: Page, quantity: string): Promise<void> {
-  await page.getByTestId('tab-dashboard').click();
-  await page.getByTestId('dashboard-order').click();
-  await page.getByTestId('order-product').click();
-  await page.getByTestId('order-product-item-0').click();
-  await page.getByTestId('order-qty').fill(quantity);
-  await page.getByTestId('order-submit').click();
-}
-
-async function pressCheckout(page: Page): Promise<void> {
-  await page.getByTestId('tab-absen').click();
-  await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
-  await page.getByTestId('history-fab').click();
-  await page.getByTestId('purchase-checkout').click();
-  await takePhoto(page, PHOTO_OUT);
-  await page.getByTestId('photo-submit').click();
 }
 
 test.describe('the server’s own words', () => {
