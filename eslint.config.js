@@ -107,33 +107,30 @@ module.exports = defineConfig([
     ['src/core/platform/**', ...testFiles],
     [phoneOnly, noServer, noTestSupport],
   ),
-  // A screen's model knows nothing of React: it names routes and describes dialogs as data,
-  // so its tests run in Node and no model can close an import circle through a screen.
-  importsLimited(
-    ['src/ui/screens/**/*_model.ts'],
-    [],
-    [
-      phoneOnly,
-      noServer,
-      {
-        group: ['react', 'react-native', '@expo/*', '**/widgets/**', '**/app_context'],
-        message: 'Models import no React, widget or JSX.',
-      },
-      {
-        group: [
-          '**/routers/router_generator',
-          '**/*_screen',
-          '**/checkin_image',
-          '**/outlet_form',
-          '**/history_item',
-          '**/date_picker',
-          '**/auth_frame',
-        ],
-        message: 'Models name routes through routers/routes and import no screen.',
-      },
-      noTestSupport,
-    ],
-  ),
+  // A screen's model (and every other .ts unit of a screen: its parts, its texts) knows nothing
+  // of React: it names routes and describes dialogs as data, so its tests run in Node and no
+  // model can close an import circle through a screen.
+  importsLimited(['src/ui/screens/**/*.ts', 'src/ui/screen_model.ts'], testFiles, [
+    phoneOnly,
+    noServer,
+    {
+      group: ['react', 'react-native', '@expo/*', '**/widgets/**', '**/app_context'],
+      message: 'Models import no React, widget or JSX.',
+    },
+    {
+      group: [
+        '**/navigation/**',
+        '**/*_screen',
+        '**/checkin_image',
+        '**/outlet_form',
+        '**/history_item',
+        '**/date_picker',
+        '**/auth_frame',
+      ],
+      message: 'Models name routes through routes/ and import no screen and no part of the stack.',
+    },
+    noTestSupport,
+  ]),
   importsLimited(
     ['src/core/**/*.{ts,tsx}'],
     ['src/core/platform/**'],
@@ -148,7 +145,12 @@ module.exports = defineConfig([
   importsLimited(['src/core/platform/**/*.{ts,tsx}'], testFiles, [noTestSupport]),
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/core/platform/**/*.tsx'],
-    ignores: [...testFiles, 'src/ui/utils/style.ts', 'src/ui/screens/**/*_model.ts'],
+    ignores: [
+      ...testFiles,
+      'src/ui/utils/style.ts',
+      'src/ui/screens/**/*_model.ts',
+      'src/ui/screens/**/*_capture.ts',
+    ],
     plugins: { theme: themePlugin },
     rules: { 'theme/tokens-only': 'error' },
   },
@@ -162,10 +164,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and the app's own units get the bearer value from `deps.session`; only the root
-    // hands the one Api to the session service (tests configure it as the root does).
+    // Screens and the app's own units get the bearer value from `deps.session`; only the app's
+    // wiring (app_wiring.ts, which the tests wire with too) hands the one Api to the session service.
     files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/my_app.tsx', ...testFiles],
+    ignores: ['src/ui/app_wiring.ts', ...testFiles],
     rules: {
       'no-restricted-properties': [
         'error',

@@ -10,7 +10,8 @@ import os from 'node:os';
 import { join } from 'node:path';
 
 import { isSuccess } from '@/core/http/envelope';
-import type { AnswerBody } from '@/core/http/types';
+import type { Exchange } from '@/core/http/outcome';
+import { envelopeResult } from '@/core/http/results';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { PositionModel } from '@/core/models/position_model';
 import { ProductModel } from '@/core/models/product_model';
@@ -22,10 +23,14 @@ import { DiskPhotoVault } from '@/core/platform/node_photo_vault';
 import { NodeSqliteDriver } from '@/core/platform/node_sqlite_driver';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
 import type { FileSystem, PreferenceStore, SecureStore } from '@/core/platform/types';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
 import type { ServiceContext } from '@/core/services/api/service_context';
-import { VisitService } from '@/core/services/api/visit_services';
+import {
+  CheckinRequest,
+  CheckoutRequest,
+  OrderLineRequest,
+} from '@/core/services/api/submission_requests';
+import type { SubmissionRequest } from '@/core/services/api/submission_requests';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import { VisitLines, together } from '@/core/visit/visit_lines';
 import { VisitOwner } from '@/core/visit/visit_owner';
 
@@ -162,7 +167,8 @@ function memorySecureStore(): SecureStore {
   };
 }
 
-function visitReffOf(body: AnswerBody | null): string {
+function visitReffOf(exchange: Exchange): string {
+  const body = envelopeResult(exchange);
   if (!isSuccess(body)) throw new Error('direct: not a 200 envelope');
   return String((body.data as { visit_reff: string }).visit_reff);
 }
@@ -179,8 +185,7 @@ export async function benchOutbox(): Promise<Comparison> {
       getToken: async () => AUTHORIZATION,
       files: nodeFiles,
     };
-    const visits = new VisitService(context);
-    const orders = new OrderService(context);
+    const submissions = new SubmissionService(context);
     const photoFile = { path: photo };
     const photos = new DiskPhotoVault(join(dir, 'photos'));
     const records = new SqliteRecordStore(driver);
@@ -199,10 +204,7 @@ export async function benchOutbox(): Promise<Comparison> {
     const sender = new OutboxSender({
       outbox,
       photos,
-      send: sendEntry(
-        { visits, orders, outlets: new OutletService(context) },
-        async () => AUTHORIZATION,
-      ),
+      send: sendEntry(submissions, async () => AUTHORIZATION),
       currentUser: async () => USER,
       network: { subscribe: () => () => undefined },
       lifecycle: { isForeground: true, onForeground: () => () => undefined },
@@ -218,7 +220,7 @@ export async function benchOutbox(): Promise<Comparison> {
     });
 
     // The records a screen holds, and a fresh submission identity for each send, as its first
-    // press makes one.
+    // press makes one; each sent directly as the builder the outbox uses makes its request.
     const visit = new VisitModel({
       customerCode: 'C-001',
       customerName: 'Apotek Sehat',
@@ -241,10 +243,12 @@ export async function benchOutbox(): Promise<Comparison> {
       const { id, capturedAt } = identity();
       return { id, capturedAt };
     };
+    const send = (request: SubmissionRequest) =>
+      submissions.send(request, AUTHORIZATION, submission());
     const direct = async (count: number) => {
       for (let i = 0; i < count; i++) {
         const reff = visitReffOf(
-          await visits.checkin(AUTHORIZATION, visit, photoFile, position, submission()),
+          await send(CheckinRequest.build(CheckinRequest.fields(visit, position), photoFile)),
         );
         for (let line = 0; line < 2; line++) {
           const order = new OrderLineModel({
@@ -253,11 +257,13 @@ export async function benchOutbox(): Promise<Comparison> {
             quantity: '12',
             status: '',
           });
-          if (!isSuccess(await orders.store(AUTHORIZATION, order, submission()))) {
+          const fields = OrderLineRequest.fields(order);
+          if (!isSuccess(envelopeResult(await send(OrderLineRequest.build(fields, reff))))) {
             throw new Error('direct: order refused');
           }
         }
-        if (!isSuccess(await visits.checkout(AUTHORIZATION, reff, photoFile, 'Y', submission()))) {
+        const checkout = CheckoutRequest.build(CheckoutRequest.fields('Y', null), reff, photoFile);
+        if (!isSuccess(envelopeResult(await send(checkout)))) {
           throw new Error('direct: check-out refused');
         }
       }

@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 
 import { isSuccess } from '@/core/http/envelope';
+import { envelopeResult } from '@/core/http/results';
 import { PositionModel } from '@/core/models/position_model';
 import { VisitModel } from '@/core/models/visit_model';
 import { DiskScratchFiles } from '@/core/platform/node_photo_vault';
@@ -17,10 +18,10 @@ import { SqlPhotoVault } from '@/core/platform/sqlite_photo_vault';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import { SqliteRecordStore } from '@/core/platform/sqlite_record_store';
 import type { PhotoVault } from '@/core/platform/types';
-import { VisitService } from '@/core/services/api/visit_services';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import { ServiceRegistry } from '@/core/services/registry';
 import { AppOutbox } from '@/ui/outbox/app_outbox';
-import { checkinFields } from '@/ui/screens/activity/visit_photo_model';
 
 import type { Comparison } from './lib/measure';
 import { median, timed, withTimeout } from './lib/measure';
@@ -105,17 +106,18 @@ async function measure(
         ...identity(),
         kind: 'checkin',
         photo: { path: photo },
-        fields: checkinFields(visit, position),
+        fields: CheckinRequest.fields(visit, position),
       });
-      if (outcome.kind !== 'confirmed' || app.count() > 0) {
+      if (outcome.kind !== 'ok' || app.count() > 0) {
         throw new Error(`outbox: check-in not confirmed (${outcome.kind})`);
       }
     };
     const direct = async () => {
-      const body = await registry
-        .get(VisitService)
-        .checkin(AUTHORIZATION, visit, { path: photo }, position, identity());
-      if (!isSuccess(body)) throw new Error('direct: check-in refused');
+      const request = CheckinRequest.build(CheckinRequest.fields(visit, position), { path: photo });
+      const exchange = await registry
+        .get(SubmissionService)
+        .send(request, AUTHORIZATION, identity());
+      if (!isSuccess(envelopeResult(exchange))) throw new Error('direct: check-in refused');
     };
 
     const samples: { a: number[]; b: number[] } = { a: [], b: [] };

@@ -7,7 +7,7 @@ import { decodeBody } from '@/core/http/decode';
 import { firstRecords } from '@/core/http/first_records';
 import { VisitModel } from '@/core/models/visit_model';
 import { FIRST_VISITS } from '@/core/services/api/visit_services';
-import { historyRows } from '@/ui/screens/open_visit';
+import { historyRows } from '@/core/visit/visit_history';
 
 import { phoneContext } from './lib/browser';
 import type { HistoryAnswer } from './lib/demo_server';

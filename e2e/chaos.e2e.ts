@@ -19,6 +19,8 @@ import {
   login,
   PHOTO_IN,
   PHOTO_OUT,
+  pressCheckout,
+  pressOrderLine,
   shot,
   takePhoto,
 } from './helpers';
@@ -42,26 +44,6 @@ test.afterEach(async ({ baseURL }) => {
 async function logIn(page: Page): Promise<void> {
   await login(page, DEMO_USER, DEMO_PASSWORD, `${proxy.origin}/`);
   await expectHomeShell(page);
-}
-
-/** Fills one order line of the open visit and presses SIMPAN. */
-async function pressOrderLine(page: Page, quantity: string): Promise<void> {
-  await page.getByTestId('tab-dashboard').click();
-  await page.getByTestId('dashboard-order').click();
-  await page.getByTestId('order-product').click();
-  await page.getByTestId('order-product-item-0').click();
-  await page.getByTestId('order-qty').fill(quantity);
-  await page.getByTestId('order-submit').click();
-}
-
-/** Presses SIMPAN on the check-out of the open visit. */
-async function pressCheckout(page: Page): Promise<void> {
-  await page.getByTestId('tab-absen').click();
-  await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
-  await page.getByTestId('history-fab').click();
-  await page.getByTestId('purchase-checkout').click();
-  await takePhoto(page, PHOTO_OUT);
-  await page.getByTestId('photo-submit').click();
 }
 
 /** Nothing of this user waits or was refused on the phone. */

@@ -149,6 +149,26 @@ export async function checkOutThroughTheApp(page: Page, photo: string): Promise<
   await expectHomeShell(page);
 }
 
+/** Fills one order line of the open visit (the first product) and presses SIMPAN. */
+export async function pressOrderLine(page: Page, quantity: string): Promise<void> {
+  await page.getByTestId('tab-dashboard').click();
+  await page.getByTestId('dashboard-order').click();
+  await page.getByTestId('order-product').click();
+  await page.getByTestId('order-product-item-0').click();
+  await page.getByTestId('order-qty').fill(quantity);
+  await page.getByTestId('order-submit').click();
+}
+
+/** Presses SIMPAN on the check-out of the open visit, short of waiting for its outcome. */
+export async function pressCheckout(page: Page): Promise<void> {
+  await page.getByTestId('tab-absen').click();
+  await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
+  await page.getByTestId('history-fab').click();
+  await page.getByTestId('purchase-checkout').click();
+  await takePhoto(page, PHOTO_OUT);
+  await page.getByTestId('photo-submit').click();
+}
+
 export async function takePhoto(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-take').click();

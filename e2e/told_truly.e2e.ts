@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext, BrowserType, Page, Route } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { apiCloseOpenVisits } from './api';
 import { ordersOf, visitsOfDemo } from './demo_db';
@@ -16,6 +17,8 @@ import { startFaultProxy } from './fault_proxy';
 import {
   AFTER_SPLASH,
   checkInThroughTheApp,
+  DATA_DIR,
+  KEPT_OFFLINE,
   DEMO_PASSWORD,
   DEMO_USER,
   expectHomeShell,
@@ -23,10 +26,24 @@ import {
   pickOutletAndPhoto,
   PHOTO_IN,
   PHOTO_OUT,
+  pressCheckout,
+  pressOrderLine,
   shot,
-  takePhoto,
 } from './helpers';
 import { expect, test } from './secrets_watch';
+
+/** The codes of the new outlets of `name` the server registered. */
+function registrationsOf(name: string): string[] {
+  const db = new Database(path.join(DATA_DIR, 'vrep.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare('SELECT reff_number FROM outlet_registrations WHERE name = ? ORDER BY id')
+      .all(name) as { reff_number: string }[];
+    return rows.map((row) => row.reff_number);
+  } finally {
+    db.close();
+  }
+}
 
 /** The sender's backoff starts at 5 s; a resend after a fault needs a little more. */
 const SENT = { timeout: 30_000 };
@@ -45,24 +62,6 @@ async function answerWith(
   await context.route(match, (route: Route) =>
     route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
   );
-}
-
-async function pressOrderLine(page: Page, quantity: string): Promise<void> {
-  await page.getByTestId('tab-dashboard').click();
-  await page.getByTestId('dashboard-order').click();
-  await page.getByTestId('order-product').click();
-  await page.getByTestId('order-product-item-0').click();
-  await page.getByTestId('order-qty').fill(quantity);
-  await page.getByTestId('order-submit').click();
-}
-
-async function pressCheckout(page: Page): Promise<void> {
-  await page.getByTestId('tab-absen').click();
-  await expect(page.getByTestId('history-fab')).toContainText('Absen Keluar');
-  await page.getByTestId('history-fab').click();
-  await page.getByTestId('purchase-checkout').click();
-  await takePhoto(page, PHOTO_OUT);
-  await page.getByTestId('photo-submit').click();
 }
 
 test.describe('the server’s own words', () => {
@@ -256,4 +255,59 @@ test.describe('an app killed while it sends', () => {
       await phone.context.close();
     });
   }
+});
+
+test.describe('put right, not retyped', () => {
+  test('a new outlet refused in the background is announced, and "Ubah" opens it with its values to send again', async ({
+    page,
+    context,
+  }) => {
+    await login(page);
+    await expectHomeShell(page);
+    await page.getByTestId('dashboard-outlet').click();
+    await page.getByTestId('outlet-code').fill('DUP-001');
+    await page.getByTestId('outlet-name').fill('Apotek Kembar');
+    await page.getByTestId('outlet-branch').click();
+    await page.getByTestId('outlet-branch-item-0').click();
+    const branch = await page.getByTestId('outlet-branch').innerText();
+    await context.setOffline(true);
+    await page.getByTestId('outlet-submit').click();
+    await expect(page.getByText(KEPT_OFFLINE)).toBeVisible();
+    await expectHomeShell(page);
+
+    // Back online, the server refuses it: the screen that is open says so.
+    let refusals = 0;
+    await context.route(/\/outlets\/store\//, (route) => {
+      refusals += 1;
+      return route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 422, message: 'Kode outlet sudah terdaftar' }),
+      });
+    });
+    await context.setOffline(false);
+    await expect(page.getByTestId('refusal-banner')).toContainText(
+      'Outlet Baru Apotek Kembar ditolak: Kode outlet sudah terdaftar',
+      SENT,
+    );
+    await page.getByTestId('refusal-banner-view').click();
+    await expect(page.getByTestId('outbox-list')).toContainText(
+      'ditolak: Kode outlet sudah terdaftar',
+    );
+    await expect(page.getByTestId('refusal-banner')).toHaveCount(0);
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByTestId(/^outbox-amend-/).click();
+    await expect(page.getByTestId('outlet-code')).toHaveValue('DUP-001');
+    await expect(page.getByTestId('outlet-name')).toHaveValue('Apotek Kembar');
+    await expect(page.getByTestId('outlet-branch')).toHaveText(branch);
+    await page.getByTestId('outlet-code').fill('DUP-002');
+    await page.getByTestId('outlet-submit').click();
+    await expectHomeShell(page);
+    await page.getByTestId('tab-absen').click();
+    await expect(page.getByTestId('history-outbox')).toHaveCount(0, SENT);
+    expect(refusals).toBe(1);
+    const codes = registrationsOf('Apotek Kembar');
+    expect(codes).toEqual(['DUP-002']);
+  });
 });

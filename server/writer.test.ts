@@ -66,6 +66,7 @@ describe('writers’ turns', () => {
   });
 
   it('drop a writer whose client goes away while it waits, and end a turn that runs long', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const { writes, close } = queue(1);
     try {
       const [first, gone, next] = [new Writer(), new Writer(), new Writer()];
@@ -75,13 +76,16 @@ describe('writers’ turns', () => {
       const waiting = ask(writes, next, entered);
       gone.end();
       expect(await left).toBe('gone');
-      // The first writer never ends (a body that stopped arriving): its turn ends by itself.
-      const started = Date.now();
+      // The first writer never ends (a body that stopped arriving): its turn ends by itself,
+      // not before the turn's time is up.
+      await jest.advanceTimersByTimeAsync(TURN_MS - 1);
+      expect(entered).toEqual([first]);
+      await jest.advanceTimersByTimeAsync(1);
       await waiting;
-      expect(Date.now() - started).toBeGreaterThanOrEqual(TURN_MS - 5);
       expect(entered).toEqual([first, next]);
     } finally {
       close();
+      jest.useRealTimers();
     }
   });
 });

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import type { ReactNode } from 'react';
 
 import type { AppDeps } from './app_deps';
-import type { ScreenModel } from './screens/screen_model';
+import type { ScreenModel } from './screen_model';
 
 export type { AppDeps } from './app_deps';
 

@@ -1,7 +1,7 @@
 import type { Platform } from '@/core/platform/types';
 import type { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppNavigator } from './navigation/types';
+import type { AppNavigator } from './routes/navigator';
 import type { AppOutbox } from './outbox/app_outbox';
 import type { SessionService } from './session/session_service';
 

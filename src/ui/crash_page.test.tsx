@@ -22,7 +22,7 @@ jest.mock('@/core/platform/tab_lock', () => ({
 const mockToken = 'tok-4f9a1c77e2';
 
 // The first page the app draws fails, as a screen with a fault would.
-jest.mock('./screens/splash_screen', () => ({
+jest.mock('./screens/splash/splash_screen', () => ({
   SplashScreen: () => {
     throw new TypeError(`Cannot read property 'visitReff' of undefined (Bearer ${mockToken})`);
   },

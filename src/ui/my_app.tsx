@@ -9,30 +9,27 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { Api } from '@/core/config/api';
 import { BASE_URL } from '@/core/config/settings';
 import { createPlatform } from '@/core/platform';
 import { platformFetch } from '@/core/platform/fetch';
 import { releaseSplashScreen } from '@/core/platform/system_ui_splash';
 import { createTabLock } from '@/core/platform/tab_lock';
 import type { Platform } from '@/core/platform/types';
-import { PickListReadAhead } from '@/core/services/api/read_ahead';
-import { ServiceRegistry } from '@/core/services/registry';
 
 import { Session } from '@/core/session/session';
 
 import { appCrashKeeper } from './app_crashes';
 import { AppProvider } from './app_context';
-import type { AppDeps } from './app_context';
+import { wireApp } from './app_wiring';
+import type { WiredApp } from './app_wiring';
 import { AppStack } from './navigation/app_stack';
 import { StackNavigator } from './navigation/stack_navigator';
-import { AppOutbox } from './outbox/app_outbox';
 import { drainingOutbox, outboxDrain } from './outbox/background_outbox';
 import { SessionService } from './session/session_service';
-import type { PageRender } from './navigation/types';
-import { RouterGenerator } from './routers/router_generator';
-import { Routes } from './routers/routes';
-import { SplashScreen } from './screens/splash_screen';
+import type { PageRender } from './routes/navigator';
+import { RouterGenerator } from './navigation/router_generator';
+import { Routes } from './routes/routes';
+import { SplashScreen } from './screens/splash/splash_screen';
 import { APP_FONTS } from './utils/fonts';
 import { Palette } from './utils/style';
 import { CrashBoundary } from './widgets/crash_boundary';
@@ -65,67 +62,24 @@ export async function startUp(platform: Platform): Promise<void> {
   }
 }
 
-export interface RootDeps extends AppDeps {
-  navigator: StackNavigator;
-}
+export type RootDeps = WiredApp<StackNavigator, SessionService>;
 
-/**
- * The registry of the seven services, the Api's store, the navigator, the session and the one
- * outbox, made once. Every request that gets an answer tells the outbox's sender the server can
- * be reached.
- */
+/** The app wired with the phone's platform, its fetch and the one navigation stack, made once. */
 export function createRootDeps(platform: Platform): RootDeps {
-  Api.configure(platform.secureStore);
-  let outbox: AppOutbox | null = null;
-  let inFlight = 0;
-  let lastEnded = Date.now();
-  const answeringFetch: typeof fetch = async (input, init) => {
-    inFlight += 1;
-    try {
-      const response = await platformFetch(input, init);
-      outbox?.answered();
-      return response;
-    } finally {
-      inFlight -= 1;
-      lastEnded = Date.now();
-    }
-  };
-  const registry = new ServiceRegistry({ baseUrl: BASE_URL, platform, fetch: answeringFetch });
   const navigator = new StackNavigator(RouterGenerator, (line) => platform.debugLog.log(line));
-  // Whoever ends the session also ends whose entries the sender may send.
-  const session = new SessionService({
-    platform,
-    navigator,
-    bearer: () => Api.instance.getToken(),
-    clearOwner: async (end) => {
-      await outbox?.logout(end);
-    },
-  });
   // A background round of this runtime ends before the app's outbox opens and takes over.
   const drain = outboxDrain();
-  outbox = new AppOutbox({
+  const deps = wireApp({
     platform,
-    registry,
-    onSessionExpired: () => session.sessionExpired(),
-    bearer: () => session.bearer(),
-    // A notice that the network is gone does not outlive it.
-    onNetworkBack: () => navigator.networkBack(),
+    fetch: platformFetch,
+    services: { baseUrl: BASE_URL },
+    navigator,
+    session: (options) => new SessionService(options),
     after: drain?.settled(),
+    readAhead: true,
   });
-  drain?.attach(drainingOutbox(outbox));
-  // The pick lists are read ahead for whoever logs in (a start with a stored login counts), those
-  // not read ahead for that user in the last 12 hours.
-  const readAhead = new PickListReadAhead({
-    lookups: registry.lookups,
-    network: platform.network,
-    lifecycle: platform.lifecycle,
-    records: platform.records,
-    quietFor: () => (inFlight > 0 ? 0 : Date.now() - lastEnded),
-    log: (line) => platform.debugLog.log(line),
-  });
-  const opened = outbox;
-  opened.subscribe(() => readAhead.setUser(opened.currentUser));
-  return { registry, platform, navigator, outbox, session };
+  drain?.attach(drainingOutbox(deps.outbox));
+  return deps;
 }
 
 // The first page, shown without a route name.

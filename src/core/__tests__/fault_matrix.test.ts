@@ -1,6 +1,7 @@
 // Every service call and every look-up meets every fault the network or the server can produce,
 // one table per result style. Each call of a row runs at once, as the dashboard sends them.
 import type { Outcome } from '@/core/http/outcome';
+import { envelopeResult } from '@/core/http/results';
 import { RequestFailedError } from '@/core/http/types';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -18,9 +19,15 @@ import {
   lookupOutletBranches,
   lookupProducts,
 } from '@/core/services/api/lookup_services';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
 import { ReportService } from '@/core/services/api/report_services';
+import {
+  CheckinRequest,
+  CheckoutRequest,
+  NewOutletRequest,
+  OrderLineRequest,
+} from '@/core/services/api/submission_requests';
+import type { SubmissionRequest } from '@/core/services/api/submission_requests';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import { UserService } from '@/core/services/api/user_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import type { ServiceRegistry } from '@/core/services/registry';
@@ -78,15 +85,18 @@ describe('envelope calls yield the decoded body of any answer, null without one'
     dateJoin: 'd',
   });
   const credentials = { username: 'sales01', password: 'rahasia', appVersion: '1.0.0' };
+  // A submission's exchange read as an envelope, as the outbox's judge reads its body.
+  const submitted = (request: SubmissionRequest) => (r: ServiceRegistry) =>
+    r.get(SubmissionService).send(request, TOKEN, sub).then(envelopeResult);
   const calls: ((r: ServiceRegistry) => Promise<unknown>)[] = [
     (r) => r.get(AuthService).login({ ...credentials, device: FAKE_DEVICE_INFO }),
     (r) => r.get(DeviceService).version(),
-    (r) => r.get(VisitService).checkin(TOKEN, visit, IN, position, sub),
-    (r) => r.get(VisitService).checkout(TOKEN, 'V-1', OUT, 'Y', sub),
+    submitted(CheckinRequest.build(CheckinRequest.fields(visit, position), IN)),
+    submitted(CheckoutRequest.build(CheckoutRequest.fields('Y', null), 'V-1', OUT)),
     (r) => r.get(ReportService).promo(),
     (r) => r.get(ReportService).target(),
-    (r) => r.get(OrderService).store(TOKEN, line, sub),
-    (r) => r.get(OutletService).store(outlet, sub),
+    submitted(OrderLineRequest.build(OrderLineRequest.fields(line), line.visitReff)),
+    submitted(NewOutletRequest.build(NewOutletRequest.fields(outlet))),
     (r) => r.get(UserService).profile(),
   ];
   const html500 = expect.stringContaining('<h1>Internal Server Error</h1>');
@@ -119,19 +129,19 @@ describe('kept lists survive every fault after a success', () => {
     {
       path: '/visit/history',
       row: { visit_reff: 'V-1', customer_name: 'Apotek Sehat' },
-      read: (r: ServiceRegistry) => r.get(VisitService).history(TOKEN),
+      read: (r: ServiceRegistry) => r.get(VisitService).readHistory(TOKEN),
       held: (r: ServiceRegistry) => r.get(VisitService).visits,
     },
     {
       path: '/report/target/monthly',
       row: { title: 'Kunjungan', target: 100, real: 40, ach: 40 },
-      read: (r: ServiceRegistry) => r.get(ReportService).targetVisit(),
+      read: (r: ServiceRegistry) => r.get(ReportService).readTargetVisit(),
       held: (r: ServiceRegistry) => r.get(ReportService).dataTargetVisit,
     },
     {
       path: '/report/sales/monthly',
       row: { title: 'Penjualan', target: 5e6, real: 4e6, ach: 80 },
-      read: (r: ServiceRegistry) => r.get(ReportService).targetSales(),
+      read: (r: ServiceRegistry) => r.get(ReportService).readTargetSales(),
       held: (r: ServiceRegistry) => r.get(ReportService).dataTargetSales,
     },
   ];
@@ -159,25 +169,19 @@ describe('kept lists survive every fault after a success', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ status: 200, message: 'ok', data: [row] }));
     });
-    const before = await Promise.all(kept.map(({ read }) => read(registry)));
+    const before = await Promise.all(kept.map(async ({ read }) => (await read(registry)).list));
     before.forEach((list) => expect(list).toHaveLength(1));
 
     server.fail(fault);
-    const settled = await Promise.all(
-      kept.map(({ read }) =>
-        read(registry).then(
-          (list) => ({ list }),
-          (error: unknown) => ({ error }),
-        ),
-      ),
-    );
+    const settled = await Promise.all(kept.map(({ read }) => read(registry)));
     settled.forEach((result, i) => {
+      // Whether the read failed or not, the list shown after it is the one before.
+      expect(result.list).toBe(before[i]);
       if (expected === 'kept') {
-        expect(result).toEqual({ list: before[i] });
-        expect('list' in result && result.list).toBe(before[i]);
+        expect(result.failure).toBeNull();
       } else {
-        expect('error' in result && result.error).toBeInstanceOf(RequestFailedError);
-        expect(result).toMatchObject({ error: { reason: expected } });
+        expect(result.failure).toBeInstanceOf(RequestFailedError);
+        expect(result.failure).toMatchObject({ reason: expected });
       }
       expect(kept[i]!.held(registry)).toBe(before[i]);
     });

@@ -1,6 +1,6 @@
 import { readFields, readList, readLookup } from './json_text';
 
-const KEYS = { areaCode: 'area_code', areaName: 'area_name' } as const;
+export const KEYS = { areaCode: 'area_code', areaName: 'area_name' } as const;
 
 /** A sales area. */
 export class AreaModel {

@@ -1,6 +1,6 @@
 import { readFields, readList, readLookup } from './json_text';
 
-const KEYS = { branchCode: 'branch_code', branchName: 'branch_name' } as const;
+export const KEYS = { branchCode: 'branch_code', branchName: 'branch_name' } as const;
 
 /** A branch of the distributor. */
 export class BranchModel {

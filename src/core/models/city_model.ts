@@ -1,7 +1,7 @@
 import { readFields, readList, readLookup } from './json_text';
 
 // The city objects also carry "id"; the app has no use for it.
-const KEYS = { name: 'name' } as const;
+export const KEYS = { name: 'name' } as const;
 
 /** A city. */
 export class CitiesModel {

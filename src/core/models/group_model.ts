@@ -1,6 +1,6 @@
 import { readFields, readList, readLookup } from './json_text';
 
-const KEYS = { groupCode: 'group_code', groupName: 'group_name' } as const;
+export const KEYS = { groupCode: 'group_code', groupName: 'group_name' } as const;
 
 /** An outlet group. */
 export class GroupModel {

@@ -1,6 +1,6 @@
 import { readFields, readList, readLookup } from './json_text';
 
-const KEYS = {
+export const KEYS = {
   outletCode: 'outlet_code',
   outletName: 'outlet_name',
   outletAddress: 'outlet_address',

@@ -1,6 +1,6 @@
 import { readFields, readList, readLookup } from './json_text';
 
-const KEYS = {
+export const KEYS = {
   productCode: 'product_code',
   productName: 'product_name',
   productPrice: 'product_price',

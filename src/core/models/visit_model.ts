@@ -1,7 +1,7 @@
 import { readFields, readList, requireObject } from './json_text';
 
 // In the order the map form lists them.
-const KEYS = {
+export const KEYS = {
   visitReff: 'visit_reff',
   userId: 'user_id',
   visitDate: 'visit_date',

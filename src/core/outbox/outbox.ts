@@ -2,37 +2,15 @@
 // server confirms it. Every change is written to the record store first and shown in memory only
 // once the write has succeeded, so a failed write changes nothing and a kill leaves the state
 // before or after the change, never a part of it.
-import type { StoredPhoto, PhotoVault, RecordStore, RecordWrite } from '@/core/platform/types';
-import { ownerOf } from '@/core/session/login_owner';
+import type { PhotoVault, RecordStore, RecordWrite, StoredPhoto } from '@/core/platform/types';
 
-import type {
-  EntryLabels,
-  LastTry,
-  NewSubmission,
-  OutboxEntry,
-  Refusal,
-  SubmissionKind,
-} from './types';
+import { OutboxRejection, admit } from './admission';
+import { FRESH_TRIES } from './entry_backoff';
+import { labelsOf, put, readEntries, remove, sweepPhotos } from './stored_entry';
+import type { NewSubmission, OutboxEntry, Refusal, TryRecord } from './types';
 
-export const OUTBOX_TABLE = 'outbox';
-/** The shape of a stored entry; `readStored` brings every earlier one up to it. */
-export const OUTBOX_SCHEMA = 3;
-
-const KINDS: ReadonlySet<string> = new Set<SubmissionKind>([
-  'checkin',
-  'checkout',
-  'order',
-  'outlet',
-]);
-const WITH_PHOTO: ReadonlySet<SubmissionKind> = new Set<SubmissionKind>(['checkin', 'checkout']);
-
-/** A submission the outbox does not take; the screen keeps its values and says so. */
-export class OutboxRejection extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OutboxRejection';
-  }
-}
+export { OutboxRejection } from './admission';
+export { OUTBOX_SCHEMA, OUTBOX_TABLE } from './stored_entry';
 
 export interface OutboxDeps {
   readonly records: RecordStore;
@@ -42,89 +20,6 @@ export interface OutboxDeps {
 
 type Listener = (entries: readonly OutboxEntry[]) => void;
 
-function stored(entry: OutboxEntry): string {
-  // "sending" lasts only while a request runs; after a restart the entry is simply waiting.
-  const state = entry.state === 'sending' ? 'waiting' : entry.state;
-  return JSON.stringify({ schema: OUTBOX_SCHEMA, ...entry, state });
-}
-
-function put(entry: OutboxEntry): RecordWrite {
-  return { op: 'put', table: OUTBOX_TABLE, key: entry.id, value: stored(entry) };
-}
-
-function remove(entry: OutboxEntry): RecordWrite {
-  return { op: 'delete', table: OUTBOX_TABLE, key: entry.id };
-}
-
-type Stored = Partial<Record<keyof OutboxEntry | 'schema', unknown>>;
-
-/**
- * A stored entry in the current shape, or null when it cannot be read. Entries written before
- * the shape had a version (schema 1) lack `strikes` and may name their user as typed at login;
- * those of schema 2 lack the count of server errors, the last try and the labels. A later
- * version than this one knows is left alone rather than misread.
- */
-export function readStored(value: string): OutboxEntry | null {
-  let raw: Stored;
-  try {
-    raw = JSON.parse(value) as Stored;
-  } catch {
-    return null;
-  }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const schema = raw.schema ?? 1;
-  if (schema !== 1 && schema !== 2 && schema !== OUTBOX_SCHEMA) return null;
-  const valid =
-    typeof raw.id === 'string' &&
-    typeof raw.user === 'string' &&
-    typeof raw.seq === 'number' &&
-    typeof raw.capturedAt === 'string' &&
-    typeof raw.kind === 'string' &&
-    KINDS.has(raw.kind) &&
-    typeof raw.fields === 'object' &&
-    raw.fields !== null;
-  if (!valid) return null;
-  const { schema: _schema, ...entry } = raw;
-  return {
-    ...entry,
-    user: ownerOf(raw.user as string),
-    waitsFor: typeof raw.waitsFor === 'string' ? raw.waitsFor : null,
-    visitReff: typeof raw.visitReff === 'string' ? raw.visitReff : null,
-    photo: (raw.photo as StoredPhoto | undefined) ?? null,
-    state: raw.state === 'refused' ? 'refused' : 'waiting',
-    refusal: (raw.refusal as Refusal | undefined) ?? null,
-    strikes: typeof raw.strikes === 'number' ? raw.strikes : 0,
-    serverErrors: typeof raw.serverErrors === 'number' ? raw.serverErrors : 0,
-    lastError: typeof raw.lastError === 'string' ? raw.lastError : null,
-    lastTry: LAST_TRIES.has(raw.lastTry as string) ? (raw.lastTry as LastTry) : null,
-    countedAt: typeof raw.countedAt === 'number' ? raw.countedAt : null,
-    labels: labelsOf(raw.labels),
-  } as OutboxEntry;
-}
-
-const LAST_TRIES: ReadonlySet<string> = new Set<LastTry>(['no-answer', 'server', 'unusable']);
-const LABEL_NAMES = ['outlet', 'address', 'branch', 'area', 'group'] as const;
-
-/** The labels kept beside an entry's fields: texts only, anything else dropped. */
-function labelsOf(value: unknown): EntryLabels {
-  if (typeof value !== 'object' || value === null) return {};
-  const labels: Record<string, string> = {};
-  for (const name of LABEL_NAMES) {
-    const text = (value as Record<string, unknown>)[name];
-    if (typeof text === 'string') labels[name] = text;
-  }
-  return labels;
-}
-
-/** How an entry's try ended, as the entry keeps it for its next one. */
-export interface TryRecord {
-  readonly strikes: number;
-  readonly serverErrors: number;
-  readonly lastError: string | null;
-  readonly lastTry: LastTry | null;
-  readonly countedAt: number | null;
-}
-
 /**
  * Writes that go with an entry's confirmation in its transaction, and what to do once they are
  * written, before anyone is told the entry has left.
@@ -133,15 +28,6 @@ export interface AlsoWritten {
   readonly writes: readonly RecordWrite[];
   written(): void;
 }
-
-/** An entry that has not been tried yet. */
-const FRESH_TRIES: TryRecord = {
-  strikes: 0,
-  serverErrors: 0,
-  lastError: null,
-  lastTry: null,
-  countedAt: null,
-};
 
 /** The visit an order line or a check-out belongs to: its queued check-in, or its reference. */
 function visitOf(entry: OutboxEntry): string | null {
@@ -174,33 +60,9 @@ export class Outbox {
    * one whose entry was removed just before it).
    */
   static async open(deps: OutboxDeps): Promise<Outbox> {
-    const entries: OutboxEntry[] = [];
-    const rewrites: RecordWrite[] = [];
-    for (const record of await deps.records.list(OUTBOX_TABLE)) {
-      const entry = readStored(record.value);
-      if (!entry) {
-        deps.log?.(`outbox: unreadable entry ${record.key} left in place`);
-        continue;
-      }
-      entries.push(entry);
-      if (record.key !== entry.id)
-        rewrites.push({ op: 'delete', table: OUTBOX_TABLE, key: record.key });
-      if (record.key !== entry.id || !record.value.startsWith(`{"schema":${OUTBOX_SCHEMA},`)) {
-        rewrites.push(put(entry));
-      }
-    }
-    entries.sort((a, b) => a.seq - b.seq || (a.capturedAt < b.capturedAt ? -1 : 1));
-    if (rewrites.length > 0) {
-      // Should this fail, the entries are read the same way at the next start.
-      await deps.records
-        .write(rewrites)
-        .catch((error: unknown) => deps.log?.(`outbox: entries not migrated: ${String(error)}`));
-    }
+    const entries = await readEntries(deps.records, deps.log);
     const outbox = new Outbox(deps, entries);
-    const live = new Set(entries.flatMap((entry) => (entry.photo ? [entry.photo.key] : [])));
-    await deps.photos
-      .sweep(live)
-      .catch((error: unknown) => deps.log?.(`outbox: photo sweep failed: ${String(error)}`));
+    await sweepPhotos(deps.photos, entries, deps.log);
     return outbox;
   }
 
@@ -213,30 +75,10 @@ export class Outbox {
     return this.list.find((entry) => entry.id === id) ?? null;
   }
 
-  /** How many entries of `user` have not been confirmed (refused ones included). */
-  count(user: string): number {
-    return this.entries(user).length;
-  }
-
   /** Called after every change with the whole outbox, in order. */
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /**
-   * The visit `user` opened with a queued check-in and has not closed with a queued check-out:
-   * the check-in its order lines and its check-out wait for. Null when there is none, and when
-   * that check-in was refused: its visit is closed on the phone and nothing new joins it.
-   */
-  openCheckin(user: string): OutboxEntry | null {
-    const own = this.entries(user);
-    for (let at = own.length - 1; at >= 0; at--) {
-      const entry = own[at]!;
-      if (entry.kind === 'checkout') return null;
-      if (entry.kind === 'checkin') return entry.state === 'refused' ? null : entry;
-    }
-    return null;
   }
 
   /** The entry waits for a check-in the server refused: it goes only if that one is sent again. */
@@ -284,48 +126,11 @@ export class Outbox {
     return this.serial(async () => {
       const existing = this.find(submission.id);
       if (existing) return existing;
-      const replaced = submission.replaces ? this.find(submission.replaces) : null;
-      if (submission.replaces && !replaced) {
-        throw new OutboxRejection(`The entry ${submission.replaces} is not in the outbox`);
-      }
-      if (
-        replaced &&
-        (replaced.state !== 'refused' ||
-          replaced.kind !== submission.kind ||
-          replaced.user !== submission.user)
-      ) {
-        throw new OutboxRejection(
-          `${replaced.id} is not a refused ${submission.kind} of this user`,
-        );
-      }
-      const needsPhoto = WITH_PHOTO.has(submission.kind);
-      if (needsPhoto && !submission.photo) {
-        throw new OutboxRejection(`A ${submission.kind} needs its photo`);
-      }
-      // A refused entry put right keeps its visit: its order lines stay with the visit they were made in.
-      let waitsFor = replaced ? replaced.waitsFor : (submission.waitsFor ?? null);
-      let visitReff = replaced ? replaced.visitReff : (submission.visitReff ?? null);
-      if (waitsFor !== null && !replaced) {
-        if (submission.kind !== 'checkout' && submission.kind !== 'order') {
-          throw new OutboxRejection(`A ${submission.kind} waits for nothing`);
-        }
-        const checkin = this.find(waitsFor);
-        const confirmed = this.confirmedReffs.get(waitsFor);
-        if (checkin && (checkin.kind !== 'checkin' || checkin.user !== submission.user)) {
-          throw new OutboxRejection(`${waitsFor} is not a check-in of this user`);
-        }
-        if (!checkin && confirmed === undefined) {
-          throw new OutboxRejection(`The check-in ${waitsFor} is not in the outbox`);
-        }
-        if (!checkin) {
-          waitsFor = null;
-          visitReff = confirmed!;
-        }
-      }
-      if (submission.kind === 'checkout' && waitsFor === null && visitReff === null) {
-        throw new OutboxRejection('A check-out needs its visit');
-      }
-
+      const { replaced, waitsFor, visitReff, needsPhoto } = admit(
+        submission,
+        (id) => this.find(id),
+        (id) => this.confirmedReffs.get(id),
+      );
       let photo: StoredPhoto | null = null;
       if (needsPhoto) photo = await this.deps.photos.store(submission.photo!, submission.id);
       const last = this.list[this.list.length - 1];

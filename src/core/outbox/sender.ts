@@ -1,68 +1,26 @@
 // The one sender of the outbox. It sends the current user's entries one at a time, each as the
 // request of its first press, in the order that matters (a visit's entries as made, a check-in
-// after the previous check-out) and judges each answer by the app's one rule. A screen whose
-// press is waiting for its entry gets that entry's outcome. Every entry keeps its own backoff, so
-// one that meets a server error is not tried again sooner because other requests got answers.
-import type { Exchange, Outcome } from '@/core/http/outcome';
-import type { Confirmed } from '@/core/models/submission_answer';
-import {
-  UNUSABLE_ANSWERS_LIMIT,
-  UNUSABLE_ANSWER_MESSAGE,
-  judgeSubmission,
-} from '@/core/models/submission_answer';
-import type { AppLifecycle, NetworkState, PhotoFile, PhotoVault } from '@/core/platform/types';
+// after the previous check-out); how each try ends is entry_try.ts's, when each entry goes next
+// entry_backoff.ts's. A screen whose press is waiting for its entry gets that entry's outcome.
+import type { AppLifecycle, NetworkState } from '@/core/platform/types';
 
-import { FAILING_AFTER, isFailing, reasonOf } from './entry_states';
-import type { AlsoWritten, Outbox, TryRecord } from './outbox';
-import type { Confirmation, OutboxEntry, QueueReason, Refusal, SubmitOutcome } from './types';
+import { EntryBackoff, OUTBOX_RETRY_FIRST_MS } from './entry_backoff';
+import { reasonOf } from './entry_states';
+import type { EntryTryDeps, TryEnd } from './entry_try';
+import { EntryTries } from './entry_try';
+import type { PressWait } from './press_waits';
+import { EXPIRED, NO_ANSWER, PressWaits } from './press_waits';
+import type { OutboxEntry, QueueReason, SubmitOutcome } from './types';
 
-/** First pause after a try that got nowhere; it doubles up to the longest one. */
-export const OUTBOX_RETRY_FIRST_MS = 5_000;
-export const OUTBOX_RETRY_LONGEST_MS = 5 * 60_000;
-
-/** The refusal an entry gets when the phone cannot read its stored photo any more. */
-export const PHOTO_UNREADABLE_MESSAGE = 'Foto tidak dapat dibaca dari ponsel.';
-
-/**
- * Entries older than this are not sent: the server remembers a submission's key a little longer,
- * so anything sent within it is recognised as a repeat rather than stored twice.
- */
-export const OUTBOX_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
-export const TOO_OLD_MESSAGE = 'Data lebih dari 7 hari, tidak dikirim';
-
-export interface SenderDeps {
-  readonly outbox: Outbox;
-  readonly photos: PhotoVault;
-  /**
-   * Sends one entry as its screen would (with the entry's id and capture time): the whole
-   * exchange, as the client yields it.
-   */
-  readonly send: (entry: OutboxEntry, photo: PhotoFile | null) => Promise<Exchange>;
+export interface SenderDeps extends EntryTryDeps {
   /** The user logged in now, or null; only their entries are sent. */
   readonly currentUser: () => Promise<string | null>;
   readonly network: NetworkState;
   readonly lifecycle: AppLifecycle;
-  /**
-   * Records what the confirmation means on the phone (the open visit), then `commit`s it: the
-   * entry leaves the outbox in the same transaction as the writes passed along. Not calling
-   * `commit` leaves it to the sender; a rejection before it keeps the entry for another try.
-   */
-  readonly onConfirmed: (
-    confirmation: Confirmation,
-    commit: (also?: AlsoWritten) => Promise<void>,
-  ) => Promise<void> | void;
-  /**
-   * An entry was refused and stays in the outbox as "ditolak", with the refusing answer's
-   * "data"; `seen` when a screen showing its press was told.
-   */
-  readonly onRefused?: (entry: OutboxEntry, data: unknown, seen: boolean) => Promise<void> | void;
-  /** An entry met its FAILING_AFTER-th server error in a row: it shows "gagal" from now on. */
-  readonly onFailing?: (entry: OutboxEntry) => void;
   /** Runs the session-expiry flow; called once per expired session. */
   readonly onSessionExpired: () => void;
   /** The phone's clock, for the age limit and the backoff. */
   readonly now?: () => Date;
-  readonly log?: (line: string) => void;
 }
 
 /** How a round of sending ended. */
@@ -76,27 +34,7 @@ export type DrainResult =
   /** Nobody is logged in, or the sender is stopped. */
   | 'idle';
 
-/** How one entry's try ended for the round: go on, go on without it, or stop the round. */
-type TryEnd = 'done' | 'skip' | 'no-answer' | 'session-expired';
-
-interface Waiter {
-  readonly resolve: (outcome: SubmitOutcome) => void;
-  /** The screen still shows the press: a refusal goes to it instead of staying in the outbox. */
-  readonly shown: () => boolean;
-  /** Its entry is written; the end of a round that did not send it ends the wait. */
-  armed: boolean;
-}
-
-/** A press waiting for its entry's outcome (see `OutboxSender.expect`). */
-export interface PressWait {
-  readonly outcome: Promise<SubmitOutcome>;
-  go(): void;
-  cancel(): void;
-}
-
 const queued = (reason: QueueReason): SubmitOutcome => ({ kind: 'queued', reason });
-const NO_ANSWER: SubmitOutcome = queued({ kind: 'no-answer' });
-const EXPIRED: SubmitOutcome = { kind: 'expired' };
 
 export class OutboxSender {
   private started = false;
@@ -109,23 +47,22 @@ export class OutboxSender {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private connected = true;
   private unsubscribe: (() => void)[] = [];
-  /** Presses waiting for their entry's outcome, by entry id. */
-  private readonly waiters = new Map<string, Waiter>();
+  /** Presses waiting for their entry's outcome. */
+  private readonly waits = new PressWaits();
   /** Pressed entries being sent beside a round: their own try tells their press how it ended. */
   private readonly besideRound = new Set<string>();
-  /** When each entry may be tried again (ms since the epoch); absent: at once. */
-  private readonly due = new Map<string, number>();
-  /** Each entry's next backoff step. */
-  private readonly steps = new Map<string, number>();
-  /**
-   * Entries an answered request has brought forward since the network last came back: a try
-   * that again gets no answer while other requests get theirs follows its backoff from then on.
-   */
-  private readonly broughtForward = new Set<string>();
-  /** After a try that got no answer at all, nothing but a press is tried before this moment. */
-  private offlineUntil = 0;
+  private readonly backoff: EntryBackoff;
+  private readonly tries: EntryTries;
 
-  constructor(private readonly deps: SenderDeps) {}
+  constructor(private readonly deps: SenderDeps) {
+    const now = () => this.now();
+    this.backoff = new EntryBackoff(now);
+    this.tries = new EntryTries(deps, this.backoff, this.waits, now, () => {
+      if (this.paused) return;
+      this.paused = true;
+      deps.onSessionExpired();
+    });
+  }
 
   private now(): number {
     return (this.deps.now?.() ?? new Date()).getTime();
@@ -140,39 +77,35 @@ export class OutboxSender {
    * in the outbox as "ditolak".
    */
   expect(id: string, shown: () => boolean = () => true): PressWait {
-    let resolve: (outcome: SubmitOutcome) => void = () => undefined;
-    const outcome = new Promise<SubmitOutcome>((done) => (resolve = done));
-    const waiter: Waiter = { resolve, shown, armed: false };
-    this.waiters.get(id)?.resolve(NO_ANSWER);
-    this.waiters.set(id, waiter);
-    const end = (result: SubmitOutcome) => {
-      if (this.waiters.get(id) === waiter) this.waiters.delete(id);
-      resolve(result);
-    };
+    const wait = this.waits.open(id, shown);
     return {
-      outcome,
+      outcome: wait.outcome,
       go: () => {
-        waiter.armed = true;
+        wait.arm();
         const { outbox } = this.deps;
         const entry = outbox.find(id);
         // Already judged by a round under way: the press has its outcome.
-        if (!this.waiters.has(id)) return;
+        if (!this.waits.has(id)) return;
         if (this.paused) {
-          end(EXPIRED);
+          wait.end(EXPIRED);
           return;
         }
         if (!entry || this.stopped) {
-          end(NO_ANSWER);
+          wait.end(NO_ANSWER);
           return;
         }
         if (!outbox.isSendable(entry)) {
           const blocker = outbox.blockerOf(entry);
           // What it waits for goes now: it follows in the same round.
-          if (blocker !== null && blocker.state !== 'refused' && this.isDue(blocker, false)) {
+          if (
+            blocker !== null &&
+            blocker.state !== 'refused' &&
+            this.backoff.isDue(blocker.id, false)
+          ) {
             void this.drain();
             return;
           }
-          end(queued(this.waitReason(entry)));
+          wait.end(queued(this.waitReason(entry)));
           return;
         }
         // A round busy with an entry this one does not wait for (a slow retry, say) does not
@@ -180,7 +113,7 @@ export class OutboxSender {
         if (this.running) void this.sendBeside(entry);
         else void this.drain();
       },
-      cancel: () => end(NO_ANSWER),
+      cancel: () => wait.end(NO_ANSWER),
     };
   }
 
@@ -189,15 +122,15 @@ export class OutboxSender {
     let end: TryEnd;
     this.besideRound.add(entry.id);
     try {
-      end = await this.sendOne(entry);
+      end = await this.tries.run(entry);
     } catch (error) {
       this.deps.log?.(`outbox: ${entry.kind} ${entry.id} not sent: ${String(error)}`);
       end = 'no-answer';
     } finally {
       this.besideRound.delete(entry.id);
     }
-    this.handOff(
-      (id) => id === entry.id,
+    this.waits.handOff(
+      entry.id,
       end === 'session-expired' ? EXPIRED : queued(reasonOf(this.deps.outbox.find(entry.id))),
     );
     this.schedule();
@@ -244,9 +177,7 @@ export class OutboxSender {
   /** "Kirim sekarang": every waiting entry at once, each backoff back at its shortest. */
   sendNow(): Promise<DrainResult> {
     this.paused = false;
-    this.due.clear();
-    this.steps.clear();
-    this.offlineUntil = 0;
+    this.backoff.reset();
     this.everything = true;
     return this.drain();
   }
@@ -276,23 +207,7 @@ export class OutboxSender {
 
   /** Moves the tries of entries that got no answer to now, and starts a round if any moved. */
   private bringForward(networkBack: boolean): void {
-    if (networkBack) this.broughtForward.clear();
-    this.offlineUntil = 0;
-    let moved = networkBack;
-    for (const entry of this.deps.outbox.entries()) {
-      if (entry.lastTry !== 'no-answer' || this.broughtForward.has(entry.id)) continue;
-      if (!networkBack) this.broughtForward.add(entry.id);
-      this.due.delete(entry.id);
-      moved = true;
-    }
-    if (moved) void this.drain();
-  }
-
-  /** Whether an entry's backoff is over (or does not count: a round of everything). */
-  private isDue(entry: OutboxEntry, everything: boolean): boolean {
-    if (everything) return true;
-    const now = this.now();
-    return now >= this.offlineUntil && now >= (this.due.get(entry.id) ?? 0);
+    if (this.backoff.bringForward(this.deps.outbox.entries(), networkBack)) void this.drain();
   }
 
   /** One round, or a wait for the round under way (which then runs once more). */
@@ -320,11 +235,11 @@ export class OutboxSender {
       .then((result) => {
         this.running = null;
         // A press sent beside this round is still under way: its own try answers it.
-        for (const [id, waiter] of [...this.waiters]) {
-          if (!waiter.armed || this.besideRound.has(id)) continue;
+        for (const id of this.waits.armed()) {
+          if (this.besideRound.has(id)) continue;
           const entry = this.deps.outbox.find(id);
-          this.handOff(
-            (each) => each === id,
+          this.waits.handOff(
+            id,
             result === 'session-expired' || this.paused ? EXPIRED : queued(this.waitReason(entry)),
           );
         }
@@ -347,10 +262,10 @@ export class OutboxSender {
       if (user === null) return 'idle';
       const entry = this.next(user, skipped, everything);
       if (!entry) return this.sendable(user).length > 0 ? 'no-answer' : 'done';
-      const end = await this.sendOne(entry);
+      const end = await this.tries.run(entry);
       if (end === 'skip') {
         skipped.add(entry.id);
-        this.handOff((id) => id === entry.id, queued(reasonOf(this.deps.outbox.find(entry.id))));
+        this.waits.handOff(entry.id, queued(reasonOf(this.deps.outbox.find(entry.id))));
         continue;
       }
       if (end !== 'done') return end;
@@ -371,233 +286,14 @@ export class OutboxSender {
     const { outbox } = this.deps;
     const ready = (each: OutboxEntry | null): each is OutboxEntry =>
       each !== null && each.user === user && !skipped.has(each.id) && outbox.isSendable(each);
-    for (const [id, waiter] of this.waiters) {
+    for (const id of this.waits.armed()) {
       const pressed = outbox.find(id);
-      if (waiter.armed && ready(pressed)) return pressed;
+      if (ready(pressed)) return pressed;
     }
-    return outbox.entries(user).find((each) => ready(each) && this.isDue(each, everything)) ?? null;
-  }
-
-  private async sendOne(entry: OutboxEntry): Promise<TryEnd> {
-    const { outbox, photos } = this.deps;
-    const now = this.now();
-    const captured = Date.parse(entry.capturedAt);
-    if (Number.isFinite(captured) && now - captured > OUTBOX_MAX_AGE_MS) {
-      await this.refuse(entry, { status: null, message: TOO_OLD_MESSAGE }, null);
-      return 'done';
-    }
-    outbox.markSending(entry.id);
-    let exchange: Exchange;
-    try {
-      const opened = entry.photo ? await photos.open(entry.photo).catch(() => null) : null;
-      if (entry.photo && !opened) {
-        await this.refuse(entry, { status: null, message: PHOTO_UNREADABLE_MESSAGE }, null);
-        return 'done';
-      }
-      try {
-        exchange = await this.deps.send(entry, opened?.file ?? null);
-      } finally {
-        opened?.release();
-      }
-    } catch (error) {
-      // The request could not even be made (a file or store error): try again later.
-      this.deps.log?.(`outbox: ${entry.kind} ${entry.id} not sent: ${String(error)}`);
-      exchange = { kind: 'no-answer', cause: 'not-sent' };
-    }
-
-    try {
-      return await this.record(entry, judgeSubmission(entry.kind, exchange));
-    } catch (error) {
-      // The outcome could not be written (a full disk, say): the entry waits for another try.
-      outbox.markWaiting(entry.id);
-      this.backOff(entry, false);
-      throw error;
-    }
-  }
-
-  /** The entry's next try after one that got nowhere: its own step, doubling; slow when failing. */
-  private backOff(entry: OutboxEntry, failing: boolean): void {
-    const step = failing
-      ? OUTBOX_RETRY_LONGEST_MS
-      : (this.steps.get(entry.id) ?? OUTBOX_RETRY_FIRST_MS);
-    this.due.set(entry.id, this.now() + step);
-    this.steps.set(entry.id, Math.min(step * 2, OUTBOX_RETRY_LONGEST_MS));
-  }
-
-  /**
-   * Counts an answer towards "in a row" only when it came at least one backoff step after the
-   * last one counted: three presses of "Kirim sekarang" in a few seconds are not three tries.
-   */
-  private counts(entry: OutboxEntry): boolean {
-    return entry.countedAt === null || this.now() - entry.countedAt >= OUTBOX_RETRY_FIRST_MS;
-  }
-
-  private async record(entry: OutboxEntry, verdict: Outcome<Confirmed>): Promise<TryEnd> {
-    const { outbox } = this.deps;
-    const counted = this.counts(entry) ? this.now() : entry.countedAt;
-    const next = (record: Partial<TryRecord>): TryRecord => ({
-      strikes: entry.strikes,
-      serverErrors: entry.serverErrors,
-      lastError: entry.lastError,
-      lastTry: entry.lastTry,
-      countedAt: entry.countedAt,
-      ...record,
-    });
-    switch (verdict.kind) {
-      case 'no-answer': {
-        outbox.markWaiting(entry.id);
-        if (verdict.cause === 'server') {
-          const serverErrors = entry.serverErrors + (this.counts(entry) ? 1 : 0);
-          await outbox.noteTry(
-            entry.id,
-            next({
-              strikes: 0,
-              serverErrors,
-              lastError: verdict.message ?? null,
-              lastTry: 'server',
-              countedAt: counted,
-            }),
-          );
-          const failing = serverErrors >= FAILING_AFTER;
-          this.backOff(entry, failing);
-          if (failing && entry.serverErrors === FAILING_AFTER - 1) {
-            const now = outbox.find(entry.id);
-            if (now && isFailing(now)) this.deps.onFailing?.(now);
-          }
-          // A server error holds only this entry and what waits for it.
-          return 'skip';
-        }
-        // No answer at all (the counts in a row stand: nothing was answered).
-        await outbox.noteTry(entry.id, next({ lastTry: 'no-answer' }));
-        this.backOff(entry, false);
-        this.offlineUntil = this.due.get(entry.id) ?? 0;
-        return 'no-answer';
-      }
-      case 'unusable': {
-        const strikes = entry.strikes + (this.counts(entry) ? 1 : 0);
-        if (strikes >= UNUSABLE_ANSWERS_LIMIT) {
-          await this.refuse(entry, { status: null, message: UNUSABLE_ANSWER_MESSAGE }, null);
-          return 'done';
-        }
-        outbox.markWaiting(entry.id);
-        await outbox.noteTry(
-          entry.id,
-          next({ strikes, serverErrors: 0, lastTry: 'unusable', countedAt: counted }),
-        );
-        this.backOff(entry, false);
-        return 'skip';
-      }
-      case 'expired':
-        outbox.markWaiting(entry.id);
-        this.handOff((id) => id === entry.id, EXPIRED);
-        if (!this.paused) {
-          this.paused = true;
-          this.deps.onSessionExpired();
-        }
-        return 'session-expired';
-      case 'refused':
-        await this.refuse(
-          entry,
-          { status: verdict.status, message: verdict.message ?? '' },
-          verdict,
-        );
-        return 'done';
-      case 'ok':
-        return this.confirm(entry, verdict.value);
-    }
-  }
-
-  /**
-   * A refusal ends the submission. The screen still showing its press gets it and the entry
-   * leaves (the next press is a new submission); otherwise the entry stays as "ditolak".
-   */
-  private async refuse(
-    entry: OutboxEntry,
-    refusal: Refusal,
-    verdict: Extract<Outcome<Confirmed>, { kind: 'refused' }> | null,
-  ): Promise<void> {
-    const { outbox } = this.deps;
-    this.forget(entry.id);
-    const waiter = this.waiters.get(entry.id);
-    if (waiter?.shown() && outbox.dependantsOf(entry.id).length === 0) {
-      outbox.markWaiting(entry.id);
-      await outbox.remove(entry.id);
-      this.handOff((id) => id === entry.id, {
-        kind: 'refused',
-        message: refusal.message === '' ? null : refusal.message,
-        data: verdict?.data ?? null,
-      });
-      return;
-    }
-    await outbox.refuse(entry.id, refusal);
-    const seen = waiter?.shown() ?? false;
-    this.handOff((id) => id === entry.id, {
-      kind: 'refused',
-      message: refusal.message === '' ? null : refusal.message,
-      data: verdict?.data ?? null,
-    });
-    try {
-      await this.deps.onRefused?.(outbox.find(entry.id) ?? entry, verdict?.data ?? null, seen);
-    } catch (error) {
-      this.deps.log?.(`outbox: refusal of ${entry.id} not recorded: ${String(error)}`);
-    }
-  }
-
-  private async confirm(entry: OutboxEntry, verdict: Confirmed): Promise<TryEnd> {
-    const { outbox } = this.deps;
-    const confirmation: Confirmation = {
-      entry,
-      message: verdict.message,
-      data: verdict.data,
-      visitReff: verdict.visitReff,
-    };
-    const confirmed: SubmitOutcome = { kind: 'confirmed', ...verdict };
-    let committing = false;
-    const commit = (also?: AlsoWritten) => {
-      committing = true;
-      return outbox.confirm(entry.id, verdict.visitReff, also);
-    };
-    try {
-      await this.deps.onConfirmed(confirmation, commit);
-      if (!committing) await commit();
-    } catch (error) {
-      if (!committing) {
-        // Nothing was recorded: the entry is sent again, and the server replays its answer.
-        this.deps.log?.(`outbox: confirmed ${entry.id} not recorded: ${String(error)}`);
-        outbox.markWaiting(entry.id);
-        this.backOff(entry, false);
-        this.handOff((id) => id === entry.id, NO_ANSWER);
-        return 'no-answer';
-      }
-      // The transaction failed: still there, it is sent again and the server replays its
-      // answer. Gone, the removal was made. Either way the server has it, so the press has its
-      // confirmation.
-      if (outbox.find(entry.id)) {
-        outbox.markWaiting(entry.id);
-        this.backOff(entry, false);
-        this.handOff((id) => id === entry.id, confirmed);
-        throw error;
-      }
-      this.deps.log?.(`outbox: after confirming ${entry.id}: ${String(error)}`);
-    }
-    this.forget(entry.id);
-    this.handOff((id) => id === entry.id, confirmed);
-    return 'done';
-  }
-
-  private forget(id: string): void {
-    this.due.delete(id);
-    this.steps.delete(id);
-    this.broughtForward.delete(id);
-  }
-
-  /** Ends the waits of the presses `which` picks with `outcome`. */
-  private handOff(which: (id: string, waiter: Waiter) => boolean, outcome: SubmitOutcome): void {
-    for (const [id, waiter] of [...this.waiters]) {
-      if (!which(id, waiter)) continue;
-      this.waiters.delete(id);
-      waiter.resolve(outcome);
-    }
+    return (
+      outbox.entries(user).find((each) => ready(each) && this.backoff.isDue(each.id, everything)) ??
+      null
+    );
   }
 
   /** The timer of the earliest try still to come, after a round or a change of the outbox. */
@@ -611,7 +307,7 @@ export class OutboxSender {
     const fresh = this.now() + OUTBOX_RETRY_FIRST_MS;
     for (const entry of outbox.entries()) {
       if (!outbox.isSendable(entry)) continue;
-      const at = Math.max(this.due.get(entry.id) ?? fresh, this.offlineUntil);
+      const at = this.backoff.nextTry(entry.id, fresh);
       if (earliest === null || at < earliest) earliest = at;
     }
     if (earliest === null) return;

@@ -1,62 +1,19 @@
-// What the outbox holds: each submission as its kind, its form fields by their wire names and the
-// identity of its first press, so a resend is the same request the screen would have sent.
+// What the outbox holds: each submission as its kind, its form fields by their wire names (as its
+// builder in submission_requests.ts made them at the press) and the identity of its first press,
+// so every try is the same request.
+import type { Outcome } from '@/core/http/outcome';
 import type { Confirmed } from '@/core/models/submission_answer';
 import type { StoredPhoto } from '@/core/platform/types';
+import type { Payload } from '@/core/services/api/submission_requests';
 
-/** A form value; null leaves the field out of the request, as on a direct send. */
-export type FieldValue = string | null;
-
-export interface CheckinFields {
-  readonly customer_code: FieldValue;
-  readonly customer_name: FieldValue;
-  readonly customer_address: FieldValue;
-  readonly group_code: FieldValue;
-  readonly group_name: FieldValue;
-  readonly branch_code: FieldValue;
-  readonly lini: FieldValue;
-  readonly desc: FieldValue;
-  readonly latitude: FieldValue;
-  readonly longitude: FieldValue;
-}
-
-export interface CheckoutFields {
-  /** The purchase answer, "Y" or "N". */
-  readonly order: string;
-  readonly latitude: FieldValue;
-  readonly longitude: FieldValue;
-}
-
-export interface OrderFields {
-  readonly product_code: FieldValue;
-  readonly product_name: FieldValue;
-  readonly product_hna: FieldValue;
-  readonly product_qty: FieldValue;
-  readonly product_brand: FieldValue;
-  readonly product_division: FieldValue;
-  readonly status: FieldValue;
-}
-
-export interface OutletFields {
-  /** "otc" or "cos": the last segment of the path, not a form field. */
-  readonly division: string;
-  readonly reff_number: FieldValue;
-  readonly name: FieldValue;
-  readonly address: FieldValue;
-  readonly city: FieldValue;
-  readonly branch: FieldValue;
-  readonly group: FieldValue;
-  readonly area: FieldValue;
-  readonly latitude: FieldValue;
-  readonly longitude: FieldValue;
-  readonly date_join: FieldValue;
-}
-
-/** The kinds of submission and their fields. */
-export type Payload =
-  | { readonly kind: 'checkin'; readonly fields: CheckinFields }
-  | { readonly kind: 'checkout'; readonly fields: CheckoutFields }
-  | { readonly kind: 'order'; readonly fields: OrderFields }
-  | { readonly kind: 'outlet'; readonly fields: OutletFields };
+export type {
+  CheckinFields,
+  CheckoutFields,
+  FieldValue,
+  OrderFields,
+  OutletFields,
+  Payload,
+} from '@/core/services/api/submission_requests';
 
 export type SubmissionKind = Payload['kind'];
 
@@ -121,6 +78,12 @@ interface EntryMeta {
 
 export type OutboxEntry = Payload & EntryMeta;
 
+/** How an entry's tries went, as the entry keeps it for its next one. */
+export type TryRecord = Pick<
+  EntryMeta,
+  'strikes' | 'serverErrors' | 'lastError' | 'lastTry' | 'countedAt'
+>;
+
 /** What a screen hands over at its press, before anything is sent. */
 export type NewSubmission = Payload & {
   readonly id: string;
@@ -128,7 +91,7 @@ export type NewSubmission = Payload & {
   readonly user: string;
   /** Required for a check-in and a check-out, none for the others. */
   readonly photo?: { readonly path: string } | null;
-  /** The queued check-in it belongs to (see `Outbox.openCheckin`). */
+  /** The queued check-in of the visit it belongs to (the visit's owner names it). */
   readonly waitsFor?: string | null;
   /** The visit reference when it is already known (the check-in was confirmed). */
   readonly visitReff?: string | null;
@@ -150,16 +113,18 @@ export interface Confirmation {
   readonly visitReff: string | null;
 }
 
-/** How the sender ended a screen's submission, for the screen that waits for it. */
+/**
+ * How a press ended, for the screen that waits for it. Once its entry's fate is settled it is
+ * that entry's judgement in the app's one vocabulary (`Outcome`): `ok` (the server has it, and
+ * what the confirmation means on the phone is recorded), `refused` (with the server's words) or
+ * `expired` (it waits on the phone for its user's next login). An answer that settles nothing
+ * (no answer at all, a server error, a page that was not the server's) is never handed to a
+ * press as such: the outbox keeps the entry and sends it on its own, and the press is `queued`,
+ * with the reason for the screen's one message.
+ */
 export type SubmitOutcome =
-  /** The server has it; the session writes of the confirmation are made. */
-  | ({ readonly kind: 'confirmed' } & Confirmed)
-  /** The server refused it; it has left the outbox and the next press is a new submission. */
-  | { readonly kind: 'refused'; readonly message: string | null; readonly data: unknown }
-  /** It waits on the phone and goes on its own; `reason` says why, for the screen's one message. */
-  | { readonly kind: 'queued'; readonly reason: QueueReason }
-  /** The session has expired; it waits on the phone for the next login of its user. */
-  | { readonly kind: 'expired' };
+  | Extract<Outcome<Confirmed>, { readonly kind: 'ok' | 'refused' | 'expired' }>
+  | { readonly kind: 'queued'; readonly reason: QueueReason };
 
 /** Why a press waits on the phone instead of being answered now. */
 export type QueueReason =

@@ -16,21 +16,36 @@ function bound(params: readonly SqlValue[]): (string | Buffer)[] {
 
 export class NodeSqliteDriver implements SqlDriver {
   private readonly database: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  /** The connection's synchronous level as last set by a transaction; null before the first. */
+  private level: 'FULL' | 'NORMAL' | null = null;
 
   constructor(file: string) {
     this.database = new Database(file);
   }
 
+  /** Each statement is prepared once for the connection's life. */
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.database.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
   async exec(sql: string): Promise<void> {
     this.database.exec(sql);
+    // A script may set the level itself: the next transaction sets its own again.
+    this.level = null;
   }
 
   async all<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return this.database.prepare(sql).all(...bound(params)) as Row[];
+    return this.statement(sql).all(...bound(params)) as Row[];
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<void> {
-    this.database.prepare(sql).run(...bound(params));
+    this.statement(sql).run(...bound(params));
   }
 
   async transaction(
@@ -43,14 +58,16 @@ export class NodeSqliteDriver implements SqlDriver {
     await work(async (sql, params) => {
       statements.push([sql, params]);
     });
-    if (durability === 'relaxed') this.database.pragma('synchronous = NORMAL');
-    try {
-      this.database.transaction(() => {
-        for (const [sql, params] of statements) this.database.prepare(sql).run(...bound(params));
-      })();
-    } finally {
-      if (durability === 'relaxed') this.database.pragma('synchronous = FULL');
+    // The level is set only when it changes, so a run of relaxed commits (a drain of the outbox)
+    // or of strict ones costs no statement more.
+    const wanted = durability === 'relaxed' ? 'NORMAL' : 'FULL';
+    if (this.level !== wanted) {
+      this.database.pragma(`synchronous = ${wanted}`);
+      this.level = wanted;
     }
+    this.database.transaction(() => {
+      for (const [sql, params] of statements) this.statement(sql).run(...bound(params));
+    })();
   }
 
   close(): void {

@@ -17,6 +17,8 @@ const DATABASE_NAME = 'vrep-records.db';
 class ExpoSqliteDriver implements SqlDriver {
   private database: Promise<SQLiteDatabase> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The connection's synchronous level as last set by a transaction; null before the first. */
+  private level: 'FULL' | 'NORMAL' | null = null;
 
   private open(): Promise<SQLiteDatabase> {
     this.database ??= openDatabaseAsync(DATABASE_NAME).catch((error: unknown) => {
@@ -33,7 +35,11 @@ class ExpoSqliteDriver implements SqlDriver {
   }
 
   exec(sql: string): Promise<void> {
-    return this.serial((database) => database.execAsync(sql));
+    return this.serial(async (database) => {
+      await database.execAsync(sql);
+      // A script may set the level itself: the next transaction sets its own again.
+      this.level = null;
+    });
   }
 
   all<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
@@ -49,21 +55,23 @@ class ExpoSqliteDriver implements SqlDriver {
     durability: Durability,
   ): Promise<void> {
     return this.serial(async (database) => {
-      // The level cannot change inside a transaction, so it is set around it.
-      if (durability === 'relaxed') await database.execAsync('PRAGMA synchronous = NORMAL');
+      // The level cannot change inside a transaction, so it is set before it, and only when it
+      // changes: a run of relaxed commits (a drain of the outbox) costs no statement more.
+      const wanted = durability === 'relaxed' ? 'NORMAL' : 'FULL';
+      if (this.level !== wanted) {
+        this.level = null;
+        await database.execAsync(`PRAGMA synchronous = ${wanted}`);
+        this.level = wanted;
+      }
+      await database.execAsync('BEGIN IMMEDIATE');
       try {
-        await database.execAsync('BEGIN IMMEDIATE');
-        try {
-          await work(async (sql, params) => {
-            await database.runAsync(sql, [...params]);
-          });
-          await database.execAsync('COMMIT');
-        } catch (error) {
-          await database.execAsync('ROLLBACK').catch(() => undefined);
-          throw error;
-        }
-      } finally {
-        if (durability === 'relaxed') await database.execAsync('PRAGMA synchronous = FULL');
+        await work(async (sql, params) => {
+          await database.runAsync(sql, [...params]);
+        });
+        await database.execAsync('COMMIT');
+      } catch (error) {
+        await database.execAsync('ROLLBACK').catch(() => undefined);
+        throw error;
       }
     });
   }

@@ -1,4 +1,4 @@
-// One instance of each of the seven services for the life of the app, created on first lookup.
+// One instance of each of the six services for the life of the app, created on first lookup.
 import type { Transport } from '@/core/http/client';
 import type { Platform } from '@/core/platform/types';
 import { platformFetch } from '@/core/platform/fetch';
@@ -8,18 +8,16 @@ import { ReadCache } from '@/core/read_cache/read_cache';
 import type { AuthService } from './api/auth_services';
 import type { DeviceService } from './api/device_services';
 import type { LookupContext } from './api/lookup_services';
-import type { OrderService } from './api/order_services';
-import type { OutletService } from './api/outlet_services';
 import type { ReportService } from './api/report_services';
 import type { ServiceContext } from './api/service_context';
+import type { SubmissionService } from './api/submission_services';
 import type { UserService } from './api/user_services';
 import type { VisitService } from './api/visit_services';
 
 export type ServiceType =
   | typeof AuthService
   | typeof VisitService
-  | typeof OrderService
-  | typeof OutletService
+  | typeof SubmissionService
   | typeof UserService
   | typeof ReportService
   | typeof DeviceService;

@@ -5,6 +5,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer } from 'node:net';
 
 import type { FileSystem } from '@/core/platform/types';
 import { ServiceRegistry } from '@/core/services/registry';
@@ -120,8 +121,8 @@ export interface TestServer {
   /** Every request that arrived, in order. */
   readonly received: Received[];
   /**
-   * The global fetch; while the fault is 'refused' it sends to a port that was just closed, so
-   * the refusal is the real thing.
+   * The global fetch; while the fault is 'refused', and once the server is closed, it sends to a
+   * port where every connection is ended at once, so the failure is the network's own.
    */
   readonly fetch: typeof fetch;
   /** Services that send to this server through `fetch`, with BOUNDARY, TOKEN and `photos`. */
@@ -130,16 +131,28 @@ export interface TestServer {
   handle(handler: Handler): void;
   /** Answers every path with `fault` from now on. */
   fail(fault: Fault): void;
+  /** Stops the server; what `fetch` sends afterwards meets a refusing port. */
   close(): Promise<void>;
 }
 
-/** A port that was just free and is closed again: connecting to it is refused. */
-async function closedPortOrigin(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+let refusing: Promise<string> | null = null;
+
+/**
+ * The origin of a port that ends every connection the moment it is made, before a byte of an
+ * answer. It is held for the life of the test process (and keeps no process alive), so no other
+ * program on the machine can take the port and answer in its place, as one could on a port that
+ * was merely closed.
+ */
+function refusingOrigin(): Promise<string> {
+  refusing ??= new Promise<string>((resolve, reject) => {
+    const server = createTcpServer((socket) => socket.resetAndDestroy());
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.unref();
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    });
+  });
+  return refusing;
 }
 
 export async function startTestServer(
@@ -164,12 +177,14 @@ export async function startTestServer(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const closed = await closedPortOrigin();
+  const refused = await refusingOrigin();
 
-  let refusing = false;
+  let refusingNow = false;
+  let closed: Promise<void> | null = null;
   const routed: typeof fetch = (input, init) => {
     const url = String(input);
-    return globalThis.fetch(refusing ? url.replace(origin, closed) : url, init);
+    const away = refusingNow || closed !== null;
+    return globalThis.fetch(away ? url.replace(origin, refused) : url, init);
   };
   const registry = new ServiceRegistry({
     baseUrl: `${origin}${API_PATH}`,
@@ -187,18 +202,18 @@ export async function startTestServer(
     fetch: routed,
     registry,
     handle(next) {
-      refusing = false;
+      refusingNow = false;
       handler = next;
     },
     fail(fault) {
-      refusing = fault === 'refused';
+      refusingNow = fault === 'refused';
       if (fault !== 'refused') handler = FAULT_ANSWERS[fault];
     },
     close: () =>
-      new Promise<void>((resolve) => {
+      (closed ??= new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      })),
   };
 }
 

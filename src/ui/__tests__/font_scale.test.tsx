@@ -10,7 +10,7 @@ import { DialogChoose } from '@/ui/widgets/dialog_widget';
 
 import { HistoryItem } from '../screens/activity/history_item';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { CalendarSheet } from '../screens/outlet/date_picker';
 import { TargetScreen } from '../screens/report/target_screen';
 import type { RecordedRequest } from '../test_utils';

@@ -13,8 +13,8 @@ import { DashboardModel } from '@/ui/screens/dashboard/dashboard_model';
 import { OutletFormModel } from '@/ui/screens/outlet/outlet_form_model';
 import { OrderModel } from '@/ui/screens/report/order_model';
 import { TargetReportModel } from '@/ui/screens/report/target_report_model';
-import type { ScreenModel } from '@/ui/screens/screen_model';
-import { SplashModel } from '@/ui/screens/splash_model';
+import type { ScreenModel } from '@/ui/screen_model';
+import { SplashModel } from '@/ui/screens/splash/splash_model';
 
 import type { FaultBackend } from './fault_kit';
 import { createFaultBackend, flush } from './fault_kit';

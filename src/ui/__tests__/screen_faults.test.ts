@@ -8,7 +8,7 @@ import { HOME_AFTER_SUCCESS_MS, SPLASH_DELAY_MS } from '@/core/config/timing';
 import { ReportService } from '@/core/services/api/report_services';
 import { VisitService } from '@/core/services/api/visit_services';
 import { AdMobService } from '@/core/services/base/admob_service';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 import { ProfileModel } from '@/ui/screens/account/profile_model';
 import { CheckinModel } from '@/ui/screens/activity/checkin_model';
@@ -17,8 +17,8 @@ import { HistoryModel } from '@/ui/screens/activity/history_model';
 import { VisitPhotoTexts } from '@/ui/screens/activity/visit_photo_model';
 import { DashboardModel } from '@/ui/screens/dashboard/dashboard_model';
 import { TargetReportModel } from '@/ui/screens/report/target_report_model';
-import type { Notice } from '@/ui/screens/read_notice';
-import { SplashModel } from '@/ui/screens/splash_model';
+import type { Notice } from '@/ui/notices/read_notice';
+import { SplashModel } from '@/ui/screens/splash/splash_model';
 
 import type { Fault } from './fault_kit';
 import {

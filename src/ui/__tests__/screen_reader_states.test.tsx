@@ -12,7 +12,7 @@ import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 import { DialogScreen } from '../screens/activity/dialog_screen';
 import { HistoryItem } from '../screens/activity/history_item';
 import { RegisterScreen } from '../screens/auth/register_screen';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { OutletForm } from '../screens/outlet/outlet_form';
 import { createBackend, flush } from '../test_utils';
 

@@ -10,9 +10,9 @@ import { VisitModel } from '@/core/models/visit_model';
 
 import { AppProvider } from '../app_context';
 import type { AppDeps } from '../app_deps';
-import { RouterGenerator } from '../routers/router_generator';
-import { Routes, Sheets } from '../routers/routes';
-import type { PageRender } from '../navigation/types';
+import { RouterGenerator } from '../navigation/router_generator';
+import { Routes, Sheets } from '../routes/routes';
+import type { PageRender } from '../routes/navigator';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { createBackend, createTestDeps, flush, settle } from '../test_utils';
 

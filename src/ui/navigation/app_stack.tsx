@@ -12,10 +12,10 @@ import { Palette } from '../utils/style';
 import { DialogWidget, barrierOpacityOf } from '../widgets/dialog_widget';
 import { installBrowserBack } from './browser_back';
 import { DialogFrame, PageFrame, SheetFrame } from './entry_frames';
-import { CoverableLayer } from './modal_layer';
+import { CoverableLayer } from '../widgets/modal_layer';
 import { SnackBarHost } from './snack_bar_host';
 import type { StackNavigator, StackParamList } from './stack_navigator';
-import type { PageRender } from './types';
+import type { PageRender } from '../routes/navigator';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 const NavigatorContext = createContext<StackNavigator | null>(null);

@@ -9,7 +9,7 @@ import { useKeyboardHeight } from '../utils/keyboard';
 import { SnackBarRoom } from '../utils/snack_bar_room';
 import { Palette, Space } from '../utils/style';
 import { useTextRoom } from '../utils/text_room';
-import { useEscape, useFocusOnOpen } from './modal_layer';
+import { useEscape, useFocusOnOpen } from '../widgets/modal_layer';
 
 /** How long a bottom sheet takes to slide up. */
 export const SHEET_ANIMATION_MS = 250;

@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakePlatform } from '@/core/test_utils/fakes';
 
-import { Routes, Sheets } from '../routers/routes';
+import { Routes, Sheets } from '../routes/routes';
 import { AppStack } from './app_stack';
 import { StackNavigator } from './stack_navigator';
-import type { PageRender } from './types';
+import type { PageRender } from '../routes/navigator';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

@@ -15,8 +15,8 @@ import type { NativeEventSubscription } from 'react-native';
 
 import { SNACKBAR_MS } from '@/core/config/timing';
 
-import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
-import type { AppDialog, AppNavigator, BackHandlerFn, PageRender } from './types';
+import type { RouteArgs, RouteName, SheetName } from '../routes/routes';
+import type { AppDialog, AppNavigator, BackHandlerFn, PageRender } from '../routes/navigator';
 
 /** The one screen type of the stack: its params name the entry whose content to draw. */
 export type StackParamList = { entry: { id: string } };

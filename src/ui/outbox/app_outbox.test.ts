@@ -17,10 +17,7 @@ import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { PositionModel } from '@/core/models/position_model';
-import { OutletService } from '@/core/services/api/outlet_services';
-
-import { checkinFields } from '../screens/activity/visit_photo_model';
-import { outletFields } from '../screens/outlet/outlet_form_model';
+import { CheckinRequest, NewOutletRequest } from '@/core/services/api/submission_requests';
 
 const VISIT = new VisitModel({
   customerCode: 'OT-001',
@@ -60,7 +57,7 @@ type Backend = Awaited<ReturnType<typeof loggedIn>>;
 async function queueVisit({ outbox }: Backend) {
   const checkin = await outbox.enqueue({
     kind: 'checkin',
-    fields: checkinFields(VISIT, null),
+    fields: CheckinRequest.fields(VISIT, null),
     id: 'in-1',
     capturedAt: AT_0900,
     photo: { path: '/cache/in.jpg' },
@@ -118,7 +115,7 @@ describe('the app outbox', () => {
     const t = await loggedIn('ani');
     await t.outbox.enqueue({
       kind: 'checkin',
-      fields: checkinFields(VISIT, null),
+      fields: CheckinRequest.fields(VISIT, null),
       id: 'in-1',
       capturedAt: AT_0900,
       photo: { path: '/cache/in.jpg' },
@@ -170,7 +167,7 @@ describe('a phone logged in before its entries had owners', () => {
       'outbox\u0000000000000001',
       JSON.stringify({
         kind: 'outlet',
-        fields: outletFields(
+        fields: NewOutletRequest.fields(
           new NewOutletModel({
             division: 'otc',
             reffNumber: 'OLD-1',
@@ -238,16 +235,20 @@ describe('a phone logged in before its entries had owners', () => {
       capturedAt: AT_0910,
       visitReff: 'VR-1',
     });
-    expect(outcome.kind).toBe('confirmed');
+    expect(outcome.kind).toBe('ok');
     expect(t.deps.outbox.currentUser).toBe('budi@x.id');
     t.deps.outbox.stop();
   });
 });
 
 it.each([
-  ['without a position', null],
-  ['with a position', new PositionModel({ latitude: '-6.2', longitude: '106.8' })],
-])('resends a kept new outlet %s as the form sends it', async (_name, position) => {
+  ['without a position', null, ['null', 'null']],
+  [
+    'with a position',
+    new PositionModel({ latitude: '-6.2', longitude: '106.8' }),
+    ['-6.2', '106.8'],
+  ],
+])('resends a kept new outlet %s as the form sends it', async (_name, position, [lat, lon]) => {
   const t = await loggedIn('ani');
   const outlet = new NewOutletModel({
     division: 'cos',
@@ -261,17 +262,24 @@ it.each([
     position,
     dateJoin: '2026-03-04',
   });
-  await t.registry.get(OutletService).store(outlet, { id: 'direct', capturedAt: 'now' });
   await t.outbox.enqueue({
     kind: 'outlet',
-    fields: outletFields(outlet),
+    fields: NewOutletRequest.fields(outlet),
     id: 'kept',
     capturedAt: 'now',
   });
   await t.outbox.sendNow();
-  const [direct, resent] = t.to('/outlets/store/cos');
-  expect(resent).toBeDefined();
-  expect(formFields(resent!.body)).toEqual(formFields(direct!.body));
+  const [resent] = t.to('/outlets/store/cos');
+  expect(formFields(resent!.body)).toEqual([
+    ['reff_number', 'NEW-1'],
+    ['name', 'Apotek Baru'],
+    ['address', 'Jl. Baru 2'],
+    ['branch', 'BDG'],
+    ['area', 'A1'],
+    ['latitude', lat],
+    ['longitude', lon],
+    ['date_join', '2026-03-04'],
+  ]);
 });
 
 it.each([
@@ -287,7 +295,7 @@ it.each([
     JSON.stringify({
       schema: OUTBOX_SCHEMA,
       kind: 'checkin',
-      fields: checkinFields(VISIT, null),
+      fields: CheckinRequest.fields(VISIT, null),
       id: 'in-1',
       capturedAt: AT_0900,
       user: 'ani',

@@ -6,21 +6,20 @@
 // screen waits for it is announced to whichever screen is open.
 import { newSubmission } from '@/core/models/submission';
 import { visitReffOf } from '@/core/models/submission_answer';
-import { UserProfile } from '@/core/models/user_profile';
 import { Outbox, OutboxSender } from '@/core/outbox';
 import type { DrainResult, NewSubmission, OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { sendEntry } from '@/core/outbox/send_entry';
 import type { Platform } from '@/core/platform/types';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
-import { UserService } from '@/core/services/api/user_services';
-import { VisitService } from '@/core/services/api/visit_services';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import type { ServiceRegistry } from '@/core/services/registry';
 import { LoginOwner, ownerOf } from '@/core/session/login_owner';
-import { Session } from '@/core/session/session';
 import { VisitLines, together } from '@/core/visit/visit_lines';
 import type { VisitLine } from '@/core/visit/visit_lines';
-import { VisitOwner, visitStateOf } from '@/core/visit/visit_owner';
+import { VisitOwner } from '@/core/visit/visit_owner';
+
+import { Announcements, cancelledVisitOf } from './announcements';
+import type { Announcement } from './announcements';
+import { OwnerAdoption } from './owner_adoption';
 
 /** A submission as a screen hands it over; the user is the one logged in now. */
 export type QueuedSubmission = Omit<NewSubmission, 'user'>;
@@ -38,17 +37,6 @@ export class NotQueued extends Error {
     super(`submission not queued: ${cause}`);
     this.name = 'NotQueued';
   }
-}
-
-/** What the screen that is open announces: an entry refused, or failing, with no screen waiting. */
-export interface Announcement {
-  readonly id: number;
-  readonly kind: 'refused' | 'failing';
-  readonly entry: OutboxEntry;
-  /** The server's words; null when it gave none. */
-  readonly message: string | null;
-  /** A refused check-in that had opened the visit on the phone: that visit's outlet. */
-  readonly cancelledVisit: string | null;
 }
 
 export interface AppOutboxOptions {
@@ -78,11 +66,9 @@ export class AppOutbox {
   private user: string | null = null;
   private connected = true;
   /** A phone logged in before entries had owners: its owner is read from the profile. */
-  private adopting: Promise<void> | null = null;
+  private readonly adoption: OwnerAdoption;
   private readonly listeners = new Set<() => void>();
-  private announced: Announcement[] = [];
-  private nextAnnouncement = 1;
-  private readonly announcementListeners = new Set<() => void>();
+  private readonly announced = new Announcements();
   /** Outbox screens open now: "Lihat" of a banner has nowhere else to go then. */
   private viewers = 0;
 
@@ -100,6 +86,13 @@ export class AppOutbox {
     this.visit = visit;
     const lines = new VisitLines(platform.records, Date.now, log);
     this.lines = lines;
+    const adoption = new OwnerAdoption({
+      platform,
+      registry: options.registry,
+      owner,
+      login: (account) => this.login(account),
+    });
+    this.adoption = adoption;
     this.opening = (async () => {
       await options.after;
       const outbox = await Outbox.open({
@@ -124,14 +117,7 @@ export class AppOutbox {
       this.sender = new OutboxSender({
         outbox,
         photos: platform.photoVault,
-        send: sendEntry(
-          {
-            visits: options.registry.get(VisitService),
-            orders: options.registry.get(OrderService),
-            outlets: options.registry.get(OutletService),
-          },
-          options.bearer,
-        ),
+        send: sendEntry(options.registry.get(SubmissionService), options.bearer),
         currentUser: () => owner.get(),
         network: platform.network,
         lifecycle: platform.lifecycle,
@@ -141,13 +127,13 @@ export class AppOutbox {
             commit(together(also, lines.confirmation(entry, visitReff))),
           ),
         onRefused: (entry, data, seen) => this.refused(outbox, entry, data, seen),
-        onFailing: (entry) => this.announce('failing', entry, entry.lastError, null),
+        onFailing: (entry) => this.announced.announce('failing', entry, entry.lastError, null),
         onSessionExpired: options.onSessionExpired,
         log,
       });
       this.sender.start();
       this.notify();
-      if (this.user === null) void this.adoptOwner();
+      if (this.user === null) void adoption.adopt();
       return outbox;
     })();
     this.opening.catch((error: unknown) => log(`outbox: not opened: ${String(error)}`));
@@ -169,51 +155,22 @@ export class AppOutbox {
       await this.visit.closedByServer(entry.user, reff);
     }
     if (seen) return;
-    // Had it not been refused, would the visit open on the phone be the one it opened?
-    const asWaiting = outbox
-      .entries(entry.user)
-      .map((each) =>
-        each.id === entry.id ? ({ ...each, state: 'waiting', refusal: null } as OutboxEntry) : each,
-      );
-    const opened = visitStateOf(null, asWaiting).checkinId === entry.id;
-    const outlet = entry.kind === 'checkin' ? (entry.fields.customer_name ?? '') : '';
-    this.announce('refused', entry, entry.refusal?.message || null, opened ? outlet : null);
-  }
-
-  private announce(
-    kind: Announcement['kind'],
-    entry: OutboxEntry,
-    message: string | null,
-    cancelledVisit: string | null,
-  ): void {
-    const announcement: Announcement = {
-      id: this.nextAnnouncement++,
-      kind,
-      entry,
-      message,
-      cancelledVisit,
-    };
-    this.announced = [...this.announced.filter((each) => each.entry.id !== entry.id), announcement];
-    for (const listener of [...this.announcementListeners]) listener();
+    const cancelled = cancelledVisitOf(outbox.entries(entry.user), entry);
+    this.announced.announce('refused', entry, entry.refusal?.message || null, cancelled);
   }
 
   /** What waits to be announced, the oldest first. */
   get announcements(): readonly Announcement[] {
-    return this.announced;
+    return this.announced.all;
   }
 
   subscribeAnnouncements(listener: () => void): () => void {
-    this.announcementListeners.add(listener);
-    return () => this.announcementListeners.delete(listener);
+    return this.announced.subscribe(listener);
   }
 
   /** The banner was closed (or its "Lihat" tapped). */
   dismiss(id: number): void {
-    const before = this.announced.length;
-    this.announced = this.announced.filter((each) => each.id !== id);
-    if (this.announced.length !== before) {
-      for (const listener of [...this.announcementListeners]) listener();
-    }
+    this.announced.dismiss(id);
   }
 
   /** The outbox screen counts itself while it is open. */
@@ -278,14 +235,13 @@ export class AppOutbox {
     else await this.visit.setUser(null);
     await this.lines.setUser(null);
     this.user = null;
-    this.announced = [];
-    for (const listener of [...this.announcementListeners]) listener();
+    this.announced.clear();
     this.notify();
   }
 
   /** A request of the app got an answer: the server can be reached. */
   answered(): void {
-    if (this.user === null && this.opened) void this.adoptOwner();
+    if (this.user === null && this.opened) void this.adoption.adopt();
     this.sender?.answered();
   }
 
@@ -298,29 +254,6 @@ export class AppOutbox {
   async sendNow(): Promise<DrainResult> {
     await this.opening;
     return this.sender ? this.sender.sendNow() : 'idle';
-  }
-
-  /**
-   * A phone whose login is older than the outbox has no owner recorded: the profile names the
-   * account (its e-mail, else its user id), so its queued submissions are sent without a new login.
-   */
-  private adoptOwner(): Promise<void> {
-    const { platform, registry } = this.options;
-    this.adopting ??= (async () => {
-      try {
-        if (!(await new Session(platform).isLoggedIn())) return;
-        const profile = UserProfile.fromAnswer(await registry.get(UserService).profile());
-        const account = profile?.email?.trim() || profile?.identityId?.trim() || null;
-        // Another road may have set the owner meanwhile (a login): that one stands.
-        if (account === null || (await this.owner.get()) !== null) return;
-        await this.login(account);
-      } catch (error) {
-        platform.debugLog.log(`outbox owner: ${String(error)}`);
-      } finally {
-        this.adopting = null;
-      }
-    })();
-    return this.adopting;
   }
 
   /**
@@ -337,7 +270,7 @@ export class AppOutbox {
     if (!outbox || !this.sender) throw new NotQueued('store', 'the outbox did not open');
     let user = await this.owner.get().catch(() => null);
     if (user === null) {
-      await this.adoptOwner();
+      await this.adoption.adopt();
       user = await this.owner.get().catch(() => null);
     }
     if (user === null) throw new NotQueued('no-owner', 'nobody is logged in');

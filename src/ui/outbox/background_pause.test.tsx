@@ -3,10 +3,9 @@
 // return, which a fake clock advanced in one go plays faithfully.
 import { UPLOAD_TIMEOUT_MS } from '@/core/config/timing';
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import type { FakeAnswer } from '@/ui/test_utils/fake_fetch';
-
-import { checkinFields } from '../screens/activity/visit_photo_model';
 
 const LONG_PAUSE_MS = 30 * 60_000;
 
@@ -29,7 +28,7 @@ async function phone() {
   await t.deps.outbox.login('ani');
   await t.deps.outbox.enqueue({
     kind: 'checkin',
-    fields: checkinFields(new VisitModel({ customerCode: 'OT-001', desc: '' }), null),
+    fields: CheckinRequest.fields(new VisitModel({ customerCode: 'OT-001', desc: '' }), null),
     id: 'in-1',
     // Made just now: an entry older than the outbox's age limit is never sent.
     capturedAt: new Date().toISOString(),

@@ -3,7 +3,7 @@
 import type { OutboxEntry } from '@/core/outbox';
 
 import { SharedTexts } from '../texts';
-import type { Announcement } from './app_outbox';
+import type { Announcement } from './announcements';
 
 export const EntryTexts = {
   kinds: {

@@ -8,10 +8,10 @@ import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { FakePlatform } from '@/core/test_utils/fakes';
 
 import { AppStack } from '../navigation/app_stack';
-import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeNavigator } from '../routes/fake_navigator';
 import { StackNavigator } from '../navigation/stack_navigator';
-import type { AppNavigator } from '../navigation/types';
-import { Routes } from '../routers/routes';
+import type { AppNavigator } from '../routes/navigator';
+import { Routes } from '../routes/routes';
 import { SessionService } from './session_service';
 
 const metrics = {

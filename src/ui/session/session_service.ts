@@ -4,8 +4,8 @@
 import { Session } from '@/core/session/session';
 import type { Platform } from '@/core/platform/types';
 
-import type { AppNavigator } from '../navigation/types';
-import { Routes } from '../routers/routes';
+import type { AppNavigator } from '../routes/navigator';
+import { Routes } from '../routes/routes';
 import { SharedTexts } from '../texts';
 
 export interface SessionServiceOptions {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from '../navigation/app_stack';
-import { Routes } from '../routers/routes';
+import { Routes } from '../routes/routes';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { BottomBar } from './components';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DialogFrame } from '../navigation/entry_frames';
 import { createTestDeps, renderWithDeps } from '../test_utils';
-import type { AppDialog } from '../navigation/types';
+import type { AppDialog } from '../routes/navigator';
 import { DialogChoose, barrierOpacityOf } from './dialog_widget';
 
 describe('DialogChoose', () => {

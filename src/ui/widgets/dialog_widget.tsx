@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppDialog, ChooseDialog } from '../navigation/types';
+import type { AppDialog, ChooseDialog } from '../routes/navigator';
 import { SharedTexts } from '../texts';
 import {
   Elevation,

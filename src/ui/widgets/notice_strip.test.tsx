@@ -3,8 +3,8 @@ import { NavigationContext } from '@react-navigation/native';
 import type { ContextType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Notice } from '../screens/read_notice';
-import { Routes } from '../routers/routes';
+import type { Notice } from '../notices/read_notice';
+import { Routes } from '../routes/routes';
 import { createBackend, envelope } from '../test_utils/backend';
 import { renderWithDeps, settle } from '../test_utils';
 import { Palette } from '../utils/style';

@@ -8,8 +8,8 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
-import { cachedTimeText } from '../screens/cached_view';
-import type { Notice } from '../screens/read_notice';
+import { cachedTimeText } from '../notices/cached_view';
+import type { Notice } from '../notices/read_notice';
 import { SharedTexts } from '../texts';
 import {
   LineHeight,
@@ -23,7 +23,7 @@ import {
 } from '../utils/style';
 import { OutboxStrip, useOutboxCounts } from './outbox_strip';
 
-export type { Notice } from '../screens/read_notice';
+export type { Notice } from '../notices/read_notice';
 const LOOK = {
   expired: {
     background: Palette.dangerSurface,

@@ -6,8 +6,8 @@ import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
-import { Routes } from '../routers/routes';
-import { isStopped, outboxCounts } from '../screens/open_visit';
+import { Routes } from '../routes/routes';
+import { isStopped, outboxCounts } from '@/core/outbox/entry_states';
 import {
   IconSize,
   LineHeight,

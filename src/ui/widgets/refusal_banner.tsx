@@ -4,9 +4,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
-import type { Announcement } from '../outbox/app_outbox';
+import type { Announcement } from '../outbox/announcements';
 import { BannerTexts, bannerLines } from '../outbox/entry_text';
-import { Routes } from '../routers/routes';
+import { Routes } from '../routes/routes';
 import { SharedTexts } from '../texts';
 import { IconSize, MIN_TOUCH, Palette, Space, pressed, ripple, textStyle } from '../utils/style';
 import { MaterialIcons } from './icons';

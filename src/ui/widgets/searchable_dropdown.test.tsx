@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeNavigator } from '../routes/fake_navigator';
 import { Palette } from '../utils/style';
 import { createTestDeps, renderWithDeps, settle } from '../test_utils';
 import { DropdownSheet, DropdownSheetModel, SearchableDropdown } from './searchable_dropdown';

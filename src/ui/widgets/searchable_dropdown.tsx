@@ -5,8 +5,8 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { LOOKUP_DEBOUNCE_MS } from '@/core/config/timing';
 
 import { useApp, useScreenModel } from '../app_context';
-import type { AppNavigator } from '../navigation/types';
-import { ScreenModel } from '../screens/screen_model';
+import type { AppNavigator } from '../routes/navigator';
+import { ScreenModel } from '../screen_model';
 import { SharedTexts } from '../texts';
 import {
   BorderWidth,

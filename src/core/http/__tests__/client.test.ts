@@ -187,7 +187,8 @@ describe('no answer', () => {
   });
 
   it('for a refused connection', async () => {
-    await server.close();
+    server.fail('refused');
+    transport = { ...transport, fetch: server.fetch };
     expect(await get(GUARDED)).toEqual({ kind: 'no-answer', cause: 'network' });
   });
 

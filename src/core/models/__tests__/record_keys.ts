@@ -1,15 +1,17 @@
-import { AreaModel } from '../area_model';
-import { BranchModel } from '../branch_model';
-import { CitiesModel } from '../city_model';
-import { GroupModel } from '../group_model';
-import { OutletModel } from '../outlet_model';
-import { ProductModel } from '../product_model';
+import { KEYS as AREA_KEYS, AreaModel } from '../area_model';
+import { KEYS as BRANCH_KEYS, BranchModel } from '../branch_model';
+import { KEYS as CITY_KEYS, CitiesModel } from '../city_model';
+import { KEYS as GROUP_KEYS, GroupModel } from '../group_model';
+import { MONTHLY_ROW_KEYS } from '../monthly_row';
+import { KEYS as OUTLET_KEYS, OutletModel } from '../outlet_model';
+import { KEYS as PRODUCT_KEYS, ProductModel } from '../product_model';
 import { SalesModel } from '../sales_model';
 import { TargetModel } from '../target_model';
-import { VisitModel } from '../visit_model';
+import { KEYS as VISIT_KEYS, VisitModel } from '../visit_model';
 
-// Every record type with its fields and their JSON keys as the server names them, written out
-// here independently of the readers so the tests check the readers against it.
+// Every record type with its fields and their JSON keys, taken from the readers' own key tables:
+// the tests read and write each record through them, and record_keys.test.ts holds each table to
+// the server's naming, so a wrong key in a reader fails there.
 
 export interface RecordCase {
   name: string;
@@ -20,91 +22,17 @@ export interface RecordCase {
   /** Look-up records read JSON null as an absent entry; the other three refuse it. */
   lookup: boolean;
   /** Field -> JSON key. */
-  keys: Record<string, string>;
+  keys: Readonly<Record<string, string>>;
 }
 
 export const RECORDS: RecordCase[] = [
-  {
-    name: 'VisitModel',
-    type: VisitModel,
-    lookup: false,
-    keys: {
-      visitReff: 'visit_reff',
-      userId: 'user_id',
-      visitDate: 'visit_date',
-      visitIn: 'visit_in',
-      visitOut: 'visit_out',
-      customerCode: 'customer_code',
-      customerName: 'customer_name',
-      customerAddress: 'customer_address',
-      groupCode: 'group_code',
-      groupName: 'group_name',
-      branchCode: 'branch_code',
-      lini: 'lini',
-      status: 'status',
-      desc: 'desc',
-      imageIn: 'image_in',
-      imageOut: 'image_out',
-      latitude: 'latitude',
-      longitude: 'longitude',
-      createdAt: 'created_at',
-      updatedAt: 'updated_at',
-    },
-  },
-  {
-    name: 'OutletModel',
-    type: OutletModel,
-    lookup: true,
-    keys: {
-      outletCode: 'outlet_code',
-      outletName: 'outlet_name',
-      outletAddress: 'outlet_address',
-      division: 'division',
-      groupCode: 'group_code',
-      groupName: 'group_name',
-    },
-  },
-  {
-    name: 'BranchModel',
-    type: BranchModel,
-    lookup: true,
-    keys: { branchCode: 'branch_code', branchName: 'branch_name' },
-  },
-  {
-    name: 'AreaModel',
-    type: AreaModel,
-    lookup: true,
-    keys: { areaCode: 'area_code', areaName: 'area_name' },
-  },
-  { name: 'CitiesModel', type: CitiesModel, lookup: true, keys: { name: 'name' } },
-  {
-    name: 'GroupModel',
-    type: GroupModel,
-    lookup: true,
-    keys: { groupCode: 'group_code', groupName: 'group_name' },
-  },
-  {
-    name: 'ProductModel',
-    type: ProductModel,
-    lookup: true,
-    keys: {
-      productCode: 'product_code',
-      productName: 'product_name',
-      productPrice: 'product_price',
-      productBrand: 'product_brand',
-      productDivision: 'product_division',
-    },
-  },
-  {
-    name: 'TargetModel',
-    type: TargetModel,
-    lookup: false,
-    keys: { title: 'title', target: 'target', real: 'real', ach: 'ach' },
-  },
-  {
-    name: 'SalesModel',
-    type: SalesModel,
-    lookup: false,
-    keys: { title: 'title', target: 'target', real: 'real', ach: 'ach' },
-  },
+  { name: 'VisitModel', type: VisitModel, lookup: false, keys: VISIT_KEYS },
+  { name: 'OutletModel', type: OutletModel, lookup: true, keys: OUTLET_KEYS },
+  { name: 'BranchModel', type: BranchModel, lookup: true, keys: BRANCH_KEYS },
+  { name: 'AreaModel', type: AreaModel, lookup: true, keys: AREA_KEYS },
+  { name: 'CitiesModel', type: CitiesModel, lookup: true, keys: CITY_KEYS },
+  { name: 'GroupModel', type: GroupModel, lookup: true, keys: GROUP_KEYS },
+  { name: 'ProductModel', type: ProductModel, lookup: true, keys: PRODUCT_KEYS },
+  { name: 'TargetModel', type: TargetModel, lookup: false, keys: MONTHLY_ROW_KEYS },
+  { name: 'SalesModel', type: SalesModel, lookup: false, keys: MONTHLY_ROW_KEYS },
 ];

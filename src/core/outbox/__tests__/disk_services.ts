@@ -2,9 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 
 import type { FileSystem } from '@/core/platform/types';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
-import { VisitService } from '@/core/services/api/visit_services';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import { ServiceRegistry } from '@/core/services/registry';
 
 import type { SenderDeps } from '../sender';
@@ -32,11 +30,7 @@ export function diskServices(origin: string, fetch: typeof globalThis.fetch = gl
     getToken: async () => DISK_TOKEN,
   });
   const send: SenderDeps['send'] = sendEntry(
-    {
-      visits: registry.get(VisitService),
-      orders: registry.get(OrderService),
-      outlets: registry.get(OutletService),
-    },
+    registry.get(SubmissionService),
     async () => DISK_TOKEN,
   );
   return send;

@@ -6,6 +6,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 
 import { FakeFileSystem, FakePhotoVault, FakeRecordStore } from '@/core/test_utils/fakes';
+import { visitStateOf } from '@/core/visit/visit_state';
 
 import { OUTBOX_SCHEMA, Outbox, OutboxRejection } from '../outbox';
 import type { OutboxEntry } from '../types';
@@ -15,6 +16,15 @@ import { checkin, checkout, orderLine, outlet } from './factories';
 let dir: string;
 let photo: string;
 const photoBytes = randomBytes(48 * 1024);
+
+/** Where the kill test kills its writers: OUTBOX_KILL_SEED when it is set, else a new seed. */
+const KILL_SEED = (() => {
+  const given = process.env.OUTBOX_KILL_SEED?.trim() ?? '';
+  if (given === '') return randomBytes(4).readUInt32BE(0);
+  const seed = Number(given);
+  if (!Number.isSafeInteger(seed)) throw new Error(`OUTBOX_KILL_SEED is no integer: ${given}`);
+  return seed;
+})();
 
 beforeEach(() => {
   dir = mkdtempSync(join(os.tmpdir(), 'outbox-'));
@@ -51,8 +61,9 @@ describe('the outbox on disk', () => {
       line.id,
       close.id,
     ]);
-    expect(second.outbox.count('budi')).toBe(1);
-    expect(second.outbox.openCheckin('ani')).toBeNull(); // the check-out closed it
+    expect(second.outbox.entries('budi')).toHaveLength(1);
+    // The check-out closed the visit on the phone.
+    expect(visitStateOf(null, second.outbox.entries('ani')).open).toBe(false);
     expect(second.vault.keys()).toEqual([visit.id, close.id].sort());
     const kept = await second.vault.open(second.outbox.find(visit.id)!.photo!);
     expect(readFileSync(kept.file.path).equals(photoBytes)).toBe(true);
@@ -84,7 +95,7 @@ describe('the outbox on disk', () => {
     expect(removed).toHaveLength(3);
     expect(outbox.entries().map((entry) => entry.id)).toEqual([next.id, nextLine.id]);
     expect(vault.keys()).toEqual([next.id]);
-    expect(outbox.openCheckin('ani')?.id).toBe(next.id);
+    expect(visitStateOf(null, outbox.entries('ani')).checkinId).toBe(next.id);
     close();
   });
 
@@ -96,12 +107,15 @@ describe('the outbox on disk', () => {
     }
     first.close();
     const second = await openDiskOutbox(dir);
-    expect(second.outbox.count('ani')).toBe(200);
+    expect(second.outbox.entries('ani')).toHaveLength(200);
     expect(second.vault.keys()).toHaveLength(200);
     second.close();
   });
 
-  it('leaves the last finished change after a kill at any moment', async () => {
+  // The seed of the kill points is in the test's name, so a failure names it: run with
+  // OUTBOX_KILL_SEED=<seed> to repeat those kill points.
+  it(`leaves the last finished change after a kill at any moment (seed ${KILL_SEED})`, async () => {
+    const killPoint = seededRandom(KILL_SEED);
     const writer = join(__dirname, 'kill_writer.ts');
     // tsx as a loader of this very process: its command line would run the writer in a
     // grandchild that the kill does not reach.
@@ -114,7 +128,7 @@ describe('the outbox on disk', () => {
         spawn(process.execPath, ['--import', loader, writer, dir, photo, String(firstRound)], {
           stdio: ['ignore', 'pipe', 'inherit'],
         }),
-        5 + Math.floor(Math.random() * 40),
+        5 + Math.floor(killPoint() * 40),
       );
       let round = firstRound;
       let last: Line = { op: 'ready' };
@@ -179,6 +193,18 @@ function nextOp(last: Line, round: number): Line {
       : { op: 'removed', ids: [`c${round}`, `o${round}`] };
   }
   return { op: 'enqueued', id: `c${round}` };
+}
+
+/** Numbers in [0, 1) that follow from `seed` alone (mulberry32). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 /** Collects the child's reports and kills it with SIGKILL after `count` changes. */

@@ -1,4 +1,4 @@
-// A visit made without a network, sent by the sender through the app's services to a real HTTP
+// A visit made without a network, sent by the sender through the app's service to a real HTTP
 // server once the network is back.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,9 +13,7 @@ import {
   FakeSecureStore,
 } from '@/core/test_utils/fakes';
 import type { FileSystem } from '@/core/platform/types';
-import { OrderService } from '@/core/services/api/order_services';
-import { OutletService } from '@/core/services/api/outlet_services';
-import { VisitService } from '@/core/services/api/visit_services';
+import { SubmissionService } from '@/core/services/api/submission_services';
 import { ServiceRegistry } from '@/core/services/registry';
 import { VisitOwner } from '@/core/visit/visit_owner';
 import type { TestServer } from '@/core/test_utils/test_server';
@@ -72,14 +70,7 @@ it('sends a check-in, its order line and its check-out in order once the network
     getToken: async () => TOKEN,
     boundary: BOUNDARY,
   });
-  const send = sendEntry(
-    {
-      visits: registry.get(VisitService),
-      orders: registry.get(OrderService),
-      outlets: registry.get(OutletService),
-    },
-    async () => TOKEN,
-  );
+  const send = sendEntry(registry.get(SubmissionService), async () => TOKEN);
 
   let dropped = 0;
   server.handle((request, response) => {

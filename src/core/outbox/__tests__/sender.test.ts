@@ -18,12 +18,9 @@ import { VisitOwner } from '@/core/visit/visit_owner';
 
 import { isFailing, outboxCounts } from '../entry_states';
 import { Outbox } from '../outbox';
-import {
-  OUTBOX_RETRY_FIRST_MS,
-  OUTBOX_RETRY_LONGEST_MS,
-  OutboxSender,
-  PHOTO_UNREADABLE_MESSAGE,
-} from '../sender';
+import { OUTBOX_RETRY_FIRST_MS, OUTBOX_RETRY_LONGEST_MS } from '../entry_backoff';
+import { PHOTO_UNREADABLE_MESSAGE } from '../entry_try';
+import { OutboxSender } from '../sender';
 import type { Confirmation, OutboxEntry, SubmitOutcome } from '../types';
 import { checkin, checkout, orderLine, outlet } from './factories';
 
@@ -244,6 +241,7 @@ describe('the sender', () => {
 
     expect(await outcome).toEqual({
       kind: 'refused',
+      status: 422,
       message: 'Outlet tidak aktif',
       data: { code: 7 },
     });
@@ -281,7 +279,7 @@ describe('the sender', () => {
         200,
         { status: 200, message: 'Berhasil' },
         'gone',
-        { kind: 'confirmed', message: 'Berhasil' },
+        { kind: 'ok', value: { message: 'Berhasil' } },
       ],
       [
         'a refusal',
@@ -370,7 +368,7 @@ describe('the sender', () => {
         200,
         { status: 200, data: { visit_reff: 4512 } },
         'gone',
-        { kind: 'confirmed', message: null, visitReff: '4512' },
+        { kind: 'ok', value: { message: null, visitReff: '4512' } },
       ],
       [
         'a check-in without a reference',
@@ -441,7 +439,7 @@ describe('the sender', () => {
       expect(outcome).toMatchObject(pressed);
       // A refusal the screen shows ends the submission: nothing of it stays on the phone.
       const kept = front.t.outbox.find(front.entry.id);
-      expect(kept === null).toBe(pressed.kind === 'confirmed' || pressed.kind === 'refused');
+      expect(kept === null).toBe(pressed.kind === 'ok' || pressed.kind === 'refused');
     });
   });
 
@@ -575,7 +573,7 @@ describe('the sender', () => {
       const t = await setup();
       const visit = await t.outbox.enqueue(checkin('ani', PHOTO));
       const line = await t.outbox.enqueue(orderLine('ani', { waitsFor: visit.id }));
-      expect(await press(t, line.id)).toMatchObject({ kind: 'confirmed', message: 'Berhasil' });
+      expect(await press(t, line.id)).toMatchObject({ kind: 'ok', value: { message: 'Berhasil' } });
       expect(t.sent.map((s) => [s.id, s.visitReff])).toEqual([
         [visit.id, null],
         [line.id, 'V-1'],
@@ -610,7 +608,7 @@ describe('the sender', () => {
     expect(t.outbox.find(slow.id)?.state).toBe('sending');
 
     const pressed = await t.outbox.enqueue(orderLine('ani', { visitReff: 'V-7' }));
-    expect(await press(t, pressed.id)).toMatchObject({ kind: 'confirmed' });
+    expect(await press(t, pressed.id)).toMatchObject({ kind: 'ok' });
     expect(t.outbox.find(slow.id)?.state).toBe('sending');
     release();
     expect(await round).toBe('done');
@@ -640,7 +638,7 @@ describe('the sender', () => {
     releaseSlow();
     expect(await round).toBe('done');
     releasePress();
-    expect(await outcome).toMatchObject({ kind: 'confirmed' });
+    expect(await outcome).toMatchObject({ kind: 'ok' });
     expect(t.outbox.entries()).toEqual([]);
   });
 
@@ -692,7 +690,7 @@ describe('the sender', () => {
         if (!entries.some((each) => each.id === entry.id)) throw new Error('listener broke');
       });
       const outcome = await press(t, entry.id);
-      expect(outcome).toMatchObject({ kind: 'confirmed', visitReff: 'V-1' });
+      expect(outcome).toMatchObject({ kind: 'ok', value: { visitReff: 'V-1' } });
       expect(t.outbox.entries()).toEqual([]);
       expect(t.confirmations).toHaveLength(1);
     });
@@ -707,7 +705,7 @@ describe('the sender', () => {
         t.records.failNextWrites = 1;
       };
       const outcome = await press(t, entry.id);
-      expect(outcome).toMatchObject({ kind: 'confirmed', visitReff: 'V-1' });
+      expect(outcome).toMatchObject({ kind: 'ok', value: { visitReff: 'V-1' } });
       expect(t.outbox.find(entry.id)?.state).toBe('waiting');
       // Still in the outbox, the check-in keeps its visit open on the phone.
       expect(t.visit.current).toMatchObject({ open: true, checkinId: entry.id });
@@ -803,7 +801,7 @@ describe('the sender', () => {
     await settle();
     // A press while the session is expired waits for the next login, unsent.
     const third = await t.outbox.enqueue(outlet('ani', 'OUT-3'));
-    expect(await press(t, third.id)).toEqual({ kind: 'expired' });
+    expect(await press(t, third.id)).toEqual({ kind: 'expired', message: null, data: null });
     expect(t.onSessionExpired).toHaveBeenCalledTimes(1);
     expect(t.sent.map((s) => s.id)).toEqual([first.id]);
     expect(t.outbox.entries().map((e) => [e.id, e.state])).toEqual([

@@ -2,9 +2,8 @@ import { Api } from '@/core/config/api';
 
 import { AuthService } from '../api/auth_services';
 import { DeviceService } from '../api/device_services';
-import { OrderService } from '../api/order_services';
-import { OutletService } from '../api/outlet_services';
 import { ReportService } from '../api/report_services';
+import { SubmissionService } from '../api/submission_services';
 import { UserService } from '../api/user_services';
 import { VisitService } from '../api/visit_services';
 import { ServiceRegistry } from '../registry';
@@ -19,8 +18,7 @@ describe('ServiceRegistry', () => {
   const types = [
     AuthService,
     VisitService,
-    OrderService,
-    OutletService,
+    SubmissionService,
     UserService,
     ReportService,
     DeviceService,
@@ -30,7 +28,7 @@ describe('ServiceRegistry', () => {
     const registry = new ServiceRegistry({ baseUrl: 'http://127.0.0.1:1', platform: { files } });
     const first = types.map((type) => registry.get(type));
     types.forEach((type, i) => expect(first[i]).toBeInstanceOf(type));
-    expect(new Set(first).size).toBe(7);
+    expect(new Set(first).size).toBe(types.length);
     expect(types.map((type) => registry.get(type))).toEqual(first);
     types.forEach((type, i) => expect(registry.get(type)).toBe(first[i]));
   });

@@ -7,11 +7,6 @@ import { TargetModel } from '@/core/models/target_model';
 import type { ServiceContext } from './service_context';
 import { authorized, guardedGet } from './service_context';
 
-function listOrThrow<T>(read: ListRead<T>): readonly T[] {
-  if (read.failure) throw read.failure;
-  return read.list;
-}
-
 export class ReportService {
   private keptVisit: readonly TargetModel[] = [];
   private keptSales: readonly SalesModel[] = [];
@@ -38,17 +33,10 @@ export class ReportService {
     return envelopeResult(await this.get('/report/target'));
   }
 
-  /** Updates and yields `dataTargetVisit`; throws RequestFailedError with the list unchanged. */
-  async targetVisit(): Promise<readonly TargetModel[]> {
-    return listOrThrow(await this.readTargetVisit());
-  }
-
-  /** Updates and yields `dataTargetSales`; throws RequestFailedError with the list unchanged. */
-  async targetSales(): Promise<readonly SalesModel[]> {
-    return listOrThrow(await this.readTargetSales());
-  }
-
-  /** `targetVisit` that tells how the read ended instead of throwing. */
+  /**
+   * Reads the monthly visit targets and keeps them when "status" is 200, telling how the read
+   * ended; the kept list stays as it was otherwise.
+   */
   async readTargetVisit(): Promise<ListRead<TargetModel>> {
     const exchange = await this.get('/report/target/monthly');
     const read = keptListRead(exchange, this.keptVisit, TargetModel.fromJsonList);
@@ -56,7 +44,7 @@ export class ReportService {
     return read;
   }
 
-  /** `targetSales` that tells how the read ended instead of throwing. */
+  /** Reads the monthly sales targets as `readTargetVisit` reads the visit targets. */
   async readTargetSales(): Promise<ListRead<SalesModel>> {
     const exchange = await this.get('/report/sales/monthly');
     const read = keptListRead(exchange, this.keptSales, SalesModel.fromJsonList);

@@ -18,7 +18,8 @@ import {
   FakeSecureStore,
 } from '@/core/test_utils/fakes';
 
-import { NO_VISIT, VISIT_TABLE, VisitOwner } from '../visit_owner';
+import { VISIT_TABLE, VisitOwner } from '../visit_owner';
+import { NO_VISIT } from '../visit_state';
 
 const PHOTO = '/cache/IMG_1_out.jpg';
 const ROW = `${VISIT_TABLE}\u0000ani`;

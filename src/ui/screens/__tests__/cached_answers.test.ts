@@ -15,7 +15,7 @@ import type { FakeAnswer, FakeHandler, RecordedRequest } from '@/ui/test_utils/f
 import { ProfileModel } from '../account/profile_model';
 import { HistoryModel } from '../activity/history_model';
 import { DashboardModel } from '../dashboard/dashboard_model';
-import { cachedTimeText } from '../cached_view';
+import { cachedTimeText } from '../../notices/cached_view';
 
 const CACHED_AT = new Date(2026, 11, 21, 9, 5);
 

@@ -5,7 +5,7 @@
 import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
 import { ProductModel } from '@/core/models/product_model';
 import { VisitModel } from '@/core/models/visit_model';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 import type { FakeAnswer, FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';

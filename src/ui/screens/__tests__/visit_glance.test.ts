@@ -10,7 +10,7 @@ import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import type { FakeAnswer } from '@/ui/test_utils/fake_fetch';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 
-import { visitSpan } from '../open_visit';
+import { visitSpan } from '../visit/visit_text';
 import { outboxRows } from '../outbox/outbox_model';
 import { OrderModel } from '../report/order_model';
 import { LinesTexts } from '../visit/lines_text';

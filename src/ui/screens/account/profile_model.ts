@@ -7,9 +7,9 @@ import { UserService } from '@/core/services/api/user_services';
 
 import type { AppDeps } from '../../app_deps';
 import { SharedTexts } from '../../texts';
-import type { Notice } from '../read_notice';
-import { noticeOf } from '../read_notice';
-import { ScreenModel } from '../screen_model';
+import type { Notice } from '../../notices/read_notice';
+import { noticeOf } from '../../notices/read_notice';
+import { ScreenModel } from '../../screen_model';
 
 export const ProfileTexts = {
   personalInfo: ' Informasi Pribadi',

@@ -15,7 +15,7 @@ import Svg, { Rect } from 'react-native-svg';
 import type { VisitModel } from '@/core/models/visit_model';
 
 import { useScreenModel } from '../../app_context';
-import { CoverableLayer } from '../../navigation/modal_layer';
+import { CoverableLayer } from '../../widgets/modal_layer';
 import {
   BorderWidth,
   IconSize,
@@ -35,10 +35,11 @@ import {
   loader,
 } from '../../widgets/components';
 
-import { LocationNoticeTexts } from './location_notice';
-import { LocationNoticeLine } from './location_notice_line';
+import { LocationNoticeTexts } from '../../notices/location_notice';
+import { LocationNoticeLine } from '../../widgets/location_notice_line';
 import { PhotoViewer, PhotoViewerTexts } from './photo_viewer';
-import type { CameraRefusal, VisitPhotoKind } from './visit_photo_model';
+import type { CameraRefusal } from './visit_photo_capture';
+import type { VisitPhotoKind } from './visit_photo_model';
 import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
 const STROKE = BorderWidth.hairline;

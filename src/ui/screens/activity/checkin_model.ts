@@ -11,9 +11,9 @@ import { revivedList } from '@/core/read_cache/read_cache';
 import { VisitService } from '@/core/services/api/visit_services';
 import { lookupBranchOutlets, lookupOutletBranches } from '@/core/services/api/lookup_services';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export const CheckinTexts = {
   title: 'Absen Masuk',

@@ -7,14 +7,24 @@ import { revivedList } from '@/core/read_cache/read_cache';
 import { VisitService } from '@/core/services/api/visit_services';
 import { summaryOf } from '@/core/visit/visit_lines';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes, Sheets } from '@/ui/routers/routes';
+import { Routes, Sheets } from '@/ui/routes/routes';
 
-import type { HistoryRow } from '../open_visit';
-import { historyRows, openVisitOf, visitSpan } from '../open_visit';
+import { historyRows, openVisitOf } from '@/core/visit/visit_history';
+import type { MarkedVisit } from '@/core/visit/visit_history';
+
 import { LinesTexts } from '../visit/lines_text';
-import type { Notice } from '../read_notice';
-import { noticeOf, onServerBack } from '../read_notice';
-import { ScreenModel } from '../screen_model';
+import { visitSpan } from '../visit/visit_text';
+import type { Notice } from '../../notices/read_notice';
+import { noticeOf, onServerBack } from '../../notices/read_notice';
+import { ScreenModel } from '../../screen_model';
+
+/** One row of the history as drawn: the visit, its mark, and once known its times and lines. */
+export interface HistoryRow extends MarkedVisit {
+  /** Once checked out: "09:12 – 09:47 · 35 menit". */
+  readonly span?: string | null;
+  /** For a visit this phone made with order lines: "2 baris · Rp 127.500". */
+  readonly lines?: string | null;
+}
 
 export interface HistoryState {
   /** The open-visit flag is being read; the body shows only the loader. */

@@ -20,8 +20,8 @@ import { ShimmerList } from '../../widgets/shimmer_widget';
 
 import { HistoryItem } from './history_item';
 import { HistoryModel } from './history_model';
-import type { HistoryRow } from '../open_visit';
-import { markText } from '../open_visit';
+import type { HistoryRow } from './history_model';
+import { markText } from '../visit/visit_text';
 
 export { HistoryItem } from './history_item';
 

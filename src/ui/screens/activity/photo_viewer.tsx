@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_context';
-import { useEscape, useFocusOnOpen } from '../../navigation/modal_layer';
+import { useEscape, useFocusOnOpen } from '../../widgets/modal_layer';
 import { SharedTexts } from '../../texts';
 import {
   BorderWidth,

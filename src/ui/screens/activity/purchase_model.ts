@@ -2,9 +2,9 @@ import type { PurchaseAnswer } from '@/core/services/api/visit_services';
 import type { LinesSummary } from '@/core/visit/visit_lines';
 import { summaryOf } from '@/core/visit/visit_lines';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export type { PurchaseAnswer };
 

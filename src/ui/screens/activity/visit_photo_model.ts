@@ -1,22 +1,21 @@
-import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
-import { compressFile } from '@/core/functions/compress_image';
+import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
 import { PositionModel } from '@/core/models/position_model';
 import { newSubmission } from '@/core/models/submission';
 import { MISSING_VISIT_REFF_MESSAGE, visitReffOf } from '@/core/models/submission_answer';
 import type { VisitModel } from '@/core/models/visit_model';
-import type { CheckinFields, SubmitOutcome } from '@/core/outbox';
-import { CameraPermissionDenied } from '@/core/platform/types';
-import type { LocationSubscription, PhotoFile, Position } from '@/core/platform/types';
+import type { SubmitOutcome } from '@/core/outbox';
+import type { PhotoFile } from '@/core/platform/types';
+import { CheckinRequest, CheckoutRequest } from '@/core/services/api/submission_requests';
 import type { AppDeps } from '@/ui/app_deps';
 import { NotQueued } from '@/ui/outbox/app_outbox';
 import type { QueuedSubmission } from '@/ui/outbox/app_outbox';
-import { Routes, isPurchaseAnswer } from '@/ui/routers/routes';
+import { Routes, isPurchaseAnswer } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
-import type { LocationNotice } from './location_notice';
-import { LocationNoticeKeeper } from './location_notice';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
+import { VisitPhotoCapture } from './visit_photo_capture';
+import type { VisitPhotoCaptureState } from './visit_photo_capture';
 
 export const VisitPhotoTexts = {
   title: 'Ambil Foto',
@@ -53,16 +52,6 @@ export const VisitPhotoTexts = {
   accuracySuffix: ' m',
 } as const;
 
-/**
- * Why the camera did not open: refused once (Android asks again), refused for good, or storage
- * refused (Android 7 to 9 need it for the camera; the settings page is the way to allow it).
- */
-export type CameraRefusal = 'refused' | 'blocked' | 'storage';
-
-/** The camera is asked for a small photo; the compressor shrinks it further. */
-export const CAMERA_LIMITS = { maxWidth: 480, maxHeight: 640 } as const;
-export const PHOTO_QUALITY = 50;
-
 /** Which of the twin screens: a check-in with its outlet, or a check-out with the purchase answer. */
 export type VisitPhotoKind =
   | {
@@ -75,50 +64,18 @@ export type VisitPhotoKind =
     }
   | { readonly kind: 'checkout'; readonly order: string };
 
-export interface VisitPhotoState {
+export interface VisitPhotoState extends VisitPhotoCaptureState {
   /** A send is under way; the body shows only the loader. */
   isLoading: boolean;
-  latitude: string | null;
-  longitude: string | null;
   bearer: string | null;
-  image: PhotoFile | null;
-  /** KB with two decimals, for "Ukuran foto : ". */
-  photoSize: string | null;
   /** The send succeeded and the home shell is about to replace the stack. */
   isDone: boolean;
-  /** Set while the camera permission is refused; cleared by the next photo. */
-  cameraRefusal: CameraRefusal | null;
-  /** Whole metres of the last position's accuracy, when the platform gave one. */
-  accuracy: string | null;
-  /** Why no position is recorded (location refused or switched off), until that is mended. */
-  locationNotice: LocationNotice | null;
 }
 
 /** One press of "SIMPAN": the submission, and the visit a check-out closes when it is known. */
 interface Press {
   readonly submission: QueuedSubmission;
   readonly visitReff: string | null;
-}
-
-/** A check-in's form fields by their wire names; an absent value stays absent. */
-export function checkinFields(visit: VisitModel, position: PositionModel | null): CheckinFields {
-  return {
-    customer_code: visit.customerCode ?? null,
-    customer_name: visit.customerName ?? null,
-    customer_address: visit.customerAddress ?? null,
-    group_code: visit.groupCode ?? null,
-    group_name: visit.groupName ?? null,
-    branch_code: visit.branchCode ?? null,
-    lini: visit.lini ?? null,
-    desc: visit.desc ?? null,
-    latitude: position?.latitude ?? null,
-    longitude: position?.longitude ?? null,
-  };
-}
-
-/** A photo's size as the screen shows it: KB with exactly two decimals (46203 -> "45.12"). */
-export function formatPhotoSize(bytes: number): string {
-  return (bytes / 1024).toFixed(2);
 }
 
 /**
@@ -132,9 +89,8 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
    * queues nothing new, it says so.
    */
   private keptForLogin = false;
-  private location: LocationSubscription | null = null;
-  private locationWanted = true;
-  private readonly locationNotices: LocationNoticeKeeper;
+  /** The photo and the position. */
+  private readonly capture: VisitPhotoCapture;
   /** The new home shell has been asked for (by the pause's end or by leaving during it). */
   private wentHome = false;
 
@@ -154,12 +110,16 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       accuracy: null,
       locationNotice: null,
     });
-    this.locationNotices = new LocationNoticeKeeper({
+    this.capture = new VisitPhotoCapture({
       platform: deps.platform,
-      onChange: (locationNotice) => this.setState({ locationNotice }),
-      restartFeed: () => this.startLocation(),
+      state: () => this.state,
+      isDisposed: () => this.isDisposed,
+      show: (patch) => this.setState(patch),
+      tell: (message) => {
+        if (!this.isDisposed) deps.navigator.showSnackBar(VisitPhotoTexts[message]);
+      },
     });
-    this.addDisposer(() => this.locationNotices.dispose());
+    this.addDisposer(() => this.capture.dispose());
     // The compressed photo is this screen's own; once it closes, a submission holds its copy in
     // the outbox. One still being written keeps it (the next photo or start removes it).
     this.addDisposer(() => {
@@ -170,127 +130,25 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   }
 
   override start(): void {
-    const { platform } = this.deps;
-    // Asked once per opening; the position feed started next shares this question.
-    platform.locationPermission
-      .request()
-      .then(({ status, precise }) => {
-        platform.debugLog.log('permissions: ' + status);
-        this.locationNotices.permissionAnswered(status);
-        // The visit still goes with the rough position; the salesperson is told once.
-        if (status === 'granted' && !precise && !this.isDisposed) {
-          this.deps.navigator.showSnackBar(VisitPhotoTexts.coarseLocation);
-        }
-      })
-      .catch((error: unknown) => platform.debugLog.log('permissions: ' + String(error)));
-    this.startLocation();
-    void this.takeOverPendingPhoto();
+    this.capture.start();
     this.deps.session
       .bearer()
       .then((bearer) => this.setState({ bearer }))
-      .catch((error: unknown) => platform.debugLog.log('token: ' + String(error)));
-  }
-
-  private startLocation(): void {
-    const { platform } = this.deps;
-    if (!this.locationWanted || this.isDisposed) return;
-    this.addDisposer(() => this.stopLocation());
-    platform.location
-      .start(
-        LOCATION_INTERVAL_MS,
-        (position) => this._getLocation(position),
-        (error) => {
-          platform.debugLog.log('PlatformException ' + String(error));
-          void this.locationNotices.feedFailed();
-        },
-      )
-      .then((subscription) => {
-        // Closed or sent before the service was set up: release it at once.
-        if (!this.locationWanted || this.isDisposed) subscription.cancel();
-        else this.location = subscription;
-      })
-      .catch((error: unknown) => platform.debugLog.log('PlatformException ' + String(error)));
-  }
-
-  private stopLocation(): void {
-    this.locationWanted = false;
-    this.location?.cancel();
-    this.location = null;
-  }
-
-  /** Every position is taken as it comes, simulated ones included. */
-  private _getLocation(position: Position): void {
-    if (!this.locationWanted) return;
-    this.locationNotices.positionArrived();
-    this.setState({
-      latitude: String(position.latitude),
-      longitude: String(position.longitude),
-      accuracy: position.accuracy === null ? null : String(Math.round(position.accuracy)),
-    });
-  }
-
-  /** A photo whose camera session outlived the app (Android destroyed it) comes back here. */
-  private async takeOverPendingPhoto(): Promise<void> {
-    const { platform } = this.deps;
-    let photo: PhotoFile | null;
-    try {
-      photo = await platform.camera.takePendingPhoto(CAMERA_LIMITS);
-    } catch (error) {
-      platform.debugLog.log('camera: ' + String(error));
-      return;
-    }
-    // A photo the user took meanwhile wins over the old one.
-    if (photo === null || this.isDisposed || this.state.image !== null) return;
-    await this.takeOver(photo);
+      .catch((error: unknown) => this.deps.platform.debugLog.log('token: ' + String(error)));
   }
 
   /** The location notice's button: the app's settings, or the system's "turn location on". */
   fixLocation(): Promise<void> {
-    return this.locationNotices.act();
+    return this.capture.fixLocation();
   }
 
   /** The phone's settings page of the app, where a camera refused for good can be allowed. */
-  async openSettings(): Promise<void> {
-    try {
-      await this.deps.platform.appSettings.open();
-    } catch (error) {
-      this.deps.platform.debugLog.log('settings: ' + String(error));
-    }
+  openSettings(): Promise<void> {
+    return this.capture.openSettings();
   }
 
-  async getImage(): Promise<void> {
-    const { platform, navigator } = this.deps;
-    let photo: PhotoFile | null;
-    try {
-      photo = await platform.camera.takePhoto(CAMERA_LIMITS);
-    } catch (error) {
-      if (error instanceof CameraPermissionDenied) {
-        const refusal: CameraRefusal =
-          error.permission === 'storage' ? 'storage' : error.canAskAgain ? 'refused' : 'blocked';
-        this.setState({ cameraRefusal: refusal });
-        return;
-      }
-      platform.debugLog.log('camera: ' + String(error));
-      if (!this.isDisposed) navigator.showSnackBar(VisitPhotoTexts.cameraFailed);
-      return;
-    }
-    // The camera opened, so whatever was refused before is allowed now.
-    this.setState({ cameraRefusal: null });
-    if (photo === null || this.isDisposed) return;
-    await this.takeOver(photo);
-  }
-
-  /** Compresses a camera photo and shows it with its size. */
-  private async takeOver(photo: PhotoFile): Promise<void> {
-    const { platform, navigator } = this.deps;
-    try {
-      const image = await compressFile(photo, PHOTO_QUALITY, platform);
-      const bytes = await platform.files.size(image.path);
-      this.setState({ image, photoSize: formatPhotoSize(bytes) });
-    } catch (error) {
-      platform.debugLog.log('compress: ' + String(error));
-      if (!this.isDisposed) navigator.showSnackBar(VisitPhotoTexts.photoFailed);
-    }
+  getImage(): Promise<void> {
+    return this.capture.takePhoto();
   }
 
   deleteImage(): void {
@@ -346,7 +204,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         this.fail(VisitPhotoTexts.visitStillOpen(visit.outlet ?? ''));
         return null;
       }
-      const fields = checkinFields(this.kind.visit, this.currentPosition());
+      const fields = CheckinRequest.fields(this.kind.visit, this.currentPosition());
       return {
         submission: {
           kind: 'checkin',
@@ -365,8 +223,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
       this.fail(VisitPhotoTexts.badPurchaseAnswer);
       return null;
     }
-    const { latitude, longitude } = this.state;
-    const fields = { order: this.kind.order, latitude, longitude };
+    const fields = CheckoutRequest.fields(this.kind.order, this.currentPosition());
     if (!visit.open || (visit.checkinId === null && !visit.visitReff)) {
       this.fail(VisitPhotoTexts.noOpenVisit);
       return null;
@@ -408,9 +265,10 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   private settle(outcome: SubmitOutcome, visitReff: string | null): void {
     const checkin = this.kind.kind === 'checkin';
     switch (outcome.kind) {
-      case 'confirmed':
+      case 'ok':
         this.succeed(
-          outcome.message ?? (checkin ? VisitPhotoTexts.checkedIn : VisitPhotoTexts.checkedOut),
+          outcome.value.message ??
+            (checkin ? VisitPhotoTexts.checkedIn : VisitPhotoTexts.checkedOut),
         );
         return;
       case 'queued':
@@ -426,7 +284,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
         if (!checkin && visitReff !== null && visitReffOf(outcome.data) === visitReff) {
           if (this.isDisposed) return;
           this.deps.navigator.showSnackBar(refusalText(outcome));
-          this.stopLocation();
+          this.capture.stopLocation();
           this.setState({ isLoading: false, isDone: true });
           this.goHome();
           return;
@@ -438,7 +296,7 @@ export class VisitPhotoModel extends ScreenModel<VisitPhotoState> {
   /** The server has the visit now, or the phone keeps it until it does. */
   private succeed(message: string, networkNotice = false): void {
     if (this.isDisposed) return;
-    this.stopLocation();
+    this.capture.stopLocation();
     if (networkNotice) this.deps.navigator.showNetworkNotice(message);
     else this.deps.navigator.showSnackBar(message);
     this.setState({ isLoading: false, isDone: true });

@@ -1,5 +1,5 @@
 // The new password and its confirmation, checked on the screen only.
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export const ChangePasswordTexts = {
   title: 'Ganti Password',

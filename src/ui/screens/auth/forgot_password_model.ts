@@ -1,7 +1,7 @@
 // First screen of the password recovery chain: takes an address it does not send anywhere.
 import type { AppDeps } from '../../app_deps';
-import { Routes } from '../../routers/routes';
-import { ScreenModel } from '../screen_model';
+import { Routes } from '../../routes/routes';
+import { ScreenModel } from '../../screen_model';
 
 export const ForgotPasswordTexts = {
   title: 'Lupa Password',

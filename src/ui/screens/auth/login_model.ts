@@ -8,9 +8,9 @@ import type { DeviceInfo, PackageInfo } from '@/core/platform/types';
 import { AuthService } from '@/core/services/api/auth_services';
 
 import type { AppDeps } from '../../app_deps';
-import { Routes } from '../../routers/routes';
-import { refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import { Routes } from '../../routes/routes';
+import { refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 
 export const LoginTexts = {
   username: 'Username',

@@ -1,6 +1,6 @@
 // The two-page registration form. It sends nothing: finishing only writes a log line.
 import type { AppDeps } from '../../app_deps';
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export const RegisterTexts = {
   title: 'Registrasi',

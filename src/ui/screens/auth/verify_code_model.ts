@@ -2,8 +2,8 @@
 import { RESEND_COUNTDOWN_S } from '@/core/config/timing';
 
 import type { AppDeps } from '../../app_deps';
-import { Routes } from '../../routers/routes';
-import { ScreenModel } from '../screen_model';
+import { Routes } from '../../routes/routes';
+import { ScreenModel } from '../../screen_model';
 
 export const VerifyCodeTexts = {
   title: 'Masukan Kode OTP',

@@ -1,32 +1,27 @@
-import { OPEN_VISIT_TICK_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
+import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import type { OutcomeKind } from '@/core/http/outcome';
 import { kindOfBody } from '@/core/http/outcome';
 import type { ListRead } from '@/core/http/results';
 import type { AnswerBody } from '@/core/http/types';
-import { PromoModel } from '@/core/models/promo_model';
 import type { MonthlyRowFields } from '@/core/models/monthly_row';
+import { PromoModel } from '@/core/models/promo_model';
 import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
-import { VisitModel } from '@/core/models/visit_model';
-import type { VisitFields } from '@/core/models/visit_model';
-import type { CachedAnswer, CachedRead } from '@/core/read_cache/answer_cache';
-import { revivedList } from '@/core/read_cache/read_cache';
+import type { CachedRead } from '@/core/read_cache/answer_cache';
 import { UserProfile } from '@/core/models/user_profile';
-import type { LinesSummary } from '@/core/visit/visit_lines';
-import { summaryOf } from '@/core/visit/visit_lines';
 import { ReportService } from '@/core/services/api/report_services';
 import { UserService } from '@/core/services/api/user_services';
-import { VisitService } from '@/core/services/api/visit_services';
 import type { AdMobService } from '@/core/services/base/admob_service';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
-import type { Notice } from '../read_notice';
-import { noticeOf, onServerBack } from '../read_notice';
-import { CachedTimes } from '../cached_view';
-import type { OpenVisit } from '../open_visit';
-import { openVisitOfState } from '../open_visit';
-import { ScreenModel } from '../screen_model';
+import type { Notice } from '../../notices/read_notice';
+import { noticeOf, onServerBack } from '../../notices/read_notice';
+import { ScreenModel } from '../../screen_model';
+import { DashboardCache } from './dashboard_cache';
+import type { StripRead } from './dashboard_cache';
+import { OpenVisitCard } from './open_visit_card';
+import type { OpenVisitCardState } from './open_visit_card';
 
 /** One target strip: waiting while a request of it runs, then the report service's kept list. */
 export interface StripState<R> {
@@ -34,9 +29,8 @@ export interface StripState<R> {
   rows: readonly R[];
 }
 
-export interface DashboardState {
+export interface DashboardState extends OpenVisitCardState {
   loading: boolean;
-  checkedIn: boolean;
   hasPromotion: boolean;
   name: string | null;
   identityId: string | null;
@@ -52,15 +46,6 @@ export interface DashboardState {
   refreshing: boolean;
   /** The oldest cached answer shown in place of a fresh one, ISO 8601; null when all is fresh. */
   cachedAt: string | null;
-  /**
-   * The visit open now, confirmed or with its check-in waiting in the outbox; null with none, or
-   * while nothing the phone holds names it (the card then shows the last activity's outlet).
-   */
-  openVisit: OpenVisit | null;
-  /** The clock of the card's time since check-in, moved on while a visit is open. */
-  now: number;
-  /** The open visit's order lines ("N baris · Rp <total>"); null with no visit open. */
-  lines: LinesSummary | null;
 }
 
 type ReadName = 'profile' | 'promo' | 'visit' | 'sales';
@@ -93,7 +78,8 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   private promoAnswered = false;
   private visitAnswered = false;
   private salesAnswered = false;
-  private readonly cachedTimes = new CachedTimes();
+  private readonly cached: DashboardCache;
+  private readonly card: OpenVisitCard;
 
   constructor(
     private readonly deps: AppDeps,
@@ -119,21 +105,25 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       lines: null,
     });
     this.report = deps.registry.get(ReportService);
+    this.cached = new DashboardCache(deps.registry.cache);
+    this.card = new OpenVisitCard(deps, {
+      state: () => this.state,
+      isDisposed: () => this.isDisposed,
+      update: (patch) => this.update(patch),
+      show: (patch) => this.setState(patch),
+      repeat: (run, periodMs) => this.setRepeating(run, periodMs),
+    });
   }
 
   override start(): void {
     this.deps.platform.ads.initialize(this.adMob.getAdMobId()).catch((error: unknown) => {
       this.deps.platform.debugLog.log('ads: ' + String(error));
     });
-    void this.readCheckin();
+    void this.card.read();
     this.showCached();
     void this.loadLastActivity();
     void this.loadPromotion();
-    this.addDisposer(
-      this.deps.outbox.subscribe(() => {
-        void this.readCheckin();
-      }),
-    );
+    this.addDisposer(this.deps.outbox.subscribe(() => void this.card.read()));
     this.addDisposer(
       onServerBack(this.deps, () => {
         if (this.state.notice === 'offline') this.refresh();
@@ -147,7 +137,7 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (this.state.refreshing || this.state.loading || this.isDisposed) return;
     this.ends.clear();
     this.setState({ refreshing: true, notice: noticeOf([], this.slowReads > 0) });
-    void this.readCheckin();
+    void this.card.read();
     void Promise.all([this.loadLastActivity(), this.loadPromotion()]).then(() =>
       this.setState({ refreshing: false }),
     );
@@ -188,132 +178,50 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     if (this.contentShown) this.loadStrips();
   }
 
-  private readCached(read: CachedRead): Promise<CachedAnswer<unknown> | null> {
-    return this.deps.registry.cache?.get<unknown>(read) ?? Promise.resolve(null);
-  }
-
-  private cache(read: CachedRead, value: unknown): void {
-    void this.deps.registry.cache?.put(read, value);
-  }
-
   /** Marks `part` as shown from a cached answer (`cachedAt`) or from a fresh one (null). */
   private cachedPart(part: CachedRead, cachedAt: string | null): Pick<DashboardState, 'cachedAt'> {
-    return { cachedAt: this.cachedTimes.set(part, cachedAt) };
+    return { cachedAt: this.cached.shown(part, cachedAt) };
   }
 
   /** What is cached from before, shown at once; each part gives way to its first fresh answer. */
   private showCached(): void {
-    void this.readCached('profile').then(async (answer) => {
-      const user = answer ? UserProfile.fromAnswer(answer.value) : null;
-      if (answer === null || user === null || this.profileAnswered) return;
-      if (this.profileAnswered) return;
+    void this.cached.profile().then((shown) => {
+      if (shown === null || this.profileAnswered) return;
       this.setState({
         loading: false,
-        ...userFields(user),
+        ...userFields(shown.value),
         checkedIn: this.deps.outbox.visit.current.open,
-        ...this.cachedPart('profile', answer.cachedAt),
+        ...this.cachedPart('profile', shown.cachedAt),
       });
     });
-    void this.readCached('promo').then((answer) => {
-      const promotion = answer ? PromoModel.fromAnswer(answer.value) : null;
-      if (answer === null || promotion === null || this.promoAnswered) return;
+    void this.cached.promo().then((shown) => {
+      if (shown === null || this.promoAnswered) return;
       this.setState({
         hasPromotion: true,
-        promoTitle: promotion.promoTitle,
-        promoDesc: promotion.promoDesc,
-        ...this.cachedPart('promo', answer.cachedAt),
+        promoTitle: shown.value.promoTitle,
+        promoDesc: shown.value.promoDesc,
+        ...this.cachedPart('promo', shown.cachedAt),
       });
     });
-    void this.cachedRows('targetMonthly', (f) => new TargetModel(f)).then((cached) => {
-      if (cached === null || this.visitAnswered) return;
-      this.setState((s) => ({
-        visitStrip: { ...s.visitStrip, rows: cached.rows },
-        ...this.cachedPart('targetMonthly', cached.cachedAt),
-      }));
-    });
-    void this.cachedRows('salesMonthly', (f) => new SalesModel(f)).then((cached) => {
-      if (cached === null || this.salesAnswered) return;
-      this.setState((s) => ({
-        salesStrip: { ...s.salesStrip, rows: cached.rows },
-        ...this.cachedPart('salesMonthly', cached.cachedAt),
-      }));
-    });
+    void this.cached
+      .rows('targetMonthly', (f) => new TargetModel(f))
+      .then((cached) => {
+        if (cached === null || this.visitAnswered) return;
+        this.setState((s) => ({
+          visitStrip: { ...s.visitStrip, rows: cached.rows },
+          ...this.cachedPart('targetMonthly', cached.cachedAt),
+        }));
+      });
+    void this.cached
+      .rows('salesMonthly', (f) => new SalesModel(f))
+      .then((cached) => {
+        if (cached === null || this.salesAnswered) return;
+        this.setState((s) => ({
+          salesStrip: { ...s.salesStrip, rows: cached.rows },
+          ...this.cachedPart('salesMonthly', cached.cachedAt),
+        }));
+      });
   }
-
-  private async cachedRows<T>(
-    read: 'targetMonthly' | 'salesMonthly',
-    make: (fields: MonthlyRowFields) => T,
-  ): Promise<{ rows: readonly T[]; cachedAt: string } | null> {
-    const answer = await this.readCached(read);
-    const rows = answer ? revivedList(answer, make) : null;
-    return answer && rows ? { rows, cachedAt: answer.cachedAt } : null;
-  }
-
-  /** The open visit as its owner holds it (once the outbox, which may hold it, has been read). */
-  private async readCheckin(): Promise<void> {
-    await this.deps.outbox.ready().catch((error: unknown) => {
-      this.deps.platform.debugLog.log('isCheckin: ' + String(error));
-    });
-    if (this.isDisposed) return;
-    const visit = this.deps.outbox.visit.current;
-    if (visit.open !== this.state.checkedIn) this.update({ checkedIn: visit.open });
-    const lines = visit.open ? summaryOf(this.deps.outbox.openVisitLines()) : null;
-    if (lines?.count !== this.state.lines?.count || lines?.total !== this.state.lines?.total) {
-      this.setState({ lines });
-    }
-    this.showOpenVisit(openVisitOfState(visit));
-    if (visit.open && visit.outlet === null) await this.learnOpenVisit();
-  }
-
-  /** The reference the history was last read for, so one open visit asks for it once. */
-  private historyReadFor: string | null = null;
-
-  /**
-   * A confirmed visit the phone knows only by its reference (kept by an earlier version): the
-   * history held in memory, cached on the phone, or read once for it tells its outlet. A read
-   * that shows it checked out (a check-out whose answer was lost) closes it on the phone too.
-   */
-  private async learnOpenVisit(): Promise<void> {
-    const owner = this.deps.outbox.visit;
-    const visits = this.deps.registry.get(VisitService);
-    try {
-      await owner.historyRead(visits.visits);
-      if (owner.current.outlet !== null || !owner.current.open) return;
-      const cached = await this.readCached('history');
-      const list = cached ? revivedList(cached, (f: VisitFields) => new VisitModel(f)) : null;
-      if (list) await owner.historyRead(list);
-      const key = owner.current.visitReff ?? '';
-      if (owner.current.outlet !== null || this.historyReadFor === key || this.isDisposed) return;
-      this.historyReadFor = key;
-      const read = await visits.readHistory(await this.deps.session.bearer());
-      if (read.kind !== 'ok') return;
-      void this.deps.registry.cache?.put('history', read.list);
-      await owner.historyRead(read.list);
-    } catch (error) {
-      this.deps.platform.debugLog.log('history: ' + String(error));
-    }
-  }
-
-  private showOpenVisit(openVisit: OpenVisit | null): void {
-    const shown = this.state.openVisit;
-    const same =
-      shown === openVisit ||
-      (shown !== null &&
-        openVisit !== null &&
-        shown.outlet === openVisit.outlet &&
-        shown.sinceText === openVisit.sinceText &&
-        shown.since?.getTime() === openVisit.since?.getTime());
-    if (same) return;
-    this.setState({ openVisit, now: Date.now() });
-    // The time since check-in moves on only while there is one to show.
-    this.stopTicking?.();
-    this.stopTicking =
-      openVisit?.since != null
-        ? this.setRepeating(() => this.setState({ now: Date.now() }), OPEN_VISIT_TICK_MS)
-        : null;
-  }
-
-  private stopTicking: (() => void) | null = null;
 
   /**
    * Runs one read: a slow one shows the notice (and, for the profile, lets the content show);
@@ -357,14 +265,14 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     let user = UserProfile.fromAnswer(body);
     let cachedAt: string | null = null;
     if (user) {
-      this.cache('profile', body);
+      this.cached.put('profile', body);
     } else {
       // No answer, a refusal or an expired session: the profile cached from before stays, with
       // the promotion and the tiles.
-      const answer = await this.readCached('profile');
-      user = answer ? UserProfile.fromAnswer(answer.value) : null;
+      const shown = await this.cached.profile();
+      user = shown?.value ?? null;
       // Its time shows only where no answer came; a refusal is told by the notice line.
-      cachedAt = user && answer && body === null ? answer.cachedAt : null;
+      cachedAt = shown && body === null ? shown.cachedAt : null;
     }
     if (!user) {
       // No profile: the content shows rather than loading forever, with whatever the card showed
@@ -394,12 +302,12 @@ export class DashboardModel extends ScreenModel<DashboardState> {
     let promotion = PromoModel.fromAnswer(body);
     let cachedAt: string | null = null;
     if (promotion) {
-      this.cache('promo', body);
+      this.cached.put('promo', body);
     } else if (body === null) {
       // No answer: the promotion cached from before stays.
-      const answer = await this.readCached('promo');
-      promotion = answer ? PromoModel.fromAnswer(answer.value) : null;
-      cachedAt = promotion && answer ? answer.cachedAt : null;
+      const shown = await this.cached.promo();
+      promotion = shown?.value ?? null;
+      cachedAt = shown?.cachedAt ?? null;
     }
     if (!promotion) {
       // A cached promotion shown at opening gives way to the server's word that there is none; a
@@ -459,32 +367,19 @@ export class DashboardModel extends ScreenModel<DashboardState> {
       });
   }
 
-  /**
-   * A strip's rows after its read: a good answer's are cached; with no answer the rows cached from
-   * before stand in, or else the list the report service holds, as for any failure.
-   */
-  private async stripRows<T>(
+  /** A strip's rows after its read, the cached ones standing in where the read got no answer. */
+  private stripRows<T>(
     read: ListRead<T>,
-    name: 'targetMonthly' | 'salesMonthly',
+    name: StripRead,
     make: (fields: MonthlyRowFields) => T,
   ): Promise<{ rows: readonly T[]; cachedAt: string | null }> {
     if (read.failure) {
       this.logStripFailure(name === 'targetMonthly' ? 'targetVisit' : 'targetSales', read.failure);
     }
-    if (read.kind === 'ok') {
-      this.cache(name, read.list);
-      return { rows: read.list, cachedAt: null };
-    }
-    if (read.kind === 'no-answer') {
-      const cached = await this.cachedRows(name, make);
-      if (cached !== null) return cached;
-    }
-    // Refused or expired with nothing read in this run: the rows shown (cached ones) stay.
-    const shown = name === 'targetMonthly' ? this.state.visitStrip : this.state.salesStrip;
-    if (read.list.length === 0 && shown.rows.length > 0) {
-      return { rows: shown.rows as unknown as readonly T[], cachedAt: this.cachedTimes.of(name) };
-    }
-    return { rows: read.list, cachedAt: null };
+    const shown = () =>
+      (name === 'targetMonthly' ? this.state.visitStrip : this.state.salesStrip)
+        .rows as unknown as readonly T[];
+    return this.cached.stripRows(read, name, make, shown);
   }
 
   private logStripFailure(operation: string, error: unknown): void {

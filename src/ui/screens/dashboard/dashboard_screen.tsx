@@ -51,7 +51,7 @@ import { UserWidget } from '@/ui/widgets/user_widget';
 
 import { DashboardModel } from './dashboard_model';
 import type { StripState } from './dashboard_model';
-import { visitingText } from '../open_visit';
+import { visitingText } from './open_visit_card';
 import { LinesTexts } from '../visit/lines_text';
 
 const DashboardTexts = {

@@ -1,9 +1,9 @@
 import { IS_CHECKIN_KEY } from '@/core/session/session';
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
 
 import { ProfileModel } from '../account/profile_model';
-import { checkinFields } from '../activity/visit_photo_model';
 import { OutboxModel, OutboxTexts } from './outbox_model';
 
 const VISIT = new VisitModel({ customerCode: 'OT-001', customerName: 'Apotek Sehat' });
@@ -17,7 +17,7 @@ async function refusedVisit() {
   await outbox.login('ani');
   const checkin = await outbox.enqueue({
     kind: 'checkin',
-    fields: checkinFields(VISIT, null),
+    fields: CheckinRequest.fields(VISIT, null),
     id: 'in-1',
     capturedAt: '2026-03-04T09:00:00+07:00',
     photo: { path: '/cache/in.jpg' },

@@ -5,12 +5,12 @@ import { isFailing, isStopped } from '@/core/outbox/entry_states';
 import type { OutboxEntry } from '@/core/outbox';
 import type { AppDeps } from '@/ui/app_deps';
 import { EntryTexts, entryName, subjectOf } from '@/ui/outbox/entry_text';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
 import { LinesTexts, amountText } from '../visit/lines_text';
 import { SharedTexts } from '@/ui/texts';
 
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export const OutboxTexts = {
   title: 'Data di Ponsel',

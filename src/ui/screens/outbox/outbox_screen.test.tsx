@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
 import { renderWithDeps } from '@/ui/test_utils/test_deps';
 
-import { checkinFields } from '../activity/visit_photo_model';
 import { OutboxScreen } from './outbox_screen';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-04T03:00:00Z') }));
@@ -17,7 +17,7 @@ it('offers "Kirim ulang" and "Ubah" on a refused check-in only, "Hapus" on every
   await outbox.ready();
   await outbox.enqueue({
     kind: 'checkin',
-    fields: checkinFields(new VisitModel({ customerName: 'Apotek Sehat' }), null),
+    fields: CheckinRequest.fields(new VisitModel({ customerName: 'Apotek Sehat' }), null),
     id: 'in-1',
     capturedAt: '2026-03-04T09:00:00+07:00',
     photo: { path: '/cache/in.jpg' },

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { monthNameId } from '@/core/functions/formats';
-import type { AppNavigator } from '@/ui/navigation/types';
+import type { AppNavigator } from '@/ui/routes/navigator';
 import { IconSize, MIN_TOUCH, Palette, Space, pressed, ripple, textStyle } from '@/ui/utils/style';
 import { useTextRoom } from '@/ui/utils/text_room';
 

@@ -31,8 +31,8 @@ import {
 } from '@/ui/widgets/components';
 import { SearchableDropdown } from '@/ui/widgets/searchable_dropdown';
 
-import { LocationNoticeTexts } from '../activity/location_notice';
-import { LocationNoticeLine } from '../activity/location_notice_line';
+import { LocationNoticeTexts } from '../../notices/location_notice';
+import { LocationNoticeLine } from '../../widgets/location_notice_line';
 import { openDatePicker } from './date_picker';
 import { OutletFormModel } from './outlet_form_model';
 import type { Division } from './outlet_form_model';

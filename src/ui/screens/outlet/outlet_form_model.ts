@@ -11,7 +11,7 @@ import type { Division } from '@/core/models/new_outlet_model';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import { PositionModel } from '@/core/models/position_model';
 import { newSubmission } from '@/core/models/submission';
-import type { OutboxEntry, OutletFields, SubmitOutcome } from '@/core/outbox';
+import type { OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import type { Position } from '@/core/platform/types';
 import {
   lookupAreas,
@@ -19,14 +19,15 @@ import {
   lookupCities,
   lookupGroups,
 } from '@/core/services/api/lookup_services';
+import { NewOutletRequest } from '@/core/services/api/submission_requests';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import type { LocationNotice } from '../activity/location_notice';
-import { LocationNoticeKeeper } from '../activity/location_notice';
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import type { LocationNotice } from '../../notices/location_notice';
+import { LocationNoticeKeeper } from '../../notices/location_notice';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 
 export const OUTLET_ERRORS = {
   outletName: 'Tidak boleh kosong !',
@@ -269,7 +270,7 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       outcome = await this.deps.outbox.submit(
         {
           kind: 'outlet',
-          fields: outletFields(this.buildOutlet()),
+          fields: NewOutletRequest.fields(this.buildOutlet()),
           id,
           capturedAt,
           replaces,
@@ -287,12 +288,12 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
     }
     if (this.isDisposed) return;
     const { navigator } = this.deps;
-    if (outcome?.kind === 'confirmed' || outcome?.kind === 'queued') {
+    if (outcome?.kind === 'ok' || outcome?.kind === 'queued') {
       if (outcome.kind === 'queued' && isNetworkNotice(outcome.reason)) {
         navigator.showNetworkNotice(queuedText(outcome.reason));
       } else {
         navigator.showSnackBar(
-          outcome.kind === 'queued' ? queuedText(outcome.reason) : (outcome.message ?? ''),
+          outcome.kind === 'queued' ? queuedText(outcome.reason) : (outcome.value.message ?? ''),
         );
       }
       this.setTimer(() => navigator.replaceAllNamed(Routes.home), HOME_AFTER_SUCCESS_MS);
@@ -324,23 +325,6 @@ export class OutletFormModel extends ScreenModel<OutletFormState> {
       dateJoin: s.dateJoin,
     });
   }
-}
-
-/** A new outlet's form fields by their wire names; the division goes into the path. */
-export function outletFields(outlet: NewOutletModel): OutletFields {
-  return {
-    division: outlet.division,
-    reff_number: outlet.reffNumber,
-    name: outlet.name,
-    address: outlet.address,
-    city: outlet.city,
-    branch: outlet.branchCode,
-    group: outlet.groupCode,
-    area: outlet.areaCode,
-    latitude: outlet.position?.latitude ?? null,
-    longitude: outlet.position?.longitude ?? null,
-    date_join: outlet.dateJoin,
-  };
 }
 
 /** The refused new outlet of the current user under `id`, or null. */

@@ -3,14 +3,15 @@ import { describeOutcome } from '@/core/http/outcome';
 import { OrderLineModel } from '@/core/models/order_line_model';
 import { ProductModel } from '@/core/models/product_model';
 import { newSubmission } from '@/core/models/submission';
-import type { OrderFields, OutboxEntry, SubmitOutcome } from '@/core/outbox';
+import type { OutboxEntry, SubmitOutcome } from '@/core/outbox';
 import { lookupProducts } from '@/core/services/api/lookup_services';
+import { OrderLineRequest } from '@/core/services/api/submission_requests';
 import type { AppDeps } from '@/ui/app_deps';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 
-import { isNetworkNotice, queuedText, refusalText } from '../refusal_text';
-import { ScreenModel } from '../screen_model';
+import { isNetworkNotice, queuedText, refusalText } from '../../notices/refusal_text';
+import { ScreenModel } from '../../screen_model';
 
 export const OrderTexts = {
   title: 'Laporan Pembelian',
@@ -49,20 +50,6 @@ const EMPTY_PRODUCT = new ProductModel({
   productBrand: '',
   productDivision: '',
 });
-
-/** An order line's form fields by their wire names; no product leaves the product fields out. */
-export function orderFields(line: OrderLineModel): OrderFields {
-  const { product } = line;
-  return {
-    product_code: product?.productCode ?? null,
-    product_name: product?.productName ?? null,
-    product_hna: product?.productPrice ?? null,
-    product_qty: line.quantity,
-    product_brand: product?.productBrand ?? null,
-    product_division: product?.productDivision ?? null,
-    status: line.status,
-  };
-}
 
 /** The quantity's own rule, once it is not empty: a whole number of pieces above 0. */
 function quantityError(quantity: string): string | null {
@@ -208,7 +195,7 @@ export class OrderModel extends ScreenModel<OrderState> {
       outcome = await this.deps.outbox.submit(
         {
           kind: 'order',
-          fields: orderFields(line),
+          fields: OrderLineRequest.fields(line),
           id,
           capturedAt,
           waitsFor,
@@ -229,7 +216,7 @@ export class OrderModel extends ScreenModel<OrderState> {
       return;
     }
     switch (outcome.kind) {
-      case 'confirmed':
+      case 'ok':
         // A line put right goes back to the outbox screen, where it has left the list.
         if (target !== null) this.deps.navigator.pop();
         else this.confirmSaved(OrderTexts.savedTitle);

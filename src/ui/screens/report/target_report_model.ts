@@ -8,9 +8,9 @@ import type { SalesModel } from '@/core/models/sales_model';
 import { ReportService } from '@/core/services/api/report_services';
 import type { AppDeps } from '@/ui/app_deps';
 
-import type { Notice } from '../read_notice';
-import { noticeOf } from '../read_notice';
-import { ScreenModel } from '../screen_model';
+import type { Notice } from '../../notices/read_notice';
+import { noticeOf } from '../../notices/read_notice';
+import { ScreenModel } from '../../screen_model';
 
 export interface TargetReportState {
   loading: boolean;

@@ -5,7 +5,7 @@ import { summaryOf } from '@/core/visit/visit_lines';
 import type { AppDeps } from '@/ui/app_deps';
 import { SharedTexts } from '@/ui/texts';
 
-import { ScreenModel } from '../screen_model';
+import { ScreenModel } from '../../screen_model';
 import { LinesTexts, amountText } from './lines_text';
 
 export const SummaryTexts = {

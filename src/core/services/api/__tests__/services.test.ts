@@ -1,6 +1,7 @@
 import { InvalidPathSegmentError } from '@/core/http/path';
 import { RequestFailedError } from '@/core/http/types';
-import type { OutcomeKind } from '@/core/http/outcome';
+import type { Exchange, OutcomeKind } from '@/core/http/outcome';
+import { envelopeResult } from '@/core/http/results';
 import { NewOutletModel } from '@/core/models/new_outlet_model';
 import type { NewOutletFields } from '@/core/models/new_outlet_model';
 import { OrderLineModel } from '@/core/models/order_line_model';
@@ -9,6 +10,7 @@ import { ProductModel } from '@/core/models/product_model';
 import { SalesModel } from '@/core/models/sales_model';
 import { isoWithOffset } from '@/core/models/submission';
 import type { Submission } from '@/core/models/submission';
+import type { PhotoFile } from '@/core/platform/types';
 import { FAKE_DEVICE_INFO } from '@/core/test_utils/fakes';
 import { TargetModel } from '@/core/models/target_model';
 import { VisitModel } from '@/core/models/visit_model';
@@ -16,11 +18,18 @@ import type { ServiceRegistry } from '@/core/services/registry';
 
 import { AuthService } from '../auth_services';
 import { DeviceService } from '../device_services';
-import { OrderService } from '../order_services';
-import { OutletService } from '../outlet_services';
 import { ReportService } from '../report_services';
+import {
+  CheckinRequest,
+  CheckoutRequest,
+  NewOutletRequest,
+  OrderLineRequest,
+} from '../submission_requests';
+import type { SubmissionRequest } from '../submission_requests';
+import { SubmissionService } from '../submission_services';
 import { UserService } from '../user_services';
 import { FIRST_VISITS, VisitService } from '../visit_services';
+import type { PurchaseAnswer } from '../visit_services';
 import type { TestServer } from '@/core/test_utils/test_server';
 import {
   BOUNDARY,
@@ -43,6 +52,7 @@ const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 const IN = { path: '/cache/Pictures/in_1.jpg' };
 const OUT = { path: '/cache/Pictures/out_1.jpg' };
 type Call = (r: ServiceRegistry) => Promise<unknown>;
+const bodyOf = envelopeResult;
 
 const SUBMISSION: Submission = {
   id: '3f2b8c1e-9d4a-4e7b-8a61-0c5d2e9f7a13',
@@ -71,6 +81,20 @@ const outlet = (fields: Partial<NewOutletFields> = {}) =>
     dateJoin: 'd',
     ...fields,
   });
+/** A press's submission as the outbox sends it: the record's fields, built into their request. */
+const sent =
+  (request: () => SubmissionRequest) =>
+  async (r: ServiceRegistry): Promise<Exchange> =>
+    r.get(SubmissionService).send(request(), TOKEN, SUBMISSION);
+const checkin = (visit: VisitModel, photo: PhotoFile, position: PositionModel | null) =>
+  sent(() => CheckinRequest.build(CheckinRequest.fields(visit, position), photo));
+const checkout = (visitReff: string, order: PurchaseAnswer) =>
+  sent(() => CheckoutRequest.build(CheckoutRequest.fields(order, null), visitReff, OUT));
+const orderLine = (line: OrderLineModel) =>
+  sent(() => OrderLineRequest.build(OrderLineRequest.fields(line), line.visitReff));
+const newOutlet = (model: NewOutletModel) =>
+  sent(() => NewOutletRequest.build(NewOutletRequest.fields(model)));
+
 const CHECKIN_VISIT = visitAt({
   customerCode: 'c',
   customerName: 'n',
@@ -139,23 +163,20 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'check-in before any position, empty note, photo last',
-      (r) =>
-        r.get(VisitService).checkin(
-          TOKEN,
-          visitAt({
-            customerCode: 'C1',
-            customerName: 'Apotek',
-            customerAddress: 'Jl. A',
-            groupCode: 'G1',
-            groupName: 'Grp',
-            branchCode: 'B1',
-            lini: 'otc',
-            desc: '',
-          }),
-          IN,
-          null,
-          SUBMISSION,
-        ),
+      checkin(
+        visitAt({
+          customerCode: 'C1',
+          customerName: 'Apotek',
+          customerAddress: 'Jl. A',
+          groupCode: 'G1',
+          groupName: 'Grp',
+          branchCode: 'B1',
+          lini: 'otc',
+          desc: '',
+        }),
+        IN,
+        null,
+      ),
       '/visit/checkin',
       TOKEN,
       [
@@ -172,7 +193,7 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'check-out: the order answer, then the photo; the position is not sent',
-      (r) => r.get(VisitService).checkout(TOKEN, 'VR-0001', OUT, 'Y', SUBMISSION),
+      checkout('VR-0001', 'Y'),
       '/visit/checkout/VR-0001',
       TOKEN,
       [
@@ -182,14 +203,7 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'order line without a stored visit reference, empty note sent',
-      (r) =>
-        r
-          .get(OrderService)
-          .store(
-            TOKEN,
-            new OrderLineModel({ visitReff: null, product, quantity: '0', status: '' }),
-            SUBMISSION,
-          ),
+      orderLine(new OrderLineModel({ visitReff: null, product, quantity: '0', status: '' })),
       '/order/store',
       TOKEN,
       [
@@ -204,22 +218,20 @@ describe('form posts: argument order gives field order', () => {
     ],
     [
       'new outlet under "cos" with no city or group and no position',
-      (r) =>
-        r.get(OutletService).store(
-          outlet({
-            division: 'cos',
-            reffNumber: 'K1',
-            name: 'Toko',
-            address: 'Jl. B\nRT 1',
-            city: null,
-            branchCode: 'B1',
-            groupCode: null,
-            areaCode: 'A1',
-            position: null,
-            dateJoin: '2021-03-15',
-          }),
-          SUBMISSION,
-        ),
+      newOutlet(
+        outlet({
+          division: 'cos',
+          reffNumber: 'K1',
+          name: 'Toko',
+          address: 'Jl. B\nRT 1',
+          city: null,
+          branchCode: 'B1',
+          groupCode: null,
+          areaCode: 'A1',
+          position: null,
+          dateJoin: '2021-03-15',
+        }),
+      ),
       '/outlets/store/cos',
       TOKEN,
       [
@@ -244,8 +256,7 @@ describe('form posts: argument order gives field order', () => {
   });
 
   it('writes the check-in body byte for byte', async () => {
-    await h.registry.get(VisitService).checkin(
-      TOKEN,
+    await checkin(
       visitAt({
         customerCode: 'C1',
         customerName: 'Apotek Sehat',
@@ -257,8 +268,7 @@ describe('form posts: argument order gives field order', () => {
       }),
       IN,
       new PositionModel({ latitude: '-6.2', longitude: '106.8' }),
-      SUBMISSION,
-    );
+    )(h.registry);
     const text = (name: string, value: string) =>
       `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const expected = Buffer.concat([
@@ -286,11 +296,9 @@ describe('form posts: argument order gives field order', () => {
   });
 
   it('fails the check-in when the photo cannot be read, sending nothing', async () => {
-    await expect(
-      h.registry
-        .get(VisitService)
-        .checkin(TOKEN, CHECKIN_VISIT, { path: '/nope.jpg' }, null, SUBMISSION),
-    ).rejects.toThrow('no such file');
+    await expect(checkin(CHECKIN_VISIT, { path: '/nope.jpg' }, null)(h.registry)).rejects.toThrow(
+      'no such file',
+    );
     expect(h.received).toHaveLength(0);
   });
 });
@@ -301,21 +309,21 @@ describe('path segments', () => {
     ['%2E%2E', '/visit/checkout/%252E%252E'],
     ['a?b#c', '/visit/checkout/a%3Fb%23c'],
   ])('check-out of %s goes to %s', async (reference, path) => {
-    await h.registry.get(VisitService).checkout(TOKEN, reference, OUT, 'N', SUBMISSION);
+    await checkout(reference, 'N')(h.registry);
     expect(h.received[0]!.url).toBe(PREFIX + path);
   });
 
   it.each(['.', '..'])('refuses the check-out of %s without sending', async (reference) => {
-    await expect(
-      h.registry.get(VisitService).checkout(TOKEN, reference, OUT, 'N', SUBMISSION),
-    ).rejects.toBeInstanceOf(InvalidPathSegmentError);
+    await expect(checkout(reference, 'N')(h.registry)).rejects.toBeInstanceOf(
+      InvalidPathSegmentError,
+    );
     expect(h.received).toHaveLength(0);
   });
 
   it('keeps the division inside its segment', async () => {
     // A division from outside the type (a stored or decoded value) still cannot leave its segment.
     const division = '../x' as NewOutletFields['division'];
-    await h.registry.get(OutletService).store(outlet({ division }), SUBMISSION);
+    await newOutlet(outlet({ division }))(h.registry);
     expect(h.received[0]!.url).toBe(`${PREFIX}/outlets/store/..%2Fx`);
   });
 });
@@ -326,9 +334,9 @@ describe('reads with the bearer value', () => {
     ['/user/profile', (r) => r.get(UserService).profile()],
     ['/promo', (r) => r.get(ReportService).promo()],
     ['/report/target', (r) => r.get(ReportService).target()],
-    ['/report/target/monthly', (r) => r.get(ReportService).targetVisit()],
-    ['/report/sales/monthly', (r) => r.get(ReportService).targetSales()],
-    ['/visit/history', (r) => r.get(VisitService).history(TOKEN)],
+    ['/report/target/monthly', (r) => r.get(ReportService).readTargetVisit()],
+    ['/report/sales/monthly', (r) => r.get(ReportService).readTargetSales()],
+    ['/visit/history', (r) => r.get(VisitService).readHistory(TOKEN)],
   ])('GET %s', async (path, call) => {
     await call(h.registry);
     const [request] = h.received;
@@ -352,20 +360,17 @@ describe('envelope results', () => {
     ['profile', (r) => r.get(UserService).profile()],
     ['promo', (r) => r.get(ReportService).promo()],
     ['target', (r) => r.get(ReportService).target()],
-    ['checkin', (r) => r.get(VisitService).checkin(TOKEN, CHECKIN_VISIT, IN, null, SUBMISSION)],
-    ['checkout', (r) => r.get(VisitService).checkout(TOKEN, 'R', OUT, 'N', SUBMISSION)],
+    // A submission's exchange read as an envelope, as the outbox's judge reads its body.
+    ['checkin', (r) => checkin(CHECKIN_VISIT, IN, null)(r).then(bodyOf)],
+    ['checkout', (r) => checkout('R', 'N')(r).then(bodyOf)],
     [
       'order',
       (r) =>
-        r
-          .get(OrderService)
-          .store(
-            TOKEN,
-            new OrderLineModel({ visitReff: 'R', product, quantity: '1', status: '' }),
-            SUBMISSION,
-          ),
+        orderLine(new OrderLineModel({ visitReff: 'R', product, quantity: '1', status: '' }))(
+          r,
+        ).then(bodyOf),
     ],
-    ['outlet', (r) => r.get(OutletService).store(outlet(), SUBMISSION)],
+    ['outlet', (r) => newOutlet(outlet())(r).then(bodyOf)],
   ];
 
   it.each(calls)(
@@ -403,8 +408,7 @@ describe('kept lists', () => {
   const kinds = [
     {
       name: 'history',
-      read: (r: ServiceRegistry) => r.get(VisitService).history(TOKEN),
-      readEnd: (r: ServiceRegistry) => r.get(VisitService).readHistory(TOKEN),
+      read: (r: ServiceRegistry) => r.get(VisitService).readHistory(TOKEN),
       kept: (r: ServiceRegistry) => r.get(VisitService).visits,
       first: visit('V1'),
       next: visit('V2'),
@@ -412,8 +416,7 @@ describe('kept lists', () => {
     },
     {
       name: 'targetVisit',
-      read: (r: ServiceRegistry) => r.get(ReportService).targetVisit(),
-      readEnd: (r: ServiceRegistry) => r.get(ReportService).readTargetVisit(),
+      read: (r: ServiceRegistry) => r.get(ReportService).readTargetVisit(),
       kept: (r: ServiceRegistry) => r.get(ReportService).dataTargetVisit,
       first: row('Visit'),
       next: row('Visit 2'),
@@ -421,8 +424,7 @@ describe('kept lists', () => {
     },
     {
       name: 'targetSales',
-      read: (r: ServiceRegistry) => r.get(ReportService).targetSales(),
-      readEnd: (r: ServiceRegistry) => r.get(ReportService).readTargetSales(),
+      read: (r: ServiceRegistry) => r.get(ReportService).readTargetSales(),
       kept: (r: ServiceRegistry) => r.get(ReportService).dataTargetSales,
       first: row('Sales'),
       next: row('Sales 2'),
@@ -431,7 +433,7 @@ describe('kept lists', () => {
   ];
 
   type Outcome = 'next' | 'first' | 'empty' | 'fails';
-  // The last column is how the read variant (readHistory, readTargetVisit, ...) says it ended.
+  // The last column is how the read says it ended.
   const cases: [string, number, string, unknown, Outcome, OutcomeKind][] = [
     ['200 with rows', 200, 'application/json', { status: 200, data: ['NEXT'] }, 'next', 'ok'],
     ['200 with no rows', 200, 'application/json', { status: 200, data: [] }, 'empty', 'ok'],
@@ -467,46 +469,40 @@ describe('kept lists', () => {
     ['503', 503, 'application/json', { status: 200, data: ['NEXT'] }, 'fails', 'refused'],
   ];
 
-  describe.each(kinds)('$name', ({ read, readEnd, kept, first, next, model }) => {
+  describe.each(kinds)('$name', ({ read, kept, first, next, model }) => {
     it('starts empty', () => {
       expect(kept(h.registry)).toEqual([]);
     });
 
     it.each(cases)('after a success, %s', async (_t, status, type, body, outcome, end) => {
       h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [first] })));
-      const seeded = await read(h.registry);
+      const seeded = (await read(h.registry)).list;
       expect(seeded).toHaveLength(1);
       expect(seeded[0]).toBeInstanceOf(model);
 
       const text = JSON.stringify(body).replace('"NEXT"', JSON.stringify(next));
       h.handle(reply(status, type, text));
-      if (outcome === 'fails') {
-        await expect(read(h.registry)).rejects.toBeInstanceOf(RequestFailedError);
-        expect(kept(h.registry)).toBe(seeded);
-      } else {
-        const result = await read(h.registry);
-        expect(result).toBe(kept(h.registry));
-        if (outcome === 'first') expect(result).toBe(seeded);
-        if (outcome === 'empty') expect(result).toEqual([]);
-        if (outcome === 'next') expect(result).toEqual([model.fromJson(next)]);
-      }
-      const again = await readEnd(h.registry);
-      expect(again.kind).toBe(end);
-      expect(again.list).toBe(kept(h.registry));
-      expect(again.failure).toEqual(outcome === 'fails' ? expect.any(RequestFailedError) : null);
+      const result = await read(h.registry);
+      expect(result.kind).toBe(end);
+      expect(result.list).toBe(kept(h.registry));
+      expect(result.failure).toEqual(outcome === 'fails' ? expect.any(RequestFailedError) : null);
+      if (outcome === 'first' || outcome === 'fails') expect(result.list).toBe(seeded);
+      if (outcome === 'empty') expect(result.list).toEqual([]);
+      if (outcome === 'next') expect(result.list).toEqual([model.fromJson(next)]);
     });
 
     it('fails without an answer and keeps the list', async () => {
       await h.close();
-      await expect(read(h.registry)).rejects.toMatchObject({ reason: 'no-answer' });
+      const result = await read(h.registry);
+      expect(result.kind).toBe('no-answer');
+      expect(result.failure).toMatchObject({ reason: 'no-answer' });
       expect(kept(h.registry)).toEqual([]);
-      expect((await readEnd(h.registry)).kind).toBe('no-answer');
     });
   });
 
   it('stores numbers of a row as their decimal text', async () => {
     h.handle(reply(200, 'application/json', JSON.stringify({ status: 200, data: [row('T')] })));
-    const [target] = await h.registry.get(ReportService).targetVisit();
+    const [target] = (await h.registry.get(ReportService).readTargetVisit()).list;
     expect([target!.target, target!.ach]).toEqual(['10', '87.5']);
   });
 });
@@ -554,7 +550,7 @@ describe('a long history, its first visits ahead of the rest', () => {
   it('keeps the list it had when the answer is cut after its first visits', async () => {
     const service = h.registry.get(VisitService);
     h.handle(reply(200, 'application/json', text(2)));
-    const before = await service.history(TOKEN);
+    const before = (await service.readHistory(TOKEN)).list;
     const rest = inTwoParts(60, 'cut');
     const onFirst = jest.fn(() => rest());
     const read = await service.readHistory(TOKEN, onFirst);
@@ -598,16 +594,16 @@ describe('submissions', () => {
     quantity: 'quantity',
     status: 'status',
   });
-  const newOutlet = outlet({
+  const namedOutlet = outlet({
     ...named(['reffNumber', 'name', 'address', 'city', 'branchCode', 'groupCode', 'areaCode']),
     position,
     dateJoin: 'dateJoin',
   });
 
-  const sent: [string, Call, [string, string][]][] = [
+  const requests: [string, Call, [string, string][]][] = [
     [
       'check-in',
-      (r) => r.get(VisitService).checkin(TOKEN, visit, IN, position, SUBMISSION),
+      checkin(visit, IN, position),
       [
         ['customer_code', 'customerCode'],
         ['customer_name', 'customerName'],
@@ -624,7 +620,7 @@ describe('submissions', () => {
     ],
     [
       'check-out',
-      (r) => r.get(VisitService).checkout(TOKEN, 'VR-1', OUT, 'N', SUBMISSION),
+      checkout('VR-1', 'N'),
       [
         ['order', 'N'],
         ['image_out', 'file:out_1.jpg'],
@@ -632,7 +628,7 @@ describe('submissions', () => {
     ],
     [
       'order line',
-      (r) => r.get(OrderService).store(TOKEN, line, SUBMISSION),
+      orderLine(line),
       [
         ['visit_reff', 'visitReff'],
         ['product_code', 'productCode'],
@@ -646,7 +642,7 @@ describe('submissions', () => {
     ],
     [
       'new outlet',
-      (r) => r.get(OutletService).store(newOutlet, SUBMISSION),
+      newOutlet(namedOutlet),
       [
         ['reff_number', 'reffNumber'],
         ['name', 'name'],
@@ -662,7 +658,7 @@ describe('submissions', () => {
     ],
   ];
 
-  it.each(sent)(
+  it.each(requests)(
     'a %s sends each field of its record under its own name, with the id and capture time',
     async (_, call, fields) => {
       await call(h.registry);
@@ -675,7 +671,7 @@ describe('submissions', () => {
     },
   );
 
-  it.each(sent)(
+  it.each(requests)(
     'a resend of a %s keeps its id and capture time and tells the clock of its own try',
     async (_, call) => {
       const tries = [

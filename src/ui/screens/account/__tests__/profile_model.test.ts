@@ -1,16 +1,14 @@
 import { API_KEY, IS_CHECKIN_KEY, LOGIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/test_utils/fakes';
-import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../../app_deps';
-import { FakeNavigator } from '../../../navigation/fake_navigator';
+import type { FakeNavigator } from '../../../routes/fake_navigator';
 import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
-import { Routes } from '../../../routers/routes';
-import type { Notice } from '../../read_notice';
+import { Routes } from '../../../routes/routes';
+import type { Notice } from '../../../notices/read_notice';
 import { ProfileModel } from '../profile_model';
-import { testOutboxAndSession } from '../../../test_utils/deps';
+import { createTestDeps } from '../../../test_utils/deps';
 
 const RECORD = {
   name: 'Budi Santoso',
@@ -24,19 +22,12 @@ const RECORD = {
 
 function setup(answer: FakeRoute = jsonResponse(200, { status: 200, data: [RECORD] })) {
   const platform = createFakePlatform();
-  const navigator = new FakeNavigator();
-  const registry = new ServiceRegistry({
-    baseUrl: 'http://api.test/api/api-vrep/v1',
+  const { deps, navigator } = createTestDeps({
     platform,
     fetch: fakeFetch({ '/user/profile': answer }),
+    baseUrl: 'http://api.test/api/api-vrep/v1',
     getToken: async () => 'Bearer tok',
   });
-  const deps: AppDeps = {
-    registry,
-    platform,
-    navigator,
-    ...testOutboxAndSession(platform, registry, navigator),
-  };
   const model = new ProfileModel(deps);
   model.start();
   return { model, navigator, platform };

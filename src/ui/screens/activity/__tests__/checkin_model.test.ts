@@ -1,8 +1,8 @@
 import { BranchModel } from '@/core/models/branch_model';
 import { OutletModel } from '@/core/models/outlet_model';
 import { VisitModel } from '@/core/models/visit_model';
-import { Routes } from '@/ui/routers/routes';
-import type { CheckinUpload } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
+import type { CheckinUpload } from '@/ui/routes/routes';
 
 import { CheckinModel } from '../checkin_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';

@@ -1,9 +1,9 @@
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
-import { Routes, Sheets } from '@/ui/routers/routes';
+import { Routes, Sheets } from '@/ui/routes/routes';
 
 import { HistoryModel } from '../history_model';
-import { checkinFields } from '../visit_photo_model';
 import { VisitModel } from '@/core/models/visit_model';
+import { CheckinRequest } from '@/core/services/api/submission_requests';
 import { FIRST_VISITS } from '@/core/services/api/visit_services';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
@@ -280,7 +280,7 @@ describe('the history and the outbox', () => {
     t.platform.files.addFile('/cache/in.jpg', 3_000);
     await t.deps.outbox.enqueue({
       kind: 'checkin',
-      fields: checkinFields(new VisitModel({ customerCode: 'OT-1', desc: '' }), null),
+      fields: CheckinRequest.fields(new VisitModel({ customerCode: 'OT-1', desc: '' }), null),
       id: 'in-1',
       capturedAt: '2026-12-21T10:00:00+07:00',
       photo: { path: '/cache/in.jpg' },

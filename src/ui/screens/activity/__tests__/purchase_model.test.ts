@@ -1,4 +1,4 @@
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
 import type { PurchaseAnswer } from '../purchase_model';
 import { PurchaseModel } from '../purchase_model';

@@ -2,13 +2,14 @@ import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { HOME_AFTER_SUCCESS_MS, LOCATION_INTERVAL_MS } from '@/core/config/timing';
 import { isoWithOffset } from '@/core/models/submission';
 import { VisitModel } from '@/core/models/visit_model';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { SharedTexts } from '@/ui/texts';
 import { UNUSABLE_ANSWER_MESSAGE } from '@/core/models/submission_answer';
 import { CameraPermissionDenied } from '@/core/platform/types';
 
 import type { VisitPhotoKind } from '../visit_photo_model';
-import { formatPhotoSize, VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
+import { formatPhotoSize } from '../visit_photo_capture';
+import { VisitPhotoModel, VisitPhotoTexts } from '../visit_photo_model';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { createBackend, flush, partNames } from '@/ui/test_utils/backend';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';

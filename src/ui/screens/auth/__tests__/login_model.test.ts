@@ -1,16 +1,13 @@
 import { API_KEY, LOGIN_KEY } from '@/core/session/session';
 import { LOGIN_SNACKBAR_MS, SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { createFakePlatform } from '@/core/test_utils/fakes';
-import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../../app_deps';
-import { FakeNavigator } from '../../../navigation/fake_navigator';
 import { fakeFetch, jsonResponse, textResponse } from '../../../test_utils/fake_fetch';
 import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SharedTexts } from '../../../texts';
-import { Routes } from '../../../routers/routes';
+import { Routes } from '../../../routes/routes';
 import { LoginModel, LoginTexts } from '../login_model';
-import { testOutboxAndSession } from '../../../test_utils/deps';
+import { createTestDeps } from '../../../test_utils/deps';
 
 const OK = { status: 200, message: 'Login berhasil', token: { access_token: 'tok-123' } };
 
@@ -21,20 +18,13 @@ afterEach(() => opened.splice(0).forEach((model) => model.dispose()));
 function setup(answer: FakeRoute) {
   const platform = createFakePlatform();
   const fetch = fakeFetch({ '/auth/login': answer });
-  const navigator = new FakeNavigator();
-  const registry = new ServiceRegistry({
-    baseUrl: 'http://api.test/api/api-vrep/v1',
+  const { deps, navigator } = createTestDeps({
     platform,
     fetch,
+    baseUrl: 'http://api.test/api/api-vrep/v1',
     getToken: async () => 'Bearer null',
     boundary: '----test-boundary----',
   });
-  const deps: AppDeps = {
-    registry,
-    platform,
-    navigator,
-    ...testOutboxAndSession(platform, registry, navigator),
-  };
   const model = new LoginModel(deps);
   opened.push(model);
   model.start();

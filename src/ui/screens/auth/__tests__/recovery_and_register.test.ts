@@ -1,29 +1,21 @@
-import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { ServiceRegistry } from '@/core/services/registry';
 
 import type { AppDeps } from '../../../app_deps';
-import { FakeNavigator } from '../../../navigation/fake_navigator';
 import { ChangePasswordModel, PASSWORD_PATTERN } from '../change_password_model';
 import { ForgotPasswordModel } from '../forgot_password_model';
 import { RegisterModel } from '../register_model';
 import { VerifyCodeModel, focusAfterInput } from '../verify_code_model';
-import { testOutboxAndSession } from '../../../test_utils/deps';
+import { createTestDeps } from '../../../test_utils/deps';
 
 /** These screens reach no service: a registry that throws proves they never ask for one. */
 function deps() {
-  const platform = createFakePlatform();
-  const navigator = new FakeNavigator();
+  const { deps: wired, platform, navigator } = createTestDeps();
   const registry = {
     get: () => {
       throw new Error('no service expected');
     },
   } as unknown as ServiceRegistry;
-  const appDeps: AppDeps = {
-    registry,
-    platform,
-    navigator,
-    ...testOutboxAndSession(platform, registry, navigator),
-  };
+  const appDeps: AppDeps = { ...wired, registry };
   return { deps: appDeps, platform, navigator };
 }
 

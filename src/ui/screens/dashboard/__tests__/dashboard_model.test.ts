@@ -3,7 +3,7 @@ import { SLOW_WAIT_NOTICE_MS } from '@/core/config/timing';
 import { ADMOB_APP_ID, ADMOB_BANNER_ID } from '@/core/config/settings';
 import { SalesModel } from '@/core/models/sales_model';
 import { AdMobService } from '@/core/services/base/admob_service';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 
 import { ProfileModel } from '../../account/profile_model';
 import { DashboardModel } from '../dashboard_model';

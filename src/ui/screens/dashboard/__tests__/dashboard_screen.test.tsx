@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { IS_CHECKIN_KEY, VISIT_REFF_KEY } from '@/core/session/session';
 import { SalesModel } from '@/core/models/sales_model';
 import { AppProvider } from '@/ui/app_context';
-import { Routes } from '@/ui/routers/routes';
+import { Routes } from '@/ui/routes/routes';
 import { achievementFraction } from '@/core/functions/achievement';
 import { targetLine, tileColour, tileInk } from '@/ui/widgets/grid_item';
 

@@ -8,7 +8,7 @@ import { AppProvider } from '@/ui/app_context';
 
 import type { FakeAnswer } from '@/ui/test_utils';
 import { createBackend, envelope, flush } from '@/ui/test_utils';
-import type { Notice } from '../../read_notice';
+import type { Notice } from '../../../notices/read_notice';
 import { TargetReportModel } from '../target_report_model';
 import { TargetScreen } from '../target_screen';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
+import type { RouteArgs, RouteName, SheetName } from './routes';
 
 /** Builds the content of one entry of the navigation stack. */
 export type PageRender = () => ReactElement;

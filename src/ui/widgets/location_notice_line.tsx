@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH, Palette, Radius, Space, pressed, ripple, textStyle } from '../../utils/style';
-import type { LocationNotice } from './location_notice';
-import { LocationNoticeTexts } from './location_notice';
+import { MIN_TOUCH, Palette, Radius, Space, pressed, ripple, textStyle } from '../utils/style';
+import type { LocationNotice } from '../notices/location_notice';
+import { LocationNoticeTexts } from '../notices/location_notice';
 
 /**
  * Why no position goes with what is sent, with the button that mends it; it stays until mended.

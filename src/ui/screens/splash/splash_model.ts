@@ -7,10 +7,10 @@ import { PublishedVersion } from '@/core/models/published_version';
 import type { PackageInfo } from '@/core/platform/types';
 import { DeviceService } from '@/core/services/api/device_services';
 
-import type { AppDeps } from '../app_deps';
-import { Routes } from '../routers/routes';
+import type { AppDeps } from '../../app_deps';
+import { Routes } from '../../routes/routes';
 
-import { ScreenModel } from './screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export const SplashTexts = {
   updateTitle: 'Update',

@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
-import { useScreenModel } from '../app_context';
+import { useScreenModel } from '../../app_context';
 import {
   Elevation,
   IconSize,
@@ -15,13 +15,13 @@ import {
   Space,
   pressed,
   textStyle,
-} from '../utils/style';
-import { useTextRoom } from '../utils/text_room';
-import { useBottomClearance } from '../widgets/components';
+} from '../../utils/style';
+import { useTextRoom } from '../../utils/text_room';
+import { useBottomClearance } from '../../widgets/components';
 
-import { ProfileScreen } from './account/profile_screen';
-import { HistoryScreen } from './activity/history_screen';
-import { DashboardScreen } from './dashboard/dashboard_screen';
+import { ProfileScreen } from '../account/profile_screen';
+import { HistoryScreen } from '../activity/history_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import type { TabIndex } from './home_model';
 import { HomeModel, HomeTabs } from './home_model';
 

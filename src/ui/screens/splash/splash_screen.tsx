@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useScreenModel } from '../app_context';
-import { deviceWidth } from '../widgets/components';
-import { Palette } from '../utils/style';
+import { useScreenModel } from '../../app_context';
+import { deviceWidth } from '../../widgets/components';
+import { Palette } from '../../utils/style';
 
 import { SplashModel } from './splash_model';
 
-const lumo = require('../../../assets/images/lumo.png') as number;
+const lumo = require('../../../../assets/images/lumo.png') as number;
 
 /** The room left and right of the logo. */
 const layout = { logoInset: 50 } as const;

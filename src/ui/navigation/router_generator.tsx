@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { SalesModel } from '@/core/models/sales_model';
 import { VisitModel } from '@/core/models/visit_model';
 
-import type { PageRender } from '../navigation/types';
+import type { PageRender } from '../routes/navigator';
 import { ProfileScreen } from '../screens/account/profile_screen';
 import { CheckinImage, CheckoutImage } from '../screens/activity/checkin_image';
 import { CheckinScreen } from '../screens/activity/checkin_screen';
@@ -16,16 +16,16 @@ import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { VerifyCodeScreen } from '../screens/auth/verify_code_screen';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { OutboxScreen } from '../screens/outbox/outbox_screen';
 import { OutletForm } from '../screens/outlet/outlet_form';
 import { OrderScreen } from '../screens/report/order_screen';
 import { TargetScreen } from '../screens/report/target_screen';
 import { VisitSummaryScreen } from '../screens/visit/visit_summary_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen } from '../screens/splash/splash_screen';
 
-import { Routes, Sheets, isAmend } from './routes';
-import type { RouteName, SheetName } from './routes';
+import { Routes, Sheets, isAmend } from '../routes/routes';
+import type { RouteName, SheetName } from '../routes/routes';
 
 /** A page of a screen that takes no argument. */
 function page(screen: ComponentType): PageRender {

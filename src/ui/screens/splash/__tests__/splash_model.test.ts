@@ -3,31 +3,22 @@ import { STORE_APP_ID } from '@/core/config/settings';
 import { createFakePlatform } from '@/core/test_utils/fakes';
 import type { FakePlatform } from '@/core/test_utils/fakes';
 import type { PackageInfo } from '@/core/platform/types';
-import { ServiceRegistry } from '@/core/services/registry';
 
-import type { AppDeps } from '../../app_deps';
-import { FakeNavigator } from '../../navigation/fake_navigator';
-import { fakeFetch, jsonResponse } from '../../test_utils/fake_fetch';
-import type { FakeRoute } from '../../test_utils/fake_fetch';
+import type { FakeNavigator } from '../../../routes/fake_navigator';
+import { fakeFetch, jsonResponse } from '../../../test_utils/fake_fetch';
+import type { FakeRoute } from '../../../test_utils/fake_fetch';
 import { SplashModel } from '../splash_model';
-import { testOutboxAndSession } from '../../test_utils/deps';
+import { createTestDeps } from '../../../test_utils/deps';
 
 function setup(version: FakeRoute, loggedIn: boolean | null, platform = createFakePlatform()) {
   if (loggedIn !== null) platform.preferences.entries.set(LOGIN_KEY, loggedIn);
   const fetch = fakeFetch({ '/apps/version': version });
-  const navigator = new FakeNavigator();
-  const registry = new ServiceRegistry({
-    baseUrl: 'http://api.test/api/api-vrep/v1',
+  const { deps, navigator } = createTestDeps({
     platform,
     fetch,
+    baseUrl: 'http://api.test/api/api-vrep/v1',
     getToken: async () => 'Bearer null',
   });
-  const deps: AppDeps = {
-    registry,
-    platform,
-    navigator,
-    ...testOutboxAndSession(platform, registry, navigator),
-  };
   const model = new SplashModel(deps);
   model.start();
   return { model, navigator, platform, fetch };

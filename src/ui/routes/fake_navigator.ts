@@ -1,5 +1,5 @@
-import type { RouteArgs, RouteName, SheetName } from '../routers/routes';
-import type { AppDialog, AppNavigator, BackHandlerFn, ChooseDialog, PageRender } from './types';
+import type { RouteArgs, RouteName, SheetName } from './routes';
+import type { AppDialog, AppNavigator, BackHandlerFn, ChooseDialog, PageRender } from './navigator';
 
 export type NavigatorCall =
   | { kind: 'pushNamed'; name: RouteName; argument: unknown }

@@ -1,6 +1,6 @@
 // The home shell's selection. Each selection gets a new key, so the tab's screen is made afresh
 // (and loads its data again) every time its tab is chosen.
-import { ScreenModel } from './screen_model';
+import { ScreenModel } from '../../screen_model';
 
 export const HomeTabs = [
   { key: 'dashboard', label: 'Dashboard' },

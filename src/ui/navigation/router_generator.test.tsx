@@ -2,7 +2,7 @@ import { SalesModel } from '@/core/models/sales_model';
 import { TargetModel } from '@/core/models/target_model';
 import { VisitModel } from '@/core/models/visit_model';
 
-import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeNavigator } from '../routes/fake_navigator';
 import { ProfileScreen } from '../screens/account/profile_screen';
 import { CheckinImage, CheckoutImage } from '../screens/activity/checkin_image';
 import { CheckinScreen } from '../screens/activity/checkin_screen';
@@ -12,13 +12,13 @@ import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { VerifyCodeScreen } from '../screens/auth/verify_code_screen';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { OutletForm } from '../screens/outlet/outlet_form';
 import { OrderScreen } from '../screens/report/order_screen';
 import { TargetScreen } from '../screens/report/target_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen } from '../screens/splash/splash_screen';
 import { RouterGenerator } from './router_generator';
-import { Routes, Sheets } from './routes';
+import { Routes, Sheets } from '../routes/routes';
 
 const row = { title: 'Penjualan', target: '1500000', real: '900000', ach: '60' };
 const VISIT = new VisitModel({ customerCode: 'OT-001', desc: 'catatan' });

@@ -4,7 +4,7 @@ import type * as ReactNative from 'react-native';
 
 import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
-import { renderWithDeps, settle } from '../../test_utils';
+import { renderWithDeps, settle } from '../../../test_utils';
 import { HomeScreen } from '../home_screen';
 
 // The tab screens belong to other units; stand-ins count how often each one is made.
@@ -17,9 +17,11 @@ function mockStandIn(name: string) {
     return <Text testID={`screen-${name}`}>{`${name} ${id}`}</Text>;
   };
 }
-jest.mock('../dashboard/dashboard_screen', () => ({ DashboardScreen: mockStandIn('dashboard') }));
-jest.mock('../activity/history_screen', () => ({ HistoryScreen: mockStandIn('history') }));
-jest.mock('../account/profile_screen', () => ({ ProfileScreen: mockStandIn('profile') }));
+jest.mock('../../dashboard/dashboard_screen', () => ({
+  DashboardScreen: mockStandIn('dashboard'),
+}));
+jest.mock('../../activity/history_screen', () => ({ HistoryScreen: mockStandIn('history') }));
+jest.mock('../../account/profile_screen', () => ({ ProfileScreen: mockStandIn('profile') }));
 
 /** A tap, then the selection's animation played to its end. */
 function tap(testID: string) {
