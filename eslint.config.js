@@ -50,40 +50,10 @@ const importsLimited = (files, ignores, patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
-// The theme (src/ui/utils/style.ts) is the one place for colours and sizes: a screen or widget
-// names a token (`Palette.text`, `Spacing.md`, `TypeSize.body`) instead of writing a value.
-const sizeKeys =
-  '/^(fontSize|lineHeight|letterSpacing|gap|rowGap|columnGap|width|height|size|flexBasis|top|bottom|left|right|' +
-  'start|end|elevation|(min|max)(Width|Height)|(padding|margin)(Top|Bottom|Left|Right|Start|End|' +
-  'Horizontal|Vertical)?|border(Top|Bottom|Left|Right|Start|End)?Width|' +
-  'border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/';
-const themeOnly = [
-  {
-    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
-    message: 'Colours live in the theme: name a Palette entry.',
-  },
-  {
-    selector: `Property[key.name=${sizeKeys}] > Literal[value=type(number)][value!=0]`,
-    message: 'Sizes live in the theme: name a Spacing, TypeSize, Radius, Sizes... token.',
-  },
-  {
-    selector: `Property[key.name=${sizeKeys}] > UnaryExpression > Literal`,
-    message: 'Sizes live in the theme: negate a token instead.',
-  },
-  {
-    selector: `Property[key.name=${sizeKeys}] BinaryExpression[operator=/^[+-]$/] > Literal[value=type(number)][value!=0]`,
-    message: 'Sizes live in the theme: add or subtract tokens, not numbers.',
-  },
-  {
-    selector:
-      'JSXAttribute[name.name=/^(size|width|height|strokeWidth)$/] > JSXExpressionContainer > Literal[value=type(number)]',
-    message: 'Sizes live in the theme: name an IconSize or Sizes token.',
-  },
-  {
-    selector: 'CallExpression[callee.name=/^(appText|shadow)$/] > Literal[value=type(number)]',
-    message: 'Type sizes and shadows live in the theme: name a TypeSize or Shadows token.',
-  },
-];
+// The theme (src/ui/utils/style.ts) is the one place for colours, sizes, type and elevation; a
+// screen's own measures live in its `layout` object (see lint/theme_only.js).
+const themeOnly = require('./lint/theme_only');
+const themePlugin = { rules: { 'tokens-only': themeOnly } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -175,8 +145,14 @@ module.exports = defineConfig([
   importsLimited(['src/core/platform/**/*.{ts,tsx}'], testFiles, [noTestSupport]),
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/core/platform/**/*.tsx'],
-    ignores: [...testFiles, 'src/ui/utils/style.ts', 'src/ui/screens/**/*_model.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...themeOnly] },
+    ignores: [
+      ...testFiles,
+      'src/ui/utils/style.ts',
+      'src/ui/screens/**/*_model.ts',
+      'src/ui/screens/**/*_capture.ts',
+    ],
+    plugins: { theme: themePlugin },
+    rules: { 'theme/tokens-only': 'error' },
   },
   {
     files: ['server/**/*.ts'],

@@ -16,6 +16,7 @@ module.exports = {
         '<rootDir>/src/core/**/*.test.ts',
         '<rootDir>/src/ui/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/lint/**/*.test.js',
       ],
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into this virtual module, which Node
       // cannot load untransformed.

@@ -52,7 +52,7 @@ function Main() {
   }, []);
   return (
     <KeyboardRoot>
-      {ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: Palette.appGreen }} />}
+      {ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: Palette.primary }} />}
     </KeyboardRoot>
   );
 }

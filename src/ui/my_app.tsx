@@ -171,6 +171,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: Palette.appGreen },
+  loading: { flex: 1, backgroundColor: Palette.primary },
   fill: { flex: 1 },
 });

@@ -86,7 +86,7 @@ describe.each(phones)('on $name', ({ width, fontScale, narrow }) => {
     // Beside the next tile while the text has room, else the screen less its margins; a least
     // height, and no fixed one.
     const box = style('target-visit-0');
-    expect(box.width).toBe(narrow ? width - 30 : width - 80);
+    expect(box.width).toBe(narrow ? width - 32 : width - 80);
     expect(box.height).toBeUndefined();
     expect(box.minHeight).toBeGreaterThan(0);
   });

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { VisitModel } from '@/core/models/visit_model';
 import { AppProvider } from '@/ui/app_context';
-import { Palette } from '@/ui/utils/style';
+import { Chart, Palette } from '@/ui/utils/style';
 import { ButtonSubmit } from '@/ui/widgets/components';
 import { GridItem, tileSentence } from '@/ui/widgets/grid_item';
 import type { TargetStrip } from '@/ui/widgets/grid_item';
@@ -37,8 +37,8 @@ const tile = (strip: TargetStrip, onPress?: () => void) => (
     sentence={tileSentence(strip, rows[strip])}
     ach={rows[strip].ach}
     target="shown under the bar"
-    color={Palette.salesTiles[0]}
-    ink={Palette.salesTilesInk[0]}
+    color={Chart.salesTiles[0]}
+    ink={Chart.salesTilesInk[0]}
     width={280}
     onPress={onPress}
   />
@@ -142,7 +142,7 @@ const cases: [string, () => ReactElement, () => void][] = [
       <ButtonSubmit
         title="SIMPAN"
         width={Infinity}
-        color={Palette.appGreenDark}
+        color={Palette.primaryStrong}
         onPressed={() => {}}
         done
       />

@@ -23,7 +23,7 @@ const NavigatorContext = createContext<StackNavigator | null>(null);
 const pageOptions: NativeStackNavigationOptions = {
   headerShown: false,
   presentation: 'card',
-  contentStyle: { backgroundColor: Palette.white },
+  contentStyle: { backgroundColor: Palette.surface },
 };
 
 // Dialogs and sheets animate themselves (the same on the phone and in the browser), so the stack

@@ -7,7 +7,7 @@ import { DIALOG_ANIMATION_MS } from '@/core/config/timing';
 
 import { useKeyboardHeight } from '../utils/keyboard';
 import { SnackBarRoom } from '../utils/snack_bar_room';
-import { Palette, Sizes, Spacing } from '../utils/style';
+import { Palette, Space } from '../utils/style';
 import { useTextRoom } from '../utils/text_room';
 import { useEscape, useFocusOnOpen } from '../widgets/modal_layer';
 
@@ -15,6 +15,18 @@ import { useEscape, useFocusOnOpen } from '../widgets/modal_layer';
 export const SHEET_ANIMATION_MS = 250;
 /** Opacity of the black layer behind a bottom sheet. */
 export const SHEET_BARRIER_OPACITY = 0.5;
+
+/**
+ * How far below its place a sheet starts its slide up; the strip of the page a sheet leaves above
+ * itself at its tallest; the least room at each side of a dialog, and the widest a dialog gets on
+ * a large screen.
+ */
+export const frameLayout = {
+  sheetSlide: 400,
+  sheetGap: Space.xxl,
+  dialogInset: 40,
+  dialogMaxWidth: 560,
+} as const;
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -121,7 +133,7 @@ export function DialogFrame({
         style={[
           styles.dialogPlace,
           narrow && styles.dialogPlaceNarrow,
-          snackBar > 0 && { paddingBottom: snackBar + Spacing.sm },
+          snackBar > 0 && { paddingBottom: snackBar + Space.sm },
         ]}
         pointerEvents="box-none"
       >
@@ -158,7 +170,10 @@ export function SheetFrame({
   useFocusOnOpen(frame);
   useEscape(onDismiss);
   const snackBar = useSnackBarRoom();
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Sizes.sheetSlide, 0] });
+  const slide = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [frameLayout.sheetSlide, 0],
+  });
   return (
     <View ref={frame} style={styles.fill}>
       <Barrier
@@ -175,13 +190,16 @@ export function SheetFrame({
               ? // The snack bar's message lies under the sheet's last row, not over it.
                 {
                   bottom: snackBar,
-                  maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap - snackBar),
+                  maxHeight: Math.max(
+                    0,
+                    window.height - insets.top - frameLayout.sheetGap - snackBar,
+                  ),
                 }
               : {
                   paddingBottom: insets.bottom,
                   // A short screen (a zoomed page) keeps a strip of the page above the sheet, to
                   // tap it away; what the sheet holds scrolls within the rest.
-                  maxHeight: Math.max(0, window.height - insets.top - Sizes.sheetGap),
+                  maxHeight: Math.max(0, window.height - insets.top - frameLayout.sheetGap),
                 },
           { transform: [{ translateY: slide }] },
         ]}
@@ -193,24 +211,24 @@ export function SheetFrame({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.appGreen },
-  pageBody: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.primary },
+  pageBody: { flex: 1, backgroundColor: Palette.surface },
   fill: { ...StyleSheet.absoluteFill },
-  barrier: { backgroundColor: Palette.black },
+  barrier: { backgroundColor: Palette.scrim },
   dialogPlace: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: Sizes.dialogInset,
-    paddingVertical: Spacing.xxl,
+    paddingHorizontal: frameLayout.dialogInset,
+    paddingVertical: Space.xxl,
   },
-  dialogPlaceNarrow: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.sm },
-  dialogContent: { width: '100%', maxWidth: Sizes.dialogMaxWidth },
+  dialogPlaceNarrow: { paddingHorizontal: Space.sm, paddingVertical: Space.sm },
+  dialogContent: { width: '100%', maxWidth: frameLayout.dialogMaxWidth },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Palette.white,
+    backgroundColor: Palette.surface,
   },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBarClearance } from '../utils/bottom_bar';
 import { SnackBarRoom } from '../utils/snack_bar_room';
 import { useKeyboardHeight } from '../utils/keyboard';
-import { Fonts, Palette, Spacing, TypeSize } from '../utils/style';
+import { Palette, Space, textStyle } from '../utils/style';
 import type { StackNavigator } from './stack_navigator';
 
 /** The strip at the bottom of the screen that shows the navigator's snack bar, one at a time. */
@@ -50,8 +50,8 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
       style={[
         styles.strip,
         lifted > 0
-          ? { bottom: lifted, paddingBottom: Spacing.ml }
-          : { paddingBottom: Spacing.ml + insets.bottom },
+          ? { bottom: lifted, paddingBottom: layout.padding }
+          : { paddingBottom: layout.padding + insets.bottom },
       ]}
     >
       <Text style={styles.text}>{snack.message}</Text>
@@ -59,15 +59,18 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }) {
   );
 }
 
+/** Above and below the message: a strip of one line is as high as a finger is wide. */
+const layout = { padding: 14 } as const;
+
 const styles = StyleSheet.create({
   strip: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.ml,
-    backgroundColor: Palette.snackBar,
+    paddingHorizontal: Space.lg,
+    paddingTop: layout.padding,
+    backgroundColor: Palette.surfaceInverse,
   },
-  text: { color: Palette.white, fontFamily: Fonts.regular, fontSize: TypeSize.body },
+  text: textStyle('body', { color: Palette.onPrimary }),
 });

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStack } from '../navigation/app_stack';
 import { BottomBar } from '../widgets/components';
 import { StackNavigator } from '../navigation/stack_navigator';
-import { Sizes } from './style';
+import { frameLayout } from '../navigation/entry_frames';
 
 // A phone with a 48 dp navigation bar. The controller reports the keyboard's frame from the
 // bottom edge of the screen, the navigation bar under it included.
@@ -93,7 +93,7 @@ describe('the on-screen keyboard, driven by the keyboard controller', () => {
     const resting = {
       bottom: 0,
       paddingBottom: NAVIGATION_BAR,
-      maxHeight: WINDOW_HEIGHT - metrics.insets.top - Sizes.sheetGap,
+      maxHeight: WINDOW_HEIGHT - metrics.insets.top - frameLayout.sheetGap,
     };
     expect(frameOf('Cari Cabang')).toEqual(resting);
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BANNER_HEIGHT, BANNER_WIDTH, BannerAd } from '@/core/platform/banner_ad';
 
-import { Palette, TypeSize } from '../utils/style';
+import { Palette, textStyle } from '../utils/style';
 
 const AdBannerTexts = {
   /** The placeholder's text and its name for a screen reader. */
@@ -61,8 +61,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    backgroundColor: Palette.adPlaceholder,
+    backgroundColor: Palette.surfaceSunken,
   },
   // No smaller than any other text of the app.
-  label: { fontSize: TypeSize.fine, color: Palette.adPlaceholderInk },
+  label: textStyle('caption', { size: 'xs', color: Palette.textMutedOnSunken }),
 });

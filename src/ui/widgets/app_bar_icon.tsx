@@ -25,7 +25,7 @@ export function AppBarIcon({
       android_ripple={ripple.onColourBorderless}
       style={pressed(styles.appBarIcon)}
     >
-      <MaterialIcons name={name} size={IconSize.lg} color={Palette.white} />
+      <MaterialIcons name={name} size={IconSize.lg} color={Palette.onPrimary} />
     </Pressable>
   );
 }

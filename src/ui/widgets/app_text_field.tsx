@@ -13,14 +13,12 @@ import type {
 
 import {
   BorderWidth,
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
-  Sizes,
-  Spacing,
-  TypeSize,
+  Space,
   outlineStyle,
+  textStyle,
   webNoFocusRing,
 } from '../utils/style';
 
@@ -80,12 +78,12 @@ export function AppTextField({
         styles.fieldFrame,
         outlined ? [styles.outlinedFrame, outlineStyle(focused)] : styles.underlinedFrame,
         !outlined && focused && styles.underlinedFocused,
-        errorShown && !focused && { borderColor: Palette.error },
+        errorShown && !focused && { borderColor: Palette.danger },
         frameStyle,
       ]}
     >
       {typeof start === 'string' ? (
-        <MaterialIcons name={start} size={IconSize.sm} color={Palette.appGreen} />
+        <MaterialIcons name={start} size={IconSize.sm} color={Palette.primary} />
       ) : (
         (start ?? null)
       )}
@@ -93,9 +91,9 @@ export function AppTextField({
         {...input}
         ref={inputRef}
         multiline={multiline}
-        cursorColor={Palette.appGreen}
-        selectionColor={Palette.appGreen}
-        placeholderTextColor={Palette.muted}
+        cursorColor={Palette.primary}
+        selectionColor={Palette.primary}
+        placeholderTextColor={Palette.textMuted}
         secureTextEntry={secure}
         keyboardType={keyboard}
         textAlign={align}
@@ -121,15 +119,18 @@ export function AppTextField({
   );
 }
 
+/** The resting line under an underlined field; it thickens to `BorderWidth.thick` on focus. */
+const layout = { underline: 0.5 } as const;
+
 const styles = StyleSheet.create({
   // The input itself is at least 48 high: a tap on the frame beside it would not focus it.
-  fieldFrame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white },
-  outlinedFrame: { paddingHorizontal: Spacing.ms },
+  fieldFrame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface },
+  outlinedFrame: { paddingHorizontal: Space.md },
   underlinedFrame: {
-    borderBottomWidth: Sizes.fieldUnderline,
-    borderBottomColor: Palette.appGreen,
+    borderBottomWidth: layout.underline,
+    borderBottomColor: Palette.primary,
     // The focused line is thicker; the resting one keeps the same room so nothing moves.
-    paddingBottom: BorderWidth.thick - Sizes.fieldUnderline,
+    paddingBottom: BorderWidth.thick - layout.underline,
   },
   underlinedFocused: { borderBottomWidth: BorderWidth.thick, paddingBottom: 0 },
   input: {
@@ -138,12 +139,10 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.field,
-    color: Palette.text,
+    ...textStyle('body', { size: 'md' }),
     paddingHorizontal: 0,
-    paddingVertical: Spacing.sm,
+    paddingVertical: Space.sm,
   },
-  inputAfterIcon: { marginLeft: Spacing.sm },
-  inputMultiline: { paddingTop: Spacing.sm },
+  inputAfterIcon: { marginLeft: Space.sm },
+  inputMultiline: { paddingTop: Space.sm },
 });

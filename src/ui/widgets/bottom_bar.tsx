@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { BorderWidth, Palette, Spacing } from '../utils/style';
+import { BorderWidth, Palette, Space } from '../utils/style';
 import { useBottomClearance } from './bottom_clearance';
 
 /** The bar fixed at the bottom of a form that holds its button; the snack bar keeps above it. */
@@ -23,9 +23,9 @@ export function BottomBar({
 
 const styles = StyleSheet.create({
   bottomBar: {
-    padding: Spacing.md,
-    backgroundColor: Palette.white,
+    padding: Space.md,
+    backgroundColor: Palette.surface,
     borderTopWidth: BorderWidth.hairline,
-    borderTopColor: Palette.light,
+    borderTopColor: Palette.border,
   },
 });

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
-import { TypeSize, appText } from '../utils/style';
+import { textStyle } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { FieldError } from './field_error';
 import { fieldLayout } from './field_layout';
@@ -32,7 +32,7 @@ export function BuildTextField({
 }: BuildTextFieldProps) {
   return (
     <View style={fieldLayout.field}>
-      <Text style={appText(TypeSize.body)}>{caption}</Text>
+      <Text style={textStyle('body')}>{caption}</Text>
       <AppTextField
         variant="outlined"
         testID={testID}

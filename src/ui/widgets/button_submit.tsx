@@ -2,15 +2,14 @@ import { MaterialIcons } from '@/ui/widgets/icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import {
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Spacing,
-  TypeSize,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../utils/style';
 
 export interface ButtonSubmitProps {
@@ -49,7 +48,7 @@ export function ButtonSubmit({ title, width, color, onPressed, testID, done }: B
           testID={testID ? `${testID}-done` : undefined}
           name="check-circle"
           size={IconSize.xs}
-          color={Palette.white}
+          color={Palette.onPrimary}
           style={styles.buttonTick}
         />
       ) : null}
@@ -64,21 +63,19 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     minHeight: MIN_TOUCH,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.sm,
+    paddingVertical: Space.md,
+    paddingHorizontal: Space.sm,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   buttonFull: { alignSelf: 'stretch' },
   buttonDone: { opacity: 0.75 },
-  buttonTick: { marginRight: Spacing.xs },
+  buttonTick: { marginRight: Space.xs },
   buttonText: {
     flexShrink: 1,
-    color: Palette.white,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.field,
+    ...textStyle('label', { size: 'md', color: Palette.onPrimary }),
     textAlign: 'center',
   },
 });

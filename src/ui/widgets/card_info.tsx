@@ -2,13 +2,13 @@ import { MaterialIcons } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, IconSize, Palette, Radius, Spacing, TypeSize } from '../utils/style';
+import { IconSize, Palette, Radius, Space, textStyle } from '../utils/style';
 
 /** The running promotion: its title in bold and its description, on a light-blue panel. */
 export function infoDanger(title: string, description: string): ReactElement {
   return (
     <View testID="promo-card" style={styles.panel}>
-      <MaterialIcons name="info" size={IconSize.lg} color={Palette.infoIcon} style={styles.icon} />
+      <MaterialIcons name="info" size={IconSize.lg} color={Palette.info} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
@@ -21,19 +21,14 @@ const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    marginHorizontal: Spacing.gutter,
-    marginTop: Spacing.md,
-    padding: Spacing.md,
-    borderRadius: Radius.lg,
-    backgroundColor: Palette.infoPanel,
+    marginHorizontal: Space.lg,
+    marginTop: Space.md,
+    padding: Space.md,
+    borderRadius: Radius.md,
+    backgroundColor: Palette.infoSurface,
   },
-  icon: { marginRight: Spacing.ms },
+  icon: { marginRight: Space.sm },
   texts: { flex: 1 },
-  title: { fontFamily: Fonts.bold, fontSize: TypeSize.field, color: Palette.text },
-  description: {
-    marginTop: Spacing.xxxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.text,
-  },
+  title: textStyle('body', { size: 'md', weight: 'bold' }),
+  description: { ...textStyle('caption', { color: Palette.text }), marginTop: Space.xxs },
 });

@@ -45,11 +45,11 @@ describe('the shared text field', () => {
     renderWithDeps(view());
     await settle();
     const frame = () => screen.getByTestId(`${testID}-frame`);
-    expect(frame()).toHaveStyle({ borderColor: Palette.light });
+    expect(frame()).toHaveStyle({ borderColor: Palette.border });
     fireEvent(screen.getByTestId(testID), 'focus');
-    expect(frame()).toHaveStyle({ borderColor: Palette.appGreen });
+    expect(frame()).toHaveStyle({ borderColor: Palette.primary });
     fireEvent(screen.getByTestId(testID), 'blur');
-    expect(frame()).toHaveStyle({ borderColor: Palette.light });
+    expect(frame()).toHaveStyle({ borderColor: Palette.border });
   });
 });
 
@@ -60,7 +60,7 @@ describe('ButtonSubmit once its work is done', () => {
       <ButtonSubmit
         title="SIMPAN"
         width={Infinity}
-        color={Palette.appGreen}
+        color={Palette.primary}
         onPressed={onPressed}
         testID="b"
         done

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { IconSize, Palette, Spacing, TypeSize, appText } from '../utils/style';
+import { IconSize, Palette, Space, textStyle } from '../utils/style';
 import { ButtonSubmit } from './button_submit';
 
 const icon = require('../../../assets/images/icon.png') as number;
@@ -57,20 +57,17 @@ function CrashPage({ onHome }: { onHome: () => void }) {
   return (
     <View testID="crash-page" style={styles.page}>
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text
-        accessibilityRole="header"
-        style={[appText(TypeSize.heading, Palette.text, true), styles.text]}
-      >
+      <Text accessibilityRole="header" style={[textStyle('title'), styles.text]}>
         {CrashTexts.title}
       </Text>
-      <Text style={[appText(TypeSize.body, Palette.muted), styles.text, styles.message]}>
+      <Text style={[textStyle('body', { color: Palette.textMuted }), styles.text, styles.message]}>
         {CrashTexts.message}
       </Text>
       <ButtonSubmit
         testID="crash-home"
         title={CrashTexts.home}
         width={Infinity}
-        color={Palette.appGreenDark}
+        color={Palette.primaryStrong}
         onPressed={onHome}
       />
     </View>
@@ -82,10 +79,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: Spacing.xxl,
-    backgroundColor: Palette.white,
+    padding: Space.xxl,
+    backgroundColor: Palette.surface,
   },
-  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Spacing.xxl },
+  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Space.xxl },
   text: { textAlign: 'center' },
-  message: { marginTop: Spacing.md, marginBottom: Spacing.xxl },
+  message: { marginTop: Space.md, marginBottom: Space.xxl },
 });

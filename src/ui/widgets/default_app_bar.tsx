@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_context';
 import { SharedTexts } from '../texts';
-import { BorderWidth, Fonts, Palette, Sizes, Spacing, TypeSize, boldWeight } from '../utils/style';
+import { BorderWidth, Palette, Sizes, Space, textStyle } from '../utils/style';
 import { AppBarIcon } from './app_bar_icon';
 
 export interface DefaultAppBarProps {
@@ -42,22 +42,19 @@ const styles = StyleSheet.create({
     minHeight: Sizes.bar,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing.xxs,
-    backgroundColor: Palette.appGreen,
+    paddingHorizontal: Space.xs,
+    backgroundColor: Palette.primary,
     borderBottomWidth: BorderWidth.hairline,
     borderBottomColor: Palette.divider,
   },
   // The bar title in bold is large text, which white on the app green is readable at (3:1).
   appBarTitle: {
     flex: 1,
-    marginLeft: Spacing.sm,
-    paddingVertical: Spacing.sm,
-    paddingRight: Spacing.sm,
-    color: Palette.white,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.barTitle,
-    ...boldWeight,
+    marginLeft: Space.sm,
+    paddingVertical: Space.sm,
+    paddingRight: Space.sm,
+    ...textStyle('title', { color: Palette.onPrimary }),
   },
-  appBarTitleAlone: { marginLeft: Spacing.md },
+  appBarTitleAlone: { marginLeft: Space.md },
   appBarActions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -8,11 +8,10 @@ import {
   MIN_TOUCH,
   Palette,
   Radius,
-  Sizes,
-  Spacing,
-  Type,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../utils/style';
 import { useTextRoom } from '../utils/text_room';
 
@@ -147,39 +146,42 @@ export const DialogWidget = {
   },
 };
 
+/** The narrowest a dialog's text button gets. */
+const layout = { button: 64 } as const;
+
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Palette.white,
-    borderRadius: Radius.xl,
-    paddingTop: Spacing.xxl,
-    paddingHorizontal: Spacing.xxl,
-    paddingBottom: Spacing.sm,
-    elevation: Elevation.dialog,
+    backgroundColor: Palette.surface,
+    borderRadius: Radius.lg,
+    paddingTop: Space.xxl,
+    paddingHorizontal: Space.xxl,
+    paddingBottom: Space.sm,
+    ...Elevation.dialog,
   },
-  cardNarrow: { paddingTop: Spacing.lg, paddingHorizontal: Spacing.lg },
-  title: { ...Type.title, marginBottom: Spacing.lg },
-  message: Type.message,
+  cardNarrow: { paddingTop: Space.lg, paddingHorizontal: Space.lg },
+  title: { ...textStyle('title'), marginBottom: Space.lg },
+  message: textStyle('body', { size: 'lg' }),
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: Spacing.lg,
+    marginTop: Space.lg,
     // The last button's own padding lines its text up with the card's edge.
-    marginRight: -Spacing.lg,
+    marginRight: -Space.lg,
   },
   buttonsStacked: {
     flexDirection: 'column',
     alignItems: 'flex-end',
-    marginTop: Spacing.md,
-    marginRight: -Spacing.lg,
+    marginTop: Space.md,
+    marginRight: -Space.lg,
   },
   button: {
-    minWidth: Sizes.dialogButton,
+    minWidth: layout.button,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
     borderRadius: Radius.sm,
     justifyContent: 'center',
   },
-  buttonText: { ...Type.label, textAlign: 'center' },
+  buttonText: { ...textStyle('label'), textAlign: 'center' },
 });

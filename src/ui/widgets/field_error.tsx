@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Spacing, Type } from '../utils/style';
+import { Palette, Space, textStyle } from '../utils/style';
 
 export function FieldError({ error, testID }: { error?: string | null; testID?: string }) {
   if (!error) return null;
@@ -16,5 +16,5 @@ export function FieldError({ error, testID }: { error?: string | null; testID?: 
 }
 
 const styles = StyleSheet.create({
-  error: { ...Type.error, marginTop: Spacing.xxs },
+  error: { ...textStyle('caption', { color: Palette.danger }), marginTop: Space.xs },
 });

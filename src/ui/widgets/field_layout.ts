@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Spacing } from '../utils/style';
+import { Space } from '../utils/style';
 
 /** The room the captioned field builders share: their spacing and the caption's gap. */
 export const fieldLayout = StyleSheet.create({
-  field: { marginBottom: Spacing.md },
+  field: { marginBottom: Space.md },
   fullWidth: { alignSelf: 'stretch' },
-  gapAbove: { marginTop: Spacing.xs },
+  gapAbove: { marginTop: Space.xs },
 });

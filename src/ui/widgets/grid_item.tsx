@@ -6,16 +6,22 @@ import { achievementFraction } from '@/core/functions/achievement';
 import { rupiah } from '@/core/functions/formats';
 
 import {
+  Chart,
   Elevation,
-  Radius,
   Palette,
-  Shadows,
-  Sizes,
-  Spacing,
-  Type,
-  TypeSize,
+  Radius,
+  Space,
+  figureUnit,
   ripple,
+  textStyle,
 } from '../utils/style';
+
+/**
+ * A tile's least height (it grows with its text; the strip is this plus the tiles' margins, 155
+ * at the normal font size), the screen's width less `inset` is its width (so the next one peeks
+ * in), and its achievement bar is `bar` high.
+ */
+export const tileLayout = { minHeight: 139, inset: 80, bar: 10 } as const;
 
 /** How long the achievement bar takes to fill when a tile first shows. */
 export const BAR_ANIMATION_MS = 1000;
@@ -32,12 +38,12 @@ const GridItemTexts = {
 
 // Tile colours by position; the third colour repeats for every later tile.
 const STRIP_COLOURS: Readonly<Record<TargetStrip, readonly string[]>> = {
-  visit: Palette.visitTiles,
-  sales: Palette.salesTiles,
+  visit: Chart.visitTiles,
+  sales: Chart.salesTiles,
 };
 const STRIP_INKS: Readonly<Record<TargetStrip, readonly string[]>> = {
-  visit: Palette.visitTilesInk,
-  sales: Palette.salesTilesInk,
+  visit: Chart.visitTilesInk,
+  sales: Chart.salesTilesInk,
 };
 
 function byPosition(colours: readonly string[], index: number): string {
@@ -83,7 +89,7 @@ export function tileSentence(
  * keep whole lines.
  */
 export function tileWidthFor(width: number, narrow: boolean): number {
-  const inset = narrow ? Spacing.gutter * 2 : Sizes.targetTileInset;
+  const inset = narrow ? Space.lg * 2 : tileLayout.inset;
   return Math.max(0, width - inset);
 }
 
@@ -209,29 +215,28 @@ export function GridItem({
 
 const styles = StyleSheet.create({
   tile: {
-    marginRight: Spacing.ms,
-    marginVertical: Spacing.sm,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    minHeight: Sizes.targetTile,
-    borderRadius: Radius.xl,
-    backgroundColor: Palette.white,
-    elevation: Elevation.card,
-    ...(Platform.OS === 'web' ? { boxShadow: Shadows.tile } : null),
+    marginRight: Space.md,
+    marginVertical: Space.sm,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
+    minHeight: tileLayout.minHeight,
+    borderRadius: Radius.lg,
+    backgroundColor: Palette.surface,
+    ...Elevation.card,
   },
-  texts: { flexGrow: 1, justifyContent: 'space-between', rowGap: Spacing.xxs },
-  press: { ...StyleSheet.absoluteFill, borderRadius: Radius.xl, overflow: 'hidden' },
-  pressDown: Platform.OS === 'android' ? {} : { backgroundColor: Palette.appGreenWash },
-  title: Type.captionStrong,
-  ach: Type.figure,
-  percent: { fontSize: TypeSize.heading },
+  texts: { flexGrow: 1, justifyContent: 'space-between', rowGap: Space.xs },
+  press: { ...StyleSheet.absoluteFill, borderRadius: Radius.lg, overflow: 'hidden' },
+  pressDown: Platform.OS === 'android' ? {} : { backgroundColor: Palette.primaryWash },
+  title: textStyle('caption', { weight: 'bold' }),
+  ach: textStyle('figure'),
+  percent: figureUnit('figure'),
   bar: {
-    height: Sizes.tileBar,
-    borderRadius: Sizes.tileBar / 2,
+    height: tileLayout.bar,
+    borderRadius: tileLayout.bar / 2,
     overflow: 'hidden',
     justifyContent: 'center',
   },
   barTrack: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, opacity: 0.15 },
-  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: Sizes.tileBar / 2 },
-  target: Type.caption,
+  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: tileLayout.bar / 2 },
+  target: textStyle('caption'),
 });

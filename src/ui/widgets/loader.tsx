@@ -5,11 +5,11 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LOADER_CYCLE_MS } from '@/core/config/timing';
 
 import { SharedTexts } from '../texts';
-import { Palette, Sizes } from '../utils/style';
+import { Palette } from '../utils/style';
 
-const DOT = Sizes.loaderDot;
-const DOT_GAP = Sizes.loaderDotGap;
-const BOUNCE = Sizes.loaderBounce;
+/** A dot, the room between two, and how high each bounces. */
+const layout = { dot: 8, dotGap: 3, bounce: 6 } as const;
+const { dot: DOT, dotGap: DOT_GAP, bounce: BOUNCE } = layout;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots bouncing in turn, in the app green, 30 units wide. */
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignSelf: 'center',
   },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Palette.appGreen },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Palette.primary },
 });

@@ -1,15 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  MIN_TOUCH,
-  Palette,
-  Radius,
-  Spacing,
-  TypeSize,
-  appText,
-  pressed,
-  ripple,
-} from '../utils/style';
+import { MIN_TOUCH, Palette, Radius, Space, pressed, ripple, textStyle } from '../utils/style';
 import type { LocationNotice } from '../notices/location_notice';
 import { LocationNoticeTexts } from '../notices/location_notice';
 
@@ -30,7 +21,7 @@ export function LocationNoticeLine({
   const action = denied ? LocationNoticeTexts.openSettings : LocationNoticeTexts.turnOn;
   return (
     <View testID="location-notice" accessibilityRole="alert" style={styles.notice}>
-      <Text style={[appText(TypeSize.caption, Palette.error), styles.text]}>
+      <Text style={[textStyle('caption', { color: Palette.danger }), styles.text]}>
         {denied ? deniedText : LocationNoticeTexts.servicesOff}
       </Text>
       <Pressable
@@ -41,21 +32,21 @@ export function LocationNoticeLine({
         android_ripple={ripple.light}
         style={pressed(styles.action)}
       >
-        <Text style={appText(TypeSize.body, Palette.appGreenDark, true)}>{action}</Text>
+        <Text style={textStyle('label')}>{action}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { alignItems: 'center', marginTop: Spacing.md, paddingHorizontal: Spacing.sm },
+  notice: { alignItems: 'center', marginTop: Space.md, paddingHorizontal: Space.sm },
   text: { textAlign: 'center' },
   action: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
-    marginTop: Spacing.xxs,
+    paddingHorizontal: Space.lg,
+    marginTop: Space.xs,
     borderRadius: Radius.sm,
   },
 });

@@ -1,9 +1,12 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Elevation, Palette, Shadows, Sizes, Spacing } from '../utils/style';
+import { Elevation, Palette, Space } from '../utils/style';
 import { deviceWidth } from './window_size';
 
 const icon = require('../../../assets/images/icon.png') as number;
+
+/** The room above the circle, at the top of the account screens. */
+const layout = { top: 50 } as const;
 
 /**
  * The app's icon, tinted in the app green, inside a raised white circle one third of the screen
@@ -20,7 +23,7 @@ export function LogoCircle() {
         source={icon}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        style={[styles.logoImage, { borderRadius: size / 2, tintColor: Palette.appGreen }]}
+        style={[styles.logoImage, { borderRadius: size / 2, tintColor: Palette.primary }]}
       />
     </View>
   );
@@ -28,12 +31,11 @@ export function LogoCircle() {
 
 const styles = StyleSheet.create({
   logo: {
-    marginTop: Sizes.logoTop,
+    marginTop: layout.top,
     alignSelf: 'center',
-    backgroundColor: Palette.white,
-    padding: Spacing.xs,
-    elevation: Elevation.floating,
-    boxShadow: Shadows.logo,
+    backgroundColor: Palette.surface,
+    padding: Space.sm,
+    ...Elevation.raised,
   },
   logoImage: { width: '100%', height: '100%' },
 });

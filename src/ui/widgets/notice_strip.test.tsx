@@ -63,7 +63,7 @@ describe('the strip above a tab', () => {
     expect(screen.getByTestId('tab-outbox-waiting')).toHaveTextContent('2 data menunggu dikirim');
     const refused = screen.getByTestId('tab-outbox-refused');
     expect(refused).toHaveTextContent('1 data ditolak');
-    expect(StyleSheet.flatten(refused.props.style).color).toBe(Palette.error);
+    expect(StyleSheet.flatten(refused.props.style).color).toBe(Palette.danger);
     // The retry stays within reach beside the counts.
     expect(screen.getByTestId('notice-offline-action')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('tab-outbox'));

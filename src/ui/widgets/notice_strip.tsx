@@ -12,37 +12,36 @@ import { cachedTimeText } from '../notices/cached_view';
 import type { Notice } from '../notices/read_notice';
 import { SharedTexts } from '../texts';
 import {
-  Fonts,
   LineHeight,
   MIN_TOUCH,
   Palette,
   Radius,
   Sizes,
-  Spacing,
-  TypeSize,
+  Space,
   ripple,
+  textStyle,
 } from '../utils/style';
 import { OutboxStrip, useOutboxCounts } from './outbox_strip';
 
 export type { Notice } from '../notices/read_notice';
 const LOOK = {
   expired: {
-    background: Palette.noticeExpired,
-    text: Palette.noticeExpiredInk,
-    button: Palette.error,
+    background: Palette.dangerSurface,
+    text: Palette.onDanger,
+    button: Palette.danger,
   },
   offline: {
-    background: Palette.noticeWarning,
-    text: Palette.noticeWarningInk,
-    button: Palette.noticeWarningButton,
+    background: Palette.warningSurface,
+    text: Palette.onWarning,
+    button: Palette.warning,
   },
   failed: {
-    background: Palette.noticeWarning,
-    text: Palette.noticeWarningInk,
-    button: Palette.noticeWarningButton,
+    background: Palette.warningSurface,
+    text: Palette.onWarning,
+    button: Palette.warning,
   },
-  slow: { background: Palette.noticeSlow, text: Palette.text, button: Palette.text },
-  outbox: { background: Palette.infoPanel, text: Palette.text, button: Palette.text },
+  slow: { background: Palette.infoSurface, text: Palette.text, button: Palette.text },
+  outbox: { background: Palette.infoSurface, text: Palette.text, button: Palette.text },
 } as const;
 
 type Kind = Exclude<Notice, null>;
@@ -147,7 +146,7 @@ export function NoticeStrip({
           style={[styles.row, styles.noticeRow]}
         >
           {notice === 'slow' ? (
-            <ActivityIndicator size="small" color={Palette.appGreen} style={styles.spinner} />
+            <ActivityIndicator size="small" color={Palette.primary} style={styles.spinner} />
           ) : null}
           <Text style={[styles.text, { color: look.text }]}>
             {textOf(notice, failedText)}
@@ -166,31 +165,33 @@ export function NoticeStrip({
   );
 }
 
+/** The least height of a line of the strip. */
+const layout = { row: 40 } as const;
+
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xxs },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: Sizes.noticeRow, gap: Spacing.sm },
+  strip: { paddingHorizontal: Space.md, paddingVertical: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: layout.row, gap: Space.sm },
   // On a narrow screen or with large text the button goes under the notice, which then keeps
   // the whole width instead of a column of a few words a line.
-  noticeRow: { flexWrap: 'wrap', rowGap: Spacing.xxxs },
-  spinner: { marginRight: Spacing.xxxs },
+  noticeRow: { flexWrap: 'wrap', rowGap: Space.xxs },
+  spinner: { marginRight: Space.xxs },
   text: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: Sizes.noticeText,
-    fontFamily: Fonts.semiBold,
-    fontSize: TypeSize.caption,
+    ...textStyle('caption', { weight: 'semiBold' }),
     lineHeight: LineHeight.compact,
   },
-  cachedTime: { fontFamily: Fonts.regular, fontSize: TypeSize.caption, color: Palette.muted },
+  cachedTime: textStyle('caption'),
   button: {
     marginLeft: 'auto',
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
-    paddingHorizontal: Spacing.ms,
-    borderRadius: Radius.md,
+    paddingHorizontal: Space.md,
+    borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: Fonts.bold, fontSize: TypeSize.caption, color: Palette.white },
+  buttonText: textStyle('label', { color: Palette.onPrimary }),
 });

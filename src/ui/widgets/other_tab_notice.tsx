@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { IconSize, Palette, Spacing, TypeSize, appText } from '../utils/style';
+import { IconSize, Palette, Space, textStyle } from '../utils/style';
 
 const icon = require('../../../assets/images/icon.png') as number;
 
@@ -14,10 +14,7 @@ export function OtherTabNotice() {
   return (
     <View testID="other-tab" style={styles.page}>
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text
-        accessibilityRole="alert"
-        style={[appText(TypeSize.heading, Palette.text, true), styles.text]}
-      >
+      <Text accessibilityRole="alert" style={[textStyle('title'), styles.text]}>
         {OtherTabTexts.notice}
       </Text>
     </View>
@@ -29,9 +26,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: Spacing.xxl,
-    backgroundColor: Palette.white,
+    padding: Space.xxl,
+    backgroundColor: Palette.surface,
   },
-  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Spacing.xxl },
+  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Space.xxl },
   text: { textAlign: 'center' },
 });

@@ -14,11 +14,10 @@ import {
   MIN_TOUCH,
   Palette,
   Sizes,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../utils/style';
 
 export const OutboxStripTexts = {
@@ -115,7 +114,7 @@ export function OutboxStrip({ testID, counts }: { testID: string; counts: Outbox
           </Text>
         ) : null}
       </View>
-      <MaterialIcons name="chevron-right" size={IconSize.sm} color={Palette.secondary} />
+      <MaterialIcons name="chevron-right" size={IconSize.sm} color={Palette.textMuted} />
     </Pressable>
   );
 }
@@ -129,9 +128,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    gap: Spacing.xxs,
+    gap: Space.xs,
   },
   lines: { flex: 1 },
-  waiting: { ...appText(TypeSize.caption, Palette.text, true), lineHeight: LineHeight.compact },
-  refused: { ...appText(TypeSize.caption, Palette.error, true), lineHeight: LineHeight.compact },
+  waiting: {
+    ...textStyle('caption', { weight: 'bold', color: Palette.text }),
+    lineHeight: LineHeight.compact,
+  },
+  refused: {
+    ...textStyle('caption', { weight: 'bold', color: Palette.danger }),
+    lineHeight: LineHeight.compact,
+  },
 });

@@ -8,16 +8,7 @@ import type { Announcement } from '../outbox/announcements';
 import { BannerTexts, bannerLines } from '../outbox/entry_text';
 import { Routes } from '../routes/routes';
 import { SharedTexts } from '../texts';
-import {
-  IconSize,
-  MIN_TOUCH,
-  Palette,
-  Spacing,
-  TypeSize,
-  appText,
-  pressed,
-  ripple,
-} from '../utils/style';
+import { IconSize, MIN_TOUCH, Palette, Space, pressed, ripple, textStyle } from '../utils/style';
 import { MaterialIcons } from './icons';
 
 /** The announcement to show now: the newest one, or none. */
@@ -59,7 +50,7 @@ export function RefusalBanner({
       >
         <View style={styles.texts}>
           {lines.map((line) => (
-            <Text key={line} style={appText(TypeSize.body, Palette.noticeExpiredInk, true)}>
+            <Text key={line} style={textStyle('body', { weight: 'bold', color: Palette.onDanger })}>
               {line}
             </Text>
           ))}
@@ -72,7 +63,7 @@ export function RefusalBanner({
           android_ripple={ripple.light}
           style={pressed(styles.action)}
         >
-          <Text style={appText(TypeSize.body, Palette.error, true)}>{BannerTexts.view}</Text>
+          <Text style={textStyle('label', { color: Palette.danger })}>{BannerTexts.view}</Text>
         </Pressable>
         <Pressable
           testID="refusal-banner-close"
@@ -82,7 +73,7 @@ export function RefusalBanner({
           android_ripple={ripple.light}
           style={pressed(styles.action)}
         >
-          <MaterialIcons name="close" size={IconSize.sm} color={Palette.noticeExpiredInk} />
+          <MaterialIcons name="close" size={IconSize.sm} color={Palette.onDanger} />
         </Pressable>
       </View>
     </View>
@@ -90,19 +81,19 @@ export function RefusalBanner({
 }
 
 const styles = StyleSheet.create({
-  statusStrip: { backgroundColor: Palette.appGreen },
+  statusStrip: { backgroundColor: Palette.primary },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: Spacing.md,
-    backgroundColor: Palette.noticeExpired,
+    paddingLeft: Space.md,
+    backgroundColor: Palette.dangerSurface,
   },
-  texts: { flex: 1, paddingVertical: Spacing.sm, gap: Spacing.xxs },
+  texts: { flex: 1, paddingVertical: Space.sm, gap: Space.xs },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: Spacing.xs,
+    paddingHorizontal: Space.sm,
   },
 });

@@ -186,7 +186,7 @@ describe('SearchableDropdown', () => {
   it('shows the hint until a record is chosen, then the record', async () => {
     const { deps } = createTestDeps();
     const view = renderWithDeps(<SearchableDropdown {...props} selected={null} />, deps);
-    expect(screen.getByText('Pilih Cabang')).toHaveStyle({ color: Palette.muted });
+    expect(screen.getByText('Pilih Cabang')).toHaveStyle({ color: Palette.textMuted });
     view.rerender(
       <SearchableDropdown
         {...props}

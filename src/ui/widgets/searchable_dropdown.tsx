@@ -10,24 +10,27 @@ import { ScreenModel } from '../screen_model';
 import { SharedTexts } from '../texts';
 import {
   BorderWidth,
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Sizes,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   outlineStyle,
   pressed,
   ripple,
+  textStyle,
 } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { loader } from './loader';
 
 /** The tallest the pick list's sheet grows. */
-export const DROPDOWN_SHEET_MAX_HEIGHT = Sizes.dropdownSheet;
+/**
+ * The tallest the sheet grows, and the least height of its results, so a short list or its notice
+ * does not jump.
+ */
+const layout = { sheet: 350, body: 80 } as const;
+
+export const DROPDOWN_SHEET_MAX_HEIGHT = layout.sheet;
 
 /** Asks the server for the records matching `filter`; null when the look-up failed. */
 export type Lookup<T> = (filter: string) => Promise<T[] | null>;
@@ -165,7 +168,7 @@ export function DropdownSheet<T>({
     body = <View style={styles.centre}>{loader}</View>;
   } else if (failed) {
     body = (
-      <Text testID={`${testID}-error`} style={[styles.notice, { color: Palette.error }]}>
+      <Text testID={`${testID}-error`} style={[styles.notice, { color: Palette.danger }]}>
         {SharedTexts.lookupFailed}
       </Text>
     );
@@ -194,7 +197,7 @@ export function DropdownSheet<T>({
             {renderItem ? (
               renderItem(item)
             ) : (
-              <Text style={appText(TypeSize.field)}>{itemText(item)}</Text>
+              <Text style={textStyle('body', { size: 'md' })}>{itemText(item)}</Text>
             )}
           </Pressable>
         )}
@@ -262,7 +265,12 @@ export function SearchableDropdown<T>({
   let shown: ReactElement;
   if (selected === null) {
     shown = (
-      <Text style={appText(TypeSize.field, enabled ? Palette.muted : Palette.disabled)}>
+      <Text
+        style={textStyle('body', {
+          size: 'md',
+          color: enabled ? Palette.textMuted : Palette.textDisabled,
+        })}
+      >
         {hint}
       </Text>
     );
@@ -270,7 +278,12 @@ export function SearchableDropdown<T>({
     shown = renderItem(selected);
   } else {
     shown = (
-      <Text style={appText(TypeSize.field, enabled ? Palette.text : Palette.disabled)}>
+      <Text
+        style={textStyle('body', {
+          size: 'md',
+          color: enabled ? Palette.text : Palette.textDisabled,
+        })}
+      >
         {itemText(selected)}
       </Text>
     );
@@ -297,7 +310,7 @@ export function SearchableDropdown<T>({
       <MaterialIcons
         name="arrow-drop-down"
         size={IconSize.lg}
-        color={enabled ? Palette.secondary : Palette.disabled}
+        color={enabled ? Palette.textMuted : Palette.textDisabled}
       />
     </Pressable>
   );
@@ -305,37 +318,35 @@ export function SearchableDropdown<T>({
 
 const styles = StyleSheet.create({
   // Shrinks when the keyboard leaves less room above it than the sheet would take.
-  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, flexShrink: 1, paddingTop: Spacing.md },
-  search: { marginHorizontal: Spacing.md },
-  body: { flexShrink: 1, minHeight: Sizes.dropdownBody, marginTop: Spacing.sm },
-  centre: { paddingVertical: Spacing.xxl, alignItems: 'center' },
+  sheet: { maxHeight: DROPDOWN_SHEET_MAX_HEIGHT, flexShrink: 1, paddingTop: Space.md },
+  search: { marginHorizontal: Space.md },
+  body: { flexShrink: 1, minHeight: layout.body, marginTop: Space.sm },
+  centre: { paddingVertical: Space.xxl, alignItems: 'center' },
   notice: {
-    paddingVertical: Spacing.xxl,
+    paddingVertical: Space.xxl,
     textAlign: 'center',
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.body,
-    color: Palette.secondary,
+    ...textStyle('body', { color: Palette.textMuted }),
   },
   row: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    marginHorizontal: Spacing.sm,
-    paddingHorizontal: Spacing.ms,
-    paddingVertical: Spacing.md,
+    marginHorizontal: Space.sm,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.md,
     borderWidth: BorderWidth.hairline,
     borderColor: Palette.transparent,
-    borderRadius: Radius.md,
-    backgroundColor: Palette.white,
+    borderRadius: Radius.sm,
+    backgroundColor: Palette.surface,
   },
-  rowChosen: { borderColor: Palette.appGreen },
+  rowChosen: { borderColor: Palette.primary },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingLeft: Spacing.md,
-    paddingRight: Spacing.xxs,
-    backgroundColor: Palette.white,
+    paddingLeft: Space.md,
+    paddingRight: Space.xs,
+    backgroundColor: Palette.surface,
   },
-  fieldDisabled: { backgroundColor: Palette.background },
-  fieldText: { flex: 1, paddingVertical: Spacing.sm },
+  fieldDisabled: { backgroundColor: Palette.surfaceMuted },
+  fieldText: { flex: 1, paddingVertical: Space.sm },
 });

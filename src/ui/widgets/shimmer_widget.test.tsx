@@ -9,11 +9,11 @@ describe('ShimmerList', () => {
     expect(shimmerPeriods(3)).toEqual([805, 810, 815]);
   });
 
-  it('shows ten rows with 15 units at both sides', () => {
+  it('shows ten rows with 16 units at both sides', () => {
     render(<ShimmerList />);
     expect(screen.getAllByTestId('shimmer-row')).toHaveLength(10);
     expect(screen.getByTestId('shimmer-list').props.contentContainerStyle).toMatchObject({
-      paddingHorizontal: 15,
+      paddingHorizontal: 16,
     });
   });
 });

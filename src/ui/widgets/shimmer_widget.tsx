@@ -10,11 +10,17 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Palette, Sizes, Spacing } from '../utils/style';
+import { Palette, Space } from '../utils/style';
 import { deviceWidth } from './window_size';
 
 export const SHIMMER_ROWS = 10;
 const BASE_PERIOD_MS = 800;
+
+/**
+ * A row's disc, a bar and the room between two bars, and what a full bar leaves of the screen's
+ * width (the disc, the gaps, the margins).
+ */
+const layout = { disc: 40, bar: 10, barGap: 5, barInset: 100 } as const;
 const PERIOD_STEP_MS = 5;
 
 /**
@@ -30,8 +36,8 @@ export function shimmerPeriods(rows: number = SHIMMER_ROWS): number[] {
 }
 
 /** One placeholder row: a circle and three bars. */
-export function ShimmerLayout({ color = Palette.placeholder }: { color?: string }) {
-  const barWidth = deviceWidth(useWindowDimensions()) - Sizes.shimmerBarInset;
+export function ShimmerLayout({ color = Palette.ornament }: { color?: string }) {
+  const barWidth = deviceWidth(useWindowDimensions()) - layout.barInset;
   return (
     <View testID="shimmer-layout" style={styles.row}>
       <View style={[styles.circle, { backgroundColor: color }]} />
@@ -75,9 +81,9 @@ function ShimmerRow({ periodMs }: { periodMs: number }) {
         <Svg width="100%" height="100%">
           <Defs>
             <LinearGradient id="shimmer" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={Palette.white} stopOpacity="0" />
-              <Stop offset="0.5" stopColor={Palette.white} stopOpacity="0.9" />
-              <Stop offset="1" stopColor={Palette.white} stopOpacity="0" />
+              <Stop offset="0" stopColor={Palette.surface} stopOpacity="0" />
+              <Stop offset="0.5" stopColor={Palette.surface} stopOpacity="0.9" />
+              <Stop offset="1" stopColor={Palette.surface} stopOpacity="0" />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#shimmer)" />
@@ -87,7 +93,7 @@ function ShimmerRow({ periodMs }: { periodMs: number }) {
   );
 }
 
-/** The loading placeholder of a list: ten sweeping rows with 15 units at both sides. */
+/** The loading placeholder of a list: ten sweeping rows with the page margin at both sides. */
 export function ShimmerList() {
   const periods = shimmerPeriods();
   return (
@@ -100,17 +106,17 @@ export function ShimmerList() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: Spacing.gutter },
-  // Rows stand a gutter apart.
-  row: { flexDirection: 'row', paddingVertical: Spacing.gutter / 2 },
+  list: { paddingHorizontal: Space.lg },
+  // Rows stand the page margin apart.
+  row: { flexDirection: 'row', paddingVertical: Space.lg / 2 },
   circle: {
-    width: Sizes.shimmerDisc,
-    height: Sizes.shimmerDisc,
-    borderRadius: Sizes.shimmerDisc / 2,
+    width: layout.disc,
+    height: layout.disc,
+    borderRadius: layout.disc / 2,
   },
-  bars: { marginLeft: Spacing.ms },
-  bar: { height: Sizes.shimmerBar },
-  barGap: { marginTop: Sizes.shimmerBarGap },
+  bars: { marginLeft: Space.md },
+  bar: { height: layout.bar },
+  barGap: { marginTop: layout.barGap },
   sweepClip: { overflow: 'hidden' },
   highlight: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LineHeight, Spacing, TypeSize, appText } from '../utils/style';
+import { Space, textStyle } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { fieldLayout } from './field_layout';
 
 const AREA_LINES = 4;
+/** A line of the area. */
+const layout = { line: 20 } as const;
 
 export interface TextAreaBuildProps {
   caption: string;
@@ -18,7 +20,7 @@ export interface TextAreaBuildProps {
 export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: TextAreaBuildProps) {
   return (
     <View style={fieldLayout.field}>
-      <Text style={appText(TypeSize.body)}>{caption}</Text>
+      <Text style={textStyle('body')}>{caption}</Text>
       <AppTextField
         variant="outlined"
         testID={testID}
@@ -42,7 +44,7 @@ export function TextAreaBuild({ caption, hint, value, onChangeText, testID }: Te
 const styles = StyleSheet.create({
   // Four lines and the input's own padding above and below them.
   area: {
-    height: AREA_LINES * LineHeight.textArea + 2 * Spacing.sm,
-    lineHeight: LineHeight.textArea,
+    height: AREA_LINES * layout.line + 2 * Space.sm,
+    lineHeight: layout.line,
   },
 });

@@ -2,7 +2,7 @@ import type { IconName } from '@/ui/widgets/icons';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { TypeSize, appText } from '../utils/style';
+import { textStyle } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import type { AppTextFieldProps } from './app_text_field';
 import { FieldError } from './field_error';
@@ -33,7 +33,7 @@ export function TextFieldIcon({
 }: TextFieldIconProps) {
   return (
     <View style={fieldLayout.field}>
-      <Text style={appText(TypeSize.field)}>{caption}</Text>
+      <Text style={textStyle('body', { size: 'md' })}>{caption}</Text>
       <AppTextField
         autoCapitalize="none"
         {...field}

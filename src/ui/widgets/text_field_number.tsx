@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { Palette, TypeSize, appText } from '../utils/style';
+import { textStyle } from '../utils/style';
 import { AppTextField } from './app_text_field';
 import { FieldError } from './field_error';
 import { fieldLayout } from './field_layout';
@@ -32,7 +32,7 @@ export function TextFieldNumber({
 }: TextFieldNumberProps) {
   return (
     <View style={[fieldLayout.field, Number.isFinite(width) ? { width } : fieldLayout.fullWidth]}>
-      <Text style={appText(TypeSize.body, Palette.text, true)}>{caption}</Text>
+      <Text style={textStyle('body', { weight: 'bold' })}>{caption}</Text>
       <AppTextField
         variant="outlined"
         testID={testID}

@@ -1,18 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Spacing, TypeSize, appText } from '../utils/style';
+import { Palette, Space, textStyle } from '../utils/style';
 
 export function TitleWithSub({ title, sub }: { title: string; sub: string }) {
   return (
     <View style={styles.titleWithSub}>
-      <Text accessibilityRole="header" style={appText(TypeSize.heading, Palette.secondary, true)}>
+      <Text accessibilityRole="header" style={textStyle('title', { color: Palette.textMuted })}>
         {title}
       </Text>
-      <Text style={appText(TypeSize.fine, Palette.muted)}>{sub}</Text>
+      <Text style={textStyle('caption', { size: 'xs' })}>{sub}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  titleWithSub: { marginVertical: Spacing.xxxl },
+  titleWithSub: { marginVertical: Space.xxxl },
 });

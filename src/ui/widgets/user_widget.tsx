@@ -1,28 +1,30 @@
 import { MaterialIcons } from '@/ui/widgets/icons';
 import { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Elevation,
-  Fonts,
   IconSize,
+  MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
-  Sizes,
-  Spacing,
-  Type,
-  TypeSize,
-  MIN_TOUCH,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../utils/style';
 import { LineDotted } from './line_dotted';
 
 const avatar = require('../../../assets/images/avatar.png') as number;
 
+/**
+ * The green band the card sits on, the round photo, and the least room for the name beside that
+ * photo (with less, the name goes under it).
+ */
+const layout = { band: 130, avatar: 60, texts: 120 } as const;
+
 /** Height of the green band the card sits on. */
-export const USER_BAND_HEIGHT = Sizes.userBand;
+export const USER_BAND_HEIGHT = layout.band;
 
 export interface UserWidgetProps {
   name: string | null;
@@ -76,7 +78,7 @@ export function UserWidget({
           <LineDotted width={lineWidth} />
         </View>
         <View style={styles.outlet}>
-          <MaterialIcons name="signpost" size={IconSize.md} color={Palette.appGreen} />
+          <MaterialIcons name="signpost" size={IconSize.md} color={Palette.primary} />
           <View style={styles.outletTexts}>
             {visiting !== null ? (
               <Text testID="user-visiting" style={styles.visiting}>
@@ -101,7 +103,7 @@ export function UserWidget({
             style={pressed(styles.action)}
           >
             <Text style={styles.actionText}>{action.label}</Text>
-            <MaterialIcons name="chevron-right" size={IconSize.md} color={Palette.appGreenDark} />
+            <MaterialIcons name="chevron-right" size={IconSize.md} color={Palette.primaryStrong} />
           </Pressable>
         ) : null}
       </View>
@@ -110,47 +112,44 @@ export function UserWidget({
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: Spacing.gutter, paddingTop: Spacing.ms },
+  frame: { paddingHorizontal: Space.lg, paddingTop: Space.sm },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
     height: USER_BAND_HEIGHT,
-    backgroundColor: Palette.appGreen,
+    backgroundColor: Palette.primary,
   },
   card: {
-    padding: Spacing.lg,
-    borderRadius: Radius.xl,
-    backgroundColor: Palette.white,
-    elevation: Elevation.raised,
-    ...(Platform.OS === 'web' ? { boxShadow: Shadows.userCard } : null),
+    padding: Space.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: Palette.surface,
+    ...Elevation.raised,
   },
   // With little room (a zoomed page, a large font size) the name goes under the photo instead of
   // a column of broken words beside it.
-  person: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: Spacing.sm },
+  person: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: Space.sm },
   avatar: {
-    width: Sizes.avatar,
-    height: Sizes.avatar,
-    borderRadius: Sizes.avatar / 2,
-    backgroundColor: Palette.appGreen,
+    width: layout.avatar,
+    height: layout.avatar,
+    borderRadius: layout.avatar / 2,
+    backgroundColor: Palette.primary,
     overflow: 'hidden',
   },
   avatarImage: { width: '100%', height: '100%' },
-  personTexts: { flexGrow: 1, flexShrink: 1, flexBasis: Sizes.userTexts, marginLeft: Spacing.md },
-  name: { fontFamily: Fonts.bold, fontSize: TypeSize.emphasis, color: Palette.text },
-  identity: {
-    marginTop: Spacing.xxxs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.fine,
-    color: Palette.muted,
-  },
-  separator: { marginVertical: Spacing.md },
+  personTexts: { flexGrow: 1, flexShrink: 1, flexBasis: layout.texts, marginLeft: Space.md },
+  name: textStyle('heading'),
+  identity: { ...textStyle('caption', { size: 'xs' }), marginTop: Space.xxs },
+  separator: { marginVertical: Space.md },
   outlet: { flexDirection: 'row', alignItems: 'flex-start' },
-  outletTexts: { flex: 1, marginLeft: Spacing.ms },
-  visiting: { ...Type.captionStrong, marginBottom: Spacing.xxxs, color: Palette.purple },
-  customerName: Type.bodyStrong,
-  customerAddress: { ...Type.caption, marginTop: Spacing.xxxs },
+  outletTexts: { flex: 1, marginLeft: Space.sm },
+  visiting: {
+    ...textStyle('caption', { weight: 'bold', color: Palette.accent }),
+    marginBottom: Space.xxs,
+  },
+  customerName: textStyle('body', { weight: 'bold' }),
+  customerAddress: { ...textStyle('caption'), marginTop: Space.xxs },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,9 +157,9 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     // The touch area reaches into the card's own padding below, so the line costs the card
     // little height and the first tile stays in view on a small screen.
-    marginTop: -Spacing.xxs,
-    marginBottom: -Spacing.md,
-    paddingLeft: IconSize.md + Spacing.ms,
+    marginTop: -Space.xs,
+    marginBottom: -Space.md,
+    paddingLeft: IconSize.md + Space.sm,
   },
-  actionText: Type.label,
+  actionText: textStyle('label'),
 });

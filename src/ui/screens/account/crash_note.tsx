@@ -6,7 +6,7 @@ import { CrashLog } from '@/core/platform/crash_log';
 import type { CrashRecord } from '@/core/platform/crash_log';
 
 import { useApp } from '../../app_context';
-import { Palette, Radius, Spacing, TypeSize, appText } from '../../utils/style';
+import { Palette, Radius, Space, textStyle } from '../../utils/style';
 
 export const CrashNoteTexts = {
   last: 'Kesalahan terakhir aplikasi',
@@ -43,11 +43,11 @@ export function CrashNote() {
   if (latest === null) return null;
   return (
     <View testID="profile-crash" style={styles.card}>
-      <Text style={appText(TypeSize.caption, Palette.muted)}>{CrashNoteTexts.last}</Text>
-      <Text style={[appText(TypeSize.caption, Palette.text), styles.line]}>
+      <Text style={textStyle('caption')}>{CrashNoteTexts.last}</Text>
+      <Text style={[textStyle('caption', { color: Palette.text }), styles.line]}>
         {`${crashTime(latest.at)} · versi ${latest.appVersion}`}
       </Text>
-      <Text selectable style={[appText(TypeSize.caption, Palette.text), styles.line]}>
+      <Text selectable style={[textStyle('caption', { color: Palette.text }), styles.line]}>
         {`${latest.name}: ${latest.message}`}
       </Text>
     </View>
@@ -56,10 +56,10 @@ export function CrashNote() {
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: Spacing.xxl,
-    padding: Spacing.lg,
-    backgroundColor: Palette.white,
-    borderRadius: Radius.ml,
+    marginTop: Space.xxl,
+    padding: Space.lg,
+    backgroundColor: Palette.surface,
+    borderRadius: Radius.md,
   },
-  line: { marginTop: Spacing.xxxs },
+  line: { marginTop: Space.xxs },
 });

@@ -4,17 +4,16 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 
 import { useScreenModel } from '../../app_context';
 import {
+  Elevation,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
   Sizes,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import { useTextRoom } from '../../utils/text_room';
 import { loader } from '../../widgets/components';
@@ -25,14 +24,18 @@ import { ProfileModel, ProfileTexts } from './profile_model';
 
 const avatar = require('../../../../assets/images/avatar.png') as number;
 
-const AVATAR_SIZE = Sizes.profileAvatar;
+/** The round photo at the top. */
+const layout = { avatar: 100 } as const;
+const AVATAR_SIZE = layout.avatar;
+
+const sectionHeading = textStyle('heading', { size: 'md', color: Palette.textMuted });
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   const { narrow } = useTextRoom();
   return (
     <View style={[styles.row, narrow && styles.rowNarrow]}>
-      <Text style={appText(TypeSize.fine, Palette.muted)}>{label}</Text>
-      <Text testID={testID} style={[appText(TypeSize.field), styles.rowValue]}>
+      <Text style={textStyle('caption', { size: 'xs' })}>{label}</Text>
+      <Text testID={testID} style={[textStyle('body', { size: 'md' }), styles.rowValue]}>
         {value}
       </Text>
     </View>
@@ -67,8 +70,8 @@ export function ProfileScreen() {
           <RefreshControl
             refreshing={s.refreshing}
             onRefresh={() => model.refresh()}
-            colors={[Palette.appGreen]}
-            tintColor={Palette.appGreen}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
           />
         }
       >
@@ -78,23 +81,17 @@ export function ProfileScreen() {
           style={styles.avatar}
           testID="profile-avatar"
         />
-        <Text
-          testID="profile-name"
-          style={[appText(TypeSize.name, Palette.text, true), styles.center]}
-        >
+        <Text testID="profile-name" style={[textStyle('title'), styles.center]}>
           {s.name}
         </Text>
         <Text
           testID="profile-identity"
-          style={[appText(TypeSize.body, Palette.muted), styles.center]}
+          style={[textStyle('body', { color: Palette.textMuted }), styles.center]}
         >
           {s.identity_id}
         </Text>
 
-        <Text
-          accessibilityRole="header"
-          style={[appText(TypeSize.field, Palette.secondary, true), styles.section]}
-        >
+        <Text accessibilityRole="header" style={[sectionHeading, styles.section]}>
           {ProfileTexts.personalInfo}
         </Text>
         <View style={styles.card}>
@@ -106,10 +103,7 @@ export function ProfileScreen() {
           ))}
         </View>
 
-        <Text
-          accessibilityRole="header"
-          style={[appText(TypeSize.field, Palette.secondary, true), styles.section]}
-        >
+        <Text accessibilityRole="header" style={[sectionHeading, styles.section]}>
           {ProfileTexts.settings}
         </Text>
         <View style={styles.card}>
@@ -121,8 +115,8 @@ export function ProfileScreen() {
             android_ripple={ripple.light}
             style={pressed([styles.row, styles.logoutRow])}
           >
-            <Text style={appText(TypeSize.field)}>{ProfileTexts.logout}</Text>
-            <MaterialIcons name="chevron-right" size={IconSize.lg} color={Palette.muted} />
+            <Text style={textStyle('body', { size: 'md' })}>{ProfileTexts.logout}</Text>
+            <MaterialIcons name="chevron-right" size={IconSize.lg} color={Palette.textMuted} />
           </Pressable>
         </View>
 
@@ -130,7 +124,7 @@ export function ProfileScreen() {
 
         <Text
           testID="profile-version"
-          style={[appText(TypeSize.fine, Palette.muted), styles.version]}
+          style={[textStyle('caption', { size: 'xs' }), styles.version]}
         >
           {ProfileTexts.version + s.version}
         </Text>
@@ -140,34 +134,34 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, justifyContent: 'center', backgroundColor: Palette.white },
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: Spacing.xl, paddingTop: Spacing.xxxl },
-  contentNarrow: { paddingHorizontal: Spacing.sm },
+  busy: { flex: 1, justifyContent: 'center', backgroundColor: Palette.surface },
+  screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
+  content: { padding: Space.xl, paddingTop: Space.xxxl },
+  contentNarrow: { paddingHorizontal: Space.sm },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     alignSelf: 'center',
-    marginBottom: Spacing.md,
+    marginBottom: Space.md,
   },
   center: { textAlign: 'center' },
-  section: { marginTop: Spacing.xxl, marginBottom: Spacing.sm },
+  section: { marginTop: Space.xxl, marginBottom: Space.sm },
   card: {
-    backgroundColor: Palette.white,
-    borderRadius: Radius.ml,
+    backgroundColor: Palette.surface,
+    borderRadius: Radius.md,
     overflow: 'hidden',
-    boxShadow: Shadows.profileCard,
+    ...Elevation.card,
   },
-  row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
-  rowNarrow: { paddingHorizontal: Spacing.md },
-  rowValue: { marginTop: Spacing.xxxs },
-  divider: { height: Sizes.line, backgroundColor: Palette.light, marginHorizontal: Spacing.lg },
+  row: { paddingHorizontal: Space.lg, paddingVertical: Space.md },
+  rowNarrow: { paddingHorizontal: Space.md },
+  rowValue: { marginTop: Space.xxs },
+  divider: { height: Sizes.line, backgroundColor: Palette.border, marginHorizontal: Space.lg },
   logoutRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: MIN_TOUCH,
   },
-  version: { textAlign: 'center', marginTop: Spacing.xxl },
+  version: { textAlign: 'center', marginTop: Space.xxl },
 });

@@ -22,12 +22,10 @@ import {
   MIN_TOUCH,
   Palette,
   Radius,
-  Sizes,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import {
   ButtonSubmit,
@@ -46,7 +44,13 @@ import { VisitPhotoModel, VisitPhotoTexts } from './visit_photo_model';
 
 const STROKE = BorderWidth.hairline;
 
-/** The photo box: a thin dashed black border drawn around its content. */
+/**
+ * A dash, and the gap after it, of the empty photo box's outline; the room under that box, where
+ * the send button stands once a photo is taken; the disc behind the delete icon over a photo.
+ */
+const layout = { dash: 5, emptyStrip: 50, deleteDisc: 38 } as const;
+
+/** The photo box: a thin dashed border in the text colour drawn around its content. */
 function DashedBox({
   width,
   height,
@@ -66,9 +70,9 @@ function DashedBox({
           width={width - STROKE}
           height={height - STROKE}
           fill="none"
-          stroke={Palette.black}
+          stroke={Palette.text}
           strokeWidth={STROKE}
-          strokeDasharray={`${Sizes.photoDash},${Sizes.photoDash}`}
+          strokeDasharray={`${layout.dash},${layout.dash}`}
         />
       </Svg>
       {children}
@@ -92,7 +96,7 @@ function CameraRefusalNotice({
 }) {
   return (
     <View testID="camera-refused" accessibilityRole="alert" style={styles.refusal}>
-      <Text style={[appText(TypeSize.caption, Palette.error), styles.refusalText]}>
+      <Text style={[textStyle('caption', { color: Palette.danger }), styles.refusalText]}>
         {REFUSAL_TEXTS[refusal]}
       </Text>
       {refusal !== 'refused' ? (
@@ -104,9 +108,7 @@ function CameraRefusalNotice({
           android_ripple={ripple.light}
           style={pressed(styles.settings)}
         >
-          <Text style={appText(TypeSize.body, Palette.appGreenDark, true)}>
-            {VisitPhotoTexts.openSettings}
-          </Text>
+          <Text style={textStyle('label')}>{VisitPhotoTexts.openSettings}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -142,9 +144,11 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               <MaterialIcons
                 name="photo-camera"
                 size={IconSize.illustration}
-                color={Palette.secondaryOnGrey}
+                color={Palette.textMutedOnSunken}
               />
-              <Text style={[appText(TypeSize.body, Palette.secondaryOnGrey), styles.takeText]}>
+              <Text
+                style={[textStyle('body', { color: Palette.textMutedOnSunken }), styles.takeText]}
+              >
                 {VisitPhotoTexts.tapToOpenCamera}
               </Text>
             </Pressable>
@@ -177,12 +181,12 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
                 style={pressed(styles.delete)}
               >
                 <View style={styles.deleteDisc}>
-                  <MaterialIcons name="delete" size={IconSize.md} color={Palette.white} />
+                  <MaterialIcons name="delete" size={IconSize.md} color={Palette.onPrimary} />
                 </View>
               </Pressable>
             </View>
             <View style={styles.sizeRow}>
-              <Text testID="photo-size" style={appText(TypeSize.fine, Palette.muted)}>
+              <Text testID="photo-size" style={textStyle('caption', { size: 'xs' })}>
                 {VisitPhotoTexts.photoSizePrefix +
                   (photoSize ?? '') +
                   VisitPhotoTexts.photoSizeSuffix}
@@ -190,7 +194,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
               {accuracy !== null ? (
                 <Text
                   testID="photo-accuracy"
-                  style={[appText(TypeSize.fine, Palette.muted), styles.accuracy]}
+                  style={[textStyle('caption', { size: 'xs' }), styles.accuracy]}
                 >
                   {VisitPhotoTexts.accuracyPrefix + accuracy + VisitPhotoTexts.accuracySuffix}
                 </Text>
@@ -218,7 +222,7 @@ function VisitPhoto({ kind }: { kind: VisitPhotoKind }) {
             <ButtonSubmit
               title={VisitPhotoTexts.submit}
               width={Infinity}
-              color={Palette.appGreenDark}
+              color={Palette.primaryStrong}
               onPressed={() => void model.submit()}
               // Sent: the button shows it is done until the home shell replaces the screen.
               done={isDone}
@@ -278,11 +282,11 @@ export function CheckoutImage({ order }: { order: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.screenGrey },
+  screen: { flex: 1, backgroundColor: Palette.surfaceSunken },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
-  take: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
-  takeText: { marginTop: Spacing.sm, textAlign: 'center' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Space.lg },
+  take: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.lg },
+  takeText: { marginTop: Space.sm, textAlign: 'center' },
   photo: { width: '100%', height: '100%' },
   // The disc sits 5 from the corner; the control around it is 48 × 48 for the finger.
   delete: {
@@ -295,30 +299,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteDisc: {
-    width: Sizes.photoDeleteDisc,
-    height: Sizes.photoDeleteDisc,
-    borderRadius: Sizes.photoDeleteDisc / 2,
+    width: layout.deleteDisc,
+    height: layout.deleteDisc,
+    borderRadius: layout.deleteDisc / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.whiteVeil,
+    backgroundColor: Palette.veil,
   },
   sizeRow: {
-    marginTop: Spacing.ms,
+    marginTop: Space.sm,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
   },
-  accuracy: { marginLeft: Spacing.md },
-  refusal: { alignItems: 'center', marginTop: Spacing.md, paddingHorizontal: Spacing.sm },
+  accuracy: { marginLeft: Space.md },
+  refusal: { alignItems: 'center', marginTop: Space.md, paddingHorizontal: Space.sm },
   refusalText: { textAlign: 'center' },
   settings: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
-    marginTop: Spacing.xxs,
+    paddingHorizontal: Space.lg,
+    marginTop: Space.xs,
     borderRadius: Radius.sm,
   },
-  emptyStrip: { height: Sizes.photoEmptyStrip },
-  submit: { alignSelf: 'stretch', marginTop: Spacing.lg },
+  emptyStrip: { height: layout.emptyStrip },
+  submit: { alignSelf: 'stretch', marginTop: Space.lg },
 });

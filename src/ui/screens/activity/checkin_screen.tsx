@@ -4,7 +4,7 @@ import type { BranchModel } from '@/core/models/branch_model';
 import type { OutletModel } from '@/core/models/outlet_model';
 
 import { useScreenModel } from '../../app_context';
-import { Elevation, Palette, Shadows, Spacing, TypeSize, appText } from '../../utils/style';
+import { Elevation, Palette, Space, textStyle } from '../../utils/style';
 import {
   BottomBar,
   ButtonSubmit,
@@ -28,12 +28,12 @@ const outletKey = (outlet: OutletModel) => outlet.outletCode;
 function OutletLines({ outlet, visitedAt }: { outlet: OutletModel; visitedAt?: string }) {
   return (
     <View>
-      <Text style={appText(TypeSize.field)}>{outlet.outletName}</Text>
-      <Text style={[appText(TypeSize.caption, Palette.subtle), styles.address]}>
-        {outlet.outletAddress}
-      </Text>
+      <Text style={textStyle('body', { size: 'md' })}>{outlet.outletName}</Text>
+      <Text style={[textStyle('caption'), styles.address]}>{outlet.outletAddress}</Text>
       {visitedAt !== undefined ? (
-        <Text style={[appText(TypeSize.body, Palette.purple, true), styles.address]}>
+        <Text
+          style={[textStyle('caption', { weight: 'bold', color: Palette.accent }), styles.address]}
+        >
           {CheckinTexts.visitedToday(visitedAt)}
         </Text>
       ) : null}
@@ -97,7 +97,7 @@ export function CheckinScreen({ amends }: { amends?: string } = {}) {
           <ButtonSubmit
             title={CheckinTexts.next}
             width={Infinity}
-            color={Palette.appGreenDark}
+            color={Palette.primaryStrong}
             onPressed={() => model.next()}
             testID="checkin-next"
           />
@@ -108,15 +108,15 @@ export function CheckinScreen({ amends }: { amends?: string } = {}) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  form: { padding: Spacing.lg },
+  screen: { flex: 1, backgroundColor: Palette.surface },
+  form: { padding: Space.lg },
   label: {
-    ...appText(TypeSize.body, Palette.text, true),
-    marginTop: Spacing.sm,
-    marginBottom: Spacing.xs,
+    ...textStyle('body', { weight: 'bold' }),
+    marginTop: Space.sm,
+    marginBottom: Space.xs,
   },
-  address: { marginTop: Spacing.xxxs },
-  note: { marginTop: Spacing.lg },
+  address: { marginTop: Space.xxs },
+  note: { marginTop: Space.lg },
   // A raised white bar rather than the plain line of the other forms.
-  bottomBar: { borderTopWidth: 0, elevation: Elevation.bar, boxShadow: Shadows.raisedBottomBar },
+  bottomBar: { borderTopWidth: 0, ...Elevation.bar },
 });

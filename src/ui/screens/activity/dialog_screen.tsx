@@ -5,16 +5,14 @@ import { useScreenModel } from '../../app_context';
 import { SharedTexts } from '../../texts';
 import {
   BorderWidth,
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Sizes,
-  Spacing,
-  TypeSize,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import { ButtonSubmit } from '../../widgets/components';
 
@@ -50,7 +48,12 @@ function ChoiceTile({
       android_ripple={ripple.light}
       style={pressed([styles.tile, selected ? styles.tileSelected : styles.tileIdle])}
     >
-      <Text style={[styles.tileText, { color: selected ? Palette.appGreenDark : Palette.muted }]}>
+      <Text
+        style={textStyle('label', {
+          size: 'md',
+          color: selected ? Palette.primaryStrong : Palette.textMuted,
+        })}
+      >
         {label}
       </Text>
     </Pressable>
@@ -103,7 +106,7 @@ export function DialogScreen() {
         <ButtonSubmit
           title={PurchaseTexts.checkout}
           width={Infinity}
-          color={Palette.appGreenDark}
+          color={Palette.primaryStrong}
           onPressed={() => model.checkout()}
           testID="purchase-checkout"
         />
@@ -112,17 +115,20 @@ export function DialogScreen() {
   );
 }
 
+/** The least width and height of a tile of the purchase question. */
+const layout = { tileWidth: 150, tileHeight: 50 } as const;
+
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: Palette.white },
-  content: { paddingBottom: Spacing.lg },
+  sheet: { backgroundColor: Palette.surface },
+  content: { paddingBottom: Space.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: Spacing.lg,
-    paddingRight: Spacing.xxs,
-    paddingVertical: Spacing.xxs,
-    backgroundColor: Palette.light,
+    paddingLeft: Space.lg,
+    paddingRight: Space.xs,
+    paddingVertical: Space.xs,
+    backgroundColor: Palette.border,
   },
   close: {
     width: MIN_TOUCH,
@@ -132,37 +138,32 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   lines: {
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.md,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.text,
+    paddingHorizontal: Space.lg,
+    paddingTop: Space.md,
+    ...textStyle('body', { weight: 'bold' }),
   },
   question: {
     flex: 1,
-    marginRight: Spacing.md,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.field,
-    color: Palette.text,
+    marginRight: Space.md,
+    ...textStyle('heading', { size: 'md' }),
   },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: Spacing.xl,
-    marginTop: Spacing.xxl,
+    gap: Space.xl,
+    marginTop: Space.xxl,
   },
   tile: {
-    minWidth: Sizes.choiceTileWidth,
-    minHeight: Sizes.choiceTileHeight,
-    borderRadius: Radius.md,
+    minWidth: layout.tileWidth,
+    minHeight: layout.tileHeight,
+    borderRadius: Radius.sm,
     borderWidth: BorderWidth.hairline,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: Spacing.md,
+    paddingHorizontal: Space.md,
   },
-  tileSelected: { borderColor: Palette.appGreen, backgroundColor: Palette.appGreenTint },
-  tileIdle: { borderColor: Palette.tileBorder, backgroundColor: Palette.white },
-  tileText: { fontFamily: Fonts.bold, fontSize: TypeSize.field },
-  button: { marginTop: Spacing.xxl, marginHorizontal: Spacing.lg },
+  tileSelected: { borderColor: Palette.primary, backgroundColor: Palette.primaryTint },
+  tileIdle: { borderColor: Palette.borderStrong, backgroundColor: Palette.surface },
+  button: { marginTop: Space.xxl, marginHorizontal: Space.lg },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseAndFormatLongDate } from '@/core/functions/formats';
 import type { VisitModel } from '@/core/models/visit_model';
 
-import { IconSize, MIN_TOUCH, Palette, Radius, Sizes, Spacing, Type } from '../../utils/style';
+import { IconSize, MIN_TOUCH, Palette, Radius, Space, textStyle } from '../../utils/style';
 import { useTextRoom } from '../../utils/text_room';
 
 /**
@@ -36,7 +36,7 @@ export const HistoryItem = memo(function HistoryItem({
     <View>
       <View testID={testID} accessible style={[styles.row, narrow && styles.rowStacked]}>
         <View style={narrow ? styles.leadingStacked : styles.leading}>
-          <MaterialIcons name="access-time" size={IconSize.lg} color={Palette.secondary} />
+          <MaterialIcons name="access-time" size={IconSize.lg} color={Palette.textMuted} />
           <Text style={[styles.visitIn, narrow && styles.visitInBeside]}>
             {visit.visitIn ?? ''}
           </Text>
@@ -67,34 +67,39 @@ export const HistoryItem = memo(function HistoryItem({
   );
 });
 
+/** The least width of the column with the check-in time; it widens with its text. */
+const layout = { timeColumn: 56 } as const;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     minHeight: MIN_TOUCH,
-    paddingVertical: Spacing.ms,
-    paddingHorizontal: Spacing.xs,
+    // The last line sits a little closer to the divider that closes the row than the first
+    // line to the one above.
+    paddingTop: Space.md,
+    paddingBottom: Space.sm,
+    paddingHorizontal: Space.sm,
   },
   rowStacked: { flexDirection: 'column' },
-  leading: { alignItems: 'center', minWidth: Sizes.historyTimeColumn },
-  leadingStacked: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  visitIn: { ...Type.captionStrong, marginTop: Spacing.sm, color: Palette.secondary },
-  body: { flex: 1, marginLeft: Spacing.ms },
+  leading: { alignItems: 'center', minWidth: layout.timeColumn },
+  leadingStacked: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  visitIn: { ...textStyle('caption', { weight: 'bold' }), marginTop: Space.sm },
+  body: { flex: 1, marginLeft: Space.md },
   visitInBeside: { marginTop: 0 },
-  bodyStacked: { marginTop: Spacing.xs },
-  title: Type.bodyStrong,
-  address: { ...Type.caption, marginTop: Spacing.xxxs, color: Palette.nearBlack },
-  date: { ...Type.caption, marginTop: Spacing.sm, color: Palette.secondary },
-  extra: { ...Type.caption, marginTop: Spacing.xxs, color: Palette.text },
+  bodyStacked: { marginTop: Space.xs },
+  title: textStyle('body', { weight: 'bold' }),
+  address: { ...textStyle('caption', { color: Palette.text }), marginTop: Space.xxs },
+  date: { ...textStyle('caption'), marginTop: Space.sm },
+  extra: { ...textStyle('caption', { color: Palette.text }), marginTop: Space.xs },
   mark: {
     alignSelf: 'flex-start',
-    marginTop: Spacing.xs,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: Spacing.xxxs,
+    marginTop: Space.xs,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.xxs,
     borderRadius: Radius.sm,
     overflow: 'hidden',
-    ...Type.captionStrong,
-    color: Palette.purple,
-    backgroundColor: Palette.purpleWash,
+    ...textStyle('caption', { weight: 'bold', color: Palette.accent }),
+    backgroundColor: Palette.accentWash,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
 });

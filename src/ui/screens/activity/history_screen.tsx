@@ -5,17 +5,14 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useScreenModel } from '../../app_context';
 import {
   Elevation,
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
-  Sizes,
-  Spacing,
-  TypeSize,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import { DefaultAppBar, loader, useBottomClearance } from '../../widgets/components';
 import { NoticeStrip } from '../../widgets/notice_strip';
@@ -126,8 +123,8 @@ export function HistoryScreen() {
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={() => model.refresh()}
-                colors={[Palette.appGreen]}
-                tintColor={Palette.appGreen}
+                colors={[Palette.primary]}
+                tintColor={Palette.primary}
               />
             }
           />
@@ -141,7 +138,7 @@ export function HistoryScreen() {
           android_ripple={ripple.onColour}
           style={pressed(styles.fab)}
         >
-          <MaterialIcons name="fingerprint" size={IconSize.sm} color={Palette.white} />
+          <MaterialIcons name="fingerprint" size={IconSize.sm} color={Palette.onPrimary} />
           <Text style={styles.fabText}>
             {isCheckin ? HistoryTexts.checkout : HistoryTexts.checkin}
           </Text>
@@ -164,62 +161,55 @@ export function HistoryScreen() {
   );
 }
 
+/** The room under the last row, so the floating button never hides it. */
+const layout = { listEnd: 72 } as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1, margin: Spacing.ms },
-  listContent: { paddingBottom: Sizes.historyListEnd },
+  list: { flex: 1, margin: Space.sm },
+  listContent: { paddingBottom: layout.listEnd },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: {
     textAlign: 'center',
-    fontFamily: Fonts.semiBold,
-    fontSize: TypeSize.field,
-    color: Palette.secondary,
+    ...textStyle('body', { size: 'md', weight: 'semiBold', color: Palette.textMuted }),
   },
   fab: {
     position: 'absolute',
-    bottom: Spacing.lg,
+    bottom: Space.lg,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
+    borderRadius: Radius.sm,
     overflow: 'hidden',
-    backgroundColor: Palette.purple,
-    elevation: Elevation.floating,
-    boxShadow: Shadows.historyFab,
+    backgroundColor: Palette.accent,
+    ...Elevation.floating,
   },
-  fabText: {
-    marginLeft: Spacing.sm,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.white,
-  },
+  fabText: { ...textStyle('label', { color: Palette.onPrimary }), marginLeft: Space.sm },
   openVisit: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: Spacing.ms,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.ms,
-    borderRadius: Radius.md,
-    backgroundColor: Palette.purple,
+    marginBottom: Space.md,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.sm,
+    borderRadius: Radius.sm,
+    backgroundColor: Palette.accent,
   },
   openVisitText: {
     flex: 1,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.caption,
-    color: Palette.white,
+    ...textStyle('caption', { color: Palette.onPrimary }),
   },
   resume: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    marginLeft: Spacing.md,
-    paddingHorizontal: Spacing.sm,
+    marginLeft: Space.md,
+    paddingHorizontal: Space.sm,
     borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resumeText: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.white },
+  resumeText: textStyle('label', { color: Palette.onPrimary }),
 });

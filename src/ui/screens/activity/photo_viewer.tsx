@@ -10,11 +10,10 @@ import {
   IconSize,
   MIN_TOUCH,
   Palette,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 
 export const PhotoViewerTexts = {
@@ -78,7 +77,7 @@ export function PhotoViewer({
           android_ripple={ripple.onColourBorderless}
           style={pressed(styles.close)}
         >
-          <MaterialIcons name="close" size={IconSize.xl} color={Palette.white} />
+          <MaterialIcons name="close" size={IconSize.xl} color={Palette.onPrimary} />
         </Pressable>
       </View>
       <Image
@@ -97,8 +96,13 @@ export function PhotoViewer({
           android_ripple={ripple.onColour}
           style={pressed(styles.retake)}
         >
-          <MaterialIcons name="photo-camera" size={IconSize.md} color={Palette.white} />
-          <Text style={[appText(TypeSize.field, Palette.white, true), styles.retakeText]}>
+          <MaterialIcons name="photo-camera" size={IconSize.md} color={Palette.onPrimary} />
+          <Text
+            style={[
+              textStyle('label', { size: 'md', color: Palette.onPrimary }),
+              styles.retakeText,
+            ]}
+          >
             {PhotoViewerTexts.retake}
           </Text>
         </Pressable>
@@ -108,8 +112,8 @@ export function PhotoViewer({
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: Spacing.xxs },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: Palette.scrim },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: Space.xs },
   close: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -123,12 +127,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    paddingHorizontal: Spacing.xxl,
-    marginVertical: Spacing.lg,
+    paddingHorizontal: Space.xxl,
+    marginVertical: Space.lg,
     // Round ends at the button's height.
     borderRadius: MIN_TOUCH / 2,
     borderWidth: BorderWidth.hairline,
-    borderColor: Palette.white,
+    borderColor: Palette.onPrimary,
   },
-  retakeText: { marginLeft: Spacing.sm },
+  retakeText: { marginLeft: Space.sm },
 });

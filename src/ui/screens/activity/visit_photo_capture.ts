@@ -15,8 +15,7 @@ import { LocationNoticeKeeper } from '../../notices/location_notice';
  */
 export type CameraRefusal = 'refused' | 'blocked' | 'storage';
 
-/** The camera is asked for a small photo (in pixels); the compressor shrinks it further. */
-// eslint-disable-next-line no-restricted-syntax -- the camera's pixels, not a size on the screen
+/** The camera is asked for a small photo (in pixels, not a size on the screen); the compressor shrinks it further. */
 export const CAMERA_LIMITS = { maxWidth: 480, maxHeight: 640 } as const;
 export const PHOTO_QUALITY = 50;
 

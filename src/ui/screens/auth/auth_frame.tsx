@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BorderWidth, Palette, Radius, Shadows, Sizes, Spacing } from '../../utils/style';
+import { BorderWidth, Elevation, Palette, Radius, Space } from '../../utils/style';
 import { useTextRoom } from '../../utils/text_room';
 import { KeyboardAvoiding, LogoCircle } from '../../widgets/components';
 
@@ -27,19 +27,19 @@ export function AuthFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.screenGrey },
+  screen: { flex: 1, backgroundColor: Palette.surfaceSunken },
   // The logo keeps its own distance from the top.
-  content: { paddingBottom: Spacing.xxxl, paddingHorizontal: Spacing.xl },
-  contentNarrow: { paddingHorizontal: Spacing.sm },
+  content: { paddingBottom: Space.xxxl, paddingHorizontal: Space.xl },
+  contentNarrow: { paddingHorizontal: Space.sm },
   card: {
-    marginTop: Spacing.xxxl,
-    backgroundColor: Palette.white,
+    marginTop: Space.xxxl,
+    backgroundColor: Palette.surface,
     borderTopWidth: BorderWidth.heavy,
-    borderTopColor: Palette.appGreen,
-    borderRadius: Radius.xs,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Sizes.authCardPadding,
-    boxShadow: Shadows.authCard,
+    borderTopColor: Palette.primary,
+    borderRadius: Radius.sm,
+    paddingHorizontal: Space.xl,
+    paddingVertical: Space.xxl,
+    ...Elevation.card,
   },
-  cardNarrow: { paddingHorizontal: Spacing.md },
+  cardNarrow: { paddingHorizontal: Space.md },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import { Palette, Spacing, TypeSize, appText } from '../../utils/style';
+import { Palette, Space, textStyle } from '../../utils/style';
 import { AppTextField, ButtonSubmit, FieldError, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -22,7 +22,7 @@ function HiddenField({
 }) {
   return (
     <View style={styles.field}>
-      <Text style={appText(TypeSize.field)}>{label}</Text>
+      <Text style={textStyle('body', { size: 'md' })}>{label}</Text>
       <AppTextField
         variant="underlined"
         testID={testID}
@@ -65,7 +65,7 @@ export function ChangePasswordScreen() {
         <ButtonSubmit
           title={ChangePasswordTexts.save}
           width={Infinity}
-          color={Palette.appGreenDark}
+          color={Palette.primaryStrong}
           onPressed={() => model.save()}
           testID="change-save"
         />
@@ -75,6 +75,6 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: Spacing.xl },
-  button: { marginTop: Spacing.ms },
+  field: { marginBottom: Space.xl },
+  button: { marginTop: Space.md },
 });

@@ -22,7 +22,7 @@ export function ForgotPasswordScreen() {
       <ButtonSubmit
         title={ForgotPasswordTexts.reset}
         width={Infinity}
-        color={Palette.appGreenDark}
+        color={Palette.primaryStrong}
         onPressed={() => model.reset()}
         testID="forgot-reset"
       />

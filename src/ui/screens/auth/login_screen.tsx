@@ -5,17 +5,7 @@ import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
 import { SharedTexts } from '../../texts';
-import {
-  Fonts,
-  IconSize,
-  MIN_TOUCH,
-  Palette,
-  Sizes,
-  Spacing,
-  TypeSize,
-  pressed,
-  ripple,
-} from '../../utils/style';
+import { IconSize, MIN_TOUCH, Palette, Space, pressed, ripple, textStyle } from '../../utils/style';
 import { ButtonSubmit, TextFieldIcon, loader } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -24,6 +14,9 @@ import { LoginModel, LoginTexts } from './login_model';
 const ICON_SIZE = IconSize.sm;
 /** How far the eye's press area reaches past the field's end, so the icon lines up with it. */
 const EYE_OVERHANG = (MIN_TOUCH - ICON_SIZE) / 2;
+
+/** From the user-name field to the password field. */
+const layout = { fieldsApart: 50 } as const;
 
 export function LoginScreen() {
   const model = useScreenModel((deps) => new LoginModel(deps));
@@ -95,7 +88,7 @@ export function LoginScreen() {
             <MaterialIcons
               name={passwordHidden ? 'visibility-off' : 'visibility'}
               size={ICON_SIZE}
-              color={passwordHidden ? Palette.muted : Palette.appGreen}
+              color={passwordHidden ? Palette.textMuted : Palette.primary}
             />
           </Pressable>
         }
@@ -105,7 +98,7 @@ export function LoginScreen() {
         <ButtonSubmit
           title={LoginTexts.submit}
           width={Infinity}
-          color={Palette.appGreenDark}
+          color={Palette.primaryStrong}
           onPressed={() => void model.submit()}
           testID="login-submit"
         />
@@ -115,7 +108,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, backgroundColor: Palette.screenGrey, justifyContent: 'center' },
+  busy: { flex: 1, backgroundColor: Palette.surfaceSunken, justifyContent: 'center' },
   // The eye is drawn at the small icon size but answers a finger over 48 × 48; the user name keeps the same room.
   eye: {
     width: MIN_TOUCH,
@@ -127,14 +120,12 @@ const styles = StyleSheet.create({
   },
   endRoom: { width: MIN_TOUCH - EYE_OVERHANG, height: ICON_SIZE },
   // Both less the room a captioned field already leaves under itself.
-  fieldGap: { height: Sizes.loginFieldsApart - Spacing.md },
-  button: { marginTop: Spacing.xl - Spacing.md, marginBottom: Spacing.gutter },
+  fieldGap: { height: layout.fieldsApart - Space.md },
+  button: { marginTop: Space.xl - Space.md, marginBottom: Space.lg },
   slow: {
-    marginTop: Spacing.lg,
-    marginHorizontal: Spacing.xxxl,
+    marginTop: Space.lg,
+    marginHorizontal: Space.xxxl,
     textAlign: 'center',
-    fontFamily: Fonts.semiBold,
-    fontSize: TypeSize.field,
-    color: Palette.text,
+    ...textStyle('body', { size: 'md', weight: 'semiBold' }),
   },
 });

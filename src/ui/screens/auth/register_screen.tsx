@@ -15,16 +15,13 @@ import {
 import { useScreenModel } from '../../app_context';
 import {
   BorderWidth,
-  Fonts,
   MIN_TOUCH,
   Palette,
   Radius,
-  Sizes,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import {
   BuildTextField,
@@ -44,11 +41,14 @@ const GENDER_HIGHLIGHT_MS = 200;
 
 const useNativeDriver = Platform.OS !== 'web';
 
+/** A gender option's radio ring, and the dot inside it when chosen. */
+const layout = { radio: 18, radioDot: 8 } as const;
+
 function StepHeader() {
   return (
     <View style={styles.header}>
-      <Text style={appText(TypeSize.heading, Palette.text, true)}>{RegisterTexts.stepTitle}</Text>
-      <Text style={appText(TypeSize.fine, Palette.muted)}>{RegisterTexts.stepSub}</Text>
+      <Text style={textStyle('title')}>{RegisterTexts.stepTitle}</Text>
+      <Text style={textStyle('caption', { size: 'xs' })}>{RegisterTexts.stepSub}</Text>
     </View>
   );
 }
@@ -76,11 +76,11 @@ function GenderOption({
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [Palette.white, Palette.appGreenWash],
+    outputRange: [Palette.surface, Palette.primaryWash],
   });
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [Palette.light, Palette.appGreen],
+    outputRange: [Palette.border, Palette.primary],
   });
   return (
     <Pressable
@@ -96,7 +96,7 @@ function GenderOption({
         <View style={[styles.radio, selected && styles.radioOn]}>
           {selected ? <View style={styles.radioDot} /> : null}
         </View>
-        <Text style={appText(TypeSize.body)}>{title}</Text>
+        <Text style={textStyle('body')}>{title}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -161,7 +161,7 @@ export function RegisterScreen() {
             <View style={{ width }} accessibilityElementsHidden={step !== 1}>
               <StepHeader />
               <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-                <Text style={[appText(TypeSize.body, Palette.text, true), styles.genderLabel]}>
+                <Text style={[textStyle('body', { weight: 'bold' }), styles.genderLabel]}>
                   {RegisterTexts.gender}
                 </Text>
                 <View style={styles.options} role="radiogroup" aria-label={RegisterTexts.gender}>
@@ -200,7 +200,7 @@ export function RegisterScreen() {
           >
             <Text style={styles.footerButtonText}>{RegisterTexts.prev}</Text>
           </Pressable>
-          <Text testID="register-step" style={appText(TypeSize.body, Palette.text, true)}>
+          <Text testID="register-step" style={textStyle('body', { weight: 'bold' })}>
             {model.stepText}
           </Text>
           <Pressable
@@ -220,13 +220,13 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.surface },
   pagesClip: { flex: 1, overflow: 'hidden' },
   pages: { flex: 1, flexDirection: 'row' },
-  header: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xl, paddingBottom: Spacing.ms },
-  page: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
-  genderLabel: { marginBottom: Spacing.sm },
-  options: { flexDirection: 'row', gap: Spacing.md, marginBottom: Spacing.lg },
+  header: { paddingHorizontal: Space.xl, paddingTop: Space.xl, paddingBottom: Space.md },
+  page: { paddingHorizontal: Space.xl, paddingBottom: Space.xl },
+  genderLabel: { marginBottom: Space.sm },
+  options: { flexDirection: 'row', gap: Space.md, marginBottom: Space.lg },
   optionTouch: { flex: 1 },
   option: {
     flexDirection: 'row',
@@ -234,39 +234,35 @@ const styles = StyleSheet.create({
     borderWidth: BorderWidth.hairline,
     borderRadius: Radius.sm,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.md,
   },
   radio: {
-    width: Sizes.radio,
-    height: Sizes.radio,
-    borderRadius: Sizes.radio / 2,
+    width: layout.radio,
+    height: layout.radio,
+    borderRadius: layout.radio / 2,
     borderWidth: BorderWidth.thick,
-    borderColor: Palette.secondary,
+    borderColor: Palette.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: Spacing.sm,
+    marginRight: Space.sm,
   },
-  radioOn: { borderColor: Palette.appGreen },
+  radioOn: { borderColor: Palette.primary },
   radioDot: {
-    width: Sizes.radioDot,
-    height: Sizes.radioDot,
-    borderRadius: Sizes.radioDot / 2,
-    backgroundColor: Palette.appGreen,
+    width: layout.radioDot,
+    height: layout.radioDot,
+    borderRadius: layout.radioDot / 2,
+    backgroundColor: Palette.primary,
   },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.sm,
     borderTopWidth: BorderWidth.hairline,
-    borderTopColor: Palette.light,
+    borderTopColor: Palette.border,
   },
-  footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: Spacing.md },
-  footerButtonText: {
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.appGreenDark,
-  },
+  footerButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: Space.md },
+  footerButtonText: textStyle('label'),
 });

@@ -3,17 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import {
-  Fonts,
-  MIN_TOUCH,
-  Palette,
-  Sizes,
-  Spacing,
-  TypeSize,
-  appText,
-  pressed,
-  ripple,
-} from '../../utils/style';
+import { MIN_TOUCH, Space, pressed, ripple, textStyle } from '../../utils/style';
 import { AppTextField, TitleWithSub } from '../../widgets/components';
 
 import { AuthFrame } from './auth_frame';
@@ -68,7 +58,7 @@ export function VerifyCodeScreen() {
             <Text style={styles.link}>{VerifyCodeTexts.resend}</Text>
           </Pressable>
         ) : (
-          <Text testID="otp-timer" style={appText(TypeSize.field, Palette.appGreenDark, true)}>
+          <Text testID="otp-timer" style={textStyle('label', { size: 'md' })}>
             {model.timerText}
           </Text>
         )}
@@ -77,23 +67,24 @@ export function VerifyCodeScreen() {
   );
 }
 
+/** A box of the code: its height, and its width where the card has room. */
+const layout = { codeBox: 56 } as const;
+
 const styles = StyleSheet.create({
   // Five boxes share the card's width (280 at a 360-wide screen), each at most a code box wide.
-  boxes: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm },
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: Space.sm },
   box: {
     flex: 1,
     minWidth: 0,
-    maxWidth: Sizes.codeBox,
-    height: Sizes.codeBox,
+    maxWidth: layout.codeBox,
+    height: layout.codeBox,
     paddingHorizontal: 0,
   },
-  boxText: { fontFamily: Fonts.bold, fontSize: TypeSize.title, paddingHorizontal: 0 },
-  resendTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: Spacing.sm },
-  resend: { alignItems: 'center', marginTop: Spacing.xxl, marginBottom: Spacing.sm },
+  boxText: { ...textStyle('title'), paddingHorizontal: 0 },
+  resendTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: Space.sm },
+  resend: { alignItems: 'center', marginTop: Space.xxl, marginBottom: Space.sm },
   link: {
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.field,
-    color: Palette.appGreenDark,
+    ...textStyle('label', { size: 'md' }),
     textDecorationLine: 'underline',
   },
 });

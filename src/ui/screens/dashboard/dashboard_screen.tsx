@@ -17,17 +17,14 @@ import { useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
 import {
   Elevation,
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
-  Shadows,
   Sizes,
-  Spacing,
-  Type,
-  TypeSize,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '@/ui/utils/style';
 import { AdBanner } from '@/ui/widgets/ad_banner';
 import { infoDanger } from '@/ui/widgets/card_info';
@@ -44,6 +41,7 @@ import {
   GridItem,
   targetLine,
   tileColour,
+  tileLayout,
   tileInk,
   tileSentence,
   tileWidthFor,
@@ -65,6 +63,9 @@ const DashboardTexts = {
   /** With no visit open, the card's way to start one. */
   checkin: 'Absen Masuk',
 } as const;
+
+/** The room under the last strip, so the floating button never hides it. */
+const layout = { listEnd: 90 } as const;
 
 interface MonthlyRow {
   title: string;
@@ -90,7 +91,7 @@ function TargetStripView<R extends MonthlyRow>({
       <View testID={`${prefix}-waiting`} style={[styles.strip, styles.stripWaiting]}>
         <ActivityIndicator
           size="small"
-          color={Palette.appGreen}
+          color={Palette.primary}
           accessibilityLabel={SharedTexts.loading}
         />
       </View>
@@ -158,8 +159,8 @@ export function DashboardScreen() {
               <RefreshControl
                 refreshing={s.refreshing}
                 onRefresh={() => model.refresh()}
-                colors={[Palette.appGreen]}
-                tintColor={Palette.appGreen}
+                colors={[Palette.primary]}
+                tintColor={Palette.primary}
               />
             }
           >
@@ -220,7 +221,7 @@ export function DashboardScreen() {
               android_ripple={ripple.onColour}
               style={pressed(styles.fab)}
             >
-              <MaterialIcons name="add" size={IconSize.md} color={Palette.white} />
+              <MaterialIcons name="add" size={IconSize.md} color={Palette.onPrimary} />
               <Text style={styles.fabText}>{DashboardTexts.order}</Text>
             </Pressable>
           ) : null}
@@ -231,40 +232,37 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
+  screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: Sizes.dashboardListEnd },
-  banner: { marginTop: Spacing.md, alignItems: 'center' },
-  caption: { ...Type.heading, marginTop: Spacing.lg, marginHorizontal: Spacing.gutter },
+  content: { paddingBottom: layout.listEnd },
+  banner: { marginTop: Space.md, alignItems: 'center' },
+  caption: { ...textStyle('heading'), marginTop: Space.lg, marginHorizontal: Space.lg },
   // The strip is as tall as its tallest tile, which grows with its text.
   strip: { flexGrow: 0 },
   stripWaiting: {
-    minHeight: Sizes.targetTile + Spacing.sm * 2,
+    minHeight: tileLayout.minHeight + Space.sm * 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stripContent: { paddingHorizontal: Spacing.gutter, alignItems: 'stretch' },
+  stripContent: { paddingHorizontal: Space.lg, alignItems: 'stretch' },
   fab: {
     position: 'absolute',
-    bottom: Spacing.xl,
+    bottom: Space.xl,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
+    paddingHorizontal: Space.xl,
+    paddingVertical: Space.md,
     // An extended floating button: its ends are those of the round one.
     borderRadius: Sizes.bar / 2,
     overflow: 'hidden',
-    backgroundColor: Palette.purple,
-    elevation: Elevation.floating,
-    ...(Platform.OS === 'web' ? { boxShadow: Shadows.dashboardFab } : null),
+    backgroundColor: Palette.accent,
+    ...Elevation.floating,
   },
   fabText: {
-    marginLeft: Spacing.xs,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.field,
-    color: Palette.white,
+    marginLeft: Space.sm,
+    ...textStyle('label', { size: 'md', color: Palette.onPrimary }),
   },
 });

@@ -7,16 +7,14 @@ import { TAB_ANIMATION_MS } from '@/core/config/timing';
 
 import { useScreenModel } from '../../app_context';
 import {
-  Fonts,
+  Elevation,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
-  Sizes,
-  Spacing,
-  TypeSize,
+  Space,
   pressed,
+  textStyle,
 } from '../../utils/style';
 import { useTextRoom } from '../../utils/text_room';
 import { useBottomClearance } from '../../widgets/components';
@@ -33,6 +31,12 @@ const TAB_ICONS: readonly IconName[] = ['dashboard', 'calendar-today', 'person']
 const TAB_SCREENS = [DashboardScreen, HistoryScreen, ProfileScreen] as const;
 
 const useNativeDriver = false; // the label's width is animated, which the native driver cannot do
+
+/**
+ * The most room a tab's label may take beside its icon, and the least text room (see
+ * text_room.ts) in which the tabs show the selected one's label.
+ */
+const layout = { labelMax: 240, labelled: 240 } as const;
 
 function Tab({
   index,
@@ -61,15 +65,15 @@ function Tab({
 
   const background = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [Palette.appGreenClear, Palette.appGreenTint],
+    outputRange: [Palette.primaryClear, Palette.primaryTint],
   });
   // The label grows to its own width within the most room it may take, so a larger system text
   // size lengthens the tab instead of cutting the label off.
   const labelWidth = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [0, Sizes.tabLabelMax],
+    outputRange: [0, layout.labelMax],
   });
-  const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, Spacing.sm] });
+  const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, Space.sm] });
 
   return (
     <Pressable
@@ -78,14 +82,14 @@ function Tab({
       aria-label={label}
       aria-selected={selected}
       onPress={() => onPress(index)}
-      android_ripple={{ color: Palette.appGreenTint, borderless: true }}
+      android_ripple={{ color: Palette.primaryTint, borderless: true }}
       style={pressed(styles.tabTouch)}
     >
       <Animated.View style={[styles.tab, { backgroundColor: background }]}>
         <MaterialIcons
           name={TAB_ICONS[index]}
           size={IconSize.lg}
-          color={selected ? Palette.appGreenDark : Palette.secondary}
+          color={selected ? Palette.primaryStrong : Palette.textMuted}
         />
         {labelled ? (
           <Animated.Text
@@ -112,7 +116,7 @@ export function HomeScreen() {
   const clearance = useBottomClearance();
   // Three tabs and the selected one's label need this much room; with less (a zoomed page, a
   // large font size) the tabs show their icons only, never a cut label.
-  const labelled = useTextRoom().room >= Sizes.tabBarLabelled;
+  const labelled = useTextRoom().room >= layout.labelled;
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
@@ -134,16 +138,16 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.surface },
   body: { flex: 1, justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: Palette.white,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: Spacing.xxs,
-    boxShadow: Shadows.tabBar,
+    backgroundColor: Palette.surface,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.xs,
+    ...Elevation.bar,
   },
   // The selected tab takes the room its label needs; the others shrink to their icon, never
   // below 48 × 48.
@@ -160,14 +164,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     maxWidth: '100%',
     borderRadius: Radius.pill,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
   },
   label: {
     flexShrink: 1,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.appGreenDark,
+    ...textStyle('label'),
     overflow: 'hidden',
   },
 });

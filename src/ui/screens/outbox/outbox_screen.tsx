@@ -2,15 +2,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
 import {
+  Elevation,
   MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import { useTextRoom } from '../../utils/text_room';
 import { DefaultAppBar, loader } from '../../widgets/components';
@@ -45,7 +44,7 @@ function Action({
       android_ripple={ripple.light}
       style={pressed(styles.action)}
     >
-      <Text style={appText(TypeSize.body, colour, true)}>{label}</Text>
+      <Text style={textStyle('label', { color: colour })}>{label}</Text>
     </Pressable>
   );
 }
@@ -56,17 +55,17 @@ function Row({ row, onResend, onAmend, onRemove }: RowProps) {
   return (
     <View testID={`outbox-row-${row.id}`} style={[styles.row, narrow && styles.rowStacked]}>
       <View style={styles.rowText}>
-        <Text style={appText(TypeSize.field, Palette.text, true)}>{row.kind}</Text>
-        {row.subject !== '' ? <Text style={appText(TypeSize.body)}>{row.subject}</Text> : null}
+        <Text style={textStyle('body', { size: 'md', weight: 'bold' })}>{row.kind}</Text>
+        {row.subject !== '' ? <Text style={textStyle('body')}>{row.subject}</Text> : null}
         {row.detail !== null ? (
-          <Text testID={`outbox-detail-${row.id}`} style={appText(TypeSize.body)}>
+          <Text testID={`outbox-detail-${row.id}`} style={textStyle('body')}>
             {row.detail}
           </Text>
         ) : null}
-        <Text style={appText(TypeSize.caption, Palette.muted)}>{row.capturedAt}</Text>
+        <Text style={textStyle('caption')}>{row.capturedAt}</Text>
         <Text
           testID={`outbox-state-${row.id}`}
-          style={appText(TypeSize.caption, row.refused ? Palette.error : Palette.secondary)}
+          style={textStyle('caption', { color: row.refused ? Palette.danger : Palette.textMuted })}
         >
           {row.state}
         </Text>
@@ -77,7 +76,7 @@ function Row({ row, onResend, onAmend, onRemove }: RowProps) {
             <Action
               testID={`outbox-resend-${row.id}`}
               label={OutboxTexts.resend}
-              colour={Palette.appGreenDark}
+              colour={Palette.primaryStrong}
               onPress={() => onResend(row.id)}
             />
           ) : null}
@@ -85,14 +84,14 @@ function Row({ row, onResend, onAmend, onRemove }: RowProps) {
             <Action
               testID={`outbox-amend-${row.id}`}
               label={OutboxTexts.amend}
-              colour={Palette.appGreenDark}
+              colour={Palette.primaryStrong}
               onPress={() => onAmend(row.id)}
             />
           ) : null}
           <Action
             testID={`outbox-remove-${row.id}`}
             label={OutboxTexts.remove}
-            colour={Palette.error}
+            colour={Palette.danger}
             onPress={() => onRemove(row.id)}
           />
         </View>
@@ -121,7 +120,7 @@ export function OutboxScreen() {
           />
         )}
         ListEmptyComponent={
-          <Text style={[appText(TypeSize.body), styles.empty]}>{OutboxTexts.empty}</Text>
+          <Text style={[textStyle('body'), styles.empty]}>{OutboxTexts.empty}</Text>
         }
         contentContainerStyle={styles.content}
       />
@@ -137,7 +136,9 @@ export function OutboxScreen() {
             android_ripple={ripple.onColour}
             style={pressed(styles.sendNow)}
           >
-            <Text style={appText(TypeSize.field, Palette.white, true)}>{OutboxTexts.sendNow}</Text>
+            <Text style={textStyle('label', { size: 'md', color: Palette.onPrimary })}>
+              {OutboxTexts.sendNow}
+            </Text>
           </Pressable>
         )}
       </View>
@@ -146,34 +147,34 @@ export function OutboxScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: Spacing.lg, gap: Spacing.md },
+  screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
+  content: { padding: Space.lg, gap: Space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
-    borderRadius: Radius.lg,
-    padding: Spacing.md,
-    boxShadow: Shadows.outboxRow,
+    backgroundColor: Palette.surface,
+    borderRadius: Radius.md,
+    padding: Space.md,
+    ...Elevation.card,
   },
-  rowText: { flexGrow: 1, flexShrink: 1, gap: Spacing.xxxs },
+  rowText: { flexGrow: 1, flexShrink: 1, gap: Space.xxs },
   actions: { alignItems: 'stretch' },
   rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
   actionsStacked: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.md,
+    paddingHorizontal: Space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { textAlign: 'center', marginTop: Spacing.xxl },
-  footer: { padding: Spacing.lg, alignItems: 'center' },
+  empty: { textAlign: 'center', marginTop: Space.xxl },
+  footer: { padding: Space.lg, alignItems: 'center' },
   sendNow: {
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
-    borderRadius: Radius.lg,
-    backgroundColor: Palette.appGreenDark,
+    borderRadius: Radius.md,
+    backgroundColor: Palette.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,17 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { monthNameId } from '@/core/functions/formats';
 import type { AppNavigator } from '@/ui/routes/navigator';
-import {
-  Fonts,
-  IconSize,
-  MIN_TOUCH,
-  Palette,
-  Sizes,
-  Spacing,
-  TypeSize,
-  pressed,
-  ripple,
-} from '@/ui/utils/style';
+import { IconSize, MIN_TOUCH, Palette, Space, pressed, ripple, textStyle } from '@/ui/utils/style';
 import { useTextRoom } from '@/ui/utils/text_room';
 
 const DatePickerTexts = {
@@ -79,6 +69,13 @@ export async function openDatePicker(
   ));
 }
 
+/**
+ * The widest the calendar sheet gets; the chosen day's disc at its largest; how far a day's touch
+ * target may reach into each neighbour's column; the least column width, in text units, for a
+ * weekday's whole name over it.
+ */
+const layout = { sheet: 420, day: 40, seam: 2, weekday: 30 } as const;
+
 export interface CalendarGrid {
   /** The room at each side of the sheet. */
   inset: number;
@@ -93,18 +90,18 @@ export interface CalendarGrid {
 /**
  * The calendar's columns for a screen `width` wide at `fontScale`. Seven days of 48 and the
  * sheet's margins fill a 360-wide screen; on a narrower one the margins shrink to the seam, and
- * each day's touch target reaches up to the seam (`Sizes.calendarSeam`) into its neighbours'
+ * each day's touch target reaches up to the seam (`layout.seam`) into its neighbours'
  * columns, so a 320-wide screen still gives every day 48 × 48 (columns of 45.1) while a tap
  * between two days goes to one of them. Where a column has less room than a weekday's name (a zoomed page, a large font
  * size), the heads show its first letter.
  */
 export function calendarGrid(width: number, fontScale: number): CalendarGrid {
-  const sheet = Math.min(width, Sizes.calendarSheet);
+  const sheet = Math.min(width, layout.sheet);
   // The least margin is the seam, so the outer days' targets end at the screen's edge.
-  const inset = sheet >= MIN_TOUCH * 7 + Spacing.md * 2 ? Spacing.md : Sizes.calendarSeam;
+  const inset = sheet >= MIN_TOUCH * 7 + Space.md * 2 ? Space.md : layout.seam;
   const pitch = (sheet - inset * 2) / 7;
-  const touch = Math.min(MIN_TOUCH, pitch + Sizes.calendarSeam * 2);
-  return { inset, pitch, touch, initials: pitch / fontScale < Sizes.calendarWeekday };
+  const touch = Math.min(MIN_TOUCH, pitch + layout.seam * 2);
+  return { inset, pitch, touch, initials: pitch / fontScale < layout.weekday };
 }
 
 function dayNumber(date: Date): number {
@@ -160,7 +157,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
             <MaterialIcons
               name="chevron-left"
               size={IconSize.xxl}
-              color={canGoBack ? Palette.text : Palette.disabled}
+              color={canGoBack ? Palette.text : Palette.textDisabled}
             />
           </Pressable>
           <Text testID="calendar-month" style={styles.month}>
@@ -179,7 +176,7 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
             <MaterialIcons
               name="chevron-right"
               size={IconSize.xxl}
-              color={canGoOn ? Palette.text : Palette.disabled}
+              color={canGoOn ? Palette.text : Palette.textDisabled}
             />
           </Pressable>
         </View>
@@ -214,8 +211,8 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
                     <Text
                       style={[
                         styles.day,
-                        !enabled && { color: Palette.disabled },
-                        isChosen && { color: Palette.white },
+                        !enabled && { color: Palette.textDisabled },
+                        isChosen && { color: Palette.onPrimary },
                       ]}
                     >
                       {day}
@@ -244,13 +241,13 @@ export function CalendarSheet({ value, minimumDate, maximumDate, onPicked }: Dat
 const CELL = MIN_TOUCH;
 
 const styles = StyleSheet.create({
-  sheet: { flexShrink: 1, alignSelf: 'center', width: '100%', maxWidth: Sizes.calendarSheet },
-  sheetContent: { paddingVertical: Spacing.md, alignItems: 'center' },
+  sheet: { flexShrink: 1, alignSelf: 'center', width: '100%', maxWidth: layout.sheet },
+  sheetContent: { paddingVertical: Space.md, alignItems: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginBottom: Spacing.sm,
+    marginBottom: Space.sm,
   },
   arrow: {
     width: MIN_TOUCH,
@@ -262,34 +259,30 @@ const styles = StyleSheet.create({
   month: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.lead,
-    color: Palette.text,
+    ...textStyle('heading'),
   },
   row: { flexDirection: 'row' },
   cell: { height: CELL, alignItems: 'center', justifyContent: 'center' },
   weekday: {
     textAlign: 'center',
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.fine,
-    color: Palette.muted,
+    ...textStyle('caption', { size: 'xs', weight: 'bold' }),
   },
   // The chosen day is a round disc however narrow its column gets.
   disc: {
     width: '100%',
-    maxWidth: Sizes.calendarDay,
+    maxWidth: layout.day,
     aspectRatio: 1,
-    borderRadius: Sizes.calendarDay / 2,
+    borderRadius: layout.day / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: Palette.appGreenDark },
-  day: { fontFamily: Fonts.regular, fontSize: TypeSize.body, color: Palette.text },
+  chosen: { backgroundColor: Palette.primaryStrong },
+  day: textStyle('body'),
   cancel: {
     alignSelf: 'flex-end',
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
+    paddingHorizontal: Space.lg,
   },
-  cancelText: { fontFamily: Fonts.bold, fontSize: TypeSize.body, color: Palette.appGreenDark },
+  cancelText: textStyle('label'),
 });

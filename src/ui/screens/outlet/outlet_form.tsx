@@ -8,17 +8,15 @@ import { CitiesModel } from '@/core/models/city_model';
 import { GroupModel } from '@/core/models/group_model';
 import { useApp, useScreenModel } from '@/ui/app_context';
 import {
-  Fonts,
   IconSize,
   MIN_TOUCH,
   Palette,
   Radius,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   outlineStyle,
   pressed,
   ripple,
+  textStyle,
 } from '@/ui/utils/style';
 import {
   AppTextField,
@@ -98,7 +96,7 @@ function Radio({
       <MaterialIcons
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={IconSize.md}
-        color={checked ? Palette.appGreen : Palette.secondary}
+        color={checked ? Palette.primary : Palette.textMuted}
       />
       <Text style={styles.radioText}>{label}</Text>
     </Pressable>
@@ -169,16 +167,19 @@ export function OutletForm({ amends }: { amends?: string } = {}) {
               style={pressed([
                 styles.dateField,
                 outlineStyle(false),
-                s.errors.dateJoin !== null && { borderColor: Palette.error },
+                s.errors.dateJoin !== null && { borderColor: Palette.danger },
               ])}
             >
               <Text
                 testID="outlet-date-text"
-                style={appText(TypeSize.field, s.dateJoin ? Palette.text : Palette.muted)}
+                style={textStyle('body', {
+                  size: 'md',
+                  color: s.dateJoin ? Palette.text : Palette.textMuted,
+                })}
               >
                 {s.dateJoin || yyyyMMdd(s.selectedDate)}
               </Text>
-              <MaterialIcons name="date-range" size={IconSize.sm} color={Palette.appGreen} />
+              <MaterialIcons name="date-range" size={IconSize.sm} color={Palette.primary} />
             </Pressable>
             <FieldError error={s.errors.dateJoin} testID="outlet-date" />
             <View style={styles.gap} />
@@ -279,7 +280,7 @@ export function OutletForm({ amends }: { amends?: string } = {}) {
               testID="outlet-submit"
               title={OutletFormTexts.save}
               width={Infinity}
-              color={Palette.appGreenDark}
+              color={Palette.primaryStrong}
               onPressed={() => void model.save()}
             />
           </BottomBar>
@@ -290,38 +291,34 @@ export function OutletForm({ amends }: { amends?: string } = {}) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: Spacing.gutter },
+  form: { padding: Space.lg },
   label: {
-    marginBottom: Spacing.xs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.body,
-    color: Palette.text,
+    marginBottom: Space.xs,
+    ...textStyle('body'),
   },
-  gap: { height: Spacing.md },
+  gap: { height: Space.md },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.ms,
-    backgroundColor: Palette.white,
+    paddingHorizontal: Space.md,
+    backgroundColor: Palette.surface,
   },
-  radios: { flexDirection: 'row', marginBottom: Spacing.md },
+  radios: { flexDirection: 'row', marginBottom: Space.md },
   radio: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    marginRight: Spacing.lg,
-    paddingHorizontal: Spacing.sm,
+    marginRight: Space.lg,
+    paddingHorizontal: Space.sm,
     borderRadius: Radius.sm,
   },
   radioText: {
-    marginLeft: Spacing.xs,
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.field,
-    color: Palette.text,
+    marginLeft: Space.sm,
+    ...textStyle('body', { size: 'md' }),
   },
-  bottomBar: { padding: Spacing.gutter },
+  bottomBar: { padding: Space.lg },
 });

@@ -4,7 +4,7 @@ import { rupiah } from '@/core/functions/formats';
 import type { ProductModel } from '@/core/models/product_model';
 import { amountOf } from '@/core/visit/visit_lines';
 import { useScreenModel } from '@/ui/app_context';
-import { Fonts, Palette, Spacing, TypeSize } from '@/ui/utils/style';
+import { Palette, Space, textStyle } from '@/ui/utils/style';
 import {
   BottomBar,
   ButtonSubmit,
@@ -92,7 +92,7 @@ export function OrderScreen({ amends }: { amends?: string } = {}) {
               testID="order-submit"
               title={OrderTexts.save}
               width={Infinity}
-              color={Palette.appGreenDark}
+              color={Palette.primaryStrong}
               onPressed={() => void model.save()}
             />
           </BottomBar>
@@ -103,23 +103,19 @@ export function OrderScreen({ amends }: { amends?: string } = {}) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: Spacing.gutter },
+  form: { padding: Space.lg },
   label: {
-    marginBottom: Spacing.xs,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.text,
+    marginBottom: Space.xs,
+    ...textStyle('body', { weight: 'bold' }),
   },
-  gap: { height: Spacing.md },
+  gap: { height: Space.md },
   amount: {
-    marginBottom: Spacing.md,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.body,
-    color: Palette.text,
+    marginBottom: Space.md,
+    ...textStyle('body', { weight: 'bold' }),
   },
-  itemName: { fontFamily: Fonts.regular, fontSize: TypeSize.field, color: Palette.text },
-  itemPrice: { fontFamily: Fonts.regular, fontSize: TypeSize.body, color: Palette.muted },
-  bottomBar: { padding: Spacing.gutter },
+  itemName: textStyle('body', { size: 'md' }),
+  itemPrice: textStyle('body', { color: Palette.textMuted }),
+  bottomBar: { padding: Space.lg },
 });

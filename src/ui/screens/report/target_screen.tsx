@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { rupiah } from '@/core/functions/formats';
@@ -8,17 +8,15 @@ import { useApp, useScreenModel } from '@/ui/app_context';
 import { SharedTexts } from '@/ui/texts';
 import {
   BorderWidth,
+  Chart,
   Elevation,
-  Fonts,
   MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
   Sizes,
-  Spacing,
-  Type,
-  TypeSize,
-  boldWeight,
+  Space,
+  figureUnit,
+  textStyle,
 } from '@/ui/utils/style';
 import { useTextRoom } from '@/ui/utils/text_room';
 import { AppBarIcon, loader } from '@/ui/widgets/components';
@@ -40,15 +38,29 @@ const TargetTexts = {
   failed: 'Penjualan hari ini gagal dimuat. Tarik ke bawah atau coba lagi.',
 } as const;
 
-const RING_WIDTH = Sizes.ringStroke;
+/**
+ * The achievement ring's side at the normal font size and its stroke; a legend mark beside it; the
+ * least width of the realisation beside the ring (with less room it moves under the ring); the
+ * green header under the achievement; the room under the last panel.
+ */
+const layout = {
+  ring: 140,
+  ringStroke: 13,
+  ringMark: 12,
+  realisationColumn: 130,
+  header: 150,
+  listEnd: 50,
+} as const;
+
+const RING_WIDTH = layout.ringStroke;
 
 /**
  * The side of the achievement ring: it grows with the font size, so the figure in its middle
  * keeps inside it, and never gets wider than the panel's room on a narrow screen.
  */
 export function ringSizeFor(width: number, fontScale: number): number {
-  const room = width - Spacing.gutter * 2 - Spacing.lg * 2;
-  return Math.max(0, Math.min(Sizes.ring * Math.max(1, fontScale), room));
+  const room = width - Space.lg * 2 - Space.lg * 2;
+  return Math.max(0, Math.min(layout.ring * Math.max(1, fontScale), room));
 }
 
 /** The achievement ring: filled to `fraction` with round ends, the fill growing on first show. */
@@ -88,7 +100,7 @@ function AchievementRing({
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={Palette.light}
+          stroke={Palette.border}
           strokeWidth={RING_WIDTH}
           fill="none"
         />
@@ -97,7 +109,7 @@ function AchievementRing({
             cx={centre}
             cy={centre}
             r={radius}
-            stroke={Palette.ringProgress}
+            stroke={Chart.ringProgress}
             strokeWidth={RING_WIDTH}
             strokeLinecap="round"
             strokeDasharray={`${circumference} ${circumference}`}
@@ -159,8 +171,8 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => model.refresh()}
-              colors={[Palette.appGreen]}
-              tintColor={Palette.appGreen}
+              colors={[Palette.primary]}
+              tintColor={Palette.primary}
             />
           }
         >
@@ -211,7 +223,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
                   size={ringSizeFor(width, fontScale)}
                 />
                 <View style={styles.markRow}>
-                  <RingMark color={Palette.ringMark} />
+                  <RingMark color={Chart.ringMark} />
                   <Text testID="target-month-total" style={styles.markText}>
                     {salesThisMonth === null
                       ? ''
@@ -221,7 +233,7 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
               </View>
               <View style={styles.realColumn}>
                 <View style={styles.markRow}>
-                  <RingMark color={Palette.ringProgress} />
+                  <RingMark color={Chart.ringProgress} />
                   <Text testID="target-real" style={styles.realAmount}>
                     {' ' + rupiah(sales.real)}
                   </Text>
@@ -237,108 +249,86 @@ export function TargetScreen({ sales }: { sales: SalesModel }) {
   );
 }
 
-const panelShadow = Platform.OS === 'web' ? { boxShadow: Shadows.reportPanel } : null;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
+  screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
   bar: {
     minHeight: Sizes.bar,
-    paddingHorizontal: Spacing.xxs,
+    paddingHorizontal: Space.xs,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.appGreen,
+    backgroundColor: Palette.primary,
   },
   back: { width: MIN_TOUCH, height: MIN_TOUCH },
-  // 19 bold is large text, which white on the app green is readable at (3:1).
+  // A bold title is large text, which white on the app green is readable at (3:1).
   barTitle: {
     flex: 1,
-    paddingHorizontal: Spacing.xxs,
+    paddingHorizontal: Space.xs,
     textAlign: 'center',
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.barTitle,
-    color: Palette.white,
-    ...boldWeight,
+    ...textStyle('title', { color: Palette.onPrimary }),
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
-    minHeight: Sizes.reportHeader,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.gutter,
+    minHeight: layout.header,
+    paddingVertical: Space.md,
+    paddingHorizontal: Space.lg,
     alignItems: 'center',
     justifyContent: 'center',
     // The title under the figure is small text, which needs the darker green behind it.
-    backgroundColor: Palette.appGreenDark,
+    backgroundColor: Palette.primaryStrong,
   },
-  headerAch: { fontFamily: Fonts.bold, fontSize: TypeSize.hero, color: Palette.white },
-  headerPercent: { fontSize: TypeSize.display },
+  headerAch: textStyle('figure', { size: 'hero', weight: 'bold', color: Palette.onPrimary }),
+  headerPercent: figureUnit('hero'),
   headerTitle: {
-    fontFamily: Fonts.regular,
-    fontSize: TypeSize.field,
-    color: Palette.whitePale,
+    ...textStyle('body', { size: 'md', color: Palette.onPrimaryMuted }),
     textAlign: 'center',
   },
   panel: {
-    marginHorizontal: Spacing.gutter,
-    marginTop: Spacing.gutter,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    backgroundColor: Palette.white,
-    elevation: Elevation.card,
-    ...panelShadow,
+    marginHorizontal: Space.lg,
+    marginTop: Space.lg,
+    padding: Space.lg,
+    borderRadius: Radius.md,
+    backgroundColor: Palette.surface,
+    ...Elevation.card,
   },
   today: { flexDirection: 'row', alignItems: 'center' },
-  todayStacked: { flexDirection: 'column', alignItems: 'stretch', gap: Spacing.md },
+  todayStacked: { flexDirection: 'column', alignItems: 'stretch', gap: Space.md },
   half: { flex: 1, alignItems: 'center' },
   divider: { width: Sizes.line, alignSelf: 'stretch', backgroundColor: Palette.divider },
   dividerStacked: { height: Sizes.line, alignSelf: 'stretch', backgroundColor: Palette.divider },
-  figure: {
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.emphasis,
-    color: Palette.text,
-    textAlign: 'center',
-  },
-  figureCaption: { ...Type.caption, marginTop: Spacing.xxs, textAlign: 'center' },
-  targetLine: {
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.lead,
-    color: Palette.text,
-    textAlign: 'center',
-  },
+  figure: { ...textStyle('heading'), textAlign: 'center' },
+  figureCaption: { ...textStyle('caption'), marginTop: Space.xs, textAlign: 'center' },
+  targetLine: { ...textStyle('heading'), textAlign: 'center' },
   targetAmount: {
-    marginTop: Spacing.xxs,
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.field,
-    color: Palette.appGreenDark,
+    marginTop: Space.xs,
+    ...textStyle('body', { size: 'md', weight: 'bold', color: Palette.primaryStrong }),
     textAlign: 'center',
   },
   // The ring and the realisation share a row while both fit; with large text or a zoomed page
   // the realisation moves under the ring instead of breaking its amount over two lines.
   ringRow: {
-    marginTop: Spacing.lg,
+    marginTop: Space.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    rowGap: Spacing.md,
+    rowGap: Space.md,
   },
   ringColumn: { alignItems: 'center' },
   ring: { alignItems: 'center', justifyContent: 'center' },
   ringLabel: {
     position: 'absolute',
-    fontFamily: Fonts.bold,
-    fontSize: TypeSize.title,
-    color: Palette.text,
+    ...textStyle('title'),
   },
-  markRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm },
+  markRow: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm },
   mark: {
-    width: Sizes.ringMark,
-    height: Sizes.ringMark,
-    borderRadius: Sizes.ringMark / 2,
+    width: layout.ringMark,
+    height: layout.ringMark,
+    borderRadius: layout.ringMark / 2,
     borderWidth: BorderWidth.heavy,
   },
-  markText: { ...Type.caption, flexShrink: 1, color: Palette.text },
-  realColumn: { flexGrow: 1, flexBasis: Sizes.realisationColumn, marginLeft: Spacing.lg },
-  realAmount: { fontFamily: Fonts.bold, fontSize: TypeSize.lead, color: Palette.text },
-  realCaption: { ...Type.caption, marginTop: Spacing.xxxs, marginLeft: Spacing.md },
-  footer: { height: Sizes.reportListEnd },
+  markText: { ...textStyle('caption', { color: Palette.text }), flexShrink: 1 },
+  realColumn: { flexGrow: 1, flexBasis: layout.realisationColumn, marginLeft: Space.lg },
+  realAmount: textStyle('heading'),
+  realCaption: { ...textStyle('caption'), marginTop: Space.xxs, marginLeft: Space.md },
+  footer: { height: layout.listEnd },
 });

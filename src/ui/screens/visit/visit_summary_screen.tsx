@@ -3,15 +3,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenModel } from '../../app_context';
 import {
   BorderWidth,
+  Elevation,
   MIN_TOUCH,
   Palette,
   Radius,
-  Shadows,
-  Spacing,
-  TypeSize,
-  appText,
+  Space,
   pressed,
   ripple,
+  textStyle,
 } from '../../utils/style';
 import { useTextRoom } from '../../utils/text_room';
 import { DefaultAppBar } from '../../widgets/components';
@@ -20,18 +19,21 @@ import { LinesTexts } from './lines_text';
 import type { SummaryRow } from './visit_summary_model';
 import { SummaryTexts, VisitSummaryModel } from './visit_summary_model';
 
+/** A line's product, the visit's outlet and the total: a value that leads its row. */
+const rowTitle = textStyle('body', { size: 'md', weight: 'bold' });
+
 function LineRow({ row, onRemove }: { row: SummaryRow; onRemove: (id: string) => void }) {
   const { narrow } = useTextRoom();
   return (
     <View testID={`summary-line-${row.id}`} style={[styles.row, narrow && styles.rowStacked]}>
       <View style={styles.rowText}>
-        <Text style={appText(TypeSize.field, Palette.text, true)}>{row.product}</Text>
-        <Text style={appText(TypeSize.body)}>
+        <Text style={rowTitle}>{row.product}</Text>
+        <Text style={textStyle('body')}>
           {row.pieces} · {row.amount}
         </Text>
         <Text
           testID={`summary-state-${row.id}`}
-          style={appText(TypeSize.body, row.refused ? Palette.error : Palette.secondary)}
+          style={textStyle('caption', { color: row.refused ? Palette.danger : Palette.textMuted })}
         >
           {row.removable ? row.state : `${row.state} · ${LinesTexts.sentKept}`}
         </Text>
@@ -45,7 +47,7 @@ function LineRow({ row, onRemove }: { row: SummaryRow; onRemove: (id: string) =>
           android_ripple={ripple.light}
           style={pressed(styles.action)}
         >
-          <Text style={appText(TypeSize.body, Palette.error, true)}>{SummaryTexts.remove}</Text>
+          <Text style={textStyle('label', { color: Palette.danger })}>{SummaryTexts.remove}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -64,59 +66,53 @@ export function VisitSummaryScreen() {
         data={rows}
         keyExtractor={(row) => row.id}
         ListHeaderComponent={
-          outlet !== null && open ? (
-            <Text style={[appText(TypeSize.field, Palette.text, true), styles.outlet]}>
-              {outlet}
-            </Text>
-          ) : null
+          outlet !== null && open ? <Text style={[rowTitle, styles.outlet]}>{outlet}</Text> : null
         }
         renderItem={({ item }) => <LineRow row={item} onRemove={(id) => model.remove(id)} />}
         ListEmptyComponent={
-          <Text style={[appText(TypeSize.body), styles.empty]}>
+          <Text style={[textStyle('body'), styles.empty]}>
             {open ? SummaryTexts.empty : SummaryTexts.noVisit}
           </Text>
         }
         contentContainerStyle={styles.content}
       />
       <View testID="summary-total" style={styles.total}>
-        <Text style={appText(TypeSize.field, Palette.text, true)}>{SummaryTexts.total}</Text>
-        <Text style={appText(TypeSize.field, Palette.text, true)}>
-          {LinesTexts.summary(summary)}
-        </Text>
+        <Text style={rowTitle}>{SummaryTexts.total}</Text>
+        <Text style={rowTitle}>{LinesTexts.summary(summary)}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: Spacing.lg, gap: Spacing.md },
-  outlet: { marginBottom: Spacing.xxs },
+  screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
+  content: { padding: Space.lg, gap: Space.md },
+  outlet: { marginBottom: Space.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
-    borderRadius: Radius.lg,
-    padding: Spacing.md,
-    boxShadow: Shadows.outboxRow,
+    backgroundColor: Palette.surface,
+    borderRadius: Radius.md,
+    padding: Space.md,
+    ...Elevation.card,
   },
-  rowText: { flexGrow: 1, flexShrink: 1, gap: Spacing.xxxs },
+  rowText: { flexGrow: 1, flexShrink: 1, gap: Space.xxs },
   rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.md,
+    paddingHorizontal: Space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { textAlign: 'center', marginTop: Spacing.xxl },
+  empty: { textAlign: 'center', marginTop: Space.xxl },
   total: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    gap: Spacing.sm,
-    padding: Spacing.lg,
-    backgroundColor: Palette.white,
+    gap: Space.sm,
+    padding: Space.lg,
+    backgroundColor: Palette.surface,
     borderTopWidth: BorderWidth.hairline,
     borderTopColor: Palette.divider,
   },
