@@ -112,6 +112,12 @@ async function measure(
         throw new Error(`outbox: check-in not confirmed (${outcome.kind})`);
       }
     };
+    // Each round is a new visit at the outlet: the one just confirmed is closed as its check-out
+    // would close it (not timed), since the phone queues no second check-in into an open visit.
+    const closeVisit = async () => {
+      const reff = app.visit.current.visitReff;
+      if (reff !== null) await app.visit.closedByServer(USER, reff);
+    };
     const direct = async () => {
       const request = CheckinRequest.build(CheckinRequest.fields(visit, position), { path: photo });
       const exchange = await registry
@@ -129,6 +135,7 @@ async function measure(
             round % 2 === 0
               ? [await timed(throughOutbox), await timed(direct)]
               : await timed(direct).then(async (b) => [await timed(throughOutbox), b]);
+          await closeVisit();
           if (round < warmup) continue;
           samples.a.push(a!);
           samples.b.push(b!);
