@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-import type { SvgProps } from 'react-native-svg';
+import { Path, Svg } from './drawing';
+import type { SvgProps } from './drawing';
 
 import { ICON_BOX, ICON_PATHS } from './icon_paths';
 

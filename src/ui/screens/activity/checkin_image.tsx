@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '../../widgets/drawing';
 
 import type { VisitModel } from '@/core/models/visit_model';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../widgets/drawing';
 
 import { rupiah } from '@/core/functions/formats';
 import type { SalesModel } from '@/core/models/sales_model';
