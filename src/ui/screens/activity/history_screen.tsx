@@ -108,7 +108,7 @@ export function HistoryScreen() {
             keyExtractor={keyOf}
             renderItem={renderVisit}
             initialNumToRender={12}
-            windowSize={7}
+            windowSize={4}
             removeClippedSubviews
             contentContainerStyle={[styles.listContent, rows.length === 0 && styles.emptyContent]}
             ListEmptyComponent={
