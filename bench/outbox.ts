@@ -39,7 +39,7 @@ import { median, timed, withTimeout } from './lib/measure';
 
 const VISITS = 25; // four submissions each: 100
 const ROUNDS = 15;
-const WARMUP = 2;
+const WARMUP = 6;
 const SETTLE_MS = 200;
 const PHOTO_BYTES = 40 * 1024; // a compressed 480 x 640 photo
 const ROUND_LIMIT_MS = 60_000;

@@ -9,13 +9,18 @@ export const FAILING_AFTER = 3;
  * through another) for an entry that was refused.
  */
 export function isStopped(entry: OutboxEntry, entries: readonly OutboxEntry[]): boolean {
-  const byId = new Map(entries.map((each) => [each.id, each]));
+  // Chains are short (an order line waits for a check-in): each step is looked up in the list,
+  // which costs less than indexing the whole list for every entry asked about.
+  return stoppedWith(entry, (id) => entries.find((each) => each.id === id));
+}
+
+function stoppedWith(entry: OutboxEntry, lookUp: (id: string) => OutboxEntry | undefined): boolean {
   const seen = new Set<string>();
   for (let at: OutboxEntry | undefined = entry; at !== undefined;) {
     if (at.state === 'refused') return true;
     if (at.waitsFor === null || seen.has(at.id)) return false;
     seen.add(at.id);
-    at = byId.get(at.waitsFor);
+    at = lookUp(at.waitsFor);
   }
   return false;
 }
@@ -30,8 +35,10 @@ export function outboxCounts(entries: readonly OutboxEntry[]): {
   waiting: number;
   refused: number;
 } {
+  const byId = new Map(entries.map((each) => [each.id, each]));
+  const lookUp = (id: string) => byId.get(id);
   let refused = 0;
-  for (const entry of entries) if (isStopped(entry, entries) || isFailing(entry)) refused++;
+  for (const entry of entries) if (stoppedWith(entry, lookUp) || isFailing(entry)) refused++;
   return { waiting: entries.length - refused, refused };
 }
 

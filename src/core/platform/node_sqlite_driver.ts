@@ -20,8 +20,16 @@ export class NodeSqliteDriver implements SqlDriver {
   /** The connection's synchronous level as last set by a transaction; null before the first. */
   private level: 'FULL' | 'NORMAL' | null = null;
 
+  /** Runs gathered statements between BEGIN and COMMIT; made once, as each call would make it anew. */
+  private readonly runAll: (statements: readonly [string, readonly SqlValue[]][]) => void;
+
   constructor(file: string) {
     this.database = new Database(file);
+    this.runAll = this.database.transaction(
+      (statements: readonly [string, readonly SqlValue[]][]) => {
+        for (const [sql, params] of statements) this.statement(sql).run(...bound(params));
+      },
+    );
   }
 
   /** Each statement is prepared once for the connection's life. */
@@ -65,9 +73,7 @@ export class NodeSqliteDriver implements SqlDriver {
       this.database.pragma(`synchronous = ${wanted}`);
       this.level = wanted;
     }
-    this.database.transaction(() => {
-      for (const [sql, params] of statements) this.statement(sql).run(...bound(params));
-    })();
+    this.runAll(statements);
   }
 
   close(): void {
