@@ -1,18 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import {
-  Elevation,
-  MIN_TOUCH,
-  Palette,
-  Radius,
-  Space,
-  pressed,
-  ripple,
-  textStyle,
-} from '../../utils/style';
-import { useTextRoom } from '../../utils/text_room';
+import { MIN_TOUCH, Palette, Radius, Space, pressed, ripple, textStyle } from '../../utils/style';
 import { DefaultAppBar, loader } from '../../widgets/components';
+import { EntryRow, RowAction } from '../../widgets/entry_row';
 
 import type { OutboxRow } from './outbox_model';
 import { OutboxModel, OutboxTexts } from './outbox_model';
@@ -24,79 +15,50 @@ interface RowProps {
   onRemove: (id: string) => void;
 }
 
-function Action({
-  testID,
-  label,
-  colour,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  colour: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={ripple.light}
-      style={pressed(styles.action)}
-    >
-      <Text style={textStyle('label', { color: colour })}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function Row({ row, onResend, onAmend, onRemove }: RowProps) {
-  // With little room across, the actions go under the texts instead of squeezing them.
-  const { narrow } = useTextRoom();
-  return (
-    <View testID={`outbox-row-${row.id}`} style={[styles.row, narrow && styles.rowStacked]}>
-      <View style={styles.rowText}>
-        <Text style={textStyle('body', { size: 'md', weight: 'bold' })}>{row.kind}</Text>
-        {row.subject !== '' ? <Text style={textStyle('body')}>{row.subject}</Text> : null}
-        {row.detail !== null ? (
-          <Text testID={`outbox-detail-${row.id}`} style={textStyle('body')}>
-            {row.detail}
-          </Text>
-        ) : null}
-        <Text style={textStyle('caption')}>{row.capturedAt}</Text>
-        <Text
-          testID={`outbox-state-${row.id}`}
-          style={textStyle('caption', { color: row.refused ? Palette.danger : Palette.textMuted })}
-        >
-          {row.state}
-        </Text>
-      </View>
-      {row.canRemove ? (
-        <View style={[styles.actions, narrow && styles.actionsStacked]}>
-          {row.canResend ? (
-            <Action
-              testID={`outbox-resend-${row.id}`}
-              label={OutboxTexts.resend}
-              colour={Palette.primaryStrong}
-              onPress={() => onResend(row.id)}
-            />
-          ) : null}
-          {row.canAmend ? (
-            <Action
-              testID={`outbox-amend-${row.id}`}
-              label={OutboxTexts.amend}
-              colour={Palette.primaryStrong}
-              onPress={() => onAmend(row.id)}
-            />
-          ) : null}
-          <Action
-            testID={`outbox-remove-${row.id}`}
-            label={OutboxTexts.remove}
-            colour={Palette.danger}
-            onPress={() => onRemove(row.id)}
-          />
-        </View>
+  const actions = row.canRemove ? (
+    <>
+      {row.canResend ? (
+        <RowAction
+          testID={`outbox-resend-${row.id}`}
+          label={OutboxTexts.resend}
+          colour={Palette.primaryStrong}
+          onPress={() => onResend(row.id)}
+        />
       ) : null}
-    </View>
+      {row.canAmend ? (
+        <RowAction
+          testID={`outbox-amend-${row.id}`}
+          label={OutboxTexts.amend}
+          colour={Palette.primaryStrong}
+          onPress={() => onAmend(row.id)}
+        />
+      ) : null}
+      <RowAction
+        testID={`outbox-remove-${row.id}`}
+        label={OutboxTexts.remove}
+        colour={Palette.danger}
+        onPress={() => onRemove(row.id)}
+      />
+    </>
+  ) : null;
+  return (
+    <EntryRow testID={`outbox-row-${row.id}`} actions={actions}>
+      <Text style={textStyle('body', { size: 'md', weight: 'bold' })}>{row.kind}</Text>
+      {row.subject !== '' ? <Text style={textStyle('body')}>{row.subject}</Text> : null}
+      {row.detail !== null ? (
+        <Text testID={`outbox-detail-${row.id}`} style={textStyle('body')}>
+          {row.detail}
+        </Text>
+      ) : null}
+      <Text style={textStyle('caption')}>{row.capturedAt}</Text>
+      <Text
+        testID={`outbox-state-${row.id}`}
+        style={textStyle('caption', { color: row.refused ? Palette.danger : Palette.textMuted })}
+      >
+        {row.state}
+      </Text>
+    </EntryRow>
   );
 }
 
@@ -149,25 +111,6 @@ export function OutboxScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
   content: { padding: Space.lg, gap: Space.md },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.surface,
-    borderRadius: Radius.md,
-    padding: Space.md,
-    ...Elevation.card,
-  },
-  rowText: { flexGrow: 1, flexShrink: 1, gap: Space.xxs },
-  actions: { alignItems: 'stretch' },
-  rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  actionsStacked: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  action: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: Space.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   empty: { textAlign: 'center', marginTop: Space.xxl },
   footer: { padding: Space.lg, alignItems: 'center' },
   sendNow: {

@@ -1,19 +1,9 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../app_context';
-import {
-  BorderWidth,
-  Elevation,
-  MIN_TOUCH,
-  Palette,
-  Radius,
-  Space,
-  pressed,
-  ripple,
-  textStyle,
-} from '../../utils/style';
-import { useTextRoom } from '../../utils/text_room';
+import { BorderWidth, Palette, Space, textStyle } from '../../utils/style';
 import { DefaultAppBar } from '../../widgets/components';
+import { EntryRow, RowAction } from '../../widgets/entry_row';
 
 import { LinesTexts } from './lines_text';
 import type { SummaryRow } from './visit_summary_model';
@@ -23,34 +13,28 @@ import { SummaryTexts, VisitSummaryModel } from './visit_summary_model';
 const rowTitle = textStyle('body', { size: 'md', weight: 'bold' });
 
 function LineRow({ row, onRemove }: { row: SummaryRow; onRemove: (id: string) => void }) {
-  const { narrow } = useTextRoom();
+  const actions = row.removable ? (
+    <RowAction
+      testID={`summary-remove-${row.id}`}
+      label={SummaryTexts.remove}
+      accessibilityLabel={`${SummaryTexts.remove} ${row.product}`}
+      colour={Palette.danger}
+      onPress={() => onRemove(row.id)}
+    />
+  ) : null;
   return (
-    <View testID={`summary-line-${row.id}`} style={[styles.row, narrow && styles.rowStacked]}>
-      <View style={styles.rowText}>
-        <Text style={rowTitle}>{row.product}</Text>
-        <Text style={textStyle('body')}>
-          {row.pieces} · {row.amount}
-        </Text>
-        <Text
-          testID={`summary-state-${row.id}`}
-          style={textStyle('caption', { color: row.refused ? Palette.danger : Palette.textMuted })}
-        >
-          {row.removable ? row.state : `${row.state} · ${LinesTexts.sentKept}`}
-        </Text>
-      </View>
-      {row.removable ? (
-        <Pressable
-          testID={`summary-remove-${row.id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${SummaryTexts.remove} ${row.product}`}
-          onPress={() => onRemove(row.id)}
-          android_ripple={ripple.light}
-          style={pressed(styles.action)}
-        >
-          <Text style={textStyle('label', { color: Palette.danger })}>{SummaryTexts.remove}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <EntryRow testID={`summary-line-${row.id}`} actions={actions}>
+      <Text style={rowTitle}>{row.product}</Text>
+      <Text style={textStyle('body')}>
+        {row.pieces} · {row.amount}
+      </Text>
+      <Text
+        testID={`summary-state-${row.id}`}
+        style={textStyle('caption', { color: row.refused ? Palette.danger : Palette.textMuted })}
+      >
+        {row.removable ? row.state : `${row.state} · ${LinesTexts.sentKept}`}
+      </Text>
+    </EntryRow>
   );
 }
 
@@ -88,23 +72,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.surfaceMuted },
   content: { padding: Space.lg, gap: Space.md },
   outlet: { marginBottom: Space.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.surface,
-    borderRadius: Radius.md,
-    padding: Space.md,
-    ...Elevation.card,
-  },
-  rowText: { flexGrow: 1, flexShrink: 1, gap: Space.xxs },
-  rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  action: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: Space.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   empty: { textAlign: 'center', marginTop: Space.xxl },
   total: {
     flexDirection: 'row',
