@@ -1,11 +1,10 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { IconSize, Palette, Space, textStyle } from '../utils/style';
+import { Palette, Space, textStyle } from '../utils/style';
 import { ButtonSubmit } from './button_submit';
-
-const icon = require('../../../assets/images/icon.png') as number;
+import { NoticePage } from './notice_page';
 
 export const CrashTexts = {
   title: 'Terjadi kesalahan',
@@ -55,8 +54,7 @@ export class CrashBoundary extends Component<CrashBoundaryProps, CrashBoundarySt
 
 function CrashPage({ onHome }: { onHome: () => void }) {
   return (
-    <View testID="crash-page" style={styles.page}>
-      <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+    <NoticePage testID="crash-page">
       <Text accessibilityRole="header" style={[textStyle('title'), styles.text]}>
         {CrashTexts.title}
       </Text>
@@ -70,19 +68,11 @@ function CrashPage({ onHome }: { onHome: () => void }) {
         color={Palette.primaryStrong}
         onPressed={onHome}
       />
-    </View>
+    </NoticePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Space.xxl,
-    backgroundColor: Palette.surface,
-  },
-  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Space.xxl },
   text: { textAlign: 'center' },
   message: { marginTop: Space.md, marginBottom: Space.xxl },
 });

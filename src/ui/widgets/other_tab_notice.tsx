@@ -1,8 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { IconSize, Palette, Space, textStyle } from '../utils/style';
-
-const icon = require('../../../assets/images/icon.png') as number;
+import { textStyle } from '../utils/style';
+import { NoticePage } from './notice_page';
 
 export const OtherTabTexts = {
   /** Another tab of the app owns the outbox; this one submits nothing. */
@@ -12,23 +11,14 @@ export const OtherTabTexts = {
 /** What a browser tab shows in place of the app while another tab of it is open. */
 export function OtherTabNotice() {
   return (
-    <View testID="other-tab" style={styles.page}>
-      <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+    <NoticePage testID="other-tab">
       <Text accessibilityRole="alert" style={[textStyle('title'), styles.text]}>
         {OtherTabTexts.notice}
       </Text>
-    </View>
+    </NoticePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Space.xxl,
-    backgroundColor: Palette.surface,
-  },
-  icon: { width: IconSize.illustration, height: IconSize.illustration, marginBottom: Space.xxl },
   text: { textAlign: 'center' },
 });
