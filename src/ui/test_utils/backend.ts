@@ -40,6 +40,14 @@ export function createBackend(
   return { ...t, fetch, requests: fetch.requests, answer, to: fetch.to };
 }
 
+/** A back end whose app outbox is open and logged in as `user`, as after a login. */
+export async function loggedInBackend(handler?: FakeHandler, user = 'ani'): Promise<FakeBackend> {
+  const t = createBackend(handler);
+  await t.deps.outbox.ready();
+  await t.deps.outbox.login(user);
+  return t;
+}
+
 /** The text fields of a multipart body, in order. */
 export function formFields(body: string): [string, string][] {
   const fields: [string, string][] = [];

@@ -5,7 +5,8 @@ import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
 import { ProductModel } from '@/core/models/product_model';
 import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routes/routes';
-import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import type { FakeBackend } from '@/ui/test_utils/backend';
+import { envelope, flush, loggedInBackend } from '@/ui/test_utils/backend';
 import type { FakeHandler } from '@/ui/test_utils/fake_fetch';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 import { SharedTexts } from '@/ui/texts';
@@ -28,14 +29,7 @@ const PRODUCT = new ProductModel({
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function backendFor(handler: FakeHandler) {
-  const t = createBackend(handler);
-  await t.deps.outbox.ready();
-  await t.deps.outbox.login('ani');
-  return t;
-}
-
-async function pressPhotoSubmit(t: Awaited<ReturnType<typeof backendFor>>, kind: VisitPhotoKind) {
+async function pressPhotoSubmit(t: FakeBackend, kind: VisitPhotoKind) {
   t.platform.compressor.writtenSize = 40_000;
   t.platform.camera.queuePhoto('/cache/IMG_1.jpg');
   const model = new VisitPhotoModel(t.deps, kind);
@@ -49,7 +43,7 @@ async function pressPhotoSubmit(t: Awaited<ReturnType<typeof backendFor>>, kind:
 
 describe('a check-in with no answer', () => {
   it('is kept with the identity it was sent with, and the home shell opens with the visit waiting', async () => {
-    const t = await backendFor(() => 'network-error');
+    const t = await loggedInBackend(() => 'network-error');
     const model = await pressPhotoSubmit(t, CHECKIN);
 
     const [entry] = t.deps.outbox.entries();
@@ -85,7 +79,7 @@ describe('a check-in with no answer', () => {
     ['a refusal', envelope(422, 'Outlet tidak dikenal')],
     ['an HTML 404', { status: 404, body: '<html>Not found</html>' }],
   ])('is never kept when it gets %s', async (_name, answer) => {
-    const t = await backendFor(() => answer);
+    const t = await loggedInBackend(() => answer);
     const model = await pressPhotoSubmit(t, CHECKIN);
     expect(t.deps.outbox.count()).toBe(0);
     expect(t.navigator.snackBars).not.toContain(SharedTexts.queuedOffline);
@@ -94,7 +88,7 @@ describe('a check-in with no answer', () => {
   });
 
   it('is shown as before when nobody is logged in on the phone', async () => {
-    const t = await backendFor(() => 'network-error');
+    const t = await loggedInBackend(() => 'network-error');
     await t.deps.outbox.logout();
     const model = await pressPhotoSubmit(t, CHECKIN);
     expect(t.deps.outbox.entries()).toHaveLength(0);
@@ -104,7 +98,7 @@ describe('a check-in with no answer', () => {
 });
 
 it('a check-in whose confirmation could not be written stays open on the phone and takes its reference at the resend', async () => {
-  const t = await backendFor(() => envelope(200, 'OK', { visit_reff: 'VR-7' }));
+  const t = await loggedInBackend(() => envelope(200, 'OK', { visit_reff: 'VR-7' }));
   const { records } = t.platform;
   const write = records.write.bind(records);
   let removals = 0;
@@ -135,7 +129,7 @@ it('a check-in whose confirmation could not be written stays open on the phone a
 
 it('a kept check-in the server refuses later closes its visit on the phone and traps nothing', async () => {
   let checkinAnswer: FakeHandler = () => 'network-error';
-  const t = await backendFor((request) =>
+  const t = await loggedInBackend((request) =>
     request.path === '/visit/checkin' ? checkinAnswer(request) : envelope(200, 'OK'),
   );
   await pressPhotoSubmit(t, CHECKIN);
@@ -167,7 +161,7 @@ it('a kept check-in the server refuses later closes its visit on the phone and t
 
 describe('while a kept check-in waits', () => {
   it('sends nothing for the order line and the check-out: both wait behind it', async () => {
-    const t = await backendFor(() => 'network-error');
+    const t = await loggedInBackend(() => 'network-error');
     await pressPhotoSubmit(t, CHECKIN);
     const [checkin] = t.deps.outbox.entries();
     t.fetch.requests.length = 0;
@@ -195,7 +189,7 @@ describe('while a kept check-in waits', () => {
 });
 
 it("keeps a check-out of a confirmed visit with that visit's reference when it gets no answer", async () => {
-  const t = await backendFor(() => 'network-error');
+  const t = await loggedInBackend(() => 'network-error');
   await openVisitOnPhone(t.deps, { visitReff: 'VR-9' });
   await pressPhotoSubmit(t, CHECKOUT);
   expect(t.to('/visit/checkout/VR-9')).toHaveLength(1);

@@ -6,8 +6,9 @@ import { HOME_AFTER_SUCCESS_MS } from '@/core/config/timing';
 import { ProductModel } from '@/core/models/product_model';
 import { VisitModel } from '@/core/models/visit_model';
 import { Routes } from '@/ui/routes/routes';
-import { createBackend, envelope, flush, formFields } from '@/ui/test_utils/backend';
-import type { FakeAnswer, FakeHandler } from '@/ui/test_utils/fake_fetch';
+import type { FakeBackend } from '@/ui/test_utils/backend';
+import { envelope, flush, formFields, loggedInBackend } from '@/ui/test_utils/backend';
+import type { FakeAnswer } from '@/ui/test_utils/fake_fetch';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 import { SharedTexts } from '@/ui/texts';
 import { bannerLines } from '@/ui/outbox/entry_text';
@@ -37,13 +38,7 @@ const PRODUCT = new ProductModel({
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function backendFor(handler: FakeHandler) {
-  const t = createBackend(handler);
-  await t.deps.outbox.ready();
-  await t.deps.outbox.login('ani');
-  return t;
-}
-type Backend = Awaited<ReturnType<typeof backendFor>>;
+type Backend = FakeBackend;
 
 async function photoScreen(t: Backend, kind: VisitPhotoKind = CHECKIN) {
   t.platform.compressor.writtenSize = 40_000;
@@ -80,7 +75,7 @@ describe('one message per outcome of a press', () => {
   ])(
     'an order line that gets %s is kept, said so once, and asked about as kept',
     async (_, answer, text) => {
-      const t = await backendFor(() => answer);
+      const t = await loggedInBackend(() => answer);
       await openVisitOnPhone(t.deps);
       await saveLine(t);
       expect(t.navigator.snackBars).toEqual([text]);
@@ -101,7 +96,7 @@ describe('one message per outcome of a press', () => {
   ])(
     'a check-in refused %s says so, never that the server could not be reached',
     async (_, answer, text) => {
-      const t = await backendFor(() => answer);
+      const t = await loggedInBackend(() => answer);
       const model = await photoScreen(t);
       await model.submit();
       await flush();
@@ -111,7 +106,7 @@ describe('one message per outcome of a press', () => {
   );
 
   it('only a network notice ends with the network; a server error’s stays', async () => {
-    const t = await backendFor(() => 'network-error');
+    const t = await loggedInBackend(() => 'network-error');
     const model = await photoScreen(t);
     await model.submit();
     await flush();
@@ -123,7 +118,7 @@ describe('one message per outcome of a press', () => {
 
 describe('one submission per press', () => {
   it('a check-in kept for the next login is not queued again by a second press', async () => {
-    const t = await backendFor(() => ({ status: 401, body: { status: 401, message: 'x' } }));
+    const t = await loggedInBackend(() => ({ status: 401, body: { status: 401, message: 'x' } }));
     const model = await photoScreen(t);
     await model.submit();
     await flush();
@@ -138,7 +133,7 @@ describe('one submission per press', () => {
   });
 
   it('no second check-in is queued while a visit is open on the phone', async () => {
-    const t = await backendFor(() => envelope(200, 'OK', { visit_reff: 'VR-1' }));
+    const t = await loggedInBackend(() => envelope(200, 'OK', { visit_reff: 'VR-1' }));
     await openVisitOnPhone(t.deps, { visitReff: 'VR-9', customerName: 'Apotek Lama' });
     const model = await photoScreen(t);
     await model.submit();
@@ -149,7 +144,7 @@ describe('one submission per press', () => {
   });
 
   it('a press of an order line after an expiry is kept once and says the session ended', async () => {
-    const t = await backendFor(() => ({ status: 401, body: { status: 401, message: 'x' } }));
+    const t = await loggedInBackend(() => ({ status: 401, body: { status: 401, message: 'x' } }));
     await openVisitOnPhone(t.deps);
     const order = await saveLine(t);
     await order.save();
@@ -162,7 +157,7 @@ describe('one submission per press', () => {
 describe('refusals met in the background', () => {
   it('a refused check-in is announced with the visit it cancels on the phone', async () => {
     let checkin: FakeAnswer = 'network-error';
-    const t = await backendFor((request) =>
+    const t = await loggedInBackend((request) =>
       request.path === '/visit/checkin' ? checkin : envelope(200, 'OK'),
     );
     const model = await photoScreen(t);
@@ -187,7 +182,7 @@ describe('refusals met in the background', () => {
   });
 
   it('an order line that meets a server error three tries in a row is announced as failing', async () => {
-    const t = await backendFor(() => ({
+    const t = await loggedInBackend(() => ({
       status: 500,
       body: { status: 500, message: 'Stok produk habis' },
     }));
@@ -207,7 +202,7 @@ describe('refusals met in the background', () => {
 describe('"Ubah": a refused entry put right in its form', () => {
   it('a refused order line opens with its values and goes in its place under a new key', async () => {
     let answer: FakeAnswer = 'network-error';
-    const t = await backendFor((request) =>
+    const t = await loggedInBackend((request) =>
       request.path === '/order/store' ? answer : envelope(200, 'OK'),
     );
     await openVisitOnPhone(t.deps);
@@ -232,7 +227,7 @@ describe('"Ubah": a refused entry put right in its form', () => {
   });
 
   it('a refused new outlet opens with its values, the names of its choices included', async () => {
-    const t = await backendFor(() => envelope(422, 'Kode outlet sudah terdaftar'));
+    const t = await loggedInBackend(() => envelope(422, 'Kode outlet sudah terdaftar'));
     // Saved from a form that was left: the refusal stays in the outbox.
     await t.deps.outbox.submit(
       {
@@ -280,7 +275,7 @@ describe('"Ubah": a refused entry put right in its form', () => {
   });
 
   it('a refused check-in opens the selection on its branch and outlet, and replaces it', async () => {
-    const t = await backendFor(() => envelope(422, 'Outlet tidak aktif'));
+    const t = await loggedInBackend(() => envelope(422, 'Outlet tidak aktif'));
     t.platform.files.addFile('/cache/in_out.jpg', 40_000);
     await t.deps.outbox.submit(
       {

@@ -6,7 +6,8 @@ import { LINES_KEPT_MS, VisitLines, amountOf, summaryOf } from '@/core/visit/vis
 import type { OutboxEntry } from '@/core/outbox';
 import { VisitModel } from '@/core/models/visit_model';
 import { ProductModel } from '@/core/models/product_model';
-import { createBackend, envelope, flush } from '@/ui/test_utils/backend';
+import type { FakeBackend } from '@/ui/test_utils/backend';
+import { envelope, flush, loggedInBackend } from '@/ui/test_utils/backend';
 import type { FakeAnswer } from '@/ui/test_utils/fake_fetch';
 import { openVisitOnPhone } from '@/ui/test_utils/open_visit';
 
@@ -34,7 +35,7 @@ const VITAMIN = new ProductModel({
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-21T03:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-async function saveLine(t: ReturnType<typeof createBackend>, product: ProductModel, qty: string) {
+async function saveLine(t: FakeBackend, product: ProductModel, qty: string) {
   const order = new OrderModel(t.deps);
   order.selectProduct(product);
   order.setQuantity(qty);
@@ -45,11 +46,9 @@ async function saveLine(t: ReturnType<typeof createBackend>, product: ProductMod
 describe('the lines of the open visit', () => {
   it('sum price × quantity, sent and kept alike, and a kept line taken back is never sent', async () => {
     let answer: FakeAnswer = envelope(200, 'OK');
-    const t = createBackend((request) =>
+    const t = await loggedInBackend((request) =>
       request.path === '/order/store' ? answer : envelope(200, 'OK'),
     );
-    await t.deps.outbox.ready();
-    await t.deps.outbox.login('ani');
     await openVisitOnPhone(t.deps);
     await saveLine(t, ZINC, '3');
     await saveLine(t, VITAMIN, '2');
